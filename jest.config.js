@@ -1,0 +1,20 @@
+// Two projects: the app under the Expo preset, and the local tenant server under plain Node.
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|redux-saga|typed-redux-saga|@redux-saga/.*|react-redux|redux))',
+      ],
+    },
+    {
+      displayName: 'devtenant',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/devtenant'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,22 @@
+/**
+ * The root list of workflow groups, started in this order before any screen exists. Within an
+ * action, listeners are served in the order their groups were started, so the order matters.
+ */
+import { all, call } from 'redux-saga/effects';
+
+import type { WorkflowDeps } from '../workflows/deps';
+
+export type WorkflowGroup = (deps: WorkflowDeps) => Generator;
+
+export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
+  // 1 startup · 2 tenant resolution · 3 sign-in · 4 menu · 5 user · 6 status bar · 7 drawer ·
+  // 8 push · 9 messaging · 10 registration · 11 sign-out: each joins with its feature.
+];
+
+export function createRootSaga(groups: readonly WorkflowGroup[] = WORKFLOW_GROUPS) {
+  return function* rootSaga(deps: WorkflowDeps) {
+    // Each group registers its listeners synchronously, so all of them are in place before
+    // the first workflow dispatches.
+    yield all(groups.map((group) => call(group, deps)));
+  };
+}

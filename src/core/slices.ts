@@ -1,0 +1,19 @@
+/**
+ * The store's slices, in the order of the root state. Each later feature adds its slice here,
+ * at its place in this order; `RootState` follows from the list.
+ */
+import type { AppAction } from './actionTypes';
+import { hideStatusBarReducer, isConnectedReducer } from './coreSlices';
+import { navReducer } from './navigation';
+
+export const SLICES = [
+  ['nav', navReducer],
+  ['hideStatusBar', hideStatusBarReducer],
+  ['isConnected', isConnectedReducer],
+] as const satisfies readonly (readonly [string, (state: never, action: AppAction) => unknown])[];
+
+type SliceEntry = (typeof SLICES)[number];
+
+export type RootState = { [E in SliceEntry as E[0]]: ReturnType<E[1]> };
+
+export const SLICE_NAMES = SLICES.map(([name]) => name);

@@ -1,0 +1,34 @@
+import { applyMiddleware, createStore, type Middleware, type Store } from 'redux';
+import createSagaMiddleware, { type Task } from 'redux-saga';
+
+import type { WorkflowDeps } from '../workflows/deps';
+import type { AppAction } from './actionTypes';
+import { createRootReducer } from './rootReducer';
+import { createRootSaga, WORKFLOW_GROUPS, type WorkflowGroup } from './rootSaga';
+import { RootState, SLICES } from './slices';
+
+export type AppStore = Store<RootState, AppAction>;
+
+export interface CreateStoreOptions {
+  groups?: readonly WorkflowGroup[];
+  /** Extra middleware placed before the effect runner (tests record actions with it). */
+  middleware?: Middleware[];
+}
+
+/** Creates the store with every slice at its initial value and starts the workflow groups. */
+export function createAppStore(
+  makeDeps: (getState: () => RootState) => WorkflowDeps,
+  options: CreateStoreOptions = {},
+): { store: AppStore; rootTask: Task; deps: WorkflowDeps } {
+  const sagaMiddleware = createSagaMiddleware({
+    onError: (error) => deps.platform.diagnostics.warn('Effect runner stopped:', error),
+  });
+  const rootReducer = createRootReducer<RootState>(SLICES as never);
+  const store = createStore(
+    rootReducer as never,
+    applyMiddleware(...(options.middleware ?? []), sagaMiddleware),
+  ) as unknown as AppStore;
+  const deps = makeDeps(() => store.getState());
+  const rootTask = sagaMiddleware.run(createRootSaga(options.groups ?? WORKFLOW_GROUPS), deps);
+  return { store, rootTask, deps };
+}

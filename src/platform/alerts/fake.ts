@@ -1,0 +1,44 @@
+import type { AlertButton, AlertOptions, Alerts } from './types';
+
+export interface ShownAlert {
+  kind: 'modal' | 'plain';
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options?: AlertOptions;
+}
+
+export interface FakeAlerts extends Alerts {
+  shown: ShownAlert[];
+  /** Presses a button of the latest alert that has it. */
+  press(text: string): void;
+  /** Titles (modal) or texts (plain), for compact assertions. */
+  texts(): string[];
+}
+
+export function createFakeAlerts(): FakeAlerts {
+  const shown: ShownAlert[] = [];
+  return {
+    shown,
+    show: (title, message, buttons, options) =>
+      void shown.push({
+        kind: 'modal',
+        title,
+        message,
+        buttons: buttons ?? [{ text: 'OK' }],
+        options,
+      }),
+    plain: (text) => void shown.push({ kind: 'plain', title: text, buttons: [{ text: 'OK' }] }),
+    press(text) {
+      for (let i = shown.length - 1; i >= 0; i -= 1) {
+        const button = shown[i].buttons.find((b) => b.text === text);
+        if (button) {
+          button.onPress?.();
+          return;
+        }
+      }
+      throw new Error(`No alert has a button "${text}"`);
+    },
+    texts: () => shown.map((a) => (a.message ? `${a.title}: ${a.message}` : a.title)),
+  };
+}

@@ -1,0 +1,15 @@
+// Web alerts: an in-app dialog drawn by DialogHost (the native build uses index.ts).
+import React from 'react';
+
+import { DialogHost } from './DialogHost';
+import { createDialogQueue } from './dialogQueue';
+import type { Alerts } from './types';
+
+export function createAlerts(): Alerts {
+  const queue = createDialogQueue();
+  return {
+    show: (title, message, buttons, options) => queue.push(title, message, buttons, options),
+    plain: (text) => queue.push(text, undefined, undefined, { cancelable: false }),
+    Host: () => React.createElement(DialogHost, { queue }),
+  };
+}

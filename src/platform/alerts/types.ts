@@ -1,0 +1,21 @@
+import type { ComponentType } from 'react';
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  cancelable?: boolean;
+  onDismiss?: () => void;
+}
+
+export interface Alerts {
+  /** A modal alert: a title, an optional message and buttons (an "OK" button when none). */
+  show(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+  /** A plain alert: one text and an "OK" button. */
+  plain(text: string): void;
+  /** Where the platform has no native dialogs, the view that draws them; mounted by the app root. */
+  Host?: ComponentType;
+}

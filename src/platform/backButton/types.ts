@@ -1,0 +1,4 @@
+export interface BackButton {
+  /** The handler answers true when it consumed the press. Returns the remover. */
+  subscribe(handler: () => boolean): () => void;
+}

@@ -1,0 +1,4 @@
+export interface Connectivity {
+  /** Calls the listener with true/false on every change (and once with the current state). */
+  subscribe(listener: (isConnected: boolean) => void): () => void;
+}

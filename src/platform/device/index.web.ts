@@ -1,0 +1,16 @@
+// Web device information from the app config; the native build uses index.ts.
+import Constants from 'expo-constants';
+import { Dimensions } from 'react-native';
+
+import type { DeviceInfo } from './types';
+
+export function createDeviceInfo(): DeviceInfo {
+  const config = Constants.expoConfig;
+  return {
+    versionName: config?.version ?? '0.0.0',
+    buildNumber: String(config?.ios?.buildNumber ?? config?.android?.versionCode ?? '0'),
+    platform: 'web',
+    windowHeight: () => Dimensions.get('window').height,
+    userAgent: () => (typeof navigator === 'undefined' ? null : navigator.userAgent),
+  };
+}

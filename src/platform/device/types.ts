@@ -1,0 +1,10 @@
+export type PlatformKind = 'ios' | 'android' | 'web';
+
+export interface DeviceInfo {
+  versionName: string;
+  buildNumber: string;
+  platform: PlatformKind;
+  windowHeight(): number;
+  /** The web view's default user agent where the platform tells it; null otherwise. */
+  userAgent(): string | null;
+}

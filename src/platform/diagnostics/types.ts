@@ -1,0 +1,5 @@
+export interface Diagnostics {
+  /** A free-text line; details are redacted before they are written. */
+  log(message: string, ...details: unknown[]): void;
+  warn(message: string, ...details: unknown[]): void;
+}

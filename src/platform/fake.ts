@@ -1,0 +1,25 @@
+// In-memory adapters for tests: each records what the app asked of it and lets the test drive it.
+import { createFakeAlerts } from './alerts/fake';
+import { createFakeAnalytics } from './analytics/fake';
+import { createFakeAppStateEvents } from './appState/fake';
+import { createFakeBackButton } from './backButton/fake';
+import { createFakeConnectivity } from './connectivity/fake';
+import { createFakeDeviceInfo } from './device/fake';
+import { createFakeDiagnostics } from './diagnostics/fake';
+import type { PlatformKind } from './device/types';
+import type { PlatformAdapters } from './types';
+
+export function createFakePlatform(options: { platform?: PlatformKind; appState?: string } = {}) {
+  const fakes = {
+    alerts: createFakeAlerts(),
+    diagnostics: createFakeDiagnostics(),
+    backButton: createFakeBackButton(),
+    appState: createFakeAppStateEvents(options.appState),
+    connectivity: createFakeConnectivity(),
+    analytics: createFakeAnalytics(),
+    device: createFakeDeviceInfo({ platform: options.platform ?? 'android' }),
+  };
+  return fakes satisfies PlatformAdapters;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,24 @@
+// Assembles the adapters; each concern's folder resolves to its native or web file at bundle time.
+import { createAlerts } from './alerts';
+import { createAnalytics } from './analytics';
+import { createAppStateEvents } from './appState';
+import { createBackButton } from './backButton';
+import { createConnectivity } from './connectivity';
+import { createDeviceInfo } from './device';
+import { createDiagnostics } from './diagnostics';
+import type { PlatformAdapters } from './types';
+
+export function createPlatform(): PlatformAdapters {
+  const diagnostics = createDiagnostics();
+  return {
+    alerts: createAlerts(),
+    diagnostics,
+    backButton: createBackButton(),
+    appState: createAppStateEvents(),
+    connectivity: createConnectivity(),
+    analytics: createAnalytics(diagnostics),
+    device: createDeviceInfo(),
+  };
+}
+
+export type { PlatformAdapters } from './types';

@@ -1,0 +1,18 @@
+import type { Alerts } from './alerts/types';
+import type { Analytics } from './analytics/types';
+import type { AppStateEvents } from './appState/types';
+import type { BackButton } from './backButton/types';
+import type { Connectivity } from './connectivity/types';
+import type { DeviceInfo } from './device/types';
+import type { Diagnostics } from './diagnostics/types';
+
+/** Every platform service the app uses, handed to the store's workflows and to the screens. */
+export interface PlatformAdapters {
+  alerts: Alerts;
+  diagnostics: Diagnostics;
+  backButton: BackButton;
+  appState: AppStateEvents;
+  connectivity: Connectivity;
+  analytics: Analytics;
+  device: DeviceInfo;
+}
