@@ -1,3 +1,5 @@
+// The config loader compiles this file only; tsx lets it require the shared settings module.
+import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {

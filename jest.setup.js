@@ -6,3 +6,16 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('react-native-onesignal', () => ({ OneSignal: {}, LogLevel: {} }));
+
+// Endless spinner animations would update views outside act() for the whole test run.
+const { Animated } = require('react-native');
+Animated.loop = () => ({ start() {}, stop() {}, reset() {} });
+// Transitions finish at once, inside the act() of the event that started them.
+Animated.timing = (value, config) => ({
+  start(callback) {
+    value.setValue(config.toValue);
+    callback?.({ finished: true });
+  },
+  stop() {},
+  reset() {},
+});

@@ -121,7 +121,7 @@ export const RESET = 'Navigation/RESET' as const;
 export const SET_PARAMS = 'Navigation/SET_PARAMS' as const;
 
 /** Any action of the store: a type and named payload fields. */
-export interface AppAction {
+export type AppAction = {
   type: string;
   [field: string]: unknown;
-}
+};

@@ -31,26 +31,26 @@ export interface NavigatorNode extends RouteNode {
 
 export type NavState = NavigatorNode;
 
-export interface NavigateAction {
+export type NavigateAction = {
   type: typeof NAVIGATE;
   routeName: string;
   params?: Params;
-}
-export interface BackAction {
+};
+export type BackAction = {
   type: typeof BACK;
   key?: string | null;
-}
-export interface ResetAction {
+};
+export type ResetAction = {
   type: typeof RESET;
   index: number;
   actions: NavigateAction[];
   key?: string | null;
-}
-export interface SetParamsAction {
+};
+export type SetParamsAction = {
   type: typeof SET_PARAMS;
   params: Params;
   key: string;
-}
+};
 export type NavigationAction = NavigateAction | BackAction | ResetAction | SetParamsAction;
 
 export const navigate = (routeName: string): NavigateAction => ({ type: NAVIGATE, routeName });

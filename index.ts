@@ -1,0 +1,17 @@
+import { registerRootComponent } from 'expo';
+import React from 'react';
+import { AppRegistry } from 'react-native';
+
+import { createAppDeps } from './src/app/createAppDeps';
+import { createAppStore } from './src/core/store';
+import { AppRoot } from './src/ui/AppRoot';
+
+// The one store, created with the code and before any screen exists; its workflows start now.
+const { store, deps } = createAppStore(createAppDeps);
+
+function Orvane() {
+  return React.createElement(AppRoot, { store, platform: deps.platform });
+}
+
+AppRegistry.registerComponent('Orvane', () => Orvane);
+registerRootComponent(Orvane);

@@ -1,0 +1,140 @@
+import { call, fork, put } from 'redux-saga/effects';
+
+import { createTestStore, deferred, flush } from '../../testing/createTestStore';
+import { listenLatest } from '../effects';
+import { changeConnectionStatus } from '../coreSlices';
+import { getCurrentRoute, initialNavState, navigate } from '../navigation';
+import type { WorkflowGroup } from '../rootSaga';
+import { SLICES } from '../slices';
+
+function initialSlices() {
+  return Object.fromEntries(
+    SLICES.map(([name, reducer]) => [name, reducer(undefined as never, { type: '@@INIT' })]),
+  );
+}
+
+/** Compares states with route keys blanked (every new node gets a fresh key). */
+function withoutKeys(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value, (k, v) => (k === 'key' ? '_' : v)));
+}
+
+describe('store', () => {
+  test('after launch every slice is initial and the app stands on the loader', () => {
+    const app = createTestStore();
+    expect(Object.keys(app.state())).toEqual(SLICES.map(([name]) => name));
+    expect(withoutKeys(app.state())).toEqual(withoutKeys(initialSlices()));
+    expect(getCurrentRoute(app.state())).toBe('Loader');
+  });
+
+  test('RESET_STATE brings every slice back to its initial value', () => {
+    const app = createTestStore();
+    app.dispatch(changeConnectionStatus(false));
+    app.dispatch({ type: 'HIDE_STATUS_BAR' });
+    app.dispatch(navigate('SelectTenant'));
+    expect(app.state().isConnected).toBe(false);
+
+    app.dispatch({ type: 'RESET_STATE' });
+    expect(withoutKeys(app.state())).toEqual(withoutKeys(initialSlices()));
+    expect(app.state().isConnected).toBe(true);
+    expect(withoutKeys(app.state().nav)).toEqual(withoutKeys(initialNavState()));
+  });
+
+  test('an action no reducer knows leaves the state object as it was', () => {
+    const app = createTestStore();
+    const before = app.state();
+    app.dispatch({ type: 'SOMETHING_ELSE', value: 1 });
+    expect(app.state()).toBe(before);
+  });
+});
+
+describe('effect runner', () => {
+  test('two listeners of one type run in root-list order; the first one’s dispatch is processed first', () => {
+    const seen: string[] = [];
+    const first: WorkflowGroup = ({ platform }) =>
+      (function* () {
+        yield listenLatest(platform.diagnostics, 'GO', function* first() {
+          seen.push('first ran');
+          yield put({ type: 'FROM_FIRST' });
+        });
+      })();
+    const second: WorkflowGroup = ({ platform }) =>
+      (function* () {
+        yield listenLatest(platform.diagnostics, 'GO', function* second() {
+          seen.push('second ran');
+          yield put({ type: 'FROM_SECOND' });
+        });
+      })();
+    const app = createTestStore({ groups: [first, second] });
+    app.dispatch({ type: 'GO' });
+    expect(seen).toEqual(['first ran', 'second ran']);
+    expect(app.types()).toEqual(['GO', 'FROM_FIRST', 'FROM_SECOND']);
+  });
+
+  test('a second action cancels the run still waiting, and its late answer is dropped', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let calls = 0;
+    const group: WorkflowGroup = ({ platform }) =>
+      (function* () {
+        yield listenLatest(platform.diagnostics, 'ASK', function* ask(action: { n: number }) {
+          const answer: string = yield call(() => answers[calls++].promise);
+          yield put({ type: 'ANSWER', n: action.n, answer });
+        });
+      })();
+    const app = createTestStore({ groups: [group] });
+    app.dispatch({ type: 'ASK', n: 1 });
+    app.dispatch({ type: 'ASK', n: 2 });
+    answers[1].resolve('second');
+    await flush();
+    answers[0].resolve('first, late');
+    await flush();
+    expect(app.actions.filter((a) => a.type === 'ANSWER')).toEqual([
+      { type: 'ANSWER', n: 2, answer: 'second' },
+    ]);
+  });
+
+  test('a run that fails leaves its listener serving the next action', async () => {
+    const group: WorkflowGroup = ({ platform }) =>
+      (function* () {
+        yield listenLatest(platform.diagnostics, 'WORK', function* work(action: { fail: boolean }) {
+          const value: number = yield call(async () => {
+            if (action.fail) throw new Error('no answer');
+            return 42;
+          });
+          yield put({ type: 'DONE', value });
+        });
+      })();
+    const app = createTestStore({ groups: [group] });
+    app.dispatch({ type: 'WORK', fail: true });
+    await flush();
+    app.dispatch({ type: 'WORK', fail: false });
+    await flush();
+    expect(app.types()).toEqual(['WORK', 'WORK', 'DONE']);
+    expect(app.platform.diagnostics.lines.join('\n')).toContain('no answer');
+    expect(app.rootTask.isRunning()).toBe(true);
+  });
+
+  test('a failing forked task ends its run only; the other listeners go on', async () => {
+    const group: WorkflowGroup = ({ platform }) =>
+      (function* () {
+        yield listenLatest(platform.diagnostics, 'FORKING', function* forking() {
+          yield fork(function* child() {
+            yield call(() => Promise.reject(new Error('child failed')));
+          });
+          yield call(() => new Promise(() => undefined));
+        });
+        yield listenLatest(platform.diagnostics, 'PING', function* ping() {
+          yield put({ type: 'PONG' });
+        });
+      })();
+    const app = createTestStore({ groups: [group] });
+    app.dispatch({ type: 'FORKING' });
+    await flush();
+    app.dispatch({ type: 'PING' });
+    app.dispatch({ type: 'FORKING' });
+    await flush();
+    expect(app.types()).toEqual(['FORKING', 'PING', 'PONG', 'FORKING']);
+    expect(app.platform.diagnostics.lines.filter((l) => l.includes('child failed'))).toHaveLength(
+      2,
+    );
+  });
+});

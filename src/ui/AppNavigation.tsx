@@ -1,0 +1,51 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { RootState } from '../core/slices';
+import { AppStatusBar } from './AppStatusBar';
+import { NavigatorView } from './navigator/NavigatorView';
+import { DrawerPanel, SCREENS } from './screens/registry';
+
+function selectMainColor(state: RootState): string | null {
+  const tenant = (state as { tenant?: { mainColor?: unknown } }).tenant;
+  return typeof tenant?.mainColor === 'string' ? tenant.mainColor : null;
+}
+
+export function AppNavigation() {
+  const nav = useSelector((state: RootState) => state.nav);
+  const isConnected = useSelector((state: RootState) => state.isConnected);
+  const mainColor = useSelector(selectMainColor);
+  const dispatch = useDispatch();
+  return (
+    <View style={styles.column}>
+      <AppStatusBar barStyle="light" />
+      <View style={styles.navigator}>
+        <NavigatorView
+          state={nav}
+          dispatch={dispatch}
+          screens={SCREENS}
+          drawerPanel={DrawerPanel}
+          mainColor={mainColor}
+        />
+      </View>
+      {isConnected ? null : (
+        <View style={styles.offline} role="alert">
+          <Text style={styles.offlineText}>Pas de connection Internet</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  navigator: { flex: 1 },
+  offline: {
+    height: 30,
+    backgroundColor: '#bd1515',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  offlineText: { color: '#fff' },
+});

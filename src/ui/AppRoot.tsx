@@ -1,0 +1,53 @@
+import React, { useEffect } from 'react';
+import { Provider } from 'react-redux';
+
+import { REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL } from '../core/actionTypes';
+import { changeConnectionStatus } from '../core/coreSlices';
+import type { AppStore } from '../core/store';
+import type { PlatformAdapters } from '../platform/types';
+import { AppNavigation } from './AppNavigation';
+import { PlatformContext } from './PlatformContext';
+
+export interface AppRootProps {
+  store: AppStore;
+  platform: PlatformAdapters;
+}
+
+/** Coming back to the foreground from the background (or an interruption) re-reads permissions. */
+export function shouldRefreshPermissions(previous: string, next: string): boolean {
+  return /inactive|background/.test(previous) && next === 'active';
+}
+
+export function AppRoot({ store, platform }: AppRootProps) {
+  useEffect(() => {
+    if (platform.device.platform !== 'ios') return undefined;
+    let remembered = platform.appState.current();
+    return platform.appState.subscribe((next) => {
+      if (shouldRefreshPermissions(remembered, next)) {
+        store.dispatch({ type: REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL });
+      }
+      remembered = next;
+    });
+  }, [platform, store]);
+
+  // The connectivity reporter: only changes reach the store.
+  useEffect(() => {
+    let last: boolean | null = null;
+    return platform.connectivity.subscribe((isConnected) => {
+      if (isConnected === last) return;
+      last = isConnected;
+      if (store.getState().isConnected !== isConnected)
+        store.dispatch(changeConnectionStatus(isConnected));
+    });
+  }, [platform, store]);
+
+  const AlertHost = platform.alerts.Host;
+  return (
+    <Provider store={store}>
+      <PlatformContext.Provider value={platform}>
+        <AppNavigation />
+        {AlertHost ? <AlertHost /> : null}
+      </PlatformContext.Provider>
+    </Provider>
+  );
+}

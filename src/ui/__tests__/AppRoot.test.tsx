@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { createTestStore } from '../../testing/createTestStore';
+import { AppRoot, shouldRefreshPermissions } from '../AppRoot';
+
+function renderApp(platform: 'ios' | 'android' = 'android') {
+  const app = createTestStore({ platform });
+  const view = render(<AppRoot store={app.store} platform={app.platform} />);
+  return { app, view };
+}
+
+describe('app shell', () => {
+  test('opens on the loader without the offline band', () => {
+    renderApp();
+    expect(screen.getByText('Chargement...')).toBeTruthy();
+    expect(screen.queryByText('Pas de connection Internet')).toBeNull();
+  });
+
+  test('the offline band follows connectivity and goes away on RESET_STATE', () => {
+    const { app } = renderApp();
+    act(() => app.platform.connectivity.set(false));
+    expect(screen.getByText('Pas de connection Internet')).toBeTruthy();
+    expect(app.types()).toContain('CHANGE_CONNECTION_STATUS');
+
+    act(() => app.platform.connectivity.set(true));
+    expect(screen.queryByText('Pas de connection Internet')).toBeNull();
+
+    act(() => app.platform.connectivity.set(false));
+    act(() => void app.dispatch({ type: 'RESET_STATE' }));
+    expect(screen.queryByText('Pas de connection Internet')).toBeNull();
+  });
+
+  test.each([
+    { previous: 'background', next: 'active', refresh: true },
+    { previous: 'inactive', next: 'active', refresh: true },
+    { previous: 'active', next: 'background', refresh: false },
+    { previous: 'active', next: 'active', refresh: false },
+  ])(
+    'iOS app state $previous -> $next refreshes permissions: $refresh',
+    ({ previous, next, refresh }) => {
+      expect(shouldRefreshPermissions(previous, next)).toBe(refresh);
+      const app = createTestStore({ platform: 'ios' });
+      app.platform.appState.change(previous);
+      render(<AppRoot store={app.store} platform={app.platform} />);
+      act(() => app.platform.appState.change(next));
+      expect(app.types().includes('REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL')).toBe(refresh);
+    },
+  );
+
+  test('the app-state listener exists on iOS only, from mount to unmount', () => {
+    const ios = renderApp('ios');
+    expect(ios.app.platform.appState.listenerCount()).toBe(1);
+    ios.view.unmount();
+    expect(ios.app.platform.appState.listenerCount()).toBe(0);
+
+    const android = renderApp('android');
+    android.app.platform.appState.change('background');
+    android.app.platform.appState.change('active');
+    expect(android.app.platform.appState.listenerCount()).toBe(0);
+    expect(android.app.types()).not.toContain('REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL');
+  });
+});

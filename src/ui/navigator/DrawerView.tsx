@@ -1,0 +1,90 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { navigate, type RouteNode } from '../../core/navigation';
+import { DRAWER_CLOSE, DRAWER_OPEN, type RouteConfig } from '../../core/routeTree';
+import { useNavigatorEnvironment } from './NavigatorContext';
+import { RouteView } from './RouteView';
+
+const EDGE = 24;
+const SWIPE = 50;
+
+/**
+ * A left drawer over its content. Opening and closing in any way (button, swipe, tap on the
+ * dimmed page) is a navigation dispatched to the store; the view only follows the state.
+ */
+export function DrawerView({
+  node,
+  config,
+}: {
+  node: RouteNode;
+  config: Extract<RouteConfig, { kind: 'drawer' }>;
+}) {
+  const { dispatch, drawerPanel: Panel } = useNavigatorEnvironment();
+  const open = node.index === 1;
+  const content = node.routes![0].routes![0];
+  const width = config.width;
+  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
+  }, [open, progress]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (event, g) =>
+          Math.abs(g.dx) > 10 &&
+          Math.abs(g.dx) > Math.abs(g.dy) &&
+          (open ? g.dx < 0 : g.x0 <= EDGE && g.dx > 0),
+        onPanResponderRelease: (_event, g) => {
+          if (!open && g.dx > SWIPE) dispatch(navigate(DRAWER_OPEN));
+          if (open && g.dx < -SWIPE) dispatch(navigate(DRAWER_CLOSE));
+        },
+      }),
+    [dispatch, open],
+  );
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  const dim = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
+
+  return (
+    <View style={styles.fill} {...pan.panHandlers}>
+      <RouteView route={content} withHeader={false} />
+      <Animated.View pointerEvents={open ? 'auto' : 'none'} style={[styles.dim, { opacity: dim }]}>
+        <Pressable
+          style={styles.fill}
+          accessibilityLabel="Fermer le menu"
+          onPress={() => dispatch(navigate(DRAWER_CLOSE))}
+          testID="drawer-dim"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.panel, { width, transform: [{ translateX }] }]}
+        pointerEvents={open ? 'auto' : 'none'}
+        aria-hidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        testID="drawer-panel"
+      >
+        {Panel ? <Panel /> : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#fff',
+    elevation: 16,
+  },
+});

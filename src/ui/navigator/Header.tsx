@@ -1,0 +1,59 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SAFE_AREA_INSET_TOP } from '../kit/theme';
+import type { HeaderButton, HeaderOptions } from './types';
+
+const HEADER_HEIGHT = 56;
+
+function Button({ button, tint }: { button: HeaderButton; tint: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      role="button"
+      accessibilityLabel={button.accessibilityLabel}
+      onPress={button.onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <FontAwesome name={button.icon as never} size={22} color={button.color ?? tint} />
+    </Pressable>
+  );
+}
+
+/** The header band of an inner stack, drawn from the shown screen's own options. */
+export function Header({ options }: { options: HeaderOptions }) {
+  const tint = options.tintColor ?? '#fff';
+  return (
+    <View
+      style={[styles.header, { backgroundColor: options.backgroundColor ?? '#757575' }]}
+      role="banner"
+    >
+      <View style={styles.side}>
+        {options.left ? <Button button={options.left} tint={tint} /> : null}
+      </View>
+      <Text style={[styles.title, { color: tint }]} numberOfLines={1} role="heading">
+        {options.title ?? ''}
+      </Text>
+      <View style={[styles.side, styles.right]}>
+        {options.right ? <Button button={options.right} tint={tint} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: HEADER_HEIGHT + SAFE_AREA_INSET_TOP,
+    paddingTop: SAFE_AREA_INSET_TOP,
+    flexDirection: 'row',
+    alignItems: 'center',
+    elevation: 4,
+  },
+  side: { width: 56, alignItems: 'flex-start', justifyContent: 'center', paddingHorizontal: 12 },
+  right: { alignItems: 'flex-end' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold' },
+  button: { padding: 4 },
+  pressed: { opacity: 0.5 },
+});

@@ -1,0 +1,20 @@
+import { createContext, useContext, type ComponentType } from 'react';
+
+import type { AppAction } from '../../core/actionTypes';
+import type { ScreenDefinition } from './types';
+
+export interface NavigatorEnvironment {
+  dispatch(action: AppAction): void;
+  screens: Partial<Record<string, ScreenDefinition>>;
+  drawerPanel: ComponentType | null;
+  /** The tenant's colour, handed down so that a change redraws the headers. */
+  mainColor: string | null;
+}
+
+export const NavigatorContext = createContext<NavigatorEnvironment | null>(null);
+
+export function useNavigatorEnvironment(): NavigatorEnvironment {
+  const environment = useContext(NavigatorContext);
+  if (!environment) throw new Error('Navigator views must be drawn inside NavigatorView');
+  return environment;
+}

@@ -1,0 +1,23 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../kit/theme';
+
+/** Stands in for a route whose screen is not part of the app yet. */
+export function PlaceholderScreen({ routeName }: { routeName: string }) {
+  return (
+    <View style={styles.container}>
+      <Text style={styles.text}>{routeName}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.grey[200],
+  },
+  text: { fontSize: 18, color: COLORS.grey[800] },
+});

@@ -1,0 +1,40 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { navigate, setParams, type RouteNode } from '../../core/navigation';
+import { Header } from './Header';
+import { useNavigatorEnvironment } from './NavigatorContext';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { NavigationHandle } from './types';
+
+/** One screen, with the header of its inner stack when it has one. */
+export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader: boolean }) {
+  const { dispatch, screens } = useNavigatorEnvironment();
+  const navigation = useMemo<NavigationHandle>(
+    () => ({
+      state: route,
+      navigate: (routeName) => dispatch(navigate(routeName)),
+      dispatch,
+      setParams: (params) => dispatch(setParams(params, route.key)),
+    }),
+    [route, dispatch],
+  );
+  const definition = screens[route.routeName ?? ''];
+  const header = withHeader
+    ? (definition?.header?.(navigation) ?? { title: route.routeName })
+    : null;
+  return (
+    <View style={styles.fill}>
+      {header ? <Header options={header} /> : null}
+      <View style={styles.fill}>
+        {definition ? (
+          <definition.component navigation={navigation} />
+        ) : (
+          <PlaceholderScreen routeName={route.routeName ?? ''} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,38 @@
+import type { ComponentType } from 'react';
+
+import type { AppAction } from '../../core/actionTypes';
+import type { Params, RouteNode } from '../../core/navigation';
+
+/** What a screen and its header options get: its own route and ways to navigate. */
+export interface NavigationHandle {
+  state: RouteNode;
+  navigate(routeName: string): void;
+  dispatch(action: AppAction): void;
+  setParams(params: Params): void;
+}
+
+export interface HeaderButton {
+  /** A Font Awesome 4 icon name. */
+  icon: string;
+  accessibilityLabel: string;
+  onPress(): void;
+  color?: string;
+}
+
+export interface HeaderOptions {
+  title?: string;
+  backgroundColor?: string;
+  tintColor?: string;
+  left?: HeaderButton;
+  right?: HeaderButton;
+}
+
+export interface ScreenProps {
+  navigation: NavigationHandle;
+}
+
+export interface ScreenDefinition {
+  component: ComponentType<ScreenProps>;
+  /** Header of the screen inside an inner stack; read on every draw. */
+  header?: (navigation: NavigationHandle) => HeaderOptions;
+}

@@ -1,0 +1,24 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../kit/theme';
+import { WaveSpinner } from '../../kit/WaveSpinner';
+
+export function Loader() {
+  return (
+    <View style={styles.container}>
+      <WaveSpinner size={40} />
+      <Text style={styles.text}>Chargement...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.grey[200],
+  },
+  text: { marginTop: 12, fontSize: 16, color: COLORS.grey[900] },
+});
