@@ -1,9 +1,18 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 
 import type { RouteNode } from '../../core/navigation';
 import type { StackConfig } from '../../core/routeTree';
 import { RouteView } from './RouteView';
+
+/** A modal screen rises from the bottom when it is pushed. */
+function ModalEntrance({ children, animate }: { children: ReactNode; animate: boolean }) {
+  const [offset] = useState(() => new Animated.Value(animate ? Dimensions.get('window').height : 0));
+  useEffect(() => {
+    if (animate) Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+  }, [animate, offset]);
+  return <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>;
+}
 
 /**
  * A stack draws every route it holds; only the top one is visible. The others stay mounted,
@@ -15,6 +24,7 @@ export function StackView({ node, config }: { node: RouteNode; config: StackConf
     <View style={styles.fill}>
       {routes.map((route, i) => {
         const visible = i === node.index;
+        const content = <RouteView route={route} withHeader={config.header === true} />;
         return (
           <View
             key={route.key}
@@ -23,7 +33,7 @@ export function StackView({ node, config }: { node: RouteNode; config: StackConf
             importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
             testID={`route-${route.routeName}`}
           >
-            <RouteView route={route} withHeader={config.header === true} />
+            {config.modal ? <ModalEntrance animate={i > 0}>{content}</ModalEntrance> : content}
           </View>
         );
       })}
