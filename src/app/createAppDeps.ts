@@ -1,8 +1,17 @@
+import { createApi } from '../backend/api';
+import { createTenantDirectory } from '../backend/tenantDirectory';
 import type { RootState } from '../core/slices';
 import { createPlatform } from '../platform';
+import { createLocalStore } from '../storage/localStore';
 import type { WorkflowDeps } from '../workflows/deps';
 
-/** The real adapters and clients of the running app. */
-export function createAppDeps(_getState: () => RootState): WorkflowDeps {
-  return { platform: createPlatform() };
+/** The real adapters and clients of the running app; the API reads the store for each request. */
+export function createAppDeps(getState: () => RootState): WorkflowDeps {
+  const platform = createPlatform();
+  return {
+    platform,
+    api: createApi(platform.http, getState),
+    directory: createTenantDirectory(platform.http),
+    localStore: createLocalStore(platform.keyValueStore, platform.sealingKeys),
+  };
 }

@@ -5,12 +5,23 @@
 import { all, call } from 'redux-saga/effects';
 
 import type { WorkflowDeps } from '../workflows/deps';
+import { menuGroup, userGroup } from '../workflows/profile';
+import { registrationGroup } from '../workflows/registration';
+import { signInGroup, signOutGroup, startupGroup } from '../workflows/session';
+import { tenantGroup } from '../workflows/tenant';
 
 export type WorkflowGroup = (deps: WorkflowDeps) => Generator;
 
 export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
   // 1 startup · 2 tenant resolution · 3 sign-in · 4 menu · 5 user · 6 status bar · 7 drawer ·
   // 8 push · 9 messaging · 10 registration · 11 sign-out: each joins with its feature.
+  startupGroup,
+  tenantGroup,
+  signInGroup,
+  menuGroup,
+  userGroup,
+  registrationGroup,
+  signOutGroup,
 ];
 
 export function createRootSaga(groups: readonly WorkflowGroup[] = WORKFLOW_GROUPS) {

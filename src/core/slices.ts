@@ -5,11 +5,21 @@
 import type { AppAction } from './actionTypes';
 import { hideStatusBarReducer, isConnectedReducer } from './coreSlices';
 import { navReducer } from './navigation';
+import { menuReducer } from '../workflows/profile';
+import { userReducer } from '../workflows/session';
+import { tenantReducer } from '../workflows/tenant';
+import { webappReducer } from '../workflows/webapp';
+import { registrationStateReducer } from '../workflows/registration';
 
 export const SLICES = [
   ['nav', navReducer],
+  ['menu', menuReducer],
   ['hideStatusBar', hideStatusBarReducer],
+  ['webapp', webappReducer],
   ['isConnected', isConnectedReducer],
+  ['tenant', tenantReducer],
+  ['user', userReducer],
+  ['registrationState', registrationStateReducer],
 ] as const satisfies readonly (readonly [string, (state: never, action: AppAction) => unknown])[];
 
 type SliceEntry = (typeof SLICES)[number];

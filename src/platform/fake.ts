@@ -4,8 +4,13 @@ import { createFakeAnalytics } from './analytics/fake';
 import { createFakeAppStateEvents } from './appState/fake';
 import { createFakeBackButton } from './backButton/fake';
 import { createFakeConnectivity } from './connectivity/fake';
+import { createFakeDeepLinks } from './deepLinks/fake';
 import { createFakeDeviceInfo } from './device/fake';
 import { createFakeDiagnostics } from './diagnostics/fake';
+import { createFakeHttp } from './http/fake';
+import { createFakeKeyValueStore } from './keyValueStore/fake';
+import { createFakeSealingKeys } from './sealingKeys/fake';
+import { createFakeUrlOpener } from './urlOpener/fake';
 import type { PlatformKind } from './device/types';
 import type { PlatformAdapters } from './types';
 
@@ -18,6 +23,11 @@ export function createFakePlatform(options: { platform?: PlatformKind; appState?
     connectivity: createFakeConnectivity(),
     analytics: createFakeAnalytics(),
     device: createFakeDeviceInfo({ platform: options.platform ?? 'android' }),
+    urlOpener: createFakeUrlOpener(),
+    deepLinks: createFakeDeepLinks(),
+    http: createFakeHttp(),
+    keyValueStore: createFakeKeyValueStore(),
+    sealingKeys: createFakeSealingKeys(),
   };
   return fakes satisfies PlatformAdapters;
 }

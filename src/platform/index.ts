@@ -4,8 +4,13 @@ import { createAnalytics } from './analytics';
 import { createAppStateEvents } from './appState';
 import { createBackButton } from './backButton';
 import { createConnectivity } from './connectivity';
+import { createDeepLinks } from './deepLinks';
 import { createDeviceInfo } from './device';
 import { createDiagnostics } from './diagnostics';
+import { createHttp } from './http';
+import { createKeyValueStore } from './keyValueStore';
+import { createSealingKeys } from './sealingKeys';
+import { createUrlOpener } from './urlOpener';
 import type { PlatformAdapters } from './types';
 
 export function createPlatform(): PlatformAdapters {
@@ -18,6 +23,11 @@ export function createPlatform(): PlatformAdapters {
     connectivity: createConnectivity(),
     analytics: createAnalytics(diagnostics),
     device: createDeviceInfo(),
+    urlOpener: createUrlOpener(),
+    deepLinks: createDeepLinks(),
+    http: createHttp(),
+    keyValueStore: createKeyValueStore(),
+    sealingKeys: createSealingKeys(),
   };
 }
 

@@ -3,8 +3,13 @@ import type { Analytics } from './analytics/types';
 import type { AppStateEvents } from './appState/types';
 import type { BackButton } from './backButton/types';
 import type { Connectivity } from './connectivity/types';
+import type { DeepLinks } from './deepLinks/types';
 import type { DeviceInfo } from './device/types';
 import type { Diagnostics } from './diagnostics/types';
+import type { Http } from './http/types';
+import type { KeyValueStore } from './keyValueStore/types';
+import type { SealingKeys } from './sealingKeys/types';
+import type { UrlOpener } from './urlOpener/types';
 
 /** Every platform service the app uses, handed to the store's workflows and to the screens. */
 export interface PlatformAdapters {
@@ -15,4 +20,9 @@ export interface PlatformAdapters {
   connectivity: Connectivity;
   analytics: Analytics;
   device: DeviceInfo;
+  urlOpener: UrlOpener;
+  deepLinks: DeepLinks;
+  http: Http;
+  keyValueStore: KeyValueStore;
+  sealingKeys: SealingKeys;
 }

@@ -4,33 +4,78 @@
  */
 import type { Middleware } from 'redux';
 
+import { createApi } from '../backend/api';
+import { createTenantDirectory } from '../backend/tenantDirectory';
 import type { AppAction } from '../core/actionTypes';
 import type { WorkflowGroup } from '../core/rootSaga';
 import type { RootState } from '../core/slices';
 import { createAppStore } from '../core/store';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { PlatformKind } from '../platform/device/types';
+import { createLocalStore, type LocalStore } from '../storage/localStore';
+import type { WorkflowDeps } from '../workflows/deps';
 
 export interface TestStoreOptions {
   groups?: readonly WorkflowGroup[];
   platform?: PlatformKind;
+  /** Fakes prepared before the store starts (stored values, scripted answers). */
+  fakes?: FakePlatform;
+}
+
+/** The clients of the app over the given fakes. */
+export function createTestDeps(platform: FakePlatform, getState: () => RootState): WorkflowDeps {
+  return {
+    platform,
+    api: createApi(platform.http, getState),
+    directory: createTenantDirectory(platform.http),
+    localStore: createLocalStore(platform.keyValueStore, platform.sealingKeys),
+  };
+}
+
+export interface StoredValues {
+  hostname?: string;
+  user?: Record<string, unknown>;
+  mainColor?: string;
+  notifications?: boolean;
+}
+
+/** Fakes whose device already holds these values, written as the app writes them. */
+export async function createStoredPlatform(
+  values: StoredValues,
+  options: { platform?: PlatformKind } = {},
+): Promise<FakePlatform> {
+  const fakes = createFakePlatform(options);
+  const local = createLocalStore(fakes.keyValueStore, fakes.sealingKeys);
+  if (values.hostname !== undefined) await local.saveTenantHostname(values.hostname);
+  if (values.user !== undefined) await local.saveUser(values.user);
+  if (values.mainColor !== undefined) await local.setMainColor(values.mainColor);
+  if (values.notifications === true) await local.enableNotifications();
+  if (values.notifications === false) await local.disableNotifications();
+  return fakes;
 }
 
 export function createTestStore(options: TestStoreOptions = {}) {
-  const platform = createFakePlatform({ platform: options.platform });
+  const platform = options.fakes ?? createFakePlatform({ platform: options.platform });
   const actions: AppAction[] = [];
   const recorder: Middleware = () => (next) => (action) => {
     actions.push(action as AppAction);
     return next(action);
   };
-  const { store, rootTask } = createAppStore(() => ({ platform }), {
-    groups: options.groups,
-    middleware: [recorder],
-  });
+  const { store, rootTask, deps } = createAppStore(
+    (getState) => createTestDeps(platform, getState),
+    {
+      groups: options.groups,
+      middleware: [recorder],
+    },
+  );
   return {
     store,
     rootTask,
     platform,
+    deps,
+    http: platform.http,
+    storage: platform.keyValueStore,
+    localStore: deps.localStore as LocalStore,
     actions,
     types: () => actions.map((a) => a.type),
     state: (): RootState => store.getState(),

@@ -1,6 +1,12 @@
+import type { Api } from '../backend/api';
+import type { TenantDirectory } from '../backend/tenantDirectory';
 import type { PlatformAdapters } from '../platform/types';
+import type { LocalStore } from '../storage/localStore';
 
-/** What every workflow group receives: the platform adapters and, later, the backend clients. */
+/** What every workflow group receives: the platform adapters and the backend clients. */
 export interface WorkflowDeps {
   platform: PlatformAdapters;
+  api: Api;
+  directory: TenantDirectory;
+  localStore: LocalStore;
 }

@@ -32,6 +32,7 @@ export function WaveSpinner({
   return (
     <View
       style={[styles.row, { width: size, height: size }]}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Chargement en cours"
     >

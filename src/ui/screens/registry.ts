@@ -5,10 +5,18 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenDefinition } from '../navigator/types';
+import { Authentication } from './onboarding/Authentication';
 import { Loader } from './onboarding/Loader';
+import { Registration } from './onboarding/Registration';
+import { ResetPassword } from './onboarding/ResetPassword';
+import { SelectTenant } from './onboarding/SelectTenant';
 
 export const SCREENS: Partial<Record<string, ScreenDefinition>> = {
   Loader: { component: Loader },
+  SelectTenant: { component: SelectTenant },
+  Authentication: { component: Authentication },
+  Registration: { component: Registration },
+  ResetPassword: { component: ResetPassword },
 };
 
 export const DrawerPanel: ComponentType | null = null;

@@ -1,0 +1,23 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Council, Model } from './model';
+import type { PushHub } from './push';
+
+export interface RequestContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** The raw path, still percent-encoded. */
+  rawPath: string;
+  query: URLSearchParams;
+  host: string;
+  council: Council | null;
+  model: Model;
+  push: PushHub;
+  /** Extra headers every answer of this request carries (CORS). */
+  baseHeaders: Record<string, string>;
+}
+
+export interface CouncilContext extends RequestContext {
+  council: Council;
+}

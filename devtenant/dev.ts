@@ -1,0 +1,122 @@
+/** Development routes under /dev: the seeds, the mail outbox and the push outbox with its streams. */
+import type { RequestContext } from './context';
+import { badRequest, forbidden, invalid, notFound, readJsonObject, sendJson, unauthorized } from './http';
+import { pushNotification } from './model';
+import { DEMO_REGISTRATION_CODE, seedAccounts } from './seed';
+import { devBuildEnv } from './topology';
+import { isObject, optionalString, parseId, requireString } from './validate';
+
+export function seedDocument(ctx: RequestContext) {
+  const { model } = ctx;
+  const topology = model.topology;
+  return {
+    app: topology.appUrl,
+    directory: topology.directoryBase,
+    councils: model.allCouncils().map((c) => ({
+      code: c.code,
+      hostname: c.hostname,
+      url: `${c.origin}/`,
+      name: c.name,
+      mainColor: c.mainColor,
+      aliases: c.aliases,
+      registrationCode: c.registrationCode,
+      noRegistrationCode: c.registrationCode === null,
+      employeeNumber: c.askEmployeeNumber,
+      phone: c.askPhone,
+      groups: model.groups(c).length > 0,
+      conversationsFeat: c.conversationsFeat,
+      sameOriginWithApp: new URL(topology.appUrl).host === c.hostname,
+    })),
+    accounts: seedAccounts().map((a) => ({
+      email: a.email,
+      password: a.password,
+      level: a.level,
+      council: topology[a.slot].code,
+      name: a.name,
+    })),
+    partnerHosts: topology.partnerHosts,
+    foreignHost: topology.foreignHost,
+    buildEnv: devBuildEnv(topology),
+    registrationCode: DEMO_REGISTRATION_CODE,
+  };
+}
+
+function deviceParam(ctx: RequestContext): string {
+  const device = ctx.query.get('device');
+  if (!device || device.length > 200 || !/^[A-Za-z0-9._:-]+$/.test(device)) {
+    throw badRequest('Le paramètre device est obligatoire');
+  }
+  return device;
+}
+
+function requireCouncil(ctx: RequestContext) {
+  if (!ctx.council) throw notFound('Aucun CSE à cette adresse');
+  return ctx.council;
+}
+
+export async function handleDev(ctx: RequestContext): Promise<void> {
+  const { model, method } = ctx;
+  const path = ctx.rawPath;
+  const send = (status: number, body: unknown) => sendJson(ctx.res, status, body, ctx.baseHeaders);
+
+  if (path === '/dev/seed.json' && method === 'GET') return send(200, seedDocument(ctx));
+
+  if (path === '/dev/mail' && method === 'GET') {
+    const code = ctx.query.get('council');
+    const council = code === null ? null : model.councilByCode(code);
+    if (code !== null && !council) throw notFound('CSE inconnu');
+    return send(200, { mails: model.mails({ councilId: council?.id, to: ctx.query.get('to') ?? undefined }) });
+  }
+
+  if (path === '/dev/push/outbox' && method === 'GET') {
+    const council = requireCouncil(ctx);
+    const rows = model.pushRows(council, deviceParam(ctx));
+    return send(200, { notifications: rows.map((r) => ({ ...pushNotification(r), delivered: r.delivered_at !== null })) });
+  }
+
+  if (path === '/dev/push/stream' && method === 'GET') {
+    const council = requireCouncil(ctx);
+    const device = deviceParam(ctx);
+    const lastEventId = parseId(ctx.req.headers['last-event-id'] ?? ctx.query.get('since') ?? undefined);
+    const backlog =
+      lastEventId !== null
+        ? model.pushRows(council, device, { afterId: lastEventId })
+        : model.pushRows(council, device, { undeliveredOnly: true });
+    ctx.push.open(ctx.res, council.id, device, backlog, ctx.baseHeaders);
+    return;
+  }
+
+  if (path === '/dev/push/send' && method === 'POST') {
+    const council = requireCouncil(ctx);
+    const sender = model.sessionUser(
+      council,
+      String(ctx.req.headers['x-user-id'] ?? ''),
+      String(ctx.req.headers['x-auth-token'] ?? ''),
+    );
+    if (!sender) throw unauthorized();
+    if (sender.level !== 100) throw forbidden('Réservé aux administrateurs du CSE');
+    const body = await readJsonObject(ctx.req);
+    const webpageUrl = requireString(body, 'webpageUrl', { max: 500 });
+    if (!webpageUrl.startsWith('/') || webpageUrl.startsWith('//')) {
+      throw invalid('webpageUrl doit être un chemin du portail commençant par /');
+    }
+    const title = optionalString(body, 'title', 120) || council.name;
+    const text = optionalString(body, 'body', 500) || 'Une nouvelle page vous attend sur le portail.';
+    let targets = model.users(council);
+    if (body.userIds !== undefined) {
+      if (!Array.isArray(body.userIds) || body.userIds.length > 500) throw invalid('userIds doit être une liste');
+      const ids = new Set(body.userIds.map(parseId));
+      if (ids.has(null)) throw invalid('userIds contient un identifiant invalide');
+      targets = targets.filter((u) => ids.has(u.id));
+    }
+    const extra = body.additionalData;
+    if (extra !== undefined && !isObject(extra)) throw invalid('additionalData doit être un objet');
+    let sent = 0;
+    for (const user of targets) {
+      sent += model.notifyUser(council, user, title, text, { ...(extra ?? {}), type: 'WEBPAGE', webpageUrl });
+    }
+    return send(200, { sent, users: targets.length });
+  }
+
+  throw notFound('Route de développement inconnue');
+}

@@ -1,0 +1,103 @@
+/**
+ * The script every portal page carries: it tells the app when it loads and where it is, and lets
+ * the app move it to another path without reloading the view.
+ */
+export function pageScript(appOrigin: string): string {
+  const config = JSON.stringify({ appOrigin }).replace(/</g, '\\u003c');
+  return `(function () {
+  var config = ${config};
+  function post(message) {
+    var text = JSON.stringify(message);
+    var bridge = window.ReactNativeWebView;
+    if (bridge && typeof bridge.postMessage === 'function') {
+      bridge.postMessage(text);
+    } else if (window.parent && window.parent !== window) {
+      window.parent.postMessage(text, config.appOrigin);
+    }
+  }
+  function here() {
+    return location.pathname + location.search + location.hash;
+  }
+  function loaded() {
+    post({ type: 'loadStop' });
+    post({ type: 'newUrl', url: location.href });
+  }
+  function sameOrigin(path) {
+    if (typeof path !== 'string' || path.charAt(0) !== '/') return null;
+    try {
+      var url = new URL(path, location.origin);
+      return url.origin === location.origin ? url : null;
+    } catch (e) {
+      return null;
+    }
+  }
+  function show(url, push) {
+    post({ type: 'loadStart' });
+    fetch(url.href, { credentials: 'same-origin', headers: { Accept: 'text/html' } })
+      .then(function (res) {
+        var finalUrl = new URL(res.url || url.href);
+        var type = res.headers.get('content-type') || '';
+        if (finalUrl.origin !== location.origin || type.indexOf('text/html') !== 0) {
+          location.assign(url.href);
+          return null;
+        }
+        return res.text().then(function (html) {
+          var next = new DOMParser().parseFromString(html, 'text/html');
+          var content = next.getElementById('page');
+          var current = document.getElementById('page');
+          if (!content || !current) {
+            location.assign(finalUrl.href);
+            return;
+          }
+          current.replaceWith(document.importNode(content, true));
+          document.title = next.title;
+          var target = finalUrl.pathname + finalUrl.search + (finalUrl.hash || url.hash);
+          if (push) history.pushState({ portal: true }, '', target);
+          else history.replaceState({ portal: true }, '', target);
+          window.scrollTo(0, 0);
+          loaded();
+        });
+      })
+      .catch(function () {
+        location.assign(url.href);
+      });
+  }
+  window.receivedMessageFromReactNative = function (path) {
+    var url = sameOrigin(path);
+    if (!url) return;
+    if (url.pathname + url.search + url.hash === here()) {
+      loaded();
+      return;
+    }
+    show(url, true);
+  };
+  window.addEventListener('popstate', function () {
+    show(new URL(location.href), false);
+  });
+  // Where script injection is impossible (a frame of another origin), the app can talk by messages.
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || event.origin !== config.appOrigin) return;
+    var data = event.data;
+    if (typeof data === 'string') {
+      try {
+        data = JSON.parse(data);
+      } catch (e) {
+        return;
+      }
+    }
+    if (!data || typeof data !== 'object') return;
+    if (data.type === 'navigate') window.receivedMessageFromReactNative(data.path);
+    if (data.type === 'resolveDocument' && typeof data.url === 'string' && /^https?:/.test(data.url)) {
+      fetch(data.url, { credentials: 'same-origin' }).then(function (res) {
+        post({ type: 'redirectFound', url: res.url });
+      }, function () {});
+    }
+  });
+  window.addEventListener('beforeunload', function () {
+    post({ type: 'loadStart' });
+  });
+  post({ type: 'loadStart' });
+  if (document.readyState === 'complete') setTimeout(loaded, 0);
+  else window.addEventListener('load', function () { setTimeout(loaded, 0); });
+})();`;
+}

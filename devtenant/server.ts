@@ -1,0 +1,208 @@
+/**
+ * The local tenant server: the tenant directory, every council's API and portal by host name,
+ * the partner sites, the served web app and the development routes, on one loopback port.
+ */
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { createApiThrottles, handleApi } from './api';
+import type { CouncilContext, RequestContext } from './context';
+import { type Db, openDatabase } from './db';
+import { handleDev } from './dev';
+import { badRequest, corsHeaders, HttpError, notFound, parseQuery, sendJson, sendText } from './http';
+import { Model } from './model';
+import { handleOtherHost, handlePortal, renderPortalError } from './portal';
+import { PushHub } from './push';
+import { seedDatabase } from './seed';
+import { type DevTopology, devTopology } from './topology';
+
+export interface DevTenantOptions {
+  port: number;
+  /** Loopback by default; the server is a development tool. */
+  host?: string;
+  /** ':memory:' (the default) or a folder for the database, seeded on first start. */
+  dataDir?: string;
+  /** Folder of the exported web app, served under the topology's web base path. */
+  webRoot?: string;
+  /** The clock, in milliseconds (tests move it to expire codes). */
+  now?: () => number;
+}
+
+export interface DevTenant {
+  url: string;
+  port: number;
+  topology: DevTopology;
+  db: Db;
+  close(): Promise<void>;
+}
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+function serveWebApp(ctx: RequestContext, webRoot: string | undefined, basePath: string): void {
+  if (ctx.rawPath === basePath) {
+    ctx.res.writeHead(302, { location: `${basePath}/` }).end();
+    return;
+  }
+  if (ctx.method !== 'GET' && ctx.method !== 'HEAD') throw new HttpError(405, 'Méthode non permise', { allow: 'GET, HEAD' });
+  if (!webRoot) {
+    sendText(ctx.res, 404, 'text/plain; charset=utf-8', "L'application web n'est pas servie ici : démarrez le serveur avec --web <dossier>.");
+    return;
+  }
+  const root = path.resolve(webRoot);
+  let relative: string;
+  try {
+    relative = decodeURIComponent(ctx.rawPath.slice(basePath.length));
+  } catch {
+    throw badRequest('Chemin mal encodé');
+  }
+  let file = path.resolve(root, `.${path.posix.normalize(`/${relative}`)}`);
+  const inside = file === root || file.startsWith(root + path.sep);
+  if (!inside || relative.includes('\0') || !existsSync(file) || statSync(file).isDirectory()) {
+    file = path.join(root, 'index.html');
+  }
+  if (!existsSync(file)) {
+    sendText(ctx.res, 404, 'text/plain; charset=utf-8', "L'application web n'a pas été construite dans ce dossier.");
+    return;
+  }
+  ctx.res.writeHead(200, {
+    'content-type': STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': String(statSync(file).size),
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
+  if (ctx.method === 'HEAD') ctx.res.end();
+  else createReadStream(file).pipe(ctx.res);
+}
+
+function handleDirectory(ctx: RequestContext): void {
+  const rest = ctx.rawPath.slice('/directory/v1/'.length);
+  if (rest !== 'tenant') throw notFound('Opération inconnue');
+  if (ctx.method !== 'GET') throw new HttpError(405, 'Méthode non permise', { allow: 'GET' });
+  const code = ctx.query.get('q');
+  if (code === null) throw badRequest('Le paramètre q est obligatoire');
+  const hostname = ctx.model.hostnameForCode(code);
+  if (!hostname) throw notFound('Aucun CSE ne porte ce code');
+  sendJson(ctx.res, 200, { hostname }, ctx.baseHeaders);
+}
+
+export async function startDevTenant(options: DevTenantOptions): Promise<DevTenant> {
+  const clock = options.now ?? Date.now;
+  const { db } = openDatabase(options.dataDir ?? ':memory:');
+  if (!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) seedDatabase(db, new Date(clock()));
+
+  let model: Model | null = null;
+  const push = new PushHub((id) => model?.markDelivered(id));
+  const throttles = createApiThrottles(clock);
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => fail(res, error, false, {}));
+  });
+
+  function fail(res: ServerResponse, error: unknown, html: CouncilContext | false, headers: Record<string, string>) {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    const known = error instanceof HttpError ? error : null;
+    if (!known) console.error('devtenant: unexpected failure:', error instanceof Error ? error.message : 'unknown');
+    const status = known?.status ?? 500;
+    const message = known?.message ?? 'Erreur interne du serveur';
+    const extra = { ...headers, ...(known?.headers ?? {}) };
+    if (html) renderPortalError(html, known ?? new HttpError(500, message));
+    else sendJson(res, status, { error: message }, extra);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const target = req.url ?? '/';
+    if (!model) {
+      sendJson(res, 503, { error: 'Le serveur démarre' });
+      return;
+    }
+    const method = (req.method ?? 'GET').toUpperCase();
+    const host = String(req.headers.host ?? '').toLowerCase();
+    const queryAt = target.indexOf('?');
+    const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
+    const service = /^\/(api|directory|dev)(\/|$)/.test(rawPath);
+    const baseHeaders = service ? corsHeaders(req) : {};
+    let ctx: RequestContext | null = null;
+    try {
+      if (!rawPath.startsWith('/')) throw badRequest('Cible de requête invalide');
+      const query = parseQuery(queryAt < 0 ? '' : target.slice(queryAt + 1).split('#')[0]);
+      ctx = { req, res, method, rawPath, query, host, council: model.councilForHost(host), model, push, baseHeaders };
+
+      if (service && method === 'OPTIONS') {
+        res.writeHead(204, baseHeaders).end();
+        return;
+      }
+      if (rawPath.startsWith('/directory/v1/')) return handleDirectory(ctx);
+      if (rawPath.startsWith('/dev/')) return await handleDev(ctx);
+      const base = model.topology.webBasePath;
+      if (host === model.topology.main.hostname && (rawPath === base || rawPath.startsWith(`${base}/`))) {
+        return serveWebApp(ctx, options.webRoot, base);
+      }
+      if (handleOtherHost(ctx)) return;
+      if (!ctx.council) {
+        if (service) throw notFound('Aucun CSE à cette adresse');
+        sendText(res, 404, 'text/html; charset=utf-8', '<!doctype html><html lang="fr"><meta charset="utf-8"><title>CSE introuvable</title><p>Aucun CSE à cette adresse.</p></html>');
+        return;
+      }
+      const councilCtx = ctx as CouncilContext;
+      if (rawPath === '/api' || rawPath.startsWith('/api/')) return await handleApi(councilCtx, throttles);
+      try {
+        await handlePortal(councilCtx, throttles);
+      } catch (error) {
+        fail(res, error, councilCtx, {});
+      }
+    } catch (error) {
+      fail(res, error, false, baseHeaders);
+    }
+  }
+
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const topology = devTopology(port);
+  model = new Model(db, topology, clock, (row) => push.publish(row));
+
+  return {
+    url: `http://localhost:${port}/`,
+    port,
+    topology,
+    db,
+    close: () =>
+      new Promise<void>((resolve) => {
+        push.close();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}

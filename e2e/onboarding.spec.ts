@@ -1,0 +1,251 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+/**
+ * The screens before sign-in, in Chromium against the local tenant server. Each test starts
+ * in a fresh browser context, so the app starts without a stored council.
+ */
+
+interface SeedCouncil {
+  code: string;
+  hostname: string;
+  registrationCode?: string | null;
+  mainColor?: string;
+  [flag: string]: unknown;
+}
+interface SeedAccount {
+  email: string;
+  password: string;
+  level: number;
+  council: string;
+}
+interface Seed {
+  app: string;
+  councils: SeedCouncil[];
+  accounts: SeedAccount[];
+}
+
+const SHOTS = 'e2e-output/screens';
+const CODE_LABEL = "Code d'identification du CSE";
+
+async function readSeed(request: APIRequestContext): Promise<Seed> {
+  const answer = await request.get('/dev/seed.json');
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as Seed;
+}
+
+function demoCouncil(seed: Seed): SeedCouncil {
+  const council = seed.councils.find((c) => c.code === 'DEMO');
+  if (!council) throw new Error('The seed has no DEMO council');
+  return council;
+}
+
+function members(seed: Seed, council: SeedCouncil): SeedAccount[] {
+  return seed.accounts.filter((a) => a.council === council.code && a.level !== 100);
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function dismiss(page: Page, title: string) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function chooseCouncil(page: Page, code: string) {
+  await page.goto('/app/');
+  await field(page, CODE_LABEL).fill(code);
+  await button(page, 'Valider le code').click();
+}
+
+async function reachSignIn(page: Page, code = 'DEMO') {
+  await chooseCouncil(page, code);
+  await expect(button(page, 'Connexion')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Mot de passe').fill(password);
+  await button(page, 'Connexion').click();
+}
+
+const signedIn = (page: Page) => page.getByTestId('route-Main');
+
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+async function councilColour(request: APIRequestContext, council: SeedCouncil): Promise<string> {
+  if (typeof council.mainColor === 'string') return council.mainColor;
+  const answer = await request.get(`http://${council.hostname}/api/tenant/info`, {
+    headers: { Accept: 'application/json', 'X-User-Id': 'null', 'X-Auth-Token': 'null' },
+  });
+  return ((await answer.json()) as { tenant: { mainColor: string } }).tenant.mainColor;
+}
+
+/** The reset code of the latest mail the local tenant sent to `email`, if any. */
+async function latestResetCode(
+  request: APIRequestContext,
+  email: string,
+): Promise<string | undefined> {
+  const answer = await request.get(`/dev/mail?to=${encodeURIComponent(email)}`);
+  if (!answer.ok()) return undefined;
+  const body = (await answer.json()) as { mails?: { to: string; code?: string | null }[] };
+  return (body.mails ?? []).find((m) => m.to === email)?.code ?? undefined;
+}
+
+/** Waits for a mail to `email` whose code differs from `previous`. */
+async function newResetCode(
+  request: APIRequestContext,
+  email: string,
+  previous: string | undefined,
+): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      code = await latestResetCode(request, email);
+      return code !== undefined && code !== previous;
+    })
+    .toBe(true);
+  return code!;
+}
+
+test('a wrong code is not recognised', async ({ page }) => {
+  await page.goto('/app/');
+  await expect(page.getByText('Bienvenue')).toBeVisible();
+  await expect(page.getByText('Entrez le code communiqué par votre CSE')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/select-tenant.png` });
+
+  await field(page, CODE_LABEL).fill('PASUNCSE');
+  await button(page, 'Valider le code').click();
+  await dismiss(page, 'CE non trouvé');
+  await expect(page.getByText("Le code de ce CSE n'est pas reconnu")).toBeVisible();
+  await expect(field(page, CODE_LABEL)).toHaveValue('PASUNCSE');
+  await expect(button(page, 'Valider le code')).toBeEnabled();
+});
+
+test("the right code shows the council's sign-in screen in its colours", async ({
+  page,
+  request,
+}) => {
+  const council = demoCouncil(await readSeed(request));
+  const colour = await councilColour(request, council);
+  await reachSignIn(page);
+  await expect(page.getByRole('img', { name: 'Logo du CSE' })).toBeVisible();
+  await expect(button(page, 'Connexion')).toHaveCSS('background-color', rgb(colour));
+  await expect(page.getByText('EMAIL', { exact: true })).toHaveCSS('color', rgb(colour));
+  await page.screenshot({ path: `${SHOTS}/authentication.png` });
+});
+
+test('a wrong password is refused and the typed values stay', async ({ page, request }) => {
+  const seed = await readSeed(request);
+  const [member] = members(seed, demoCouncil(seed));
+  await reachSignIn(page);
+  await signIn(page, member.email, 'PasLeBon1');
+  await dismiss(page, 'Erreur de connexion');
+  await expect(field(page, 'Email')).toHaveValue(member.email);
+  await expect(field(page, 'Mot de passe')).toHaveValue('PasLeBon1');
+  await expect(signedIn(page)).toHaveCount(0);
+});
+
+test('"Ce n\'est pas mon CSE" comes back to an empty code input', async ({ page }) => {
+  await reachSignIn(page);
+  await button(page, "Ce n'est pas mon CSE").click();
+  await expect(field(page, CODE_LABEL)).toBeVisible();
+  await expect(field(page, CODE_LABEL)).toHaveValue('');
+  await expect(page.getByText('Entrez le code communiqué par votre CSE')).toBeVisible();
+});
+
+test('a new member registers with a group and the registration code, and is signed in', async ({
+  page,
+  request,
+}) => {
+  const council = demoCouncil(await readSeed(request));
+  const email = `nouveau.${Date.now()}@exemple.fr`;
+  await reachSignIn(page);
+  await button(page, "S'inscrire").click();
+  await expect(button(page, "Valider l'inscription")).toBeVisible();
+
+  await field(page, 'Prénom').fill('Camille');
+  await field(page, 'Nom').fill('Nouvel');
+  await field(page, 'Numéro de matricule').fill('UD2938');
+  await field(page, 'Numéro de téléphone').fill('0601020304');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Mot de passe').fill('Bienvenue1');
+  await field(page, "Code d'inscription").fill(String(council.registrationCode ?? ''));
+  const group = page.getByRole('checkbox').first();
+  await group.click();
+  await expect(group).toBeChecked();
+  await page.screenshot({ path: `${SHOTS}/registration.png`, fullPage: true });
+
+  await button(page, "Valider l'inscription").click();
+  await expect(signedIn(page)).toBeVisible();
+});
+
+test('a forgotten password is reset with the mailed code, and the new one signs in', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const member = members(seed, demoCouncil(seed)).at(-1)!;
+  const newPassword = `Neuf${Date.now() % 100000}Mdp`;
+  await reachSignIn(page);
+  await button(page, 'Mot de passe oublié').click();
+  await expect(page.getByText('MON EMAIL')).toBeVisible();
+  await expect(field(page, 'Mon Email')).toHaveValue('');
+  await page.screenshot({ path: `${SHOTS}/reset-password.png` });
+
+  const before = await latestResetCode(request, member.email);
+  await field(page, 'Mon Email').fill(member.email);
+  await button(page, 'Je confirme').click();
+  await expect(page.getByText('EMAIL ENVOYÉ')).toBeVisible();
+  const code = await newResetCode(request, member.email, before);
+  await field(page, 'Email envoyé').fill(code);
+  await button(page, 'Poursuivre').click();
+
+  await field(page, 'Mon nouveau mot de passe').fill(newPassword);
+  await button(page, 'Je confirme').click();
+  await expect(page.getByText("C'EST BON !")).toBeVisible();
+  await button(page, "Retour à l'écran de connexion").click();
+
+  await signIn(page, member.email, newPassword);
+  await expect(signedIn(page)).toBeVisible();
+});
+
+test('a reset link opened in the browser reaches the reset screen, at start and while it runs', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const council = demoCouncil(seed);
+  const member = members(seed, council).at(-1)!;
+  const ask = () =>
+    request.post(`http://${council.hostname}/api/password`, {
+      headers: { 'Content-Type': 'application/json', 'X-User-Id': 'null', 'X-Auth-Token': 'null' },
+      data: { email: member.email },
+    });
+
+  // The link of the mail, opened as a page of the web app, is the link that started the app.
+  const before = await latestResetCode(request, member.email);
+  expect((await ask()).status()).toBe(200);
+  const first = await newResetCode(request, member.email, before);
+  await page.goto(`/app/reset-password/${first}`);
+  await field(page, CODE_LABEL).fill('DEMO');
+  await button(page, 'Valider le code').click();
+  await button(page, 'Mot de passe oublié').click();
+  await expect(page.getByText('MON NOUVEAU MOT DE PASSE')).toBeVisible();
+
+  // A later link reaches the running page through its fragment, without a reload.
+  expect((await ask()).status()).toBe(200);
+  const second = await newResetCode(request, member.email, first);
+  const checked = page.waitForRequest(
+    (r) => r.url().includes('/check_reset_token') && r.url().includes(second),
+  );
+  await page.evaluate((code) => {
+    window.location.hash = `reset-password/${code}`;
+  }, second);
+  await checked;
+  await expect(page.getByText('MON NOUVEAU MOT DE PASSE')).toBeVisible();
+});

@@ -1,0 +1,124 @@
+/**
+ * The tenant's JSON API under "/api" on its host. Stateless: the host name and the user's id and
+ * token are read from the store when each request is built; no operation checks its answer.
+ */
+import type { Http, HttpAnswer, HttpMethod } from '../platform/http/types';
+import { tenantProtocol } from './buildSettings';
+import { isValidHostname } from './hostname';
+import { encodeComponent } from './urlEncoding';
+
+/** What the client reads of the store. */
+export interface ApiState {
+  tenant: { hostname?: string | null };
+  user: { id?: unknown; token?: unknown };
+}
+
+type Id = string | number;
+
+export interface Api {
+  urlFor(path: string): string;
+  headers(): Record<string, string>;
+  sign_in(email: string, password: string): Promise<HttpAnswer>;
+  register(user: Record<string, unknown>, registrationCode: string): Promise<HttpAnswer>;
+  validate(id: unknown, token: unknown): Promise<HttpAnswer>;
+  sign_out(): Promise<HttpAnswer>;
+  getTenantInfo(): Promise<HttpAnswer>;
+  getMenu(): Promise<HttpAnswer>;
+  getUser(): Promise<HttpAnswer>;
+  updateUser(user: Record<string, unknown>): Promise<HttpAnswer>;
+  getConversations(): Promise<HttpAnswer>;
+  getConversation(id: Id): Promise<HttpAnswer>;
+  getConversationInfo(id: Id): Promise<HttpAnswer>;
+  leaveConversation(id: Id): Promise<HttpAnswer>;
+  createConversation(text: string, recipients: Id[]): Promise<HttpAnswer>;
+  addMessageToConversation(text: string, conversationId: Id): Promise<HttpAnswer>;
+  getUsers(): Promise<HttpAnswer>;
+  resetPassword(email: string): Promise<HttpAnswer>;
+  changePassword(password: string, resetPasswordToken: string): Promise<HttpAnswer>;
+  checkResetPasswordToken(token: string): Promise<HttpAnswer>;
+  registerNotificationDevice(notificationId: string): Promise<HttpAnswer>;
+}
+
+export const JSON_HEADERS = Object.freeze({
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+});
+
+/** Nobody signed in: the id and token go out as the text "null". */
+export function asText(value: unknown): string {
+  return value === undefined || value === null || value === '' ? 'null' : String(value);
+}
+
+export function createApi(http: Http, getState: () => ApiState): Api {
+  function urlFor(path: string): string {
+    const hostname = getState().tenant?.hostname;
+    // A request can only go to a known, well-formed tenant host.
+    if (!isValidHostname(hostname)) throw new Error('No valid tenant host name to send to');
+    return `${tenantProtocol(hostname)}://${hostname}/api${path}`;
+  }
+
+  function headers(): Record<string, string> {
+    const { id, token } = getState().user ?? {};
+    return { ...JSON_HEADERS, 'X-User-Id': asText(id), 'X-Auth-Token': asText(token) };
+  }
+
+  // The URL and headers are built before the request goes out, so later store changes do not
+  // touch a request already sent.
+  // Async, so that a request that cannot be built fails like one that gets no answer.
+  const send = async (
+    method: HttpMethod,
+    path: string,
+    kind: 'pair' | 'auth',
+    body?: Record<string, unknown>,
+  ) =>
+    http.send({
+      method,
+      url: urlFor(path),
+      headers: kind === 'auth' ? headers() : { ...JSON_HEADERS },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+
+  const conversation = (id: Id) => `/conversations/${encodeComponent(id)}`;
+
+  return {
+    urlFor,
+    headers,
+    sign_in: (email, password) => send('POST', '/auth/sign_in', 'pair', { email, password }),
+    register: (user, registrationCode) => send('POST', '/user', 'pair', { user, registrationCode }),
+    validate: (id, token) =>
+      send(
+        'GET',
+        `/auth/validate?id=${encodeComponent(asText(id))}&token=${encodeComponent(asText(token))}`,
+        'pair',
+      ),
+    sign_out: () => send('DELETE', '/auth/sign_out', 'auth'),
+    getTenantInfo: () => send('GET', '/tenant/info', 'auth'),
+    getMenu: () => send('GET', '/tenant/menu', 'auth'),
+    getUser: () => send('GET', '/user', 'auth'),
+    updateUser: (user) => send('PUT', '/user', 'auth', { user }),
+    getConversations: () => send('GET', '/conversations', 'auth'),
+    getConversation: (id) => send('GET', conversation(id), 'auth'),
+    getConversationInfo: (id) => send('GET', `${conversation(id)}/info`, 'auth'),
+    leaveConversation: (id) => send('DELETE', conversation(id), 'auth'),
+    createConversation: (text, recipients) =>
+      send('POST', '/conversations', 'auth', { text, recipients }),
+    addMessageToConversation: (text, conversationId) =>
+      send('POST', '/conversations', 'auth', { text, conversationId }),
+    getUsers: () => send('GET', '/users', 'auth'),
+    resetPassword: (email) => send('POST', '/password', 'auth', { email }),
+    changePassword: (password, resetPasswordToken) =>
+      send('PATCH', '/password', 'auth', {
+        password,
+        passwordConfirmation: password,
+        resetPasswordToken,
+      }),
+    checkResetPasswordToken: (token) =>
+      send(
+        'GET',
+        `/password/check_reset_token?reset_password_token=${encodeComponent(token)}`,
+        'auth',
+      ),
+    registerNotificationDevice: (notificationId) =>
+      send('POST', '/notification_devices', 'auth', { notificationId }),
+  };
+}

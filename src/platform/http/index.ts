@@ -1,0 +1,27 @@
+// One adapter over `fetch` for phones and the web.
+import { answerOf, NoAnswerError, type Http } from './types';
+
+export function createHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
+  return {
+    async send(request) {
+      let response: Response;
+      try {
+        response = await fetchImpl(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+        });
+      } catch (error) {
+        throw new NoAnswerError(request, error);
+      }
+      return answerOf(response.status, response.statusText, async () => {
+        try {
+          return await response.text();
+        } catch (error) {
+          // The connection broke while the body was on its way.
+          throw new NoAnswerError(request, error);
+        }
+      });
+    },
+  };
+}

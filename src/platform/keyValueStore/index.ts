@@ -1,0 +1,14 @@
+// Phones: AsyncStorage is private to the app, so clearing it all is clearing the app's keys.
+// The web build uses index.web.ts.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueStore } from './types';
+
+export function createKeyValueStore(): KeyValueStore {
+  return {
+    getItem: (key) => AsyncStorage.getItem(key),
+    setItem: (key, value) => AsyncStorage.setItem(key, value),
+    removeItem: (key) => AsyncStorage.removeItem(key),
+    clearAppKeys: () => AsyncStorage.clear(),
+  };
+}

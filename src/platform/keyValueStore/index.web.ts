@@ -1,0 +1,18 @@
+// Browsers: AsyncStorage is the origin's localStorage, where `clear()` would wipe other code's
+// keys too; only the app's own keys are removed. Phones use index.ts.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueStore } from './types';
+
+export function createKeyValueStore(): KeyValueStore {
+  return {
+    getItem: (key) => AsyncStorage.getItem(key),
+    setItem: (key, value) => AsyncStorage.setItem(key, value),
+    removeItem: (key) => AsyncStorage.removeItem(key),
+    async clearAppKeys(prefix) {
+      const keys = await AsyncStorage.getAllKeys();
+      const own = keys.filter((key) => key.startsWith(prefix));
+      if (own.length > 0) await AsyncStorage.multiRemove(own);
+    },
+  };
+}

@@ -1,0 +1,12 @@
+/** The platform's persistent store of texts. */
+export interface KeyValueStore {
+  /** The stored text, or null when the key was never written (or was erased). */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /**
+   * Erases every key the app owns. On a phone the store is the app's own, so everything goes; in
+   * a browser it is shared by the whole origin, so only keys beginning with `prefix` go.
+   */
+  clearAppKeys(prefix: string): Promise<void>;
+}

@@ -1,0 +1,6 @@
+export interface UrlOpener {
+  /** Whether the system has something that opens the URL. */
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the URL to the system (the browser, another app); fails when nothing opens it. */
+  open(url: string): Promise<void>;
+}

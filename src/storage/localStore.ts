@@ -1,0 +1,74 @@
+/**
+ * The app's persisted values, with their keys and encodings. The host name is stored raw; the
+ * other values as JSON text. The user record carries the session token, so it is sealed with
+ * the device's key before it is written; readers get the JSON text back, or nothing.
+ */
+import type { KeyValueStore } from '../platform/keyValueStore/types';
+import type { SealingKeys } from '../platform/sealingKeys/types';
+import { openText, sealText } from './sealedText';
+
+export const APP_KEY_PREFIX = '@Orvane:';
+export const TENANT_HOSTNAME_KEY = '@Orvane:tenantHostnameKey';
+export const USER_KEY = '@Orvane:userKey';
+export const MAIN_COLOR_KEY = '@Orvane:mainColorKey';
+export const NOTIFIACTIONS_ENABLED = '@Orvane:notificationsEnabled';
+
+export interface LocalStore {
+  saveTenantHostname(hostname: string): Promise<void>;
+  getTenantHostname(): Promise<string | null>;
+  saveUser(user: Record<string, unknown>): Promise<void>;
+  /** The JSON text of the stored user record, or null (also when it cannot be opened). */
+  getUser(): Promise<string | null>;
+  setMainColor(color: string): Promise<void>;
+  getMainColor(): Promise<string | null>;
+  enableNotifications(): Promise<void>;
+  disableNotifications(): Promise<void>;
+  getNotificationsStatus(): Promise<string | null>;
+  /** Erases every key of the app and the sealing key. */
+  clearAll(): Promise<void>;
+}
+
+/** Runs tasks one after the other, so that sealing never reorders writes of the record. */
+function serialQueue() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>): Promise<T> => {
+    const run = tail.then(task, task);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
+export function createLocalStore(store: KeyValueStore, sealingKeys: SealingKeys): LocalStore {
+  const serial = serialQueue();
+  return {
+    saveTenantHostname: (hostname) => store.setItem(TENANT_HOSTNAME_KEY, hostname),
+    getTenantHostname: () => store.getItem(TENANT_HOSTNAME_KEY),
+    saveUser: (user) =>
+      serial(async () => {
+        const key = (await sealingKeys.load()) ?? (await sealingKeys.create());
+        await store.setItem(USER_KEY, await sealText(key, JSON.stringify(user)));
+      }),
+    getUser: () =>
+      serial(async () => {
+        const sealed = await store.getItem(USER_KEY);
+        if (sealed === null) return null;
+        const key = await sealingKeys.load();
+        return key ? openText(key, sealed) : null;
+      }),
+    setMainColor: (color) => store.setItem(MAIN_COLOR_KEY, JSON.stringify(color)),
+    getMainColor: () => store.getItem(MAIN_COLOR_KEY),
+    enableNotifications: () => store.setItem(NOTIFIACTIONS_ENABLED, JSON.stringify(true)),
+    disableNotifications: () => store.setItem(NOTIFIACTIONS_ENABLED, JSON.stringify(false)),
+    getNotificationsStatus: () => store.getItem(NOTIFIACTIONS_ENABLED),
+    clearAll: () =>
+      serial(async () => {
+        // Both are tried; with the key gone, a record left behind can no longer be opened.
+        const results = await Promise.allSettled([
+          sealingKeys.erase(),
+          store.clearAppKeys(APP_KEY_PREFIX),
+        ]);
+        const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+        if (failed) throw failed.reason;
+      }),
+  };
+}

@@ -1,0 +1,86 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React, { Fragment, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS } from './theme';
+
+export type OptionId = string | number;
+
+export interface MultiSelectListProps<T extends { id: OptionId }> {
+  options: readonly T[];
+  renderText: (option: T) => ReactNode;
+  onSelection: (option: T) => void;
+  selectedOptions?: readonly OptionId[];
+  disabled?: boolean;
+  optionStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  /** Screen readers name each row by this text; defaults to nothing (the row's own text). */
+  accessibilityLabelOf?: (option: T) => string;
+}
+
+/** Appends the id when absent, removes it when present; the others keep their order. */
+export function toggleId<Id>(selection: readonly Id[], id: Id): Id[] {
+  return selection.includes(id) ? selection.filter((x) => x !== id) : [...selection, id];
+}
+
+/**
+ * A list of rows with check marks. The selection is a list of ids, taken from
+ * `selectedOptions` once at creation; only taps change it afterwards.
+ */
+export function MultiSelectList<T extends { id: OptionId }>({
+  options,
+  renderText,
+  onSelection,
+  selectedOptions = [],
+  disabled: disabledOption = false,
+  optionStyle,
+  style,
+  accessibilityLabelOf,
+}: MultiSelectListProps<T>) {
+  const [selection, setSelection] = useState<OptionId[]>(() => [...selectedOptions]);
+  const [disabled] = useState(disabledOption);
+
+  const selectOption = (option: T) => {
+    setSelection((current) => toggleId(current, option.id));
+    onSelection(option);
+  };
+
+  return (
+    <View style={style}>
+      {options.map((option, i) => {
+        const checked = selection.includes(option.id);
+        return (
+          <Fragment key={String(option.id)}>
+            {i > 0 ? <View style={styles.separator} /> : null}
+            <View style={optionStyle}>
+              <Pressable
+                role="checkbox"
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked, disabled }}
+                aria-checked={checked}
+                aria-disabled={disabled}
+                accessibilityLabel={accessibilityLabelOf?.(option)}
+                disabled={disabled}
+                onPress={() => selectOption(option)}
+                style={({ pressed }) => [styles.row, pressed && !disabled ? styles.pressed : null]}
+              >
+                <View style={styles.text}>{renderText(option)}</View>
+                <View style={styles.indicator} testID={checked ? 'check-mark' : undefined}>
+                  {checked ? <FontAwesome name="check" size={20} color={COLORS.grey[900]} /> : null}
+                </View>
+              </Pressable>
+            </View>
+          </Fragment>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  separator: { height: 1, backgroundColor: COLORS.grey[300] },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.7 },
+  text: { flex: 1 },
+  indicator: { width: 40, height: 30, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,45 @@
+import { URL_SCHEME } from '../../../backend/buildSettings';
+
+export interface AppUrlParts {
+  protocol: string;
+  hostname: string;
+  pathname: string;
+}
+
+// Greedy groups: the host part runs to the last "/" after the last "://" followed by one.
+const PATTERN = /(.*):\/\/(.*)?(\/.*)/;
+
+/** A link of the app's own scheme, such as didovudev://reset-password/CODE. */
+export class AppUrl {
+  readonly url: AppUrlParts;
+
+  constructor(
+    text: string,
+    private readonly scheme: string = URL_SCHEME,
+  ) {
+    const match = typeof text === 'string' ? PATTERN.exec(text) : null;
+    this.url = {
+      protocol: match?.[1] ?? '',
+      hostname: match?.[2] ?? '',
+      pathname: match?.[3] ?? '',
+    };
+  }
+
+  isOrvaneURL(): boolean {
+    return this.url.protocol.includes(this.scheme);
+  }
+
+  isAction(name: string): boolean {
+    return this.isOrvaneURL() && this.url.hostname === name;
+  }
+
+  isResetPasswordUrl(): boolean {
+    return this.isAction('reset-password');
+  }
+
+  /** The code as it stands in the link: nothing decoded or stripped. */
+  get resetToken(): string {
+    if (!this.isResetPasswordUrl()) throw new Error('Not a reset password URL');
+    return this.url.pathname.slice(1);
+  }
+}

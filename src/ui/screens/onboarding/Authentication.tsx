@@ -1,0 +1,101 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { authenticationRequest, logOut } from '../../../workflows/session';
+import { FormLabel } from '../../kit/FormLabel';
+import { FormTextInput } from '../../kit/FormTextInput';
+import { Spacer } from '../../kit/Spacer';
+import { ThemedButton } from '../../kit/ThemedButton';
+import type { ScreenProps } from '../../navigator/types';
+import { usePlatform } from '../../PlatformContext';
+import { FormScreen } from './FormScreen';
+import { useBackButton, useScreenAnalytics } from './hooks';
+import { termsUrl } from './legal';
+import { selectHostname, selectLogo } from './selectors';
+
+export function Authentication({ navigation }: ScreenProps) {
+  const dispatch = useDispatch();
+  const { alerts } = usePlatform();
+  const logo = useSelector(selectLogo);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const changeTenant = () => dispatch(logOut());
+  useBackButton(navigation, changeTenant);
+  useScreenAnalytics('Authentication');
+
+  const logIn = () => {
+    if (email === '' || password === '') {
+      alerts.show('Information manquante', 'Merci de renseigner votre email et votre mot de passe');
+      return;
+    }
+    dispatch(authenticationRequest(email, password));
+  };
+
+  return (
+    <FormScreen logo={logo}>
+      <FormLabel text="Email" />
+      <FormTextInput
+        accessibilityLabel="Email"
+        placeholder="jean.dupont@exemple.fr"
+        keyboardType="email-address"
+        autoCorrect={false}
+        value={email}
+        onChangeText={setEmail}
+      />
+      <Spacer />
+      <FormLabel text="Mot de passe" />
+      <FormTextInput
+        accessibilityLabel="Mot de passe"
+        placeholder="Votre mot de passe"
+        secureTextEntry
+        autoCorrect={false}
+        value={password}
+        onChangeText={setPassword}
+        returnKeyType="done"
+        onSubmitEditing={logIn}
+      />
+      <ThemedButton onPress={logIn}>Connexion</ThemedButton>
+      <ThemedButton reversed onPress={() => navigation.navigate('Registration')}>
+        {"S'inscrire"}
+      </ThemedButton>
+      <ThemedButton reversed onPress={changeTenant}>
+        {"Ce n'est pas mon CSE"}
+      </ThemedButton>
+      <ThemedButton reversed onPress={() => navigation.navigate('ResetPassword')}>
+        Mot de passe oublié
+      </ThemedButton>
+      <LegalNotice />
+    </FormScreen>
+  );
+}
+
+function LegalNotice() {
+  const { urlOpener } = usePlatform();
+  const store = useStore();
+  // The host name at the time of the tap; nothing is reported when the page cannot open.
+  const openTerms = () => {
+    const url = termsUrl(selectHostname(store.getState()));
+    if (url) urlOpener.open(url).catch(() => undefined);
+  };
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.line}>En vous connectant, vous déclarez avoir pris connaissance</Text>
+      <Text
+        style={[styles.line, styles.link]}
+        role="link"
+        accessibilityRole="link"
+        onPress={openTerms}
+      >
+        des mentions légales du CSE
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { opacity: 0.5, marginTop: 20 },
+  line: { textAlign: 'center' },
+  link: { textDecorationLine: 'underline' },
+});

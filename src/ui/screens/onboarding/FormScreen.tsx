@@ -1,0 +1,64 @@
+import React, { type ReactNode } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+
+import { FormStyles } from '../../kit/FormStyles';
+import { VersionFooter } from '../../kit/VersionFooter';
+
+/**
+ * The frame of every form screen: the white header band (logo or title) and, below it, a
+ * scroll area that moves out of the keyboard's way; taps reach buttons while it is open.
+ */
+export function FormScreen({
+  title,
+  logo,
+  children,
+  below,
+}: {
+  title?: string;
+  logo?: string | null;
+  children: ReactNode;
+  /** Drawn under the form column, above the footer. */
+  below?: ReactNode;
+}) {
+  return (
+    <View style={FormStyles.screen}>
+      <View style={FormStyles.header}>
+        {title !== undefined ? (
+          <Text style={FormStyles.title} role="heading">
+            {title}
+          </Text>
+        ) : (
+          <Logo uri={logo} />
+        )}
+      </View>
+      <KeyboardAvoidingView
+        style={{ flex: 1 }}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <View style={FormStyles.form}>{children}</View>
+          {below}
+          <VersionFooter />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function Logo({ uri }: { uri?: string | null }) {
+  if (!uri) return <View style={FormStyles.logo} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={FormStyles.logo}
+      resizeMode="contain"
+      accessibilityLabel="Logo du CSE"
+      role="img"
+      testID="tenant-logo"
+    />
+  );
+}
+
+export function Hint({ children }: { children: string }) {
+  return <Text style={FormStyles.details}>{children}</Text>;
+}

@@ -1,0 +1,201 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { NO_REGISTRATION_CODE_HOST } from '../../../backend/buildSettings';
+import { back } from '../../../core/navigation';
+import { registrationRequest, type RegistrationState } from '../../../workflows/registration';
+import { FormLabel } from '../../kit/FormLabel';
+import { FormTextInput, type FormTextInputProps } from '../../kit/FormTextInput';
+import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
+import { Spacer } from '../../kit/Spacer';
+import { COLORS } from '../../kit/theme';
+import { ThemedButton } from '../../kit/ThemedButton';
+import type { ScreenProps } from '../../navigator/types';
+import { usePlatform } from '../../PlatformContext';
+import { FormScreen, Hint } from './FormScreen';
+import { useBackButton, useScreenAnalytics } from './hooks';
+import {
+  selectAsksEmployeeNumber,
+  selectAsksPhone,
+  selectGroups,
+  selectHostname,
+  selectLogo,
+  type TenantGroup,
+} from './selectors';
+import { validateInput, type RegistrationForm } from './validation';
+
+const ADMIN_ONLY = "Cette information ne sera visible qu'aux administrateurs du CSE.";
+
+const EMPTY_FORM: RegistrationForm = {
+  email: '',
+  password: '',
+  username: '',
+  firstName: '',
+  lastName: '',
+  employeeNumber: null,
+  phone: null,
+};
+
+function Field({
+  label,
+  hint,
+  ...input
+}: Omit<FormTextInputProps, 'accessibilityLabel'> & { label: string; hint?: string }) {
+  return (
+    <>
+      <FormLabel text={label} />
+      {hint ? <Hint>{hint}</Hint> : null}
+      <FormTextInput accessibilityLabel={label} autoCorrect={false} {...input} />
+    </>
+  );
+}
+
+export function Registration({ navigation }: ScreenProps) {
+  const dispatch = useDispatch();
+  const { alerts } = usePlatform();
+  const logo = useSelector(selectLogo);
+  const hostname = useSelector(selectHostname);
+  const tenantGroups = useSelector(selectGroups);
+  const asksEmployeeNumber = useSelector(selectAsksEmployeeNumber);
+  const asksPhone = useSelector(selectAsksPhone);
+  const pending =
+    useSelector((state: { registrationState?: RegistrationState }) => state.registrationState) ===
+    'PENDING';
+
+  const [user, setUser] = useState<RegistrationForm>(EMPTY_FORM);
+  const [groups, setGroups] = useState<TenantGroup['id'][]>([]);
+  const [registrationCode, setRegistrationCode] = useState('');
+
+  const goBack = () => dispatch(back());
+  useBackButton(navigation, goBack);
+  useScreenAnalytics('Registration');
+
+  const asksCode = hostname !== NO_REGISTRATION_CODE_HOST;
+  const set = (field: keyof RegistrationForm) => (text: string) =>
+    setUser((current) => ({ ...current, [field]: text }));
+
+  const buttonPressed = () => {
+    const alert = validateInput(user, groups, registrationCode, {
+      offersGroups: tenantGroups.length > 0,
+      asksCode,
+      asksEmployeeNumber,
+      asksPhone,
+    });
+    if (alert) {
+      alerts.show(alert.title, alert.message);
+      return;
+    }
+    dispatch(
+      registrationRequest(
+        {
+          email: user.email,
+          password: user.password,
+          username: '',
+          firstName: user.firstName,
+          lastName: user.lastName,
+          employeeNumber: user.employeeNumber,
+          phone: user.phone,
+          group_ids: groups,
+        },
+        asksCode ? registrationCode : '',
+      ),
+    );
+  };
+
+  return (
+    <FormScreen logo={logo}>
+      <Field
+        label="Prénom"
+        placeholder="Prénom"
+        value={user.firstName}
+        onChangeText={set('firstName')}
+      />
+      <Spacer />
+      <Field label="Nom" placeholder="Nom" value={user.lastName} onChangeText={set('lastName')} />
+      <Spacer />
+      {asksEmployeeNumber ? (
+        <>
+          <Field
+            label="Numéro de matricule"
+            hint={ADMIN_ONLY}
+            placeholder="exemple: UD2938"
+            value={user.employeeNumber ?? ''}
+            onChangeText={set('employeeNumber')}
+          />
+          <Spacer />
+        </>
+      ) : null}
+      {asksPhone ? (
+        <>
+          <Field
+            label="Numéro de téléphone"
+            hint={ADMIN_ONLY}
+            placeholder="Numéro de téléphone"
+            value={user.phone ?? ''}
+            onChangeText={set('phone')}
+          />
+          <Spacer />
+        </>
+      ) : null}
+      <Field
+        label="Email"
+        placeholder="jean.dupont@exemple.fr"
+        keyboardType="email-address"
+        value={user.email}
+        onChangeText={set('email')}
+      />
+      <Spacer />
+      <Field
+        label="Mot de passe"
+        hint="Votre mot de passe doit contenir au moins 8 caractères, un chiffre et une majuscule"
+        placeholder="Mot de passe"
+        secureTextEntry
+        value={user.password}
+        onChangeText={set('password')}
+      />
+      {asksCode ? (
+        <>
+          <Spacer />
+          <Field
+            label="Code d'inscription"
+            hint="Il s'agit d'un code communiqué par votre CSE, différent du code d'identification du CSE renseigné au lancement de l'application."
+            placeholder="Ab12Cd34Ef"
+            value={registrationCode}
+            onChangeText={setRegistrationCode}
+          />
+        </>
+      ) : null}
+      <Spacer />
+      {tenantGroups.length > 0 ? (
+        <>
+          <FormLabel text="Groupes" />
+          <Hint>Sélectionnez les groupes dont vous faites partie dans la liste suivante :</Hint>
+          <MultiSelectList
+            options={tenantGroups}
+            renderText={(group) => <Text style={styles.group}>{group.name}</Text>}
+            accessibilityLabelOf={(group) => String(group.name)}
+            onSelection={(group) => setGroups((current) => toggleId(current, group.id))}
+            style={styles.groups}
+          />
+        </>
+      ) : null}
+      <ThemedButton onPress={buttonPressed} disabled={pending}>
+        {"Valider l'inscription"}
+      </ThemedButton>
+      <ThemedButton reversed onPress={goBack}>
+        {"Retour à l'écran de connexion"}
+      </ThemedButton>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  groups: {
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: COLORS.grey[400],
+    borderRadius: 4,
+  },
+  group: { paddingHorizontal: 15, paddingVertical: 12, fontSize: 16 },
+});

@@ -1,0 +1,235 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { back } from '../../../core/navigation';
+import { FormLabel } from '../../kit/FormLabel';
+import { FormTextInput } from '../../kit/FormTextInput';
+import { Spacer } from '../../kit/Spacer';
+import { ThemedButton } from '../../kit/ThemedButton';
+import { useMainColor } from '../../kit/useMainColor';
+import { WaveSpinner } from '../../kit/WaveSpinner';
+import type { ScreenProps } from '../../navigator/types';
+import { usePlatform } from '../../PlatformContext';
+import { AppUrl } from './AppUrl';
+import { FormScreen, Hint } from './FormScreen';
+import { useBackButton, useLatest, useScreenAnalytics } from './hooks';
+import { selectLogo, selectUserEmail } from './selectors';
+import { useTenantApi } from './useTenantApi';
+
+export type ResetStep = 'SEND_EMAIL' | 'LOADING' | 'CHECK_TOKEN' | 'CHANGE_PASSWORD' | 'SUCCESS';
+
+const SEND_FAILED =
+  "Impossible d'envoyer l'email avec les instructions. Est-ce que cette adresse email est bien celle avec laquelle vous avez créé votre compte ?";
+const CHECK_FAILED = 'Impossible de contrôler la validité du code';
+const INVALID_CODE = 'Code non valide';
+const CHANGE_FAILED =
+  "Impossible de changer le mot de passe, est-ce qu'il  contient au moins 8 caractères, un chiffre et une majuscule ?";
+const DONE =
+  "Votre mot de passe a bien été mis à jour. Vous pouvez maintenant revenir à l'écran de connexion pour l'utiliser.";
+const PASSWORD_RULES =
+  'Votre mot de passe doit contenir au moins 8 caractères, un chiffre et une majuscule';
+
+/** A failure shown to the user as "{kind}: {message}". */
+class Failure {
+  constructor(
+    readonly kind: string,
+    readonly message: string,
+  ) {}
+  toString() {
+    return `${this.kind}: ${this.message}`;
+  }
+}
+
+const kindOf = (error: unknown) => (error instanceof Error && error.name ? error.name : 'Error');
+
+// The client's own failure text may hold the request's URL, and with it the code: the user
+// sees its kind and a message of ours.
+async function send<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    throw new Failure(kindOf(error), "Le serveur du CSE n'a pas pu être joint");
+  }
+}
+
+async function readJson(answer: { json(): Promise<unknown> }): Promise<unknown> {
+  try {
+    return await answer.json();
+  } catch (error) {
+    throw new Failure(kindOf(error), 'La réponse du serveur est illisible');
+  }
+}
+
+const errorText = (error: unknown) =>
+  error instanceof Failure ? String(error) : `${kindOf(error)}: Erreur inattendue`;
+
+export function checkTokenHint(email: string): string {
+  return (
+    `Un email vous a été envoyé à '${email}', il contient un lien sur lequel il faut cliquer pour poursuivre la procédure.` +
+    '\n\n' +
+    'Alternativement vous pouvez recopier le code qui vous a été envoyé dans le champ ci-dessous et cliquer sur le bouton "Poursuivre":'
+  );
+}
+
+export function ResetPassword({ navigation }: ScreenProps) {
+  const dispatch = useDispatch();
+  const { alerts, deepLinks, diagnostics } = usePlatform();
+  const api = useTenantApi();
+  const logo = useSelector(selectLogo);
+  const mainColor = useMainColor();
+  const userEmail = useSelector(selectUserEmail);
+
+  const [email, setEmail] = useState(() => userEmail ?? '');
+  const [resetPasswordToken, setResetPasswordToken] = useState('');
+  const [password, setPassword] = useState('');
+  const [step, setStep] = useState<ResetStep>('SEND_EMAIL');
+
+  // A request that ends after the screen has gone still alerts on failure, and does nothing else.
+  const mounted = useRef(true);
+  const moveTo = (next: ResetStep) => {
+    if (mounted.current) setStep(next);
+  };
+  const values = useLatest({ email, resetPasswordToken, password });
+
+  const sendEmail = async () => {
+    const address = values.current.email;
+    moveTo('LOADING');
+    try {
+      const answer = await send(() => api.resetPassword(address));
+      if (answer.status !== 200) throw new Failure('Error', SEND_FAILED);
+      moveTo('CHECK_TOKEN');
+    } catch (error) {
+      alerts.plain(`Erreur: '${errorText(error)}'`);
+      moveTo('SEND_EMAIL');
+    }
+  };
+
+  const checkToken = async (code: string = values.current.resetPasswordToken) => {
+    if (code === '') {
+      alerts.plain('Merci de renseigner le code reçu par email');
+      return;
+    }
+    moveTo('LOADING');
+    try {
+      const answer = await send(() => api.checkResetPasswordToken(code));
+      if (answer.status !== 200) throw new Failure('Error', CHECK_FAILED);
+      const body = (await readJson(answer)) as { result?: unknown } | null;
+      if (!body?.result) throw new Failure('Error', INVALID_CODE);
+      moveTo('CHANGE_PASSWORD');
+    } catch (error) {
+      alerts.plain(`Une erreur est survenue. '${errorText(error)}'`);
+      moveTo('CHECK_TOKEN');
+    }
+  };
+
+  const changePassword = async () => {
+    const { password: newPassword, resetPasswordToken: code } = values.current;
+    moveTo('LOADING');
+    try {
+      const answer = await send(() => api.changePassword(newPassword, code));
+      if (answer.status !== 200) throw new Failure('Error', CHANGE_FAILED);
+      moveTo('SUCCESS');
+    } catch (error) {
+      alerts.plain(`Un problème est survenu '${errorText(error)}'`);
+      moveTo('CHANGE_PASSWORD');
+    }
+  };
+
+  const handResetToken = (url: string) => {
+    const link = new AppUrl(url);
+    if (!link.isResetPasswordUrl()) return;
+    const code = link.resetToken;
+    if (mounted.current) setResetPasswordToken(code);
+    void checkToken(code);
+  };
+  const linkHandler = useLatest(handResetToken);
+
+  useBackButton(navigation, () => undefined);
+  useScreenAnalytics('ResetPassword');
+  useEffect(() => {
+    mounted.current = true;
+    deepLinks.initialUrl().then(
+      (url) => {
+        if (url && mounted.current) linkHandler.current(url);
+      },
+      (error) => diagnostics.warn('An error occurred', error),
+    );
+    const unsubscribe = deepLinks.subscribe((url) => linkHandler.current(url));
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [deepLinks, diagnostics, linkHandler]);
+
+  return (
+    <FormScreen logo={logo}>
+      {step === 'SEND_EMAIL' ? (
+        <>
+          <FormLabel text="Mon Email" />
+          <Hint>Vous recevrez un email avec la suite de la procédure à suivre.</Hint>
+          <FormTextInput
+            accessibilityLabel="Mon Email"
+            placeholder="jean.dupont@exemple.fr"
+            keyboardType="email-address"
+            autoCorrect={false}
+            value={email}
+            onChangeText={setEmail}
+            onSubmitEditing={() => void sendEmail()}
+          />
+          <Spacer />
+          <ThemedButton onPress={() => void sendEmail()}>Je confirme</ThemedButton>
+        </>
+      ) : null}
+      {step === 'LOADING' ? (
+        <View style={styles.loading}>
+          <WaveSpinner size={40} color={mainColor ?? undefined} />
+        </View>
+      ) : null}
+      {step === 'CHECK_TOKEN' ? (
+        <>
+          <FormLabel text="Email envoyé" />
+          <Hint>{checkTokenHint(email)}</Hint>
+          <FormTextInput
+            accessibilityLabel="Email envoyé"
+            placeholder="aB3dE5fG7hJ9kL2mN"
+            autoCorrect={false}
+            value={resetPasswordToken}
+            onChangeText={setResetPasswordToken}
+            onSubmitEditing={() => void checkToken()}
+          />
+          <ThemedButton onPress={() => void checkToken()}>Poursuivre</ThemedButton>
+        </>
+      ) : null}
+      {step === 'CHANGE_PASSWORD' ? (
+        <>
+          <FormLabel text="Mon nouveau mot de passe" />
+          <Hint>{PASSWORD_RULES}</Hint>
+          <FormTextInput
+            accessibilityLabel="Mon nouveau mot de passe"
+            placeholder="Mot de passe"
+            secureTextEntry
+            autoCorrect={false}
+            value={password}
+            onChangeText={setPassword}
+            onSubmitEditing={() => void changePassword()}
+          />
+          <ThemedButton onPress={() => void changePassword()}>Je confirme</ThemedButton>
+        </>
+      ) : null}
+      {step === 'SUCCESS' ? (
+        <>
+          <FormLabel text="C'est bon !" />
+          <Hint>{DONE}</Hint>
+        </>
+      ) : null}
+      <ThemedButton reversed onPress={() => dispatch(back())}>
+        {"Retour à l'écran de connexion"}
+      </ThemedButton>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', paddingVertical: 20 },
+});

@@ -1,0 +1,142 @@
+import { json, noAnswer, type FakeReply } from '../../platform/http/fake';
+import { createStoredPlatform, deferred } from '../../testing/createTestStore';
+import {
+  expectCleanDiagnostics,
+  HOST,
+  MENU,
+  scriptTenantServer,
+  settle,
+  startApp,
+  TOKEN,
+  USER,
+} from '../../testing/sessionFixtures';
+import { fetchUserRequest, mockMenuItems, updateUser } from '../profile';
+import { authenticationSuccess } from '../session';
+
+afterEach(() => void expectCleanDiagnostics());
+
+/** Signed in through a restored session, with the menu and refresh answers given. */
+async function signedIn(replies: { menu?: FakeReply; user?: FakeReply } = {}) {
+  const fakes = await createStoredPlatform({ hostname: HOST, user: USER, notifications: true });
+  scriptTenantServer(fakes.http);
+  if (replies.menu) fakes.http.on('GET', '/tenant/menu', replies.menu);
+  if (replies.user) fakes.http.on('GET', '/user', replies.user);
+  const app = startApp({ fakes });
+  await settle(app);
+  return app;
+}
+
+describe('menu', () => {
+  test('starts as the built-in menu, without a "user" entry', async () => {
+    const app = startApp();
+    expect(app.state().menu).toEqual(mockMenuItems);
+    expect(mockMenuItems).toHaveLength(11);
+    expect(mockMenuItems.map((e) => e.icon)).not.toContain('user');
+    await settle(app);
+  });
+
+  test.each<[string, FakeReply, unknown]>([
+    ["the server's menu", json(200, { menu: MENU }), MENU],
+    ['an empty menu', json(200, { menu: [] }), []],
+    ['an answer without a menu list', json(200, { menu: 'none' }), mockMenuItems],
+    ['entries that are not records', json(200, { menu: [null, 3, MENU[0]] }), MENU],
+  ])('%s', async (_name, reply, menu) => {
+    const app = await signedIn({ menu: reply });
+    expect(app.state().menu).toEqual(menu);
+    expect(app.platform.alerts.shown).toEqual([]);
+  });
+
+  test('a 401 is a warning and the menu stays', async () => {
+    const app = await signedIn({ menu: json(401, {}) });
+    expect(app.platform.alerts.texts()).toEqual(['WARNING: 187 - No menu fetched']);
+    expect(app.state().menu).toEqual(mockMenuItems);
+  });
+
+  test('no answer writes one diagnostic line and keeps listening', async () => {
+    const app = await signedIn({ menu: noAnswer() });
+    const lines = app.platform.diagnostics.lines.filter((l) => l.includes('/tenant/menu'));
+    expect(lines).toHaveLength(1);
+    expect(app.platform.alerts.shown).toEqual([]);
+
+    app.http.on('GET', '/tenant/menu', json(200, { menu: MENU }));
+    app.dispatch(authenticationSuccess(USER));
+    await settle(app);
+    expect(app.state().menu).toEqual(MENU);
+  });
+
+  test('RESET_STATE brings the built-in menu back', async () => {
+    const app = await signedIn();
+    expect(app.state().menu).toEqual(MENU);
+    app.dispatch({ type: 'RESET_STATE' });
+    expect(app.state().menu).toEqual(mockMenuItems);
+    await settle(app);
+  });
+});
+
+describe('user update', () => {
+  const PICTURE = { profilePicture: 'data:image/jpeg;base64,AAAA' };
+
+  test('sends only the change and shows it at once', async () => {
+    const app = await signedIn();
+    app.dispatch(updateUser(PICTURE));
+    expect(app.state().user).toMatchObject({ ...PICTURE, token: TOKEN });
+    await settle(app);
+    const [put] = app.http.requests.filter((r) => r.method === 'PUT');
+    expect(put.body).toBe(JSON.stringify({ user: PICTURE }));
+    expect(app.platform.alerts.shown).toEqual([]);
+  });
+
+  test('a refused update keeps the new picture and warns with code 187', async () => {
+    const app = await signedIn();
+    app.http.on('PUT', '/user', json(500, {}));
+    app.dispatch(updateUser(PICTURE));
+    await settle(app);
+    expect(app.platform.alerts.texts()).toEqual(["WARNING: 187 - Can't update user info."]);
+    expect(app.state().user.profilePicture).toBe(PICTURE.profilePicture);
+  });
+
+  test('two updates in a row: both sent, only the second answer is looked at', async () => {
+    const app = await signedIn();
+    const first = deferred<FakeReply>();
+    app.http.on('PUT', '/user', first.promise, json(200, {}));
+    app.dispatch(updateUser({ profilePicture: 'one' }));
+    app.dispatch(updateUser({ profilePicture: 'two' }));
+    await settle(app);
+    first.resolve(json(500, {}));
+    await settle(app);
+    expect(app.http.requests.filter((r) => r.method === 'PUT')).toHaveLength(2);
+    expect(app.platform.alerts.shown).toEqual([]);
+    expect(app.state().user.profilePicture).toBe('two');
+  });
+});
+
+describe('user refresh', () => {
+  test('merges the server record field by field; a record without token keeps the token', async () => {
+    const app = await signedIn({
+      user: json(200, { user: { username: 'Camille M.', level: 100 } }),
+    });
+    expect(app.state().user).toMatchObject({
+      ...USER,
+      username: 'Camille M.',
+      level: 100,
+      token: TOKEN,
+    });
+  });
+
+  test.each<[string, FakeReply]>([
+    ['a 401', json(401, {})],
+    ['a 503', json(503, {})],
+  ])('%s gives the warning with code 167', async (_name, reply) => {
+    const app = await signedIn({ user: reply });
+    expect(app.platform.alerts.texts()).toEqual(["WARNING: 167 - Can't refresh user info."]);
+    expect(app.state().user.username).toBe(USER.username);
+  });
+
+  test('a later request refreshes again', async () => {
+    const app = await signedIn();
+    app.http.on('GET', '/user', json(200, { user: { username: 'Nouveau nom' } }));
+    app.dispatch(fetchUserRequest());
+    await settle(app);
+    expect(app.state().user.username).toBe('Nouveau nom');
+  });
+});

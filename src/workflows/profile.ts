@@ -1,0 +1,107 @@
+/**
+ * Keeping the drawer menu and the user record in step with the tenant's server once signed in.
+ */
+import { call, put } from 'typed-redux-saga';
+
+import {
+  AUTHENTICATION_SUCCESS,
+  FETCH_MENU_SUCCESS,
+  FETCH_USER_REQUEST,
+  FETCH_USER_SUCCESS,
+  UPDATE_USER,
+  type AppAction,
+} from '../core/actionTypes';
+import { listenLatest } from '../core/effects';
+import type { WorkflowDeps } from './deps';
+import { isRecord, type ServerRecord } from './records';
+
+export interface MenuEntry {
+  name: string;
+  /** A Font Awesome 4 icon name. */
+  icon: string;
+  /** A portal path. */
+  url: string;
+}
+
+export const mockMenuItems: readonly MenuEntry[] = Object.freeze([
+  { name: 'Accueil', icon: 'home', url: '/' },
+  { name: 'Actualités', icon: 'newspaper-o', url: '/actualites' },
+  { name: 'Sondages', icon: 'check-square-o', url: '/sondages' },
+  { name: 'Evénements', icon: 'calendar', url: '/evenements' },
+  { name: 'Modèles de lettre', icon: 'briefcase', url: '/modeles-de-lettre' },
+  { name: 'Petites annonces', icon: 'wpforms', url: '/petites-annonces' },
+  { name: 'Base Loisirs', icon: 'folder-open-o', url: '/actualites' },
+  { name: 'Annuaire', icon: 'users', url: '/annuaire' },
+  { name: 'Réservations', icon: 'ticket', url: '/offres' },
+  { name: 'Documents CE', icon: 'folder-open-o', url: '/actualites' },
+  { name: 'Questionnaires', icon: 'list-ol', url: '/questionnaires' },
+]);
+
+export const fetchMenuSuccess = (menu: MenuEntry[]) => ({ type: FETCH_MENU_SUCCESS, menu });
+export const updateUser = (user: ServerRecord) => ({ type: UPDATE_USER, user });
+export const fetchUserRequest = () => ({ type: FETCH_USER_REQUEST });
+export const fetchUserSuccess = (user: ServerRecord) => ({ type: FETCH_USER_SUCCESS, user });
+
+export function menuReducer(
+  state: readonly MenuEntry[] = mockMenuItems,
+  action: AppAction,
+): readonly MenuEntry[] {
+  if (action.type === FETCH_MENU_SUCCESS && Array.isArray(action.menu)) {
+    return action.menu as MenuEntry[];
+  }
+  return state;
+}
+
+export const MENU_WARNING = 'WARNING: 187 - No menu fetched';
+export const USER_UPDATE_WARNING = "WARNING: 187 - Can't update user info.";
+export const USER_REFRESH_WARNING = "WARNING: 167 - Can't refresh user info.";
+
+export function* fetchMenu({ platform, api }: WorkflowDeps, _trigger?: AppAction) {
+  const answer = yield* call(api.getMenu);
+  if (!answer.ok) {
+    platform.alerts.plain(MENU_WARNING);
+    return;
+  }
+  const body = yield* call(answer.json);
+  const menu = isRecord(body) ? body.menu : undefined;
+  if (!Array.isArray(menu)) {
+    platform.diagnostics.warn('The menu answer carries no menu list; the current menu stays.');
+    return;
+  }
+  // The drawer draws records; anything else in the list is left out.
+  yield* put(fetchMenuSuccess(menu.filter(isRecord) as unknown as MenuEntry[]));
+}
+
+/** The slice has merged the change already; the server is told, and nothing is rolled back. */
+export function* updateUserInfo({ platform, api }: WorkflowDeps, action: { user?: unknown }) {
+  const answer = yield* call(api.updateUser, isRecord(action.user) ? action.user : {});
+  if (!answer.ok) {
+    platform.alerts.plain(USER_UPDATE_WARNING);
+    return;
+  }
+  yield* call(answer.json);
+}
+
+export function* refreshUser({ platform, api }: WorkflowDeps, _trigger?: AppAction) {
+  const answer = yield* call(api.getUser);
+  if (!answer.ok) {
+    platform.alerts.plain(USER_REFRESH_WARNING);
+    return;
+  }
+  const body = yield* call(answer.json);
+  const user = isRecord(body) ? body.user : undefined;
+  if (!isRecord(user)) throw new Error('The user answer has no user record');
+  yield* put(fetchUserSuccess(user));
+}
+
+/** Group 4: the menu after every sign-in or restored session. */
+export function* menuGroup(deps: WorkflowDeps) {
+  yield listenLatest(deps.platform.diagnostics, AUTHENTICATION_SUCCESS, fetchMenu, deps);
+}
+
+/** Group 5: user update and user refresh. */
+export function* userGroup(deps: WorkflowDeps) {
+  const { diagnostics } = deps.platform;
+  yield listenLatest(diagnostics, UPDATE_USER, updateUserInfo, deps);
+  yield listenLatest(diagnostics, FETCH_USER_REQUEST, refreshUser, deps);
+}

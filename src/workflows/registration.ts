@@ -1,0 +1,121 @@
+/**
+ * Registration: the `registrationState` slice and the workflow that creates the account and
+ * then signs the new member in.
+ */
+import { call, cancelled, put, select } from 'typed-redux-saga';
+
+import {
+  REGISTRATION_FAILURE,
+  REGISTRATION_REQUEST,
+  REGISTRATION_SUCCESS,
+  type AppAction,
+} from '../core/actionTypes';
+import { listenLatest } from '../core/effects';
+import type { WorkflowDeps } from './deps';
+import { isRecord } from './records';
+import { authenticate, type UserState } from './session';
+
+export type RegistrationState = 'RESETED' | 'PENDING';
+
+/** The form as the server takes it, fields in this order. */
+export interface RegistrationParams {
+  email: string;
+  password: string;
+  username: string;
+  firstName: string;
+  lastName: string;
+  employeeNumber: string | null;
+  phone: string | null;
+  group_ids: (string | number)[];
+}
+
+export const registrationRequest = (userParams: RegistrationParams, registrationCode: string) => ({
+  type: REGISTRATION_REQUEST,
+  userParams,
+  registrationCode,
+});
+
+export const registrationSuccess = (user: Record<string, unknown> | null) => ({
+  type: REGISTRATION_SUCCESS,
+  user,
+});
+
+export const registrationFailure = () => ({ type: REGISTRATION_FAILURE });
+
+export function registrationStateReducer(
+  state: RegistrationState = 'RESETED',
+  action: AppAction,
+): RegistrationState {
+  switch (action.type) {
+    case REGISTRATION_REQUEST:
+      return 'PENDING';
+    case REGISTRATION_SUCCESS:
+    case REGISTRATION_FAILURE:
+      return 'RESETED';
+    default:
+      return state;
+  }
+}
+
+export const REGISTRATION_INVALID_FIELD = {
+  title: "Erreur lors de l'inscription",
+  message: "Un des champs n'est pas correct.",
+};
+export const REGISTRATION_BAD_CODE = {
+  title: "Le code d'inscription n'est pas valide",
+  message: 'Merci de rééssayer',
+};
+export const REGISTRATION_FAILED = {
+  title: "Erreur lors de l'inscription",
+  message: 'Merci de rééssayer après avoir vérifié que tous les champs sont bien remplis',
+};
+
+/** Creates the account, then signs the new member in with the same credentials. */
+export function* register(
+  deps: WorkflowDeps,
+  action: { userParams?: unknown; registrationCode?: unknown },
+) {
+  const { platform, api } = deps;
+  const userParams = isRecord(action.userParams) ? action.userParams : {};
+  let accepted = false;
+  try {
+    const answer = yield* call(api.register, userParams, String(action.registrationCode ?? ''));
+    // The status only: the body may echo what was typed.
+    platform.diagnostics.log(`Registration answered ${answer.status} ${answer.statusText}`);
+    if (answer.status === 200) {
+      yield* call(answer.json);
+      accepted = true;
+    } else if (answer.status === 422) {
+      platform.alerts.show(REGISTRATION_INVALID_FIELD.title, REGISTRATION_INVALID_FIELD.message);
+      yield* put(registrationFailure());
+      return;
+    } else if (answer.status === 401) {
+      platform.alerts.show(REGISTRATION_BAD_CODE.title, REGISTRATION_BAD_CODE.message);
+      yield* put(registrationFailure());
+      return;
+    } else {
+      throw new Error('Other error');
+    }
+  } catch (error) {
+    platform.alerts.show(REGISTRATION_FAILED.title, REGISTRATION_FAILED.message);
+    platform.diagnostics.warn('Registration failed:', error);
+    yield* put(registrationFailure());
+    return;
+  }
+
+  if (!accepted) return;
+  try {
+    // The sign-in reports its own failures.
+    yield* call(authenticate, deps, { email: userParams.email, password: userParams.password });
+  } finally {
+    // Whatever the sign-in gave, the form must be usable again; a newer request owns the slice.
+    if (!(yield* cancelled())) {
+      const user = yield* select((state: { user?: UserState }) => state.user ?? null);
+      yield* put(registrationSuccess(user));
+    }
+  }
+}
+
+export function* registrationGroup(deps: WorkflowDeps) {
+  yield listenLatest(deps.platform.diagnostics, REGISTRATION_REQUEST, register, deps);
+}

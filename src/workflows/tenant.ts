@@ -1,0 +1,136 @@
+/**
+ * The tenant: from the council's code to its host name (through the directory), then its
+ * record and theme colour (from its own server).
+ */
+import { call, put } from 'typed-redux-saga';
+
+import {
+  FETCH_TENANT_HOSTNAME_FAILURE,
+  FETCH_TENANT_HOSTNAME_REQUEST,
+  FETCH_TENANT_HOSTNAME_SUCCESS,
+  FETCH_TENANT_INFO_SUCCESS,
+  type AppAction,
+} from '../core/actionTypes';
+import { listenLatest } from '../core/effects';
+import { navigate } from '../core/navigation';
+import { isValidHostname } from '../backend/hostname';
+import type { WorkflowDeps } from './deps';
+import { setMainColor } from './mainColor';
+import { isRecord, type RequestState, type ServerRecord } from './records';
+
+export interface TenantGroup {
+  id: string | number;
+  name: string;
+}
+
+export interface TenantState {
+  hostname: string | null;
+  hostnameState: RequestState;
+  mainColor: string | null;
+  logo: string;
+  groups: TenantGroup[];
+  conversationsFeat: boolean;
+  backgroundPicture?: string;
+  employeeNumber?: boolean;
+  phone?: boolean;
+  /** Any further field of the server's tenant record. */
+  [field: string]: unknown;
+}
+
+export const INITIAL_TENANT: TenantState = {
+  hostname: null,
+  hostnameState: 'NOT_REQUESTED',
+  mainColor: null,
+  logo: '',
+  groups: [],
+  conversationsFeat: false,
+};
+
+export const fetchTenantHostnameRequest = (query: string) => ({
+  type: FETCH_TENANT_HOSTNAME_REQUEST,
+  query,
+});
+export const fetchTenantHostnameSuccess = (hostname: string) => ({
+  type: FETCH_TENANT_HOSTNAME_SUCCESS,
+  hostname,
+});
+export const fetchTenantHostnameFailure = () => ({ type: FETCH_TENANT_HOSTNAME_FAILURE });
+export const fetchTenantInfoSuccess = (tenant: ServerRecord) => ({
+  type: FETCH_TENANT_INFO_SUCCESS,
+  tenant,
+});
+
+export function tenantReducer(state: TenantState = INITIAL_TENANT, action: AppAction): TenantState {
+  switch (action.type) {
+    case FETCH_TENANT_HOSTNAME_REQUEST:
+      return { ...state, hostnameState: 'REQUESTED' };
+    case FETCH_TENANT_HOSTNAME_SUCCESS:
+      return { ...state, hostname: action.hostname as string, hostnameState: 'FETCHED' };
+    case FETCH_TENANT_HOSTNAME_FAILURE:
+      return { ...state, hostnameState: 'FAILED' };
+    case FETCH_TENANT_INFO_SUCCESS:
+      return isRecord(action.tenant) ? { ...state, ...action.tenant } : state;
+    default:
+      return state;
+  }
+}
+
+export const TENANT_UNREACHABLE =
+  'Le code CE existe mais un problème est survenu en essayant de se connecter.';
+export const TENANT_INFO_WARNING = 'WARNING: 188 - No Tenant info fetched';
+
+export function* lookUpHostname(
+  { platform, directory, localStore }: WorkflowDeps,
+  action: { query?: unknown },
+) {
+  try {
+    const answer = yield* call(directory.getHostname, String(action.query ?? ''));
+    if (!answer.ok) throw new Error(answer.statusText || `Status ${answer.status}`);
+    const body = yield* call(answer.json);
+    const hostname = isRecord(body) ? body.hostname : undefined;
+    // The host name goes into every URL of the app: only a bare host (and port) is accepted.
+    if (!isValidHostname(hostname)) throw new Error('The directory gave no usable host name');
+    yield* put(fetchTenantHostnameSuccess(hostname));
+    yield* call(localStore.saveTenantHostname, hostname);
+    yield* put(navigate('Authentication'));
+  } catch (error) {
+    platform.diagnostics.warn('Council lookup failed:', error);
+    yield* put(fetchTenantHostnameFailure());
+    platform.alerts.show('CE non trouvé', "Le nom du CE n'a pas été trouvé");
+  }
+}
+
+export function* fetchTenantInfo(
+  { platform, api, localStore }: WorkflowDeps,
+  _trigger?: AppAction,
+) {
+  try {
+    const answer = yield* call(api.getTenantInfo);
+    if (!answer.ok) {
+      platform.alerts.plain(TENANT_INFO_WARNING);
+      return;
+    }
+    const body = yield* call(answer.json);
+    const tenant = isRecord(body) ? body.tenant : undefined;
+    if (!isRecord(tenant)) throw new Error('The tenant information has no tenant record');
+    const color = tenant.mainColor;
+    if (typeof color === 'string' && color !== '') {
+      // Set before the slice changes, so that redrawn headers already read it.
+      setMainColor(color);
+      localStore
+        .setMainColor(color)
+        .catch((error) => platform.diagnostics.warn('The colour could not be stored:', error));
+    }
+    yield* put(fetchTenantInfoSuccess(tenant));
+  } catch (error) {
+    platform.diagnostics.warn('Tenant information failed:', error);
+    platform.alerts.plain(TENANT_UNREACHABLE);
+    yield* put(navigate('SelectTenant'));
+  }
+}
+
+export function* tenantGroup(deps: WorkflowDeps) {
+  const { diagnostics } = deps.platform;
+  yield listenLatest(diagnostics, FETCH_TENANT_HOSTNAME_REQUEST, lookUpHostname, deps);
+  yield listenLatest(diagnostics, FETCH_TENANT_HOSTNAME_SUCCESS, fetchTenantInfo, deps);
+}
