@@ -43,7 +43,9 @@ function members(seed: Seed, council: SeedCouncil): SeedAccount[] {
   return seed.accounts.filter((a) => a.council === council.code && a.level !== 100);
 }
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+// Screens under the top one stay mounted (hidden), so only the visible field counts.
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function dismiss(page: Page, title: string) {
@@ -133,7 +135,11 @@ test("the right code shows the council's sign-in screen in its colours", async (
   const council = demoCouncil(await readSeed(request));
   const colour = await councilColour(request, council);
   await reachSignIn(page);
-  await expect(page.getByRole('img', { name: 'Logo du CSE' })).toBeVisible();
+  const logo = page.getByTestId('tenant-logo').getByRole('img', { name: 'Logo du CSE' });
+  await expect(logo).toBeVisible();
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await expect(button(page, 'Connexion')).toHaveCSS('background-color', rgb(colour));
   await expect(page.getByText('EMAIL', { exact: true })).toHaveCSS('color', rgb(colour));
   await page.screenshot({ path: `${SHOTS}/authentication.png` });

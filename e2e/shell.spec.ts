@@ -1,15 +1,54 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-test('the app opens on the loader', async ({ page }) => {
+interface SeedAccount {
+  email: string;
+  password: string;
+  council: string;
+}
+
+/**
+ * Signs a member in, then reopens the app with the check of the stored session held, so the
+ * start stays on the loader until `release` is called.
+ */
+async function reopenOnLoader(page: Page, request: APIRequestContext) {
+  const seed = (await (await request.get('/dev/seed.json')).json()) as { accounts: SeedAccount[] };
+  const member = seed.accounts.find((a) => a.council === 'DEMO')!;
   await page.goto('/app/');
+  await page.getByLabel("Code d'identification du CSE", { exact: true }).fill('DEMO');
+  await page.getByRole('button', { name: 'Valider le code', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill(member.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(member.password);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await expect(page.getByTestId('route-Main')).toBeVisible();
+
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/auth/validate?**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  return release;
+}
+
+test('the app opens on the loader while the stored session is checked', async ({
+  page,
+  request,
+}) => {
+  const release = await reopenOnLoader(page, request);
   await expect(page.getByText('Chargement...')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   await page.screenshot({ path: 'e2e-output/screens/loader.png' });
+  release();
+  await expect(page.getByTestId('route-Main')).toBeVisible();
+  await expect(page.getByText('Chargement...')).toBeHidden();
 });
 
 test('the offline band follows the browser connectivity', async ({ page, context }) => {
   await page.goto('/app/');
-  await expect(page.getByText('Chargement...')).toBeVisible();
+  await expect(page.getByText('Bienvenue')).toBeVisible();
   const band = page.getByText('Pas de connection Internet');
   await expect(band).toHaveCount(0);
 

@@ -1,6 +1,12 @@
-/** The server of the browser tests: a fresh build check and the app on its own port. */
-import { serveStatic } from './staticServer';
+/**
+ * The server of the browser tests: a fresh build check, then the local tenant server on its own
+ * port with a database in memory, so every run starts from the demo data.
+ */
+import { describe, runDevTenant } from '../devtenant/main';
 import { ensureWebBuild } from './webBuild';
 
 const port = Number(process.env.PORT || 8181);
-serveStatic(ensureWebBuild(port), port).then((url) => console.log(`e2e server on ${url}`));
+const webRoot = ensureWebBuild(port);
+runDevTenant({ port, dataDir: ':memory:', webRoot, reset: false }).then((tenant) =>
+  console.log(describe(tenant)),
+);

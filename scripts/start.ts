@@ -1,10 +1,13 @@
 /**
  * `npm start`: builds the web app if it is stale, then serves it with the local tenant server
- * on loopback.
+ * (directory, councils, portal and demo data) on loopback.
  */
+import { DEFAULT_DATA_DIR, describe, runDevTenant } from '../devtenant/main';
 import { ensureWebBuild } from './webBuild';
-import { serveStatic } from './staticServer';
 
 const port = Number(process.env.PORT || 8080);
 const webRoot = ensureWebBuild(port);
-serveStatic(webRoot, port).then((url) => console.log(`Orvane web app: ${url}app/`));
+runDevTenant({ port, dataDir: DEFAULT_DATA_DIR, webRoot, reset: false }).then((tenant) => {
+  console.log(describe(tenant));
+  console.log(`\nOpen ${tenant.topology.appUrl} in a browser (Ctrl+C stops the server).`);
+});

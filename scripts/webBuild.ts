@@ -10,7 +10,14 @@ import path from 'node:path';
 import { devBuildEnv, devTopology } from '../devtenant/topology';
 
 const ROOT = path.resolve(__dirname, '..');
-const INPUTS = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const INPUTS = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'scripts/webBuild.ts',
+];
 
 function collect(entry: string, out: string[]) {
   const full = path.join(ROOT, entry);
@@ -46,9 +53,19 @@ export function ensureWebBuild(port: number, { force = false } = {}): string {
     return outDir;
   }
   console.log(`Building the web app into ${path.relative(ROOT, outDir)} ...`);
+  // --clear: the bundler's transform cache keeps the app config of the previous build (another
+  // port's addresses) inlined in expo-constants, so a stale build must start from scratch.
   const result = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+    ],
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   if (result.status !== 0) throw new Error('The web build failed');
