@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 import { AppRegistry } from 'react-native';
 
-import { createAppDeps } from './src/app/createAppDeps';
+import { createAppDeps } from './src/composition/createAppDeps';
 import { createAppStore } from './src/core/store';
 import { AppRoot } from './src/ui/AppRoot';
 

@@ -19,3 +19,10 @@ Animated.timing = (value, config) => ({
   stop() {},
   reset() {},
 });
+
+// Icon fonts count as loaded: otherwise every icon re-renders when its font "arrives", outside act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

@@ -5,7 +5,8 @@ import { createTestStore } from '../../testing/createTestStore';
 import { AppRoot, shouldRefreshPermissions } from '../AppRoot';
 
 function renderApp(platform: 'ios' | 'android' = 'android') {
-  const app = createTestStore({ platform });
+  // The shell alone: no workflows move the app off the loader behind the test's back.
+  const app = createTestStore({ platform, groups: [] });
   const view = render(<AppRoot store={app.store} platform={app.platform} />);
   return { app, view };
 }
@@ -40,7 +41,7 @@ describe('app shell', () => {
     'iOS app state $previous -> $next refreshes permissions: $refresh',
     ({ previous, next, refresh }) => {
       expect(shouldRefreshPermissions(previous, next)).toBe(refresh);
-      const app = createTestStore({ platform: 'ios' });
+      const app = createTestStore({ platform: 'ios', groups: [] });
       app.platform.appState.change(previous);
       render(<AppRoot store={app.store} platform={app.platform} />);
       act(() => app.platform.appState.change(next));

@@ -75,7 +75,8 @@ function Navigator() {
 const appRef: { current: ReturnType<typeof createTestStore> | null } = { current: null };
 
 function renderNavigator() {
-  const app = createTestStore();
+  // Navigation alone: the workflows would move the app behind the test's back.
+  const app = createTestStore({ groups: [] });
   appRef.current = app;
   render(
     <Provider store={app.store}>
@@ -93,7 +94,7 @@ beforeEach(() => void mounts.splice(0));
 
 describe('navigator view', () => {
   test('a route without a screen yet shows its name', () => {
-    const app = createTestStore();
+    const app = createTestStore({ groups: [] });
     appRef.current = app;
     render(
       <Provider store={app.store}>

@@ -74,7 +74,7 @@ describe('the form', () => {
     expect(requests(app)).toEqual([]);
   });
 
-  test('the request carries the form in order, as typed, with the groups in the order chosen', () => {
+  test('the request carries the form in order, as typed, with the groups in the order chosen', async () => {
     const { app } = openRegistration();
     fillAll({ Prénom: ' Jean ', "Code d'inscription": 'Ab12Cd ' });
     fireEvent.press(screen.getByRole('checkbox', { name: 'Bureaux' }));
@@ -105,9 +105,11 @@ describe('the form', () => {
       'phone',
       'group_ids',
     ]);
+    // The fake server's answer comes after these checks; let it land inside act().
+    await settle();
   });
 
-  test('a council without groups, employee number or phone: no picker, nulls and no group sent', () => {
+  test('a council without groups, employee number or phone: no picker, nulls and no group sent', async () => {
     const { app } = openRegistration({ groups: [], employeeNumber: false, phone: undefined });
     expect(screen.queryByText('GROUPES')).toBeNull();
     expect(screen.queryByLabelText('Numéro de matricule')).toBeNull();
@@ -120,15 +122,19 @@ describe('the form', () => {
       phone: null,
       group_ids: [],
     });
+    // The fake server's answer comes after these checks; let it land inside act().
+    await settle();
   });
 
-  test('the council without a registration code: no code input, "" sent', () => {
+  test('the council without a registration code: no code input, "" sent', async () => {
     const { app } = openRegistration({}, NO_REGISTRATION_CODE_HOST);
     expect(screen.queryByLabelText("Code d'inscription")).toBeNull();
     fillAll();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Atelier' }));
     register();
     expect(requests(app)[0].registrationCode).toBe('');
+    // The fake server's answer comes after these checks; let it land inside act().
+    await settle();
   });
 
   test.each`
