@@ -35,8 +35,10 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
       return next;
     };
     if (arg === '--port') options.port = Number(value());
-    else if (arg === '--data') options.dataDir = path.resolve(value());
-    else if (arg === '--web') options.webRoot = path.resolve(value());
+    else if (arg === '--data') {
+      const dir = value();
+      options.dataDir = dir === ':memory:' ? dir : path.resolve(dir);
+    } else if (arg === '--web') options.webRoot = path.resolve(value());
     else if (arg === '--reset') options.reset = true;
     else throw new Error(`Unknown option ${arg}`);
   }

@@ -64,7 +64,9 @@ export function createApi(http: Http, getState: () => ApiState): Api {
 
   // The URL and headers are built before the request goes out, so later store changes do not
   // touch a request already sent.
-  // Async, so that a request that cannot be built fails like one that gets no answer.
+  // Async, like every operation that encodes a value, so that a request that cannot be built
+  // (no valid host name, a lone UTF-16 surrogate that has no UTF-8 form) fails like one that
+  // gets no answer instead of throwing at the caller.
   const send = async (
     method: HttpMethod,
     path: string,
@@ -85,7 +87,7 @@ export function createApi(http: Http, getState: () => ApiState): Api {
     headers,
     sign_in: (email, password) => send('POST', '/auth/sign_in', 'pair', { email, password }),
     register: (user, registrationCode) => send('POST', '/user', 'pair', { user, registrationCode }),
-    validate: (id, token) =>
+    validate: async (id, token) =>
       send(
         'GET',
         `/auth/validate?id=${encodeComponent(asText(id))}&token=${encodeComponent(asText(token))}`,
@@ -97,9 +99,9 @@ export function createApi(http: Http, getState: () => ApiState): Api {
     getUser: () => send('GET', '/user', 'auth'),
     updateUser: (user) => send('PUT', '/user', 'auth', { user }),
     getConversations: () => send('GET', '/conversations', 'auth'),
-    getConversation: (id) => send('GET', conversation(id), 'auth'),
-    getConversationInfo: (id) => send('GET', `${conversation(id)}/info`, 'auth'),
-    leaveConversation: (id) => send('DELETE', conversation(id), 'auth'),
+    getConversation: async (id) => send('GET', conversation(id), 'auth'),
+    getConversationInfo: async (id) => send('GET', `${conversation(id)}/info`, 'auth'),
+    leaveConversation: async (id) => send('DELETE', conversation(id), 'auth'),
     createConversation: (text, recipients) =>
       send('POST', '/conversations', 'auth', { text, recipients }),
     addMessageToConversation: (text, conversationId) =>
@@ -112,7 +114,7 @@ export function createApi(http: Http, getState: () => ApiState): Api {
         passwordConfirmation: password,
         resetPasswordToken,
       }),
-    checkResetPasswordToken: (token) =>
+    checkResetPasswordToken: async (token) =>
       send(
         'GET',
         `/password/check_reset_token?reset_password_token=${encodeComponent(token)}`,

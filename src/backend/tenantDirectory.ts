@@ -9,7 +9,8 @@ export interface TenantDirectory {
 
 export function createTenantDirectory(http: Http, baseApi: string = BASE_API): TenantDirectory {
   return {
-    getHostname: (code) =>
+    // Async, so that a code that cannot be encoded fails at the caller's wait, not before.
+    getHostname: async (code) =>
       http.send({ method: 'GET', url: `${baseApi}tenant?q=${encodeComponent(code)}`, headers: {} }),
   };
 }

@@ -13,6 +13,7 @@ export const PASSWORD = 'Mdp-très*secret!';
 // Characters that a URL component must escape, so that encoding mistakes show.
 export const TOKEN = "tok 7f&3#é!'()*";
 export const USER_ID = 'u 42&x';
+export const RESET_CODE = 'rst-9q&Z 8';
 export const USER = {
   id: USER_ID,
   token: TOKEN,
@@ -52,16 +53,18 @@ export function startApp(options: TestStoreOptions = {}) {
 }
 
 /**
- * Lets answers, storage and sealing (WebCrypto runs off the main thread) finish: waits until
- * neither the actions nor the requests change for a few rounds.
+ * Lets answers, storage and sealing finish: waits until no sealing is under way (WebCrypto runs
+ * off the main thread, slower on a busy machine) and neither the actions, the requests, the
+ * alerts nor the diagnostics change for a few rounds.
  */
 export async function settle(app: ReturnType<typeof createTestStore>): Promise<void> {
   let last = '';
   let still = 0;
-  for (let round = 0; round < 400 && still < 4; round += 1) {
+  for (let round = 0; round < 2000 && still < 4; round += 1) {
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const now = `${app.actions.length}/${app.http.requests.length}/${app.platform.alerts.shown.length}`;
-    still = now === last ? still + 1 : 0;
+    const { alerts, diagnostics, sealingKeys } = app.platform;
+    const now = `${app.actions.length}/${app.http.requests.length}/${alerts.shown.length}/${diagnostics.lines.length}`;
+    still = now === last && sealingKeys.pending() === 0 ? still + 1 : 0;
     last = now;
   }
 }
@@ -71,9 +74,12 @@ export function rootStack(state: RootState): string[] {
   return state.nav.routes.map((route) => route.routeName as string);
 }
 
-const SECRETS = [PASSWORD, TOKEN, encodeComponent(TOKEN)];
+const SECRETS = [PASSWORD, TOKEN, encodeComponent(TOKEN), RESET_CODE, encodeComponent(RESET_CODE)];
 
-/** No diagnostic line of the apps started since the last check holds a secret or a URL query. */
+/**
+ * No diagnostic line of the apps started since the last check holds a password, a token, a reset
+ * code or a URL query.
+ */
 export function expectCleanDiagnostics() {
   const lines = started.flatMap((app) => app.platform.diagnostics.lines);
   started.length = 0;

@@ -22,7 +22,7 @@ import { navigate } from '../core/navigation';
 import { asText } from '../backend/api';
 import { isValidHostname } from '../backend/hostname';
 import { encodeComponent } from '../backend/urlEncoding';
-import { isNoAnswer } from '../platform/http/types';
+import { isNoAnswer, NoAnswerError } from '../platform/http/types';
 import type { AlertButton } from '../platform/alerts/types';
 import type { WorkflowDeps } from './deps';
 import { setMainColor } from './mainColor';
@@ -108,9 +108,16 @@ export const CANCEL = 'Annuler';
 
 /** How long sign-out waits for the server before it goes on without its answer. */
 export const SIGN_OUT_WAIT_MS = 10_000;
+/** How long the startup waits for the session check before it tells the user. */
+export const VALIDATE_WAIT_MS = 20_000;
 
-/** One pass of the startup: settings, colour, tenant, then the stored session. */
-function* restore({ api, localStore }: WorkflowDeps) {
+/**
+ * One pass of the startup: settings, colour, tenant, then the stored session. A pass that
+ * follows a failed one (`tenantAnnounced`) announces the tenant again only once the session is
+ * settled: otherwise every retry while offline would fail the tenant information again and
+ * pile another `SelectTenant` and its alert on the stack.
+ */
+function* restore({ api, localStore }: WorkflowDeps, tenantAnnounced: { done: boolean }) {
   const notifications = decodeStored(yield* call(localStore.getNotificationsStatus));
   if (typeof notifications === 'boolean') {
     yield* put({ type: UPDATE_NOTIFICATION_PERMISSIONS, permissions: notifications });
@@ -126,17 +133,28 @@ function* restore({ api, localStore }: WorkflowDeps) {
     yield* put(navigate('SelectTenant'));
     return;
   }
-  yield* put(fetchTenantHostnameSuccess(hostname));
+  const retrying = tenantAnnounced.done;
+  if (!retrying) {
+    tenantAnnounced.done = true;
+    yield* put(fetchTenantHostnameSuccess(hostname));
+  }
 
   // A record that cannot be opened or read is no session: the user signs in again.
   const user = decodeStored(yield* call(localStore.getUser));
   if (!isRecord(user)) {
+    if (retrying) yield* put(fetchTenantHostnameSuccess(hostname));
     yield* put(navigate('Authentication'));
     return;
   }
 
-  const answer = yield* call(api.validate, user.id, user.token);
+  // A server that never answers must not keep the user on the loader without a word.
+  const { answer } = yield* race({
+    answer: call(api.validate, user.id, user.token),
+    waited: delay(VALIDATE_WAIT_MS),
+  });
+  if (!answer) throw new NoAnswerError({ method: 'GET', url: '/auth/validate' });
   if (answer.status === 200) {
+    if (retrying) yield* put(fetchTenantHostnameSuccess(hostname));
     yield* put(authenticationSuccess(user));
     yield* put(fetchUserRequest());
     yield* put(navigate('Main'));
@@ -172,9 +190,10 @@ const connectivityBack = (action: { type: string; isConnected?: unknown }) =>
  */
 export function* startup(deps: WorkflowDeps, _trigger?: AppAction) {
   let openAlert: Promise<boolean> | null = null;
+  const tenantAnnounced = { done: false };
   for (;;) {
     try {
-      yield* call(restore, deps);
+      yield* call(restore, deps, tenantAnnounced);
       return;
     } catch (error) {
       deps.platform.diagnostics.warn('Startup failed:', error);

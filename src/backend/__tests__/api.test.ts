@@ -1,6 +1,6 @@
 import { createFakeHttp, json, noAnswer } from '../../platform/http/fake';
 import { NoAnswerError, UnreadableBodyError } from '../../platform/http/types';
-import { createApi, type ApiState } from '../api';
+import { createApi, type Api, type ApiState } from '../api';
 import { createTenantDirectory } from '../tenantDirectory';
 import { encodeComponent } from '../urlEncoding';
 
@@ -148,14 +148,54 @@ describe('the tenant API requests', () => {
     const http = createFakeHttp();
     http.on('GET', /./, json(200, { hostname: 'cse.example' }));
     const directory = createTenantDirectory(http, 'https://annuaire.example/v1/');
-    await directory.getHostname(' Mon CE & co #1 é ');
+    await directory.getHostname(" Mon CE & co #1 é!'()* ");
     expect(http.requests).toEqual([
       {
         method: 'GET',
-        url: 'https://annuaire.example/v1/tenant?q=%20Mon%20CE%20%26%20co%20%231%20%C3%A9%20',
+        url: 'https://annuaire.example/v1/tenant?q=%20Mon%20CE%20%26%20co%20%231%20%C3%A9%21%27%28%29%2A%20',
         headers: {},
       },
     ]);
+  });
+
+  test.each([
+    ['no user yet', null, null],
+    ['empty id and token', '', ''],
+  ])('validate with %s puts the text "null" in the query', async (_name, id, token) => {
+    const { http, api } = setup();
+    await api.validate(id, token);
+    expect(http.requests[0].url).toBe('https://cse.example/api/auth/validate?id=null&token=null');
+  });
+
+  // A lone surrogate has no UTF-8 form, so no URL can carry it.
+  test.each([
+    ['validate', (api: Api) => api.validate('\uD800', 'tok')],
+    ['getConversation', (api: Api) => api.getConversation('\uDC00')],
+    ['getConversationInfo', (api: Api) => api.getConversationInfo('\uD800')],
+    ['leaveConversation', (api: Api) => api.leaveConversation('\uD800')],
+    ['checkResetPasswordToken', (api: Api) => api.checkResetPasswordToken('\uD800')],
+  ])(
+    '%s with a value that cannot be encoded fails at the wait, sending nothing',
+    async (_n, op) => {
+      const { http, api } = setup();
+      let pending: Promise<unknown> | undefined;
+      expect(() => {
+        pending = op(api);
+      }).not.toThrow();
+      await expect(pending).rejects.toThrow();
+      expect(http.requests).toHaveLength(0);
+    },
+  );
+
+  test('the directory with a code that cannot be encoded fails at the wait, sending nothing', async () => {
+    const http = createFakeHttp();
+    const directory = createTenantDirectory(http, 'https://annuaire.example/v1/');
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = directory.getHostname('CE\uD800');
+    }).not.toThrow();
+    await expect(pending).rejects.toThrow();
+    expect(http.requests).toHaveLength(0);
   });
 
   test.each([

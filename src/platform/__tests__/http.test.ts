@@ -74,4 +74,22 @@ describe('HTTP adapter over fetch', () => {
     await expect(sent).rejects.toThrow('No answer to GET https://h.example/api/auth/validate');
     await sent.catch((error: Error) => expect(error.message).not.toContain('s3cret'));
   });
+
+  test('a connection that breaks while the body comes is no answer, raised where it is read', async () => {
+    const res = {
+      status: 200,
+      statusText: 'OK',
+      text: () => Promise.reject(new TypeError('Network request failed')),
+    } as unknown as Response;
+    const { impl, calls } = fakeFetch(async () => res);
+    const answer = await createHttp(impl).send({
+      method: 'GET',
+      url: 'https://h.example/api/user?x=1',
+      headers: {},
+    });
+    expect(calls[0][1]).toEqual({ method: 'GET', headers: {}, body: undefined });
+    expect(answer.ok).toBe(true);
+    await expect(answer.json()).rejects.toBeInstanceOf(NoAnswerError);
+    await expect(answer.json()).rejects.toThrow('No answer to GET https://h.example/api/user');
+  });
 });

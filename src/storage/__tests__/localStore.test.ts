@@ -185,6 +185,29 @@ describe('key-value store adapters', () => {
     expect(storage()).toEqual({ 'portal-preferences': '{"theme":"dark"}' });
   });
 
+  test('on the web, LocalStore.clearAll signs out without touching the origin’s other keys', async () => {
+    const keys = createFakeSealingKeys();
+    const local = createLocalStore(createWebKeyValueStore(), keys);
+    await AsyncStorage.setItem('portal-preferences', '{"theme":"dark"}');
+    await AsyncStorage.setItem('Orvane-lookalike', 'kept');
+    await local.saveTenantHostname('cse.example');
+    await local.saveUser(USER);
+    await local.setMainColor('#123456');
+    await local.enableNotifications();
+    for (const text of Object.values(storage())) {
+      expect(text).not.toContain(TOKEN);
+      expect(text).not.toContain(PASSWORD);
+    }
+
+    await local.clearAll();
+    expect(storage()).toEqual({
+      'portal-preferences': '{"theme":"dark"}',
+      'Orvane-lookalike': 'kept',
+    });
+    expect(keys.database.keys.size).toBe(0);
+    await expect(local.getUser()).resolves.toBeNull();
+  });
+
   test('on a phone the store is the app’s own and is cleared whole', async () => {
     const native = createNativeKeyValueStore();
     await native.setItem('@Orvane:tenantHostnameKey', 'cse.example');

@@ -38,7 +38,9 @@ describe('menu', () => {
   test.each<[string, FakeReply, unknown]>([
     ["the server's menu", json(200, { menu: MENU }), MENU],
     ['an empty menu', json(200, { menu: [] }), []],
-    ['an answer without a menu list', json(200, { menu: 'none' }), mockMenuItems],
+    ['an answer without a menu field', json(200, {}), mockMenuItems],
+    ['an answer whose menu is not a list', json(200, { menu: 'none' }), mockMenuItems],
+    ['a body that is not a record', json(200, [MENU[0]]), mockMenuItems],
     ['entries that are not records', json(200, { menu: [null, 3, MENU[0]] }), MENU],
   ])('%s', async (_name, reply, menu) => {
     const app = await signedIn({ menu: reply });
@@ -95,6 +97,19 @@ describe('user update', () => {
     expect(app.state().user.profilePicture).toBe(PICTURE.profilePicture);
   });
 
+  test('an update without answer keeps the change, writes one diagnostic line, no alert', async () => {
+    const app = await signedIn();
+    app.http.on('PUT', '/user', noAnswer());
+    const before = app.platform.diagnostics.lines.length;
+    app.dispatch(updateUser(PICTURE));
+    await settle(app);
+    expect(app.platform.diagnostics.lines.slice(before)).toEqual([
+      expect.stringContaining('No answer to PUT https://cse-demo.example/api/user'),
+    ]);
+    expect(app.platform.alerts.shown).toEqual([]);
+    expect(app.state().user.profilePicture).toBe(PICTURE.profilePicture);
+  });
+
   test('two updates in a row: both sent, only the second answer is looked at', async () => {
     const app = await signedIn();
     const first = deferred<FakeReply>();
@@ -130,6 +145,17 @@ describe('user refresh', () => {
     const app = await signedIn({ user: reply });
     expect(app.platform.alerts.texts()).toEqual(["WARNING: 167 - Can't refresh user info."]);
     expect(app.state().user.username).toBe(USER.username);
+  });
+
+  test.each<[string, FakeReply]>([
+    ['no answer', noAnswer()],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['no user record', json(200, { ok: true })],
+  ])('a refresh with %s keeps the record and writes one diagnostic line', async (_n, reply) => {
+    const app = await signedIn({ user: reply });
+    expect(app.platform.alerts.shown).toEqual([]);
+    expect(app.state().user).toMatchObject({ ...USER, authenticationState: 'FETCHED' });
+    expect(app.platform.diagnostics.lines.filter((l) => l.includes('refreshUser'))).toHaveLength(1);
   });
 
   test('a later request refreshes again', async () => {

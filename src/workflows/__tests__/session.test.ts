@@ -10,16 +10,20 @@ import {
   HOST,
   MENU,
   PASSWORD,
+  RESET_CODE,
   rootStack,
   scriptTenantServer,
   settle,
   startApp,
+  TENANT,
   TOKEN,
   USER,
   USER_ID,
 } from '../../testing/sessionFixtures';
 import { getMainColor, setMainColor } from '../mainColor';
-import { authenticationRequest, logOut, SIGN_OUT_WAIT_MS } from '../session';
+import { fetchUserRequest, updateUser } from '../profile';
+import { authenticationRequest, logOut, SIGN_OUT_WAIT_MS, VALIDATE_WAIT_MS } from '../session';
+import { fetchTenantHostnameRequest, fetchTenantHostnameSuccess } from '../tenant';
 
 const BRIDGE = `/auth_bridge/sign_in?id=${encodeComponent(USER_ID)}&token=${encodeComponent(TOKEN)}`;
 
@@ -179,6 +183,84 @@ describe('startup', () => {
     expect(app.http.sent('/auth/validate')).toHaveLength(2);
     expect(navigations(app)).toEqual(['Main']);
     expect(app.platform.alerts.shown).toHaveLength(1);
+  });
+
+  test('retries while the server stays unreachable pile up neither screens nor alerts', async () => {
+    const fakes = await createStoredPlatform({ hostname: HOST, user: USER, notifications: true });
+    fakes.http.on('GET', /./, noAnswer());
+    const app = startApp({ fakes });
+    await settle(app);
+    const TOLD = [
+      'Le code CE existe mais un problème est survenu en essayant de se connecter.',
+      "Connexion impossible: Le serveur de votre CSE n'a pas pu être joint. Vérifiez votre connexion Internet, puis réessayez.",
+    ];
+    expect(app.platform.alerts.texts()).toEqual(TOLD);
+    expect(rootStack(app.state())).toEqual(['Loader', 'SelectTenant']);
+
+    for (let i = 0; i < 3; i += 1) {
+      app.dispatch(changeConnectionStatus(false));
+      app.dispatch(changeConnectionStatus(true));
+      await settle(app);
+    }
+    expect(app.http.sent('/auth/validate')).toHaveLength(4);
+    expect(app.http.sent('/tenant/info')).toHaveLength(1);
+    expect(app.platform.alerts.texts()).toEqual(TOLD);
+    expect(rootStack(app.state())).toEqual(['Loader', 'SelectTenant']);
+
+    // The server is back: the tenant is fetched again along with the restored session.
+    scriptTenantServer(app.http);
+    app.actions.length = 0;
+    app.platform.alerts.press('Réessayer');
+    await settle(app);
+    expect(
+      app
+        .types()
+        .filter((t) =>
+          [
+            'FETCH_TENANT_HOSTNAME_SUCCESS',
+            'AUTHENTICATION_SUCCESS',
+            'FETCH_USER_REQUEST',
+            'Navigation/NAVIGATE',
+          ].includes(t),
+        ),
+    ).toEqual([
+      'FETCH_TENANT_HOSTNAME_SUCCESS',
+      'AUTHENTICATION_SUCCESS',
+      'FETCH_USER_REQUEST',
+      'Navigation/NAVIGATE',
+    ]);
+    expect(app.state().tenant).toMatchObject({ hostname: HOST, mainColor: TENANT.mainColor });
+    expect(getCurrentRoute(app.state())).toBe('Home');
+    expect(app.platform.alerts.texts()).toEqual(TOLD);
+  });
+
+  test('a session check that never gets an answer tells the user in time, and a retry restores', async () => {
+    const fakes = await createStoredPlatform({ hostname: HOST, user: USER, notifications: true });
+    scriptTenantServer(fakes.http);
+    fakes.http.on('GET', '/auth/validate', new Promise<never>(() => undefined), json(200, {}));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let app: ReturnType<typeof startApp>;
+    try {
+      app = startApp({ fakes });
+      for (let i = 0; i < 200 && app.http.sent('/auth/validate').length === 0; i += 1)
+        await flush();
+      expect(app.http.sent('/auth/validate')).toHaveLength(1);
+      jest.advanceTimersByTime(VALIDATE_WAIT_MS - 1);
+      await flush();
+      expect(app.platform.alerts.shown).toEqual([]);
+      jest.advanceTimersByTime(1);
+      await flush();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(app.platform.alerts.shown.map((a) => a.title)).toEqual(['Connexion impossible']);
+    expect(getCurrentRoute(app.state())).toBe('Loader');
+    expect(app.storage.entries.has(USER_KEY)).toBe(true);
+
+    app.platform.alerts.press('Réessayer');
+    await settle(app);
+    expect(navigations(app)).toEqual(['Main']);
+    expect(app.state().user.token).toBe(TOKEN);
   });
 
   test('the device store fails: the user is told, and "Réessayer" starts again', async () => {
@@ -373,14 +455,53 @@ describe('sign-out', () => {
   });
 });
 
-test('diagnostics of failed roads stay free of secrets and queries', async () => {
+test('one diagnostics stream over every failed road holds no password, token, reset code or query', async () => {
   const fakes = await createStoredPlatform({ hostname: HOST, user: USER });
-  fakes.http.on('GET', /./, noAnswer());
+  // Nothing answers: startup, tenant information, lookup, sign-in.
   const app = startApp({ fakes });
   await settle(app);
+  app.dispatch(fetchTenantHostnameRequest(`DEMO ${TOKEN}`));
+  await settle(app);
   app.dispatch(authenticationRequest(USER.email, PASSWORD));
+  await settle(app);
+  app.http.on('POST', '/auth/sign_in', json(401, { password: PASSWORD }, 'Unauthorized'));
+  app.dispatch(authenticationRequest(USER.email, PASSWORD));
+  await settle(app);
+  app.http.on('POST', '/auth/sign_in', json(200, { user: USER }));
+  app.platform.sealingKeys.setFailing(true);
+  app.dispatch(authenticationRequest(USER.email, PASSWORD));
+  await settle(app);
+  app.platform.sealingKeys.setFailing(false);
+  // Signed in, with menu, user update and refresh unanswered, then a tenant body that is not JSON.
+  app.dispatch(updateUser({ profilePicture: 'data:image/jpeg;base64,AAAA' }));
+  app.dispatch(fetchUserRequest());
+  app.http.on('GET', '/tenant/info', { status: 200, body: `<html>${TOKEN}</html>` });
+  app.dispatch(fetchTenantHostnameSuccess(HOST));
+  await settle(app);
+  // The reset-code requests, written down the way the reset screen writes its failures.
+  for (const request of [
+    () => app.deps.api.checkResetPasswordToken(RESET_CODE),
+    () => app.deps.api.changePassword(PASSWORD, RESET_CODE),
+  ]) {
+    await request().catch((error) => app.platform.diagnostics.warn('An error occurred', error));
+  }
   app.dispatch(logOut());
   await settle(app);
+
   const lines = expectCleanDiagnostics();
-  expect(lines.length).toBeGreaterThan(0);
+  for (const road of [
+    'auth/validate',
+    'tenant/info',
+    'v1/tenant',
+    'auth/sign_in',
+    'tenant/menu',
+    'PUT',
+    'GET https://cse-demo.example/api/user',
+    'check_reset_token',
+    'PATCH',
+    'auth/sign_out',
+  ]) {
+    expect(lines.filter((line) => line.includes(road)).length).toBeGreaterThan(0);
+  }
+  for (const line of lines) expect(line).not.toContain(JSON.stringify(USER));
 });

@@ -85,6 +85,16 @@ describe('host-name lookup', () => {
     expect(getCurrentRoute(app.state())).toBe('SelectTenant');
   });
 
+  test('a code that cannot be encoded is not found, and nothing is sent', async () => {
+    const app = await onSelectTenant();
+    const before = app.http.requests.length;
+    app.dispatch(fetchTenantHostnameRequest('CE\uD800'));
+    await settle(app);
+    expect(app.http.requests).toHaveLength(before);
+    expect(app.types()).toEqual(['FETCH_TENANT_HOSTNAME_REQUEST', 'FETCH_TENANT_HOSTNAME_FAILURE']);
+    expect(app.platform.alerts.texts()).toEqual(["CE non trouvé: Le nom du CE n'a pas été trouvé"]);
+  });
+
   test('two codes before the first answer: only the second host name is stored, one navigation', async () => {
     const app = await onSelectTenant();
     const first = deferred<FakeReply>();
