@@ -1,4 +1,5 @@
 /** The checks of the registration form, in the order the user meets their alerts. */
+import type { RegistrationParams } from '../../../workflows/registration';
 
 const EMAIL =
   /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -12,15 +13,8 @@ export function validatePassword(text: string): boolean {
   return text.length >= 8 && /[0-9]/.test(text) && /[A-Z]/.test(text);
 }
 
-export interface RegistrationForm {
-  email: string;
-  password: string;
-  username: string;
-  firstName: string;
-  lastName: string;
-  employeeNumber: string | null;
-  phone: string | null;
-}
+/** The typed part of the registration form: everything the server takes but the groups. */
+export type RegistrationForm = Omit<RegistrationParams, 'group_ids'>;
 
 export interface RegistrationContext {
   /** Whether the council offers groups to choose from. */
