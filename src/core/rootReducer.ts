@@ -13,9 +13,11 @@ export function createRootReducer<State extends Record<string, unknown>>(
     const previous = action.type === RESET_STATE ? undefined : state;
     const next: Record<string, unknown> = {};
     let changed = previous === undefined;
-    for (const [name, reducer] of slices) {
-      const before = previous?.[name];
-      const after = reducer(before, action);
+    // An indexed loop: it runs for every action, and stays cheap however it is transpiled.
+    for (let i = 0; i < slices.length; i += 1) {
+      const name = slices[i][0];
+      const before = previous === undefined ? undefined : previous[name];
+      const after = slices[i][1](before, action);
       next[name] = after;
       if (after !== before) changed = true;
     }
