@@ -115,16 +115,24 @@ function withDrawerContent(node: RouteNode, content: RouteNode, index: 0 | 1): R
   return { ...node, index, routes: [{ ...closed, routes: [content] }, node.routes![1]] };
 }
 
+/**
+ * The drawer on the active path owns its pseudo-routes: opening it while it is open (or closing
+ * it while closed) is handled there, unchanged, and never pushes a second drawer beside it.
+ */
+const HANDLED = 'handled' as const;
+type NavigateOutcome = RouteNode | null | typeof HANDLED;
+
 function navigateIn(
   node: RouteNode,
   config: NavigatorConfig,
   action: NavigateAction,
-): RouteNode | null {
+): NavigateOutcome {
   const { routeName } = action;
   if (config.kind === 'drawer') {
-    if (routeName === DRAWER_OPEN) return node.index === 1 ? null : { ...node, index: 1 };
-    if (routeName === DRAWER_CLOSE) return node.index === 0 ? null : { ...node, index: 0 };
+    if (routeName === DRAWER_OPEN) return node.index === 1 ? HANDLED : { ...node, index: 1 };
+    if (routeName === DRAWER_CLOSE) return node.index === 0 ? HANDLED : { ...node, index: 0 };
     const content = navigateIn(drawerContent(node), config.content as NavigatorConfig, action);
+    if (content === HANDLED) return HANDLED;
     return content ? withDrawerContent(node, content, 0) : null;
   }
 
@@ -132,6 +140,7 @@ function navigateIn(
   const currentConfig = routeConfig(current.routeName);
   if (isNavigator(currentConfig)) {
     const changed = navigateIn(current, currentConfig, action);
+    if (changed === HANDLED) return HANDLED;
     if (changed) return withChild(node, node.index!, changed);
   }
 
@@ -146,7 +155,7 @@ function navigateIn(
   for (const child of config.children) {
     if (!isNavigator(child)) continue;
     const changed = navigateIn(createNode(child), child, action);
-    if (changed) return push(changed);
+    if (changed && changed !== HANDLED) return push(changed);
   }
   return null;
 }
@@ -183,7 +192,9 @@ function backIn(
     const changed = backIn(current, currentConfig, undefined);
     if (changed) return withChild(node, node.index!, changed);
   }
-  if (node.routes!.length > 1) {
+  // Only a stack whose active route has one below it goes back (after a reset whose index is
+  // not the top, the routes above the active one go with it).
+  if (node.index! > 0) {
     const routes = node.routes!.slice(0, node.index!);
     return { ...node, routes, index: routes.length - 1 };
   }
@@ -259,7 +270,8 @@ export function routerStep(state: NavState, action: AppAction): NavState | null 
     case NAVIGATE: {
       const nav = action as unknown as NavigateAction;
       if (typeof nav.routeName !== 'string') return null;
-      return navigateIn(state, ROOT_STACK, nav) as NavState | null;
+      const next = navigateIn(state, ROOT_STACK, nav);
+      return next === HANDLED ? null : (next as NavState | null);
     }
     case BACK: {
       const key = typeof action.key === 'string' ? action.key : undefined;

@@ -20,7 +20,7 @@ export function AppNavigation() {
   return (
     <View style={styles.column}>
       <AppStatusBar barStyle="light" />
-      <View style={styles.navigator}>
+      <View style={styles.navigator} testID="navigator">
         <NavigatorView
           state={nav}
           dispatch={dispatch}
@@ -30,7 +30,7 @@ export function AppNavigation() {
         />
       </View>
       {isConnected ? null : (
-        <View style={styles.offline} role="alert">
+        <View style={styles.offline} role="alert" testID="offline-band">
           <Text style={styles.offlineText}>Pas de connection Internet</Text>
         </View>
       )}

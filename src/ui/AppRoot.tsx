@@ -30,16 +30,18 @@ export function AppRoot({ store, platform }: AppRootProps) {
     });
   }, [platform, store]);
 
-  // The connectivity reporter: only changes reach the store.
-  useEffect(() => {
-    let last: boolean | null = null;
-    return platform.connectivity.subscribe((isConnected) => {
-      if (isConnected === last) return;
-      last = isConnected;
-      if (store.getState().isConnected !== isConnected)
-        store.dispatch(changeConnectionStatus(isConnected));
-    });
-  }, [platform, store]);
+  // The connectivity reporter: a report that differs from the store reaches it. Compared with
+  // the store, not with the last report, so that an offline report after RESET_STATE (which
+  // sets the slice back to true) brings the band back.
+  useEffect(
+    () =>
+      platform.connectivity.subscribe((isConnected) => {
+        if (store.getState().isConnected !== isConnected) {
+          store.dispatch(changeConnectionStatus(isConnected));
+        }
+      }),
+    [platform, store],
+  );
 
   const AlertHost = platform.alerts.Host;
   return (

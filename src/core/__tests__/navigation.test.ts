@@ -1,4 +1,5 @@
 import { BACK, NAVIGATE, RESET } from '../actionTypes';
+import { changeConnectionStatus } from '../coreSlices';
 import {
   back,
   getCurrentRoute,
@@ -9,6 +10,7 @@ import {
   type NavState,
   type RouteNode,
 } from '../navigation';
+import { SCREEN_NAMES } from '../routeTree';
 
 type Step = ReturnType<typeof navigate> | ReturnType<typeof back> | ReturnType<typeof reset>;
 
@@ -25,6 +27,35 @@ function shape(node: RouteNode): string {
 
 function run(steps: Step[], from: NavState = navReducer(undefined, { type: '@@INIT' })): NavState {
   return steps.reduce((state, step) => navReducer(state, step), from);
+}
+
+/** What every state must be: well-formed navigators, unique keys, a leaf at the active end. */
+function expectSound(state: NavState) {
+  const keys: string[] = [];
+  const visit = (node: RouteNode) => {
+    keys.push(node.key);
+    if (!node.routes) return;
+    expect(node.routes.length).toBeGreaterThan(0);
+    expect(Number.isInteger(node.index)).toBe(true);
+    expect(node.index).toBeGreaterThanOrEqual(0);
+    expect(node.index).toBeLessThan(node.routes.length);
+    if (node.routeName === 'Main') {
+      expect(node.routes.map((r) => r.routeName)).toEqual(['DrawerClose', 'DrawerOpen']);
+      expect(node.routes[0].routes!.map((r) => r.routeName)).toEqual(['HomeStack']);
+    }
+    node.routes.forEach(visit);
+  };
+  visit(state);
+  expect(new Set(keys).size).toBe(keys.length);
+  expect([...SCREEN_NAMES, 'DrawerOpen']).toContain(getCurrentRoute({ nav: state }));
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    Object.values(value).forEach(deepFreeze);
+  }
+  return value;
 }
 
 const home = [navigate('Authentication'), navigate('Main')];
@@ -123,11 +154,54 @@ describe('router', () => {
       after: `[Loader, Authentication, Main(closed)[${HOME}, ConversationsWrapper[Conversations, Conversation]]]]`,
       current: 'Conversation',
     },
-    {
-      name: 'reset with key null replaces the root stack',
-      before: [...home, navigate('Conversation')],
+    ...[
+      { from: 'a conversation', before: [...home, navigate('Conversation')] },
+      { from: 'the loader', before: [] },
+      {
+        from: 'the sign-in screen',
+        before: [navigate('SelectTenant'), navigate('Authentication')],
+      },
+      {
+        from: 'the open drawer',
+        before: [...home, navigate('ProfileWrapper'), navigate('DrawerOpen')],
+      },
+    ].map(({ from, before }) => ({
+      name: `reset with key null replaces the root stack, from ${from}`,
+      before,
       action: reset(0, [navigate('Main')], null),
       after: `[Main(closed)[${HOME}]]]`,
+      current: 'Home',
+    })),
+    {
+      name: 'a wrapper reached from the open drawer closes it',
+      before: [...home, navigate('DrawerOpen')],
+      action: navigate('Conversation'),
+      after: `[Loader, Authentication, Main(closed)[${HOME}, ConversationsWrapper[Conversations, Conversation]]]]`,
+      current: 'Conversation',
+    },
+    {
+      name: 'a root route navigated from inside the drawer is pushed on the root stack',
+      before: home,
+      action: navigate('SelectTenant'),
+      after: `[Loader, Authentication, Main(closed)[${HOME}]], SelectTenant]`,
+      current: 'SelectTenant',
+    },
+    {
+      name: 'back from Home pops Main off the root stack',
+      before: home,
+      action: back(),
+      after: '[Loader, Authentication]',
+      current: 'Authentication',
+    },
+    {
+      name: 'back after a reset whose index is not the top drops the routes above the active one',
+      before: [
+        ...home,
+        navigate('ConversationsWrapper'),
+        reset(0, [navigate('Conversations'), navigate('Conversation')]),
+      ],
+      action: back(),
+      after: `[Loader, Authentication, Main(closed)[${HOME}]]]`,
       current: 'Home',
     },
     {
@@ -152,9 +226,11 @@ describe('router', () => {
       current: 'Conversation',
     },
   ])('$name', ({ before, action, after, current }) => {
-    const state = run([...before, action]);
+    const previous = deepFreeze(run(before));
+    const state = navReducer(previous, action);
     expect(shape(state)).toBe(after);
     expect(getCurrentRoute({ nav: state })).toBe(current);
+    expectSound(state);
   });
 
   test.each([
@@ -164,6 +240,26 @@ describe('router', () => {
       action: { type: 'FETCH_MENU_SUCCESS', menu: [] },
     },
     { name: 'DrawerClose while closed', steps: home, action: navigate('DrawerClose') },
+    {
+      name: 'DrawerOpen while open',
+      steps: [...home, navigate('DrawerOpen')],
+      action: navigate('DrawerOpen'),
+    },
+    {
+      name: 'DrawerClose outside the drawer',
+      steps: [navigate('SelectTenant')],
+      action: navigate('DrawerClose'),
+    },
+    {
+      name: 'back on a single-route root after a reset with key null',
+      steps: [...home, reset(0, [navigate('Main')], null)],
+      action: back(),
+    },
+    {
+      name: 'a reset without key to a route the innermost stack does not hold',
+      steps: [...home, navigate('Conversation')],
+      action: reset(0, [navigate('Main')]),
+    },
     { name: 'back on a single-route root', steps: [], action: back() },
     { name: 'navigate to an unknown route', steps: home, action: navigate('Nowhere') },
     { name: 'a navigate without a route name', steps: home, action: { type: NAVIGATE } },
@@ -176,8 +272,25 @@ describe('router', () => {
     { name: 'reset with no routes', steps: home, action: { type: RESET, index: 0, actions: [] } },
     { name: 'set-params for an unknown key', steps: home, action: setParams({ a: 1 }, 'nope') },
   ])('$name leaves the state as it was', ({ steps, action }) => {
-    const before = run(steps as Step[]);
+    const before = deepFreeze(run(steps as Step[]));
     expect(navReducer(before, action)).toBe(before);
+  });
+
+  test('the creators carry only their own fields', () => {
+    const extra = (creator: (...args: never[]) => unknown, ...args: unknown[]) =>
+      (creator as (...a: unknown[]) => unknown)(...args);
+    expect(extra(navigate, 'Main', { id: 1 })).toEqual({ type: NAVIGATE, routeName: 'Main' });
+    expect(extra(back, 'some-key')).toEqual({ type: BACK });
+    expect(reset(0, [navigate('Conversations')])).toEqual({
+      type: RESET,
+      index: 0,
+      actions: [{ type: NAVIGATE, routeName: 'Conversations' }],
+    });
+    expect(reset(0, [navigate('Main')], null)).toHaveProperty('key', null);
+    expect(extra(changeConnectionStatus, false, true)).toEqual({
+      type: 'CHANGE_CONNECTION_STATUS',
+      isConnected: false,
+    });
   });
 
   test('a reset with key null keeps nothing of the old root stack', () => {

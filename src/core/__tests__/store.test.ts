@@ -3,9 +3,9 @@ import { call, fork, put } from 'redux-saga/effects';
 import { createTestStore, deferred, flush } from '../../testing/createTestStore';
 import { listenLatest } from '../effects';
 import { changeConnectionStatus } from '../coreSlices';
-import { getCurrentRoute, initialNavState, navigate } from '../navigation';
+import { getCurrentRoute, initialNavState, navigate, reset } from '../navigation';
 import type { WorkflowGroup } from '../rootSaga';
-import { SLICES } from '../slices';
+import { SLICE_NAMES, SLICES } from '../slices';
 
 function initialSlices() {
   return Object.fromEntries(
@@ -37,6 +37,22 @@ describe('store', () => {
     expect(withoutKeys(app.state())).toEqual(withoutKeys(initialSlices()));
     expect(app.state().isConnected).toBe(true);
     expect(withoutKeys(app.state().nav)).toEqual(withoutKeys(initialNavState()));
+  });
+
+  test('a reset of the root stack changes nav alone', () => {
+    const app = createTestStore({ groups: [] });
+    app.dispatch(navigate('Authentication'));
+    app.dispatch(navigate('Main'));
+    app.dispatch(changeConnectionStatus(false));
+    app.dispatch({ type: 'HIDE_STATUS_BAR' });
+    const before = app.state();
+    app.dispatch(reset(0, [navigate('Main')], null));
+    const after = app.state();
+    expect(after.nav.routes.map((r) => r.routeName)).toEqual(['Main']);
+    expect(getCurrentRoute(after)).toBe('Home');
+    for (const name of SLICE_NAMES.filter((n) => n !== 'nav')) {
+      expect(after[name]).toBe(before[name]);
+    }
   });
 
   test('an action no reducer knows leaves the state object as it was', () => {
@@ -110,6 +126,24 @@ describe('effect runner', () => {
     await flush();
     expect(app.types()).toEqual(['WORK', 'WORK', 'DONE']);
     expect(app.platform.diagnostics.lines.join('\n')).toContain('no answer');
+    expect(app.rootTask.isRunning()).toBe(true);
+  });
+
+  test('a run that throws at once, inside the dispatch, does not reach the dispatcher', () => {
+    let runs = 0;
+    const group: WorkflowGroup = ({ platform }) =>
+      (function* () {
+        yield listenLatest(platform.diagnostics, 'BAD', function* bad(action: { n: number }) {
+          runs += 1;
+          if (action.n === 1) throw new Error('bad record');
+          yield put({ type: 'GOOD', n: action.n });
+        });
+      })();
+    const app = createTestStore({ groups: [group] });
+    expect(() => app.dispatch({ type: 'BAD', n: 1 })).not.toThrow();
+    app.dispatch({ type: 'BAD', n: 2 });
+    expect(runs).toBe(2);
+    expect(app.types()).toEqual(['BAD', 'BAD', 'GOOD']);
     expect(app.rootTask.isRunning()).toBe(true);
   });
 

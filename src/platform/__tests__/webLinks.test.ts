@@ -1,3 +1,4 @@
+import { createDeepLinks } from '../deepLinks/index.web';
 import { appLinkFromFragment, appLinkFromPageUrl } from '../deepLinks/webLinks';
 
 test.each`
@@ -33,4 +34,65 @@ test.each`
   ${'http://localhost:8181/app/?reset=OLD#autre'}                      | ${null}
 `('a running page takes the fragment alone: $page gives $link', ({ page, link }) => {
   expect(appLinkFromFragment(page, 'didovudev')).toBe(link);
+});
+
+describe('the browser adapter', () => {
+  /** A browser page at `href` whose fragment the test can change, as the user's browser does. */
+  function page(href: string) {
+    const listeners = new Set<() => void>();
+    const globals = globalThis as unknown as Record<string, unknown>;
+    const saved = ['location', 'addEventListener', 'removeEventListener'].map(
+      (key) => [key, Object.getOwnPropertyDescriptor(globalThis, key)] as const,
+    );
+    const location = { href };
+    globals.location = location;
+    globals.addEventListener = (type: string, listener: () => void) => {
+      if (type === 'hashchange') listeners.add(listener);
+    };
+    globals.removeEventListener = (type: string, listener: () => void) => {
+      if (type === 'hashchange') listeners.delete(listener);
+    };
+    return {
+      setFragment(fragment: string) {
+        location.href = `${location.href.replace(/#.*$/, '')}#${fragment}`;
+        listeners.forEach((listener) => listener());
+      },
+      listenerCount: () => listeners.size,
+      restore() {
+        for (const [key, descriptor] of saved) {
+          if (descriptor) Object.defineProperty(globalThis, key, descriptor);
+          else delete globals[key];
+        }
+      },
+    };
+  }
+
+  let browser: ReturnType<typeof page> | undefined;
+  afterEach(() => browser?.restore());
+
+  test('the start link is the page as opened; fragments set later arrive as links', async () => {
+    browser = page('http://localhost:8181/app/#reset=START1');
+    const links = createDeepLinks('didovudev');
+    const arrived: string[] = [];
+    const unsubscribe = links.subscribe((url) => arrived.push(url));
+
+    browser.setFragment('reset-password/LATER2');
+    browser.setFragment('autre-chose');
+    expect(arrived).toEqual(['didovudev://reset-password/LATER2']);
+    // A screen mounted again still sees the link the app was started with.
+    await expect(links.initialUrl()).resolves.toBe('didovudev://reset-password/START1');
+
+    unsubscribe();
+    expect(browser.listenerCount()).toBe(0);
+    browser.setFragment('reset-password/LATER3');
+    expect(arrived).toHaveLength(1);
+  });
+
+  test('a page opened without a reset link has no start link, even once one has arrived', async () => {
+    browser = page('http://localhost:8181/app/?q=1');
+    const links = createDeepLinks('didovudev');
+    links.subscribe(() => undefined);
+    browser.setFragment('reset-password/LATER2');
+    await expect(links.initialUrl()).resolves.toBeNull();
+  });
 });

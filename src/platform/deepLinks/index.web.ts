@@ -5,9 +5,10 @@ import type { DeepLinks } from './types';
 import { appLinkFromFragment, appLinkFromPageUrl } from './webLinks';
 
 export function createDeepLinks(scheme: string = URL_SCHEME): DeepLinks {
+  // The page as it was opened: a fragment set later is a link arriving, not the start link.
+  const startHref = typeof window === 'undefined' ? null : window.location.href;
   return {
-    initialUrl: async () =>
-      typeof window === 'undefined' ? null : appLinkFromPageUrl(window.location.href, scheme),
+    initialUrl: async () => (startHref === null ? null : appLinkFromPageUrl(startHref, scheme)),
     subscribe(listener) {
       if (typeof window === 'undefined') return () => undefined;
       const onChange = () => {

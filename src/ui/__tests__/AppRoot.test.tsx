@@ -1,8 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 
 import { createTestStore } from '../../testing/createTestStore';
 import { AppRoot, shouldRefreshPermissions } from '../AppRoot';
+
+type JsonNode = { props: Record<string, unknown>; children: (JsonNode | string)[] | null };
 
 function renderApp(platform: 'ios' | 'android' = 'android') {
   // The shell alone: no workflows move the app off the loader behind the test's back.
@@ -30,6 +33,53 @@ describe('app shell', () => {
     act(() => app.platform.connectivity.set(false));
     act(() => void app.dispatch({ type: 'RESET_STATE' }));
     expect(screen.queryByText('Pas de connection Internet')).toBeNull();
+  });
+
+  test('the offline band is red, 30 high, below the navigator', () => {
+    const { app, view } = renderApp();
+    act(() => app.platform.connectivity.set(false));
+    const band = screen.getByTestId('offline-band');
+    expect(band).toHaveStyle({ backgroundColor: '#bd1515', height: 30 });
+    expect(band).toHaveTextContent('Pas de connection Internet');
+    // One column: the navigator, then the band.
+    const ids = (node: JsonNode): unknown[][] => {
+      const children = (node.children ?? []).filter(
+        (child): child is JsonNode => typeof child !== 'string',
+      );
+      return [children.map((child) => child.props.testID), ...children.flatMap(ids)];
+    };
+    const columns = ids(view.toJSON() as unknown as JsonNode).filter((list) =>
+      list.includes('offline-band'),
+    );
+    expect(columns).toEqual([['navigator', 'offline-band']]);
+  });
+
+  test('only reports that differ from the store are dispatched; one after RESET_STATE counts', () => {
+    const { app } = renderApp();
+    const reports = () => app.actions.filter((a) => a.type === 'CHANGE_CONNECTION_STATUS');
+    act(() => {
+      app.platform.connectivity.set(true);
+      app.platform.connectivity.set(false);
+      app.platform.connectivity.set(false);
+    });
+    expect(reports()).toEqual([{ type: 'CHANGE_CONNECTION_STATUS', isConnected: false }]);
+
+    act(() => void app.dispatch({ type: 'RESET_STATE' }));
+    expect(screen.queryByText('Pas de connection Internet')).toBeNull();
+    // Still offline: the next report brings the band back.
+    act(() => app.platform.connectivity.set(false));
+    expect(screen.getByText('Pas de connection Internet')).toBeTruthy();
+    expect(reports()).toHaveLength(2);
+  });
+
+  test('the status bar has light content and follows hideStatusBar', () => {
+    const { app, view } = renderApp();
+    const bar = () => view.UNSAFE_getByType(StatusBar).props;
+    expect(bar()).toMatchObject({ hidden: false, style: 'light' });
+    act(() => void app.dispatch({ type: 'HIDE_STATUS_BAR' }));
+    expect(bar().hidden).toBe(true);
+    act(() => void app.dispatch({ type: 'SHOW_STATUS_BAR' }));
+    expect(bar().hidden).toBe(false);
   });
 
   test.each([

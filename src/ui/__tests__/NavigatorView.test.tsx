@@ -10,6 +10,7 @@ import { NavigatorView } from '../navigator/NavigatorView';
 import type { ScreenDefinition, ScreenProps } from '../navigator/types';
 
 const mounts: string[] = [];
+let headerColour = '#00ff00';
 
 function Home() {
   useEffect(() => void mounts.push('Home'), []);
@@ -25,7 +26,7 @@ const screens: Record<string, ScreenDefinition> = {
     component: Home,
     header: (navigation) => ({
       title: 'Accueil',
-      backgroundColor: '#00ff00',
+      backgroundColor: headerColour,
       left: {
         icon: 'bars',
         accessibilityLabel: 'Ouvrir le menu',
@@ -58,7 +59,7 @@ const screens: Record<string, ScreenDefinition> = {
   },
 };
 
-function Navigator() {
+function Navigator({ mainColor = null }: { mainColor?: string | null }) {
   const nav = useSelector((state: RootState) => state.nav);
   const { store } = appRef.current!;
   return (
@@ -67,7 +68,7 @@ function Navigator() {
       dispatch={store.dispatch}
       screens={screens}
       drawerPanel={Panel}
-      mainColor={null}
+      mainColor={mainColor}
     />
   );
 }
@@ -78,7 +79,7 @@ function renderNavigator() {
   // Navigation alone: the workflows would move the app behind the test's back.
   const app = createTestStore({ groups: [] });
   appRef.current = app;
-  render(
+  const view = render(
     <Provider store={app.store}>
       <Navigator />
     </Provider>,
@@ -87,10 +88,53 @@ function renderNavigator() {
     app.dispatch(navigate('Authentication'));
     app.dispatch(navigate('Main'));
   });
-  return app;
+  return Object.assign(app, { view });
 }
 
-beforeEach(() => void mounts.splice(0));
+/** A one-finger horizontal drag on the drawer, from x `from` to x `to`, as the responder system sends it. */
+function drag(from: number, to: number) {
+  const event = (previous: number, x: number, time: number) => ({
+    nativeEvent: { touches: [{ pageX: x, pageY: 300 }], changedTouches: [], pageX: x, pageY: 300 },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: from,
+          startPageY: 300,
+          startTimeStamp: 1,
+          currentPageX: x,
+          currentPageY: 300,
+          currentTimeStamp: time,
+          previousPageX: previous,
+          previousPageY: 300,
+          previousTimeStamp: time - 1,
+        },
+      ],
+    },
+  });
+  const first = from + Math.sign(to - from) * 15;
+  // The responder system's own calls, in its order, on the drawer's handlers.
+  const handlers = screen.getByTestId('drawer').props;
+  act(() => {
+    handlers.onStartShouldSetResponderCapture(event(from, from, 1));
+    handlers.onMoveShouldSetResponderCapture(event(from, first, 2));
+    if (handlers.onMoveShouldSetResponder(event(from, first, 2)) !== true) return;
+    handlers.onResponderGrant(event(from, first, 2));
+    handlers.onResponderMove(event(first, to, 3));
+    handlers.onResponderRelease(event(to, to, 4));
+  });
+}
+
+const navigations = (app: ReturnType<typeof createTestStore>) =>
+  app.actions.filter((a) => a.type === 'Navigation/NAVIGATE').map((a) => a.routeName);
+
+beforeEach(() => {
+  mounts.splice(0);
+  headerColour = '#00ff00';
+});
 
 describe('navigator view', () => {
   test('a route without a screen yet shows its name', () => {
@@ -132,5 +176,60 @@ describe('navigator view', () => {
     expect(
       app.actions.filter((a) => a.type === 'Navigation/NAVIGATE').map((a) => a.routeName),
     ).toEqual(['Authentication', 'Main', 'DrawerOpen', 'DrawerClose']);
+  });
+
+  test('the drawer is 280 wide; a swipe from the left edge opens it and a swipe back closes it', () => {
+    const app = renderNavigator();
+    expect(screen.getByTestId('drawer-panel', { includeHiddenElements: true })).toHaveStyle({
+      width: 280,
+    });
+
+    drag(150, 300); // from the middle of the page: not the drawer's gesture
+    expect(getCurrentRoute(app.state())).toBe('Home');
+
+    drag(5, 200);
+    expect(getCurrentRoute(app.state())).toBe('DrawerOpen');
+
+    drag(250, 50);
+    expect(getCurrentRoute(app.state())).toBe('Home');
+    expect(navigations(app)).toEqual(['Authentication', 'Main', 'DrawerOpen', 'DrawerClose']);
+  });
+
+  test('lower screens stay mounted but hidden; the root screens have no header', () => {
+    const app = renderNavigator();
+    // The root stack: the loader and sign-in screens are still there, hidden, without headers.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('route-Loader', hidden)).toHaveStyle({ display: 'none' });
+    expect(screen.getByTestId('route-Authentication', hidden)).toHaveStyle({ display: 'none' });
+    expect(screen.getAllByTestId('header', hidden)).toHaveLength(1);
+
+    act(() => void app.dispatch(navigate('ConversationsWrapper')));
+    expect(screen.getByTestId('route-HomeWrapper', hidden)).toHaveStyle({ display: 'none' });
+    expect(screen.getByTestId('route-ConversationsWrapper')).not.toHaveStyle({ display: 'none' });
+    expect(screen.queryByText('Le portail')).toBeNull(); // hidden from the user…
+    expect(screen.getByText('Le portail', { includeHiddenElements: true })).toBeTruthy(); // …not gone
+  });
+
+  test('each inner header comes from its screen: title, colour and labelled buttons', () => {
+    const app = renderNavigator();
+    expect(screen.getByTestId('header')).toHaveStyle({ backgroundColor: '#00ff00' });
+    expect(screen.getByRole('heading')).toHaveTextContent('Accueil');
+    expect(screen.getByRole('button', { name: 'Ouvrir le menu' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Messages' })).toBeTruthy();
+
+    act(() => void app.dispatch(navigate('ConversationsWrapper')));
+    expect(screen.getByRole('heading')).toHaveTextContent('Messages');
+    expect(screen.getByRole('button', { name: 'Fermer' })).toBeTruthy();
+  });
+
+  test('a new main colour redraws the headers', () => {
+    const app = renderNavigator();
+    headerColour = '#123456';
+    app.view.rerender(
+      <Provider store={app.store}>
+        <Navigator mainColor="#123456" />
+      </Provider>,
+    );
+    expect(screen.getByTestId('header')).toHaveStyle({ backgroundColor: '#123456' });
   });
 });

@@ -37,10 +37,11 @@ export function DrawerView({
   const pan = useMemo(
     () =>
       PanResponder.create({
+        // Before the grant `x0` is still 0: where the finger started is moveX - dx.
         onMoveShouldSetPanResponder: (event, g) =>
           Math.abs(g.dx) > 10 &&
           Math.abs(g.dx) > Math.abs(g.dy) &&
-          (open ? g.dx < 0 : g.x0 <= EDGE && g.dx > 0),
+          (open ? g.dx < 0 : g.moveX - g.dx <= EDGE && g.dx > 0),
         onPanResponderRelease: (_event, g) => {
           if (!open && g.dx > SWIPE) dispatch(navigate(DRAWER_OPEN));
           if (open && g.dx < -SWIPE) dispatch(navigate(DRAWER_CLOSE));
@@ -53,7 +54,7 @@ export function DrawerView({
   const dim = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
 
   return (
-    <View style={styles.fill} {...pan.panHandlers}>
+    <View style={styles.fill} {...pan.panHandlers} testID="drawer">
       <RouteView route={content} withHeader={false} />
       <Animated.View pointerEvents={open ? 'auto' : 'none'} style={[styles.dim, { opacity: dim }]}>
         <Pressable

@@ -29,6 +29,7 @@ export function Header({ options }: { options: HeaderOptions }) {
     <View
       style={[styles.header, { backgroundColor: options.backgroundColor ?? '#757575' }]}
       role="banner"
+      testID="header"
     >
       <View style={styles.side}>
         {options.left ? <Button button={options.left} tint={tint} /> : null}

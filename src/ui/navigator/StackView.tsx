@@ -7,11 +7,18 @@ import { RouteView } from './RouteView';
 
 /** A modal screen rises from the bottom when it is pushed. */
 function ModalEntrance({ children, animate }: { children: ReactNode; animate: boolean }) {
-  const [offset] = useState(() => new Animated.Value(animate ? Dimensions.get('window').height : 0));
+  const [offset] = useState(
+    () => new Animated.Value(animate ? Dimensions.get('window').height : 0),
+  );
   useEffect(() => {
-    if (animate) Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+    if (animate)
+      Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: false }).start();
   }, [animate, offset]);
-  return <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /**

@@ -4,9 +4,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { flush } from '../../../testing/createTestStore';
 import { FormLabel } from '../FormLabel';
+import { FormStyles } from '../FormStyles';
+import { FormTextInput } from '../FormTextInput';
 import { MultiSelectList } from '../MultiSelectList';
 import { Spacer } from '../Spacer';
 import { renderInApp } from '../testing/renderInApp';
+import { SAFE_AREA_INSET_TOP, safeAreaInset, SHADOWS } from '../theme';
 import { ThemedButton } from '../ThemedButton';
 import { VersionFooter } from '../VersionFooter';
 
@@ -185,5 +188,144 @@ describe('the tenant colour', () => {
 
     act(() => void app.dispatch(tenantInfo('')));
     expect(colours()).toMatchObject({ fill: '#757575', border: '#757575' });
+  });
+});
+
+describe('the looks of the kit', () => {
+  // The platform button asks for its look with the pressed flag.
+  type Node = { props: { style?: unknown }; parent: Node | null };
+  const pressedLook = (element: Node) => {
+    let node: Node | null = element;
+    while (node && typeof node.props.style !== 'function') node = node.parent;
+    const look = node!.props.style as (state: { pressed: boolean }) => never;
+    return StyleSheet.flatten(look({ pressed: true })) as Record<string, unknown>;
+  };
+
+  test.each`
+    platform     | height | inset
+    ${'ios'}     | ${812} | ${24}
+    ${'ios'}     | ${896} | ${24}
+    ${'ios'}     | ${811} | ${0}
+    ${'android'} | ${900} | ${0}
+    ${'web'}     | ${900} | ${0}
+  `('the safe-area inset on $platform $height high is $inset', ({ platform, height, inset }) => {
+    expect(safeAreaInset(platform, height)).toBe(inset);
+  });
+
+  test.each([
+    [
+      'header',
+      {
+        backgroundColor: '#fff',
+        paddingTop: 20 + SAFE_AREA_INSET_TOP,
+        borderBottomWidth: 1,
+        borderBottomColor: '#E0E0E0',
+        shadowColor: '#EEEEEE',
+        shadowOffset: { width: 0, height: 3 },
+        shadowRadius: 4,
+      },
+    ],
+    ['logo', { alignSelf: 'center', width: 200, height: 100, marginVertical: 15 }],
+    ['form', { marginTop: 30, marginHorizontal: 16, paddingBottom: 20 }],
+    ['details', { opacity: 0.4, marginVertical: 5 }],
+    ['secondary', { textAlign: 'center', color: '#E0E0E0', marginVertical: 20 }],
+  ] as const)('FormStyles.%s', (entry, look) => {
+    expect(StyleSheet.flatten(FormStyles[entry])).toMatchObject(look);
+  });
+
+  test('the text input: bordered white box, no capitalisation, the caller overriding defaults', () => {
+    renderInApp(
+      <>
+        <FormTextInput accessibilityLabel="Nom" />
+        <FormTextInput accessibilityLabel="Ville" autoCapitalize="words" />
+      </>,
+    );
+    const input = screen.getByLabelText('Nom');
+    expect(input.props).toMatchObject({
+      autoCapitalize: 'none',
+      underlineColorAndroid: 'transparent',
+    });
+    expect(flat(input)).toMatchObject({
+      backgroundColor: '#fff',
+      borderWidth: 1,
+      borderColor: '#E0E0E0',
+      borderRadius: 4,
+      fontSize: 16,
+      height: 44,
+      paddingHorizontal: 15,
+    });
+    expect(screen.getByLabelText('Ville').props.autoCapitalize).toBe('words');
+  });
+
+  test('the label: small bold type', () => {
+    renderInApp(<FormLabel text="Nom" />);
+    expect(flat(screen.getByText('NOM'))).toMatchObject({
+      fontSize: 12,
+      lineHeight: 16,
+      letterSpacing: 0.2,
+      fontWeight: 'bold',
+    });
+  });
+
+  test.each`
+    reversed | container                                                                             | label
+    ${false} | ${{ backgroundColor: '#757575', marginTop: 20 }}                                      | ${{ color: '#fff' }}
+    ${true}  | ${{ backgroundColor: '#fff', borderWidth: 1, borderColor: '#757575', marginTop: 10 }} | ${{ color: '#757575' }}
+  `(
+    'the button (reversed $reversed): its look, a shadow, and 0.5 opacity while pressed',
+    ({ reversed, container, label }) => {
+      renderInApp(
+        <ThemedButton reversed={reversed} style={{ opacity: 1, marginTop: 0 }}>
+          Valider
+        </ThemedButton>,
+      );
+      const button = screen.getByRole('button', { name: 'Valider' });
+      expect(flat(button)).toMatchObject({ ...container, borderRadius: 4, ...SHADOWS.default });
+      expect(SHADOWS.default).toEqual({
+        shadowColor: '#E0E0E0',
+        shadowOffset: { width: 0, height: 1 },
+        shadowOpacity: 1,
+        shadowRadius: 3,
+        elevation: 2,
+      });
+      expect(flat(screen.getByText('Valider'))).toMatchObject({
+        ...label,
+        fontSize: 16,
+        fontWeight: 'bold',
+      });
+      expect(pressedLook(button as never).opacity).toBe(0.5);
+    },
+  );
+
+  test('list rows: separators in grey 300 between rows, 0.7 opacity while pressed', () => {
+    renderInApp(
+      <MultiSelectList
+        options={[{ id: 1 }, { id: 2 }]}
+        renderText={(o) => <Text>{`Rang ${o.id}`}</Text>}
+        onSelection={() => undefined}
+        accessibilityLabelOf={(o) => `Rang ${o.id}`}
+      />,
+    );
+    const list = screen.toJSON() as { children: { props: { style?: unknown } }[] };
+    expect(list.children).toHaveLength(3);
+    expect(flat(list.children[1])).toEqual({ height: 1, backgroundColor: '#EEEEEE' });
+    expect(pressedLook(screen.getByRole('checkbox', { name: 'Rang 1' }) as never).opacity).toBe(
+      0.7,
+    );
+  });
+
+  test('a disabled list shows no pressed feedback', () => {
+    renderInApp(
+      <MultiSelectList
+        options={[{ id: 1 }]}
+        renderText={() => <Text>Rang</Text>}
+        onSelection={() => undefined}
+        accessibilityLabelOf={() => 'Rang'}
+        disabled
+      />,
+    );
+    expect(
+      pressedLook(screen.getByRole('checkbox', { name: 'Rang' }) as never).opacity,
+    ).toBeUndefined();
   });
 });

@@ -9,6 +9,10 @@ export interface AppUrlParts {
 // Greedy groups: the host part runs to the last "/" after the last "://" followed by one.
 const PATTERN = /(.*):\/\/(.*)?(\/.*)/;
 
+// The search takes time in the square of the length: a longer text, which no link of ours
+// comes near, is not parsed rather than freezing the screen.
+export const MAX_URL_LENGTH = 2048;
+
 /** A link of the app's own scheme, such as didovudev://reset-password/CODE. */
 export class AppUrl {
   readonly url: AppUrlParts;
@@ -17,7 +21,8 @@ export class AppUrl {
     text: string,
     private readonly scheme: string = URL_SCHEME,
   ) {
-    const match = typeof text === 'string' ? PATTERN.exec(text) : null;
+    const match =
+      typeof text === 'string' && text.length <= MAX_URL_LENGTH ? PATTERN.exec(text) : null;
     this.url = {
       protocol: match?.[1] ?? '',
       hostname: match?.[2] ?? '',

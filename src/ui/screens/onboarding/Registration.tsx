@@ -1,10 +1,10 @@
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { NO_REGISTRATION_CODE_HOST } from '../../../backend/buildSettings';
 import { back } from '../../../core/navigation';
-import { registrationRequest, type RegistrationState } from '../../../workflows/registration';
+import { registrationRequest } from '../../../workflows/registration';
 import { FormLabel } from '../../kit/FormLabel';
 import { FormTextInput, type FormTextInputProps } from '../../kit/FormTextInput';
 import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
@@ -16,11 +16,14 @@ import { usePlatform } from '../../PlatformContext';
 import { FormScreen, Hint } from './FormScreen';
 import { useBackButton, useScreenAnalytics } from './hooks';
 import {
+  groupName,
   selectAsksEmployeeNumber,
   selectAsksPhone,
   selectGroups,
   selectHostname,
   selectLogo,
+  selectRegistrationPending,
+  usableGroups,
   type TenantGroup,
 } from './selectors';
 import { validateInput, type RegistrationForm } from './validation';
@@ -53,15 +56,16 @@ function Field({
 
 export function Registration({ navigation }: ScreenProps) {
   const dispatch = useDispatch();
+  const store = useStore();
   const { alerts } = usePlatform();
   const logo = useSelector(selectLogo);
   const hostname = useSelector(selectHostname);
-  const tenantGroups = useSelector(selectGroups);
+  const offeredGroups = useSelector(selectGroups);
+  // The server's list as received: rows need an id, and a name shown as text.
+  const tenantGroups = useMemo(() => usableGroups(offeredGroups), [offeredGroups]);
   const asksEmployeeNumber = useSelector(selectAsksEmployeeNumber);
   const asksPhone = useSelector(selectAsksPhone);
-  const pending =
-    useSelector((state: { registrationState?: RegistrationState }) => state.registrationState) ===
-    'PENDING';
+  const pending = useSelector(selectRegistrationPending);
 
   const [user, setUser] = useState<RegistrationForm>(EMPTY_FORM);
   const [groups, setGroups] = useState<TenantGroup['id'][]>([]);
@@ -76,6 +80,8 @@ export function Registration({ navigation }: ScreenProps) {
     setUser((current) => ({ ...current, [field]: text }));
 
   const buttonPressed = () => {
+    // A second tap before the disabled button is drawn would create the account twice.
+    if (selectRegistrationPending(store.getState())) return;
     const alert = validateInput(user, groups, registrationCode, {
       offersGroups: tenantGroups.length > 0,
       asksCode,
@@ -173,8 +179,8 @@ export function Registration({ navigation }: ScreenProps) {
           <Hint>Sélectionnez les groupes dont vous faites partie dans la liste suivante :</Hint>
           <MultiSelectList
             options={tenantGroups}
-            renderText={(group) => <Text style={styles.group}>{group.name}</Text>}
-            accessibilityLabelOf={(group) => String(group.name)}
+            renderText={(group) => <Text style={styles.group}>{groupName(group)}</Text>}
+            accessibilityLabelOf={groupName}
             onSelection={(group) => setGroups((current) => toggleId(current, group.id))}
             style={styles.groups}
           />

@@ -87,8 +87,12 @@ export function ResetPassword({ navigation }: ScreenProps) {
 
   // A request that ends after the screen has gone still alerts on failure, and does nothing else.
   const mounted = useRef(true);
+  // The step as last set, ahead of the next draw.
+  const currentStep = useRef<ResetStep>('SEND_EMAIL');
   const moveTo = (next: ResetStep) => {
-    if (mounted.current) setStep(next);
+    if (!mounted.current) return;
+    currentStep.current = next;
+    setStep(next);
   };
   const values = useLatest({ email, resetPasswordToken, password });
 
@@ -136,6 +140,19 @@ export function ResetPassword({ navigation }: ScreenProps) {
     }
   };
 
+  // A second tap before the spinner is drawn would send the same exchange twice; reset links
+  // are not taps and start a check in every step.
+  const idle = () => currentStep.current !== 'LOADING';
+  const sendEmailTapped = () => {
+    if (idle()) void sendEmail();
+  };
+  const checkTokenTapped = () => {
+    if (idle()) void checkToken();
+  };
+  const changePasswordTapped = () => {
+    if (idle()) void changePassword();
+  };
+
   const handResetToken = (url: string) => {
     const link = new AppUrl(url);
     if (!link.isResetPasswordUrl()) return;
@@ -175,10 +192,10 @@ export function ResetPassword({ navigation }: ScreenProps) {
             autoCorrect={false}
             value={email}
             onChangeText={setEmail}
-            onSubmitEditing={() => void sendEmail()}
+            onSubmitEditing={sendEmailTapped}
           />
           <Spacer />
-          <ThemedButton onPress={() => void sendEmail()}>Je confirme</ThemedButton>
+          <ThemedButton onPress={sendEmailTapped}>Je confirme</ThemedButton>
         </>
       ) : null}
       {step === 'LOADING' ? (
@@ -196,9 +213,9 @@ export function ResetPassword({ navigation }: ScreenProps) {
             autoCorrect={false}
             value={resetPasswordToken}
             onChangeText={setResetPasswordToken}
-            onSubmitEditing={() => void checkToken()}
+            onSubmitEditing={checkTokenTapped}
           />
-          <ThemedButton onPress={() => void checkToken()}>Poursuivre</ThemedButton>
+          <ThemedButton onPress={checkTokenTapped}>Poursuivre</ThemedButton>
         </>
       ) : null}
       {step === 'CHANGE_PASSWORD' ? (
@@ -212,9 +229,9 @@ export function ResetPassword({ navigation }: ScreenProps) {
             autoCorrect={false}
             value={password}
             onChangeText={setPassword}
-            onSubmitEditing={() => void changePassword()}
+            onSubmitEditing={changePasswordTapped}
           />
-          <ThemedButton onPress={() => void changePassword()}>Je confirme</ThemedButton>
+          <ThemedButton onPress={changePasswordTapped}>Je confirme</ThemedButton>
         </>
       ) : null}
       {step === 'SUCCESS' ? (

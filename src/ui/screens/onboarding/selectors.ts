@@ -31,6 +31,27 @@ export const selectGroups = (state: unknown): TenantGroup[] => {
   return Array.isArray(groups) ? (groups as TenantGroup[]) : EMPTY;
 };
 
+/**
+ * The groups a member can pick: records with a text or number id, as the server sent them.
+ * A second record with the same id is dropped (its row would toggle with the first).
+ */
+export function usableGroups(groups: readonly unknown[]): TenantGroup[] {
+  const seen = new Set<string | number>();
+  return groups.filter((group): group is TenantGroup => {
+    if (group === null || typeof group !== 'object') return false;
+    const { id } = group as { id?: unknown };
+    if ((typeof id !== 'string' && typeof id !== 'number') || seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
+/** A group's name as a text; anything else the server put there shows as nothing. */
+export function groupName(group: TenantGroup): string {
+  const name: unknown = group.name;
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+}
+
 export const selectAsksEmployeeNumber = (state: unknown): boolean =>
   tenantOf(state)?.employeeNumber === true;
 
@@ -40,3 +61,6 @@ export const selectUserEmail = (state: unknown): string | null => {
   const email = (state as { user?: Loose }).user?.email;
   return typeof email === 'string' ? email : null;
 };
+
+export const selectRegistrationPending = (state: unknown): boolean =>
+  (state as { registrationState?: unknown }).registrationState === 'PENDING';

@@ -1,4 +1,4 @@
-import { AppUrl } from '../AppUrl';
+import { AppUrl, MAX_URL_LENGTH } from '../AppUrl';
 
 test.each`
   text                                       | protocol         | hostname                       | pathname     | reset
@@ -40,4 +40,13 @@ test('isAction compares the host part exactly', () => {
   expect(url.isAction('reset-password')).toBe(true);
   expect(url.isAction('reset')).toBe(false);
   expect(new AppUrl('https://reset-password/X').isAction('reset-password')).toBe(false);
+});
+
+test('a text longer than any link of ours is not parsed', () => {
+  const longest = `didovudev://reset-password/${'A'.repeat(MAX_URL_LENGTH - 27)}`;
+  expect(longest).toHaveLength(MAX_URL_LENGTH);
+  expect(new AppUrl(longest).isResetPasswordUrl()).toBe(true);
+  const flood = `didovudev:${'a'.repeat(200_000)}://reset-password/X`;
+  expect(new AppUrl(flood).url).toEqual({ protocol: '', hostname: '', pathname: '' });
+  expect(new AppUrl(`${longest}B`).isResetPasswordUrl()).toBe(false);
 });

@@ -1,6 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { getCurrentRoute } from '../../../../core/navigation';
+import { createStoredPlatform } from '../../../../testing/createTestStore';
+import { signOutGroup, startupGroup } from '../../../../workflows/session';
 import { renderAppAt } from '../../../kit/testing/renderInApp';
 
 const actionsOf = (app: ReturnType<typeof renderAppAt>['app'], type: string) =>
@@ -25,8 +28,12 @@ test.each`
     type('Email', email);
     type('Mot de passe', password);
     fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
-    expect(app.platform.alerts.texts()).toEqual([
-      'Information manquante: Merci de renseigner votre email et votre mot de passe',
+    expect(app.platform.alerts.shown).toMatchObject([
+      {
+        kind: 'modal',
+        title: 'Information manquante',
+        message: 'Merci de renseigner votre email et votre mot de passe',
+      },
     ]);
     expect(actionsOf(app, 'AUTHENTICATION_REQUEST')).toEqual([]);
   },
@@ -47,7 +54,17 @@ test('values go out exactly as typed, from the button and the password return ke
   ]);
   expect(app.platform.alerts.texts()).toEqual([]);
   expect(screen.getByLabelText('Email').props.value).toBe(' Jean@Exemple.fr ');
-  expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
+  expect(screen.getByLabelText('Mot de passe').props).toMatchObject({
+    secureTextEntry: true,
+    autoCorrect: false,
+    returnKeyType: 'done',
+    placeholder: 'Votre mot de passe',
+  });
+  expect(screen.getByLabelText('Email').props).toMatchObject({
+    keyboardType: 'email-address',
+    autoCorrect: false,
+    placeholder: expect.stringMatching(/^[^@\s]+@[^@\s]+\.[a-z]+$/),
+  });
 });
 
 test.each`
@@ -72,6 +89,23 @@ test('"Ce n\'est pas mon CSE" and the back button both leave the council', () =>
   expect(getCurrentRoute(app.state())).toBe('Authentication');
 });
 
+test('the back button leaves the council: the app ends on an empty code input', async () => {
+  const fakes = await createStoredPlatform({ hostname: 'cse.exemple.fr' });
+  const { app } = renderAppAt([], { groups: [startupGroup, signOutGroup], fakes });
+  await waitFor(() => expect(screen.getByLabelText('Email')).toBeTruthy());
+  fireEvent.changeText(screen.getByLabelText('Email'), 'jean@exemple.fr');
+  let consumed = false;
+  act(() => {
+    consumed = app.platform.backButton.press();
+  });
+  expect(consumed).toBe(true);
+  const code = "Code d'identification du CSE";
+  await waitFor(() => expect(screen.getByLabelText(code)).toBeTruthy());
+  expect(getCurrentRoute(app.state())).toBe('SelectTenant');
+  expect(screen.getByLabelText(code).props.value).toBe('');
+  expect(await app.localStore.getTenantHostname()).toBeNull();
+});
+
 test('the back button is left alone while another screen covers the sign-in screen', () => {
   const { app } = renderAppAt(['Authentication', 'Main']);
   expect(app.platform.backButton.press()).toBe(false);
@@ -86,9 +120,21 @@ test('mounting records the display once and adds one back-button handler, remove
   expect(app.platform.backButton.handlerCount()).toBe(0);
 });
 
-test('no button is ever disabled', () => {
+test('the buttons in order, one filled and three reversed, none ever disabled', () => {
   signIn();
-  for (const button of screen.getAllByRole('button')) expect(button).not.toBeDisabled();
+  const buttons = screen.getAllByRole('button');
+  expect(
+    buttons.map((button) => [
+      button.props.accessibilityLabel,
+      (StyleSheet.flatten(button.props.style) as { backgroundColor?: string }).backgroundColor,
+    ]),
+  ).toEqual([
+    ['Connexion', '#757575'],
+    ["S'inscrire", '#fff'],
+    ["Ce n'est pas mon CSE", '#fff'],
+    ['Mot de passe oublié', '#fff'],
+  ]);
+  for (const button of buttons) expect(button).not.toBeDisabled();
 });
 
 describe('the legal notice', () => {

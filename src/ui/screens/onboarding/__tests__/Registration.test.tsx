@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { NO_REGISTRATION_CODE_HOST } from '../../../../backend/buildSettings';
 import { getCurrentRoute } from '../../../../core/navigation';
@@ -126,6 +126,40 @@ describe('the form', () => {
     await settle();
   });
 
+  test("the council's groups as the server sent them: rows for records with an id only", async () => {
+    const { app } = openRegistration({
+      groups: [
+        null,
+        'Atelier',
+        { name: 'Sans id' },
+        { id: 7, name: { fr: 'Objet' } },
+        ...GROUPS,
+        { id: 11, name: 'Doublon' },
+      ],
+    });
+    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
+    expect(screen.queryByText('Doublon')).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Bureaux' }));
+    fillAll();
+    register();
+    expect(requests(app)[0].userParams).toMatchObject({ group_ids: [12] });
+    await settle();
+  });
+
+  test('a second tap before the button is drawn disabled sends nothing more', async () => {
+    const { app } = openRegistration();
+    fillAll();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Atelier' }));
+    const button = screen.getByRole('button', { name: "Valider l'inscription" });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(requests(app)).toHaveLength(1);
+    expect(app.platform.alerts.texts()).toEqual([]);
+    await settle();
+  });
+
   test('the council without a registration code: no code input, "" sent', async () => {
     const { app } = openRegistration({}, NO_REGISTRATION_CODE_HOST);
     expect(screen.queryByLabelText("Code d'inscription")).toBeNull();
@@ -152,10 +186,52 @@ describe('the form', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Atelier' }));
     register();
     expect(app.platform.alerts.texts()).toEqual([alert]);
+    expect(app.platform.alerts.shown[0].kind).toBe('modal');
     expect(requests(app)).toEqual([]);
     for (const [label, text] of Object.entries(change as Record<string, string>)) {
       expect(screen.getByLabelText(label).props.value).toBe(text);
     }
+  });
+
+  test('the fields in order, with their placeholders and hints', () => {
+    openRegistration();
+    const adminOnly = "Cette information ne sera visible qu'aux administrateurs du CSE.";
+    // The sign-in screen stays mounted under this one.
+    const inputs = within(screen.getByTestId('route-Registration')).getAllByPlaceholderText(/./);
+    expect(
+      inputs.map((input) => [input.props.accessibilityLabel, input.props.placeholder]),
+    ).toEqual([
+      ['Prénom', 'Prénom'],
+      ['Nom', 'Nom'],
+      ['Numéro de matricule', 'exemple: UD2938'],
+      ['Numéro de téléphone', 'Numéro de téléphone'],
+      ['Email', expect.stringMatching(/^[^@\s]+@[^@\s]+\.[a-z]+$/)],
+      ['Mot de passe', 'Mot de passe'],
+      [
+        "Code d'inscription",
+        expect.stringMatching(/^(?=.*[A-Z])(?=.*[a-z])(?=.*[0-9])[A-Za-z0-9]+$/),
+      ],
+    ]);
+    for (const input of inputs) {
+      expect(input.props).toMatchObject({ autoCorrect: false, autoCapitalize: 'none' });
+      expect(input.props.onSubmitEditing).toBeUndefined();
+    }
+    expect(screen.getAllByText(adminOnly)).toHaveLength(2);
+    for (const text of [
+      'PRÉNOM',
+      'NUMÉRO DE MATRICULE',
+      "CODE D'INSCRIPTION",
+      'GROUPES',
+      'Votre mot de passe doit contenir au moins 8 caractères, un chiffre et une majuscule',
+      "Il s'agit d'un code communiqué par votre CSE, différent du code d'identification du CSE renseigné au lancement de l'application.",
+      'Sélectionnez les groupes dont vous faites partie dans la liste suivante :',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel)).toEqual([
+      'Atelier',
+      'Bureaux',
+    ]);
   });
 
   test('every input is labelled, the password masked; the back button and "Retour" go back', () => {
@@ -247,6 +323,7 @@ describe('the registration workflow', () => {
     async ({ reply, alert }) => {
       const { app } = await submit(reply);
       expect(app.platform.alerts.texts()).toEqual([alert]);
+      expect(app.platform.alerts.shown[0].kind).toBe('modal');
       expect(after(app)).toEqual(['REGISTRATION_REQUEST', 'REGISTRATION_FAILURE']);
       expect(app.platform.http.sent('/auth/sign_in')).toEqual([]);
       expect(button()).not.toBeDisabled();
@@ -282,5 +359,31 @@ describe('the registration workflow', () => {
       "Le code d'inscription n'est pas valide: Merci de rééssayer",
     ]);
     expect(app.types().filter((t) => t === 'REGISTRATION_FAILURE')).toHaveLength(1);
+  });
+
+  test('a second request during the sign-in abandons it: its late answer changes nothing', async () => {
+    const { app } = openRegistration();
+    const signIn = deferred<FakeReply>();
+    app.platform.http.on('POST', '/user', json(200, {}), json(401, {}));
+    app.platform.http.on('POST', '/auth/sign_in', signIn.promise);
+    fillAll();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Atelier' }));
+    register();
+    await settle();
+    expect(app.platform.http.sent('/auth/sign_in')).toHaveLength(1);
+    await act(async () => {
+      app.dispatch(requests(app)[0]);
+      await flush();
+    });
+    signIn.resolve(json(200, { user: NEW_USER }));
+    await settle();
+    expect(after(app)).toEqual([
+      'REGISTRATION_REQUEST',
+      'REGISTRATION_REQUEST',
+      'REGISTRATION_FAILURE',
+    ]);
+    expect(getCurrentRoute(app.state())).toBe('Registration');
+    expect(app.state().registrationState).toBe('RESETED');
+    expect(button()).not.toBeDisabled();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { getCurrentRoute } from '../../../../core/navigation';
 import { json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
@@ -89,6 +90,50 @@ test('the e-mail of the user slice fills the input; a request is sent even empty
   expect(step()).toBe('EMAIL ENVOYÉ');
 });
 
+test('the blocks of the steps: their hints, placeholders and return keys', async () => {
+  const { app } = await mountReset();
+  const input = (label: string) => screen.getByLabelText(label).props;
+  expect(
+    screen.getByText('Vous recevrez un email avec la suite de la procédure à suivre.'),
+  ).toBeTruthy();
+  expect(input('Mon Email')).toMatchObject({
+    keyboardType: 'email-address',
+    autoCorrect: false,
+    placeholder: expect.stringMatching(/^[^@\s]+@[^@\s]+\.[a-z]+$/),
+  });
+
+  await reachCheckToken(app);
+  expect(input('Email envoyé')).toMatchObject({
+    autoCorrect: false,
+    placeholder: expect.stringMatching(/^(?=.*[A-Z])(?=.*[a-z])(?=.*[0-9])[A-Za-z0-9]{17}$/),
+  });
+
+  answer(app, 'GET', '/password/check_reset_token', json(200, { result: 'oui' }));
+  type('Email envoyé', CODE);
+  fireEvent(screen.getByLabelText('Email envoyé'), 'submitEditing');
+  await settle();
+  expect(
+    screen.getByText(
+      'Votre mot de passe doit contenir au moins 8 caractères, un chiffre et une majuscule',
+    ),
+  ).toBeTruthy();
+  expect(input('Mon nouveau mot de passe')).toMatchObject({
+    placeholder: 'Mot de passe',
+    secureTextEntry: true,
+    autoCorrect: false,
+  });
+
+  answer(app, 'PATCH', '/password', json(200, {}));
+  press('Je confirme');
+  await settle();
+  expect(
+    screen.getByText(
+      "Votre mot de passe a bien été mis à jour. Vous pouvez maintenant revenir à l'écran de connexion pour l'utiliser.",
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByLabelText('Mon nouveau mot de passe')).toBeNull();
+});
+
 test('the e-mail sent: the hint names the address, in two paragraphs', async () => {
   const { app } = await mountReset();
   await reachCheckToken(app, 'jean@exemple.fr');
@@ -113,6 +158,7 @@ test.each`
     expect(step()).toBe('LOADING');
     await settle();
     expect(app.platform.alerts.texts()).toEqual([alert]);
+    expect(app.platform.alerts.shown[0].kind).toBe('plain');
     expect(step()).toBe('MON EMAIL');
     expect(screen.getByLabelText('Mon Email').props.value).toBe(' jean@exemple.fr');
   },
@@ -137,6 +183,7 @@ test.each`
     press('Poursuivre');
     await settle();
     expect(app.platform.alerts.texts()).toEqual([alert]);
+    expect(app.platform.alerts.shown[0].kind).toBe('plain');
     expect(step()).toBe('EMAIL ENVOYÉ');
     expect(screen.getByLabelText('Email envoyé').props.value).toBe(`${CODE} `);
     expect(app.platform.http.sent('/password/check_reset_token')[0].url).toContain(
@@ -150,7 +197,9 @@ test('an empty code is not sent', async () => {
   await reachCheckToken(app);
   press('Poursuivre');
   await settle();
-  expect(app.platform.alerts.texts()).toEqual(['Merci de renseigner le code reçu par email']);
+  expect(app.platform.alerts.shown).toMatchObject([
+    { kind: 'plain', title: 'Merci de renseigner le code reçu par email' },
+  ]);
   expect(step()).toBe('EMAIL ENVOYÉ');
   expect(app.platform.http.sent('/password/check_reset_token')).toEqual([]);
 });
@@ -280,4 +329,70 @@ test('a failed question for the start link goes to diagnostics without the link'
   expect(line).toBeDefined();
   expect(line).not.toContain(CODE);
   expect(step()).toBe('MON EMAIL');
+});
+
+test('while a request runs: the spinner in the council colour, no input and no step button', async () => {
+  const { app } = await mountReset((a) =>
+    a.dispatch({ type: 'FETCH_TENANT_INFO_SUCCESS', tenant: { mainColor: '#12a4b6' } }),
+  );
+  const mail = deferred<FakeReply>();
+  answer(app, 'POST', '/password', mail.promise);
+  press('Je confirme');
+  const spinner = screen.getByRole('progressbar');
+  const bars = (spinner.children as { props: { style?: unknown } }[]).map(
+    (bar) => StyleSheet.flatten(bar.props.style as never) as { backgroundColor?: string },
+  );
+  expect(bars.length).toBeGreaterThan(0);
+  expect(bars.every((bar) => bar.backgroundColor === '#12a4b6')).toBe(true);
+  expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    "Retour à l'écran de connexion",
+  ]);
+  mail.resolve(json(200, {}));
+  await settle();
+});
+
+test('changing the password without an answer: the alert, back to the step with the value kept', async () => {
+  const { app } = await mountReset();
+  await reachChangePassword(app);
+  answer(app, 'PATCH', '/password', noAnswer());
+  type('Mon nouveau mot de passe', 'Nouveau1 ');
+  fireEvent(screen.getByLabelText('Mon nouveau mot de passe'), 'submitEditing');
+  await settle();
+  expect(app.platform.alerts.shown).toMatchObject([
+    {
+      kind: 'plain',
+      title: "Un problème est survenu 'NoAnswerError: Le serveur du CSE n'a pas pu être joint'",
+    },
+  ]);
+  expect(step()).toBe('MON NOUVEAU MOT DE PASSE');
+  expect(screen.getByLabelText('Mon nouveau mot de passe').props.value).toBe('Nouveau1 ');
+  expect(JSON.parse(app.platform.http.sent('/password').at(-1)!.body!)).toMatchObject({
+    password: 'Nouveau1 ',
+    resetPasswordToken: CODE,
+  });
+});
+
+test('a second tap before the spinner is drawn sends nothing more; a link still starts a check', async () => {
+  const { app } = await mountReset();
+  await reachChangePassword(app);
+  const change = deferred<FakeReply>();
+  answer(app, 'PATCH', '/password', change.promise);
+  type('Mon nouveau mot de passe', 'Nouveau1');
+  const confirm = screen.getByRole('button', { name: 'Je confirme' });
+  act(() => {
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+  });
+  const changes = () => app.platform.http.sent('/password').filter((r) => r.method === 'PATCH');
+  expect(changes()).toHaveLength(1);
+
+  await act(async () => {
+    app.platform.deepLinks.emit(LINK);
+    await flush();
+  });
+  expect(app.platform.http.sent('/password/check_reset_token')).toHaveLength(2);
+  change.resolve(json(200, {}));
+  await settle();
+  expect(step()).toBe("C'EST BON !");
+  expect(app.platform.alerts.texts()).toEqual([]);
 });

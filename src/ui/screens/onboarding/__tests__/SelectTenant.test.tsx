@@ -24,6 +24,8 @@ function open() {
 
 test('the screen follows the lookup from one state to the next', () => {
   const { app, ui } = open();
+  expect(screen.getByRole('heading', { name: 'Bienvenue' })).toBeTruthy();
+  expect(screen.getByText('Orvane version 1.2.3 (Build 45)')).toBeTruthy();
   expect(ui()).toEqual({ status: [STATUS[0]], disabled: false, spinner: false });
 
   fireEvent.press(screen.getByRole('button', { name: 'Valider le code' }));
