@@ -3,13 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { authenticationRequest, logOut } from '../../../workflows/session';
-import { FormLabel } from '../../kit/FormLabel';
-import { FormTextInput } from '../../kit/FormTextInput';
 import { Spacer } from '../../kit/Spacer';
 import { ThemedButton } from '../../kit/ThemedButton';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
-import { FormScreen } from './FormScreen';
+import { FormScreen, LabelledInput } from './FormScreen';
 import { useBackButton, useScreenAnalytics } from './hooks';
 import { termsUrl } from './legal';
 import { selectHostname, selectLogo } from './selectors';
@@ -35,22 +33,18 @@ export function Authentication({ navigation }: ScreenProps) {
 
   return (
     <FormScreen logo={logo}>
-      <FormLabel text="Email" />
-      <FormTextInput
-        accessibilityLabel="Email"
+      <LabelledInput
+        label="Email"
         placeholder="jean.dupont@exemple.fr"
         keyboardType="email-address"
-        autoCorrect={false}
         value={email}
         onChangeText={setEmail}
       />
       <Spacer />
-      <FormLabel text="Mot de passe" />
-      <FormTextInput
-        accessibilityLabel="Mot de passe"
+      <LabelledInput
+        label="Mot de passe"
         placeholder="Votre mot de passe"
         secureTextEntry
-        autoCorrect={false}
         value={password}
         onChangeText={setPassword}
         returnKeyType="done"

@@ -6,14 +6,13 @@ import { NO_REGISTRATION_CODE_HOST } from '../../../backend/buildSettings';
 import { back } from '../../../core/navigation';
 import { registrationRequest } from '../../../workflows/registration';
 import { FormLabel } from '../../kit/FormLabel';
-import { FormTextInput, type FormTextInputProps } from '../../kit/FormTextInput';
 import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
 import { Spacer } from '../../kit/Spacer';
 import { COLORS } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
-import { FormScreen, Hint } from './FormScreen';
+import { FormScreen, Hint, LabelledInput } from './FormScreen';
 import { useBackButton, useScreenAnalytics } from './hooks';
 import {
   groupName,
@@ -39,20 +38,6 @@ const EMPTY_FORM: RegistrationForm = {
   employeeNumber: null,
   phone: null,
 };
-
-function Field({
-  label,
-  hint,
-  ...input
-}: Omit<FormTextInputProps, 'accessibilityLabel'> & { label: string; hint?: string }) {
-  return (
-    <>
-      <FormLabel text={label} />
-      {hint ? <Hint>{hint}</Hint> : null}
-      <FormTextInput accessibilityLabel={label} autoCorrect={false} {...input} />
-    </>
-  );
-}
 
 export function Registration({ navigation }: ScreenProps) {
   const dispatch = useDispatch();
@@ -111,18 +96,23 @@ export function Registration({ navigation }: ScreenProps) {
 
   return (
     <FormScreen logo={logo}>
-      <Field
+      <LabelledInput
         label="Prénom"
         placeholder="Prénom"
         value={user.firstName}
         onChangeText={set('firstName')}
       />
       <Spacer />
-      <Field label="Nom" placeholder="Nom" value={user.lastName} onChangeText={set('lastName')} />
+      <LabelledInput
+        label="Nom"
+        placeholder="Nom"
+        value={user.lastName}
+        onChangeText={set('lastName')}
+      />
       <Spacer />
       {asksEmployeeNumber ? (
         <>
-          <Field
+          <LabelledInput
             label="Numéro de matricule"
             hint={ADMIN_ONLY}
             placeholder="exemple: UD2938"
@@ -134,7 +124,7 @@ export function Registration({ navigation }: ScreenProps) {
       ) : null}
       {asksPhone ? (
         <>
-          <Field
+          <LabelledInput
             label="Numéro de téléphone"
             hint={ADMIN_ONLY}
             placeholder="Numéro de téléphone"
@@ -144,7 +134,7 @@ export function Registration({ navigation }: ScreenProps) {
           <Spacer />
         </>
       ) : null}
-      <Field
+      <LabelledInput
         label="Email"
         placeholder="jean.dupont@exemple.fr"
         keyboardType="email-address"
@@ -152,7 +142,7 @@ export function Registration({ navigation }: ScreenProps) {
         onChangeText={set('email')}
       />
       <Spacer />
-      <Field
+      <LabelledInput
         label="Mot de passe"
         hint="Votre mot de passe doit contenir au moins 8 caractères, un chiffre et une majuscule"
         placeholder="Mot de passe"
@@ -163,7 +153,7 @@ export function Registration({ navigation }: ScreenProps) {
       {asksCode ? (
         <>
           <Spacer />
-          <Field
+          <LabelledInput
             label="Code d'inscription"
             hint="Il s'agit d'un code communiqué par votre CSE, différent du code d'identification du CSE renseigné au lancement de l'application."
             placeholder="Ab12Cd34Ef"

@@ -4,7 +4,6 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { back } from '../../../core/navigation';
 import { FormLabel } from '../../kit/FormLabel';
-import { FormTextInput } from '../../kit/FormTextInput';
 import { Spacer } from '../../kit/Spacer';
 import { ThemedButton } from '../../kit/ThemedButton';
 import { useMainColor } from '../../kit/useMainColor';
@@ -12,7 +11,7 @@ import { WaveSpinner } from '../../kit/WaveSpinner';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
 import { AppUrl } from './AppUrl';
-import { FormScreen, Hint } from './FormScreen';
+import { FormScreen, Hint, LabelledInput } from './FormScreen';
 import { useBackButton, useLatest, useScreenAnalytics } from './hooks';
 import { selectLogo, selectUserEmail } from './selectors';
 import { useTenantApi } from './useTenantApi';
@@ -183,13 +182,11 @@ export function ResetPassword({ navigation }: ScreenProps) {
     <FormScreen logo={logo}>
       {step === 'SEND_EMAIL' ? (
         <>
-          <FormLabel text="Mon Email" />
-          <Hint>Vous recevrez un email avec la suite de la procédure à suivre.</Hint>
-          <FormTextInput
-            accessibilityLabel="Mon Email"
+          <LabelledInput
+            label="Mon Email"
+            hint="Vous recevrez un email avec la suite de la procédure à suivre."
             placeholder="jean.dupont@exemple.fr"
             keyboardType="email-address"
-            autoCorrect={false}
             value={email}
             onChangeText={setEmail}
             onSubmitEditing={sendEmailTapped}
@@ -205,12 +202,10 @@ export function ResetPassword({ navigation }: ScreenProps) {
       ) : null}
       {step === 'CHECK_TOKEN' ? (
         <>
-          <FormLabel text="Email envoyé" />
-          <Hint>{checkTokenHint(email)}</Hint>
-          <FormTextInput
-            accessibilityLabel="Email envoyé"
+          <LabelledInput
+            label="Email envoyé"
+            hint={checkTokenHint(email)}
             placeholder="aB3dE5fG7hJ9kL2mN"
-            autoCorrect={false}
             value={resetPasswordToken}
             onChangeText={setResetPasswordToken}
             onSubmitEditing={checkTokenTapped}
@@ -220,13 +215,11 @@ export function ResetPassword({ navigation }: ScreenProps) {
       ) : null}
       {step === 'CHANGE_PASSWORD' ? (
         <>
-          <FormLabel text="Mon nouveau mot de passe" />
-          <Hint>{PASSWORD_RULES}</Hint>
-          <FormTextInput
-            accessibilityLabel="Mon nouveau mot de passe"
+          <LabelledInput
+            label="Mon nouveau mot de passe"
+            hint={PASSWORD_RULES}
             placeholder="Mot de passe"
             secureTextEntry
-            autoCorrect={false}
             value={password}
             onChangeText={setPassword}
             onSubmitEditing={changePasswordTapped}
