@@ -49,6 +49,11 @@ export function asText(value: unknown): string {
   return value === undefined || value === null || value === '' ? 'null' : String(value);
 }
 
+/** The `id=…&token=…` query that names a session, for the API and the portal's bridge. */
+export function sessionQuery(id: unknown, token: unknown): string {
+  return `id=${encodeComponent(asText(id))}&token=${encodeComponent(asText(token))}`;
+}
+
 export function createApi(http: Http, getState: () => ApiState): Api {
   function urlFor(path: string): string {
     const hostname = getState().tenant?.hostname;
@@ -87,12 +92,7 @@ export function createApi(http: Http, getState: () => ApiState): Api {
     headers,
     sign_in: (email, password) => send('POST', '/auth/sign_in', 'pair', { email, password }),
     register: (user, registrationCode) => send('POST', '/user', 'pair', { user, registrationCode }),
-    validate: async (id, token) =>
-      send(
-        'GET',
-        `/auth/validate?id=${encodeComponent(asText(id))}&token=${encodeComponent(asText(token))}`,
-        'pair',
-      ),
+    validate: async (id, token) => send('GET', `/auth/validate?${sessionQuery(id, token)}`, 'pair'),
     sign_out: () => send('DELETE', '/auth/sign_out', 'auth'),
     getTenantInfo: () => send('GET', '/tenant/info', 'auth'),
     getMenu: () => send('GET', '/tenant/menu', 'auth'),

@@ -13,7 +13,7 @@ import {
 } from '../core/actionTypes';
 import { listenLatest } from '../core/effects';
 import type { WorkflowDeps } from './deps';
-import { isRecord, type ServerRecord } from './records';
+import { fieldOf, isRecord, type ServerRecord } from './records';
 
 export interface MenuEntry {
   name: string;
@@ -63,7 +63,7 @@ export function* fetchMenu({ platform, api }: WorkflowDeps, _trigger?: AppAction
     return;
   }
   const body = yield* call(answer.json);
-  const menu = isRecord(body) ? body.menu : undefined;
+  const menu = fieldOf(body, 'menu');
   if (!Array.isArray(menu)) {
     platform.diagnostics.warn('The menu answer carries no menu list; the current menu stays.');
     return;
@@ -89,7 +89,7 @@ export function* refreshUser({ platform, api }: WorkflowDeps, _trigger?: AppActi
     return;
   }
   const body = yield* call(answer.json);
-  const user = isRecord(body) ? body.user : undefined;
+  const user = fieldOf(body, 'user');
   if (!isRecord(user)) throw new Error('The user answer has no user record');
   yield* put(fetchUserSuccess(user));
 }

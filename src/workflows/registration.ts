@@ -77,33 +77,23 @@ export function* register(
 ) {
   const { platform, api } = deps;
   const userParams = isRecord(action.userParams) ? action.userParams : {};
-  let accepted = false;
+  function* refused(text: { title: string; message: string }) {
+    platform.alerts.show(text.title, text.message);
+    yield* put(registrationFailure());
+  }
   try {
     const answer = yield* call(api.register, userParams, String(action.registrationCode ?? ''));
     // The status only: the body may echo what was typed.
     platform.diagnostics.log(`Registration answered ${answer.status} ${answer.statusText}`);
-    if (answer.status === 200) {
-      yield* call(answer.json);
-      accepted = true;
-    } else if (answer.status === 422) {
-      platform.alerts.show(REGISTRATION_INVALID_FIELD.title, REGISTRATION_INVALID_FIELD.message);
-      yield* put(registrationFailure());
-      return;
-    } else if (answer.status === 401) {
-      platform.alerts.show(REGISTRATION_BAD_CODE.title, REGISTRATION_BAD_CODE.message);
-      yield* put(registrationFailure());
-      return;
-    } else {
-      throw new Error('Other error');
-    }
+    if (answer.status === 422) return yield* refused(REGISTRATION_INVALID_FIELD);
+    if (answer.status === 401) return yield* refused(REGISTRATION_BAD_CODE);
+    if (answer.status !== 200) throw new Error('Other error');
+    yield* call(answer.json);
   } catch (error) {
-    platform.alerts.show(REGISTRATION_FAILED.title, REGISTRATION_FAILED.message);
     platform.diagnostics.warn('Registration failed:', error);
-    yield* put(registrationFailure());
-    return;
+    return yield* refused(REGISTRATION_FAILED);
   }
 
-  if (!accepted) return;
   try {
     // The sign-in reports its own failures.
     yield* call(authenticate, deps, { email: userParams.email, password: userParams.password });

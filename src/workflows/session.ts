@@ -19,15 +19,14 @@ import {
 } from '../core/actionTypes';
 import { listenLatest, runSafely } from '../core/effects';
 import { navigate } from '../core/navigation';
-import { asText } from '../backend/api';
+import { sessionQuery } from '../backend/api';
 import { isValidHostname } from '../backend/hostname';
-import { encodeComponent } from '../backend/urlEncoding';
 import { isNoAnswer, NoAnswerError } from '../platform/http/types';
 import type { AlertButton } from '../platform/alerts/types';
 import type { WorkflowDeps } from './deps';
 import { setMainColor } from './mainColor';
 import { fetchUserRequest } from './profile';
-import { decodeStored, isRecord, type RequestState, type ServerRecord } from './records';
+import { decodeStored, fieldOf, isRecord, type RequestState, type ServerRecord } from './records';
 import { fetchTenantHostnameSuccess } from './tenant';
 import { changeWebappUrl } from './webapp';
 
@@ -233,7 +232,7 @@ export function* authenticate(
     );
     if (!answer.ok) throw new Error(answer.statusText || `Status ${answer.status}`);
     const body = yield* call(answer.json);
-    const user = isRecord(body) ? body.user : undefined;
+    const user = fieldOf(body, 'user');
     if (!isRecord(user)) throw new Error('The sign-in answer has no user record');
     yield* put(authenticationSuccess(user));
     yield* call(localStore.saveUser, user);
@@ -246,7 +245,7 @@ export function* authenticate(
 }
 
 export function bridgePath(id: unknown, token: unknown): string {
-  return `/auth_bridge/sign_in?id=${encodeComponent(asText(id))}&token=${encodeComponent(asText(token))}`;
+  return `/auth_bridge/sign_in?${sessionQuery(id, token)}`;
 }
 
 /** Hands the session to the portal, which opens its own for the user. */

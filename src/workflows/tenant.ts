@@ -16,7 +16,7 @@ import { navigate } from '../core/navigation';
 import { isValidHostname } from '../backend/hostname';
 import type { WorkflowDeps } from './deps';
 import { setMainColor } from './mainColor';
-import { isRecord, type RequestState, type ServerRecord } from './records';
+import { fieldOf, isRecord, type RequestState, type ServerRecord } from './records';
 
 export interface TenantGroup {
   id: string | number;
@@ -87,7 +87,7 @@ export function* lookUpHostname(
     const answer = yield* call(directory.getHostname, String(action.query ?? ''));
     if (!answer.ok) throw new Error(answer.statusText || `Status ${answer.status}`);
     const body = yield* call(answer.json);
-    const hostname = isRecord(body) ? body.hostname : undefined;
+    const hostname = fieldOf(body, 'hostname');
     // The host name goes into every URL of the app: only a bare host (and port) is accepted.
     if (!isValidHostname(hostname)) throw new Error('The directory gave no usable host name');
     yield* put(fetchTenantHostnameSuccess(hostname));
@@ -111,7 +111,7 @@ export function* fetchTenantInfo(
       return;
     }
     const body = yield* call(answer.json);
-    const tenant = isRecord(body) ? body.tenant : undefined;
+    const tenant = fieldOf(body, 'tenant');
     if (!isRecord(tenant)) throw new Error('The tenant information has no tenant record');
     const color = tenant.mainColor;
     if (typeof color === 'string' && color !== '') {
