@@ -16,7 +16,15 @@ import { sniffImage } from './images';
 import type { UserRow } from './model';
 import { hashPassword, verifyPassword } from './security';
 import { FailureThrottle } from './throttle';
-import { isEmail, isObject, isPhone, isStrongPassword, optionalString, parseId, requireString } from './validate';
+import {
+  isEmail,
+  isObject,
+  isPhone,
+  isStrongPassword,
+  optionalString,
+  parseId,
+  requireString,
+} from './validate';
 
 const MAX_MESSAGE_LENGTH = 5000;
 const MAX_RECIPIENTS = 200;
@@ -36,7 +44,11 @@ export function createApiThrottles(clock: () => number): ApiThrottles {
   };
 }
 
-type Handler = (ctx: CouncilContext, params: string[], throttles: ApiThrottles) => Promise<void> | void;
+type Handler = (
+  ctx: CouncilContext,
+  params: string[],
+  throttles: ApiThrottles,
+) => Promise<void> | void;
 
 interface Route {
   method: string;
@@ -50,7 +62,11 @@ function header(ctx: CouncilContext, name: string): string | undefined {
 }
 
 function requireUser(ctx: CouncilContext): UserRow {
-  const user = ctx.model.sessionUser(ctx.council, header(ctx, 'x-user-id'), header(ctx, 'x-auth-token'));
+  const user = ctx.model.sessionUser(
+    ctx.council,
+    header(ctx, 'x-user-id'),
+    header(ctx, 'x-auth-token'),
+  );
   if (!user) throw unauthorized();
   return user;
 }
@@ -62,12 +78,15 @@ function ok(ctx: CouncilContext, body: unknown, status = 200): void {
 function conversationParam(ctx: CouncilContext, value: string, user: UserRow): number {
   const id = parseId(value);
   // Someone else's conversation is as unknown as a missing one.
-  if (id === null || !ctx.model.isMember(ctx.council, id, user)) throw notFound('Conversation introuvable');
+  if (id === null || !ctx.model.isMember(ctx.council, id, user))
+    throw notFound('Conversation introuvable');
   return id;
 }
 
 function throttled(retryAfter: number): HttpError {
-  return new HttpError(429, 'Trop de tentatives, réessayez plus tard', { 'retry-after': String(retryAfter) });
+  return new HttpError(429, 'Trop de tentatives, réessayez plus tard', {
+    'retry-after': String(retryAfter),
+  });
 }
 
 const signIn: Handler = async (ctx, _params, throttles) => {
@@ -99,25 +118,30 @@ const register: Handler = async (ctx) => {
   if (!isEmail(email)) throw invalid("L'adresse e-mail n'est pas valide");
   const password = requireString(form, 'password', { max: 200, trim: false });
   if (!isStrongPassword(password)) {
-    throw invalid('Le mot de passe doit contenir au moins 8 caractères, un chiffre et une majuscule');
+    throw invalid(
+      'Le mot de passe doit contenir au moins 8 caractères, un chiffre et une majuscule',
+    );
   }
   const firstName = requireString(form, 'firstName', { max: 100 });
   const lastName = requireString(form, 'lastName', { max: 100 });
   const username = optionalString(form, 'username', 200) || `${firstName} ${lastName}`;
   let employeeNumber: string | null = null;
-  if (council.askEmployeeNumber) employeeNumber = requireString(form, 'employeeNumber', { max: 50 });
+  if (council.askEmployeeNumber)
+    employeeNumber = requireString(form, 'employeeNumber', { max: 50 });
   let phone: string | null = null;
   if (council.askPhone) {
     phone = requireString(form, 'phone', { max: 30 });
     if (!isPhone(phone)) throw invalid("Le numéro de téléphone n'est pas valide");
   }
   const rawGroups = form.group_ids ?? [];
-  if (!Array.isArray(rawGroups) || rawGroups.length > 100) throw invalid('Le champ group_ids doit être une liste');
+  if (!Array.isArray(rawGroups) || rawGroups.length > 100)
+    throw invalid('Le champ group_ids doit être une liste');
   const offered = new Set(model.groups(council).map((g) => g.id));
   const groupIds = [...new Set(rawGroups.map(parseId))];
   if (groupIds.some((id) => id === null || !offered.has(id))) throw invalid('Groupe inconnu');
   if (offered.size > 0 && groupIds.length === 0) throw invalid('Choisissez au moins un groupe');
-  if (model.userByEmail(council, email)) throw invalid('Un compte existe déjà pour cette adresse e-mail');
+  if (model.userByEmail(council, email))
+    throw invalid('Un compte existe déjà pour cette adresse e-mail');
   const user = model.createUser(council, {
     email,
     passwordHash: hashPassword(password),
@@ -170,7 +194,8 @@ function parsePicture(value: unknown, currentUrl: string): { mime: string; data:
   const match = /^data:image\/(jpeg|jpg|png|gif|webp);base64,\s*([A-Za-z0-9+/=\s]+)$/.exec(value);
   if (!match) throw invalid('La photo doit être une image JPEG, PNG, GIF ou WebP en data URL');
   const data = Buffer.from(match[2].replace(/\s+/g, ''), 'base64');
-  if (data.length === 0 || data.length > MAX_PICTURE_BYTES) throw invalid('La photo est vide ou trop lourde');
+  if (data.length === 0 || data.length > MAX_PICTURE_BYTES)
+    throw invalid('La photo est vide ou trop lourde');
   const mime = sniffImage(data);
   if (!mime) throw invalid("Le contenu de la photo n'est pas une image");
   return { mime, data };
@@ -183,7 +208,12 @@ const updateUser: Handler = async (ctx) => {
   if (!isObject(changes)) throw invalid('Le champ user est obligatoire');
   const unknown = Object.keys(changes).filter((key) => !EDITABLE.has(key));
   if (unknown.length > 0) throw invalid(`Champ non modifiable : ${unknown.join(', ')}`);
-  const fields: { firstName?: string; lastName?: string; username?: string; phone?: string | null } = {};
+  const fields: {
+    firstName?: string;
+    lastName?: string;
+    username?: string;
+    phone?: string | null;
+  } = {};
   if ('firstName' in changes) fields.firstName = requireString(changes, 'firstName', { max: 100 });
   if ('lastName' in changes) fields.lastName = requireString(changes, 'lastName', { max: 100 });
   if ('username' in changes) fields.username = requireString(changes, 'username', { max: 200 });
@@ -232,13 +262,16 @@ const postConversation: Handler = async (ctx) => {
   const hasConversation = body.conversationId !== undefined && body.conversationId !== null;
   const hasRecipients = body.recipients !== undefined && body.recipients !== null;
   if (hasConversation === hasRecipients) {
-    throw invalid('Indiquez soit conversationId (nouveau message), soit recipients (nouvelle conversation)');
+    throw invalid(
+      'Indiquez soit conversationId (nouveau message), soit recipients (nouvelle conversation)',
+    );
   }
   if (hasConversation) {
     const conversationId = parseId(body.conversationId);
     if (conversationId === null) throw invalid('Le champ conversationId est invalide');
     const text = messageText(body);
-    if (!ctx.model.isMember(ctx.council, conversationId, user)) throw notFound('Conversation introuvable');
+    if (!ctx.model.isMember(ctx.council, conversationId, user))
+      throw notFound('Conversation introuvable');
     ok(ctx, ctx.model.addMessage(ctx.council, conversationId, user, text));
     return;
   }
@@ -267,7 +300,11 @@ const listUsers: Handler = (ctx) => {
   const users = ctx.model
     .users(ctx.council)
     .sort((a, b) => a.username.localeCompare(b.username, 'fr'))
-    .map((u) => ({ id: u.id, username: u.username, profile_picture: ctx.model.avatarUrl(ctx.council, u) }));
+    .map((u) => ({
+      id: u.id,
+      username: u.username,
+      profile_picture: ctx.model.avatarUrl(ctx.council, u),
+    }));
   ok(ctx, users);
 };
 
@@ -307,7 +344,9 @@ const changePassword: Handler = async (ctx, _params, throttles) => {
   }
   if (password !== confirmation) throw invalid('Les deux mots de passe ne sont pas identiques');
   if (!isStrongPassword(password)) {
-    throw invalid('Le mot de passe doit contenir au moins 8 caractères, un chiffre et une majuscule');
+    throw invalid(
+      'Le mot de passe doit contenir au moins 8 caractères, un chiffre et une majuscule',
+    );
   }
   ctx.model.consumeResetCode(found.codeId);
   ctx.model.setPassword(found.user, hashPassword(password));
@@ -318,7 +357,8 @@ const registerDevice: Handler = async (ctx) => {
   const user = requireUser(ctx);
   const body = await readJsonObject(ctx.req);
   const notificationId = requireString(body, 'notificationId', { max: 200 });
-  if (!/^[A-Za-z0-9._:-]+$/.test(notificationId)) throw invalid('Le champ notificationId est invalide');
+  if (!/^[A-Za-z0-9._:-]+$/.test(notificationId))
+    throw invalid('Le champ notificationId est invalide');
   ok(ctx, { device: ctx.model.registerDevice(ctx.council, user, notificationId) });
 };
 
@@ -356,9 +396,10 @@ function match(pattern: string[], segments: string[]): string[] | null {
 /** Answers a request whose path starts with /api. */
 export async function handleApi(ctx: CouncilContext, throttles: ApiThrottles): Promise<void> {
   const segments = pathSegments(ctx.rawPath).slice(1);
-  const candidates = ROUTES.map((route) => ({ route, params: match(route.pattern, segments) })).filter(
-    (c) => c.params !== null,
-  );
+  const candidates = ROUTES.map((route) => ({
+    route,
+    params: match(route.pattern, segments),
+  })).filter((c) => c.params !== null);
   if (candidates.length === 0) throw notFound('Opération inconnue');
   const found = candidates.find((c) => c.route.method === ctx.method);
   if (!found) {

@@ -182,8 +182,7 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
     return { db, fresh: true };
   }
   const version = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   if (version?.value !== SCHEMA_VERSION) {
     db.close();
     throw new Error(

@@ -1,6 +1,14 @@
 /** Development routes under /dev: the seeds, the mail outbox and the push outbox with its streams. */
 import type { RequestContext } from './context';
-import { badRequest, forbidden, invalid, notFound, readJsonObject, sendJson, unauthorized } from './http';
+import {
+  badRequest,
+  forbidden,
+  invalid,
+  notFound,
+  readJsonObject,
+  sendJson,
+  unauthorized,
+} from './http';
 import { pushNotification } from './model';
 import { DEMO_REGISTRATION_CODE, seedAccounts } from './seed';
 import { devBuildEnv } from './topology';
@@ -65,19 +73,28 @@ export async function handleDev(ctx: RequestContext): Promise<void> {
     const code = ctx.query.get('council');
     const council = code === null ? null : model.councilByCode(code);
     if (code !== null && !council) throw notFound('CSE inconnu');
-    return send(200, { mails: model.mails({ councilId: council?.id, to: ctx.query.get('to') ?? undefined }) });
+    return send(200, {
+      mails: model.mails({ councilId: council?.id, to: ctx.query.get('to') ?? undefined }),
+    });
   }
 
   if (path === '/dev/push/outbox' && method === 'GET') {
     const council = requireCouncil(ctx);
     const rows = model.pushRows(council, deviceParam(ctx));
-    return send(200, { notifications: rows.map((r) => ({ ...pushNotification(r), delivered: r.delivered_at !== null })) });
+    return send(200, {
+      notifications: rows.map((r) => ({
+        ...pushNotification(r),
+        delivered: r.delivered_at !== null,
+      })),
+    });
   }
 
   if (path === '/dev/push/stream' && method === 'GET') {
     const council = requireCouncil(ctx);
     const device = deviceParam(ctx);
-    const lastEventId = parseId(ctx.req.headers['last-event-id'] ?? ctx.query.get('since') ?? undefined);
+    const lastEventId = parseId(
+      ctx.req.headers['last-event-id'] ?? ctx.query.get('since') ?? undefined,
+    );
     const backlog =
       lastEventId !== null
         ? model.pushRows(council, device, { afterId: lastEventId })
@@ -101,10 +118,12 @@ export async function handleDev(ctx: RequestContext): Promise<void> {
       throw invalid('webpageUrl doit être un chemin du portail commençant par /');
     }
     const title = optionalString(body, 'title', 120) || council.name;
-    const text = optionalString(body, 'body', 500) || 'Une nouvelle page vous attend sur le portail.';
+    const text =
+      optionalString(body, 'body', 500) || 'Une nouvelle page vous attend sur le portail.';
     let targets = model.users(council);
     if (body.userIds !== undefined) {
-      if (!Array.isArray(body.userIds) || body.userIds.length > 500) throw invalid('userIds doit être une liste');
+      if (!Array.isArray(body.userIds) || body.userIds.length > 500)
+        throw invalid('userIds doit être une liste');
       const ids = new Set(body.userIds.map(parseId));
       if (ids.has(null)) throw invalid('userIds contient un identifiant invalide');
       targets = targets.filter((u) => ids.has(u.id));
@@ -113,7 +132,11 @@ export async function handleDev(ctx: RequestContext): Promise<void> {
     if (extra !== undefined && !isObject(extra)) throw invalid('additionalData doit être un objet');
     let sent = 0;
     for (const user of targets) {
-      sent += model.notifyUser(council, user, title, text, { ...(extra ?? {}), type: 'WEBPAGE', webpageUrl });
+      sent += model.notifyUser(council, user, title, text, {
+        ...(extra ?? {}),
+        type: 'WEBPAGE',
+        webpageUrl,
+      });
     }
     return send(200, { sent, users: targets.length });
   }

@@ -101,11 +101,19 @@ export function sendText(
   headers: Record<string, string> = {},
 ): void {
   const data = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'content-type': type, 'content-length': String(data.length), ...headers });
+  res.writeHead(status, {
+    'content-type': type,
+    'content-length': String(data.length),
+    ...headers,
+  });
   res.end(data);
 }
 
-export function redirect(res: ServerResponse, location: string, headers: Record<string, string | string[]> = {}): void {
+export function redirect(
+  res: ServerResponse,
+  location: string,
+  headers: Record<string, string | string[]> = {},
+): void {
   res.writeHead(302, { location, 'cache-control': 'no-store', 'content-length': '0', ...headers });
   res.end();
 }
@@ -143,7 +151,10 @@ export function parseQuery(rawQuery: string): URLSearchParams {
 
 /** Loopback browser origins the app may be served from: any port of localhost or a name under it. */
 export function isAllowedOrigin(origin: string): boolean {
-  return /^http:\/\/([a-z0-9-]+\.)*localhost(:\d{1,5})?$/.test(origin) || /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/.test(origin);
+  return (
+    /^http:\/\/([a-z0-9-]+\.)*localhost(:\d{1,5})?$/.test(origin) ||
+    /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/.test(origin)
+  );
 }
 
 export function corsHeaders(req: IncomingMessage): Record<string, string> {

@@ -147,8 +147,7 @@ export class Model {
   /** The directory: the code exactly as typed. */
   hostnameForCode(code: string): string | null {
     const row = this.db.prepare('SELECT council_id FROM directory WHERE code = ?').get(code) as
-      | { council_id: number }
-      | undefined;
+      { council_id: number } | undefined;
     return this.councils.find((c) => c.id === row?.council_id)?.hostname ?? null;
   }
 
@@ -160,7 +159,9 @@ export class Model {
 
   menu(council: Council): { name: string; icon: string; url: string }[] {
     return this.db
-      .prepare('SELECT name, icon, url FROM menu_entries WHERE council_id = ? ORDER BY position, id')
+      .prepare(
+        'SELECT name, icon, url FROM menu_entries WHERE council_id = ? ORDER BY position, id',
+      )
       .all(council.id) as { name: string; icon: string; url: string }[];
   }
 
@@ -184,9 +185,9 @@ export class Model {
 
   userById(council: Council, id: number): UserRow | null {
     return (
-      (this.db.prepare('SELECT * FROM users WHERE id = ? AND council_id = ?').get(id, council.id) as
-        | UserRow
-        | undefined) ?? null
+      (this.db
+        .prepare('SELECT * FROM users WHERE id = ? AND council_id = ?')
+        .get(id, council.id) as UserRow | undefined) ?? null
     );
   }
 
@@ -268,7 +269,9 @@ export class Model {
           ).lastInsertRowid,
       );
       for (const groupId of fields.groupIds) {
-        this.db.prepare('INSERT INTO user_groups (user_id, group_id) VALUES (?, ?)').run(userId, groupId);
+        this.db
+          .prepare('INSERT INTO user_groups (user_id, group_id) VALUES (?, ?)')
+          .run(userId, groupId);
       }
       return userId;
     })();
@@ -282,22 +285,32 @@ export class Model {
   ): void {
     this.db.transaction(() => {
       if (changes.firstName !== undefined) {
-        this.db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run(changes.firstName, user.id);
+        this.db
+          .prepare('UPDATE users SET first_name = ? WHERE id = ?')
+          .run(changes.firstName, user.id);
       }
       if (changes.lastName !== undefined) {
-        this.db.prepare('UPDATE users SET last_name = ? WHERE id = ?').run(changes.lastName, user.id);
+        this.db
+          .prepare('UPDATE users SET last_name = ? WHERE id = ?')
+          .run(changes.lastName, user.id);
       }
       if (changes.username !== undefined) {
-        this.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(changes.username, user.id);
+        this.db
+          .prepare('UPDATE users SET username = ? WHERE id = ?')
+          .run(changes.username, user.id);
       }
       if (changes.phone !== undefined) {
         this.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(changes.phone, user.id);
       }
       if (picture) {
         this.db
-          .prepare('INSERT INTO pictures (user_id, mime, data) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET mime = excluded.mime, data = excluded.data')
+          .prepare(
+            'INSERT INTO pictures (user_id, mime, data) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET mime = excluded.mime, data = excluded.data',
+          )
           .run(user.id, picture.mime, picture.data);
-        this.db.prepare('UPDATE users SET picture_version = picture_version + 1 WHERE id = ?').run(user.id);
+        this.db
+          .prepare('UPDATE users SET picture_version = picture_version + 1 WHERE id = ?')
+          .run(user.id);
       }
     })();
   }
@@ -305,8 +318,7 @@ export class Model {
   picture(userId: number): { mime: string; data: Buffer } | null {
     return (
       (this.db.prepare('SELECT mime, data FROM pictures WHERE user_id = ?').get(userId) as
-        | { mime: string; data: Buffer }
-        | undefined) ?? null
+        { mime: string; data: Buffer } | undefined) ?? null
     );
   }
 
@@ -325,13 +337,19 @@ export class Model {
     const token = randomToken();
     const now = this.clock();
     this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(digest(token), user.id, now, now + SESSION_DAYS * 24 * 3600 * 1000);
     return token;
   }
 
   /** The user of an API session, when the id and the token belong together. */
-  sessionUser(council: Council, idText: string | undefined, token: string | undefined): UserRow | null {
+  sessionUser(
+    council: Council,
+    idText: string | undefined,
+    token: string | undefined,
+  ): UserRow | null {
     if (!idText || !token || token === 'null' || token.length > 200) return null;
     if (!/^[1-9][0-9]{0,15}$/.test(idText)) return null;
     const row = this.db
@@ -374,7 +392,9 @@ export class Model {
     const now = this.clock();
     const link = `${URL_SCHEME}://reset-password/${code}`;
     this.db.transaction(() => {
-      this.db.prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
+      this.db
+        .prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+        .run(now, user.id);
       this.db
         .prepare('INSERT INTO reset_codes (user_id, code_hash, expires_at) VALUES (?, ?, ?)')
         .run(user.id, digest(code), now + RESET_CODE_MINUTES * 60 * 1000);
@@ -391,7 +411,15 @@ export class Model {
         .prepare(
           'INSERT INTO mail_outbox (council_id, to_address, subject, text, code, link, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(council.id, user.email, `${council.name} : réinitialisation de votre mot de passe`, text, code, link, this.nowIso());
+        .run(
+          council.id,
+          user.email,
+          `${council.name} : réinitialisation de votre mot de passe`,
+          text,
+          code,
+          link,
+          this.nowIso(),
+        );
     })();
   }
 
@@ -401,7 +429,8 @@ export class Model {
     if (code.length === 0 || code.length > 64) return null;
     const row = this.db
       .prepare('SELECT id, user_id, expires_at, used_at FROM reset_codes WHERE code_hash = ?')
-      .get(digest(code)) as { id: number; user_id: number; expires_at: number; used_at: number | null } | undefined;
+      .get(digest(code)) as
+      { id: number; user_id: number; expires_at: number; used_at: number | null } | undefined;
     if (!row || row.used_at !== null || row.expires_at <= this.clock()) return null;
     const user = this.userById(council, row.user_id);
     return user ? { codeId: row.id, user } : null;
@@ -412,9 +441,7 @@ export class Model {
   }
 
   mails(filter: { councilId?: number; to?: string }) {
-    const rows = this.db
-      .prepare('SELECT * FROM mail_outbox ORDER BY id DESC')
-      .all() as {
+    const rows = this.db.prepare('SELECT * FROM mail_outbox ORDER BY id DESC').all() as {
       id: number;
       council_id: number;
       to_address: string;
@@ -426,7 +453,9 @@ export class Model {
     }[];
     return rows
       .filter((r) => filter.councilId === undefined || r.council_id === filter.councilId)
-      .filter((r) => filter.to === undefined || r.to_address.toLowerCase() === filter.to.toLowerCase())
+      .filter(
+        (r) => filter.to === undefined || r.to_address.toLowerCase() === filter.to.toLowerCase(),
+      )
       .map((r) => ({
         id: r.id,
         council: this.councils.find((c) => c.id === r.council_id)?.code ?? null,
@@ -447,7 +476,8 @@ export class Model {
         `SELECT cm.*, c.council_id FROM conversation_members cm JOIN conversations c ON c.id = cm.conversation_id
          WHERE cm.conversation_id = ? AND cm.user_id = ? AND cm.left_at IS NULL`,
       )
-      .get(conversationId, userId) as { council_id: number; last_read_at: string | null } | undefined;
+      .get(conversationId, userId) as
+      { council_id: number; last_read_at: string | null } | undefined;
   }
 
   isMember(council: Council, conversationId: number, user: UserRow): boolean {
@@ -471,11 +501,18 @@ export class Model {
          JOIN conversation_members cm ON cm.conversation_id = c.id AND cm.user_id = ? AND cm.left_at IS NULL
          WHERE c.council_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
       )
-      .all(user.id, council.id) as { id: number; created_at: string; updated_at: string; last_read_at: string | null }[];
+      .all(user.id, council.id) as {
+      id: number;
+      created_at: string;
+      updated_at: string;
+      last_read_at: string | null;
+    }[];
     return rows.map((row) => {
       const members = this.currentMembers(row.id);
       const last = this.db
-        .prepare('SELECT text, user_id, created_at FROM messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+        .prepare(
+          'SELECT text, user_id, created_at FROM messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+        )
         .get(row.id) as { text: string; user_id: number; created_at: string } | undefined;
       const lastFromOthers = this.db
         .prepare(
@@ -486,11 +523,17 @@ export class Model {
         (lastFromOthers && this.userById(council, lastFromOthers.user_id)) ||
         members.find((m) => m.id !== user.id) ||
         user;
-      const read = !lastFromOthers || (row.last_read_at !== null && row.last_read_at >= lastFromOthers.created_at);
+      const read =
+        !lastFromOthers ||
+        (row.last_read_at !== null && row.last_read_at >= lastFromOthers.created_at);
       return {
         id: row.id,
         conversationId: row.id,
-        user: { id: head.id, username: head.username, profile_picture: this.avatarUrl(council, head) },
+        user: {
+          id: head.id,
+          username: head.username,
+          profile_picture: this.avatarUrl(council, head),
+        },
         users_count: members.length,
         created_at: row.created_at,
         updated_at: row.updated_at,
@@ -500,7 +543,10 @@ export class Model {
     });
   }
 
-  private messageRecord(council: Council, row: { id: number; conversation_id: number; user_id: number; text: string; created_at: string }) {
+  private messageRecord(
+    council: Council,
+    row: { id: number; conversation_id: number; user_id: number; text: string; created_at: string },
+  ) {
     const author = this.userById(council, row.user_id);
     return {
       _id: String(row.id),
@@ -519,9 +565,17 @@ export class Model {
   messages(council: Council, conversationId: number, reader: UserRow) {
     const rows = this.db
       .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at, id')
-      .all(conversationId) as { id: number; conversation_id: number; user_id: number; text: string; created_at: string }[];
+      .all(conversationId) as {
+      id: number;
+      conversation_id: number;
+      user_id: number;
+      text: string;
+      created_at: string;
+    }[];
     this.db
-      .prepare('UPDATE conversation_members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?')
+      .prepare(
+        'UPDATE conversation_members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?',
+      )
       .run(this.nowIso(), conversationId, reader.id);
     return rows.map((row) => this.messageRecord(council, row));
   }
@@ -534,7 +588,9 @@ export class Model {
       created_by: number;
     };
     const members = this.currentMembers(conversationId);
-    const count = this.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conversationId) as {
+    const count = this.db
+      .prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?')
+      .get(conversationId) as {
       n: number;
     };
     return {
@@ -543,7 +599,11 @@ export class Model {
       created_at: row.created_at,
       updated_at: row.updated_at,
       created_by: row.created_by,
-      users: members.map((m) => ({ id: m.id, name: m.username, avatar: this.avatarUrl(council, m) })),
+      users: members.map((m) => ({
+        id: m.id,
+        name: m.username,
+        avatar: this.avatarUrl(council, m),
+      })),
       users_count: members.length,
       messages_count: count.n,
     };
@@ -551,7 +611,9 @@ export class Model {
 
   leave(conversationId: number, user: UserRow): void {
     this.db
-      .prepare('UPDATE conversation_members SET left_at = ? WHERE conversation_id = ? AND user_id = ? AND left_at IS NULL')
+      .prepare(
+        'UPDATE conversation_members SET left_at = ? WHERE conversation_id = ? AND user_id = ? AND left_at IS NULL',
+      )
       .run(this.nowIso(), conversationId, user.id);
   }
 
@@ -560,12 +622,18 @@ export class Model {
     const messageId = this.db.transaction(() => {
       const id = Number(
         this.db
-          .prepare('INSERT INTO messages (conversation_id, user_id, text, created_at) VALUES (?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO messages (conversation_id, user_id, text, created_at) VALUES (?, ?, ?, ?)',
+          )
           .run(conversationId, author.id, text, createdAt).lastInsertRowid,
       );
-      this.db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(createdAt, conversationId);
       this.db
-        .prepare('UPDATE conversation_members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?')
+        .prepare('UPDATE conversations SET updated_at = ? WHERE id = ?')
+        .run(createdAt, conversationId);
+      this.db
+        .prepare(
+          'UPDATE conversation_members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?',
+        )
         .run(createdAt, conversationId, author.id);
       return id;
     })();
@@ -591,12 +659,16 @@ export class Model {
     const conversationId = this.db.transaction(() => {
       const id = Number(
         this.db
-          .prepare('INSERT INTO conversations (council_id, created_by, created_at, updated_at) VALUES (?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO conversations (council_id, created_by, created_at, updated_at) VALUES (?, ?, ?, ?)',
+          )
           .run(council.id, author.id, now, now).lastInsertRowid,
       );
       for (const member of [author, ...recipients]) {
         this.db
-          .prepare('INSERT INTO conversation_members (conversation_id, user_id, joined_at, last_read_at) VALUES (?, ?, ?, NULL)')
+          .prepare(
+            'INSERT INTO conversation_members (conversation_id, user_id, joined_at, last_read_at) VALUES (?, ?, ?, NULL)',
+          )
           .run(id, member.id, now);
       }
       return id;
@@ -606,7 +678,11 @@ export class Model {
 
   // Devices and push
 
-  registerDevice(council: Council, user: UserRow, notificationId: string): { id: number; notificationId: string } {
+  registerDevice(
+    council: Council,
+    user: UserRow,
+    notificationId: string,
+  ): { id: number; notificationId: string } {
     const now = this.nowIso();
     // A device that changes hands follows its latest user.
     this.db
@@ -622,9 +698,17 @@ export class Model {
   }
 
   /** Records one notification per registered device of the user; answers how many. */
-  notifyUser(council: Council, user: UserRow, title: string, body: string, additionalData: Record<string, unknown>): number {
+  notifyUser(
+    council: Council,
+    user: UserRow,
+    title: string,
+    body: string,
+    additionalData: Record<string, unknown>,
+  ): number {
     const devices = this.db
-      .prepare('SELECT notification_id FROM devices WHERE council_id = ? AND user_id = ? ORDER BY id')
+      .prepare(
+        'SELECT notification_id FROM devices WHERE council_id = ? AND user_id = ? ORDER BY id',
+      )
       .all(council.id, user.id) as { notification_id: string }[];
     for (const device of devices) {
       const id = Number(
@@ -632,24 +716,39 @@ export class Model {
           .prepare(
             'INSERT INTO push_outbox (council_id, notification_id, user_id, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
           )
-          .run(council.id, device.notification_id, user.id, title, body, JSON.stringify(additionalData), this.nowIso())
-          .lastInsertRowid,
+          .run(
+            council.id,
+            device.notification_id,
+            user.id,
+            title,
+            body,
+            JSON.stringify(additionalData),
+            this.nowIso(),
+          ).lastInsertRowid,
       );
       this.onPush(this.db.prepare('SELECT * FROM push_outbox WHERE id = ?').get(id) as PushRow);
     }
     return devices.length;
   }
 
-  pushRows(council: Council, notificationId: string, filter: { afterId?: number; undeliveredOnly?: boolean } = {}): PushRow[] {
+  pushRows(
+    council: Council,
+    notificationId: string,
+    filter: { afterId?: number; undeliveredOnly?: boolean } = {},
+  ): PushRow[] {
     return (
       this.db
-        .prepare('SELECT * FROM push_outbox WHERE council_id = ? AND notification_id = ? AND id > ? ORDER BY id')
+        .prepare(
+          'SELECT * FROM push_outbox WHERE council_id = ? AND notification_id = ? AND id > ? ORDER BY id',
+        )
         .all(council.id, notificationId, filter.afterId ?? 0) as PushRow[]
     ).filter((row) => !filter.undeliveredOnly || row.delivered_at === null);
   }
 
   markDelivered(id: number): void {
-    this.db.prepare('UPDATE push_outbox SET delivered_at = COALESCE(delivered_at, ?) WHERE id = ?').run(this.nowIso(), id);
+    this.db
+      .prepare('UPDATE push_outbox SET delivered_at = COALESCE(delivered_at, ?) WHERE id = ?')
+      .run(this.nowIso(), id);
   }
 
   // Portal documents
@@ -657,16 +756,27 @@ export class Model {
   issueDownloadTicket(council: Council, kind: string, ref: number): string {
     const token = randomToken();
     this.db
-      .prepare('INSERT INTO download_tickets (token_hash, council_id, kind, ref, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(digest(token), council.id, kind, ref, this.clock() + DOWNLOAD_TICKET_MINUTES * 60 * 1000);
+      .prepare(
+        'INSERT INTO download_tickets (token_hash, council_id, kind, ref, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        digest(token),
+        council.id,
+        kind,
+        ref,
+        this.clock() + DOWNLOAD_TICKET_MINUTES * 60 * 1000,
+      );
     return token;
   }
 
   downloadTicket(council: Council, token: string): { kind: string; ref: number } | null {
     if (token.length > 200) return null;
     const row = this.db
-      .prepare('SELECT council_id, kind, ref, expires_at FROM download_tickets WHERE token_hash = ?')
-      .get(digest(token)) as { council_id: number; kind: string; ref: number; expires_at: number } | undefined;
+      .prepare(
+        'SELECT council_id, kind, ref, expires_at FROM download_tickets WHERE token_hash = ?',
+      )
+      .get(digest(token)) as
+      { council_id: number; kind: string; ref: number; expires_at: number } | undefined;
     if (!row || row.council_id !== council.id || row.expires_at <= this.clock()) return null;
     return { kind: row.kind, ref: row.ref };
   }

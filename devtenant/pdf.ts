@@ -9,8 +9,8 @@ const WIN_ANSI_EXTRA: Record<string, number> = {
   '”': 0x94,
   '–': 0x96,
   '—': 0x97,
-  'œ': 0x9c,
-  'Œ': 0x8c,
+  œ: 0x9c,
+  Œ: 0x8c,
 };
 
 function pdfString(text: string): Buffer {
@@ -25,9 +25,17 @@ function pdfString(text: string): Buffer {
 }
 
 export function simplePdf(title: string, lines: string[]): Buffer {
-  const parts: Buffer[] = [Buffer.from('BT /F1 20 Tf 56 780 Td '), pdfString(title), Buffer.from(' Tj ET\n')];
+  const parts: Buffer[] = [
+    Buffer.from('BT /F1 20 Tf 56 780 Td '),
+    pdfString(title),
+    Buffer.from(' Tj ET\n'),
+  ];
   lines.forEach((line, i) => {
-    parts.push(Buffer.from(`BT /F1 12 Tf 56 ${740 - i * 18} Td `), pdfString(line), Buffer.from(' Tj ET\n'));
+    parts.push(
+      Buffer.from(`BT /F1 12 Tf 56 ${740 - i * 18} Td `),
+      pdfString(line),
+      Buffer.from(' Tj ET\n'),
+    );
   });
   const content = Buffer.concat(parts);
   const objects = [
@@ -36,15 +44,25 @@ export function simplePdf(title: string, lines: string[]): Buffer {
     Buffer.from(
       '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
     ),
-    Buffer.concat([Buffer.from(`<< /Length ${content.length} >>\nstream\n`), content, Buffer.from('endstream')]),
-    Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>'),
+    Buffer.concat([
+      Buffer.from(`<< /Length ${content.length} >>\nstream\n`),
+      content,
+      Buffer.from('endstream'),
+    ]),
+    Buffer.from(
+      '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    ),
   ];
   const out: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
   const offsets: number[] = [];
   let size = out[0].length;
   objects.forEach((object, i) => {
     offsets.push(size);
-    const block = Buffer.concat([Buffer.from(`${i + 1} 0 obj\n`), object, Buffer.from('\nendobj\n')]);
+    const block = Buffer.concat([
+      Buffer.from(`${i + 1} 0 obj\n`),
+      object,
+      Buffer.from('\nendobj\n'),
+    ]);
     out.push(block);
     size += block.length;
   });

@@ -63,7 +63,8 @@ function portalUser(ctx: CouncilContext): UserRow | null {
 
 /** A path of this host to come back to after signing in; anything else goes home. */
 function safeReturnPath(value: string | null): string {
-  if (!value || !value.startsWith('/') || value.startsWith('//') || value.startsWith('/\\')) return '/';
+  if (!value || !value.startsWith('/') || value.startsWith('//') || value.startsWith('/\\'))
+    return '/';
   return value.length > 500 ? '/' : value;
 }
 
@@ -197,11 +198,15 @@ const PUBLIC_PAGES: Record<string, PageHandler> = {
   }),
   '/actualites': () => ({
     title: 'Actualités',
-    body: NEWS.map((n) => card(escapeHtml(n.title), `<p>${escapeHtml(n.text)}</p>`, frenchDate(n.date))).join('\n'),
+    body: NEWS.map((n) =>
+      card(escapeHtml(n.title), `<p>${escapeHtml(n.text)}</p>`, frenchDate(n.date)),
+    ).join('\n'),
   }),
   '/evenements': () => ({
     title: 'Evénements',
-    body: EVENTS.map((e) => card(escapeHtml(e.title), `<p>${escapeHtml(e.place)}</p>`, frenchDate(e.date))).join('\n'),
+    body: EVENTS.map((e) =>
+      card(escapeHtml(e.title), `<p>${escapeHtml(e.place)}</p>`, frenchDate(e.date)),
+    ).join('\n'),
   }),
   '/sondages': () => ({
     title: 'Sondages',
@@ -209,18 +214,32 @@ const PUBLIC_PAGES: Record<string, PageHandler> = {
       card(
         escapeHtml(p.title),
         p.options
-          .map(([label, share]) => `<p>${escapeHtml(label)} (${share} %)</p><div class="bar"><span style="width:${share}%"></span></div>`)
+          .map(
+            ([label, share]) =>
+              `<p>${escapeHtml(label)} (${share} %)</p><div class="bar"><span style="width:${share}%"></span></div>`,
+          )
           .join(''),
       ),
     ).join('\n'),
   }),
   '/petites-annonces': () => ({
     title: 'Petites annonces',
-    body: ADS.map((a) => card(escapeHtml(a.title), `<p>${escapeHtml(a.text)}</p>`, `Publiée par ${escapeHtml(a.author)}`)).join('\n'),
+    body: ADS.map((a) =>
+      card(
+        escapeHtml(a.title),
+        `<p>${escapeHtml(a.text)}</p>`,
+        `Publiée par ${escapeHtml(a.author)}`,
+      ),
+    ).join('\n'),
   }),
   '/questionnaires': () => ({
     title: 'Questionnaires',
-    body: SURVEYS.map((s) => card(escapeHtml(s.title), `<p>${s.questions} questions, environ ${Math.ceil(s.questions / 2)} minutes.</p>`)).join('\n'),
+    body: SURVEYS.map((s) =>
+      card(
+        escapeHtml(s.title),
+        `<p>${s.questions} questions, environ ${Math.ceil(s.questions / 2)} minutes.</p>`,
+      ),
+    ).join('\n'),
   }),
   '/partenaires': (ctx) => {
     const { partnerHosts, foreignHost } = ctx.model.topology;
@@ -242,14 +261,23 @@ const PUBLIC_PAGES: Record<string, PageHandler> = {
   '/tos': (ctx) => ({
     title: 'Mentions légales',
     body: [
-      card('Éditeur', `<p>${escapeHtml(ctx.council.name)}, comité social et économique. Siège : 1 rue de l’Exemple, 75000 Paris.</p>`),
-      card('Données personnelles', '<p>Les données collectées servent uniquement à la gestion des activités sociales et culturelles du CSE. Vous disposez d’un droit d’accès, de rectification et d’effacement auprès du secrétariat du CSE.</p>'),
+      card(
+        'Éditeur',
+        `<p>${escapeHtml(ctx.council.name)}, comité social et économique. Siège : 1 rue de l’Exemple, 75000 Paris.</p>`,
+      ),
+      card(
+        'Données personnelles',
+        '<p>Les données collectées servent uniquement à la gestion des activités sociales et culturelles du CSE. Vous disposez d’un droit d’accès, de rectification et d’effacement auprès du secrétariat du CSE.</p>',
+      ),
       card('Hébergement', '<p>Portail de démonstration, hébergé sur cet ordinateur.</p>'),
     ].join('\n'),
   }),
 };
 
-const MEMBER_PAGES: Record<string, (ctx: CouncilContext, user: UserRow) => { title: string; body: string }> = {
+const MEMBER_PAGES: Record<
+  string,
+  (ctx: CouncilContext, user: UserRow) => { title: string; body: string }
+> = {
   '/offres': (_ctx, user) => ({
     title: 'Réservations',
     body: bookingsOf(user.id)
@@ -265,13 +293,26 @@ const MEMBER_PAGES: Record<string, (ctx: CouncilContext, user: UserRow) => { tit
   '/documents': () => ({
     title: 'Documents CE',
     body: [
-      ...REPORTS.map((r) => card(escapeHtml(r.title), `<p><a href="/reports/${r.id}/report_raw">Lire le compte rendu</a></p>`)),
-      card('Règlement intérieur', '<p><a href="/.fichiers/reglement-interieur.pdf">Télécharger le règlement intérieur</a></p>'),
+      ...REPORTS.map((r) =>
+        card(
+          escapeHtml(r.title),
+          `<p><a href="/reports/${r.id}/report_raw">Lire le compte rendu</a></p>`,
+        ),
+      ),
+      card(
+        'Règlement intérieur',
+        '<p><a href="/.fichiers/reglement-interieur.pdf">Télécharger le règlement intérieur</a></p>',
+      ),
     ].join('\n'),
   }),
   '/modeles-de-lettre': () => ({
     title: 'Modèles de lettre',
-    body: LETTER_TEMPLATES.map((t) => card(escapeHtml(t.title), `<p><a href="/letter_templates/${t.id}">Télécharger le modèle</a></p>`)).join('\n'),
+    body: LETTER_TEMPLATES.map((t) =>
+      card(
+        escapeHtml(t.title),
+        `<p><a href="/letter_templates/${t.id}">Télécharger le modèle</a></p>`,
+      ),
+    ).join('\n'),
   }),
   '/annuaire': (ctx) => ({
     title: 'Annuaire',
@@ -303,8 +344,12 @@ const MEMBER_PAGES: Record<string, (ctx: CouncilContext, user: UserRow) => { tit
         `<img class="portrait" src="${escapeHtml(ctx.model.avatarUrl(ctx.council, user))}" alt=""><br>${escapeHtml(user.username)}`,
         `<dl>${rows
           .filter(([, v]) => v)
-          .map(([k, v]) => `<dt class="meta">${k}</dt><dd>${k === 'Groupes' ? v : escapeHtml(v)}</dd>`)
-          .join('')}</dl><form method="post" action="/deconnexion"><button type="submit">Se déconnecter du portail</button></form>`,
+          .map(
+            ([k, v]) => `<dt class="meta">${k}</dt><dd>${k === 'Groupes' ? v : escapeHtml(v)}</dd>`,
+          )
+          .join(
+            '',
+          )}</dl><form method="post" action="/deconnexion"><button type="submit">Se déconnecter du portail</button></form>`,
         user.level === 100 ? 'Administrateur du CSE' : 'Membre du CSE',
       ),
     };
@@ -336,7 +381,11 @@ function pdfAnswer(ctx: CouncilContext, filename: string, data: Buffer): void {
   });
 }
 
-function documentFor(ctx: CouncilContext, kind: string, ref: number): { filename: string; data: Buffer } | null {
+function documentFor(
+  ctx: CouncilContext,
+  kind: string,
+  ref: number,
+): { filename: string; data: Buffer } | null {
   const council = ctx.council.name;
   if (kind === 'booking') {
     const owner = Math.floor(ref / 100);
@@ -345,7 +394,13 @@ function documentFor(ctx: CouncilContext, kind: string, ref: number): { filename
     if (!booking || !user) return null;
     return {
       filename: `bon-de-reservation-${ref}.pdf`,
-      data: simplePdf(`Bon de réservation n° ${ref}`, [council, `Au nom de ${user.username}`, booking.title, `Date : ${frenchDate(booking.date)}`, `Montant : ${booking.amount}`]),
+      data: simplePdf(`Bon de réservation n° ${ref}`, [
+        council,
+        `Au nom de ${user.username}`,
+        booking.title,
+        `Date : ${frenchDate(booking.date)}`,
+        `Montant : ${booking.amount}`,
+      ]),
     };
   }
   if (kind === 'report') {
@@ -353,13 +408,21 @@ function documentFor(ctx: CouncilContext, kind: string, ref: number): { filename
     if (!report) return null;
     return {
       filename: `compte-rendu-${ref}.pdf`,
-      data: simplePdf('Compte rendu', [council, report.title, 'Présents : les élus titulaires et suppléants.', 'Ordre du jour : activités sociales, budget, questions diverses.']),
+      data: simplePdf('Compte rendu', [
+        council,
+        report.title,
+        'Présents : les élus titulaires et suppléants.',
+        'Ordre du jour : activités sociales, budget, questions diverses.',
+      ]),
     };
   }
   if (kind === 'letter') {
     const template = LETTER_TEMPLATES.find((t) => t.id === ref);
     if (!template) return null;
-    return { filename: `modele-de-lettre-${ref}.pdf`, data: simplePdf(template.title, template.body) };
+    return {
+      filename: `modele-de-lettre-${ref}.pdf`,
+      data: simplePdf(template.title, template.body),
+    };
   }
   return null;
 }
@@ -385,7 +448,10 @@ function sendImage(ctx: RequestContext, type: string, data: Buffer | string, max
 }
 
 async function readForm(ctx: CouncilContext): Promise<URLSearchParams> {
-  const type = String(ctx.req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const type = String(ctx.req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   const raw = await readBody(ctx.req);
   if (type !== 'application/x-www-form-urlencoded') throw new HttpError(415, 'Formulaire attendu');
   return new URLSearchParams(raw.toString('utf8'));
@@ -398,13 +464,26 @@ async function signInWithForm(ctx: CouncilContext, throttles: ApiThrottles): Pro
   const back = safeReturnPath(form.get('retour'));
   const key = `${ctx.council.id}:${email.toLowerCase()}`;
   if (throttles.signIn.retryAfter(key) > 0) {
-    renderPage(ctx, { title: 'Connexion', body: signInForm(back, 'Trop de tentatives, réessayez plus tard.'), user: null, status: 429 });
+    renderPage(ctx, {
+      title: 'Connexion',
+      body: signInForm(back, 'Trop de tentatives, réessayez plus tard.'),
+      user: null,
+      status: 429,
+    });
     return;
   }
-  const user = email.length <= 254 && password.length <= 200 ? ctx.model.userByEmail(ctx.council, email) : null;
+  const user =
+    email.length <= 254 && password.length <= 200
+      ? ctx.model.userByEmail(ctx.council, email)
+      : null;
   if (!user || !verifyPassword(password, user.password_hash)) {
     throttles.signIn.fail(key);
-    renderPage(ctx, { title: 'Connexion', body: signInForm(back, 'Adresse e-mail ou mot de passe incorrect.'), user: null, status: 401 });
+    renderPage(ctx, {
+      title: 'Connexion',
+      body: signInForm(back, 'Adresse e-mail ou mot de passe incorrect.'),
+      user: null,
+      status: 401,
+    });
     return;
   }
   throttles.signIn.clear(key);
@@ -430,7 +509,11 @@ export async function handlePortal(ctx: CouncilContext, throttles: ApiThrottles)
   if (!read) throw new HttpError(405, 'Méthode non permise', { allow: 'GET, HEAD' });
 
   if (path === '/auth_bridge/sign_in') {
-    const user = model.sessionUser(council, ctx.query.get('id') ?? undefined, ctx.query.get('token') ?? undefined);
+    const user = model.sessionUser(
+      council,
+      ctx.query.get('id') ?? undefined,
+      ctx.query.get('token') ?? undefined,
+    );
     if (!user) {
       renderPage(ctx, {
         title: 'Connexion impossible',
@@ -445,9 +528,20 @@ export async function handlePortal(ctx: CouncilContext, throttles: ApiThrottles)
     return;
   }
 
-  if (path === '/assets/logo.png') return sendImage(ctx, 'image/png', cachedAsset(`logo:${council.mainColor}`, () => logoPng(council.mainColor)));
-  if (path === '/assets/fond.png') return sendImage(ctx, 'image/png', cachedAsset(`fond:${council.mainColor}`, () => backgroundPng(council.mainColor)));
-  if (path === '/assets/logo.svg') return sendImage(ctx, 'image/svg+xml', logoSvg(council.mainColor, initials(council.name)));
+  if (path === '/assets/logo.png')
+    return sendImage(
+      ctx,
+      'image/png',
+      cachedAsset(`logo:${council.mainColor}`, () => logoPng(council.mainColor)),
+    );
+  if (path === '/assets/fond.png')
+    return sendImage(
+      ctx,
+      'image/png',
+      cachedAsset(`fond:${council.mainColor}`, () => backgroundPng(council.mainColor)),
+    );
+  if (path === '/assets/logo.svg')
+    return sendImage(ctx, 'image/svg+xml', logoSvg(council.mainColor, initials(council.name)));
   if (path === '/favicon.ico') {
     ctx.res.writeHead(204).end();
     return;
@@ -458,7 +552,13 @@ export async function handlePortal(ctx: CouncilContext, throttles: ApiThrottles)
     if (!user) throw notFound('Photo introuvable');
     const picture = model.picture(user.id);
     if (picture) return sendImage(ctx, picture.mime, picture.data);
-    return sendImage(ctx, 'image/png', cachedAsset(`avatar:${council.id}:${user.id}`, () => avatarPng(`${council.id}:${user.email_key}`, council.mainColor)));
+    return sendImage(
+      ctx,
+      'image/png',
+      cachedAsset(`avatar:${council.id}:${user.id}`, () =>
+        avatarPng(`${council.id}:${user.email_key}`, council.mainColor),
+      ),
+    );
   }
 
   if (segments.length === 3 && segments[0] === 'telechargements') {
@@ -468,14 +568,25 @@ export async function handlePortal(ctx: CouncilContext, throttles: ApiThrottles)
     return pdfAnswer(ctx, doc.filename, doc.data);
   }
   if (path === '/.fichiers/reglement-interieur.pdf') {
-    return pdfAnswer(ctx, 'reglement-interieur.pdf', simplePdf('Règlement intérieur du CSE', [council.name, 'Article 1 : objet du règlement.', 'Article 2 : réunions du comité.', 'Article 3 : commissions.']));
+    return pdfAnswer(
+      ctx,
+      'reglement-interieur.pdf',
+      simplePdf('Règlement intérieur du CSE', [
+        council.name,
+        'Article 1 : objet du règlement.',
+        'Article 2 : réunions du comité.',
+        'Article 3 : commissions.',
+      ]),
+    );
   }
 
   const user = portalUser(ctx);
 
   // Documents: behind the portal session, then a short-lived address that opens without it.
-  const isBooking = segments.length === 3 && segments[0] === 'bookings' && segments[2].endsWith('.pdf');
-  const isReport = segments.length === 3 && segments[0] === 'reports' && segments[2] === 'report_raw';
+  const isBooking =
+    segments.length === 3 && segments[0] === 'bookings' && segments[2].endsWith('.pdf');
+  const isReport =
+    segments.length === 3 && segments[0] === 'reports' && segments[2] === 'report_raw';
   const isLetter = segments.length === 2 && segments[0] === 'letter_templates';
   if (isBooking || isReport || isLetter) {
     if (!user) return toSignIn(ctx);
@@ -546,4 +657,3 @@ export function handleOtherHost(ctx: RequestContext): boolean {
   });
   return true;
 }
-

@@ -26,7 +26,13 @@ export class PushHub {
   }
 
   /** Opens a stream and first sends what was recorded while no stream listened (or after Last-Event-ID). */
-  open(res: ServerResponse, councilId: number, notificationId: string, backlog: PushRow[], headers: Record<string, string>): void {
+  open(
+    res: ServerResponse,
+    councilId: number,
+    notificationId: string,
+    backlog: PushRow[],
+    headers: Record<string, string>,
+  ): void {
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',

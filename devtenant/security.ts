@@ -40,7 +40,8 @@ export const RESET_CODE_LENGTH = 6;
 
 export function resetCode(): string {
   let code = '';
-  for (let i = 0; i < RESET_CODE_LENGTH; i += 1) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  for (let i = 0; i < RESET_CODE_LENGTH; i += 1)
+    code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
   return code;
 }
 

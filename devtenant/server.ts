@@ -11,7 +11,15 @@ import { createApiThrottles, handleApi } from './api';
 import type { CouncilContext, RequestContext } from './context';
 import { type Db, openDatabase } from './db';
 import { handleDev } from './dev';
-import { badRequest, corsHeaders, HttpError, notFound, parseQuery, sendJson, sendText } from './http';
+import {
+  badRequest,
+  corsHeaders,
+  HttpError,
+  notFound,
+  parseQuery,
+  sendJson,
+  sendText,
+} from './http';
 import { Model } from './model';
 import { handleOtherHost, handlePortal, renderPortalError } from './portal';
 import { PushHub } from './push';
@@ -58,9 +66,15 @@ function serveWebApp(ctx: RequestContext, webRoot: string | undefined, basePath:
     ctx.res.writeHead(302, { location: `${basePath}/` }).end();
     return;
   }
-  if (ctx.method !== 'GET' && ctx.method !== 'HEAD') throw new HttpError(405, 'Méthode non permise', { allow: 'GET, HEAD' });
+  if (ctx.method !== 'GET' && ctx.method !== 'HEAD')
+    throw new HttpError(405, 'Méthode non permise', { allow: 'GET, HEAD' });
   if (!webRoot) {
-    sendText(ctx.res, 404, 'text/plain; charset=utf-8', "L'application web n'est pas servie ici : démarrez le serveur avec --web <dossier>.");
+    sendText(
+      ctx.res,
+      404,
+      'text/plain; charset=utf-8',
+      "L'application web n'est pas servie ici : démarrez le serveur avec --web <dossier>.",
+    );
     return;
   }
   const root = path.resolve(webRoot);
@@ -76,7 +90,12 @@ function serveWebApp(ctx: RequestContext, webRoot: string | undefined, basePath:
     file = path.join(root, 'index.html');
   }
   if (!existsSync(file)) {
-    sendText(ctx.res, 404, 'text/plain; charset=utf-8', "L'application web n'a pas été construite dans ce dossier.");
+    sendText(
+      ctx.res,
+      404,
+      'text/plain; charset=utf-8',
+      "L'application web n'a pas été construite dans ce dossier.",
+    );
     return;
   }
   ctx.res.writeHead(200, {
@@ -103,7 +122,8 @@ function handleDirectory(ctx: RequestContext): void {
 export async function startDevTenant(options: DevTenantOptions): Promise<DevTenant> {
   const clock = options.now ?? Date.now;
   const { db } = openDatabase(options.dataDir ?? ':memory:');
-  if (!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) seedDatabase(db, new Date(clock()));
+  if (!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get())
+    seedDatabase(db, new Date(clock()));
 
   let model: Model | null = null;
   const push = new PushHub((id) => model?.markDelivered(id));
@@ -113,13 +133,22 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
     handle(req, res).catch((error: unknown) => fail(res, error, false, {}));
   });
 
-  function fail(res: ServerResponse, error: unknown, html: CouncilContext | false, headers: Record<string, string>) {
+  function fail(
+    res: ServerResponse,
+    error: unknown,
+    html: CouncilContext | false,
+    headers: Record<string, string>,
+  ) {
     if (res.headersSent) {
       res.destroy();
       return;
     }
     const known = error instanceof HttpError ? error : null;
-    if (!known) console.error('devtenant: unexpected failure:', error instanceof Error ? error.message : 'unknown');
+    if (!known)
+      console.error(
+        'devtenant: unexpected failure:',
+        error instanceof Error ? error.message : 'unknown',
+      );
     const status = known?.status ?? 500;
     const message = known?.message ?? 'Erreur interne du serveur';
     const extra = { ...headers, ...(known?.headers ?? {}) };
@@ -143,7 +172,18 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
     try {
       if (!rawPath.startsWith('/')) throw badRequest('Cible de requête invalide');
       const query = parseQuery(queryAt < 0 ? '' : target.slice(queryAt + 1).split('#')[0]);
-      ctx = { req, res, method, rawPath, query, host, council: model.councilForHost(host), model, push, baseHeaders };
+      ctx = {
+        req,
+        res,
+        method,
+        rawPath,
+        query,
+        host,
+        council: model.councilForHost(host),
+        model,
+        push,
+        baseHeaders,
+      };
 
       if (service && method === 'OPTIONS') {
         res.writeHead(204, baseHeaders).end();
@@ -152,17 +192,26 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
       if (rawPath.startsWith('/directory/v1/')) return handleDirectory(ctx);
       if (rawPath.startsWith('/dev/')) return await handleDev(ctx);
       const base = model.topology.webBasePath;
-      if (host === model.topology.main.hostname && (rawPath === base || rawPath.startsWith(`${base}/`))) {
+      if (
+        host === model.topology.main.hostname &&
+        (rawPath === base || rawPath.startsWith(`${base}/`))
+      ) {
         return serveWebApp(ctx, options.webRoot, base);
       }
       if (handleOtherHost(ctx)) return;
       if (!ctx.council) {
         if (service) throw notFound('Aucun CSE à cette adresse');
-        sendText(res, 404, 'text/html; charset=utf-8', '<!doctype html><html lang="fr"><meta charset="utf-8"><title>CSE introuvable</title><p>Aucun CSE à cette adresse.</p></html>');
+        sendText(
+          res,
+          404,
+          'text/html; charset=utf-8',
+          '<!doctype html><html lang="fr"><meta charset="utf-8"><title>CSE introuvable</title><p>Aucun CSE à cette adresse.</p></html>',
+        );
         return;
       }
       const councilCtx = ctx as CouncilContext;
-      if (rawPath === '/api' || rawPath.startsWith('/api/')) return await handleApi(councilCtx, throttles);
+      if (rawPath === '/api' || rawPath.startsWith('/api/'))
+        return await handleApi(councilCtx, throttles);
       try {
         await handlePortal(councilCtx, throttles);
       } catch (error) {

@@ -21,7 +21,13 @@ export interface RequestOptions {
 }
 
 /** A request with the exact raw path given (for encodings that URL would normalise). */
-export function sendRaw(port: number, method: string, host: string, rawPath: string, options: RequestOptions = {}): Promise<Answer> {
+export function sendRaw(
+  port: number,
+  method: string,
+  host: string,
+  rawPath: string,
+  options: RequestOptions = {},
+): Promise<Answer> {
   const payload =
     options.json !== undefined
       ? Buffer.from(JSON.stringify(options.json))
@@ -42,7 +48,13 @@ export function sendRaw(port: number, method: string, host: string, rawPath: str
       res.on('end', () => {
         const body = Buffer.concat(chunks);
         const text = body.toString('utf8');
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body, json: () => JSON.parse(text) });
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text,
+          body,
+          json: () => JSON.parse(text),
+        });
       });
       res.on('error', reject);
     });
@@ -52,7 +64,12 @@ export function sendRaw(port: number, method: string, host: string, rawPath: str
   });
 }
 
-export function send(port: number, method: string, url: string, options: RequestOptions = {}): Promise<Answer> {
+export function send(
+  port: number,
+  method: string,
+  url: string,
+  options: RequestOptions = {},
+): Promise<Answer> {
   const target = new URL(url);
   return sendRaw(port, method, target.host, `${target.pathname}${target.search}`, options);
 }
@@ -108,7 +125,9 @@ export interface TestTenant {
   get(url: string, options?: RequestOptions): Promise<Answer>;
 }
 
-export async function startTestTenant(options: Partial<DevTenantOptions> = {}): Promise<TestTenant> {
+export async function startTestTenant(
+  options: Partial<DevTenantOptions> = {},
+): Promise<TestTenant> {
   const server = await startDevTenant({ port: 0, dataDir: ':memory:', ...options });
   return {
     server,
@@ -133,11 +152,20 @@ export interface EventStream {
 }
 
 /** Opens a server-sent event stream and hands out its events one by one. */
-export function openEventStream(port: number, url: string, headers: Record<string, string> = {}): Promise<EventStream> {
+export function openEventStream(
+  port: number,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<EventStream> {
   const target = new URL(url);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, path: `${target.pathname}${target.search}`, headers: { host: target.host, accept: 'text/event-stream', ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: `${target.pathname}${target.search}`,
+        headers: { host: target.host, accept: 'text/event-stream', ...headers },
+      },
       (res) => {
         const events: { id: string | null; data: any }[] = [];
         const waiting: ((event: { id: string | null; data: any }) => void)[] = [];

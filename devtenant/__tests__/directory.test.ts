@@ -24,11 +24,14 @@ describe('tenant directory', () => {
     expect(answer.json()).toEqual({ hostname: tenant.server.topology[slot].hostname });
   });
 
-  test.each(['demo', 'DEMO%20', '%20DEMO', 'INCONNU', '', 'D%C3%A9mo'])('the code "%s" is unknown', async (code) => {
-    const answer = await directory(`?q=${code}`);
-    expect(answer.status).toBe(404);
-    expect(answer.json().error).toEqual(expect.any(String));
-  });
+  test.each(['demo', 'DEMO%20', '%20DEMO', 'INCONNU', '', 'D%C3%A9mo'])(
+    'the code "%s" is unknown',
+    async (code) => {
+      const answer = await directory(`?q=${code}`);
+      expect(answer.status).toBe(404);
+      expect(answer.json().error).toEqual(expect.any(String));
+    },
+  );
 
   test('a plus sign is a plus sign, not a space', async () => {
     expect((await directory('?q=D%C3%A9mo+&+Co+%231')).status).toBe(404);
@@ -63,12 +66,34 @@ describe('seed document', () => {
     expect(seed.app).toBe(topology.appUrl);
     expect(seed.directory).toBe(topology.directoryBase);
     expect(seed.councils).toEqual([
-      expect.objectContaining({ code: 'DEMO', hostname: topology.main.hostname, registrationCode: 'Bienvenue2026', employeeNumber: true, phone: true, groups: true, sameOriginWithApp: true }),
-      expect.objectContaining({ code: 'LIBRE', hostname: topology.open.hostname, noRegistrationCode: true, employeeNumber: false, phone: false, groups: false, sameOriginWithApp: false }),
+      expect.objectContaining({
+        code: 'DEMO',
+        hostname: topology.main.hostname,
+        registrationCode: 'Bienvenue2026',
+        employeeNumber: true,
+        phone: true,
+        groups: true,
+        sameOriginWithApp: true,
+      }),
+      expect.objectContaining({
+        code: 'LIBRE',
+        hostname: topology.open.hostname,
+        noRegistrationCode: true,
+        employeeNumber: false,
+        phone: false,
+        groups: false,
+        sameOriginWithApp: false,
+      }),
     ]);
     expect(seed.accounts).toEqual(
       expect.arrayContaining([
-        { email: 'claire.dubois@cse-demo.test', password: 'Motdepasse1', level: 100, council: 'DEMO', name: 'Claire Dubois' },
+        {
+          email: 'claire.dubois@cse-demo.test',
+          password: 'Motdepasse1',
+          level: 100,
+          council: 'DEMO',
+          name: 'Claire Dubois',
+        },
         expect.objectContaining({ level: 100, council: 'LIBRE' }),
         expect.objectContaining({ level: 50, council: 'LIBRE' }),
       ]),
@@ -79,7 +104,9 @@ describe('seed document', () => {
     const seed = (await tenant.get(`${tenant.server.url}dev/seed.json`)).json();
     for (const account of seed.accounts) {
       const council = account.council === 'DEMO' ? tenant.main : tenant.open;
-      const answer = await council.api('POST', '/auth/sign_in', { json: { email: account.email, password: account.password } });
+      const answer = await council.api('POST', '/auth/sign_in', {
+        json: { email: account.email, password: account.password },
+      });
       expect([account.email, answer.status]).toEqual([account.email, 200]);
       expect(answer.json().user.level).toBe(account.level);
     }

@@ -5,7 +5,9 @@ let groupIds: number[];
 
 beforeAll(async () => {
   tenant = await startTestTenant();
-  groupIds = (await tenant.main.api('GET', '/tenant/info', { headers: NULL_AUTH })).json().tenant.groups.map((g: { id: number }) => g.id);
+  groupIds = (await tenant.main.api('GET', '/tenant/info', { headers: NULL_AUTH }))
+    .json()
+    .tenant.groups.map((g: { id: number }) => g.id);
 });
 afterAll(() => tenant.server.close());
 
@@ -27,7 +29,11 @@ function form(overrides: Record<string, unknown> = {}) {
   };
 }
 
-function register(council: typeof tenant.main, user: unknown, registrationCode: unknown = 'Bienvenue2026') {
+function register(
+  council: typeof tenant.main,
+  user: unknown,
+  registrationCode: unknown = 'Bienvenue2026',
+) {
   return council.api('POST', '/user', { json: { user, registrationCode } });
 }
 
@@ -37,7 +43,12 @@ describe('registration', () => {
     const answer = await register(tenant.main, user);
     expect(answer.status).toBe(200);
     expect(answer.json().user).toEqual(
-      expect.objectContaining({ email: user.email, username: 'Nina Perrin', level: 50, groups: [expect.objectContaining({ id: groupIds[1] })] }),
+      expect.objectContaining({
+        email: user.email,
+        username: 'Nina Perrin',
+        level: 50,
+        groups: [expect.objectContaining({ id: groupIds[1] })],
+      }),
     );
     expect(answer.json().user).not.toHaveProperty('token');
     const session = await tenant.main.signIn(user.email, user.password);
@@ -52,13 +63,22 @@ describe('registration', () => {
   ])('%s answers 401 and creates nothing', async (_name, code) => {
     const user = form();
     expect((await register(tenant.main, user, code)).status).toBe(401);
-    expect((await tenant.main.api('POST', '/auth/sign_in', { json: { email: user.email, password: user.password } })).status).toBe(401);
+    expect(
+      (
+        await tenant.main.api('POST', '/auth/sign_in', {
+          json: { email: user.email, password: user.password },
+        })
+      ).status,
+    ).toBe(401);
   });
 
   test.each([
     ['an invalid e-mail address', { email: 'nina.perrin@cse' }],
     ['a password without a capital', { password: 'secret2026' }],
-    ['a password whose only capital is accented', { password: 'Éteint2026'.toLowerCase().replace('é', 'É') }],
+    [
+      'a password whose only capital is accented',
+      { password: 'Éteint2026'.toLowerCase().replace('é', 'É') },
+    ],
     ['a seven-character password', { password: 'Secre26' }],
     ['an empty first name', { firstName: '' }],
     ['a last name that is no text', { lastName: ['Perrin'] }],
@@ -74,13 +94,23 @@ describe('registration', () => {
   });
 
   test('a body without the form answers 422', async () => {
-    expect((await tenant.main.api('POST', '/user', { json: { registrationCode: 'Bienvenue2026' } })).status).toBe(422);
+    expect(
+      (await tenant.main.api('POST', '/user', { json: { registrationCode: 'Bienvenue2026' } }))
+        .status,
+    ).toBe(422);
   });
 
   test('the council without a code registers without code and groups, and ignores what it does not ask', async () => {
-    const user = form({ email: 'nina.perrin@cse-libre.test', employeeNumber: null, phone: null, group_ids: [] });
+    const user = form({
+      email: 'nina.perrin@cse-libre.test',
+      employeeNumber: null,
+      phone: null,
+      group_ids: [],
+    });
     const answer = await register(tenant.open, user, '');
     expect(answer.status).toBe(200);
-    expect(answer.json().user).toEqual(expect.objectContaining({ employeeNumber: null, phone: null, groups: [] }));
+    expect(answer.json().user).toEqual(
+      expect.objectContaining({ employeeNumber: null, phone: null, groups: [] }),
+    );
   });
 });

@@ -2,7 +2,17 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { encodePng } from '../images';
-import { CLAIRE, JULIE, MARC, NULL_AUTH, type Session, THOMAS, type TestTenant, send, startTestTenant } from '../testClient';
+import {
+  CLAIRE,
+  JULIE,
+  MARC,
+  NULL_AUTH,
+  type Session,
+  THOMAS,
+  type TestTenant,
+  send,
+  startTestTenant,
+} from '../testClient';
 
 let tenant: TestTenant;
 let thomas: Session;
@@ -15,7 +25,11 @@ afterAll(() => tenant.server.close());
 
 const FONT_AWESOME: Record<string, number> = JSON.parse(
   readFileSync(
-    path.join(require.resolve('@expo/vector-icons/package.json'), '..', 'build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json'),
+    path.join(
+      require.resolve('@expo/vector-icons/package.json'),
+      '..',
+      'build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json',
+    ),
     'utf8',
   ),
 );
@@ -32,14 +46,18 @@ describe('sign-in', () => {
         username: 'Thomas Martin',
         email: THOMAS.email,
         level: 50,
-        profilePicture: expect.stringMatching(new RegExp(`^http://${tenant.server.topology.main.hostname}/media/avatars/`)),
+        profilePicture: expect.stringMatching(
+          new RegExp(`^http://${tenant.server.topology.main.hostname}/media/avatars/`),
+        ),
       }),
     );
     expect(user.token).not.toBe(thomas.token);
   });
 
   test('the e-mail address is matched without regard to case', async () => {
-    const answer = await tenant.main.api('POST', '/auth/sign_in', { json: { ...CLAIRE, email: 'Claire.Dubois@CSE-demo.test' } });
+    const answer = await tenant.main.api('POST', '/auth/sign_in', {
+      json: { ...CLAIRE, email: 'Claire.Dubois@CSE-demo.test' },
+    });
     expect(answer.json().user.level).toBe(100);
   });
 
@@ -58,7 +76,10 @@ describe('sign-in', () => {
 describe('session validation and sign-out', () => {
   test('validate answers 200 for a live pair, decoding the query', async () => {
     const id = encodeURIComponent(String(thomas.id)).replace(/\d/g, (d) => `%3${d}`);
-    const answer = await tenant.main.api('GET', `/auth/validate?id=${id}&token=${encodeURIComponent(thomas.token)}`);
+    const answer = await tenant.main.api(
+      'GET',
+      `/auth/validate?id=${id}&token=${encodeURIComponent(thomas.token)}`,
+    );
     expect(answer.status).toBe(200);
   });
 
@@ -72,16 +93,26 @@ describe('session validation and sign-out', () => {
   });
 
   test('a session of one council is unknown to the other', async () => {
-    const answer = await tenant.open.api('GET', `/auth/validate?id=${thomas.id}&token=${thomas.token}`);
+    const answer = await tenant.open.api(
+      'GET',
+      `/auth/validate?id=${thomas.id}&token=${thomas.token}`,
+    );
     expect(answer.status).toBe(401);
   });
 
   test('sign-out ends the session; with "null" headers it still answers 200', async () => {
     const session = await tenant.main.signIn(THOMAS.email, THOMAS.password);
-    expect((await tenant.main.api('DELETE', '/auth/sign_out', { headers: session.headers })).status).toBe(200);
-    expect((await tenant.main.api('GET', `/auth/validate?id=${session.id}&token=${session.token}`)).status).toBe(401);
+    expect(
+      (await tenant.main.api('DELETE', '/auth/sign_out', { headers: session.headers })).status,
+    ).toBe(200);
+    expect(
+      (await tenant.main.api('GET', `/auth/validate?id=${session.id}&token=${session.token}`))
+        .status,
+    ).toBe(401);
     expect((await tenant.main.api('GET', '/user', { headers: session.headers })).status).toBe(401);
-    expect((await tenant.main.api('DELETE', '/auth/sign_out', { headers: NULL_AUTH })).status).toBe(200);
+    expect((await tenant.main.api('DELETE', '/auth/sign_out', { headers: NULL_AUTH })).status).toBe(
+      200,
+    );
     // Other sessions of the same user stay open.
     expect((await tenant.main.api('GET', '/user', { headers: thomas.headers })).status).toBe(200);
   });
@@ -89,8 +120,26 @@ describe('session validation and sign-out', () => {
 
 describe('tenant information', () => {
   test.each([
-    ['main', { mainColor: '#1b6ca8', employeeNumber: true, phone: true, conversationsFeat: true, groupCount: 5 }],
-    ['open', { mainColor: '#8e3b8f', employeeNumber: false, phone: false, conversationsFeat: false, groupCount: 0 }],
+    [
+      'main',
+      {
+        mainColor: '#1b6ca8',
+        employeeNumber: true,
+        phone: true,
+        conversationsFeat: true,
+        groupCount: 5,
+      },
+    ],
+    [
+      'open',
+      {
+        mainColor: '#8e3b8f',
+        employeeNumber: false,
+        phone: false,
+        conversationsFeat: false,
+        groupCount: 0,
+      },
+    ],
   ] as const)('the %s council answers its record to "null" headers', async (slot, expected) => {
     const council = tenant[slot];
     const answer = await council.api('GET', '/tenant/info', { headers: NULL_AUTH });
@@ -107,7 +156,8 @@ describe('tenant information', () => {
       }),
     );
     expect(record.groups).toHaveLength(expected.groupCount);
-    for (const group of record.groups) expect(group).toEqual({ id: expect.any(Number), name: expect.any(String) });
+    for (const group of record.groups)
+      expect(group).toEqual({ id: expect.any(Number), name: expect.any(String) });
     for (const picture of [record.logo, record.backgroundPicture]) {
       const image = await send(tenant.server.port, 'GET', picture);
       expect(image.headers['content-type']).toBe('image/png');
@@ -116,7 +166,11 @@ describe('tenant information', () => {
   });
 
   test('an unknown council host answers 404', async () => {
-    const answer = await send(tenant.server.port, 'GET', `http://inconnu.localhost:${tenant.server.port}/api/tenant/info`);
+    const answer = await send(
+      tenant.server.port,
+      'GET',
+      `http://inconnu.localhost:${tenant.server.port}/api/tenant/info`,
+    );
     expect(answer.status).toBe(404);
   });
 });
@@ -140,7 +194,9 @@ describe('menu', () => {
   });
 
   test('every menu path is a page of the portal', async () => {
-    const { menu } = (await tenant.main.api('GET', '/tenant/menu', { headers: thomas.headers })).json();
+    const { menu } = (
+      await tenant.main.api('GET', '/tenant/menu', { headers: thomas.headers })
+    ).json();
     for (const entry of menu) {
       const page = await tenant.main.page(entry.url);
       expect([entry.url, [200, 302].includes(page.status)]).toEqual([entry.url, true]);
@@ -154,7 +210,14 @@ describe('user record', () => {
     const answer = await tenant.main.api('GET', '/user', { headers: thomas.headers });
     expect(answer.status).toBe(200);
     const { user } = answer.json();
-    expect(user).toEqual(expect.objectContaining({ id: thomas.id, username: 'Thomas Martin', email: THOMAS.email, level: 50 }));
+    expect(user).toEqual(
+      expect.objectContaining({
+        id: thomas.id,
+        username: 'Thomas Martin',
+        email: THOMAS.email,
+        level: 50,
+      }),
+    );
     expect(user).not.toHaveProperty('token');
   });
 
@@ -167,7 +230,8 @@ describe('user record', () => {
       json: { user: { profilePicture: `data:image/jpeg;base64, ${png.toString('base64')}` } },
     });
     expect(answer.status).toBe(200);
-    const after = (await tenant.open.api('GET', '/user', { headers: julie.headers })).json().user.profilePicture;
+    const after = (await tenant.open.api('GET', '/user', { headers: julie.headers })).json().user
+      .profilePicture;
     expect(after).not.toBe(before);
     const image = await send(tenant.server.port, 'GET', after);
     expect(image.headers['content-type']).toBe('image/png');
@@ -176,15 +240,28 @@ describe('user record', () => {
 
   test.each([
     ['text that is no data URL', { profilePicture: 'http://ailleurs.localhost/photo.jpg' }],
-    ['a data URL that holds no picture', { profilePicture: `data:image/jpeg;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}` }],
-    ['an SVG picture', { profilePicture: `data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}` }],
+    [
+      'a data URL that holds no picture',
+      {
+        profilePicture: `data:image/jpeg;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}`,
+      },
+    ],
+    [
+      'an SVG picture',
+      { profilePicture: `data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}` },
+    ],
     ['a number', { profilePicture: 12 }],
     ['a field the user may not change', { level: 100 }],
     ['the e-mail address', { email: 'autre@cse-demo.test' }],
   ])('%s is refused with 422', async (_name, changes) => {
-    const answer = await tenant.main.api('PUT', '/user', { headers: thomas.headers, json: { user: changes } });
+    const answer = await tenant.main.api('PUT', '/user', {
+      headers: thomas.headers,
+      json: { user: changes },
+    });
     expect(answer.status).toBe(422);
-    expect((await tenant.main.api('GET', '/user', { headers: thomas.headers })).json().user.level).toBe(50);
+    expect(
+      (await tenant.main.api('GET', '/user', { headers: thomas.headers })).json().user.level,
+    ).toBe(50);
   });
 });
 
@@ -203,21 +280,37 @@ describe('authentication', () => {
     ['POST', '/notification_devices', { notificationId: 'abc' }],
   ];
 
-  test.each(OPERATIONS)('%s %s refuses "null", missing and mismatched headers', async (method, route, json) => {
-    const attempts: Record<string, string>[] = [
-      NULL_AUTH,
-      {},
-      { 'x-user-id': String(thomas.id + 1), 'x-auth-token': thomas.token },
-      { 'x-user-id': String(thomas.id), 'x-auth-token': `${thomas.token}x` },
-    ];
-    for (const headers of attempts) {
-      const answer = await tenant.main.api(method, route, { headers, json });
-      expect(answer.status).toBe(401);
-    }
-  });
+  test.each(OPERATIONS)(
+    '%s %s refuses "null", missing and mismatched headers',
+    async (method, route, json) => {
+      const attempts: Record<string, string>[] = [
+        NULL_AUTH,
+        {},
+        { 'x-user-id': String(thomas.id + 1), 'x-auth-token': thomas.token },
+        { 'x-user-id': String(thomas.id), 'x-auth-token': `${thomas.token}x` },
+      ];
+      for (const headers of attempts) {
+        const answer = await tenant.main.api(method, route, { headers, json });
+        expect(answer.status).toBe(401);
+      }
+    },
+  );
 
   test('the password reset operations work with "null" headers', async () => {
-    expect((await tenant.main.api('POST', '/password', { headers: NULL_AUTH, json: { email: THOMAS.email } })).status).toBe(200);
-    expect((await tenant.main.api('GET', '/password/check_reset_token?reset_password_token=AAAAAA', { headers: NULL_AUTH })).status).toBe(200);
+    expect(
+      (
+        await tenant.main.api('POST', '/password', {
+          headers: NULL_AUTH,
+          json: { email: THOMAS.email },
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (
+        await tenant.main.api('GET', '/password/check_reset_token?reset_password_token=AAAAAA', {
+          headers: NULL_AUTH,
+        })
+      ).status,
+    ).toBe(200);
   });
 });
