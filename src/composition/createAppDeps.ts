@@ -1,4 +1,6 @@
 import { createApi } from '../backend/api';
+import { tenantProtocol } from '../backend/buildSettings';
+import { isValidHostname } from '../backend/hostname';
 import { createTenantDirectory } from '../backend/tenantDirectory';
 import type { RootState } from '../core/slices';
 import { createPlatform } from '../platform';
@@ -7,7 +9,13 @@ import type { WorkflowDeps } from '../workflows/deps';
 
 /** The real adapters and clients of the running app; the API reads the store for each request. */
 export function createAppDeps(getState: () => RootState): WorkflowDeps {
-  const platform = createPlatform();
+  const platform = createPlatform({
+    // Where the browser build listens for the signed-in council's notifications.
+    tenantOrigin: () => {
+      const hostname = getState().tenant.hostname;
+      return isValidHostname(hostname) ? `${tenantProtocol(hostname)}://${hostname}` : null;
+    },
+  });
   return {
     platform,
     api: createApi(platform.http, getState),

@@ -5,6 +5,7 @@
 import type { AppAction } from './actionTypes';
 import { hideStatusBarReducer, isConnectedReducer } from './coreSlices';
 import { navReducer } from './navigation';
+import { notificationsReducer } from '../workflows/notifications/slice';
 import { menuReducer } from '../workflows/profile';
 import { userReducer } from '../workflows/session';
 import { tenantReducer } from '../workflows/tenant';
@@ -18,6 +19,7 @@ export const SLICES = [
   ['webapp', webappReducer],
   ['isConnected', isConnectedReducer],
   ['tenant', tenantReducer],
+  ['notifications', notificationsReducer],
   ['user', userReducer],
   ['registrationState', registrationStateReducer],
 ] as const satisfies readonly (readonly [string, (state: never, action: AppAction) => unknown])[];

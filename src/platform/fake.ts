@@ -3,12 +3,15 @@ import { createFakeAlerts } from './alerts/fake';
 import { createFakeAnalytics } from './analytics/fake';
 import { createFakeAppStateEvents } from './appState/fake';
 import { createFakeBackButton } from './backButton/fake';
+import { createFakeClock } from './clock/fake';
 import { createFakeConnectivity } from './connectivity/fake';
 import { createFakeDeepLinks } from './deepLinks/fake';
 import { createFakeDeviceInfo } from './device/fake';
 import { createFakeDiagnostics } from './diagnostics/fake';
 import { createFakeHttp } from './http/fake';
+import { createFakeImagePicker } from './imagePicker/fake';
 import { createFakeKeyValueStore } from './keyValueStore/fake';
+import { createFakePush } from './push/fake';
 import { createFakeSealingKeys } from './sealingKeys/fake';
 import { createFakeUrlOpener } from './urlOpener/fake';
 import type { PlatformKind } from './device/types';
@@ -28,6 +31,9 @@ export function createFakePlatform(options: { platform?: PlatformKind; appState?
     http: createFakeHttp(),
     keyValueStore: createFakeKeyValueStore(),
     sealingKeys: createFakeSealingKeys(),
+    clock: createFakeClock(),
+    push: createFakePush(),
+    imagePicker: createFakeImagePicker(),
   };
   return fakes satisfies PlatformAdapters;
 }

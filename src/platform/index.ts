@@ -3,17 +3,23 @@ import { createAlerts } from './alerts';
 import { createAnalytics } from './analytics';
 import { createAppStateEvents } from './appState';
 import { createBackButton } from './backButton';
+import { createClock } from './clock';
 import { createConnectivity } from './connectivity';
 import { createDeepLinks } from './deepLinks';
 import { createDeviceInfo } from './device';
 import { createDiagnostics } from './diagnostics';
 import { createHttp } from './http';
+import { createImagePicker } from './imagePicker';
 import { createKeyValueStore } from './keyValueStore';
+import { createPush } from './push';
+import type { PushOptions } from './push/types';
 import { createSealingKeys } from './sealingKeys';
 import { createUrlOpener } from './urlOpener';
 import type { PlatformAdapters } from './types';
 
-export function createPlatform(): PlatformAdapters {
+export function createPlatform(
+  options: PushOptions = { tenantOrigin: () => null },
+): PlatformAdapters {
   const diagnostics = createDiagnostics();
   return {
     alerts: createAlerts(),
@@ -28,6 +34,9 @@ export function createPlatform(): PlatformAdapters {
     http: createHttp(),
     keyValueStore: createKeyValueStore(),
     sealingKeys: createSealingKeys(),
+    clock: createClock(),
+    push: createPush(options),
+    imagePicker: createImagePicker(),
   };
 }
 

@@ -2,12 +2,15 @@ import type { Alerts } from './alerts/types';
 import type { Analytics } from './analytics/types';
 import type { AppStateEvents } from './appState/types';
 import type { BackButton } from './backButton/types';
+import type { Clock } from './clock/types';
 import type { Connectivity } from './connectivity/types';
 import type { DeepLinks } from './deepLinks/types';
 import type { DeviceInfo } from './device/types';
 import type { Diagnostics } from './diagnostics/types';
 import type { Http } from './http/types';
+import type { ImagePicker } from './imagePicker/types';
 import type { KeyValueStore } from './keyValueStore/types';
+import type { PushClient } from './push/types';
 import type { SealingKeys } from './sealingKeys/types';
 import type { UrlOpener } from './urlOpener/types';
 
@@ -25,4 +28,7 @@ export interface PlatformAdapters {
   http: Http;
   keyValueStore: KeyValueStore;
   sealingKeys: SealingKeys;
+  clock: Clock;
+  push: PushClient;
+  imagePicker: ImagePicker;
 }

@@ -1,12 +1,14 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
+import { ONESIGNAL_APP_ID } from '../backend/buildSettings';
 import { REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL } from '../core/actionTypes';
 import { changeConnectionStatus } from '../core/coreSlices';
 import type { AppStore } from '../core/store';
 import type { PlatformAdapters } from '../platform/types';
 import { AppNavigation } from './AppNavigation';
 import { PlatformContext } from './PlatformContext';
+import { startPushClient } from './pushSetup';
 
 export interface AppRootProps {
   store: AppStore;
@@ -19,6 +21,19 @@ export function shouldRefreshPermissions(previous: string, next: string): boolea
 }
 
 export function AppRoot({ store, platform }: AppRootProps) {
+  // Construction: the push client starts before the first draw, so a tap that launched the app
+  // reaches the store.
+  useState(() =>
+    startPushClient(platform.push, store.dispatch, platform.diagnostics, ONESIGNAL_APP_ID),
+  );
+
+  useEffect(() => {
+    platform.push
+      .getState()
+      .then((state) => platform.diagnostics.log('Push state:', state))
+      .catch((error) => platform.diagnostics.warn('Push state unknown:', error));
+  }, [platform]);
+
   useEffect(() => {
     if (platform.device.platform !== 'ios') return undefined;
     let remembered = platform.appState.current();

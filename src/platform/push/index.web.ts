@@ -1,0 +1,153 @@
+/**
+ * The browser build's push client (phones use index.ts, OneSignal): the device is a random id
+ * kept in this browser, and the signed-in council's notification stream (`/dev/push/stream`,
+ * server-sent events) stands in for the push service. The stream is open while a user is
+ * signed in (`login`) and the device is subscribed; a notification shows as a banner, and a tap
+ * on it is "opened". Permission questions answer "granted".
+ */
+import { showBanner } from './banner.web';
+import type { PushClient, PushIds, PushNotification, PushOptions } from './types';
+
+type Handler<T> = (value: T) => void;
+
+// Outside the app's "@Orvane:" keys, so that a sign-out keeps the device, as a phone does.
+const DEVICE_KEY = 'orvane.pushDevice';
+const SUBSCRIBED_KEY = 'orvane.pushSubscribed';
+const FIRST_RETRY_MS = 2000;
+const LAST_RETRY_MS = 30_000;
+const DEVICE_ID = /^[A-Za-z0-9._:-]{1,200}$/;
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function randomId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') {
+    return crypto.randomUUID();
+  }
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function deviceId(): string {
+  const kept = storage()?.getItem(DEVICE_KEY);
+  if (kept && DEVICE_ID.test(kept)) return kept;
+  const id = randomId();
+  storage()?.setItem(DEVICE_KEY, id);
+  return id;
+}
+
+/** A stream event's data, when it is a notification record. */
+export function notificationOfEvent(data: string): PushNotification | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const record = parsed as Record<string, unknown>;
+  return {
+    title: typeof record.title === 'string' ? record.title : undefined,
+    body: typeof record.body === 'string' ? record.body : undefined,
+    additionalData: record.additionalData,
+  };
+}
+
+export function createPush({ tenantOrigin }: PushOptions): PushClient {
+  const received = new Set<Handler<PushNotification>>();
+  const opened = new Set<Handler<PushNotification>>();
+  const ids = new Set<Handler<PushIds>>();
+  let id: string | null = null;
+  let subscribed = storage()?.getItem(SUBSCRIBED_KEY) !== 'false';
+  let signedIn = false;
+  let stream: EventSource | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let retryMs = FIRST_RETRY_MS;
+  let lastEventId: string | null = null;
+  // Event ids already shown: a reconnection never shows a notification twice.
+  const seen = new Set<string>();
+
+  const reportIds = () => {
+    setTimeout(() => ids.forEach((h) => h({ userId: id })), 0);
+  };
+
+  const onEvent = (event: MessageEvent<string>) => {
+    retryMs = FIRST_RETRY_MS;
+    if (event.lastEventId) {
+      if (seen.has(event.lastEventId)) return;
+      seen.add(event.lastEventId);
+      lastEventId = event.lastEventId;
+    }
+    const notification = notificationOfEvent(event.data);
+    if (!notification) return;
+    received.forEach((h) => h(notification));
+    showBanner(notification, () => opened.forEach((h) => h(notification)));
+  };
+
+  function disconnect() {
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
+    stream?.close();
+    stream = null;
+  }
+
+  function connect() {
+    if (!signedIn || !subscribed || stream || retry !== null || id === null) return;
+    const origin = tenantOrigin();
+    if (origin === null || typeof EventSource === 'undefined') return;
+    const since = lastEventId === null ? '' : `&since=${encodeURIComponent(lastEventId)}`;
+    const source = new EventSource(
+      `${origin}/dev/push/stream?device=${encodeURIComponent(id)}${since}`,
+    );
+    stream = source;
+    source.onmessage = onEvent;
+    source.onerror = () => {
+      // The browser reconnects by itself (with Last-Event-ID) unless the stream is closed for good.
+      if (source.readyState !== EventSource.CLOSED || stream !== source) return;
+      stream = null;
+      retry = setTimeout(() => {
+        retry = null;
+        connect();
+      }, retryMs);
+      retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
+    };
+  }
+
+  return {
+    initialize() {
+      id = deviceId();
+      reportIds();
+    },
+    onReceived: (handler) => void received.add(handler),
+    onOpened: (handler) => void opened.add(handler),
+    onIds: (handler) => void ids.add(handler),
+    getState: async () => ({ permission: true, subscribed, userId: id }),
+    checkPermissions: async () => ({ badge: true, sound: true, alert: true }),
+    promptForPermission: async () => true,
+    setSubscription(on) {
+      subscribed = on;
+      storage()?.setItem(SUBSCRIBED_KEY, on ? 'true' : 'false');
+      if (on) connect();
+      else disconnect();
+    },
+    sendTags: () => undefined,
+    deleteTag: () => undefined,
+    login() {
+      signedIn = true;
+      disconnect();
+      connect();
+      reportIds();
+    },
+    logout() {
+      signedIn = false;
+      disconnect();
+      lastEventId = null;
+    },
+  };
+}

@@ -1,0 +1,29 @@
+/** The push client's set-up by the app root: initialised once, with its three listeners. */
+import type { AppAction } from '../core/actionTypes';
+import type { Diagnostics } from '../platform/diagnostics/types';
+import type { PushClient } from '../platform/push/types';
+import { handleNotification, updateOneSignalID } from '../workflows/notifications/slice';
+
+const started = new WeakSet<PushClient>();
+
+export function startPushClient(
+  push: PushClient,
+  dispatch: (action: AppAction) => unknown,
+  diagnostics: Diagnostics,
+  appId: string,
+): void {
+  if (started.has(push)) return;
+  started.add(push);
+  push.initialize(appId);
+  push.onReceived((notification) => {
+    const data = notification.additionalData as { type?: unknown } | undefined;
+    diagnostics.log('Notification received:', { title: notification.title, type: data?.type });
+  });
+  // Also while nobody is signed in: the routing loop holds it until the sign-in.
+  push.onOpened((notification) => dispatch(handleNotification(notification.additionalData)));
+  push.onIds((ids) => {
+    if (typeof ids.userId === 'string' && ids.userId !== '') {
+      dispatch(updateOneSignalID(ids.userId));
+    }
+  });
+}

@@ -1,0 +1,96 @@
+/** The seven latest-wins listeners of the push notifications. */
+import { call, put, select, spawn } from 'typed-redux-saga';
+
+import type { AppAction } from '../../core/actionTypes';
+import { runSafely } from '../../core/effects';
+import { permissionsGranted } from '../../platform/push/types';
+import type { WorkflowDeps } from '../deps';
+import type { UserState } from '../session';
+import {
+  refreshOSNotificationPermissionsOSLevel,
+  updateNotificationPermissionsOSLeveliOS,
+  type NotificationsState,
+} from './slice';
+
+export const APP_SETTINGS_URL = 'app-settings:';
+
+/**
+ * The push client's answers come later, after the run has ended: they are followed in a task of
+ * their own, which no later run cancels.
+ */
+function* followAnswer(deps: WorkflowDeps, name: string, worker: () => Generator) {
+  yield* spawn(runSafely, deps.platform.diagnostics, name, worker);
+}
+
+/** iOS: reads the permission, and asks the user when it is missing. */
+export function* promptPermission(deps: WorkflowDeps, _trigger?: AppAction) {
+  const { device, push } = deps.platform;
+  if (device.platform !== 'ios') return;
+  yield* followAnswer(deps, 'permission prompt', function* promptAnswer() {
+    const permissions = yield* call(() => push.checkPermissions());
+    if (permissionsGranted(permissions)) {
+      yield* put(updateNotificationPermissionsOSLeveliOS(true));
+      return;
+    }
+    const accepted = yield* call(() => push.promptForPermission());
+    yield* put(updateNotificationPermissionsOSLeveliOS(accepted === true));
+  });
+}
+
+export function* refreshPermissions(deps: WorkflowDeps, _trigger?: AppAction) {
+  const { push } = deps.platform;
+  yield* followAnswer(deps, 'permission refresh', function* refreshAnswer() {
+    const permissions = yield* call(() => push.checkPermissions());
+    yield* put(updateNotificationPermissionsOSLeveliOS(permissionsGranted(permissions)));
+  });
+}
+
+/** The user's id and e-mail as tags, and the push identity of the user. */
+export function* sendTags({ platform }: WorkflowDeps, _trigger?: AppAction) {
+  const user = yield* select((state: { user: UserState }) => state.user);
+  if (user.id === null || user.id === undefined || user.id === '') {
+    platform.diagnostics.warn('Signed in without a user id: no push tags sent');
+    return;
+  }
+  const tags: Record<string, string> = { id: String(user.id) };
+  if (typeof user.email === 'string') tags.email = user.email;
+  platform.push.sendTags(tags);
+  platform.push.login(String(user.id));
+}
+
+/** Sign-out: the tags go, and the device leaves the user's push identity. */
+export function* removeTags({ platform }: WorkflowDeps, _trigger?: AppAction) {
+  platform.push.deleteTag('id');
+  platform.push.deleteTag('email');
+  platform.push.logout();
+}
+
+export function* enable(deps: WorkflowDeps, _trigger?: AppAction) {
+  const { platform, localStore } = deps;
+  platform.push.setSubscription(true);
+  yield* call(localStore.enableNotifications);
+  if (platform.device.platform !== 'ios') return;
+  yield* put(refreshOSNotificationPermissionsOSLevel());
+  // The refresh answers later: this is the value known before this run.
+  const granted = yield* select(
+    (state: { notifications: NotificationsState }) =>
+      state.notifications.iOSNotificationPermissionsGrantedOSLevel,
+  );
+  if (granted) return;
+  try {
+    yield* call(platform.urlOpener.open, APP_SETTINGS_URL);
+  } catch (error) {
+    platform.diagnostics.log('The settings page could not be opened:', error);
+  }
+}
+
+export function* disable({ platform, localStore }: WorkflowDeps, _trigger?: AppAction) {
+  platform.push.setSubscription(false);
+  yield* call(localStore.disableNotifications);
+}
+
+/** Stores the switch restored at start; the subscription is left as it is. */
+export function* persistSwitch({ localStore }: WorkflowDeps, action: { permissions?: unknown }) {
+  if (action.permissions === true) yield* call(localStore.enableNotifications);
+  else if (action.permissions === false) yield* call(localStore.disableNotifications);
+}

@@ -1,0 +1,132 @@
+/**
+ * The two loops of the push notifications. Each first waits for both its action and a sign-in,
+ * then serves its action for as long as the app runs. They keep no queue: an action that comes
+ * while a loop is not waiting for it (a second id before the sign-in, an id while a
+ * registration is on its way) is lost for that loop.
+ */
+import { all, call, put, select, take } from 'typed-redux-saga';
+
+import {
+  AUTHENTICATION_SUCCESS,
+  HANDLE_NOTIFICATION,
+  UPDATE_ONESIGNAL_ID,
+  type AppAction,
+} from '../../core/actionTypes';
+import { runSafely } from '../../core/effects';
+import { getCurrentRoute, navigate, reset, type NavState } from '../../core/navigation';
+import { isNoAnswer } from '../../platform/http/types';
+import type { WorkflowDeps } from '../deps';
+import { fetchConversationInfoRequest, fetchConversationRequest } from '../messaging/actions';
+import { isRecord } from '../records';
+import { changeWebappUrl } from '../webapp';
+
+export const DEVICE_REGISTRATION_WARNING =
+  'WARNING: 500 - Impossible to register device for notifications';
+
+function* register({ platform, api }: WorkflowDeps, id: unknown) {
+  if (typeof id !== 'string' || id === '') {
+    platform.diagnostics.warn('A push id that is no text was not registered');
+    return;
+  }
+  try {
+    const answer = yield* call(api.registerNotificationDevice, id);
+    if (!answer.ok) platform.alerts.plain(DEVICE_REGISTRATION_WARNING);
+  } catch (error) {
+    if (!isNoAnswer(error)) throw error;
+    // No retry: the next id reported registers again.
+    platform.diagnostics.warn('Device registration got no answer:', error);
+  }
+}
+
+export function* deviceRegistrationLoop(deps: WorkflowDeps) {
+  const [idAction] = yield* all([
+    take<AppAction>(UPDATE_ONESIGNAL_ID),
+    take<AppAction>(AUTHENTICATION_SUCCESS),
+  ]);
+  const { diagnostics } = deps.platform;
+  yield* runSafely(diagnostics, 'device registration', register, deps, idAction.id);
+  for (;;) {
+    const next = yield* take<AppAction>(UPDATE_ONESIGNAL_ID);
+    yield* runSafely(diagnostics, 'device registration', register, deps, next.id);
+  }
+}
+
+/** A conversation id as the API takes it: a text or a number. */
+function isConversationId(value: unknown): value is string | number {
+  return (
+    (typeof value === 'string' && value.trim() !== '' && value.length <= 200) ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
+/** A path on the council's host: "/" first, and no "//" that would name another host. */
+export function isPortalPath(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.startsWith('/') &&
+    !/^\/[/\\]/.test(value) &&
+    !/[\u0000-\u001f\u007f]/.test(value)
+  );
+}
+
+export function* routeNotification({ platform }: WorkflowDeps, data: unknown) {
+  // Read before any dispatch below moves the app.
+  const routeName = yield* select((state: { nav: NavState }) => getCurrentRoute(state));
+  if (!isRecord(data) || typeof data.type !== 'string') {
+    platform.diagnostics.warn('Notification without data or type: nothing opened');
+    return;
+  }
+  switch (data.type) {
+    case 'MESSAGE': {
+      const id = data.conversationId;
+      if (!isConversationId(id)) {
+        platform.diagnostics.warn('Message notification without a usable conversation id');
+        return;
+      }
+      yield* put(fetchConversationRequest(id));
+      yield* put(fetchConversationInfoRequest(id));
+      if (routeName !== 'Conversation') yield* put(navigate('Conversation'));
+      return;
+    }
+    case 'WEBPAGE': {
+      if (!isPortalPath(data.webpageUrl)) {
+        platform.diagnostics.warn('Web page notification whose page is no portal path');
+        return;
+      }
+      yield* put(changeWebappUrl(data.webpageUrl));
+      if (routeName !== 'Home') yield* put(reset(0, [navigate('Main')], null));
+      return;
+    }
+    default:
+      platform.diagnostics.log('Notification type not recognized', data.type);
+  }
+}
+
+export function* notificationRoutingLoop(deps: WorkflowDeps) {
+  const [handled] = yield* all([
+    take<AppAction>(HANDLE_NOTIFICATION),
+    take<AppAction>(AUTHENTICATION_SUCCESS),
+  ]);
+  const { diagnostics } = deps.platform;
+  yield* runSafely(
+    diagnostics,
+    'notification routing',
+    routeNotification,
+    deps,
+    notificationOf(handled),
+  );
+  for (;;) {
+    const next = yield* take<AppAction>(HANDLE_NOTIFICATION);
+    yield* runSafely(
+      diagnostics,
+      'notification routing',
+      routeNotification,
+      deps,
+      notificationOf(next),
+    );
+  }
+}
+
+function notificationOf(action: AppAction): unknown {
+  return action.notification;
+}
