@@ -33,7 +33,11 @@ const SOUND_ONLY = { badge: false, sound: true, alert: false };
 
 /** The app on the sign-in screen of a known council, with the push client of the test. */
 async function atSignIn(
-  options: { platform?: PlatformKind; notifications?: boolean; register?: FakeReply[] } = {},
+  options: {
+    platform?: PlatformKind;
+    notifications?: boolean;
+    register?: (FakeReply | Promise<FakeReply>)[];
+  } = {},
 ) {
   const fakes = await createStoredPlatform(
     { hostname: HOST, notifications: options.notifications ?? true },

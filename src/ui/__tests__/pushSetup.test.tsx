@@ -1,0 +1,57 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+
+import { createTestStore } from '../../testing/createTestStore';
+import { AppRoot } from '../AppRoot';
+
+function renderApp() {
+  const app = createTestStore({ groups: [] });
+  const view = render(<AppRoot store={app.store} platform={app.platform} />);
+  return { app, view };
+}
+
+test('the push client is initialised once with the app id, before any event', () => {
+  const { app, view } = renderApp();
+  view.rerender(<AppRoot store={app.store} platform={app.platform} />);
+  const { calls } = app.platform.push;
+  expect(calls.filter((c) => c.op === 'initialize')).toEqual([
+    { op: 'initialize', args: [expect.stringMatching(/^[0-9a-f-]{36}$/i)] },
+  ]);
+  expect(calls[0].op).toBe('initialize');
+});
+
+test('ids: an id dispatches every time, also the same one; none dispatches nothing', () => {
+  const { app } = renderApp();
+  const push = app.platform.push;
+  push.emitIds({});
+  push.emitIds({ userId: null });
+  push.emitIds({ userId: '' });
+  push.emitIds({ userId: 'abc' });
+  push.emitIds({ userId: 'abc' });
+  expect(app.actions.filter((a) => a.type === 'UPDATE_ONESIGNAL_ID')).toEqual([
+    { type: 'UPDATE_ONESIGNAL_ID', id: 'abc' },
+    { type: 'UPDATE_ONESIGNAL_ID', id: 'abc' },
+  ]);
+});
+
+test('opened: the additional data goes to the store at once, also while nobody is signed in', () => {
+  const { app } = renderApp();
+  const data = { type: 'MESSAGE', conversationId: 3 };
+  app.platform.push.emitOpened({ title: 'Thomas', body: 'Bonjour', additionalData: data });
+  app.platform.push.emitOpened({ title: 'Sans données' });
+  expect(app.actions.filter((a) => a.type === 'HANDLE_NOTIFICATION')).toEqual([
+    { type: 'HANDLE_NOTIFICATION', notification: data },
+    { type: 'HANDLE_NOTIFICATION', notification: undefined },
+  ]);
+});
+
+test('received only writes a diagnostic; the push state is asked at mount and written', async () => {
+  const { app } = renderApp();
+  app.platform.push.emitReceived({ title: 'Nouvelle page', additionalData: { type: 'WEBPAGE' } });
+  expect(app.actions).toEqual([]);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(app.platform.push.ops()).toContain('getState');
+  const lines = app.platform.diagnostics.lines.join('\n');
+  expect(lines).toContain('Notification received');
+  expect(lines).toContain('Push state');
+});
