@@ -359,7 +359,8 @@ const registerDevice: Handler = async (ctx) => {
   const notificationId = requireString(body, 'notificationId', { max: 200 });
   if (!/^[A-Za-z0-9._:-]+$/.test(notificationId))
     throw invalid('Le champ notificationId est invalide');
-  ok(ctx, { device: ctx.model.registerDevice(ctx.council, user, notificationId) });
+  const token = header(ctx, 'x-auth-token') as string;
+  ok(ctx, { device: ctx.model.registerDevice(ctx.council, user, notificationId, token) });
 };
 
 const ROUTES: Route[] = [

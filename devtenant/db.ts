@@ -5,7 +5,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'devtenant.sqlite';
-const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = '2';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -127,9 +127,12 @@ CREATE TABLE devices (
   council_id INTEGER NOT NULL REFERENCES councils(id),
   user_id INTEGER NOT NULL REFERENCES users(id),
   notification_id TEXT NOT NULL,
+  -- The API session that registered the device: its sign-out ends the registration.
+  session_hash TEXT NOT NULL,
   updated_at TEXT NOT NULL,
   UNIQUE (council_id, notification_id)
 );
+CREATE INDEX devices_by_session ON devices (session_hash);
 
 CREATE TABLE push_outbox (
   id INTEGER PRIMARY KEY,
@@ -183,13 +186,32 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   }
   const version = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
     { value: string } | undefined;
-  if (version?.value !== SCHEMA_VERSION) {
+  if (version?.value === '1') migrateFrom1(db);
+  else if (version?.value !== SCHEMA_VERSION) {
     db.close();
     throw new Error(
       `The database in ${dataDir} has another schema: recreate it with npm run devtenant:reset`,
     );
   }
   return { db, fresh: false };
+}
+
+/** Version 2 ties each device to the session that registered it; older rows belong to none. */
+function migrateFrom1(db: Db): void {
+  db.transaction(() => {
+    db.exec(`DROP TABLE devices;
+CREATE TABLE devices (
+  id INTEGER PRIMARY KEY,
+  council_id INTEGER NOT NULL REFERENCES councils(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  notification_id TEXT NOT NULL,
+  session_hash TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (council_id, notification_id)
+);
+CREATE INDEX devices_by_session ON devices (session_hash);`);
+    db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(SCHEMA_VERSION);
+  })();
 }
 
 /** Removes the database of a data folder (with its WAL files). */

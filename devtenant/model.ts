@@ -325,7 +325,8 @@ export class Model {
   setPassword(user: UserRow, passwordHash: string): void {
     this.db.transaction(() => {
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-      // A new password ends every session opened with the old one.
+      // A new password ends every session opened with the old one, and their devices.
+      this.db.prepare('DELETE FROM devices WHERE user_id = ?').run(user.id);
       this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
       this.db.prepare('DELETE FROM portal_sessions WHERE user_id = ?').run(user.id);
     })();
@@ -359,8 +360,12 @@ export class Model {
     return this.userById(council, row.user_id);
   }
 
+  /** Ends the session, and with it the push registrations it made. */
   closeSession(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM devices WHERE session_hash = ?').run(digest(token));
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+    })();
   }
 
   openPortalSession(user: UserRow): string {
@@ -678,19 +683,22 @@ export class Model {
 
   // Devices and push
 
+  /** Registers a device for the user of the session `token`, until that session ends. */
   registerDevice(
     council: Council,
     user: UserRow,
     notificationId: string,
+    token: string,
   ): { id: number; notificationId: string } {
     const now = this.nowIso();
-    // A device that changes hands follows its latest user.
+    // A device that changes hands follows its latest user and session.
     this.db
       .prepare(
-        `INSERT INTO devices (council_id, user_id, notification_id, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (council_id, notification_id) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+        `INSERT INTO devices (council_id, user_id, notification_id, session_hash, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (council_id, notification_id) DO UPDATE SET user_id = excluded.user_id,
+           session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
       )
-      .run(council.id, user.id, notificationId, now);
+      .run(council.id, user.id, notificationId, digest(token), now);
     const row = this.db
       .prepare('SELECT id FROM devices WHERE council_id = ? AND notification_id = ?')
       .get(council.id, notificationId) as { id: number };
@@ -705,11 +713,15 @@ export class Model {
     body: string,
     additionalData: Record<string, unknown>,
   ): number {
+    // Only devices whose registering session is still open: an expired session's device is
+    // no longer the user's.
     const devices = this.db
       .prepare(
-        'SELECT notification_id FROM devices WHERE council_id = ? AND user_id = ? ORDER BY id',
+        `SELECT d.notification_id FROM devices d JOIN sessions s ON s.token_hash = d.session_hash
+         WHERE d.council_id = ? AND d.user_id = ? AND s.user_id = d.user_id AND s.expires_at > ?
+         ORDER BY d.id`,
       )
-      .all(council.id, user.id) as { notification_id: string }[];
+      .all(council.id, user.id, this.clock()) as { notification_id: string }[];
     for (const device of devices) {
       const id = Number(
         this.db

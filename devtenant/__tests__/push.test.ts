@@ -107,6 +107,54 @@ describe('notification devices', () => {
   });
 });
 
+describe('registrations tied to sessions', () => {
+  test("signing out drops the devices that session registered, not the user's others", async () => {
+    const [phone, tablet] = [pushId(), pushId()];
+    const onPhone = await tenant.main.signIn(SOPHIE.email, SOPHIE.password);
+    const onTablet = await tenant.main.signIn(SOPHIE.email, SOPHIE.password);
+    await register(onPhone, phone);
+    await register(onTablet, tablet);
+    await write(thomas, { text: 'Avant la déconnexion', recipients: [sophie.id] });
+
+    const out = await tenant.main.api('DELETE', '/auth/sign_out', { headers: onPhone.headers });
+    expect(out.status).toBe(200);
+    await write(thomas, { text: 'Après la déconnexion', recipients: [sophie.id] });
+
+    expect((await outbox(phone)).map((n) => n.body)).toEqual(['Avant la déconnexion']);
+    expect((await outbox(tablet)).map((n) => n.body)).toEqual([
+      'Avant la déconnexion',
+      'Après la déconnexion',
+    ]);
+    // The web page send reaches the remaining device only.
+    await devPost(claire, '/dev/push/send', { webpageUrl: '/evenements', userIds: [sophie.id] });
+    expect(await outbox(phone)).toHaveLength(1);
+    expect(await outbox(tablet)).toHaveLength(3);
+  });
+
+  test('a device registered again by the next member follows the new session only', async () => {
+    const device = pushId();
+    const first = await tenant.main.signIn(THOMAS.email, THOMAS.password);
+    await register(first, device);
+    await tenant.main.api('DELETE', '/auth/sign_out', { headers: first.headers });
+    const next = await tenant.main.signIn(SOPHIE.email, SOPHIE.password);
+    await register(next, device);
+    // The first member's sign-out is over; the new registration stands.
+    await write(claire, { text: 'Pour Sophie', recipients: [sophie.id] });
+    await write(claire, { text: 'Pour Thomas', recipients: [thomas.id] });
+    expect((await outbox(device)).map((n) => n.body)).toEqual(['Pour Sophie']);
+  });
+
+  test('a sign-out with a refused session leaves registrations alone', async () => {
+    const device = pushId();
+    const session = await tenant.main.signIn(SOPHIE.email, SOPHIE.password);
+    await register(session, device);
+    const wrong = { ...session.headers, 'x-user-id': String(thomas.id) };
+    await tenant.main.api('DELETE', '/auth/sign_out', { headers: wrong });
+    await write(thomas, { text: 'Toujours là', recipients: [sophie.id] });
+    expect((await outbox(device)).map((n) => n.body)).toEqual(['Toujours là']);
+  });
+});
+
 describe('message notifications', () => {
   test('a message notifies every other member on each of their devices, with the conversation id', async () => {
     const [phone, tablet, own] = [pushId(), pushId(), pushId()];
