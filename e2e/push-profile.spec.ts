@@ -1,0 +1,324 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+
+/**
+ * Push notifications and the profile screen in Chromium, against the local tenant server. Each
+ * member uses the app in a browser context of their own: the browser build's push client is the
+ * council's notification stream, and a notification shows as a banner in the page.
+ */
+
+interface SeedAccount {
+  email: string;
+  password: string;
+  level: number;
+  council: string;
+  name: string;
+}
+interface Seed {
+  accounts: SeedAccount[];
+}
+interface ApiUser {
+  id: number;
+  token: string;
+}
+
+const CODE_LABEL = "Code d'identification du CSE";
+const SHOTS = 'e2e-output/screens';
+// A 2×2 PNG: the browser's file picker hands the app a PNG, which it must send as JPEG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function readSeed(request: APIRequestContext): Promise<Seed> {
+  const answer = await request.get('/dev/seed.json');
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as Seed;
+}
+
+function demoAccounts(seed: Seed) {
+  const demo = seed.accounts.filter((a) => a.council === 'DEMO');
+  const members = demo.filter((a) => a.level !== 100);
+  const admin = demo.find((a) => a.level === 100);
+  if (members.length < 2 || !admin) throw new Error('The seed lacks DEMO members');
+  return { first: members[0], second: members[1], admin };
+}
+
+/** An API session of the DEMO council (same host as the app). */
+async function apiSession(request: APIRequestContext, account: SeedAccount): Promise<ApiUser> {
+  const answer = await request.post('/api/auth/sign_in', {
+    headers: { Accept: 'application/json' },
+    data: { email: account.email, password: account.password },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { user: ApiUser }).user;
+}
+
+const authHeaders = (user: ApiUser) => ({
+  Accept: 'application/json',
+  'X-User-Id': String(user.id),
+  'X-Auth-Token': user.token,
+});
+
+async function writeTo(
+  request: APIRequestContext,
+  author: ApiUser,
+  recipient: ApiUser,
+  text: string,
+): Promise<number> {
+  const answer = await request.post('/api/conversations', {
+    headers: authHeaders(author),
+    data: { text, recipients: [recipient.id] },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { conversationId: number }).conversationId;
+}
+
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const banner = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+/**
+ * Signs the member in through the app's screens and waits until the device is registered with
+ * the council and its notification stream is open.
+ */
+async function signInApp(page: Page, account: SeedAccount) {
+  const registered = page.waitForResponse(
+    (r) => r.url().includes('/api/notification_devices') && r.request().method() === 'POST',
+  );
+  const listening = page.waitForRequest((r) => r.url().includes('/dev/push/stream?device='));
+  await page.goto('/app/');
+  await field(page, CODE_LABEL).fill('DEMO');
+  await button(page, 'Valider le code').click();
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Mot de passe').fill(account.password);
+  await button(page, 'Connexion').click();
+  await expect(page.getByTestId('route-Main')).toBeVisible();
+  expect((await registered).status()).toBe(200);
+  await listening;
+}
+
+async function memberPage(browser: Browser) {
+  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  return { context, page: await context.newPage() };
+}
+
+async function deviceOf(page: Page): Promise<string> {
+  const id = await page.evaluate(() => localStorage.getItem('orvane.pushDevice'));
+  expect(id).toMatch(/^[A-Za-z0-9._:-]+$/);
+  return id!;
+}
+
+async function outbox(request: APIRequestContext, device: string) {
+  const answer = await request.get(`/dev/push/outbox?device=${encodeURIComponent(device)}`);
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { notifications: { body: string }[] }).notifications;
+}
+
+test.describe('push notifications', () => {
+  test('a message from another member shows a banner, and a tap opens that conversation', async ({
+    page,
+    request,
+  }) => {
+    const { first, second } = demoAccounts(await readSeed(request));
+    await signInApp(page, first);
+    const [firstUser, secondUser] = [
+      await apiSession(request, first),
+      await apiSession(request, second),
+    ];
+    const text = `Le quai 2 est libre ? ${Date.now()}`;
+    await writeTo(request, secondUser, firstUser, text);
+
+    const shown = banner(page, text);
+    await expect(shown).toBeVisible();
+    await expect(shown).toContainText(second.name);
+    await page.screenshot({ path: `${SHOTS}/push-banner.png` });
+    await shown.click();
+    await expect(shown).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
+  });
+
+  test('the close button dismisses a banner, and a reload does not show it again', async ({
+    page,
+    request,
+  }) => {
+    const { first, second } = demoAccounts(await readSeed(request));
+    await signInApp(page, first);
+    const [firstUser, secondUser] = [
+      await apiSession(request, first),
+      await apiSession(request, second),
+    ];
+    const text = `Réunion jeudi ${Date.now()}`;
+    await writeTo(request, secondUser, firstUser, text);
+    const shown = banner(page, text);
+    await expect(shown).toBeVisible();
+    await shown.getByRole('button', { name: 'Fermer la notification' }).click();
+    await expect(shown).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Conversation' })).toHaveCount(0);
+
+    // The restored session opens the stream again: only what is new shows.
+    const listening = page.waitForRequest((r) => r.url().includes('/dev/push/stream?device='));
+    await page.reload();
+    await expect(page.getByTestId('route-Main')).toBeVisible();
+    await listening;
+    const next = `Et la salle B ? ${Date.now()}`;
+    await writeTo(request, secondUser, firstUser, next);
+    await expect(banner(page, next)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(1);
+  });
+
+  test("an administrator's page opens from another screen, the stack back on Home", async ({
+    page,
+    request,
+  }) => {
+    const { first, second, admin } = demoAccounts(await readSeed(request));
+    await signInApp(page, first);
+    const [firstUser, secondUser, adminUser] = [
+      await apiSession(request, first),
+      await apiSession(request, second),
+      await apiSession(request, admin),
+    ];
+    const text = `Avant la page ${Date.now()}`;
+    await writeTo(request, secondUser, firstUser, text);
+    await banner(page, text).click();
+    await expect(page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
+
+    const title = `Sondage ${Date.now()}`;
+    const sent = await request.post('/dev/push/send', {
+      headers: authHeaders(adminUser),
+      data: { webpageUrl: '/sondages', title, userIds: [firstUser.id] },
+    });
+    expect(sent.status()).toBe(200);
+    await banner(page, title).click();
+    await expect(page.getByRole('heading', { name: 'Conversation' })).toHaveCount(0);
+    await expect(page.getByTestId('route-Home')).toBeVisible();
+  });
+
+  // Needs the portal's web view on Home (its frame shows the page).
+  test.fixme("an administrator's page shows in the portal", async ({ page, request }) => {
+    const { first, admin } = demoAccounts(await readSeed(request));
+    await signInApp(page, first);
+    const [firstUser, adminUser] = [
+      await apiSession(request, first),
+      await apiSession(request, admin),
+    ];
+    const title = `Page ${Date.now()}`;
+    await request.post('/dev/push/send', {
+      headers: authHeaders(adminUser),
+      data: { webpageUrl: '/sondages', title, userIds: [firstUser.id] },
+    });
+    await banner(page, title).click();
+    const portal = page.frameLocator('iframe').first();
+    await expect(portal.getByRole('heading', { name: 'Sondages' })).toBeVisible();
+  });
+
+  // Needs the messaging screens: the second member writes through the app.
+  test.fixme('two members in two browsers: the reply written in the app reaches the other', async ({
+    browser,
+    request,
+  }) => {
+    const { first, second } = demoAccounts(await readSeed(request));
+    const one = await memberPage(browser);
+    const two = await memberPage(browser);
+    await signInApp(one.page, first);
+    await signInApp(two.page, second);
+    const conversationId = await writeTo(
+      request,
+      await apiSession(request, first),
+      await apiSession(request, second),
+      `Bonjour ${Date.now()}`,
+    );
+    const text = `Réponse depuis l'app ${Date.now()}`;
+    await banner(two.page, 'Bonjour').click();
+    await expect(two.page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
+    await two.page.getByPlaceholder(/message/i).fill(text);
+    await two.page.getByRole('button', { name: /envoyer/i }).click();
+    await banner(one.page, text).click();
+    await expect(one.page.getByText(text)).toBeVisible();
+    expect(conversationId).toBeGreaterThan(0);
+    await one.context.close();
+    await two.context.close();
+  });
+});
+
+/** The drawer's header opens the profile (the portal's Home and DrawerMenu). */
+async function openProfile(page: Page) {
+  await page.getByRole('button', { name: /menu/i }).first().click();
+  await button(page, 'Mon profil et paramètres').click();
+  await expect(page.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
+}
+
+test.describe('profile and settings', () => {
+  // The drawer that leads to the profile screen comes with the portal's DrawerMenu.
+  test.fixme('a PNG chosen as picture shows at once in the drawer and is stored as JPEG', async ({
+    page,
+    request,
+  }) => {
+    const { first } = demoAccounts(await readSeed(request));
+    await signInApp(page, first);
+    await openProfile(page);
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Changer de photo de profil').click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+    const saved = page.waitForResponse(
+      (r) => r.url().endsWith('/api/user') && r.request().method() === 'PUT',
+    );
+    const sentBody = (await saved).request().postDataJSON() as {
+      user: { profilePicture: string };
+    };
+    expect(sentBody.user.profilePicture).toMatch(/^data:image\/jpeg;base64, \/9j\//);
+    await button(page, 'Fermer les paramètres').click();
+    await page.getByRole('button', { name: /menu/i }).first().click();
+    await expect(page.locator('img[src^="data:image/jpeg;base64, "]').first()).toBeVisible();
+
+    const user = await apiSession(request, first);
+    const stored = await request.get('/api/user', { headers: authHeaders(user) });
+    const picture = ((await stored.json()) as { user: { profilePicture: string } }).user
+      .profilePicture;
+    const image = await request.get(picture);
+    expect(image.headers()['content-type']).toBe('image/jpeg');
+  });
+
+  test.fixme('"Voir mon profil complet" closes the screen and opens the profile page', async ({
+    page,
+    request,
+  }) => {
+    const { first } = demoAccounts(await readSeed(request));
+    await signInApp(page, first);
+    await openProfile(page);
+    await button(page, 'Voir mon profil complet').click();
+    await expect(page.getByRole('heading', { name: 'Paramètres' })).toHaveCount(0);
+    const portal = page.frameLocator('iframe').first();
+    await expect(portal.getByRole('heading', { name: 'Mon profil' })).toBeVisible();
+  });
+
+  test.fixme('signing out lands on an empty code, and the member then gets no banner', async ({
+    page,
+    request,
+  }) => {
+    const { first, second } = demoAccounts(await readSeed(request));
+    await signInApp(page, first);
+    const device = await deviceOf(page);
+    await openProfile(page);
+    await button(page, 'Déconnexion').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Déconnexion' });
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
+    await button(page, 'Déconnexion').click();
+    const signedOut = page.waitForResponse((r) => r.url().includes('/api/auth/sign_out'));
+    await dialog.getByRole('button', { name: 'Je me déconnecte' }).click();
+    await signedOut;
+    await expect(field(page, CODE_LABEL)).toHaveValue('');
+
+    const text = `Après la déconnexion ${Date.now()}`;
+    await writeTo(
+      request,
+      await apiSession(request, second),
+      await apiSession(request, first),
+      text,
+    );
+    // The council dropped the device with the session: nothing is even recorded for it.
+    expect((await outbox(request, device)).map((n) => n.body)).not.toContain(text);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
