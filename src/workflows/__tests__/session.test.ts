@@ -22,7 +22,8 @@ import {
 } from '../../testing/sessionFixtures';
 import { getMainColor, setMainColor } from '../mainColor';
 import { fetchUserRequest, updateUser } from '../profile';
-import { authenticationRequest, logOut, SIGN_OUT_WAIT_MS, VALIDATE_WAIT_MS } from '../session';
+import { authenticationRequest, logOut, SIGN_OUT_WAIT_MS } from '../session';
+import { VALIDATE_WAIT_MS } from '../startup';
 import { fetchTenantHostnameRequest, fetchTenantHostnameSuccess } from '../tenant';
 
 const BRIDGE = `/auth_bridge/sign_in?id=${encodeComponent(USER_ID)}&token=${encodeComponent(TOKEN)}`;

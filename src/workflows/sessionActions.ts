@@ -1,0 +1,20 @@
+/** The session's creators, shared by the startup, the sign-in and the sign-out. */
+import {
+  AUTHENTICATION_FAILURE,
+  AUTHENTICATION_REQUEST,
+  AUTHENTICATION_SUCCESS,
+  USER_LOGOUT,
+} from '../core/actionTypes';
+import type { ServerRecord } from './records';
+
+export const authenticationRequest = (email: string, password: string) => ({
+  type: AUTHENTICATION_REQUEST,
+  email,
+  password,
+});
+export const authenticationSuccess = (user: ServerRecord) => ({
+  type: AUTHENTICATION_SUCCESS,
+  user,
+});
+export const authenticationFailure = () => ({ type: AUTHENTICATION_FAILURE });
+export const logOut = () => ({ type: USER_LOGOUT });
