@@ -37,17 +37,25 @@ export const mockMenuItems: readonly MenuEntry[] = Object.freeze([
   { name: 'Questionnaires', icon: 'list-ol', url: '/questionnaires' },
 ]);
 
-export const fetchMenuSuccess = (menu: MenuEntry[]) => ({ type: FETCH_MENU_SUCCESS, menu });
-export const updateUser = (user: ServerRecord) => ({ type: UPDATE_USER, user });
-export const fetchUserRequest = () => ({ type: FETCH_USER_REQUEST });
-export const fetchUserSuccess = (user: ServerRecord) => ({ type: FETCH_USER_SUCCESS, user });
+export const fetchMenuSuccess = (menu: MenuEntry[]) =>
+  ({ type: FETCH_MENU_SUCCESS, menu }) as const;
+export const updateUser = (user: ServerRecord) => ({ type: UPDATE_USER, user }) as const;
+export const fetchUserRequest = () => ({ type: FETCH_USER_REQUEST }) as const;
+export const fetchUserSuccess = (user: ServerRecord) =>
+  ({ type: FETCH_USER_SUCCESS, user }) as const;
+
+export type ProfileAction =
+  | ReturnType<typeof fetchMenuSuccess>
+  | ReturnType<typeof updateUser>
+  | ReturnType<typeof fetchUserRequest>
+  | ReturnType<typeof fetchUserSuccess>;
 
 export function menuReducer(
   state: readonly MenuEntry[] = mockMenuItems,
   action: AppAction,
 ): readonly MenuEntry[] {
   if (action.type === FETCH_MENU_SUCCESS && Array.isArray(action.menu)) {
-    return action.menu as MenuEntry[];
+    return action.menu;
   }
   return state;
 }
@@ -73,8 +81,11 @@ export function* fetchMenu({ platform, api }: WorkflowDeps, _trigger?: AppAction
 }
 
 /** The slice has merged the change already; the server is told, and nothing is rolled back. */
-export function* updateUserInfo({ platform, api }: WorkflowDeps, action: { user?: unknown }) {
-  const answer = yield* call(api.updateUser, isRecord(action.user) ? action.user : {});
+export function* updateUserInfo(
+  { platform, api }: WorkflowDeps,
+  action: ReturnType<typeof updateUser>,
+) {
+  const answer = yield* call(api.updateUser, action.user);
   if (!answer.ok) {
     platform.alerts.plain(USER_UPDATE_WARNING);
     return;

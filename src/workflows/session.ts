@@ -63,6 +63,7 @@ export function userReducer(state: UserState = INITIAL_USER, action: AppAction):
     case AUTHENTICATION_REQUEST:
       return { ...state, authenticationState: 'REQUESTED' };
     case AUTHENTICATION_SUCCESS:
+      if (!isRecord(action.user)) return state;
       return { ...merged(state, action.user), authenticationState: 'FETCHED' };
     case AUTHENTICATION_FAILURE:
       return { ...state, authenticationState: 'FAILED' };
@@ -90,14 +91,10 @@ export const SIGN_OUT_WAIT_MS = 10_000;
 /** Sign-in: run on `AUTHENTICATION_REQUEST`, and as a sub-task of registration. */
 export function* authenticate(
   { platform, api, localStore }: WorkflowDeps,
-  credentials: { email?: unknown; password?: unknown },
+  credentials: { email: string; password: string },
 ) {
   try {
-    const answer = yield* call(
-      api.sign_in,
-      String(credentials.email ?? ''),
-      String(credentials.password ?? ''),
-    );
+    const answer = yield* call(api.sign_in, credentials.email, credentials.password);
     if (!answer.ok) throw new Error(answer.statusText || `Status ${answer.status}`);
     const body = yield* call(answer.json);
     const user = fieldOf(body, 'user');

@@ -46,26 +46,36 @@ export const INITIAL_TENANT: TenantState = {
   conversationsFeat: false,
 };
 
-export const fetchTenantHostnameRequest = (query: string) => ({
-  type: FETCH_TENANT_HOSTNAME_REQUEST,
-  query,
-});
-export const fetchTenantHostnameSuccess = (hostname: string) => ({
-  type: FETCH_TENANT_HOSTNAME_SUCCESS,
-  hostname,
-});
-export const fetchTenantHostnameFailure = () => ({ type: FETCH_TENANT_HOSTNAME_FAILURE });
-export const fetchTenantInfoSuccess = (tenant: ServerRecord) => ({
-  type: FETCH_TENANT_INFO_SUCCESS,
-  tenant,
-});
+export const fetchTenantHostnameRequest = (query: string) =>
+  ({
+    type: FETCH_TENANT_HOSTNAME_REQUEST,
+    query,
+  }) as const;
+export const fetchTenantHostnameSuccess = (hostname: string) =>
+  ({
+    type: FETCH_TENANT_HOSTNAME_SUCCESS,
+    hostname,
+  }) as const;
+export const fetchTenantHostnameFailure = () => ({ type: FETCH_TENANT_HOSTNAME_FAILURE }) as const;
+export const fetchTenantInfoSuccess = (tenant: ServerRecord) =>
+  ({
+    type: FETCH_TENANT_INFO_SUCCESS,
+    tenant,
+  }) as const;
+
+export type TenantAction =
+  | ReturnType<typeof fetchTenantHostnameRequest>
+  | ReturnType<typeof fetchTenantHostnameSuccess>
+  | ReturnType<typeof fetchTenantHostnameFailure>
+  | ReturnType<typeof fetchTenantInfoSuccess>;
 
 export function tenantReducer(state: TenantState = INITIAL_TENANT, action: AppAction): TenantState {
   switch (action.type) {
     case FETCH_TENANT_HOSTNAME_REQUEST:
       return { ...state, hostnameState: 'REQUESTED' };
     case FETCH_TENANT_HOSTNAME_SUCCESS:
-      return { ...state, hostname: action.hostname as string, hostnameState: 'FETCHED' };
+      if (typeof action.hostname !== 'string') return state;
+      return { ...state, hostname: action.hostname, hostnameState: 'FETCHED' };
     case FETCH_TENANT_HOSTNAME_FAILURE:
       return { ...state, hostnameState: 'FAILED' };
     case FETCH_TENANT_INFO_SUCCESS:
@@ -81,10 +91,10 @@ export const TENANT_INFO_WARNING = 'WARNING: 188 - No Tenant info fetched';
 
 export function* lookUpHostname(
   { platform, directory, localStore }: WorkflowDeps,
-  action: { query?: unknown },
+  action: ReturnType<typeof fetchTenantHostnameRequest>,
 ) {
   try {
-    const answer = yield* call(directory.getHostname, String(action.query ?? ''));
+    const answer = yield* call(directory.getHostname, action.query);
     if (!answer.ok) throw new Error(answer.statusText || `Status ${answer.status}`);
     const body = yield* call(answer.json);
     const hostname = fieldOf(body, 'hostname');

@@ -1,6 +1,7 @@
 import { call, fork, put } from 'redux-saga/effects';
 
-import { createTestStore, deferred, flush } from '../../testing/createTestStore';
+import { asAppAction, createTestStore, deferred, flush } from '../../testing/createTestStore';
+import type { ActionOf } from '../actionTypes';
 import { listenLatest } from '../effects';
 import { changeConnectionStatus } from '../coreSlices';
 import { getCurrentRoute, initialNavState, navigate, reset } from '../navigation';
@@ -9,7 +10,10 @@ import { SLICE_NAMES, SLICES } from '../slices';
 
 function initialSlices() {
   return Object.fromEntries(
-    SLICES.map(([name, reducer]) => [name, reducer(undefined as never, { type: '@@INIT' })]),
+    SLICES.map(([name, reducer]) => [
+      name,
+      reducer(undefined as never, asAppAction({ type: '@@INIT' })),
+    ]),
   );
 }
 
@@ -91,7 +95,7 @@ describe('effect runner', () => {
     let calls = 0;
     const group: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'ASK', function* ask(action: { n: number }) {
+        yield listenLatest(platform.diagnostics, 'ASK', function* ask(action: ActionOf<'ASK'>) {
           const answer: string = yield call(() => answers[calls++].promise);
           yield put({ type: 'ANSWER', n: action.n, answer });
         });
@@ -111,7 +115,7 @@ describe('effect runner', () => {
   test('a run that fails leaves its listener serving the next action', async () => {
     const group: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'WORK', function* work(action: { fail: boolean }) {
+        yield listenLatest(platform.diagnostics, 'WORK', function* work(action: ActionOf<'WORK'>) {
           const value: number = yield call(async () => {
             if (action.fail) throw new Error('no answer');
             return 42;
@@ -133,7 +137,7 @@ describe('effect runner', () => {
     let runs = 0;
     const group: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'BAD', function* bad(action: { n: number }) {
+        yield listenLatest(platform.diagnostics, 'BAD', function* bad(action: ActionOf<'BAD'>) {
           runs += 1;
           if (action.n === 1) throw new Error('bad record');
           yield put({ type: 'GOOD', n: action.n });
