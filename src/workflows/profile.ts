@@ -1,7 +1,7 @@
 /**
  * Keeping the drawer menu and the user record in step with the tenant's server once signed in.
  */
-import { call, put } from 'typed-redux-saga';
+import { put } from 'typed-redux-saga';
 
 import {
   AUTHENTICATION_SUCCESS,
@@ -13,7 +13,8 @@ import {
 } from '../core/actionTypes';
 import { listenLatest } from '../core/effects';
 import type { WorkflowDeps } from './deps';
-import { fieldOf, isRecord, type ServerRecord } from './records';
+import { readAnswer, readBody, USER_FIELD } from './answers';
+import { isRecord, type ServerRecord } from './records';
 
 export interface MenuEntry {
   name: string;
@@ -21,6 +22,15 @@ export interface MenuEntry {
   icon: string;
   /** A portal path. */
   url: string;
+}
+
+export function isMenuEntry(value: unknown): value is MenuEntry {
+  return (
+    isRecord(value) &&
+    typeof value.name === 'string' &&
+    typeof value.icon === 'string' &&
+    typeof value.url === 'string'
+  );
 }
 
 export const mockMenuItems: readonly MenuEntry[] = Object.freeze([
@@ -65,19 +75,11 @@ export const USER_UPDATE_WARNING = "WARNING: 187 - Can't update user info.";
 export const USER_REFRESH_WARNING = "WARNING: 167 - Can't refresh user info.";
 
 export function* fetchMenu({ platform, api }: WorkflowDeps, _trigger?: AppAction) {
-  const answer = yield* call(api.getMenu);
-  if (!answer.ok) {
-    platform.alerts.plain(MENU_WARNING);
-    return;
-  }
-  const body = yield* call(answer.json);
-  const menu = fieldOf(body, 'menu');
-  if (!Array.isArray(menu)) {
-    platform.diagnostics.warn('The menu answer carries no menu list; the current menu stays.');
-    return;
-  }
-  // The drawer draws records; anything else in the list is left out.
-  yield* put(fetchMenuSuccess(menu.filter(isRecord) as unknown as MenuEntry[]));
+  // A menu that is not a list fails the run: the current menu stays.
+  const reading = yield* readAnswer({ field: 'menu', is: Array.isArray }, api.getMenu);
+  if (!reading.ok) return platform.alerts.plain(MENU_WARNING);
+  // The drawer draws entries with a name, an icon and a path; anything else is left out.
+  yield* put(fetchMenuSuccess(reading.value.filter(isMenuEntry)));
 }
 
 /** The slice has merged the change already; the server is told, and nothing is rolled back. */
@@ -85,24 +87,15 @@ export function* updateUserInfo(
   { platform, api }: WorkflowDeps,
   action: ReturnType<typeof updateUser>,
 ) {
-  const answer = yield* call(api.updateUser, action.user);
-  if (!answer.ok) {
-    platform.alerts.plain(USER_UPDATE_WARNING);
-    return;
-  }
-  yield* call(answer.json);
+  // The body is read so that an unreadable one fails the run; its content changes nothing.
+  const reading = yield* readBody(api.updateUser, action.user);
+  if (!reading.ok) platform.alerts.plain(USER_UPDATE_WARNING);
 }
 
 export function* refreshUser({ platform, api }: WorkflowDeps, _trigger?: AppAction) {
-  const answer = yield* call(api.getUser);
-  if (!answer.ok) {
-    platform.alerts.plain(USER_REFRESH_WARNING);
-    return;
-  }
-  const body = yield* call(answer.json);
-  const user = fieldOf(body, 'user');
-  if (!isRecord(user)) throw new Error('The user answer has no user record');
-  yield* put(fetchUserSuccess(user));
+  const reading = yield* readAnswer(USER_FIELD, api.getUser);
+  if (!reading.ok) return platform.alerts.plain(USER_REFRESH_WARNING);
+  yield* put(fetchUserSuccess(reading.value));
 }
 
 /** Group 4: the menu after every sign-in or restored session. */

@@ -11,6 +11,7 @@ import {
   type AppAction,
 } from '../core/actionTypes';
 import { listenLatest } from '../core/effects';
+import { readBody } from './answers';
 import type { WorkflowDeps } from './deps';
 import { authenticate, type UserState } from './session';
 
@@ -85,13 +86,12 @@ export function* register(deps: WorkflowDeps, action: ReturnType<typeof registra
     yield* put(registrationFailure());
   }
   try {
-    const answer = yield* call(api.register, userParams, registrationCode);
+    const reading = yield* readBody(api.register, userParams, registrationCode);
     // The status only: the body may echo what was typed.
-    platform.diagnostics.log(`Registration answered ${answer.status} ${answer.statusText}`);
-    if (answer.status === 422) return yield* refused(REGISTRATION_INVALID_FIELD);
-    if (answer.status === 401) return yield* refused(REGISTRATION_BAD_CODE);
-    if (answer.status !== 200) throw new Error('Other error');
-    yield* call(answer.json);
+    platform.diagnostics.log(`Registration answered ${reading.status} ${reading.statusText}`);
+    if (reading.status === 422) return yield* refused(REGISTRATION_INVALID_FIELD);
+    if (reading.status === 401) return yield* refused(REGISTRATION_BAD_CODE);
+    if (reading.status !== 200) throw new Error('Other error');
   } catch (error) {
     platform.diagnostics.warn('Registration failed:', error);
     return yield* refused(REGISTRATION_FAILED);

@@ -17,9 +17,10 @@ import {
 import { listenLatest } from '../core/effects';
 import { navigate } from '../core/navigation';
 import { sessionQuery } from '../backend/api';
+import { readAcceptedAnswer, USER_FIELD } from './answers';
 import { ask, CANCEL, RETRY } from './ask';
 import type { WorkflowDeps } from './deps';
-import { fieldOf, isRecord, type RequestState } from './records';
+import { isRecord, type RequestState } from './records';
 import { authenticationFailure, authenticationSuccess } from './sessionActions';
 import { startup } from './startup';
 import { changeWebappUrl } from './webapp';
@@ -94,11 +95,8 @@ export function* authenticate(
   credentials: { email: string; password: string },
 ) {
   try {
-    const answer = yield* call(api.sign_in, credentials.email, credentials.password);
-    if (!answer.ok) throw new Error(answer.statusText || `Status ${answer.status}`);
-    const body = yield* call(answer.json);
-    const user = fieldOf(body, 'user');
-    if (!isRecord(user)) throw new Error('The sign-in answer has no user record');
+    const { email, password } = credentials;
+    const user = yield* readAcceptedAnswer(USER_FIELD, api.sign_in, email, password);
     yield* put(authenticationSuccess(user));
     yield* call(localStore.saveUser, user);
     yield* put(navigate('Main'));

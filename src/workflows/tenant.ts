@@ -16,7 +16,8 @@ import { navigate } from '../core/navigation';
 import { isValidHostname } from '../backend/hostname';
 import type { WorkflowDeps } from './deps';
 import { setMainColor } from './mainColor';
-import { fieldOf, isRecord, type RequestState, type ServerRecord } from './records';
+import { readAcceptedAnswer, readAnswer } from './answers';
+import { isRecord, type RequestState, type ServerRecord } from './records';
 
 export interface TenantGroup {
   id: string | number;
@@ -94,12 +95,9 @@ export function* lookUpHostname(
   action: ReturnType<typeof fetchTenantHostnameRequest>,
 ) {
   try {
-    const answer = yield* call(directory.getHostname, action.query);
-    if (!answer.ok) throw new Error(answer.statusText || `Status ${answer.status}`);
-    const body = yield* call(answer.json);
-    const hostname = fieldOf(body, 'hostname');
     // The host name goes into every URL of the app: only a bare host (and port) is accepted.
-    if (!isValidHostname(hostname)) throw new Error('The directory gave no usable host name');
+    const pick = { field: 'hostname', is: isValidHostname };
+    const hostname = yield* readAcceptedAnswer(pick, directory.getHostname, action.query);
     yield* put(fetchTenantHostnameSuccess(hostname));
     yield* call(localStore.saveTenantHostname, hostname);
     yield* put(navigate('Authentication'));
@@ -115,14 +113,9 @@ export function* fetchTenantInfo(
   _trigger?: AppAction,
 ) {
   try {
-    const answer = yield* call(api.getTenantInfo);
-    if (!answer.ok) {
-      platform.alerts.plain(TENANT_INFO_WARNING);
-      return;
-    }
-    const body = yield* call(answer.json);
-    const tenant = fieldOf(body, 'tenant');
-    if (!isRecord(tenant)) throw new Error('The tenant information has no tenant record');
+    const reading = yield* readAnswer({ field: 'tenant', is: isRecord }, api.getTenantInfo);
+    if (!reading.ok) return platform.alerts.plain(TENANT_INFO_WARNING);
+    const tenant = reading.value;
     const color = tenant.mainColor;
     if (typeof color === 'string' && color !== '') {
       // Set before the slice changes, so that redrawn headers already read it.

@@ -42,6 +42,11 @@ describe('menu', () => {
     ['an answer whose menu is not a list', json(200, { menu: 'none' }), mockMenuItems],
     ['a body that is not a record', json(200, [MENU[0]]), mockMenuItems],
     ['entries that are not records', json(200, { menu: [null, 3, MENU[0]] }), MENU],
+    [
+      'entries without a text name, icon or path',
+      json(200, { menu: [{ name: 3, icon: 'home', url: '/' }, { name: 'Accueil' }, MENU[0]] }),
+      MENU,
+    ],
   ])('%s', async (_name, reply, menu) => {
     const app = await signedIn({ menu: reply });
     expect(app.state().menu).toEqual(menu);
