@@ -4,6 +4,7 @@ import type { RootState } from '../core/slices';
 import { createPlatform } from '../platform';
 import { createLocalStore } from '../storage/localStore';
 import type { WorkflowDeps } from '../workflows/deps';
+import { createMainColor } from '../workflows/mainColor';
 
 /** The real adapters and clients of the running app; the API reads the store for each request. */
 export function createAppDeps(getState: () => RootState): WorkflowDeps {
@@ -13,5 +14,6 @@ export function createAppDeps(getState: () => RootState): WorkflowDeps {
     api: createApi(platform.http, getState),
     directory: createTenantDirectory(platform.http),
     localStore: createLocalStore(platform.keyValueStore, platform.sealingKeys),
+    mainColor: createMainColor(),
   };
 }

@@ -14,6 +14,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { PlatformKind } from '../platform/device/types';
 import { createLocalStore, type LocalStore } from '../storage/localStore';
 import type { WorkflowDeps } from '../workflows/deps';
+import { createMainColor } from '../workflows/mainColor';
 
 /** Any action as a test may write it, known to the app or not. */
 export type LooseAction = { readonly type: string; readonly [field: string]: unknown };
@@ -35,6 +36,7 @@ export function createTestDeps(platform: FakePlatform, getState: () => RootState
     api: createApi(platform.http, getState),
     directory: createTenantDirectory(platform.http),
     localStore: createLocalStore(platform.keyValueStore, platform.sealingKeys),
+    mainColor: createMainColor(),
   };
 }
 

@@ -19,7 +19,6 @@ import { isValidHostname } from '../backend/hostname';
 import { isNoAnswer, NoAnswerError } from '../platform/http/types';
 import { ask, RETRY } from './ask';
 import type { WorkflowDeps } from './deps';
-import { setMainColor } from './mainColor';
 import { fetchUserRequest } from './profile';
 import { decodeStored, isRecord } from './records';
 import { authenticationSuccess, logOut } from './sessionActions';
@@ -44,7 +43,10 @@ export const VALIDATE_WAIT_MS = 20_000;
  * settled: otherwise every retry while offline would fail the tenant information again and
  * pile another `SelectTenant` and its alert on the stack.
  */
-function* restore({ api, localStore }: WorkflowDeps, tenantAnnounced: { done: boolean }) {
+function* restore(
+  { api, localStore, mainColor }: WorkflowDeps,
+  tenantAnnounced: { done: boolean },
+) {
   const notifications = decodeStored(yield* call(localStore.getNotificationsStatus));
   if (typeof notifications === 'boolean') {
     yield* put({ type: UPDATE_NOTIFICATION_PERMISSIONS, permissions: notifications });
@@ -54,7 +56,7 @@ function* restore({ api, localStore }: WorkflowDeps, tenantAnnounced: { done: bo
 
   const hostname = yield* call(localStore.getTenantHostname);
   const color = decodeStored(yield* call(localStore.getMainColor));
-  if (typeof color === 'string' && color !== '') setMainColor(color);
+  if (typeof color === 'string' && color !== '') mainColor.set(color);
 
   if (!isValidHostname(hostname)) {
     yield* put(navigate('SelectTenant'));

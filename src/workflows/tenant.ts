@@ -15,7 +15,6 @@ import { listenLatest } from '../core/effects';
 import { navigate } from '../core/navigation';
 import { isValidHostname } from '../backend/hostname';
 import type { WorkflowDeps } from './deps';
-import { setMainColor } from './mainColor';
 import { readAcceptedAnswer, readAnswer } from './answers';
 import { isRecord, type RequestState, type ServerRecord } from './records';
 
@@ -109,7 +108,7 @@ export function* lookUpHostname(
 }
 
 export function* fetchTenantInfo(
-  { platform, api, localStore }: WorkflowDeps,
+  { platform, api, localStore, mainColor }: WorkflowDeps,
   _trigger?: AppAction,
 ) {
   try {
@@ -119,7 +118,7 @@ export function* fetchTenantInfo(
     const color = tenant.mainColor;
     if (typeof color === 'string' && color !== '') {
       // Set before the slice changes, so that redrawn headers already read it.
-      setMainColor(color);
+      mainColor.set(color);
       localStore
         .setMainColor(color)
         .catch((error) => platform.diagnostics.warn('The colour could not be stored:', error));
