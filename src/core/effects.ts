@@ -4,7 +4,7 @@
  * ends that run alone and the listener keeps serving later actions.
  */
 import { takeLatest } from 'redux-saga/effects';
-import { call } from 'typed-redux-saga';
+import { call, spawn } from 'typed-redux-saga';
 
 import type { Diagnostics } from '../platform/diagnostics/types';
 import type { ActionOf } from './actionTypes';
@@ -37,4 +37,18 @@ export function listenLatest<T extends string, Args extends unknown[]>(
   return takeLatest(pattern, function* listenerRun(action: ActionOf<T>) {
     yield* runSafely(diagnostics, worker.name || String(pattern), worker, ...args, action);
   });
+}
+
+/**
+ * Starts `worker(...args)` detached from the current run, for work that answers after the run
+ * has ended (a push client's callback, a reply that must not be dropped): cancelling or ending
+ * the run leaves it going, and its failure writes one diagnostic and ends it alone.
+ */
+export function spawnSafely<Args extends unknown[]>(
+  diagnostics: Diagnostics,
+  name: string,
+  worker: Worker<Args>,
+  ...args: Args
+) {
+  return spawn(runSafely<Args>, diagnostics, name, worker, ...args);
 }

@@ -2,7 +2,7 @@ import { call, fork, put } from 'redux-saga/effects';
 
 import { asAppAction, createTestStore, deferred, flush } from '../../testing/createTestStore';
 import type { ActionOf } from '../actionTypes';
-import { listenLatest } from '../effects';
+import { listenLatest, spawnSafely } from '../effects';
 import { changeConnectionStatus } from '../coreSlices';
 import { getCurrentRoute, initialNavState, navigate, reset } from '../navigation';
 import type { WorkflowGroup } from '../rootSaga';
@@ -174,5 +174,35 @@ describe('effect runner', () => {
     expect(app.platform.diagnostics.lines.filter((l) => l.includes('child failed'))).toHaveLength(
       2,
     );
+  });
+
+  test('a detached task outlives the run that started it; its failure ends it alone', async () => {
+    const replies = [deferred<string>(), deferred<string>(), deferred<string>()];
+    const group: WorkflowGroup = ({ platform }) =>
+      (function* () {
+        yield listenLatest(platform.diagnostics, 'ASK', function* ask(action: ActionOf<'ASK'>) {
+          const n = Number(action.n);
+          yield spawnSafely(platform.diagnostics, 'reply', function* reply() {
+            const answer: string = yield call(() => replies[n - 1].promise);
+            yield put({ type: 'ANSWER', n, answer });
+          });
+          yield call(() => new Promise(() => undefined));
+        });
+      })();
+    const app = createTestStore({ groups: [group] });
+    app.dispatch({ type: 'ASK', n: 1 });
+    app.dispatch({ type: 'ASK', n: 2 }); // cancels the first run
+    replies[0].resolve('first, after its run was cancelled');
+    replies[1].reject(new Error('second reply failed'));
+    await flush();
+    app.dispatch({ type: 'ASK', n: 3 });
+    replies[2].resolve('third');
+    await flush();
+    expect(app.actions.filter((a) => a.type === 'ANSWER')).toEqual([
+      { type: 'ANSWER', n: 1, answer: 'first, after its run was cancelled' },
+      { type: 'ANSWER', n: 3, answer: 'third' },
+    ]);
+    expect(app.platform.diagnostics.lines.join('\n')).toContain('second reply failed');
+    expect(app.rootTask.isRunning()).toBe(true);
   });
 });
