@@ -1,4 +1,5 @@
 import { createApi } from '../backend/api';
+import { BUILD_SETTINGS } from '../backend/buildSettings';
 import { createTenantDirectory } from '../backend/tenantDirectory';
 import type { RootState } from '../core/slices';
 import { createPlatform } from '../platform';
@@ -8,7 +9,7 @@ import { createMainColor } from '../workflows/mainColor';
 
 /** The real adapters and clients of the running app; the API reads the store for each request. */
 export function createAppDeps(getState: () => RootState): WorkflowDeps {
-  const platform = createPlatform();
+  const platform = createPlatform(BUILD_SETTINGS);
   return {
     platform,
     api: createApi(platform.http, getState),
