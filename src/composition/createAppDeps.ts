@@ -1,15 +1,16 @@
 import { createApi } from '../backend/api';
-import { tenantProtocol } from '../backend/buildSettings';
+import { BUILD_SETTINGS, tenantProtocol } from '../backend/buildSettings';
 import { isValidHostname } from '../backend/hostname';
 import { createTenantDirectory } from '../backend/tenantDirectory';
 import type { RootState } from '../core/slices';
 import { createPlatform } from '../platform';
 import { createLocalStore } from '../storage/localStore';
 import type { WorkflowDeps } from '../workflows/deps';
+import { createMainColor } from '../workflows/mainColor';
 
 /** The real adapters and clients of the running app; the API reads the store for each request. */
 export function createAppDeps(getState: () => RootState): WorkflowDeps {
-  const platform = createPlatform({
+  const platform = createPlatform(BUILD_SETTINGS, {
     // Where the browser build listens for the signed-in council's notifications.
     tenantOrigin: () => {
       const hostname = getState().tenant.hostname;
@@ -21,5 +22,6 @@ export function createAppDeps(getState: () => RootState): WorkflowDeps {
     api: createApi(platform.http, getState),
     directory: createTenantDirectory(platform.http),
     localStore: createLocalStore(platform.keyValueStore, platform.sealingKeys),
+    mainColor: createMainColor(),
   };
 }

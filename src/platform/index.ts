@@ -15,10 +15,16 @@ import { createPush } from './push';
 import type { PushOptions } from './push/types';
 import { createSealingKeys } from './sealingKeys';
 import { createUrlOpener } from './urlOpener';
+import type { PlatformSettings } from './settings';
 import type { PlatformAdapters } from './types';
 
+/**
+ * The adapters of the running app over the build settings it was made with; `push` tells the
+ * browser build's push client where the signed-in council listens.
+ */
 export function createPlatform(
-  options: PushOptions = { tenantOrigin: () => null },
+  settings: PlatformSettings,
+  push: PushOptions = { tenantOrigin: () => null },
 ): PlatformAdapters {
   const diagnostics = createDiagnostics();
   return {
@@ -28,16 +34,17 @@ export function createPlatform(
     appState: createAppStateEvents(),
     connectivity: createConnectivity(),
     analytics: createAnalytics(diagnostics),
-    device: createDeviceInfo(),
+    device: createDeviceInfo(settings),
     urlOpener: createUrlOpener(),
-    deepLinks: createDeepLinks(),
+    deepLinks: createDeepLinks(settings),
     http: createHttp(),
     keyValueStore: createKeyValueStore(),
     sealingKeys: createSealingKeys(),
     clock: createClock(),
-    push: createPush(options),
+    push: createPush(settings, push),
     imagePicker: createImagePicker(),
   };
 }
 
+export type { PlatformSettings } from './settings';
 export type { PlatformAdapters } from './types';

@@ -1,18 +1,21 @@
 import React, { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
-import { ONESIGNAL_APP_ID } from '../backend/buildSettings';
 import { REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL } from '../core/actionTypes';
 import { changeConnectionStatus } from '../core/coreSlices';
 import type { AppStore } from '../core/store';
 import type { PlatformAdapters } from '../platform/types';
+import type { MainColor } from '../workflows/mainColor';
 import { AppNavigation } from './AppNavigation';
+import { MainColorContext } from './MainColorContext';
 import { PlatformContext } from './PlatformContext';
 import { startPushClient } from './pushSetup';
 
 export interface AppRootProps {
   store: AppStore;
   platform: PlatformAdapters;
+  /** The store's main colour (`WorkflowDeps.mainColor`), for the headers. */
+  mainColor: MainColor;
 }
 
 /** Coming back to the foreground from the background (or an interruption) re-reads permissions. */
@@ -20,12 +23,10 @@ export function shouldRefreshPermissions(previous: string, next: string): boolea
   return /inactive|background/.test(previous) && next === 'active';
 }
 
-export function AppRoot({ store, platform }: AppRootProps) {
+export function AppRoot({ store, platform, mainColor }: AppRootProps) {
   // Construction: the push client starts before the first draw, so a tap that launched the app
   // reaches the store.
-  useState(() =>
-    startPushClient(platform.push, store.dispatch, platform.diagnostics, ONESIGNAL_APP_ID),
-  );
+  useState(() => startPushClient(platform.push, store.dispatch, platform.diagnostics));
 
   useEffect(() => {
     platform.push
@@ -62,8 +63,10 @@ export function AppRoot({ store, platform }: AppRootProps) {
   return (
     <Provider store={store}>
       <PlatformContext.Provider value={platform}>
-        <AppNavigation />
-        {AlertHost ? <AlertHost /> : null}
+        <MainColorContext.Provider value={mainColor}>
+          <AppNavigation />
+          {AlertHost ? <AlertHost /> : null}
+        </MainColorContext.Provider>
       </PlatformContext.Provider>
     </Provider>
   );

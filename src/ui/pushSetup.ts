@@ -10,11 +10,10 @@ export function startPushClient(
   push: PushClient,
   dispatch: (action: AppAction) => unknown,
   diagnostics: Diagnostics,
-  appId: string,
 ): void {
   if (started.has(push)) return;
   started.add(push);
-  push.initialize(appId);
+  push.initialize();
   push.onReceived((notification) => {
     const data = notification.additionalData as { type?: unknown } | undefined;
     diagnostics.log('Notification received:', { title: notification.title, type: data?.type });

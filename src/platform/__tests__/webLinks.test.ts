@@ -1,5 +1,12 @@
 import { createDeepLinks } from '../deepLinks/index.web';
 import { appLinkFromFragment, appLinkFromPageUrl } from '../deepLinks/webLinks';
+import type { PlatformSettings } from '../settings';
+
+const SETTINGS: PlatformSettings = {
+  URL_SCHEME: 'orvane',
+  ONESIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000',
+  PUBLISHER_NAME: 'Orvane',
+};
 
 test.each`
   page                                                     | link
@@ -72,7 +79,7 @@ describe('the browser adapter', () => {
 
   test('the start link is the page as opened; fragments set later arrive as links', async () => {
     browser = page('http://localhost:8181/app/#reset=START1');
-    const links = createDeepLinks('didovudev');
+    const links = createDeepLinks({ ...SETTINGS, URL_SCHEME: 'didovudev' });
     const arrived: string[] = [];
     const unsubscribe = links.subscribe((url) => arrived.push(url));
 
@@ -90,7 +97,7 @@ describe('the browser adapter', () => {
 
   test('a page opened without a reset link has no start link, even once one has arrived', async () => {
     browser = page('http://localhost:8181/app/?q=1');
-    const links = createDeepLinks('didovudev');
+    const links = createDeepLinks({ ...SETTINGS, URL_SCHEME: 'didovudev' });
     links.subscribe(() => undefined);
     browser.setFragment('reset-password/LATER2');
     await expect(links.initialUrl()).resolves.toBeNull();

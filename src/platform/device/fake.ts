@@ -10,6 +10,7 @@ export function createFakeDeviceInfo(
   return {
     versionName: '1.2.3',
     buildNumber: '45',
+    publisherName: 'Orvane',
     platform: 'android',
     userAgent: () => 'FakeAgent/1.0',
     windowHeight: () => height,

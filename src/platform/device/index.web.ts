@@ -2,15 +2,17 @@
 import Constants from 'expo-constants';
 import { Dimensions } from 'react-native';
 
-import type { DeviceInfo } from './types';
+import type { PlatformSettings } from '../settings';
+import type { DeviceInfo, DeviceInfoFactory } from './types';
 
-export function createDeviceInfo(): DeviceInfo {
+export const createDeviceInfo = ((settings: PlatformSettings): DeviceInfo => {
   const config = Constants.expoConfig;
   return {
     versionName: config?.version ?? '0.0.0',
     buildNumber: String(config?.ios?.buildNumber ?? config?.android?.versionCode ?? '0'),
+    publisherName: settings.PUBLISHER_NAME,
     platform: 'web',
     windowHeight: () => Dimensions.get('window').height,
     userAgent: () => (typeof navigator === 'undefined' ? null : navigator.userAgent),
   };
-}
+}) satisfies DeviceInfoFactory;

@@ -1,10 +1,17 @@
+import type { PlatformSettings } from '../settings';
+
 export type PlatformKind = 'ios' | 'android' | 'web';
 
 export interface DeviceInfo {
   versionName: string;
   buildNumber: string;
+  /** Who publishes the app, from the build settings. */
+  publisherName: string;
   platform: PlatformKind;
   windowHeight(): number;
   /** The web view's default user agent where the platform tells it; null otherwise. */
   userAgent(): string | null;
 }
+
+/** The one signature of this adapter's native and web factories. */
+export type DeviceInfoFactory = (settings: PlatformSettings) => DeviceInfo;

@@ -4,7 +4,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { fitPicture } from './fitPicture';
-import type { ImagePicker, PickedPicture } from './types';
+import type { ImagePicker, ImagePickerFactory, PickedPicture } from './types';
 
 async function jpegOf(uri: string, quality: number, maxBase64Length: number): Promise<string> {
   let width = 0;
@@ -23,7 +23,7 @@ async function jpegOf(uri: string, quality: number, maxBase64Length: number): Pr
   }, maxBase64Length);
 }
 
-export function createImagePicker(): ImagePicker {
+export const createImagePicker = ((): ImagePicker => {
   return {
     async pickPicture({ quality, allowsEditing, maxBase64Length }): Promise<PickedPicture> {
       try {
@@ -43,4 +43,4 @@ export function createImagePicker(): ImagePicker {
       }
     },
   };
-}
+}) satisfies ImagePickerFactory;

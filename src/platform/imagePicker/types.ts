@@ -19,3 +19,6 @@ export interface ImagePicker {
   /** Lets the user choose a picture, always given back as JPEG (the web picker may give PNG). */
   pickPicture(request: PictureRequest): Promise<PickedPicture>;
 }
+
+/** The one signature of this adapter's factory (the same file on phones and on the web). */
+export type ImagePickerFactory = () => ImagePicker;

@@ -33,7 +33,7 @@ export function createFakePush(): FakePush {
     calls,
     ops: () => calls.map((c) => c.op),
     state: { permission: true, subscribed: true, userId: null },
-    initialize: (appId) => record('initialize', appId),
+    initialize: () => record('initialize'),
     onReceived: (handler) => void received.push(handler),
     onOpened: (handler) => void opened.push(handler),
     onIds: (handler) => void ids.push(handler),

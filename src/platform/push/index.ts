@@ -7,7 +7,8 @@ import {
   type NotificationWillDisplayEvent,
 } from 'react-native-onesignal';
 
-import type { PushClient, PushIds, PushNotification, PushOptions } from './types';
+import type { PlatformSettings } from '../settings';
+import type { PushClient, PushFactory, PushIds, PushNotification, PushOptions } from './types';
 
 type Handler<T> = (value: T) => void;
 
@@ -19,7 +20,8 @@ function notificationOf(source: {
   return { title: source.title, body: source.body, additionalData: source.additionalData };
 }
 
-export function createPush(_options?: PushOptions): PushClient {
+// The tenant's origin is the browser build's concern: phones hear from the push service.
+export const createPush = ((settings: PlatformSettings, _options: PushOptions): PushClient => {
   const received = new Set<Handler<PushNotification>>();
   const opened = new Set<Handler<PushNotification>>();
   const ids = new Set<Handler<PushIds>>();
@@ -37,8 +39,8 @@ export function createPush(_options?: PushOptions): PushClient {
   };
 
   return {
-    initialize(appId) {
-      OneSignal.initialize(appId);
+    initialize() {
+      OneSignal.initialize(settings.ONESIGNAL_APP_ID);
       OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => {
         const notification = notificationOf(event.notification);
         if (opened.size === 0) pendingTaps.push(notification);
@@ -96,4 +98,4 @@ export function createPush(_options?: PushOptions): PushClient {
     },
     logout: () => OneSignal.logout(),
   };
-}
+}) satisfies PushFactory;

@@ -6,7 +6,8 @@
  * on it is "opened". Permission questions answer "granted".
  */
 import { showBanner } from './banner.web';
-import type { PushClient, PushIds, PushNotification, PushOptions } from './types';
+import type { PlatformSettings } from '../settings';
+import type { PushClient, PushFactory, PushIds, PushNotification, PushOptions } from './types';
 
 type Handler<T> = (value: T) => void;
 
@@ -59,7 +60,11 @@ export function notificationOfEvent(data: string): PushNotification | null {
   };
 }
 
-export function createPush({ tenantOrigin }: PushOptions): PushClient {
+// No app id: the tenant's stream stands in for the push service.
+export const createPush = ((
+  _settings: PlatformSettings,
+  { tenantOrigin }: PushOptions,
+): PushClient => {
   const received = new Set<Handler<PushNotification>>();
   const opened = new Set<Handler<PushNotification>>();
   const ids = new Set<Handler<PushIds>>();
@@ -150,4 +155,4 @@ export function createPush({ tenantOrigin }: PushOptions): PushClient {
       lastEventId = null;
     },
   };
-}
+}) satisfies PushFactory;

@@ -3,6 +3,7 @@
  * OneSignal (index.ts); the browser build listens to the local tenant's notification stream
  * (index.web.ts).
  */
+import type { PlatformSettings } from '../settings';
 
 /** A notification as the push client reports it. */
 export interface PushNotification {
@@ -32,8 +33,11 @@ export interface PushState {
 }
 
 export interface PushClient {
-  /** Once, at start: notifications arriving in the foreground show as system notifications; no automatic prompt. */
-  initialize(appId: string): void;
+  /**
+   * Once, at start, with the app id of the build settings: notifications arriving in the
+   * foreground show as system notifications; no automatic prompt.
+   */
+  initialize(): void;
   onReceived(handler: (notification: PushNotification) => void): void;
   /** A tap on a notification; taps made before a handler exists are kept for the first one. */
   onOpened(handler: (notification: PushNotification) => void): void;
@@ -58,6 +62,9 @@ export interface PushOptions {
   /** The signed-in council's address (scheme and host), where the browser build listens. */
   tenantOrigin: () => string | null;
 }
+
+/** The one signature of this adapter's native and web factories. */
+export type PushFactory = (settings: PlatformSettings, options: PushOptions) => PushClient;
 
 /** Whether a permission answer lets notifications show. */
 export function permissionsGranted(permissions: PushPermissions | null | undefined): boolean {

@@ -6,17 +6,19 @@ import { AppRoot } from '../AppRoot';
 
 function renderApp() {
   const app = createTestStore({ groups: [] });
-  const view = render(<AppRoot store={app.store} platform={app.platform} />);
+  const view = render(
+    <AppRoot store={app.store} platform={app.platform} mainColor={app.deps.mainColor} />,
+  );
   return { app, view };
 }
 
-test('the push client is initialised once with the app id, before any event', () => {
+test('the push client is initialised once, before any event', () => {
   const { app, view } = renderApp();
-  view.rerender(<AppRoot store={app.store} platform={app.platform} />);
+  view.rerender(
+    <AppRoot store={app.store} platform={app.platform} mainColor={app.deps.mainColor} />,
+  );
   const { calls } = app.platform.push;
-  expect(calls.filter((c) => c.op === 'initialize')).toEqual([
-    { op: 'initialize', args: [expect.stringMatching(/^[0-9a-f-]{36}$/i)] },
-  ]);
+  expect(calls.filter((c) => c.op === 'initialize')).toEqual([{ op: 'initialize', args: [] }]);
   expect(calls[0].op).toBe('initialize');
 });
 

@@ -2,6 +2,7 @@ import React, { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigate, setParams, type RouteNode } from '../../core/navigation';
+import { useReadMainColor } from '../MainColorContext';
 import { Header } from './Header';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -9,7 +10,9 @@ import type { NavigationHandle } from './types';
 
 /** One screen, with the header of its inner stack when it has one. */
 export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader: boolean }) {
+  // The environment's tenant colour redraws this view; the headers read the main colour itself.
   const { dispatch, screens } = useNavigatorEnvironment();
+  const readMainColor = useReadMainColor();
   const navigation = useMemo<NavigationHandle>(
     () => ({
       state: route,
@@ -21,7 +24,7 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
   );
   const definition = screens[route.routeName ?? ''];
   const header = withHeader
-    ? (definition?.header?.(navigation) ?? { title: route.routeName })
+    ? (definition?.header?.(navigation, readMainColor()) ?? { title: route.routeName })
     : null;
   return (
     <View style={styles.fill}>

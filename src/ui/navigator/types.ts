@@ -33,6 +33,6 @@ export interface ScreenProps {
 
 export interface ScreenDefinition {
   component: ComponentType<ScreenProps>;
-  /** Header of the screen inside an inner stack; read on every draw. */
-  header?: (navigation: NavigationHandle) => HeaderOptions;
+  /** Header of the screen inside an inner stack; read on every draw, with the main colour. */
+  header?: (navigation: NavigationHandle, mainColor: string) => HeaderOptions;
 }

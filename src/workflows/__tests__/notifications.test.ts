@@ -1,7 +1,7 @@
 import { getCurrentRoute, navigate } from '../../core/navigation';
 import type { PlatformKind } from '../../platform/device/types';
 import { json, noAnswer, type FakeReply } from '../../platform/http/fake';
-import { createStoredPlatform, deferred } from '../../testing/createTestStore';
+import { asAppAction, createStoredPlatform, deferred } from '../../testing/createTestStore';
 import {
   expectCleanDiagnostics,
   HOST,
@@ -123,7 +123,7 @@ describe('notifications slice', () => {
       { type: 'UPDATE_ONESIGNAL_ID', id: 42 },
       { type: 'SOMETHING_ELSE' },
     ]) {
-      expect(notificationsReducer(off, action)).toBe(off);
+      expect(notificationsReducer(off, asAppAction(action))).toBe(off);
     }
   });
 });
@@ -200,6 +200,20 @@ describe('device-registration loop', () => {
     await settle(app);
     expect(registered(app)).toEqual(['refused', 'accepted']);
     expect(app.platform.alerts.texts()).toEqual([DEVICE_REGISTRATION_WARNING]);
+  });
+
+  test.each([
+    ['no body', { status: 204 }],
+    ['a body that is no JSON', { status: 201, body: 'Created' }],
+  ])('an accepted registration with %s is a success: no alert, no diagnostic', async (_, reply) => {
+    const app = await atSignIn({ register: [reply] });
+    await signIn(app);
+    const before = app.platform.diagnostics.lines.length;
+    app.dispatch(updateOneSignalID('accepted'));
+    await settle(app);
+    expect(registered(app)).toEqual(['accepted']);
+    expect(app.platform.alerts.shown).toEqual([]);
+    expect(app.platform.diagnostics.lines.slice(before)).toEqual([]);
   });
 
   test('a registration without an answer writes one diagnostic line and no alert', async () => {

@@ -1,7 +1,15 @@
 /** The seven latest-wins listeners of the push notifications. */
 import { call, put, select, spawn } from 'typed-redux-saga';
 
-import type { AppAction } from '../../core/actionTypes';
+import type {
+  ActionOf,
+  AUTHENTICATION_SUCCESS,
+  DISABLE_NOTIFICATIONS,
+  ENABLE_NOTIFICATIONS,
+  REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL,
+  UPDATE_NOTIFICATION_PERMISSIONS,
+  USER_LOGOUT,
+} from '../../core/actionTypes';
 import { runSafely } from '../../core/effects';
 import { permissionsGranted } from '../../platform/push/types';
 import type { WorkflowDeps } from '../deps';
@@ -23,7 +31,10 @@ function* followAnswer(deps: WorkflowDeps, name: string, worker: () => Generator
 }
 
 /** iOS: reads the permission, and asks the user when it is missing. */
-export function* promptPermission(deps: WorkflowDeps, _trigger?: AppAction) {
+export function* promptPermission(
+  deps: WorkflowDeps,
+  _trigger?: ActionOf<typeof AUTHENTICATION_SUCCESS>,
+) {
   const { device, push } = deps.platform;
   if (device.platform !== 'ios') return;
   yield* followAnswer(deps, 'permission prompt', function* promptAnswer() {
@@ -37,7 +48,10 @@ export function* promptPermission(deps: WorkflowDeps, _trigger?: AppAction) {
   });
 }
 
-export function* refreshPermissions(deps: WorkflowDeps, _trigger?: AppAction) {
+export function* refreshPermissions(
+  deps: WorkflowDeps,
+  _trigger?: ActionOf<typeof REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL>,
+) {
   const { push } = deps.platform;
   yield* followAnswer(deps, 'permission refresh', function* refreshAnswer() {
     const permissions = yield* call(() => push.checkPermissions());
@@ -46,7 +60,10 @@ export function* refreshPermissions(deps: WorkflowDeps, _trigger?: AppAction) {
 }
 
 /** The user's id and e-mail as tags, and the push identity of the user. */
-export function* sendTags({ platform }: WorkflowDeps, _trigger?: AppAction) {
+export function* sendTags(
+  { platform }: WorkflowDeps,
+  _trigger?: ActionOf<typeof AUTHENTICATION_SUCCESS>,
+) {
   const user = yield* select((state: { user: UserState }) => state.user);
   if (user.id === null || user.id === undefined || user.id === '') {
     platform.diagnostics.warn('Signed in without a user id: no push tags sent');
@@ -59,13 +76,13 @@ export function* sendTags({ platform }: WorkflowDeps, _trigger?: AppAction) {
 }
 
 /** Sign-out: the tags go, and the device leaves the user's push identity. */
-export function* removeTags({ platform }: WorkflowDeps, _trigger?: AppAction) {
+export function* removeTags({ platform }: WorkflowDeps, _trigger?: ActionOf<typeof USER_LOGOUT>) {
   platform.push.deleteTag('id');
   platform.push.deleteTag('email');
   platform.push.logout();
 }
 
-export function* enable(deps: WorkflowDeps, _trigger?: AppAction) {
+export function* enable(deps: WorkflowDeps, _trigger?: ActionOf<typeof ENABLE_NOTIFICATIONS>) {
   const { platform, localStore } = deps;
   platform.push.setSubscription(true);
   yield* call(localStore.enableNotifications);
@@ -84,13 +101,19 @@ export function* enable(deps: WorkflowDeps, _trigger?: AppAction) {
   }
 }
 
-export function* disable({ platform, localStore }: WorkflowDeps, _trigger?: AppAction) {
+export function* disable(
+  { platform, localStore }: WorkflowDeps,
+  _trigger?: ActionOf<typeof DISABLE_NOTIFICATIONS>,
+) {
   platform.push.setSubscription(false);
   yield* call(localStore.disableNotifications);
 }
 
 /** Stores the switch restored at start; the subscription is left as it is. */
-export function* persistSwitch({ localStore }: WorkflowDeps, action: { permissions?: unknown }) {
+export function* persistSwitch(
+  { localStore }: WorkflowDeps,
+  action: ActionOf<typeof UPDATE_NOTIFICATION_PERMISSIONS>,
+) {
   if (action.permissions === true) yield* call(localStore.enableNotifications);
   else if (action.permissions === false) yield* call(localStore.disableNotifications);
 }

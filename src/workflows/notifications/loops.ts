@@ -4,17 +4,18 @@
  * while a loop is not waiting for it (a second id before the sign-in, an id while a
  * registration is on its way) is lost for that loop.
  */
-import { all, call, put, select, take } from 'typed-redux-saga';
+import { all, put, select, take } from 'typed-redux-saga';
 
 import {
   AUTHENTICATION_SUCCESS,
   HANDLE_NOTIFICATION,
   UPDATE_ONESIGNAL_ID,
-  type AppAction,
+  type ActionOf,
 } from '../../core/actionTypes';
 import { runSafely } from '../../core/effects';
 import { getCurrentRoute, navigate, reset, type NavState } from '../../core/navigation';
 import { isNoAnswer } from '../../platform/http/types';
+import { readStatus } from '../answers';
 import type { WorkflowDeps } from '../deps';
 import { fetchConversationInfoRequest, fetchConversationRequest } from '../messaging/actions';
 import { isRecord } from '../records';
@@ -29,8 +30,9 @@ function* register({ platform, api }: WorkflowDeps, id: unknown) {
     return;
   }
   try {
-    const answer = yield* call(api.registerNotificationDevice, id);
-    if (!answer.ok) platform.alerts.plain(DEVICE_REGISTRATION_WARNING);
+    // The answer's body says nothing the app needs: only its status is read.
+    const reading = yield* readStatus(api.registerNotificationDevice, id);
+    if (!reading.ok) platform.alerts.plain(DEVICE_REGISTRATION_WARNING);
   } catch (error) {
     if (!isNoAnswer(error)) throw error;
     // No retry: the next id reported registers again.
@@ -39,14 +41,14 @@ function* register({ platform, api }: WorkflowDeps, id: unknown) {
 }
 
 export function* deviceRegistrationLoop(deps: WorkflowDeps) {
-  const [idAction] = yield* all([
-    take<AppAction>(UPDATE_ONESIGNAL_ID),
-    take<AppAction>(AUTHENTICATION_SUCCESS),
-  ]);
+  const { idAction } = yield* all({
+    idAction: take<ActionOf<typeof UPDATE_ONESIGNAL_ID>>(UPDATE_ONESIGNAL_ID),
+    signedIn: take<ActionOf<typeof AUTHENTICATION_SUCCESS>>(AUTHENTICATION_SUCCESS),
+  });
   const { diagnostics } = deps.platform;
   yield* runSafely(diagnostics, 'device registration', register, deps, idAction.id);
   for (;;) {
-    const next = yield* take<AppAction>(UPDATE_ONESIGNAL_ID);
+    const next = yield* take<ActionOf<typeof UPDATE_ONESIGNAL_ID>>(UPDATE_ONESIGNAL_ID);
     yield* runSafely(diagnostics, 'device registration', register, deps, next.id);
   }
 }
@@ -103,30 +105,26 @@ export function* routeNotification({ platform }: WorkflowDeps, data: unknown) {
 }
 
 export function* notificationRoutingLoop(deps: WorkflowDeps) {
-  const [handled] = yield* all([
-    take<AppAction>(HANDLE_NOTIFICATION),
-    take<AppAction>(AUTHENTICATION_SUCCESS),
-  ]);
+  const { handled } = yield* all({
+    handled: take<ActionOf<typeof HANDLE_NOTIFICATION>>(HANDLE_NOTIFICATION),
+    signedIn: take<ActionOf<typeof AUTHENTICATION_SUCCESS>>(AUTHENTICATION_SUCCESS),
+  });
   const { diagnostics } = deps.platform;
   yield* runSafely(
     diagnostics,
     'notification routing',
     routeNotification,
     deps,
-    notificationOf(handled),
+    handled.notification,
   );
   for (;;) {
-    const next = yield* take<AppAction>(HANDLE_NOTIFICATION);
+    const next = yield* take<ActionOf<typeof HANDLE_NOTIFICATION>>(HANDLE_NOTIFICATION);
     yield* runSafely(
       diagnostics,
       'notification routing',
       routeNotification,
       deps,
-      notificationOf(next),
+      next.notification,
     );
   }
-}
-
-function notificationOf(action: AppAction): unknown {
-  return action.notification;
 }

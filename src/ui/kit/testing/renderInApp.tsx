@@ -30,6 +30,8 @@ export function renderAppAt(
   const app = createTestStore({ groups: [], ...options });
   before?.(app);
   routes.forEach((routeName) => app.dispatch(navigate(routeName)));
-  const view = render(<AppRoot store={app.store} platform={app.platform} />);
+  const view = render(
+    <AppRoot store={app.store} platform={app.platform} mainColor={app.deps.mainColor} />,
+  );
   return { app, view };
 }

@@ -2,7 +2,6 @@ import React, { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { PUBLISHER_NAME } from '../../../backend/buildSettings';
 import { back } from '../../../core/navigation';
 import {
   disableNotifications,
@@ -138,7 +137,7 @@ export function Profile() {
       <RowButton label="Déconnexion" onPress={askToLogOut} danger />
       <View style={styles.about}>
         <Text style={styles.aboutText}>Application mobile Orvane</Text>
-        <Text style={styles.aboutText}>{`© ${year} ${PUBLISHER_NAME}`}</Text>
+        <Text style={styles.aboutText}>{`© ${year} ${device.publisherName}`}</Text>
         <Text style={styles.aboutText}>
           {`Version ${device.versionName} (Build ${device.buildNumber})`}
         </Text>

@@ -1,12 +1,11 @@
 // The header of the profile screen, kept apart so that the screen itself loads on demand.
 import { back } from '../../../core/navigation';
-import { getMainColor } from '../../../workflows/mainColor';
 import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
 
-export function profileHeader(navigation: NavigationHandle): HeaderOptions {
+export function profileHeader(navigation: NavigationHandle, mainColor: string): HeaderOptions {
   return {
     title: 'Paramètres',
-    backgroundColor: getMainColor(),
+    backgroundColor: mainColor,
     tintColor: '#fff',
     left: {
       icon: 'chevron-down',

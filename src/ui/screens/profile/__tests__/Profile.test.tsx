@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getCurrentRoute } from '../../../../core/navigation';
+import { getCurrentRoute, navigate } from '../../../../core/navigation';
 import type { PickedPicture } from '../../../../platform/imagePicker/types';
 import { json } from '../../../../platform/http/fake';
 import type { PlatformKind } from '../../../../platform/device/types';
@@ -46,6 +46,16 @@ test('shows the user, the about block with the year of the clock, and records it
   expect(screen.getByText('Version 1.2.3 (Build 45)')).toBeTruthy();
   expect(screen.getByText('Notifications activées')).toBeTruthy();
   expect(app.platform.analytics.screens).toEqual(['Profile']);
+});
+
+test('the header takes the main colour of the store, also after RESET_STATE', async () => {
+  const { app } = await openProfile({ before: (a) => a.deps.mainColor.set('#a1b2c3') });
+  expect(screen.getByTestId('header')).toHaveStyle({ backgroundColor: '#a1b2c3' });
+  act(() => void app.dispatch({ type: 'RESET_STATE' }));
+  act(() => void app.dispatch(navigate('Main')));
+  act(() => void app.dispatch(navigate('ProfileWrapper')));
+  await screen.findByText('Application mobile Orvane');
+  expect(screen.getByTestId('header')).toHaveStyle({ backgroundColor: '#a1b2c3' });
 });
 
 test('"Fermer les paramètres" goes back', async () => {
