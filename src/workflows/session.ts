@@ -2,6 +2,7 @@
  * The session: the signed-in user, the startup that restores tenant and session from the
  * device, sign-in, the portal's sign-in bridge, and sign-out with the restart that follows.
  */
+import { takeLeading } from 'redux-saga/effects';
 import { call, delay, fork, put, race, select, take } from 'typed-redux-saga';
 
 import {
@@ -21,12 +22,20 @@ import { listenLatest, runSafely } from '../core/effects';
 import { navigate } from '../core/navigation';
 import { sessionQuery } from '../backend/api';
 import { isValidHostname } from '../backend/hostname';
-import { isNoAnswer, NoAnswerError } from '../platform/http/types';
+import { NoAnswerError } from '../platform/http/types';
 import type { AlertButton } from '../platform/alerts/types';
 import type { WorkflowDeps } from './deps';
 import { setMainColor } from './mainColor';
 import { fetchUserRequest } from './profile';
 import { decodeStored, fieldOf, isRecord, type RequestState, type ServerRecord } from './records';
+import { holdOutageAlert, RETRY as OUTAGE_RETRY, type OutageHold } from './outageAlert';
+import {
+  isServerError,
+  isUnreachable,
+  SERVER_UNREACHABLE,
+  ServerTroubleError,
+} from './serverUnreachable';
+import { isSessionRefused } from './sessionCheck';
 import { fetchTenantHostnameSuccess } from './tenant';
 import { changeWebappUrl } from './webapp';
 
@@ -89,10 +98,12 @@ export const SIGN_IN_FAILED = {
   message: "L'adresse email ou le mot de passe sont erronés",
 };
 
-export const STARTUP_OFFLINE = {
-  title: 'Connexion impossible',
+export const STARTUP_OFFLINE = SERVER_UNREACHABLE;
+/** A registration whose account exists but whose automatic sign-in did not go through. */
+export const SIGN_IN_AFTER_REGISTRATION_FAILED = {
+  title: 'Compte créé',
   message:
-    "Le serveur de votre CSE n'a pas pu être joint. Vérifiez votre connexion Internet, puis réessayez.",
+    "Votre compte a bien été créé, mais la connexion automatique n'a pas abouti. Connectez-vous avec votre email et votre mot de passe.",
 };
 export const STARTUP_STORAGE = {
   title: 'Erreur de chargement',
@@ -102,7 +113,7 @@ export const SIGN_OUT_STORAGE = {
   title: 'Déconnexion impossible',
   message: "Les données enregistrées sur cet appareil n'ont pas pu être effacées. Réessayez.",
 };
-export const RETRY = 'Réessayer';
+export const RETRY = OUTAGE_RETRY;
 export const CANCEL = 'Annuler';
 
 /** How long sign-out waits for the server before it goes on without its answer. */
@@ -157,8 +168,11 @@ function* restore({ api, localStore }: WorkflowDeps, tenantAnnounced: { done: bo
     yield* put(authenticationSuccess(user));
     yield* put(fetchUserRequest());
     yield* put(navigate('Main'));
-  } else {
+  } else if (isSessionRefused(answer.status)) {
     yield* put(logOut());
+  } else {
+    // A server in trouble says nothing about the session: keep it and the council.
+    throw new ServerTroubleError(answer.status);
   }
 }
 
@@ -188,41 +202,64 @@ const connectivityBack = (action: { type: string; isConnected?: unknown }) =>
  * user has gone another way meanwhile (a code typed, a sign-in, a sign-out).
  */
 export function* startup(deps: WorkflowDeps, _trigger?: AppAction) {
-  let openAlert: Promise<boolean> | null = null;
+  let storageAlert: Promise<boolean> | null = null;
+  // The server alert is shared with the tenant information and taken away once all recovered.
+  let outage: OutageHold | null = null;
   const tenantAnnounced = { done: false };
-  for (;;) {
-    try {
-      yield* call(restore, deps, tenantAnnounced);
-      return;
-    } catch (error) {
-      deps.platform.diagnostics.warn('Startup failed:', error);
-      openAlert ??= ask(
-        deps,
-        isNoAnswer(error) ? STARTUP_OFFLINE : STARTUP_STORAGE,
-        [{ text: RETRY, value: true }],
-        true,
-      );
-      const alert: Promise<boolean> = openAlert;
-      const outcome = yield* race({
-        retry: call(() => alert),
-        online: take(connectivityBack),
-        elsewhere: take([
-          FETCH_TENANT_HOSTNAME_REQUEST,
-          AUTHENTICATION_REQUEST,
-          USER_LOGOUT,
-          RESET_STATE,
-        ]),
-      });
-      if (outcome.retry !== undefined) openAlert = null;
-      if (outcome.elsewhere) return;
+  try {
+    for (;;) {
+      try {
+        yield* call(restore, deps, tenantAnnounced);
+        return;
+      } catch (error) {
+        deps.platform.diagnostics.warn('Startup failed:', error);
+        let alert: Promise<boolean>;
+        if (isUnreachable(error)) {
+          outage ??= holdOutageAlert(deps.platform.alerts);
+          alert = outage.retried;
+        } else {
+          storageAlert ??= ask(deps, STARTUP_STORAGE, [{ text: RETRY, value: true }], true);
+          alert = storageAlert;
+        }
+        const outcome = yield* race({
+          retry: call(() => alert),
+          online: take(connectivityBack),
+          elsewhere: take([
+            FETCH_TENANT_HOSTNAME_REQUEST,
+            AUTHENTICATION_REQUEST,
+            USER_LOGOUT,
+            RESET_STATE,
+          ]),
+        });
+        if (outcome.retry !== undefined) {
+          storageAlert = null;
+          outage?.release();
+          outage = null;
+        }
+        if (outcome.elsewhere) return;
+      }
     }
+  } finally {
+    outage?.release();
   }
 }
 
-/** Sign-in: run on `AUTHENTICATION_REQUEST`, and as a sub-task of registration. */
-export function* authenticate(
+type Credentials = { email?: unknown; password?: unknown };
+
+/** Sign-in: run on `AUTHENTICATION_REQUEST`. */
+export function* authenticate(deps: WorkflowDeps, credentials: Credentials) {
+  yield* call(signIn, deps, credentials, false);
+}
+
+/** The sign-in that follows a registration: on failure it says that the account exists. */
+export function* authenticateNewMember(deps: WorkflowDeps, credentials: Credentials) {
+  yield* call(signIn, deps, credentials, true);
+}
+
+function* signIn(
   { platform, api, localStore }: WorkflowDeps,
-  credentials: { email?: unknown; password?: unknown },
+  credentials: Credentials,
+  afterRegistration: boolean,
 ) {
   try {
     const answer = yield* call(
@@ -230,16 +267,23 @@ export function* authenticate(
       String(credentials.email ?? ''),
       String(credentials.password ?? ''),
     );
+    // Only a refusal of the credentials is the member's mistake.
+    if (isServerError(answer)) throw new ServerTroubleError(answer.status);
     if (!answer.ok) throw new Error(answer.statusText || `Status ${answer.status}`);
     const body = yield* call(answer.json);
     const user = fieldOf(body, 'user');
-    if (!isRecord(user)) throw new Error('The sign-in answer has no user record');
+    if (!isRecord(user)) throw new ServerTroubleError(answer.status);
     yield* put(authenticationSuccess(user));
     yield* call(localStore.saveUser, user);
     yield* put(navigate('Main'));
   } catch (error) {
     platform.diagnostics.warn('Sign-in failed:', error);
-    platform.alerts.show(SIGN_IN_FAILED.title, SIGN_IN_FAILED.message);
+    const failure = afterRegistration
+      ? SIGN_IN_AFTER_REGISTRATION_FAILED
+      : isUnreachable(error)
+        ? SERVER_UNREACHABLE
+        : SIGN_IN_FAILED;
+    platform.alerts.show(failure.title, failure.message);
     yield* put(authenticationFailure());
   }
 }
@@ -301,6 +345,9 @@ export function* signInGroup(deps: WorkflowDeps) {
 /** Group 11: sign-out, and the startup again after every `RESET_STATE`. */
 export function* signOutGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
-  yield listenLatest(diagnostics, USER_LOGOUT, signOut, deps);
+  // A second tap while the sign-out waits for the server must not start the wait over.
+  yield takeLeading(USER_LOGOUT, function* signOutRun(action: AppAction) {
+    yield* runSafely(diagnostics, 'signOut', signOut, deps, action);
+  });
   yield listenLatest(diagnostics, RESET_STATE, startup, deps);
 }

@@ -2,9 +2,10 @@
  * The tenant: from the council's code to its host name (through the directory), then its
  * record and theme colour (from its own server).
  */
-import { call, put } from 'typed-redux-saga';
+import { call, put, race, take } from 'typed-redux-saga';
 
 import {
+  CHANGE_CONNECTION_STATUS,
   FETCH_TENANT_HOSTNAME_FAILURE,
   FETCH_TENANT_HOSTNAME_REQUEST,
   FETCH_TENANT_HOSTNAME_SUCCESS,
@@ -14,8 +15,16 @@ import {
 import { listenLatest } from '../core/effects';
 import { navigate } from '../core/navigation';
 import { isValidHostname } from '../backend/hostname';
+import { isNoAnswer } from '../platform/http/types';
 import type { WorkflowDeps } from './deps';
 import { setMainColor } from './mainColor';
+import { holdOutageAlert } from './outageAlert';
+import {
+  isServerError,
+  isUnreachable,
+  SERVER_UNREACHABLE,
+  ServerTroubleError,
+} from './serverUnreachable';
 import { fieldOf, isRecord, type RequestState, type ServerRecord } from './records';
 
 export interface TenantGroup {
@@ -33,6 +42,8 @@ export interface TenantState {
   backgroundPicture?: string;
   employeeNumber?: boolean;
   phone?: boolean;
+  /** Set when the last lookup failed because the directory could not be reached. */
+  hostnameFailure?: 'UNREACHABLE';
   /** Any further field of the server's tenant record. */
   [field: string]: unknown;
 }
@@ -54,7 +65,17 @@ export const fetchTenantHostnameSuccess = (hostname: string) => ({
   type: FETCH_TENANT_HOSTNAME_SUCCESS,
   hostname,
 });
-export const fetchTenantHostnameFailure = () => ({ type: FETCH_TENANT_HOSTNAME_FAILURE });
+/** `unreachable`: the directory gave no usable answer, which says nothing about the code. */
+export const fetchTenantHostnameFailure = (unreachable = false) =>
+  unreachable
+    ? { type: FETCH_TENANT_HOSTNAME_FAILURE, unreachable: true }
+    : { type: FETCH_TENANT_HOSTNAME_FAILURE };
+
+function withoutLookupFailure(state: TenantState): TenantState {
+  if (state.hostnameFailure === undefined) return state;
+  const { hostnameFailure: _gone, ...rest } = state;
+  return rest as TenantState;
+}
 export const fetchTenantInfoSuccess = (tenant: ServerRecord) => ({
   type: FETCH_TENANT_INFO_SUCCESS,
   tenant,
@@ -63,11 +84,17 @@ export const fetchTenantInfoSuccess = (tenant: ServerRecord) => ({
 export function tenantReducer(state: TenantState = INITIAL_TENANT, action: AppAction): TenantState {
   switch (action.type) {
     case FETCH_TENANT_HOSTNAME_REQUEST:
-      return { ...state, hostnameState: 'REQUESTED' };
+      return { ...withoutLookupFailure(state), hostnameState: 'REQUESTED' };
     case FETCH_TENANT_HOSTNAME_SUCCESS:
-      return { ...state, hostname: action.hostname as string, hostnameState: 'FETCHED' };
+      return {
+        ...withoutLookupFailure(state),
+        hostname: action.hostname as string,
+        hostnameState: 'FETCHED',
+      };
     case FETCH_TENANT_HOSTNAME_FAILURE:
-      return { ...state, hostnameState: 'FAILED' };
+      return action.unreachable === true
+        ? { ...state, hostnameState: 'FAILED', hostnameFailure: 'UNREACHABLE' }
+        : { ...withoutLookupFailure(state), hostnameState: 'FAILED' };
     case FETCH_TENANT_INFO_SUCCESS:
       return isRecord(action.tenant) ? { ...state, ...action.tenant } : state;
     default:
@@ -84,7 +111,11 @@ export function* lookUpHostname(
   action: { query?: unknown },
 ) {
   try {
-    const answer = yield* call(directory.getHostname, String(action.query ?? ''));
+    // Phone keyboards add a blank after a word: the code is looked up without the blanks
+    // around it, and otherwise as typed.
+    const code = String(action.query ?? '').trim();
+    const answer = yield* call(directory.getHostname, code);
+    if (isServerError(answer)) throw new ServerTroubleError(answer.status);
     if (!answer.ok) throw new Error(answer.statusText || `Status ${answer.status}`);
     const body = yield* call(answer.json);
     const hostname = fieldOf(body, 'hostname');
@@ -95,20 +126,51 @@ export function* lookUpHostname(
     yield* put(navigate('Authentication'));
   } catch (error) {
     platform.diagnostics.warn('Council lookup failed:', error);
-    yield* put(fetchTenantHostnameFailure());
-    platform.alerts.show('CE non trouvé', "Le nom du CE n'a pas été trouvé");
+    // A directory that cannot be reached says nothing about the code that was typed.
+    const unreachable = isUnreachable(error);
+    yield* put(fetchTenantHostnameFailure(unreachable));
+    if (unreachable) platform.alerts.show(SERVER_UNREACHABLE.title, SERVER_UNREACHABLE.message);
+    else platform.alerts.show('CE non trouvé', "Le nom du CE n'a pas été trouvé");
   }
 }
 
-export function* fetchTenantInfo(
-  { platform, api, localStore }: WorkflowDeps,
-  _trigger?: AppAction,
-) {
+const connectivityBack = (action: { type: string; isConnected?: unknown }) =>
+  action.type === CHANGE_CONNECTION_STATUS && action.isConnected === true;
+
+/**
+ * The tenant information. While its server gives no answer at all, the shared "Connexion
+ * impossible" alert is shown (one alert, whoever else waits for the server) and the request is
+ * sent again on "Réessayer" or when the connection comes back.
+ */
+export function* fetchTenantInfo(deps: WorkflowDeps, _trigger?: AppAction) {
+  let outage: ReturnType<typeof holdOutageAlert> | null = null;
+  try {
+    for (;;) {
+      const answered = yield* call(fetchTenantInfoOnce, deps);
+      if (answered) return;
+      outage ??= holdOutageAlert(deps.platform.alerts);
+      const retried = outage.retried;
+      const outcome = yield* race({
+        retry: call(() => retried),
+        online: take(connectivityBack),
+      });
+      if (outcome.retry) {
+        outage.release();
+        outage = null;
+      }
+    }
+  } finally {
+    outage?.release();
+  }
+}
+
+/** One request; false when no answer came, to be tried again. */
+function* fetchTenantInfoOnce({ platform, api, localStore }: WorkflowDeps) {
   try {
     const answer = yield* call(api.getTenantInfo);
     if (!answer.ok) {
       platform.alerts.plain(TENANT_INFO_WARNING);
-      return;
+      return true;
     }
     const body = yield* call(answer.json);
     const tenant = fieldOf(body, 'tenant');
@@ -124,9 +186,11 @@ export function* fetchTenantInfo(
     yield* put(fetchTenantInfoSuccess(tenant));
   } catch (error) {
     platform.diagnostics.warn('Tenant information failed:', error);
+    if (isNoAnswer(error)) return false;
     platform.alerts.plain(TENANT_UNREACHABLE);
     yield* put(navigate('SelectTenant'));
   }
+  return true;
 }
 
 export function* tenantGroup(deps: WorkflowDeps) {

@@ -295,20 +295,27 @@ describe('the registration workflow', () => {
     });
   });
 
-  test('200, then the sign-in fails: its alert, and the button is enabled again', async () => {
-    const { app } = await submit(json(200, {}), json(401, {}));
-    await waitFor(() => expect(app.types()).toContain('REGISTRATION_SUCCESS'));
-    expect(app.platform.alerts.texts()).toEqual([
-      "Erreur de connexion: L'adresse email ou le mot de passe sont erronés",
-    ]);
-    expect(after(app)).toEqual([
-      'REGISTRATION_REQUEST',
-      'AUTHENTICATION_FAILURE',
-      'REGISTRATION_SUCCESS',
-    ]);
-    expect(getCurrentRoute(app.state())).toBe('Registration');
-    expect(button()).not.toBeDisabled();
-  });
+  test.each([
+    ['refused', json(401, {})],
+    ['answered 503', json(503, {})],
+    ['without answer', noAnswer()],
+  ])(
+    '200, then the sign-in %s: the account exists, sign in; the button is enabled again',
+    async (_name, signIn) => {
+      const { app } = await submit(json(200, {}), signIn);
+      await waitFor(() => expect(app.types()).toContain('REGISTRATION_SUCCESS'));
+      expect(app.platform.alerts.texts()).toEqual([
+        "Compte créé: Votre compte a bien été créé, mais la connexion automatique n'a pas abouti. Connectez-vous avec votre email et votre mot de passe.",
+      ]);
+      expect(after(app)).toEqual([
+        'REGISTRATION_REQUEST',
+        'AUTHENTICATION_FAILURE',
+        'REGISTRATION_SUCCESS',
+      ]);
+      expect(getCurrentRoute(app.state())).toBe('Registration');
+      expect(button()).not.toBeDisabled();
+    },
+  );
 
   test.each`
     reply                                   | alert
