@@ -11,6 +11,10 @@ import { FormScreen, LabelledInput } from './FormScreen';
 import { useBackButton, useScreenAnalytics } from './hooks';
 import { termsUrl } from './legal';
 import { selectHostname, selectLogo } from './selectors';
+import { useForgetOnSignIn } from './useForgetOnSignIn';
+
+const selectSigningIn = (state: unknown): boolean =>
+  (state as { user?: { authenticationState?: unknown } }).user?.authenticationState === 'REQUESTED';
 
 export function Authentication({ navigation }: ScreenProps) {
   const dispatch = useDispatch();
@@ -18,12 +22,26 @@ export function Authentication({ navigation }: ScreenProps) {
   const logo = useSelector(selectLogo);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const signingIn = useSelector(selectSigningIn);
+  // Set on the first tap; the screen goes away with the sign-out's RESET_STATE.
+  const [leaving, setLeaving] = useState(false);
+  const store = useStore();
 
-  const changeTenant = () => dispatch(logOut());
+  const changeTenant = () => {
+    if (leaving) return;
+    setLeaving(true);
+    dispatch(logOut());
+  };
   useBackButton(navigation, changeTenant);
   useScreenAnalytics('Authentication');
+  useForgetOnSignIn(() => {
+    setEmail('');
+    setPassword('');
+  });
 
   const logIn = () => {
+    // A sign-in waiting for its answer is not sent a second time.
+    if (selectSigningIn(store.getState())) return;
     if (email === '' || password === '') {
       alerts.show('Information manquante', 'Merci de renseigner votre email et votre mot de passe');
       return;
@@ -50,11 +68,13 @@ export function Authentication({ navigation }: ScreenProps) {
         returnKeyType="done"
         onSubmitEditing={logIn}
       />
-      <ThemedButton onPress={logIn}>Connexion</ThemedButton>
+      <ThemedButton onPress={logIn} busy={signingIn}>
+        Connexion
+      </ThemedButton>
       <ThemedButton reversed onPress={() => navigation.navigate('Registration')}>
         {"S'inscrire"}
       </ThemedButton>
-      <ThemedButton reversed onPress={changeTenant}>
+      <ThemedButton reversed onPress={changeTenant} busy={leaving}>
         {"Ce n'est pas mon CSE"}
       </ThemedButton>
       <ThemedButton reversed onPress={() => navigation.navigate('ResetPassword')}>

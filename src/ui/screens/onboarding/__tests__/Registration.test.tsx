@@ -271,6 +271,30 @@ describe('the registration workflow', () => {
   const button = () => screen.getByRole('button', { name: "Valider l'inscription" });
   const after = (app: App) => app.types().slice(app.types().indexOf('REGISTRATION_REQUEST'));
 
+  test('while the request waits the button is busy and ignores taps', async () => {
+    const held = deferred<FakeReply>();
+    const { app } = await submit(held.promise);
+    expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    register();
+    await settle();
+    expect(app.platform.http.sent('/user')).toHaveLength(1);
+    await act(async () => {
+      held.resolve(json(422, {}));
+      await flush();
+    });
+    expect(button().props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+  });
+
+  test('once signed in, the hidden form holds no password, code or e-mail', async () => {
+    const { app } = await submit(json(200, {}), json(200, { user: NEW_USER }));
+    await waitFor(() => expect(getCurrentRoute(app.state())).toBe('Home'));
+    const hidden = { includeHiddenElements: true };
+    const registration = within(screen.getByTestId('route-Registration', hidden));
+    for (const label of ['Mot de passe', "Code d'inscription", 'Email', 'Prénom']) {
+      expect(registration.getByLabelText(label, hidden).props.value).toBe('');
+    }
+  });
+
   test('200, then the sign-in succeeds: signed in on Main, the form usable again', async () => {
     const { app } = await submit(json(200, {}), json(200, { user: NEW_USER }));
     // Storing the sealed user record takes a few turns of real crypto.
