@@ -4,6 +4,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { authenticationRequest, logOut } from '../../../workflows/session';
 import { Spacer } from '../../kit/Spacer';
+import { COLORS } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
@@ -109,7 +110,8 @@ function LegalNotice() {
 }
 
 const styles = StyleSheet.create({
-  notice: { opacity: 0.5, marginTop: 20 },
-  line: { textAlign: 'center' },
+  notice: { marginTop: 20 },
+  // The nearest grey that reads at 4.5:1 on the screen's background.
+  line: { textAlign: 'center', color: COLORS.grey[800] },
   link: { textDecorationLine: 'underline' },
 });

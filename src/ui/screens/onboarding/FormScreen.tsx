@@ -38,9 +38,11 @@ export function FormScreen({
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView keyboardShouldPersistTaps="handled">
-          <View style={FormStyles.form}>{children}</View>
-          {below}
-          <VersionFooter />
+          <View style={FormStyles.column} testID="form-column">
+            <View style={FormStyles.form}>{children}</View>
+            {below}
+            <VersionFooter />
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

@@ -10,7 +10,9 @@ import {
   signOutGroup,
   startupGroup,
 } from '../../../../workflows/session';
+import { contrastRatio } from '../../../kit/contrast';
 import { renderAppAt } from '../../../kit/testing/renderInApp';
+import { COLORS } from '../../../kit/theme';
 
 const actionsOf = (app: ReturnType<typeof renderAppAt>['app'], type: string) =>
   app.actions.filter((a) => a.type === type);
@@ -251,4 +253,27 @@ describe('the legal notice', () => {
     });
     expect(odd.app.platform.urlOpener.opened).toEqual([]);
   });
+});
+
+test('the legal notice reads at 4.5:1 at least on the screen background', () => {
+  signIn();
+  for (const text of [
+    'En vous connectant, vous déclarez avoir pris connaissance',
+    'des mentions légales du CSE',
+  ]) {
+    const look = StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string };
+    // The notice's own opacity, if any, dims the text too.
+    let opacity = 1;
+    for (let node = screen.getByText(text).parent; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) as { opacity?: number } | undefined;
+      if (typeof style?.opacity === 'number') opacity *= style.opacity;
+    }
+    expect(contrastRatio(look.color ?? '#000000', COLORS.grey[200], opacity)).toBeGreaterThan(4.5);
+  }
+});
+
+test('on a wide screen the form keeps a readable column of 480 at most, centred', () => {
+  signIn();
+  const column = StyleSheet.flatten(screen.getByTestId('form-column').props.style);
+  expect(column).toMatchObject({ maxWidth: 480, alignSelf: 'center', width: '100%' });
 });
