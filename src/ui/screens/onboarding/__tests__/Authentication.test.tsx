@@ -238,6 +238,26 @@ describe('the legal notice', () => {
     expect(app.platform.urlOpener.opened).toEqual(['https://autre.fr/tos']);
   });
 
+  test('a logo that failed to load is asked for again when back online or shown again', () => {
+    const { app } = atCouncil('cse.exemple.fr');
+    const logo = () => screen.queryByLabelText('Logo du CSE');
+    const first = logo()!;
+    fireEvent(first, 'error');
+    expect(logo()).toBeNull();
+
+    act(() => void app.dispatch({ type: 'CHANGE_CONNECTION_STATUS', isConnected: false }));
+    expect(logo()).toBeNull();
+    act(() => void app.dispatch({ type: 'CHANGE_CONNECTION_STATUS', isConnected: true }));
+    const second = logo()!;
+    expect(second).not.toBe(first);
+
+    fireEvent(second, 'error');
+    act(() => void app.dispatch({ type: 'Navigation/NAVIGATE', routeName: 'Registration' }));
+    act(() => void app.dispatch({ type: 'Navigation/BACK' }));
+    expect(logo()).not.toBeNull();
+    expect(logo()!.props.source).toEqual({ uri: 'https://cse.exemple.fr/logo.png' });
+  });
+
   test('a page the system cannot open, or a host that is not a plain host, reports nothing', async () => {
     const refused = atCouncil('cse.exemple.fr');
     refused.app.platform.urlOpener.refuseAll();
