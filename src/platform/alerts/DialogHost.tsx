@@ -1,12 +1,56 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogQueue } from './dialogQueue';
+import { escapeButton, nextFocus } from './dialogKeys';
+import type { Dialog, DialogQueue } from './dialogQueue';
+
+type Focusable = { focus?: () => void } | null;
+
+/**
+ * Keyboard use of the open dialog (web): it takes the focus, Tab cycles through its buttons
+ * only, Escape dismisses it, and the focus goes back where it was once it closes.
+ */
+function useDialogKeyboard(
+  dialog: Dialog | undefined,
+  buttons: React.RefObject<Focusable[]>,
+  escape: () => void,
+) {
+  const latestEscape = useRef(escape);
+  latestEscape.current = escape;
+  const id = dialog?.id;
+  useEffect(() => {
+    if (id === undefined || typeof document === 'undefined') return undefined;
+    const doc = document;
+    const previous = doc.activeElement as Focusable;
+    const focusable = () => buttons.current.filter((b): b is NonNullable<Focusable> => !!b);
+    focusable()[0]?.focus?.();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        latestEscape.current();
+      } else if (event.key === 'Tab') {
+        event.preventDefault();
+        const list = focusable();
+        const at = list.indexOf(doc.activeElement as NonNullable<Focusable>);
+        list[nextFocus(at, list.length, event.shiftKey)]?.focus?.();
+      }
+    };
+    doc.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      doc.removeEventListener('keydown', onKeyDown, true);
+      previous?.focus?.();
+    };
+  }, [id, buttons]);
+}
 
 /** Draws the oldest pending dialog over the app without blocking the page beneath. */
 export function DialogHost({ queue }: { queue: DialogQueue }) {
   const dialogs = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   const dialog = dialogs[0];
+  const buttonRefs = useRef<Focusable[]>([]);
+  useDialogKeyboard(dialog, buttonRefs, () => {
+    if (dialog) queue.close(dialog.id, escapeButton(dialog.buttons));
+  });
   if (!dialog) return null;
   const dismiss = () => {
     if (dialog.options.cancelable) queue.close(dialog.id);
@@ -21,6 +65,9 @@ export function DialogHost({ queue }: { queue: DialogQueue }) {
           {dialog.buttons.map((button, i) => (
             <Pressable
               key={`${button.text}-${i}`}
+              ref={(element) => {
+                buttonRefs.current[i] = element as Focusable;
+              }}
               role="button"
               accessibilityRole="button"
               onPress={() => queue.close(dialog.id, button)}

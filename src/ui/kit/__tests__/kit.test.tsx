@@ -119,6 +119,27 @@ describe('MultiSelectList', () => {
     expect(onSelection.mock.calls.map(([g]) => g.id)).toEqual([2, 1, 2]);
   });
 
+  test('Space toggles a row from the keyboard, other keys do not', () => {
+    const { onSelection } = renderList();
+    const space = (name: string, key = ' ') => {
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByRole('checkbox', { name }), 'keyDown', { key, preventDefault });
+      return preventDefault;
+    };
+    expect(space('Bureaux')).toHaveBeenCalled();
+    space('Atelier', 'a');
+    expect(checked()).toEqual(['Bureaux']);
+    expect(onSelection).toHaveBeenCalledTimes(1);
+    space('Bureaux');
+    expect(checked()).toEqual([]);
+  });
+
+  test('a disabled list ignores Space', () => {
+    const { onSelection } = renderList({ disabled: true });
+    fireEvent(screen.getByRole('checkbox', { name: 'Bureaux' }), 'keyDown', { key: ' ' });
+    expect(onSelection).not.toHaveBeenCalled();
+  });
+
   test('the selection is of ids: it survives a change of options', () => {
     const { onSelection, rerender: rerenderApp } = renderList({ selectedOptions: [3] });
     expect(checked()).toEqual(['Logistique']);
