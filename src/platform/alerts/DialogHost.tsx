@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { escapeButton, nextFocus } from './dialogKeys';
@@ -16,7 +16,9 @@ function useDialogKeyboard(
   escape: () => void,
 ) {
   const latestEscape = useRef(escape);
-  latestEscape.current = escape;
+  useLayoutEffect(() => {
+    latestEscape.current = escape;
+  });
   const id = dialog?.id;
   useEffect(() => {
     if (id === undefined || typeof document === 'undefined') return undefined;

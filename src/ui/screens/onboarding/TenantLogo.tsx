@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -12,33 +12,43 @@ const selectActiveKey = (state: { nav: NavState }) => getActiveRoute(state.nav).
  * The council's logo in the header band. A picture that failed to load is asked for again when
  * the connection comes back or when another screen is shown (this one shown again included).
  */
+interface Failure {
+  uri: string;
+  /** The screen shown when it failed. */
+  activeKey: string;
+  /** The connection went away or another screen was shown since: the picture is due again. */
+  due: boolean;
+  count: number;
+}
+
 export function TenantLogo({ uri }: { uri?: string | null }) {
   const connected = useSelector(selectConnected);
   const activeKey = useSelector(selectActiveKey);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  if (failure && !failure.due && (!connected || activeKey !== failure.activeKey)) {
+    setFailure({ ...failure, due: true });
+  }
 
-  useEffect(() => {
-    if (!failed || !connected) return;
-    setFailed(false);
-    setAttempt((n) => n + 1);
-    // A failure waits for the next change of connection or screen, not for a redraw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [connected, activeKey]);
-
-  useEffect(() => setFailed(false), [uri]);
-
+  const failed = failure !== null && failure.uri === uri && !(failure.due && connected);
   if (!uri || failed) return <View style={FormStyles.logo} />;
   return (
     <Image
-      key={attempt}
+      // A new element, so that a picture that failed is asked for again.
+      key={failure ? `${failure.count}|${failure.due}` : 'first'}
       source={{ uri }}
       style={FormStyles.logo}
       resizeMode="contain"
       accessibilityLabel="Logo du CSE"
       role="img"
       testID="tenant-logo"
-      onError={() => setFailed(true)}
+      onError={() =>
+        setFailure((previous) => ({
+          uri,
+          activeKey,
+          due: false,
+          count: (previous?.count ?? 0) + 1,
+        }))
+      }
     />
   );
 }
