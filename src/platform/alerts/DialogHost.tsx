@@ -19,11 +19,29 @@ function useDialogKeyboard(
   useLayoutEffect(() => {
     latestEscape.current = escape;
   });
+  // A field submitted with Enter blurs before its alert opens: the focus goes back to the
+  // element last focused outside dialogs.
+  const lastFocused = useRef<Focusable>(null);
+  useEffect(() => {
+    if (typeof document === 'undefined' || !document.addEventListener) return undefined;
+    const doc = document;
+    // A field focused on creation got its focus before this listener existed.
+    if (doc.activeElement && doc.activeElement !== doc.body) {
+      lastFocused.current = doc.activeElement as Focusable;
+    }
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as (Element & Focusable) | null;
+      if (target && !target.closest?.('[role="alertdialog"]')) lastFocused.current = target;
+    };
+    doc.addEventListener('focusin', onFocusIn, true);
+    return () => doc.removeEventListener('focusin', onFocusIn, true);
+  }, []);
   const id = dialog?.id;
   useEffect(() => {
     if (id === undefined || typeof document === 'undefined') return undefined;
     const doc = document;
-    const previous = doc.activeElement as Focusable;
+    const active = doc.activeElement;
+    const previous = active && active !== doc.body ? (active as Focusable) : lastFocused.current;
     const focusable = () => buttons.current.filter((b): b is NonNullable<Focusable> => !!b);
     focusable()[0]?.focus?.();
     const onKeyDown = (event: KeyboardEvent) => {

@@ -32,7 +32,9 @@ describe('the dialog and the keyboard', () => {
     previous.focus.mockClear();
     (globalThis as { document?: unknown }).document = {
       activeElement: previous,
-      addEventListener: (_type: string, l: (event: unknown) => void) => listeners.push(l),
+      addEventListener: (type: string, l: (event: unknown) => void) => {
+        if (type === 'keydown') listeners.push(l);
+      },
       removeEventListener: (_type: string, l: (event: unknown) => void) => {
         listeners = listeners.filter((x) => x !== l);
       },
