@@ -7,6 +7,7 @@ import { all, call } from 'redux-saga/effects';
 import type { WorkflowDeps } from '../workflows/deps';
 import { menuGroup, userGroup } from '../workflows/profile';
 import { registrationGroup } from '../workflows/registration';
+import { resetLinkGroup } from '../workflows/resetLink';
 import { signInGroup, signOutGroup } from '../workflows/session';
 import { startupGroup } from '../workflows/startup';
 import { tenantGroup } from '../workflows/tenant';
@@ -23,6 +24,7 @@ export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
   userGroup,
   registrationGroup,
   signOutGroup,
+  resetLinkGroup,
 ];
 
 export function createRootSaga(groups: readonly WorkflowGroup[] = WORKFLOW_GROUPS) {

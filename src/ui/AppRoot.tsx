@@ -7,6 +7,7 @@ import type { AppStore } from '../core/store';
 import type { PlatformAdapters } from '../platform/types';
 import { AppNavigation } from './AppNavigation';
 import { PlatformContext } from './PlatformContext';
+import { useBrowserHistory } from './useBrowserHistory';
 
 export interface AppRootProps {
   store: AppStore;
@@ -42,6 +43,8 @@ export function AppRoot({ store, platform }: AppRootProps) {
       }),
     [platform, store],
   );
+
+  useBrowserHistory(platform, store);
 
   const AlertHost = platform.alerts.Host;
   return (

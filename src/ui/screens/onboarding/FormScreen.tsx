@@ -1,10 +1,11 @@
 import React, { type ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 
 import { FormLabel } from '../../kit/FormLabel';
 import { FormStyles } from '../../kit/FormStyles';
 import { FormTextInput, type FormTextInputProps } from '../../kit/FormTextInput';
 import { VersionFooter } from '../../kit/VersionFooter';
+import { TenantLogo } from './TenantLogo';
 
 /**
  * The frame of every form screen: the white header band (logo or title) and, below it, a
@@ -30,7 +31,7 @@ export function FormScreen({
             {title}
           </Text>
         ) : (
-          <Logo uri={logo} />
+          <TenantLogo uri={logo} />
         )}
       </View>
       <KeyboardAvoidingView
@@ -38,26 +39,14 @@ export function FormScreen({
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView keyboardShouldPersistTaps="handled">
-          <View style={FormStyles.form}>{children}</View>
-          {below}
-          <VersionFooter />
+          <View style={FormStyles.column} testID="form-column">
+            <View style={FormStyles.form}>{children}</View>
+            {below}
+            <VersionFooter />
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
-  );
-}
-
-function Logo({ uri }: { uri?: string | null }) {
-  if (!uri) return <View style={FormStyles.logo} />;
-  return (
-    <Image
-      source={{ uri }}
-      style={FormStyles.logo}
-      resizeMode="contain"
-      accessibilityLabel="Logo du CSE"
-      role="img"
-      testID="tenant-logo"
-    />
   );
 }
 

@@ -25,6 +25,7 @@ import {
   usableGroups,
   type TenantGroup,
 } from './selectors';
+import { useForgetOnSignIn } from './useForgetOnSignIn';
 import { validateInput, type RegistrationForm } from './validation';
 
 const ADMIN_ONLY = "Cette information ne sera visible qu'aux administrateurs du CSE.";
@@ -59,6 +60,10 @@ export function Registration({ navigation }: ScreenProps) {
   const goBack = () => dispatch(back());
   useBackButton(navigation, goBack);
   useScreenAnalytics('Registration');
+  useForgetOnSignIn(() => {
+    setUser(EMPTY_FORM);
+    setRegistrationCode('');
+  });
 
   const asksCode = hostname !== NO_REGISTRATION_CODE_HOST;
   const set = (field: keyof RegistrationForm) => (text: string) =>
@@ -176,7 +181,7 @@ export function Registration({ navigation }: ScreenProps) {
           />
         </>
       ) : null}
-      <ThemedButton onPress={buttonPressed} disabled={pending}>
+      <ThemedButton onPress={buttonPressed} disabled={pending} busy={pending}>
         {"Valider l'inscription"}
       </ThemedButton>
       <ThemedButton reversed onPress={goBack}>
