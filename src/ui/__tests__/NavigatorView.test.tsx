@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import React, { lazy, useEffect, type ComponentType } from 'react';
+import { Animated, Text } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 
 import { back, getCurrentRoute, navigate } from '../../core/navigation';
 import type { RootState } from '../../core/slices';
-import { createTestStore } from '../../testing/createTestStore';
+import { createTestStore, deferred, flush } from '../../testing/createTestStore';
+import { WaveSpinner } from '../kit/WaveSpinner';
 import { NavigatorView } from '../navigator/NavigatorView';
 import type { ScreenDefinition, ScreenProps } from '../navigator/types';
 
@@ -231,5 +232,50 @@ describe('navigator view', () => {
       </Provider>,
     );
     expect(screen.getByTestId('header')).toHaveStyle({ backgroundColor: '#123456' });
+  });
+
+  test('a screen that loads on demand shows the page background until its code is in', async () => {
+    const code = deferred<{ default: ComponentType<ScreenProps> }>();
+    const original = screens.Conversations;
+    screens.Conversations = { ...original, component: lazy(() => code.promise) };
+    try {
+      const app = renderNavigator();
+      act(() => void app.dispatch(navigate('ConversationsWrapper')));
+      expect(screen.getByTestId('screen-loading')).toBeTruthy();
+      expect(screen.getByRole('heading')).toHaveTextContent('Messages');
+
+      await act(async () => {
+        code.resolve({ default: () => <Text>Liste chargée</Text> });
+        await flush();
+      });
+      expect(screen.getByText('Liste chargée')).toBeTruthy();
+      expect(screen.queryByTestId('screen-loading')).toBeNull();
+    } finally {
+      screens.Conversations = original;
+    }
+  });
+
+  test('a spinner stops while its screen is hidden and starts again when it is shown', () => {
+    const loops = { started: 0, stopped: 0 };
+    const loop = jest.spyOn(Animated, 'loop').mockImplementation(() => ({
+      start: () => void (loops.started += 1),
+      stop: () => void (loops.stopped += 1),
+      reset: () => undefined,
+    }));
+    const original = screens.Home;
+    screens.Home = { ...original, component: () => <WaveSpinner /> };
+    try {
+      const app = renderNavigator();
+      expect(loops).toEqual({ started: 1, stopped: 0 });
+
+      act(() => void app.dispatch(navigate('ConversationsWrapper')));
+      expect(loops).toEqual({ started: 1, stopped: 1 });
+
+      act(() => void app.dispatch(back()));
+      expect(loops).toEqual({ started: 2, stopped: 1 });
+    } finally {
+      screens.Home = original;
+      loop.mockRestore();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-nativ
 
 import { navigate, type RouteNode } from '../../core/navigation';
 import { DRAWER_CLOSE, DRAWER_OPEN, type RouteConfig } from '../../core/routeTree';
+import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { RouteView } from './RouteView';
 
@@ -22,6 +23,7 @@ export function DrawerView({
 }) {
   const { dispatch, drawerPanel: Panel } = useNavigatorEnvironment();
   const open = node.index === 1;
+  const shown = useScreenShown();
   const content = node.routes![0].routes![0];
   const width = config.width;
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
@@ -71,7 +73,9 @@ export function DrawerView({
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         testID="drawer-panel"
       >
-        {Panel ? <Panel /> : null}
+        <ScreenShownContext.Provider value={shown && open}>
+          {Panel ? <Panel /> : null}
+        </ScreenShownContext.Provider>
       </Animated.View>
     </View>
   );
