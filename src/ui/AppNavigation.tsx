@@ -3,14 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootState } from '../core/slices';
+import { selectMainColor } from '../workflows/tenantSelectors';
 import { AppStatusBar } from './AppStatusBar';
 import { NavigatorView } from './navigator/NavigatorView';
 import { DrawerPanel, SCREENS } from './screens/registry';
-
-function selectMainColor(state: RootState): string | null {
-  const tenant = (state as { tenant?: { mainColor?: unknown } }).tenant;
-  return typeof tenant?.mainColor === 'string' ? tenant.mainColor : null;
-}
 
 export function AppNavigation() {
   const nav = useSelector((state: RootState) => state.nav);

@@ -2,15 +2,17 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import type { RootState } from '../../../core/slices';
 import { authenticationRequest, logOut } from '../../../workflows/session';
+import { selectHostname, selectLogo } from '../../../workflows/tenantSelectors';
+import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
 import { ThemedButton } from '../../kit/ThemedButton';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
-import { FormScreen, LabelledInput } from './FormScreen';
-import { useBackButton, useScreenAnalytics } from './hooks';
+import { useBackButton, useScreenAnalytics } from '../shared/hooks';
+import { FormScreen } from './FormScreen';
 import { termsUrl } from './legal';
-import { selectHostname, selectLogo } from './selectors';
 
 export function Authentication({ navigation }: ScreenProps) {
   const dispatch = useDispatch();
@@ -67,7 +69,7 @@ export function Authentication({ navigation }: ScreenProps) {
 
 function LegalNotice() {
   const { urlOpener } = usePlatform();
-  const store = useStore();
+  const store = useStore<RootState>();
   // The host name at the time of the tap; nothing is reported when the page cannot open.
   const openTerms = () => {
     const url = termsUrl(selectHostname(store.getState()));

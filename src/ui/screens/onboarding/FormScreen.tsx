@@ -1,9 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 
-import { FormLabel } from '../../kit/FormLabel';
 import { FormStyles } from '../../kit/FormStyles';
-import { FormTextInput, type FormTextInputProps } from '../../kit/FormTextInput';
 import { VersionFooter } from '../../kit/VersionFooter';
 
 /**
@@ -58,27 +56,5 @@ function Logo({ uri }: { uri?: string | null }) {
       role="img"
       testID="tenant-logo"
     />
-  );
-}
-
-export function Hint({ children }: { children: string }) {
-  return <Text style={FormStyles.details}>{children}</Text>;
-}
-
-/**
- * A label, its hint if any, and the input it names: screen readers announce the input by the
- * label's text, and no form field corrects what is typed.
- */
-export function LabelledInput({
-  label,
-  hint,
-  ...input
-}: Omit<FormTextInputProps, 'accessibilityLabel'> & { label: string; hint?: string }) {
-  return (
-    <>
-      <FormLabel text={label} />
-      {hint ? <Hint>{hint}</Hint> : null}
-      <FormTextInput accessibilityLabel={label} autoCorrect={false} {...input} />
-    </>
   );
 }

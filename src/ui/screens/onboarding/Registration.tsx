@@ -2,18 +2,12 @@ import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import type { RootState } from '../../../core/slices';
 import { NO_REGISTRATION_CODE_HOST } from '../../../backend/buildSettings';
 import { back } from '../../../core/navigation';
 import { registrationRequest } from '../../../workflows/registration';
-import { FormLabel } from '../../kit/FormLabel';
-import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
-import { Spacer } from '../../kit/Spacer';
-import { COLORS } from '../../kit/theme';
-import { ThemedButton } from '../../kit/ThemedButton';
-import type { ScreenProps } from '../../navigator/types';
-import { usePlatform } from '../../PlatformContext';
-import { FormScreen, Hint, LabelledInput } from './FormScreen';
-import { useBackButton, useScreenAnalytics } from './hooks';
+import { selectRegistrationPending } from '../../../workflows/registrationSelectors';
+import type { TenantGroup } from '../../../workflows/tenant';
 import {
   groupName,
   selectAsksEmployeeNumber,
@@ -21,10 +15,19 @@ import {
   selectGroups,
   selectHostname,
   selectLogo,
-  selectRegistrationPending,
   usableGroups,
-  type TenantGroup,
-} from './selectors';
+} from '../../../workflows/tenantSelectors';
+import { FormLabel } from '../../kit/FormLabel';
+import { Hint } from '../../kit/Hint';
+import { LabelledInput } from '../../kit/LabelledInput';
+import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
+import { Spacer } from '../../kit/Spacer';
+import { COLORS } from '../../kit/theme';
+import { ThemedButton } from '../../kit/ThemedButton';
+import type { ScreenProps } from '../../navigator/types';
+import { usePlatform } from '../../PlatformContext';
+import { useBackButton, useScreenAnalytics } from '../shared/hooks';
+import { FormScreen } from './FormScreen';
 import { validateInput, type RegistrationForm } from './validation';
 
 const ADMIN_ONLY = "Cette information ne sera visible qu'aux administrateurs du CSE.";
@@ -41,7 +44,7 @@ const EMPTY_FORM: RegistrationForm = {
 
 export function Registration({ navigation }: ScreenProps) {
   const dispatch = useDispatch();
-  const store = useStore();
+  const store = useStore<RootState>();
   const { alerts } = usePlatform();
   const logo = useSelector(selectLogo);
   const hostname = useSelector(selectHostname);

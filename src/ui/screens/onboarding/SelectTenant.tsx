@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { fetchTenantHostnameRequest } from '../../../workflows/tenant';
+import { selectHostnameState } from '../../../workflows/tenantSelectors';
 import { AppStatusBar } from '../../AppStatusBar';
 import { FormLabel } from '../../kit/FormLabel';
 import { FormTextInput } from '../../kit/FormTextInput';
+import { Hint } from '../../kit/Hint';
 import { ThemedButton } from '../../kit/ThemedButton';
 import { WaveSpinner } from '../../kit/WaveSpinner';
-import { FormScreen, Hint } from './FormScreen';
-import { useScreenAnalytics } from './hooks';
-import { selectHostnameState } from './selectors';
+import { useScreenAnalytics } from '../shared/hooks';
+import { FormScreen } from './FormScreen';
 
 const STATUS_LINES: Record<string, string> = {
   NOT_REQUESTED: 'Entrez le code communiqué par votre CSE',

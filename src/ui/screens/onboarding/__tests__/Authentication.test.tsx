@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { getCurrentRoute } from '../../../../core/navigation';
 import { createStoredPlatform } from '../../../../testing/createTestStore';
 import { signOutGroup, startupGroup } from '../../../../workflows/session';
-import { renderAppAt } from '../../../kit/testing/renderInApp';
+import { renderAppAt } from '../../../testing/renderAppAt';
 
 const actionsOf = (app: ReturnType<typeof renderAppAt>['app'], type: string) =>
   app.actions.filter((a) => a.type === type);

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { getCurrentRoute } from '../../../../core/navigation';
 import { json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
 import { deferred, flush } from '../../../../testing/createTestStore';
-import { renderAppAt } from '../../../kit/testing/renderInApp';
+import { renderAppAt } from '../../../testing/renderAppAt';
 
 const HOST = 'cse.exemple.fr';
 const CODE = 'aB3dE5fG7hJ9kL2mN';

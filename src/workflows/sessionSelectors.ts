@@ -1,0 +1,5 @@
+import type { RootState } from '../core/slices';
+
+/** The signed-in (or last known) user's e-mail address. */
+export const selectUserEmail = ({ user }: RootState): string | null =>
+  typeof user.email === 'string' ? user.email : null;
