@@ -2,6 +2,8 @@
  * What screens read of the tenant slice. The slice takes the server's record as it comes, so a
  * field of the wrong kind reads as absent.
  */
+import { NO_REGISTRATION_CODE_HOST, tenantProtocol } from '../backend/buildSettings';
+import { isValidHostname } from '../backend/hostname';
 import type { RootState } from '../core/slices';
 import type { TenantGroup } from './tenant';
 
@@ -10,6 +12,17 @@ export const selectHostnameState = ({ tenant }: RootState): string =>
 
 export const selectHostname = ({ tenant }: RootState): string | null =>
   typeof tenant.hostname === 'string' ? tenant.hostname : null;
+
+/** The council's terms page, or null when the host name is not a plain host. */
+export function selectTermsUrl(state: RootState): string | null {
+  const hostname = selectHostname(state);
+  if (!isValidHostname(hostname)) return null;
+  return `${tenantProtocol(hostname)}://${hostname}/tos`;
+}
+
+/** Registration asks for the council's code, except on the host that registers without one. */
+export const selectAsksRegistrationCode = (state: RootState): boolean =>
+  selectHostname(state) !== NO_REGISTRATION_CODE_HOST;
 
 export const selectLogo = ({ tenant }: RootState): string | null =>
   typeof tenant.logo === 'string' && tenant.logo !== '' ? tenant.logo : null;

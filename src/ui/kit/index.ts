@@ -9,3 +9,5 @@ export { Spacer } from './Spacer';
 export { VersionFooter } from './VersionFooter';
 export { MultiSelectList } from './MultiSelectList';
 export { WaveSpinner } from './WaveSpinner';
+export { IconButton } from './IconButton';
+export { TapArea } from './TapArea';

@@ -1,9 +1,10 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import { navigate, type RouteNode } from '../../core/navigation';
 import { DRAWER_CLOSE, DRAWER_OPEN, type RouteConfig } from '../../core/routeTree';
 import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
+import { TapArea } from '../kit/TapArea';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { RouteView } from './RouteView';
 
@@ -59,9 +60,8 @@ export function DrawerView({
     <View style={styles.fill} {...pan.panHandlers} testID="drawer">
       <RouteView route={content} withHeader={false} />
       <Animated.View pointerEvents={open ? 'auto' : 'none'} style={[styles.dim, { opacity: dim }]}>
-        <Pressable
-          style={styles.fill}
-          accessibilityLabel="Fermer le menu"
+        <TapArea
+          label="Fermer le menu"
           onPress={() => dispatch(navigate(DRAWER_CLOSE))}
           testID="drawer-dim"
         />

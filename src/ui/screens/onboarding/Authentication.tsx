@@ -4,7 +4,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../../core/slices';
 import { authenticationRequest, logOut } from '../../../workflows/session';
-import { selectHostname, selectLogo } from '../../../workflows/tenantSelectors';
+import { selectLogo, selectTermsUrl } from '../../../workflows/tenantSelectors';
 import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
 import { ThemedButton } from '../../kit/ThemedButton';
@@ -12,7 +12,6 @@ import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
 import { useBackButton, useScreenAnalytics } from '../shared/hooks';
 import { FormScreen } from './FormScreen';
-import { termsUrl } from './legal';
 
 export function Authentication({ navigation }: ScreenProps) {
   const dispatch = useDispatch();
@@ -72,7 +71,7 @@ function LegalNotice() {
   const store = useStore<RootState>();
   // The host name at the time of the tap; nothing is reported when the page cannot open.
   const openTerms = () => {
-    const url = termsUrl(selectHostname(store.getState()));
+    const url = selectTermsUrl(store.getState());
     if (url) urlOpener.open(url).catch(() => undefined);
   };
   return (

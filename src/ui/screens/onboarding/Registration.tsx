@@ -3,7 +3,6 @@ import { StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../../core/slices';
-import { NO_REGISTRATION_CODE_HOST } from '../../../backend/buildSettings';
 import { back } from '../../../core/navigation';
 import { registrationRequest } from '../../../workflows/registration';
 import { selectRegistrationPending } from '../../../workflows/registrationSelectors';
@@ -12,8 +11,8 @@ import {
   groupName,
   selectAsksEmployeeNumber,
   selectAsksPhone,
+  selectAsksRegistrationCode,
   selectGroups,
-  selectHostname,
   selectLogo,
   usableGroups,
 } from '../../../workflows/tenantSelectors';
@@ -47,7 +46,7 @@ export function Registration({ navigation }: ScreenProps) {
   const store = useStore<RootState>();
   const { alerts } = usePlatform();
   const logo = useSelector(selectLogo);
-  const hostname = useSelector(selectHostname);
+  const asksCode = useSelector(selectAsksRegistrationCode);
   const offeredGroups = useSelector(selectGroups);
   // The server's list as received: rows need an id, and a name shown as text.
   const tenantGroups = useMemo(() => usableGroups(offeredGroups), [offeredGroups]);
@@ -63,7 +62,6 @@ export function Registration({ navigation }: ScreenProps) {
   useBackButton(navigation, goBack);
   useScreenAnalytics('Registration');
 
-  const asksCode = hostname !== NO_REGISTRATION_CODE_HOST;
   const set = (field: keyof RegistrationForm) => (text: string) =>
     setUser((current) => ({ ...current, [field]: text }));
 
