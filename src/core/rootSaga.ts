@@ -7,7 +7,8 @@ import { all, call } from 'redux-saga/effects';
 import type { WorkflowDeps } from '../workflows/deps';
 import { menuGroup, userGroup } from '../workflows/profile';
 import { registrationGroup } from '../workflows/registration';
-import { signInGroup, signOutGroup, startupGroup } from '../workflows/session';
+import { signInGroup, signOutGroup } from '../workflows/session';
+import { startupGroup } from '../workflows/startup';
 import { tenantGroup } from '../workflows/tenant';
 
 export type WorkflowGroup = (deps: WorkflowDeps) => Generator;

@@ -11,9 +11,11 @@ import { createHttp } from './http';
 import { createKeyValueStore } from './keyValueStore';
 import { createSealingKeys } from './sealingKeys';
 import { createUrlOpener } from './urlOpener';
+import type { PlatformSettings } from './settings';
 import type { PlatformAdapters } from './types';
 
-export function createPlatform(): PlatformAdapters {
+/** The adapters of the running app over the build settings it was made with. */
+export function createPlatform(settings: PlatformSettings): PlatformAdapters {
   const diagnostics = createDiagnostics();
   return {
     alerts: createAlerts(),
@@ -24,11 +26,12 @@ export function createPlatform(): PlatformAdapters {
     analytics: createAnalytics(diagnostics),
     device: createDeviceInfo(),
     urlOpener: createUrlOpener(),
-    deepLinks: createDeepLinks(),
+    deepLinks: createDeepLinks(settings),
     http: createHttp(),
     keyValueStore: createKeyValueStore(),
     sealingKeys: createSealingKeys(),
   };
 }
 
+export type { PlatformSettings } from './settings';
 export type { PlatformAdapters } from './types';
