@@ -133,16 +133,10 @@ const layers = [
       'src/backend/buildSettings.ts',
     ],
   ),
-  restrict(
-    ['src/platform/**/*.{ts,tsx}'],
-    {
-      patterns: [UI, WORKFLOWS, STORAGE, BACKEND, COMPOSITION],
-    },
-    [
-      // The web links adapter still reads the app's scheme from the build settings.
-      'src/platform/deepLinks/index.web.ts',
-    ],
-  ),
+  // Build settings reach the adapters as arguments of createPlatform, never by import.
+  restrict(['src/platform/**/*.{ts,tsx}'], {
+    patterns: [UI, WORKFLOWS, STORAGE, BACKEND, COMPOSITION],
+  }),
   restrict(
     ['src/core/**/*.{ts,tsx}'],
     {

@@ -86,6 +86,17 @@ const CASES: Case[] = [
     refused: ['../workflows/session'],
   },
   { fixture: 'CoreImportingWorkflow.ts', at: 'src/ui/signOut.ts', refused: [] },
+  // The list of action types names the workflows' action unions, as types only.
+  { fixture: 'ActionUnions.ts', at: 'src/core/actionTypes.ts', refused: [] },
+  // The composition root wires adapters, settings and workflow values; a workflow may not.
+  { fixture: 'WiringTheDeps.ts', at: 'src/composition/createAppDeps.ts', refused: [] },
+  { fixture: 'WiringTheDeps.ts', at: 'src/workflows/wiring.ts', refused: ['../platform'] },
+  // Adapters get the build settings from createPlatform, web variants included.
+  {
+    fixture: 'AdapterReadingSettings.ts',
+    at: 'src/platform/deepLinks/index.web.ts',
+    refused: ['../../backend/buildSettings'],
+  },
 ];
 
 test('each layer refuses what lies above it, and only that', () => {

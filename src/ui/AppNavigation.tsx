@@ -3,15 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootState } from '../core/slices';
-import { selectMainColor } from '../workflows/tenantSelectors';
 import { AppStatusBar } from './AppStatusBar';
 import { NavigatorView } from './navigator/NavigatorView';
+import { useHeaderColor } from './PlatformContext';
 import { DrawerPanel, SCREENS } from './screens/registry';
 
 export function AppNavigation() {
   const nav = useSelector((state: RootState) => state.nav);
   const isConnected = useSelector((state: RootState) => state.isConnected);
-  const mainColor = useSelector(selectMainColor);
+  // The injected colour, not the slice's: it outlives a sign-out and is set before the slice.
+  const mainColor = useHeaderColor();
   const dispatch = useDispatch();
   return (
     <View style={styles.column}>

@@ -8,6 +8,7 @@ import type { RootState } from '../../core/slices';
 import { createTestStore, deferred, flush } from '../../testing/createTestStore';
 import { WaveSpinner } from '../kit/WaveSpinner';
 import { NavigatorView } from '../navigator/NavigatorView';
+import { PlatformContext, useHeaderColor } from '../PlatformContext';
 import type { ScreenDefinition, ScreenProps } from '../navigator/types';
 
 const mounts: string[] = [];
@@ -60,7 +61,7 @@ const screens: Record<string, ScreenDefinition> = {
   },
 };
 
-function Navigator({ mainColor = null }: { mainColor?: string | null }) {
+function Navigator({ mainColor = '#00ff00' }: { mainColor?: string }) {
   const nav = useSelector((state: RootState) => state.nav);
   const { store } = appRef.current!;
   return (
@@ -232,6 +233,52 @@ describe('navigator view', () => {
       </Provider>,
     );
     expect(screen.getByTestId('header')).toHaveStyle({ backgroundColor: '#123456' });
+  });
+
+  test("the store's main colour reaches the header options, and a new one redraws them", () => {
+    function ColouredNavigator() {
+      const nav = useSelector((state: RootState) => state.nav);
+      const { store } = appRef.current!;
+      return (
+        <NavigatorView
+          state={nav}
+          dispatch={store.dispatch}
+          screens={screens}
+          drawerPanel={Panel}
+          mainColor={useHeaderColor()}
+        />
+      );
+    }
+    const original = screens.Home;
+    screens.Home = {
+      ...original,
+      header: (navigation, mainColor) => ({
+        ...original.header!(navigation, mainColor),
+        backgroundColor: mainColor,
+      }),
+    };
+    try {
+      const app = createTestStore({ groups: [] });
+      appRef.current = app;
+      render(
+        <Provider store={app.store}>
+          <PlatformContext.Provider value={app.deps}>
+            <ColouredNavigator />
+          </PlatformContext.Provider>
+        </Provider>,
+      );
+      act(() => {
+        app.dispatch(navigate('Authentication'));
+        app.dispatch(navigate('Main'));
+      });
+      expect(screen.getByTestId('header')).toHaveStyle({ backgroundColor: '#00ff00' });
+
+      // Set outside any slice, as the startup and the tenant information do.
+      act(() => app.deps.mainColor.set('#654321'));
+      expect(screen.getByTestId('header')).toHaveStyle({ backgroundColor: '#654321' });
+    } finally {
+      screens.Home = original;
+    }
   });
 
   test('a screen that loads on demand shows the page background until its code is in', async () => {

@@ -10,7 +10,7 @@ import type { NavigationHandle } from './types';
 
 /** One screen, with the header of its inner stack when it has one. */
 export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader: boolean }) {
-  const { dispatch, screens } = useNavigatorEnvironment();
+  const { dispatch, screens, mainColor } = useNavigatorEnvironment();
   const navigation = useMemo<NavigationHandle>(
     () => ({
       state: route,
@@ -22,7 +22,7 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
   );
   const definition = screens[route.routeName ?? ''];
   const header = withHeader
-    ? (definition?.header?.(navigation) ?? { title: route.routeName })
+    ? (definition?.header?.(navigation, mainColor) ?? { title: route.routeName })
     : null;
   return (
     <View style={styles.fill}>

@@ -34,6 +34,6 @@ export interface ScreenProps {
 export interface ScreenDefinition {
   /** The screen itself, or one that loads on demand (`React.lazy`). */
   component: ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
-  /** Header of the screen inside an inner stack; read on every draw. */
-  header?: (navigation: NavigationHandle) => HeaderOptions;
+  /** Header of the screen inside an inner stack, in the headers' main colour; read on every draw. */
+  header?: (navigation: NavigationHandle, mainColor: string) => HeaderOptions;
 }
