@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getCurrentRoute } from '../../core/navigation';
-import { renderAppAt } from '../kit/testing/renderInApp';
+import { renderAppAt } from '../testing/renderAppAt';
 
 function press(app: ReturnType<typeof renderAppAt>['app'], button: 'back' | 'forward') {
   let taken: boolean | undefined;

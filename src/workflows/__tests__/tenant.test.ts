@@ -288,4 +288,17 @@ describe('tenant slice', () => {
     mainColor.set(color);
     expect(mainColor.get()).toBe(expected);
   });
+
+  test('a subscriber hears each change of the main colour, and nothing once it stops', () => {
+    const mainColor = createMainColor();
+    const heard: string[] = [];
+    const stop = mainColor.subscribe(() => heard.push(mainColor.get()));
+    mainColor.set('#abcdef');
+    mainColor.set('#abcdef'); // the same colour: nothing to redraw
+    mainColor.set('');
+    stop();
+    mainColor.set('#123123');
+    expect(heard).toEqual(['#abcdef', '#00ff00']);
+    expect(mainColor.get()).toBe('#123123');
+  });
 });

@@ -2,20 +2,19 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import type { RootState } from '../../../core/slices';
 import { authenticationRequest, logOut } from '../../../workflows/session';
+import { selectSigningIn } from '../../../workflows/sessionSelectors';
+import { selectLogo, selectTermsUrl } from '../../../workflows/tenantSelectors';
+import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
 import { COLORS } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
-import { FormScreen, LabelledInput } from './FormScreen';
-import { useBackButton, useScreenAnalytics } from './hooks';
-import { termsUrl } from './legal';
-import { selectHostname, selectLogo } from './selectors';
+import { useBackButton, useScreenAnalytics } from '../shared/hooks';
+import { FormScreen } from './FormScreen';
 import { useForgetOnSignIn } from './useForgetOnSignIn';
-
-const selectSigningIn = (state: unknown): boolean =>
-  (state as { user?: { authenticationState?: unknown } }).user?.authenticationState === 'REQUESTED';
 
 export function Authentication({ navigation }: ScreenProps) {
   const dispatch = useDispatch();
@@ -26,7 +25,7 @@ export function Authentication({ navigation }: ScreenProps) {
   const signingIn = useSelector(selectSigningIn);
   // Set on the first tap; the screen goes away with the sign-out's RESET_STATE.
   const [leaving, setLeaving] = useState(false);
-  const store = useStore();
+  const store = useStore<RootState>();
 
   const changeTenant = () => {
     if (leaving) return;
@@ -88,10 +87,10 @@ export function Authentication({ navigation }: ScreenProps) {
 
 function LegalNotice() {
   const { urlOpener } = usePlatform();
-  const store = useStore();
+  const store = useStore<RootState>();
   // The host name at the time of the tap; nothing is reported when the page cannot open.
   const openTerms = () => {
-    const url = termsUrl(selectHostname(store.getState()));
+    const url = selectTermsUrl(store.getState());
     if (url) urlOpener.open(url).catch(() => undefined);
   };
   return (

@@ -4,19 +4,21 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { back } from '../../../core/navigation';
 import { SERVER_UNREACHABLE } from '../../../workflows/serverUnreachable';
+import { selectUserEmail } from '../../../workflows/sessionSelectors';
+import { selectLogo } from '../../../workflows/tenantSelectors';
 import { FormLabel } from '../../kit/FormLabel';
 import { FormTextInput } from '../../kit/FormTextInput';
+import { Hint } from '../../kit/Hint';
+import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
 import { ThemedButton } from '../../kit/ThemedButton';
 import { useMainColor } from '../../kit/useMainColor';
 import { WaveSpinner } from '../../kit/WaveSpinner';
 import type { ScreenProps } from '../../navigator/types';
-import { usePlatform } from '../../PlatformContext';
+import { useApi, usePlatform } from '../../PlatformContext';
+import { useBackButton, useLatest, useScreenAnalytics } from '../shared/hooks';
 import { AppUrl } from './AppUrl';
-import { FormScreen, Hint, LabelledInput } from './FormScreen';
-import { useBackButton, useLatest, useScreenAnalytics } from './hooks';
-import { selectLogo, selectUserEmail } from './selectors';
-import { useTenantApi } from './useTenantApi';
+import { FormScreen } from './FormScreen';
 
 export type ResetStep = 'SEND_EMAIL' | 'LOADING' | 'CHECK_TOKEN' | 'CHANGE_PASSWORD' | 'SUCCESS';
 
@@ -84,7 +86,7 @@ export function checkTokenHint(email: string): string {
 export function ResetPassword({ navigation }: ScreenProps) {
   const dispatch = useDispatch();
   const { alerts, deepLinks, diagnostics } = usePlatform();
-  const api = useTenantApi();
+  const api = useApi();
   const logo = useSelector(selectLogo);
   const mainColor = useMainColor();
   const userEmail = useSelector(selectUserEmail);

@@ -4,14 +4,15 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { SERVER_UNREACHABLE } from '../../../workflows/serverUnreachable';
 import { fetchTenantHostnameRequest } from '../../../workflows/tenant';
+import { selectHostnameState, selectLookupUnreachable } from '../../../workflows/tenantSelectors';
 import { AppStatusBar } from '../../AppStatusBar';
 import { FormLabel } from '../../kit/FormLabel';
 import { FormTextInput } from '../../kit/FormTextInput';
+import { Hint } from '../../kit/Hint';
 import { ThemedButton } from '../../kit/ThemedButton';
 import { WaveSpinner } from '../../kit/WaveSpinner';
-import { FormScreen, Hint } from './FormScreen';
-import { useScreenAnalytics } from './hooks';
-import { selectHostnameState } from './selectors';
+import { useScreenAnalytics } from '../shared/hooks';
+import { FormScreen } from './FormScreen';
 import { useForgetOnSignIn } from './useForgetOnSignIn';
 
 const STATUS_LINES: Record<string, string> = {
@@ -21,10 +22,6 @@ const STATUS_LINES: Record<string, string> = {
 };
 
 const LABEL = "Code d'identification du CSE";
-
-// A directory that could not be reached said nothing about the code.
-const selectLookupUnreachable = (state: unknown): boolean =>
-  (state as { tenant?: { hostnameFailure?: unknown } }).tenant?.hostnameFailure === 'UNREACHABLE';
 
 export function SelectTenant() {
   const dispatch = useDispatch();

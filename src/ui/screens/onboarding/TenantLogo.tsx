@@ -2,11 +2,8 @@ import React, { useState } from 'react';
 import { Image, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { getActiveRoute, type NavState } from '../../../core/navigation';
+import { selectActiveRouteKey, selectConnected } from '../../../workflows/appSelectors';
 import { FormStyles } from '../../kit/FormStyles';
-
-const selectConnected = (state: { isConnected?: unknown }) => state.isConnected !== false;
-const selectActiveKey = (state: { nav: NavState }) => getActiveRoute(state.nav).key;
 
 /**
  * The council's logo in the header band. A picture that failed to load is asked for again when
@@ -23,7 +20,7 @@ interface Failure {
 
 export function TenantLogo({ uri }: { uri?: string | null }) {
   const connected = useSelector(selectConnected);
-  const activeKey = useSelector(selectActiveKey);
+  const activeKey = useSelector(selectActiveRouteKey);
   const [failure, setFailure] = useState<Failure | null>(null);
   if (failure && !failure.due && (!connected || activeKey !== failure.activeKey)) {
     setFailure({ ...failure, due: true });

@@ -1,11 +1,7 @@
 import { useEffect } from 'react';
 import { useSelector } from 'react-redux';
 
-import type { NavState } from '../../../core/navigation';
-
-/** True while the signed-in part of the app (`Main`) stands on the root stack. */
-export const selectSignedInStack = (state: { nav: NavState }): boolean =>
-  state.nav.routes.some((route) => route.routeName === 'Main');
+import { selectSignedInStack } from '../../../workflows/appSelectors';
 
 /**
  * Screens before sign-in stay mounted, hidden, under `Main`: once it is there, `forget` empties

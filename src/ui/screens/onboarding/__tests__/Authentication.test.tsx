@@ -7,8 +7,8 @@ import { createStoredPlatform, deferred, flush } from '../../../../testing/creat
 import { authenticationFailure, signInGroup, signOutGroup } from '../../../../workflows/session';
 import { startupGroup } from '../../../../workflows/startup';
 import { contrastRatio } from '../../../kit/contrast';
-import { renderAppAt } from '../../../kit/testing/renderInApp';
 import { COLORS } from '../../../kit/theme';
+import { renderAppAt } from '../../../testing/renderAppAt';
 
 const actionsOf = (app: ReturnType<typeof renderAppAt>['app'], type: string) =>
   app.actions.filter((a) => a.type === type);

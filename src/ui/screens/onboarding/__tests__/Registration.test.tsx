@@ -5,7 +5,7 @@ import { getCurrentRoute } from '../../../../core/navigation';
 import { json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
 import { deferred, flush } from '../../../../testing/createTestStore';
 import { registrationGroup } from '../../../../workflows/registration';
-import { renderAppAt } from '../../../kit/testing/renderInApp';
+import { renderAppAt } from '../../../testing/renderAppAt';
 
 const HOST = 'cse.exemple.fr';
 const GROUPS = [

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { getCurrentRoute } from '../../../../core/navigation';
 import { json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
 import { deferred, flush } from '../../../../testing/createTestStore';
-import { renderAppAt } from '../../../kit/testing/renderInApp';
+import { renderAppAt } from '../../../testing/renderAppAt';
 import { CODE_FIELD_LABEL as CODE_FIELD } from '../ResetPassword';
 
 const HOST = 'cse.exemple.fr';

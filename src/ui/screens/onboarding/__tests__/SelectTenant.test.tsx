@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderAppAt } from '../../../kit/testing/renderInApp';
+import { renderAppAt } from '../../../testing/renderAppAt';
 
 const LABEL = "Code d'identification du CSE";
 const STATUS = [
