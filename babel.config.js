@@ -1,20 +1,16 @@
+// Under Jest, `import()` of an on-demand screen becomes a `require` (the test runtime has no
+// native dynamic import): the commonjs transform does so once this flag is on the file.
+const dynamicImportAsRequire = () => ({
+  name: 'dynamic-import-as-require',
+  pre() {
+    this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
+  },
+});
+
 module.exports = function (api) {
-  api.cache(true);
+  const underJest = api.cache.using(() => process.env.NODE_ENV === 'test');
   return {
     presets: ['babel-preset-expo'],
-    // Jest loads CommonJS: the module transform turns `import()` of lazy screens into a
-    // `require` once this flag is set (what the dynamic-import plugin sets). Metro splits
-    // `import()` itself, so bundles are untouched.
-    plugins:
-      process.env.NODE_ENV === 'test'
-        ? [
-            () => ({
-              name: 'dynamic-import-under-jest',
-              pre(file) {
-                file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
-              },
-            }),
-          ]
-        : [],
+    plugins: underJest ? [dynamicImportAsRequire] : [],
   };
 };

@@ -4,6 +4,7 @@ import { createFakeAnalytics } from './analytics/fake';
 import { createFakeAppStateEvents } from './appState/fake';
 import { createFakeBackButton } from './backButton/fake';
 import { createFakeClock } from './clock/fake';
+import { createFakeBrowserHistory } from './browserHistory/fake';
 import { createFakeConnectivity } from './connectivity/fake';
 import { createFakeDeepLinks } from './deepLinks/fake';
 import { createFakeDeviceInfo } from './device/fake';
@@ -34,6 +35,7 @@ export function createFakePlatform(options: { platform?: PlatformKind; appState?
     clock: createFakeClock(),
     push: createFakePush(),
     imagePicker: createFakeImagePicker(),
+    browserHistory: createFakeBrowserHistory(),
   };
   return fakes satisfies PlatformAdapters;
 }

@@ -4,6 +4,7 @@ import { createAnalytics } from './analytics';
 import { createAppStateEvents } from './appState';
 import { createBackButton } from './backButton';
 import { createClock } from './clock';
+import { createBrowserHistory } from './browserHistory';
 import { createConnectivity } from './connectivity';
 import { createDeepLinks } from './deepLinks';
 import { createDeviceInfo } from './device';
@@ -43,6 +44,7 @@ export function createPlatform(
     clock: createClock(),
     push: createPush(settings, push),
     imagePicker: createImagePicker(),
+    browserHistory: createBrowserHistory(),
   };
 }
 

@@ -3,6 +3,7 @@ import type { Analytics } from './analytics/types';
 import type { AppStateEvents } from './appState/types';
 import type { BackButton } from './backButton/types';
 import type { Clock } from './clock/types';
+import type { BrowserHistory } from './browserHistory/types';
 import type { Connectivity } from './connectivity/types';
 import type { DeepLinks } from './deepLinks/types';
 import type { DeviceInfo } from './device/types';
@@ -31,4 +32,5 @@ export interface PlatformAdapters {
   clock: Clock;
   push: PushClient;
   imagePicker: ImagePicker;
+  browserHistory: BrowserHistory;
 }

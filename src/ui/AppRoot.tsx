@@ -4,18 +4,16 @@ import { Provider } from 'react-redux';
 import { REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL } from '../core/actionTypes';
 import { changeConnectionStatus } from '../core/coreSlices';
 import type { AppStore } from '../core/store';
-import type { PlatformAdapters } from '../platform/types';
-import type { MainColor } from '../workflows/mainColor';
+import type { WorkflowDeps } from '../workflows/deps';
 import { AppNavigation } from './AppNavigation';
-import { MainColorContext } from './MainColorContext';
 import { PlatformContext } from './PlatformContext';
 import { startPushClient } from './pushSetup';
+import { useBrowserHistory } from './useBrowserHistory';
 
 export interface AppRootProps {
   store: AppStore;
-  platform: PlatformAdapters;
-  /** The store's main colour (`WorkflowDeps.mainColor`), for the headers. */
-  mainColor: MainColor;
+  /** The adapters and clients the store's workflows were given; screens share them. */
+  deps: WorkflowDeps;
 }
 
 /** Coming back to the foreground from the background (or an interruption) re-reads permissions. */
@@ -23,7 +21,8 @@ export function shouldRefreshPermissions(previous: string, next: string): boolea
   return /inactive|background/.test(previous) && next === 'active';
 }
 
-export function AppRoot({ store, platform, mainColor }: AppRootProps) {
+export function AppRoot({ store, deps }: AppRootProps) {
+  const { platform } = deps;
   // Construction: the push client starts before the first draw, so a tap that launched the app
   // reaches the store.
   useState(() => startPushClient(platform.push, store.dispatch, platform.diagnostics));
@@ -59,14 +58,14 @@ export function AppRoot({ store, platform, mainColor }: AppRootProps) {
     [platform, store],
   );
 
+  useBrowserHistory(platform, store);
+
   const AlertHost = platform.alerts.Host;
   return (
     <Provider store={store}>
-      <PlatformContext.Provider value={platform}>
-        <MainColorContext.Provider value={mainColor}>
-          <AppNavigation />
-          {AlertHost ? <AlertHost /> : null}
-        </MainColorContext.Provider>
+      <PlatformContext.Provider value={deps}>
+        <AppNavigation />
+        {AlertHost ? <AlertHost /> : null}
       </PlatformContext.Provider>
     </Provider>
   );

@@ -6,17 +6,13 @@ import { AppRoot } from '../AppRoot';
 
 function renderApp() {
   const app = createTestStore({ groups: [] });
-  const view = render(
-    <AppRoot store={app.store} platform={app.platform} mainColor={app.deps.mainColor} />,
-  );
+  const view = render(<AppRoot store={app.store} deps={app.deps} />);
   return { app, view };
 }
 
 test('the push client is initialised once, before any event', () => {
   const { app, view } = renderApp();
-  view.rerender(
-    <AppRoot store={app.store} platform={app.platform} mainColor={app.deps.mainColor} />,
-  );
+  view.rerender(<AppRoot store={app.store} deps={app.deps} />);
   const { calls } = app.platform.push;
   expect(calls.filter((c) => c.op === 'initialize')).toEqual([{ op: 'initialize', args: [] }]);
   expect(calls[0].op).toBe('initialize');

@@ -68,10 +68,3 @@ export function notificationsReducer(
       return state;
   }
 }
-
-/** Notifications count as switched on when the system and the app's switch both allow them. */
-export function selectNotificationsGranted(state: { notifications: NotificationsState }): boolean {
-  const { iOSNotificationPermissionsGrantedOSLevel, notificationPermissionsGrantedAppLevel } =
-    state.notifications;
-  return iOSNotificationPermissionsGrantedOSLevel && notificationPermissionsGrantedAppLevel;
-}

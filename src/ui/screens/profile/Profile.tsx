@@ -1,19 +1,22 @@
-import React, { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import React from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { back } from '../../../core/navigation';
+import { disableNotifications, enableNotifications } from '../../../workflows/notifications/slice';
+import { selectNotificationsGranted } from '../../../workflows/notificationsSelectors';
+import { updateUser } from '../../../workflows/profile';
+import { selectFullProfileUrl } from '../../../workflows/profileSelectors';
+import { logOut } from '../../../workflows/session';
 import {
-  disableNotifications,
-  enableNotifications,
-  selectNotificationsGranted,
-  type NotificationsState,
-} from '../../../workflows/notifications/slice';
-import { updateUser, type MenuEntry } from '../../../workflows/profile';
-import { logOut, type UserState } from '../../../workflows/session';
+  selectProfilePicture,
+  selectUserEmail,
+  selectUserName,
+} from '../../../workflows/sessionSelectors';
 import { changeWebappUrl } from '../../../workflows/webapp';
-import { COLORS } from '../../kit/theme';
+import { COLORS, MenuRow, SwitchRow } from '../../kit';
 import { usePlatform } from '../../PlatformContext';
+import { useScreenAnalytics } from '../shared/hooks';
 
 /** The picture goes out as a data URL in a JSON body: kept well under the 2 MiB a tenant takes. */
 export const MAX_PICTURE_BASE64_LENGTH = 1_500_000;
@@ -22,46 +25,15 @@ export const UNEXPECTED_ERROR = 'Erreur imprévue';
 export const LOG_OUT_TITLE = 'Déconnexion';
 export const LOG_OUT_MESSAGE = "Vous allez être déconnecté de l'application";
 
-type ProfileState = {
-  user: UserState;
-  menu: readonly MenuEntry[];
-  notifications: NotificationsState;
-};
-
-function RowButton({
-  label,
-  onPress,
-  danger = false,
-}: {
-  label: string;
-  onPress: () => void;
-  danger?: boolean;
-}) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Text style={[styles.rowText, danger && styles.danger]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export function Profile() {
   const dispatch = useDispatch();
-  const { alerts, analytics, clock, device, diagnostics, imagePicker } = usePlatform();
-  const user = useSelector((state: ProfileState) => state.user);
-  const menu = useSelector((state: ProfileState) => state.menu);
+  const { alerts, clock, device, diagnostics, imagePicker } = usePlatform();
+  const username = useSelector(selectUserName);
+  const email = useSelector(selectUserEmail);
+  const picture = useSelector(selectProfilePicture);
+  const fullProfileUrl = useSelector(selectFullProfileUrl);
   const granted = useSelector(selectNotificationsGranted);
-
-  useEffect(() => {
-    analytics.screen('Profile');
-    // Once per mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useScreenAnalytics('Profile');
 
   const pickUserProfilePicture = async () => {
     const picked = await imagePicker.pickPicture({
@@ -78,13 +50,12 @@ export function Profile() {
   };
 
   const openFullProfile = () => {
-    const entry = menu.find((e) => e.icon === 'user');
-    if (!entry || typeof entry.url !== 'string') {
+    if (fullProfileUrl === null) {
       alerts.plain(UNEXPECTED_ERROR);
       return;
     }
     dispatch(back());
-    dispatch(changeWebappUrl(entry.url));
+    dispatch(changeWebappUrl(fullProfileUrl));
   };
 
   const toggleNotifications = (value: boolean) => {
@@ -103,7 +74,6 @@ export function Profile() {
     );
 
   const year = new Date(clock.now()).getFullYear();
-  const picture = typeof user.profilePicture === 'string' ? user.profilePicture : '';
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -118,23 +88,19 @@ export function Profile() {
             />
           ) : null}
         </View>
-        <Text style={styles.name}>{user.username ?? ''}</Text>
-        <Text style={styles.email}>{user.email ?? ''}</Text>
+        <Text style={styles.name}>{username ?? ''}</Text>
+        <Text style={styles.email}>{email ?? ''}</Text>
       </View>
-      <RowButton label="Changer de photo de profil" onPress={() => void pickUserProfilePicture()} />
-      <RowButton label="Voir mon profil complet" onPress={openFullProfile} />
-      <View style={styles.row}>
-        <Text style={[styles.rowText, styles.grow]}>
-          {`Notifications ${granted ? 'activées' : 'désactivées'}`}
-        </Text>
-        {/* Always the store's value: a turn that changes nothing springs back. */}
-        <Switch
-          value={granted}
-          onValueChange={toggleNotifications}
-          accessibilityLabel="Notifications"
-        />
-      </View>
-      <RowButton label="Déconnexion" onPress={askToLogOut} danger />
+      <MenuRow label="Changer de photo de profil" onPress={() => void pickUserProfilePicture()} />
+      <MenuRow label="Voir mon profil complet" onPress={openFullProfile} />
+      {/* Always the store's value: a turn that changes nothing springs back. */}
+      <SwitchRow
+        text={`Notifications ${granted ? 'activées' : 'désactivées'}`}
+        label="Notifications"
+        value={granted}
+        onValueChange={toggleNotifications}
+      />
+      <MenuRow label="Déconnexion" onPress={askToLogOut} danger />
       <View style={styles.about}>
         <Text style={styles.aboutText}>Application mobile Orvane</Text>
         <Text style={styles.aboutText}>{`© ${year} ${device.publisherName}`}</Text>
@@ -163,19 +129,6 @@ const styles = StyleSheet.create({
   picture: { width: 96, height: 96 },
   name: { fontSize: 18, fontWeight: 'bold', color: COLORS.grey[1000] },
   email: { fontSize: 14, color: COLORS.grey[800], marginTop: 4 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 16,
-    backgroundColor: '#fff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.grey[400],
-  },
-  rowText: { fontSize: 16, color: COLORS.grey[1000] },
-  grow: { flex: 1 },
-  danger: { color: '#d32f2f' },
-  pressed: { backgroundColor: COLORS.grey[300] },
   about: { alignItems: 'center', marginTop: 30 },
   aboutText: { color: COLORS.grey[600], fontSize: 13, marginVertical: 2 },
 });

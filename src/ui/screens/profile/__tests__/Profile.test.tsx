@@ -9,7 +9,7 @@ import { updateNotificationPermissionsOSLeveliOS } from '../../../../workflows/n
 import { fetchMenuSuccess, userGroup } from '../../../../workflows/profile';
 import { authenticationSuccess } from '../../../../workflows/session';
 import { fetchTenantHostnameSuccess } from '../../../../workflows/tenant';
-import { renderAppAt } from '../../../kit/testing/renderInApp';
+import { renderAppAt } from '../../../testing/renderAppAt';
 import { MAX_PICTURE_BASE64_LENGTH } from '../Profile';
 
 type Setup = Parameters<typeof renderAppAt>[1];

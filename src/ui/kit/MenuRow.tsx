@@ -1,0 +1,43 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { COLORS } from './theme';
+
+/** A full-width row of a settings list that acts as a button, named by its label. */
+export function MenuRow({
+  label,
+  onPress,
+  danger = false,
+}: {
+  label: string;
+  onPress(): void;
+  /** A destructive action (sign-out), in red. */
+  danger?: boolean;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
+    >
+      <Text style={[rowStyles.text, danger && rowStyles.danger]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const rowStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 16,
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.grey[400],
+  },
+  text: { fontSize: 16, color: COLORS.grey[1000] },
+  danger: { color: '#d32f2f' },
+  pressed: { backgroundColor: COLORS.grey[300] },
+});
