@@ -3,11 +3,13 @@ import { createFakeAlerts } from './alerts/fake';
 import { createFakeAnalytics } from './analytics/fake';
 import { createFakeAppStateEvents } from './appState/fake';
 import { createFakeBackButton } from './backButton/fake';
+import { createFakeClock } from './clock/fake';
 import { createFakeConnectivity } from './connectivity/fake';
 import { createFakeDeepLinks } from './deepLinks/fake';
 import { createFakeDeviceInfo } from './device/fake';
 import { createFakeDiagnostics } from './diagnostics/fake';
 import { createFakeHttp } from './http/fake';
+import { createFakeIdSource } from './ids/fake';
 import { createFakeKeyValueStore } from './keyValueStore/fake';
 import { createFakeSealingKeys } from './sealingKeys/fake';
 import { createFakeUrlOpener } from './urlOpener/fake';
@@ -28,6 +30,8 @@ export function createFakePlatform(options: { platform?: PlatformKind; appState?
     http: createFakeHttp(),
     keyValueStore: createFakeKeyValueStore(),
     sealingKeys: createFakeSealingKeys(),
+    clock: createFakeClock(),
+    ids: createFakeIdSource(),
   };
   return fakes satisfies PlatformAdapters;
 }

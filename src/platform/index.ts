@@ -3,11 +3,13 @@ import { createAlerts } from './alerts';
 import { createAnalytics } from './analytics';
 import { createAppStateEvents } from './appState';
 import { createBackButton } from './backButton';
+import { createClock } from './clock';
 import { createConnectivity } from './connectivity';
 import { createDeepLinks } from './deepLinks';
 import { createDeviceInfo } from './device';
 import { createDiagnostics } from './diagnostics';
 import { createHttp } from './http';
+import { createIdSource } from './ids';
 import { createKeyValueStore } from './keyValueStore';
 import { createSealingKeys } from './sealingKeys';
 import { createUrlOpener } from './urlOpener';
@@ -28,6 +30,8 @@ export function createPlatform(): PlatformAdapters {
     http: createHttp(),
     keyValueStore: createKeyValueStore(),
     sealingKeys: createSealingKeys(),
+    clock: createClock(),
+    ids: createIdSource(),
   };
 }
 

@@ -2,11 +2,13 @@ import type { Alerts } from './alerts/types';
 import type { Analytics } from './analytics/types';
 import type { AppStateEvents } from './appState/types';
 import type { BackButton } from './backButton/types';
+import type { Clock } from './clock/types';
 import type { Connectivity } from './connectivity/types';
 import type { DeepLinks } from './deepLinks/types';
 import type { DeviceInfo } from './device/types';
 import type { Diagnostics } from './diagnostics/types';
 import type { Http } from './http/types';
+import type { IdSource } from './ids/types';
 import type { KeyValueStore } from './keyValueStore/types';
 import type { SealingKeys } from './sealingKeys/types';
 import type { UrlOpener } from './urlOpener/types';
@@ -25,4 +27,6 @@ export interface PlatformAdapters {
   http: Http;
   keyValueStore: KeyValueStore;
   sealingKeys: SealingKeys;
+  clock: Clock;
+  ids: IdSource;
 }

@@ -1,0 +1,4 @@
+export interface Clock {
+  /** The current time, in milliseconds since the epoch. */
+  now(): number;
+}
