@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
+// The linter resolves both files to the web one; Jest takes index.ts for the first.
+// eslint-disable-next-line import/no-duplicates
 import { createAlerts as createNativeAlerts } from '../index';
+// eslint-disable-next-line import/no-duplicates
 import { createAlerts as createWebAlerts } from '../index.web';
 
 const WARNING = 'WARNING: 288 - No conversations fetched';
