@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { navigate } from '../../../../core/navigation';
@@ -73,13 +73,15 @@ const started: ReturnType<typeof renderAppAt>['app'][] = [];
 // by a tap is drawn at once.
 beforeAll(async () => {
   await openAt(['ConversationsWrapper', 'Conversation', 'ConversationInfo']);
+  cleanup();
   await openAt(['ConversationsWrapper', 'NewConversation']);
+  cleanup();
   started.splice(0).forEach((app) => app.rootTask.cancel());
 });
 afterEach(async () => {
-  // Lists draw their rows in batches a moment later; let them, then stop the real workflows'
-  // pollers, which would keep running after the test.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+  // Lists draw their rows in batches a moment later: unmount them before their timers run, and
+  // stop the real workflows' pollers, which would keep running after the test.
+  cleanup();
   started.splice(0).forEach((app) => app.rootTask.cancel());
 });
 
