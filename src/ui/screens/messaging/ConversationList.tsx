@@ -58,7 +58,7 @@ export function ConversationList() {
 
   return (
     <FlatList
-      testID="conversation-list"
+      testID="conversations-list"
       style={styles.list}
       contentContainerStyle={conversations.length === 0 ? styles.emptyContainer : undefined}
       data={conversations as ServerRecord[]}

@@ -134,7 +134,7 @@ describe('Conversations', () => {
   test('an empty list shows the empty text, and pulling still reloads', async () => {
     const { app } = await openAt(['ConversationsWrapper']);
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-    const refresh = () => screen.getByTestId('conversation-list').props.refreshControl.props;
+    const refresh = () => screen.getByTestId('conversations-list').props.refreshControl.props;
     expect(refresh().refreshing).toBe(false);
     act(() => refresh().onRefresh());
     expect(app.types().at(-1)).toBe('FETCH_CONVERSATIONS_REQUEST');
