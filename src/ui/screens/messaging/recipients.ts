@@ -1,6 +1,6 @@
 /** The recipients offered on the new-conversation screen. */
 import type { ServerRecord } from '../../../workflows/records';
-import { isId, sameId, type Id } from '../../../workflows/messaging/records';
+import { isId, type Id } from '../../../workflows/messaging/records';
 
 export interface Recipient extends ServerRecord {
   id: Id;
@@ -11,6 +11,8 @@ interface SortedRecipient {
   user: Recipient;
   /** The upper-cased name, kept so that a keystroke does not upper-case every name again. */
   key: string;
+  /** The id as text, the form in which ids compare. */
+  idText: string;
 }
 
 const upper = (value: unknown) => (typeof value === 'string' ? value : '').toUpperCase();
@@ -31,10 +33,15 @@ export function sortedRecipients(users: readonly ServerRecord[]): SortedRecipien
     // Rows are keyed and toggled by id: a user without one, or a second one, cannot be chosen.
     if (!isId(user.id) || seen.has(String(user.id))) return;
     seen.add(String(user.id));
-    entries.push({ user: user as Recipient, key: upper(user.username), index });
+    entries.push({
+      user: user as Recipient,
+      key: upper(user.username),
+      idText: String(user.id),
+      index,
+    });
   });
   entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
-  const sorted = entries.map(({ user, key }) => ({ user, key }));
+  const sorted = entries.map(({ user, key, idText }) => ({ user, key, idText }));
   sortedByList.set(users, sorted);
   return sorted;
 }
@@ -46,9 +53,12 @@ export function recipientOptions(
   nameFilter: string,
 ): Recipient[] {
   const filter = nameFilter.toUpperCase();
+  const me = isId(userId) ? String(userId) : null;
   const options: Recipient[] = [];
-  for (const { user, key } of sortedRecipients(users)) {
-    if (sameId(user.id, userId)) continue;
+  const sorted = sortedRecipients(users);
+  for (let i = 0; i < sorted.length; i += 1) {
+    const { user, key, idText } = sorted[i];
+    if (idText === me) continue;
     if (filter !== '' && !key.includes(filter)) continue;
     options.push(user);
   }
