@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { navigate } from '../../../../core/navigation';
@@ -72,16 +72,20 @@ const started: ReturnType<typeof renderAppAt>['app'][] = [];
 // Each screen's code loads once per file: load all four first, so that a screen a test opens
 // by a tap is drawn at once.
 beforeAll(async () => {
-  await openAt(['ConversationsWrapper', 'Conversation', 'ConversationInfo']);
-  cleanup();
-  await openAt(['ConversationsWrapper', 'NewConversation']);
-  cleanup();
+  for (const routes of [
+    ['ConversationsWrapper', 'Conversation', 'ConversationInfo'],
+    ['ConversationsWrapper', 'NewConversation'],
+  ]) {
+    const { view } = await openAt(routes);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    view.unmount();
+  }
   started.splice(0).forEach((app) => app.rootTask.cancel());
 });
 afterEach(async () => {
-  // Lists draw their rows in batches a moment later: unmount them before their timers run, and
-  // stop the real workflows' pollers, which would keep running after the test.
-  cleanup();
+  // Lists draw their rows in batches a moment later: let them, then stop the real workflows'
+  // pollers, which would keep running after the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
   started.splice(0).forEach((app) => app.rootTask.cancel());
 });
 
