@@ -8,7 +8,9 @@ import type { WorkflowDeps } from '../workflows/deps';
 import { messagingGroup } from '../workflows/messaging/group';
 import { menuGroup, userGroup } from '../workflows/profile';
 import { registrationGroup } from '../workflows/registration';
-import { signInGroup, signOutGroup, startupGroup } from '../workflows/session';
+import { resetLinkGroup } from '../workflows/resetLink';
+import { signInGroup, signOutGroup } from '../workflows/session';
+import { startupGroup } from '../workflows/startup';
 import { tenantGroup } from '../workflows/tenant';
 
 export type WorkflowGroup = (deps: WorkflowDeps) => Generator;
@@ -24,6 +26,7 @@ export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
   messagingGroup,
   registrationGroup,
   signOutGroup,
+  resetLinkGroup,
 ];
 
 export function createRootSaga(groups: readonly WorkflowGroup[] = WORKFLOW_GROUPS) {

@@ -3,6 +3,7 @@ import { createFakeAlerts } from './alerts/fake';
 import { createFakeAnalytics } from './analytics/fake';
 import { createFakeAppStateEvents } from './appState/fake';
 import { createFakeBackButton } from './backButton/fake';
+import { createFakeBrowserHistory } from './browserHistory/fake';
 import { createFakeClock } from './clock/fake';
 import { createFakeConnectivity } from './connectivity/fake';
 import { createFakeDeepLinks } from './deepLinks/fake';
@@ -32,6 +33,7 @@ export function createFakePlatform(options: { platform?: PlatformKind; appState?
     sealingKeys: createFakeSealingKeys(),
     clock: createFakeClock(),
     ids: createFakeIdSource(),
+    browserHistory: createFakeBrowserHistory(),
   };
   return fakes satisfies PlatformAdapters;
 }

@@ -3,6 +3,7 @@ import { createAlerts } from './alerts';
 import { createAnalytics } from './analytics';
 import { createAppStateEvents } from './appState';
 import { createBackButton } from './backButton';
+import { createBrowserHistory } from './browserHistory';
 import { createClock } from './clock';
 import { createConnectivity } from './connectivity';
 import { createDeepLinks } from './deepLinks';
@@ -13,9 +14,11 @@ import { createIdSource } from './ids';
 import { createKeyValueStore } from './keyValueStore';
 import { createSealingKeys } from './sealingKeys';
 import { createUrlOpener } from './urlOpener';
+import type { PlatformSettings } from './settings';
 import type { PlatformAdapters } from './types';
 
-export function createPlatform(): PlatformAdapters {
+/** The adapters of the running app over the build settings it was made with. */
+export function createPlatform(settings: PlatformSettings): PlatformAdapters {
   const diagnostics = createDiagnostics();
   return {
     alerts: createAlerts(),
@@ -26,13 +29,15 @@ export function createPlatform(): PlatformAdapters {
     analytics: createAnalytics(diagnostics),
     device: createDeviceInfo(),
     urlOpener: createUrlOpener(),
-    deepLinks: createDeepLinks(),
+    deepLinks: createDeepLinks(settings),
     http: createHttp(),
     keyValueStore: createKeyValueStore(),
     sealingKeys: createSealingKeys(),
     clock: createClock(),
     ids: createIdSource(),
+    browserHistory: createBrowserHistory(),
   };
 }
 
+export type { PlatformSettings } from './settings';
 export type { PlatformAdapters } from './types';

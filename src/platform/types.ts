@@ -2,6 +2,7 @@ import type { Alerts } from './alerts/types';
 import type { Analytics } from './analytics/types';
 import type { AppStateEvents } from './appState/types';
 import type { BackButton } from './backButton/types';
+import type { BrowserHistory } from './browserHistory/types';
 import type { Clock } from './clock/types';
 import type { Connectivity } from './connectivity/types';
 import type { DeepLinks } from './deepLinks/types';
@@ -29,4 +30,5 @@ export interface PlatformAdapters {
   sealingKeys: SealingKeys;
   clock: Clock;
   ids: IdSource;
+  browserHistory: BrowserHistory;
 }

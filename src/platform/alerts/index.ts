@@ -2,12 +2,16 @@
 import { Alert } from 'react-native';
 
 import { createOpenAlerts } from './onceOpen';
-import type { Alerts } from './types';
+import type { Alerts, AlertsFactory } from './types';
 
-export function createAlerts(): Alerts {
+export const createAlerts = ((): Alerts => {
   const open = createOpenAlerts();
   return {
-    show: (title, message, buttons, options) => Alert.alert(title, message, buttons, options),
+    show: (title, message, buttons, options) => {
+      Alert.alert(title, message, buttons, options);
+      // React Native cannot take an alert away: the user answers it.
+      return () => undefined;
+    },
     plain(text) {
       if (!open.claim(text)) return;
       const closed = () => open.closed(text);
@@ -17,4 +21,4 @@ export function createAlerts(): Alerts {
       });
     },
   };
-}
+}) satisfies AlertsFactory;

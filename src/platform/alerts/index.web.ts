@@ -4,13 +4,16 @@ import React from 'react';
 import { DialogHost } from './DialogHost';
 import { createDialogQueue } from './dialogQueue';
 import { createOpenAlerts } from './onceOpen';
-import type { Alerts } from './types';
+import type { Alerts, AlertsFactory } from './types';
 
-export function createAlerts(): Alerts {
+export const createAlerts = ((): Alerts => {
   const queue = createDialogQueue();
   const open = createOpenAlerts();
   return {
-    show: (title, message, buttons, options) => queue.push(title, message, buttons, options),
+    show: (title, message, buttons, options) => {
+      const id = queue.push(title, message, buttons, options);
+      return () => queue.discard(id);
+    },
     plain(text) {
       if (!open.claim(text)) return;
       queue.push(text, undefined, [{ text: 'OK', onPress: () => open.closed(text) }], {
@@ -19,4 +22,4 @@ export function createAlerts(): Alerts {
     },
     Host: () => React.createElement(DialogHost, { queue }),
   };
-}
+}) satisfies AlertsFactory;

@@ -1,6 +1,6 @@
 // The device's clock, on phones and on the web alike.
-import type { Clock } from './types';
+import type { Clock, ClockFactory } from './types';
 
-export function createClock(): Clock {
+export const createClock = ((): Clock => {
   return { now: () => Date.now() };
-}
+}) satisfies ClockFactory;

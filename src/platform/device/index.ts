@@ -2,9 +2,9 @@
 import * as Application from 'expo-application';
 import { Dimensions, Platform } from 'react-native';
 
-import type { DeviceInfo } from './types';
+import type { DeviceInfo, DeviceInfoFactory } from './types';
 
-export function createDeviceInfo(): DeviceInfo {
+export const createDeviceInfo = ((): DeviceInfo => {
   return {
     versionName: Application.nativeApplicationVersion ?? '0.0.0',
     buildNumber: Application.nativeBuildVersion ?? '0',
@@ -12,4 +12,4 @@ export function createDeviceInfo(): DeviceInfo {
     windowHeight: () => Dimensions.get('window').height,
     userAgent: () => null,
   };
-}
+}) satisfies DeviceInfoFactory;

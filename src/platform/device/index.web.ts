@@ -2,9 +2,9 @@
 import Constants from 'expo-constants';
 import { Dimensions } from 'react-native';
 
-import type { DeviceInfo } from './types';
+import type { DeviceInfo, DeviceInfoFactory } from './types';
 
-export function createDeviceInfo(): DeviceInfo {
+export const createDeviceInfo = ((): DeviceInfo => {
   const config = Constants.expoConfig;
   return {
     versionName: config?.version ?? '0.0.0',
@@ -13,4 +13,4 @@ export function createDeviceInfo(): DeviceInfo {
     windowHeight: () => Dimensions.get('window').height,
     userAgent: () => (typeof navigator === 'undefined' ? null : navigator.userAgent),
   };
-}
+}) satisfies DeviceInfoFactory;

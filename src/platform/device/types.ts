@@ -8,3 +8,6 @@ export interface DeviceInfo {
   /** The web view's default user agent where the platform tells it; null otherwise. */
   userAgent(): string | null;
 }
+
+/** The one signature of this adapter's native and web factories. */
+export type DeviceInfoFactory = () => DeviceInfo;

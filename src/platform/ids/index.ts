@@ -1,8 +1,8 @@
 // Random UUIDs from the platform's secure generator (native and web alike).
 import { randomUUID } from 'expo-crypto';
 
-import type { IdSource } from './types';
+import type { IdSource, IdSourceFactory } from './types';
 
-export function createIdSource(): IdSource {
+export const createIdSource = ((): IdSource => {
   return { uuid: () => randomUUID() };
-}
+}) satisfies IdSourceFactory;

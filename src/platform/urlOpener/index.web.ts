@@ -1,9 +1,9 @@
 // Opens pages in a new tab so the app keeps running; the native build uses index.ts.
-import type { UrlOpener } from './types';
+import type { UrlOpener, UrlOpenerFactory } from './types';
 
 const WEB_PAGE = /^https?:\/\//i;
 
-export function createUrlOpener(): UrlOpener {
+export const createUrlOpener = ((): UrlOpener => {
   return {
     canOpen: async (url) => WEB_PAGE.test(url),
     open: async (url) => {
@@ -11,4 +11,4 @@ export function createUrlOpener(): UrlOpener {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
   };
-}
+}) satisfies UrlOpenerFactory;

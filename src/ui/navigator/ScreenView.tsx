@@ -1,7 +1,8 @@
-import React, { useMemo } from 'react';
+import React, { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigate, setParams, type RouteNode } from '../../core/navigation';
+import { COLORS } from '../kit/theme';
 import { Header } from './Header';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -9,7 +10,7 @@ import type { NavigationHandle } from './types';
 
 /** One screen, with the header of its inner stack when it has one. */
 export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader: boolean }) {
-  const { dispatch, screens } = useNavigatorEnvironment();
+  const { dispatch, screens, mainColor } = useNavigatorEnvironment();
   const navigation = useMemo<NavigationHandle>(
     () => ({
       state: route,
@@ -21,14 +22,17 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
   );
   const definition = screens[route.routeName ?? ''];
   const header = withHeader
-    ? (definition?.header?.(navigation) ?? { title: route.routeName })
+    ? (definition?.header?.(navigation, mainColor) ?? { title: route.routeName })
     : null;
   return (
     <View style={styles.fill}>
       {header ? <Header options={header} /> : null}
       <View style={styles.fill}>
         {definition ? (
-          <definition.component navigation={navigation} />
+          // A screen that loads on demand shows the page's background until its code is in.
+          <Suspense fallback={<View style={styles.loading} testID="screen-loading" />}>
+            <definition.component navigation={navigation} />
+          </Suspense>
         ) : (
           <PlaceholderScreen routeName={route.routeName ?? ''} />
         )}
@@ -37,4 +41,7 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { flex: 1, backgroundColor: COLORS.grey[200] },
+});

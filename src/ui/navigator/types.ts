@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
 
 import type { AppAction } from '../../core/actionTypes';
 import type { Params, RouteNode } from '../../core/navigation';
@@ -32,7 +32,8 @@ export interface ScreenProps {
 }
 
 export interface ScreenDefinition {
-  component: ComponentType<ScreenProps>;
-  /** Header of the screen inside an inner stack; read on every draw. */
-  header?: (navigation: NavigationHandle) => HeaderOptions;
+  /** The screen itself, or one that loads on demand (`React.lazy`). */
+  component: ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
+  /** Header of the screen inside an inner stack, in the headers' main colour; read on every draw. */
+  header?: (navigation: NavigationHandle, mainColor: string) => HeaderOptions;
 }

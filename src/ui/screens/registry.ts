@@ -1,14 +1,13 @@
 /**
  * The screen drawn for each route name; the drawer panel is `DrawerPanel`. Routes without an
- * entry are drawn by the navigator's placeholder.
+ * entry are drawn by the navigator's placeholder. Only the screens a start can show load with the
+ * app; every later one is `lazy` (the web export writes each as its own chunk).
  */
 import { lazy, type ComponentType } from 'react';
 
 import type { ScreenDefinition } from '../navigator/types';
 import { Authentication } from './onboarding/Authentication';
 import { Loader } from './onboarding/Loader';
-import { Registration } from './onboarding/Registration';
-import { ResetPassword } from './onboarding/ResetPassword';
 import { SelectTenant } from './onboarding/SelectTenant';
 import {
   conversationHeader,
@@ -16,7 +15,25 @@ import {
   conversationsHeader,
   newConversationHeader,
 } from './messaging/headers';
-import { onDemand } from './messaging/onDemand';
+
+const Registration = lazy(() =>
+  import('./onboarding/Registration').then((m) => ({ default: m.Registration })),
+);
+const ResetPassword = lazy(() =>
+  import('./onboarding/ResetPassword').then((m) => ({ default: m.ResetPassword })),
+);
+const Conversations = lazy(() =>
+  import('./messaging/Conversations').then((m) => ({ default: m.Conversations })),
+);
+const Conversation = lazy(() =>
+  import('./messaging/Conversation').then((m) => ({ default: m.Conversation })),
+);
+const ConversationInfo = lazy(() =>
+  import('./messaging/ConversationInfo').then((m) => ({ default: m.ConversationInfo })),
+);
+const NewConversation = lazy(() =>
+  import('./messaging/NewConversation').then((m) => ({ default: m.NewConversation })),
+);
 
 export const SCREENS: Partial<Record<string, ScreenDefinition>> = {
   Loader: { component: Loader },
@@ -25,19 +42,19 @@ export const SCREENS: Partial<Record<string, ScreenDefinition>> = {
   Registration: { component: Registration },
   ResetPassword: { component: ResetPassword },
   Conversations: {
-    component: onDemand(lazy(() => import('./messaging/Conversations'))),
+    component: Conversations,
     header: conversationsHeader,
   },
   Conversation: {
-    component: onDemand(lazy(() => import('./messaging/Conversation'))),
+    component: Conversation,
     header: conversationHeader,
   },
   ConversationInfo: {
-    component: onDemand(lazy(() => import('./messaging/ConversationInfo'))),
+    component: ConversationInfo,
     header: conversationInfoHeader,
   },
   NewConversation: {
-    component: onDemand(lazy(() => import('./messaging/NewConversation'))),
+    component: NewConversation,
     header: newConversationHeader,
   },
 };

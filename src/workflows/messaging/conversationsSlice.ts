@@ -51,7 +51,7 @@ export function conversationsStateReducer(
     case FETCH_CONVERSATIONS_REQUEST:
       return 'REQUESTED';
     case FETCH_CONVERSATIONS_SUCCESS:
-      return 'FETCHED';
+      return Array.isArray(action.conversations) ? 'FETCHED' : state;
     case FETCH_CONVERSATIONS_FAILURE:
       return 'FAILED';
     default:

@@ -91,7 +91,7 @@ export function currentConversationReducer(
       if (typeof tmpId !== 'string' || typeof createdAt !== 'string') return state;
       return withMessages(state, [
         ...state.messages,
-        temporaryMessage(text, userId, tmpId, createdAt) as unknown as ServerRecord,
+        temporaryMessage(text, userId, tmpId, createdAt),
       ]);
     }
     case ADD_NEW_MESSAGE_SUCCESS: {

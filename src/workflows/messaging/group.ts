@@ -30,10 +30,10 @@ export function* messagingGroup(deps: WorkflowDeps) {
   yield listenLatest(diagnostics, FETCH_CONVERSATIONS_REQUEST, fetchConversations, deps);
   yield listenLatest(diagnostics, FETCH_CONVERSATION_REQUEST, openConversation, deps);
   yield listenLatest(diagnostics, FETCH_CONVERSATION_INFO_REQUEST, fetchConversationInfo, deps);
-  yield listenLatest(diagnostics, LEAVE_CONVERSATION_REQUEST, leaveConversation as never, deps);
-  yield listenLatest(diagnostics, ADD_NEW_MESSAGE_REQUEST, addMessage as never, deps);
+  yield listenLatest(diagnostics, LEAVE_CONVERSATION_REQUEST, leaveConversation, deps);
+  yield listenLatest(diagnostics, ADD_NEW_MESSAGE_REQUEST, addMessage, deps);
   yield listenLatest(diagnostics, NAVIGATE, fetchUsers, deps);
-  yield listenLatest(diagnostics, CREATE_NEW_MESSAGE_REQUEST, createConversation as never, deps);
+  yield listenLatest(diagnostics, CREATE_NEW_MESSAGE_REQUEST, createConversation, deps);
   yield listenLatest(diagnostics, NAVIGATE, listPollingGuard, deps);
   yield listenLatest(diagnostics, BACK, listPollingGuard, deps);
   yield listenLatest(diagnostics, RESET, listPollingGuard, deps);

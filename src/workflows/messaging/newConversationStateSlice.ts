@@ -4,6 +4,7 @@ import {
   CREATE_NEW_MESSAGE_SUCCESS,
   type AppAction,
 } from '../../core/actionTypes';
+import { isRecord } from '../records';
 
 export type NewConversationState = 'RESETED' | 'PENDING';
 
@@ -15,6 +16,7 @@ export function newConversationStateReducer(
     case CREATE_NEW_MESSAGE_REQUEST:
       return 'PENDING';
     case CREATE_NEW_MESSAGE_SUCCESS:
+      return isRecord(action.message) ? 'RESETED' : state;
     case CREATE_NEW_MESSAGE_FAILURE:
       return 'RESETED';
     default:

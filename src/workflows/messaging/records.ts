@@ -16,20 +16,21 @@ export function sameId(a: unknown, b: unknown): boolean {
   return isId(a) && isId(b) && String(a) === String(b);
 }
 
+// Object types rather than interfaces, so that these messages are server records too.
 /** The message shown at once when the user sends one, until an answer replaces it. */
-export interface TemporaryMessage {
+export type TemporaryMessage = {
   _id: string;
   text: string;
   createdAt: string;
   tmp: true;
   user: { _id: Id; name: string };
-}
+};
 
 /** A temporary message whose posting failed, kept with the conversation it was written in. */
-export interface UnsentMessage extends TemporaryMessage {
+export type UnsentMessage = TemporaryMessage & {
   conversationId: Id;
   failed: true;
-}
+};
 
 export interface CurrentConversation {
   id: Id | null;

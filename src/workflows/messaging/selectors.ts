@@ -23,6 +23,20 @@ export const selectCurrentConversation = (state: MessagingState) => state.curren
 export const selectUsers = (state: MessagingState) => state.users;
 export const selectCreationDisabled = (state: MessagingState) =>
   state.newConversationState === 'PENDING';
+export const selectCurrentConversationId = (state: MessagingState) =>
+  state.currentConversation.conversationId;
+
+// What the messaging screens read of the session and tenant slices.
+export const selectUserId = (state: RootState) => state.user.id;
+
+/** The chat view's record of the signed-in user, the shape of a message's author. */
+export const selectChatUser = (state: RootState) => state.user;
+
+/** The tenant lets its members write to each other. */
+export const selectConversationsFeat = (state: RootState) =>
+  state.tenant.conversationsFeat === true;
+
+export const selectIsAdmin = (state: RootState) => state.user.level === 100;
 
 /**
  * Messages sorted by `createdAt`, newest first; equal times keep their order in the list, and
@@ -63,12 +77,10 @@ export function selectShownMessages(state: MessagingState): ServerRecord[] {
   ) {
     return lastShown;
   }
-  const own = unsent.filter((message: UnsentMessage) =>
+  const own: readonly ServerRecord[] = unsent.filter((message: UnsentMessage) =>
     sameId(message.conversationId, conversationId),
   );
   lastInputs = [messages, unsent, conversationId];
-  lastShown = messagesNewestFirst(
-    own.length === 0 ? messages : [...messages, ...(own as unknown as ServerRecord[])],
-  );
+  lastShown = messagesNewestFirst(own.length === 0 ? messages : [...messages, ...own]);
   return lastShown;
 }

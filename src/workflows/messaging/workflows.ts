@@ -4,11 +4,19 @@
  */
 import { call, put } from 'typed-redux-saga';
 
-import { navigate, reset } from '../../core/navigation';
-import type { HttpAnswer } from '../../platform/http/types';
-import { isNoAnswer } from '../../platform/http/types';
+import type { AppAction } from '../../core/actionTypes';
+import { navigate, reset, type NavigateAction } from '../../core/navigation';
+import { isNoAnswer, type HttpAnswer } from '../../platform/http/types';
+import {
+  readAnswer,
+  readBody,
+  readStatus,
+  type AnswerStatus,
+  type FieldPick,
+  type Reading,
+} from '../answers';
 import type { WorkflowDeps } from '../deps';
-import { isRecord } from '../records';
+import { isRecord, type ServerRecord } from '../records';
 import {
   addNewMessageFailure,
   addNewMessageRequest,
@@ -18,6 +26,7 @@ import {
   createNewMessageSuccess,
   fetchConversationInfoRequest,
   fetchConversationInfoSuccess,
+  fetchConversationRequest,
   fetchConversationsFailure,
   fetchConversationsRequest,
   fetchConversationsSuccess,
@@ -44,59 +53,85 @@ export const WARNINGS = {
 export const CREATION_UNANSWERED =
   "Le message n'a pas pu être envoyé. Vérifiez votre connexion Internet, puis réessayez.";
 
-function logAnswer({ platform }: WorkflowDeps, what: string, answer: HttpAnswer) {
+/** The status line of an answer, in the diagnostics. */
+function logAnswer({ platform }: WorkflowDeps, what: string, answer: AnswerStatus) {
   platform.diagnostics.log(`${what}: ${answer.status} ${answer.statusText}`);
 }
 
-/** A success whose body is not what the operation answers is no usable answer. */
-function unexpected(what: string): Error {
-  return new Error(`The ${what} answer has an unexpected body`);
+const LIST = { is: (value: unknown): value is unknown[] => Array.isArray(value) };
+const RECORD = { is: isRecord };
+
+/** What a load reads, and what a refusal does: its failure action (if any) and its alert. */
+interface Load<T> {
+  pick: FieldPick<T>;
+  what: string;
+  warning: string;
+  failure?: AppAction;
+}
+
+/** Sends a load's request; gives the checked value, or null once a refusal is dealt with. */
+function* load<T, Args extends unknown[]>(
+  deps: WorkflowDeps,
+  { pick, what, warning, failure }: Load<T>,
+  request: (...args: Args) => Promise<HttpAnswer>,
+  ...args: Args
+) {
+  const reading = yield* readAnswer(pick, request, ...args);
+  logAnswer(deps, what, reading);
+  if (reading.ok) return reading.value;
+  if (failure) yield* put(failure);
+  deps.platform.alerts.plain(warning);
+  return null;
 }
 
 export function* fetchConversations(deps: WorkflowDeps, _trigger?: unknown) {
-  const answer = yield* call(deps.api.getConversations);
-  logAnswer(deps, 'Conversations answer', answer);
-  if (!answer.ok) {
-    yield* put(fetchConversationsFailure());
-    deps.platform.alerts.plain(WARNINGS.conversations);
-    return;
-  }
-  const body = yield* call(answer.json);
-  if (!Array.isArray(body)) throw unexpected('conversations');
-  yield* put(fetchConversationsSuccess(body));
+  const conversations = yield* load(
+    deps,
+    {
+      pick: LIST,
+      what: 'Conversations answer',
+      warning: WARNINGS.conversations,
+      failure: fetchConversationsFailure(),
+    },
+    deps.api.getConversations,
+  );
+  if (conversations) yield* put(fetchConversationsSuccess(conversations.filter(isRecord)));
 }
 
 /** Loads one conversation's messages; `resetFirst` empties the list before the answer lands. */
 export function* fetchConversation(deps: WorkflowDeps, id: unknown, resetFirst: boolean) {
   // No request goes out without a conversation to name in its path.
   if (!isId(id)) return;
-  const answer = yield* call(deps.api.getConversation, id);
-  logAnswer(deps, 'Conversation answer', answer);
-  if (!answer.ok) {
-    deps.platform.alerts.plain(WARNINGS.conversation);
-    return;
-  }
-  const body = yield* call(answer.json);
-  if (!Array.isArray(body)) throw unexpected('conversation');
+  const messages = yield* load(
+    deps,
+    { pick: LIST, what: 'Conversation answer', warning: WARNINGS.conversation },
+    deps.api.getConversation,
+    id,
+  );
+  if (!messages) return;
   if (resetFirst) yield* put(resetCurrentConversation());
-  yield* put(fetchConversationSuccess(body));
+  yield* put(fetchConversationSuccess(messages.filter(isRecord)));
 }
 
-export function* openConversation(deps: WorkflowDeps, action: { id?: unknown }) {
+export function* openConversation(
+  deps: WorkflowDeps,
+  action: ReturnType<typeof fetchConversationRequest>,
+) {
   yield* call(fetchConversation, deps, action.id, true);
 }
 
-export function* fetchConversationInfo(deps: WorkflowDeps, action: { id?: unknown }) {
+export function* fetchConversationInfo(
+  deps: WorkflowDeps,
+  action: ReturnType<typeof fetchConversationInfoRequest>,
+) {
   if (!isId(action.id)) return;
-  const answer = yield* call(deps.api.getConversationInfo, action.id);
-  logAnswer(deps, 'Conversation info answer', answer);
-  if (!answer.ok) {
-    deps.platform.alerts.plain(WARNINGS.info);
-    return;
-  }
-  const body = yield* call(answer.json);
-  if (!isRecord(body)) throw unexpected('conversation info');
-  yield* put(fetchConversationInfoSuccess(body));
+  const info = yield* load(
+    deps,
+    { pick: RECORD, what: 'Conversation info answer', warning: WARNINGS.info },
+    deps.api.getConversationInfo,
+    action.id,
+  );
+  if (info) yield* put(fetchConversationInfoSuccess(info));
 }
 
 /** Optimistic: the summary and the screen go first, the server is told after. */
@@ -107,7 +142,7 @@ export function* leaveConversation(
   if (!isId(action.id)) return;
   yield* put(leaveConversationSuccess(action.id));
   yield* put(reset(0, [navigate('Conversations')]));
-  const answer = yield* call(deps.api.leaveConversation, action.id);
+  const answer = yield* readStatus(deps.api.leaveConversation, action.id);
   logAnswer(deps, 'Leave answer', answer);
   if (!answer.ok) deps.platform.alerts.plain(WARNINGS.leave);
 }
@@ -125,40 +160,41 @@ export function* addMessage(deps: WorkflowDeps, action: ReturnType<typeof addNew
     temporaryMessage(text, userId, messageId, createdAt),
     conversationId,
   );
-  let answer: HttpAnswer;
+  let reading: Reading<ServerRecord>;
   try {
-    answer = yield* call(deps.api.addMessageToConversation, text, conversationId);
+    reading = yield* readAnswer(RECORD, deps.api.addMessageToConversation, text, conversationId);
   } catch (error) {
     if (!isNoAnswer(error)) throw error;
     diagnostics.warn('The message got no answer; it is kept as not sent.', error);
     yield* put(failed);
     return;
   }
-  logAnswer(deps, 'Message answer', answer);
-  if (!answer.ok) {
+  logAnswer(deps, 'Message answer', reading);
+  if (!reading.ok) {
     alerts.plain(WARNINGS.addMessage);
     yield* put(failed);
     return;
   }
-  const stored = yield* call(answer.json);
-  if (!isRecord(stored)) throw unexpected('message');
+  const stored = reading.value;
   diagnostics.log('Message stored', { _id: stored._id, conversationId: stored.conversationId });
   yield* put(addNewMessageSuccess(stored));
 }
 
 /** Only the way to `NewConversation` loads the users; any later navigation drops the load. */
-export function* fetchUsers(deps: WorkflowDeps, action: { routeName?: unknown }) {
+export function* fetchUsers(deps: WorkflowDeps, action: NavigateAction) {
   if (action.routeName !== 'NewConversation') return;
-  const answer = yield* call(deps.api.getUsers);
-  logAnswer(deps, 'Users answer', answer);
-  if (!answer.ok) {
-    yield* put(fetchUsersFailure());
-    deps.platform.alerts.plain(WARNINGS.users);
-    return;
-  }
-  const body = yield* call(answer.json);
-  if (!Array.isArray(body)) throw unexpected('users');
-  yield* put(fetchUsersSuccess(body));
+  const users = yield* load(
+    deps,
+    {
+      pick: LIST,
+      what: 'Users answer',
+      warning: WARNINGS.users,
+      failure: fetchUsersFailure(),
+    },
+    deps.api.getUsers,
+  );
+  if (!users) return;
+  yield* put(fetchUsersSuccess(users.filter(isRecord)));
   deps.platform.diagnostics.log('Users updated');
 }
 
@@ -171,14 +207,14 @@ export function* createConversation(
   diagnostics.log('CREATE CONVERSATION', { recipients });
   let first: unknown;
   try {
-    const answer = yield* call(deps.api.createConversation, action.text, recipients);
-    logAnswer(deps, 'New conversation answer', answer);
-    if (!answer.ok) {
+    const reading = yield* readBody(deps.api.createConversation, action.text, recipients);
+    logAnswer(deps, 'New conversation answer', reading);
+    if (!reading.ok) {
       yield* put(createNewMessageFailure());
       alerts.plain(WARNINGS.newConversation);
       return;
     }
-    first = yield* call(answer.json);
+    first = reading.value;
   } catch (error) {
     // Without an answer the form must come back, or the send button would stay disabled.
     diagnostics.warn('Creating the conversation failed:', error);

@@ -3,19 +3,12 @@
  * the platform's list, so it adds next to nothing to the bundles.
  */
 import React, { useCallback, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { sameId } from '../../../workflows/messaging/records';
 import type { ServerRecord } from '../../../workflows/records';
+import { FormTextInput } from '../../kit/FormTextInput';
+import { RowButton } from '../../kit/RowButton';
 import { COLORS, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
 import { MessageBubble } from './MessageBubble';
 
@@ -90,28 +83,18 @@ export function ChatView({
         keyboardShouldPersistTaps="handled"
       />
       <View style={styles.composer}>
-        <TextInput
+        <FormTextInput
           style={styles.input}
           accessibilityLabel="Message"
           placeholder={placeholder}
-          placeholderTextColor={COLORS.grey[600]}
+          autoCapitalize="sentences"
           value={text}
           onChangeText={setText}
           multiline
-          underlineColorAndroid="transparent"
         />
-        <Pressable
-          role="button"
-          accessibilityRole="button"
-          accessibilityLabel={sendLabel}
-          accessibilityState={{ disabled: !canSend }}
-          aria-disabled={!canSend}
-          disabled={!canSend}
-          onPress={send}
-          style={styles.send}
-        >
+        <RowButton label={sendLabel} disabled={!canSend} onPress={send} style={styles.send}>
           <Text style={[styles.sendText, !canSend && styles.sendDisabled]}>{sendLabel}</Text>
-        </Pressable>
+        </RowButton>
       </View>
     </KeyboardAvoidingView>
   );

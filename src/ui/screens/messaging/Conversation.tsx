@@ -3,22 +3,22 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { addNewMessageRequest, discardUnsentMessage } from '../../../workflows/messaging/actions';
 import { isId } from '../../../workflows/messaging/records';
-import { selectShownMessages } from '../../../workflows/messaging/selectors';
+import {
+  selectChatUser,
+  selectCurrentConversationId,
+  selectShownMessages,
+} from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/records';
 import { usePlatform } from '../../PlatformContext';
 import { ChatView, type ComposedMessage } from './ChatView';
 import { textOf } from './names';
-import { selectChatUser } from './screenState';
-import type { RootState } from '../../../core/slices';
-
-const selectConversationId = (state: RootState) => state.currentConversation.conversationId;
 
 /** The open conversation in the chat view; what shows is always the slice. */
 export function Conversation() {
   const dispatch = useDispatch();
   const { alerts, clock, ids } = usePlatform();
   const messages = useSelector(selectShownMessages);
-  const conversationId = useSelector(selectConversationId);
+  const conversationId = useSelector(selectCurrentConversationId);
   const user = useSelector(selectChatUser);
   const chatUser = useMemo(
     () => ({ _id: user.id, name: user.username, avatar: user.profilePicture }),
@@ -77,5 +77,3 @@ export function Conversation() {
     />
   );
 }
-
-export default Conversation;

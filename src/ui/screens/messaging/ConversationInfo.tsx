@@ -1,11 +1,12 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { leaveConversationRequest } from '../../../workflows/messaging/actions';
 import { isId } from '../../../workflows/messaging/records';
 import { selectCurrentConversation } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/records';
+import { RowButton } from '../../kit/RowButton';
 import { COLORS } from '../../kit/theme';
 import { Avatar } from './Avatar';
 import { creationDateText } from './dates';
@@ -35,20 +36,17 @@ export function ConversationInfo() {
           <Text style={styles.name}>{textOf(member?.name)}</Text>
         </View>
       ))}
-      <Pressable
-        role="button"
-        accessibilityRole="button"
-        accessibilityLabel="Quitter la conversation"
+      <RowButton
+        label="Quitter la conversation"
         onPress={leave}
-        style={({ pressed }) => [styles.leave, pressed && styles.pressed]}
+        style={styles.leave}
+        pressedStyle={styles.pressed}
       >
         <Text style={styles.leaveText}>Quitter la conversation</Text>
-      </Pressable>
+      </RowButton>
     </ScrollView>
   );
 }
-
-export default ConversationInfo;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },

@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/records';
+import { RowButton } from '../../kit/RowButton';
 import { COLORS } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { Avatar } from './Avatar';
@@ -21,12 +22,11 @@ function ConversationRowView({ conversationData, showConversation }: Conversatio
   const excerpt = textOf(conversationData.excerpt);
   const user = conversationData.user as ServerRecord | undefined;
   return (
-    <Pressable
-      role="button"
-      accessibilityRole="button"
-      accessibilityLabel={[name, unread ? 'non lu' : '', date, excerpt].filter(Boolean).join(', ')}
+    <RowButton
+      label={[name, unread ? 'non lu' : '', date, excerpt].filter(Boolean).join(', ')}
       onPress={() => showConversation(conversationData.id, conversationData.conversationId)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
+      pressedStyle={styles.pressed}
       testID={`conversation-${String(conversationData.id)}`}
     >
       <Avatar uri={user?.profile_picture} size={48} round />
@@ -41,7 +41,7 @@ function ConversationRowView({ conversationData, showConversation }: Conversatio
           {excerpt}
         </Text>
       </View>
-    </Pressable>
+    </RowButton>
   );
 }
 

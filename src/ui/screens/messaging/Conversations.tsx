@@ -2,8 +2,8 @@ import React, { useEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
 
 import type { ScreenProps } from '../../navigator/types';
+import { selectConversationsFeat, selectIsAdmin } from '../../../workflows/messaging/selectors';
 import { ConversationList } from './ConversationList';
-import { selectConversationsFeat, selectIsAdmin } from './screenState';
 
 /**
  * The list of the user's conversations. The compose button of the header shows when the
@@ -29,5 +29,3 @@ export function Conversations({ navigation }: ScreenProps) {
 
   return <ConversationList />;
 }
-
-export default Conversations;

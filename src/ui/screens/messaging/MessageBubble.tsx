@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/records';
+import { RowButton } from '../../kit/RowButton';
 import { COLORS } from '../../kit/theme';
 import { Avatar } from './Avatar';
 import { messageTimeText } from './dates';
@@ -40,15 +41,13 @@ function MessageBubbleView({ message, own, onPressUnsent }: MessageBubbleProps) 
     >
       {own ? null : <Avatar uri={author.avatar} size={32} round />}
       {failed && onPressUnsent ? (
-        <Pressable
-          role="button"
-          accessibilityRole="button"
-          accessibilityLabel={`${NOT_SENT} : ${text}`}
+        <RowButton
+          label={`${NOT_SENT} : ${text}`}
           onPress={() => onPressUnsent(message)}
           style={styles.pressable}
         >
           {bubble}
-        </Pressable>
+        </RowButton>
       ) : (
         bubble
       )}

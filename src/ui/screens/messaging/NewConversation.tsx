@@ -1,17 +1,22 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { createNewMessageRequest } from '../../../workflows/messaging/actions';
 import type { Id } from '../../../workflows/messaging/records';
-import { selectCreationDisabled, selectUsers } from '../../../workflows/messaging/selectors';
+import {
+  selectCreationDisabled,
+  selectUserId,
+  selectUsers,
+} from '../../../workflows/messaging/selectors';
+import { FormTextInput } from '../../kit/FormTextInput';
 import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
+import { RowButton } from '../../kit/RowButton';
 import { COLORS } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { Avatar } from './Avatar';
 import { textOf } from './names';
 import { recipientOptions, sendButtonLabel, type Recipient } from './recipients';
-import { selectUserId } from './screenState';
 
 function RecipientText(user: Recipient) {
   return (
@@ -53,52 +58,42 @@ export function NewConversation() {
 
   return (
     <View style={styles.fill}>
-      <TextInput
+      <FormTextInput
         style={styles.message}
         accessibilityLabel="Message"
         placeholder="Votre message..."
-        placeholderTextColor={COLORS.grey[600]}
+        autoCapitalize="sentences"
         multiline
         numberOfLines={5}
         textAlignVertical="top"
         value={text}
         onChangeText={setText}
-        underlineColorAndroid="transparent"
       />
-      <Pressable
-        role="button"
-        accessibilityRole="button"
-        accessibilityLabel={sendButtonLabel(recipients.length)}
-        accessibilityState={{ disabled: !enabled }}
-        aria-disabled={!enabled}
+      <RowButton
+        label={sendButtonLabel(recipients.length)}
         disabled={!enabled}
         onPress={send}
         style={[styles.send, enabled ? styles.sendEnabled : styles.sendDisabled]}
       >
         <Text style={styles.sendText}>{sendButtonLabel(recipients.length)}</Text>
-      </Pressable>
+      </RowButton>
       <View style={styles.filterRow}>
-        <TextInput
+        <FormTextInput
           style={styles.filter}
           accessibilityLabel="Filtrer les destinataires"
           placeholder="Filtrer les destinataires"
-          placeholderTextColor={COLORS.grey[600]}
           value={nameFilter}
           onChangeText={setNameFilter}
           autoCorrect={false}
-          autoCapitalize="none"
-          underlineColorAndroid="transparent"
         />
         {nameFilter !== '' ? (
-          <Pressable
-            role="button"
-            accessibilityRole="button"
-            accessibilityLabel="Effacer le filtre"
+          <RowButton
+            label="Effacer le filtre"
             onPress={() => setNameFilter('')}
             style={styles.clear}
           >
             <Text style={styles.clearText}>x</Text>
-          </Pressable>
+          </RowButton>
         ) : null}
       </View>
       <MultiSelectList
@@ -112,8 +107,6 @@ export function NewConversation() {
     </View>
   );
 }
-
-export default NewConversation;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },

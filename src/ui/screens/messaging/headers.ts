@@ -1,9 +1,8 @@
 /**
  * Header options of the messaging screens. Loaded with the registry (the screens themselves
- * load on demand); each reads the main colour when the header is built.
+ * load on demand); each is drawn in the headers' main colour it is given.
  */
 import { back } from '../../../core/navigation';
-import { getMainColor } from '../../../workflows/mainColor';
 import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
 
 const backButton = (navigation: NavigationHandle, label: string) => ({
@@ -12,11 +11,14 @@ const backButton = (navigation: NavigationHandle, label: string) => ({
   onPress: () => navigation.dispatch(back()),
 });
 
-export function conversationsHeader(navigation: NavigationHandle): HeaderOptions {
+export function conversationsHeader(
+  navigation: NavigationHandle,
+  mainColor: string,
+): HeaderOptions {
   const hideCompose = navigation.state.params?.hideComposeButton === true;
   return {
     title: 'Conversations',
-    backgroundColor: getMainColor(),
+    backgroundColor: mainColor,
     tintColor: '#fff',
     left: {
       icon: 'chevron-down',
@@ -33,10 +35,10 @@ export function conversationsHeader(navigation: NavigationHandle): HeaderOptions
   };
 }
 
-export function conversationHeader(navigation: NavigationHandle): HeaderOptions {
+export function conversationHeader(navigation: NavigationHandle, mainColor: string): HeaderOptions {
   return {
     title: 'Conversation',
-    backgroundColor: getMainColor(),
+    backgroundColor: mainColor,
     tintColor: '#fff',
     left: backButton(navigation, 'Retour'),
     right: {
@@ -47,19 +49,25 @@ export function conversationHeader(navigation: NavigationHandle): HeaderOptions 
   };
 }
 
-export function conversationInfoHeader(navigation: NavigationHandle): HeaderOptions {
+export function conversationInfoHeader(
+  navigation: NavigationHandle,
+  mainColor: string,
+): HeaderOptions {
   return {
     title: 'Info',
-    backgroundColor: getMainColor(),
+    backgroundColor: mainColor,
     tintColor: '#fff',
     left: backButton(navigation, 'Retour'),
   };
 }
 
-export function newConversationHeader(navigation: NavigationHandle): HeaderOptions {
+export function newConversationHeader(
+  navigation: NavigationHandle,
+  mainColor: string,
+): HeaderOptions {
   return {
     title: 'Nouveau message',
-    backgroundColor: getMainColor(),
+    backgroundColor: mainColor,
     tintColor: '#fff',
     left: backButton(navigation, 'Retour'),
   };

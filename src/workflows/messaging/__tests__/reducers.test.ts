@@ -1,6 +1,7 @@
 import { RESET_STATE } from '../../../core/actionTypes';
 import { createRootReducer } from '../../../core/rootReducer';
 import { SLICES, type RootState } from '../../../core/slices';
+import { asAppAction, createTestStore } from '../../../testing/createTestStore';
 import {
   addNewMessageFailure,
   addNewMessageRequest,
@@ -86,7 +87,7 @@ describe('conversations', () => {
     ['an answer that is not a list', { type: 'FETCH_CONVERSATIONS_SUCCESS', conversations: null }],
     ['an unknown action', { type: 'SOMETHING_ELSE' }],
   ])('%s with nothing to change keeps the same list', (_name, action) => {
-    expect(conversationsReducer(list, action)).toBe(list);
+    expect(conversationsReducer(list, asAppAction(action))).toBe(list);
   });
 
   test('an answer replaces the list in its order; an equal answer keeps every record', () => {
@@ -107,10 +108,15 @@ describe('conversations', () => {
   });
 
   test('the unread count counts summaries whose read is not true', () => {
-    const state = {
-      conversations: [summary(1), summary(2, { read: false }), summary(3, { read: true })],
-    };
-    expect(selectUnreadConversationsCount(state as unknown as RootState)).toBe(2);
+    const app = createTestStore();
+    app.dispatch(
+      fetchConversationsSuccess([
+        summary(1),
+        summary(2, { read: false }),
+        summary(3, { read: true }),
+      ]),
+    );
+    expect(selectUnreadConversationsCount(app.state())).toBe(2);
   });
 });
 
@@ -125,7 +131,7 @@ describe('conversationsState', () => {
   });
 
   test('starts as the empty text', () => {
-    expect(conversationsStateReducer(undefined, { type: '@@INIT' })).toBe('');
+    expect(conversationsStateReducer(undefined, asAppAction({ type: '@@INIT' }))).toBe('');
   });
 });
 
@@ -149,9 +155,8 @@ describe('currentConversation', () => {
   test.each([[''], [null], [undefined]])(
     'an open request without an identifier (%p) changes nothing',
     (id) => {
-      expect(currentConversationReducer(held, { type: 'FETCH_CONVERSATION_REQUEST', id })).toBe(
-        held,
-      );
+      const action = asAppAction({ type: 'FETCH_CONVERSATION_REQUEST', id });
+      expect(currentConversationReducer(held, action)).toBe(held);
     },
   );
 
@@ -270,7 +275,7 @@ describe('currentConversation', () => {
     ['a send without its time', { ...sent(), createdAt: undefined }],
     ['an unknown action', { type: 'OTHER' }],
   ])('%s leaves the state as it was', (_name, action) => {
-    expect(currentConversationReducer(held, action)).toBe(held);
+    expect(currentConversationReducer(held, asAppAction(action))).toBe(held);
   });
 });
 
@@ -295,13 +300,13 @@ describe('newConversationState', () => {
     ['PENDING', createNewMessageFailure(), 'RESETED'],
     ['PENDING', { type: 'OTHER' }, 'PENDING'],
   ] as const)('%s, then %j, gives %s', (before, action, after) => {
-    expect(newConversationStateReducer(before, action)).toBe(after);
+    expect(newConversationStateReducer(before, asAppAction(action))).toBe(after);
   });
 });
 
 test('RESET_STATE brings the five slices back to their initial values', () => {
   const root = createRootReducer<RootState>(SLICES as never);
-  let state = root(undefined, { type: '@@INIT' });
+  let state = root(undefined, asAppAction({ type: '@@INIT' }));
   const initial = state;
   for (const action of [
     fetchConversationsSuccess([summary(1)]),

@@ -17,7 +17,7 @@ import { messagingGroup } from '../../../../workflows/messaging/group';
 import { temporaryMessage } from '../../../../workflows/messaging/records';
 import { authenticationSuccess } from '../../../../workflows/session';
 import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '../../../../workflows/tenant';
-import { renderAppAt } from '../../../kit/testing/renderInApp';
+import { renderAppAt } from '../../../testing/renderAppAt';
 import { EMPTY_TEXT } from '../ConversationList';
 
 const summary = (id: number, fields: Record<string, unknown> = {}) => ({
@@ -69,19 +69,6 @@ async function openAt(
 
 const started: ReturnType<typeof renderAppAt>['app'][] = [];
 
-// Each screen's code loads once per file: load all four first, so that a screen a test opens
-// by a tap is drawn at once.
-beforeAll(async () => {
-  for (const routes of [
-    ['ConversationsWrapper', 'Conversation', 'ConversationInfo'],
-    ['ConversationsWrapper', 'NewConversation'],
-  ]) {
-    const { view } = await openAt(routes);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
-    view.unmount();
-  }
-  started.splice(0).forEach((app) => app.rootTask.cancel());
-});
 afterEach(async () => {
   // Lists draw their rows in batches a moment later: let them, then stop the real workflows'
   // pollers, which would keep running after the test.
