@@ -1,4 +1,7 @@
 // Two projects: the app under the Expo preset, and the local tenant server under plain Node.
+// The councils' time zone, for every worker: date rules are checked at a known day boundary.
+process.env.TZ = 'Europe/Paris';
+
 module.exports = {
   projects: [
     {

@@ -166,6 +166,15 @@ CREATE TABLE download_tickets (
 );
 `;
 
+/**
+ * Indexes of the conversation queries the app polls (the list every 5 s, a conversation every
+ * 2 s), made on every open so that databases seeded before them get them too.
+ */
+export const CONVERSATION_INDEXES = `
+CREATE INDEX IF NOT EXISTS conversation_members_by_user ON conversation_members (user_id, left_at);
+CREATE INDEX IF NOT EXISTS conversations_by_council ON conversations (council_id, updated_at);
+`;
+
 export function databaseFile(dataDir: string): string {
   return dataDir === ':memory:' ? ':memory:' : path.join(dataDir, DATABASE_FILE);
 }
@@ -181,6 +190,7 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
     .get();
   if (!hasMeta) {
     db.exec(SCHEMA);
+    db.exec(CONVERSATION_INDEXES);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema', SCHEMA_VERSION);
     return { db, fresh: true };
   }
@@ -193,6 +203,7 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
       `The database in ${dataDir} has another schema: recreate it with npm run devtenant:reset`,
     );
   }
+  db.exec(CONVERSATION_INDEXES);
   return { db, fresh: false };
 }
 

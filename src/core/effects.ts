@@ -4,7 +4,7 @@
  * ends that run alone and the listener keeps serving later actions.
  */
 import { takeLatest, takeLeading } from 'redux-saga/effects';
-import { call, spawn } from 'typed-redux-saga';
+import { call, delay, spawn } from 'typed-redux-saga';
 
 import type { Diagnostics } from '../platform/diagnostics/types';
 import type { ActionOf } from './actionTypes';
@@ -66,4 +66,21 @@ export function spawnSafely<Args extends unknown[]>(
   ...args: Args
 ) {
   return spawn(runSafely<Args>, diagnostics, name, worker, ...args);
+}
+
+/**
+ * A loop that waits `intervalMs`, then runs `tick(...args)` to its end, for ever. A failing tick
+ * writes one diagnostic and the loop goes on at its interval; only a cancellation ends it.
+ */
+export function* repeatEvery<Args extends unknown[]>(
+  diagnostics: Diagnostics,
+  name: string,
+  intervalMs: number,
+  tick: Worker<Args>,
+  ...args: Args
+) {
+  for (;;) {
+    yield* delay(intervalMs);
+    yield* runSafely(diagnostics, name, tick, ...args);
+  }
 }

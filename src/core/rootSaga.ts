@@ -6,6 +6,7 @@ import { all, call } from 'redux-saga/effects';
 
 import type { WorkflowDeps } from '../workflows/deps';
 import { notificationsGroup } from '../workflows/notifications';
+import { messagingGroup } from '../workflows/messaging/group';
 import { menuGroup, userGroup } from '../workflows/profile';
 import { registrationGroup } from '../workflows/registration';
 import { resetLinkGroup } from '../workflows/resetLink';
@@ -24,6 +25,7 @@ export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
   menuGroup,
   userGroup,
   notificationsGroup,
+  messagingGroup,
   registrationGroup,
   signOutGroup,
   resetLinkGroup,

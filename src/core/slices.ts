@@ -11,6 +11,13 @@ import { userReducer } from '../workflows/session';
 import { tenantReducer } from '../workflows/tenant';
 import { webappReducer } from '../workflows/webapp';
 import { registrationStateReducer } from '../workflows/registration';
+import {
+  conversationsReducer,
+  conversationsStateReducer,
+} from '../workflows/messaging/conversationsSlice';
+import { currentConversationReducer } from '../workflows/messaging/currentConversationSlice';
+import { newConversationStateReducer } from '../workflows/messaging/newConversationStateSlice';
+import { usersReducer } from '../workflows/messaging/usersSlice';
 
 export const SLICES = [
   ['nav', navReducer],
@@ -21,6 +28,11 @@ export const SLICES = [
   ['tenant', tenantReducer],
   ['notifications', notificationsReducer],
   ['user', userReducer],
+  ['conversations', conversationsReducer],
+  ['conversationsState', conversationsStateReducer],
+  ['currentConversation', currentConversationReducer],
+  ['newConversationState', newConversationStateReducer],
+  ['users', usersReducer],
   ['registrationState', registrationStateReducer],
 ] as const satisfies readonly (readonly [string, (state: never, action: AppAction) => unknown])[];
 

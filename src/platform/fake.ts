@@ -11,6 +11,7 @@ import { createFakeDeviceInfo } from './device/fake';
 import { createFakeDiagnostics } from './diagnostics/fake';
 import { createFakeHttp } from './http/fake';
 import { createFakeImagePicker } from './imagePicker/fake';
+import { createFakeIdSource } from './ids/fake';
 import { createFakeKeyValueStore } from './keyValueStore/fake';
 import { createFakePush } from './push/fake';
 import { createFakeSealingKeys } from './sealingKeys/fake';
@@ -35,6 +36,7 @@ export function createFakePlatform(options: { platform?: PlatformKind; appState?
     clock: createFakeClock(),
     push: createFakePush(),
     imagePicker: createFakeImagePicker(),
+    ids: createFakeIdSource(),
     browserHistory: createFakeBrowserHistory(),
   };
   return fakes satisfies PlatformAdapters;

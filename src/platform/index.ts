@@ -11,6 +11,7 @@ import { createDeviceInfo } from './device';
 import { createDiagnostics } from './diagnostics';
 import { createHttp } from './http';
 import { createImagePicker } from './imagePicker';
+import { createIdSource } from './ids';
 import { createKeyValueStore } from './keyValueStore';
 import { createPush } from './push';
 import type { PushOptions } from './push/types';
@@ -44,6 +45,7 @@ export function createPlatform(
     clock: createClock(),
     push: createPush(settings, push),
     imagePicker: createImagePicker(),
+    ids: createIdSource(),
     browserHistory: createBrowserHistory(),
   };
 }

@@ -10,6 +10,7 @@ import type { DeviceInfo } from './device/types';
 import type { Diagnostics } from './diagnostics/types';
 import type { Http } from './http/types';
 import type { ImagePicker } from './imagePicker/types';
+import type { IdSource } from './ids/types';
 import type { KeyValueStore } from './keyValueStore/types';
 import type { PushClient } from './push/types';
 import type { SealingKeys } from './sealingKeys/types';
@@ -32,5 +33,6 @@ export interface PlatformAdapters {
   clock: Clock;
   push: PushClient;
   imagePicker: ImagePicker;
+  ids: IdSource;
   browserHistory: BrowserHistory;
 }

@@ -41,6 +41,8 @@ export function scriptTenantServer(http: FakeHttp) {
   http.on('GET', '/tenant/menu', json(200, { menu: MENU }));
   http.on('GET', '/user', json(200, { user: { username: 'Camille M.' } }));
   http.on('PUT', '/user', json(200, {}));
+  // Signing in loads the conversation summaries too.
+  http.on('GET', '/conversations', json(200, []));
 }
 
 const started: ReturnType<typeof createTestStore>[] = [];

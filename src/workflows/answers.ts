@@ -9,9 +9,9 @@ import { call } from 'typed-redux-saga';
 import type { HttpAnswer } from '../platform/http/types';
 import { fieldOf, isRecord } from './records';
 
-/** The field of the body a workflow wants, and what it must be. */
+/** The field of the body a workflow wants (the whole body when absent), and what it must be. */
 export interface FieldPick<T> {
-  field: string;
+  field?: string;
   is: (value: unknown) => value is T;
 }
 
@@ -40,6 +40,13 @@ export class MalformedAnswerError extends Error {
     super(`The answer has no usable "${field}"`);
     this.name = 'MalformedAnswerError';
   }
+}
+
+/** The status of an answer whose body tells nothing. */
+export interface AnswerStatus {
+  ok: boolean;
+  status: number;
+  statusText: string;
 }
 
 /** Sends `request(...args)` and reads its answer's whole body (an unreadable one raises). */
@@ -82,8 +89,8 @@ export function* readAnswer<T, Args extends unknown[]>(
 ) {
   const reading = yield* readBody(request, ...args);
   if (!reading.ok) return reading;
-  const value = fieldOf(reading.value, pick.field);
-  if (!pick.is(value)) throw new MalformedAnswerError(pick.field);
+  const value = pick.field === undefined ? reading.value : fieldOf(reading.value, pick.field);
+  if (!pick.is(value)) throw new MalformedAnswerError(pick.field ?? 'body');
   const accepted: Reading<T> = { ...reading, value };
   return accepted;
 }

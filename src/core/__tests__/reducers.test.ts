@@ -4,6 +4,15 @@ import { navigate } from '../navigation';
 import { SLICES } from '../slices';
 import { asAppAction, createTestStore, type LooseAction } from '../../testing/createTestStore';
 import { HOST, TENANT, USER } from '../../testing/sessionFixtures';
+import {
+  createNewMessageRequest,
+  fetchConversationInfoSuccess,
+  fetchConversationRequest,
+  fetchConversationsRequest,
+  fetchConversationsSuccess,
+  fetchConversationSuccess,
+  fetchUsersSuccess,
+} from '../../workflows/messaging/actions';
 import { fetchMenuSuccess } from '../../workflows/profile';
 import { registrationRequest } from '../../workflows/registration';
 import { authenticationSuccess } from '../../workflows/session';
@@ -21,6 +30,13 @@ function livedInState() {
   app.dispatch(changeConnectionStatus(false));
   app.dispatch({ type: 'HIDE_STATUS_BAR' });
   app.dispatch(navigate('Main'));
+  app.dispatch(fetchConversationsSuccess([{ id: 7, conversationId: 7, read: false }]));
+  app.dispatch(fetchConversationsRequest());
+  app.dispatch(fetchConversationRequest(7));
+  app.dispatch(fetchConversationSuccess([{ _id: 'm1', text: 'Bonjour', conversationId: 7 }]));
+  app.dispatch(fetchConversationInfoSuccess({ users: [{ id: 1, name: 'Léa' }] }));
+  app.dispatch(fetchUsersSuccess([{ id: 1, username: 'Léa' }]));
+  app.dispatch(createNewMessageRequest('Bonjour', [1]));
   app.dispatch(
     registrationRequest(
       {
@@ -59,6 +75,42 @@ const strayActions: [string, LooseAction][] = [
   ['a back from a key that does not exist', { type: BACK, key: 'nope' }],
   ['a reset without routes', { type: RESET, index: 0, actions: 'Home' }],
   ['a set-params without a key', { type: SET_PARAMS, params: { a: 1 } }],
+  [
+    'a conversations answer that is not a list',
+    { type: 'FETCH_CONVERSATIONS_SUCCESS', conversations: { id: 1 } },
+  ],
+  [
+    'a conversation answer that is a text',
+    { type: 'FETCH_CONVERSATION_SUCCESS', conversation: 'x' },
+  ],
+  ['an open request without an identifier', { type: 'FETCH_CONVERSATION_REQUEST' }],
+  [
+    'conversation info that is a list',
+    { type: 'FETCH_CONVERSATION_INFO_SUCCESS', conversationInfo: [{ users: [] }] },
+  ],
+  ['a leave whose identifier is a record', { type: 'LEAVE_CONVERSATION_SUCCESS', id: { id: 7 } }],
+  ['a mark-as-read without an identifier', { type: 'MARK_AS_READ' }],
+  [
+    'a send without its text',
+    {
+      type: 'ADD_NEW_MESSAGE_REQUEST',
+      conversationId: 7,
+      userId: 1,
+      messageId: 'u',
+      createdAt: 'x',
+    },
+  ],
+  ['a stored message that is a text', { type: 'ADD_NEW_MESSAGE_SUCCESS', message: 'x' }],
+  [
+    'an unsent message without its text',
+    { type: 'ADD_NEW_MESSAGE_FAILURE', message: { _id: 'u' }, conversationId: 7 },
+  ],
+  ['a discard without a message', { type: 'DISCARD_UNSENT_MESSAGE' }],
+  [
+    'a new conversation whose first message is a list',
+    { type: 'CREATE_NEW_MESSAGE_SUCCESS', message: [], createdAt: '2026-03-14T09:30:00Z' },
+  ],
+  ['users that are not a list', { type: 'FETCH_USERS_SUCCESS', users: 'all' }],
 ];
 
 describe.each(SLICES.map(([name, reducer]) => [name, reducer] as const))(

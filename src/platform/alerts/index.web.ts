@@ -3,16 +3,23 @@ import React from 'react';
 
 import { DialogHost } from './DialogHost';
 import { createDialogQueue } from './dialogQueue';
+import { createOpenAlerts } from './onceOpen';
 import type { Alerts, AlertsFactory } from './types';
 
 export const createAlerts = ((): Alerts => {
   const queue = createDialogQueue();
+  const open = createOpenAlerts();
   return {
     show: (title, message, buttons, options) => {
       const id = queue.push(title, message, buttons, options);
       return () => queue.discard(id);
     },
-    plain: (text) => queue.push(text, undefined, undefined, { cancelable: false }),
+    plain(text) {
+      if (!open.claim(text)) return;
+      queue.push(text, undefined, [{ text: 'OK', onPress: () => open.closed(text) }], {
+        cancelable: false,
+      });
+    },
     Host: () => React.createElement(DialogHost, { queue }),
   };
 }) satisfies AlertsFactory;

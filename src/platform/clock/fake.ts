@@ -1,18 +1,21 @@
 import type { Clock } from './types';
 
 export interface FakeClock extends Clock {
-  set(ms: number): void;
+  /** Sets the time the clock gives from now on. */
+  set(time: number | string): void;
+  /** Moves the clock forward. */
   advance(ms: number): void;
 }
 
-export function createFakeClock(start = Date.UTC(2026, 0, 15, 9, 30)): FakeClock {
-  let time = start;
+/** A clock that stands still unless the test moves it. */
+export function createFakeClock(start: number | string = '2026-03-14T09:30:00.000Z'): FakeClock {
+  let time = typeof start === 'number' ? start : Date.parse(start);
   return {
     now: () => time,
-    set: (ms) => {
-      time = ms;
+    set(next) {
+      time = typeof next === 'number' ? next : Date.parse(next);
     },
-    advance: (ms) => {
+    advance(ms) {
       time += ms;
     },
   };

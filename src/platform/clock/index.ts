@@ -1,4 +1,4 @@
-// The system clock, on phones and on the web.
+// The device's clock, on phones and on the web alike.
 import type { Clock, ClockFactory } from './types';
 
 export const createClock = ((): Clock => {

@@ -1,7 +1,7 @@
 export interface Clock {
-  /** Milliseconds since the epoch. */
+  /** The current time, in milliseconds since the epoch. */
   now(): number;
 }
 
-/** The one signature of this adapter's factory (the same file on phones and on the web). */
+/** The one signature of this adapter's native and web factories. */
 export type ClockFactory = () => Clock;

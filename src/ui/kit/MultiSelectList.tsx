@@ -1,6 +1,13 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { Fragment, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { COLORS } from './theme';
 
@@ -16,6 +23,8 @@ export interface MultiSelectListProps<T extends { id: OptionId }> {
   style?: StyleProp<ViewStyle>;
   /** Screen readers name each row by this text; defaults to nothing (the row's own text). */
   accessibilityLabelOf?: (option: T) => string;
+  /** Long lists: only the rows in view are drawn (the list then scrolls by itself). */
+  virtualized?: boolean;
 }
 
 /** Appends the id when absent, removes it when present; the others keep their order. */
@@ -36,6 +45,7 @@ export function MultiSelectList<T extends { id: OptionId }>({
   optionStyle,
   style,
   accessibilityLabelOf,
+  virtualized = false,
 }: MultiSelectListProps<T>) {
   const [selection, setSelection] = useState<OptionId[]>(() => [...selectedOptions]);
   const [disabled] = useState(disabledOption);
@@ -45,45 +55,55 @@ export function MultiSelectList<T extends { id: OptionId }>({
     onSelection(option);
   };
 
-  return (
-    <View style={style}>
-      {options.map((option, i) => {
-        const checked = selection.includes(option.id);
-        return (
-          <Fragment key={String(option.id)}>
-            {i > 0 ? <View style={styles.separator} /> : null}
-            <View style={optionStyle}>
-              <Pressable
-                role="checkbox"
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked, disabled }}
-                aria-checked={checked}
-                aria-disabled={disabled}
-                accessibilityLabel={accessibilityLabelOf?.(option)}
-                disabled={disabled}
-                onPress={() => selectOption(option)}
-                // react-native-web answers Enter on every role but Space on buttons only; a
-                // check box toggles with Space too.
-                {...({
-                  onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
-                    if (disabled || event.key !== ' ') return;
-                    event.preventDefault?.();
-                    selectOption(option);
-                  },
-                } as object)}
-                style={({ pressed }) => [styles.row, pressed && !disabled ? styles.pressed : null]}
-              >
-                <View style={styles.text}>{renderText(option)}</View>
-                <View style={styles.indicator} testID={checked ? 'check-mark' : undefined}>
-                  {checked ? <FontAwesome name="check" size={20} color={COLORS.grey[900]} /> : null}
-                </View>
-              </Pressable>
+  const renderOption = (option: T, i: number) => {
+    const checked = selection.includes(option.id);
+    return (
+      <Fragment key={String(option.id)}>
+        {i > 0 ? <View style={styles.separator} /> : null}
+        <View style={optionStyle}>
+          <Pressable
+            role="checkbox"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked, disabled }}
+            aria-checked={checked}
+            aria-disabled={disabled}
+            accessibilityLabel={accessibilityLabelOf?.(option)}
+            disabled={disabled}
+            onPress={() => selectOption(option)}
+            // react-native-web answers Enter on every role but Space on buttons only; a
+            // check box toggles with Space too.
+            {...({
+              onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+                if (disabled || event.key !== ' ') return;
+                event.preventDefault?.();
+                selectOption(option);
+              },
+            } as object)}
+            style={({ pressed }) => [styles.row, pressed && !disabled ? styles.pressed : null]}
+          >
+            <View style={styles.text}>{renderText(option)}</View>
+            <View style={styles.indicator} testID={checked ? 'check-mark' : undefined}>
+              {checked ? <FontAwesome name="check" size={20} color={COLORS.grey[900]} /> : null}
             </View>
-          </Fragment>
-        );
-      })}
-    </View>
-  );
+          </Pressable>
+        </View>
+      </Fragment>
+    );
+  };
+
+  if (virtualized) {
+    return (
+      <FlatList
+        style={style}
+        data={options as T[]}
+        extraData={selection}
+        keyExtractor={(option) => String(option.id)}
+        renderItem={({ item, index }) => renderOption(item, index)}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+  return <View style={style}>{options.map(renderOption)}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -13,3 +13,4 @@ export { IconButton } from './IconButton';
 export { TapArea } from './TapArea';
 export { MenuRow } from './MenuRow';
 export { SwitchRow } from './SwitchRow';
+export { RowButton } from './RowButton';

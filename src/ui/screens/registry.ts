@@ -10,12 +10,30 @@ import { Authentication } from './onboarding/Authentication';
 import { Loader } from './onboarding/Loader';
 import { SelectTenant } from './onboarding/SelectTenant';
 import { profileHeader } from './profile/profileHeader';
+import {
+  conversationHeader,
+  conversationInfoHeader,
+  conversationsHeader,
+  newConversationHeader,
+} from './messaging/headers';
 
 const Registration = lazy(() =>
   import('./onboarding/Registration').then((m) => ({ default: m.Registration })),
 );
 const ResetPassword = lazy(() =>
   import('./onboarding/ResetPassword').then((m) => ({ default: m.ResetPassword })),
+);
+const Conversations = lazy(() =>
+  import('./messaging/Conversations').then((m) => ({ default: m.Conversations })),
+);
+const Conversation = lazy(() =>
+  import('./messaging/Conversation').then((m) => ({ default: m.Conversation })),
+);
+const ConversationInfo = lazy(() =>
+  import('./messaging/ConversationInfo').then((m) => ({ default: m.ConversationInfo })),
+);
+const NewConversation = lazy(() =>
+  import('./messaging/NewConversation').then((m) => ({ default: m.NewConversation })),
 );
 
 export const SCREENS: Partial<Record<string, ScreenDefinition>> = {
@@ -25,6 +43,22 @@ export const SCREENS: Partial<Record<string, ScreenDefinition>> = {
   Registration: { component: Registration },
   ResetPassword: { component: ResetPassword },
   Profile: { component: lazy(() => import('./profile/Profile')), header: profileHeader },
+  Conversations: {
+    component: Conversations,
+    header: conversationsHeader,
+  },
+  Conversation: {
+    component: Conversation,
+    header: conversationHeader,
+  },
+  ConversationInfo: {
+    component: ConversationInfo,
+    header: conversationInfoHeader,
+  },
+  NewConversation: {
+    component: NewConversation,
+    header: newConversationHeader,
+  },
 };
 
 export const DrawerPanel: ComponentType | null = null;

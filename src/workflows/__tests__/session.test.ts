@@ -372,7 +372,9 @@ describe('sign-in', () => {
 
     const [signIn] = app.http.sent('/auth/sign_in');
     expect(signIn.body).toBe(JSON.stringify({ email: USER.email, password: PASSWORD }));
-    expect(app.types().filter((t) => t !== 'FETCH_MENU_SUCCESS')).toEqual([
+    // The menu and the conversation summaries load beside the sign-in, in any order.
+    const alongside = ['FETCH_MENU_SUCCESS', 'FETCH_CONVERSATIONS_SUCCESS'];
+    expect(app.types().filter((t) => !alongside.includes(t))).toEqual([
       'AUTHENTICATION_REQUEST',
       'AUTHENTICATION_SUCCESS',
       'CHANGE_WEBAPP_URL',

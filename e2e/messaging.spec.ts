@@ -1,0 +1,298 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+/**
+ * Messaging in Chromium against the local tenant server: the list, a conversation with its
+ * polling, sending online and offline, a new conversation, leaving one.
+ */
+
+interface SeedAccount {
+  email: string;
+  password: string;
+  level: number;
+  council: string;
+  name: string;
+}
+interface Seed {
+  councils: { code: string; hostname: string }[];
+  accounts: SeedAccount[];
+}
+interface ApiUser {
+  id: number;
+  token: string;
+}
+
+const SHOTS = 'e2e-output/screens';
+
+test.describe.configure({ mode: 'serial' });
+
+async function readSeed(request: APIRequestContext): Promise<Seed> {
+  const answer = await request.get('/dev/seed.json');
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as Seed;
+}
+
+const demoHost = (seed: Seed) => seed.councils.find((c) => c.code === 'DEMO')!.hostname;
+const thomas = (seed: Seed) => seed.accounts.find((a) => a.email.startsWith('thomas.martin'))!;
+
+async function apiSession(request: APIRequestContext, host: string, account: SeedAccount) {
+  const answer = await request.post(`http://${host}/api/auth/sign_in`, {
+    headers: { Accept: 'application/json' },
+    data: { email: account.email, password: account.password },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { user: ApiUser }).user;
+}
+
+function api(request: APIRequestContext, host: string, user: ApiUser) {
+  const headers = {
+    Accept: 'application/json',
+    'X-User-Id': String(user.id),
+    'X-Auth-Token': user.token,
+  };
+  return {
+    get: async <T>(path: string) =>
+      (await (await request.get(`http://${host}/api${path}`, { headers })).json()) as T,
+    post: (path: string, data: unknown) =>
+      request.post(`http://${host}/api${path}`, { headers, data }),
+  };
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+async function signIn(page: Page, account: SeedAccount) {
+  await page.goto('/app/');
+  await field(page, "Code d'identification du CSE").fill('DEMO');
+  await button(page, 'Valider le code').click();
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Mot de passe').fill(account.password);
+  await button(page, 'Connexion').click();
+  await expect(page.getByTestId('route-Main')).toBeVisible();
+}
+
+/**
+ * The Home header's button when it is there; otherwise the same navigation, dispatched to the
+ * app's store (found through React's root) as the button would.
+ */
+async function openConversations(page: Page) {
+  const home = page.getByRole('button', { name: /^Conversations/ }).filter({ visible: true });
+  if ((await home.count()) > 0) {
+    await home.first().click();
+  } else {
+    await page.evaluate(() => {
+      const root = document.getElementById('root') as unknown as Record<string, unknown>;
+      const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
+      type Fiber = {
+        memoizedProps?: { store?: { dispatch(a: unknown): void } };
+        child?: Fiber;
+        sibling?: Fiber;
+      };
+      const stack: Fiber[] = [root[key] as Fiber];
+      while (stack.length > 0) {
+        const fiber = stack.pop()!;
+        const store = fiber.memoizedProps?.store;
+        if (store && typeof store.dispatch === 'function') {
+          store.dispatch({ type: 'Navigation/NAVIGATE', routeName: 'ConversationsWrapper' });
+          return;
+        }
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+      throw new Error('No store in the page');
+    });
+  }
+  await expect(
+    page.getByRole('heading', { name: 'Conversations' }).filter({ visible: true }),
+  ).toBeVisible();
+}
+
+const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
+
+test('the list shows the conversations, unread ones bold, with their dates; opening one marks it read', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const host = demoHost(seed);
+  const server = api(request, host, await apiSession(request, host, thomas(seed)));
+  const summaries =
+    await server.get<{ id: number; read: boolean; user: { username: string } }[]>('/conversations');
+
+  await signIn(page, thomas(seed));
+  await openConversations(page);
+  await expect(rows(page)).toHaveCount(summaries.length);
+  const labels = await rows(page).evaluateAll((els) =>
+    els.map((e) => e.getAttribute('aria-label') ?? ''),
+  );
+  summaries.forEach((summary, i) => {
+    expect(labels[i]).toContain(summary.user.username);
+    expect(labels[i].includes('non lu')).toBe(!summary.read);
+    // A date: "HH:mm" today, "D MMM" before.
+    expect(labels[i]).toMatch(/, (\d{2}:\d{2}|\d{1,2} [a-zéû]+\.?),/);
+  });
+  const unread = summaries.findIndex((s) => !s.read);
+  expect(unread).toBeGreaterThanOrEqual(0);
+  const weight = (i: number) =>
+    rows(page)
+      .nth(i)
+      .getByText(summaries[i].user.username, { exact: false })
+      .first()
+      .evaluate((e) => getComputedStyle(e).fontWeight);
+  expect(Number(await weight(unread))).toBeGreaterThanOrEqual(700);
+  await page.screenshot({ path: `${SHOTS}/messaging-conversations.png` });
+
+  const id = summaries[unread].id;
+  const messages = await server.get<{ _id: string }[]>(`/conversations/${id}`);
+  await rows(page).nth(unread).click();
+  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  const shown = page.getByTestId(/^message-/).filter({ visible: true });
+  await expect(shown).toHaveCount(messages.length);
+  const order = await shown.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  expect(order).toEqual(messages.map((m) => `message-${m._id}`).reverse());
+  await page.screenshot({ path: `${SHOTS}/messaging-conversation.png` });
+
+  await button(page, 'Retour').click();
+  await expect(rows(page).nth(unread)).not.toHaveAttribute('aria-label', /non lu/);
+});
+
+test('a message sent shows at once and once stored; another member answers within a poll', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const host = demoHost(seed);
+  const me = thomas(seed);
+  const server = api(request, host, await apiSession(request, host, me));
+  const [first] = await server.get<{ id: number }[]>('/conversations');
+  const info = await server.get<{ users: { id: number; name: string }[] }>(
+    `/conversations/${first.id}/info`,
+  );
+  const other = seed.accounts.find(
+    (a) =>
+      a.council === 'DEMO' && a.email !== me.email && info.users.some((u) => u.name === a.name),
+  )!;
+
+  await signIn(page, me);
+  await openConversations(page);
+  await rows(page).first().click();
+  const text = `Bonjour depuis le navigateur ${Date.now()}`;
+  await field(page, 'Message').fill(text);
+  await button(page, 'Envoyer').click();
+  await expect(field(page, 'Message')).toHaveValue('');
+  await expect(page.getByText(text, { exact: true })).toHaveCount(1);
+  // Stored: the server holds it once, and polls keep showing it once.
+  await expect
+    .poll(
+      async () =>
+        (await server.get<{ text: string }[]>(`/conversations/${first.id}`)).filter(
+          (m) => m.text === text,
+        ).length,
+    )
+    .toBe(1);
+  await page.waitForTimeout(2500);
+  await expect(page.getByText(text, { exact: true })).toHaveCount(1);
+
+  const answer = `Réponse de ${other.name} ${Date.now()}`;
+  const them = api(request, host, await apiSession(request, host, other));
+  expect(
+    (await them.post('/conversations', { conversationId: first.id, text: answer })).status(),
+  ).toBe(200);
+  await expect(page.getByText(answer, { exact: true })).toBeVisible({ timeout: 5000 });
+});
+
+test('a message sent offline shows "Non envoyé"; resent once back online it is stored once', async ({
+  page,
+  context,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const host = demoHost(seed);
+  const server = api(request, host, await apiSession(request, host, thomas(seed)));
+  const [first] = await server.get<{ id: number }[]>('/conversations');
+
+  await signIn(page, thomas(seed));
+  await openConversations(page);
+  await rows(page).first().click();
+  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  await context.setOffline(true);
+  const text = `Hors ligne ${Date.now()}`;
+  await field(page, 'Message').fill(text);
+  await button(page, 'Envoyer').click();
+  const unsent = button(page, `Non envoyé : ${text}`);
+  await expect(unsent).toBeVisible();
+  await page.waitForTimeout(2500);
+  await expect(unsent).toBeVisible();
+
+  await context.setOffline(false);
+  await unsent.click();
+  const dialog = page.getByRole('alertdialog', { name: 'Message non envoyé' });
+  await dialog.getByRole('button', { name: 'Renvoyer' }).click();
+  await expect(unsent).toHaveCount(0);
+  await expect
+    .poll(
+      async () =>
+        (await server.get<{ text: string }[]>(`/conversations/${first.id}`)).filter(
+          (m) => m.text === text,
+        ).length,
+    )
+    .toBe(1);
+  await page.waitForTimeout(2500);
+  await expect(page.getByText(text, { exact: true })).toHaveCount(1);
+});
+
+test('a new conversation to two recipients opens on its first message, shows in the list, and can be left', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  await signIn(page, thomas(seed));
+  await openConversations(page);
+  await button(page, 'Nouveau message').click();
+  await expect(page.getByRole('heading', { name: 'Nouveau message' })).toBeVisible();
+  const text = `Nouvelle conversation ${Date.now()}`;
+  await field(page, 'Message').fill(text);
+  const boxes = page.getByRole('checkbox').filter({ visible: true });
+  await boxes.nth(0).click();
+  await boxes.nth(1).click();
+  await expect(button(page, 'Envoyer le message (2 pers.)')).toBeEnabled();
+  await field(page, 'Filtrer les destinataires').fill('zzz');
+  await expect(boxes).toHaveCount(0);
+  await button(page, 'Effacer le filtre').click();
+  await page.screenshot({ path: `${SHOTS}/messaging-new-conversation.png` });
+  await button(page, 'Envoyer le message (2 pers.)').click();
+
+  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
+  await button(page, 'Informations sur la conversation').click();
+  await expect(page.getByText(/^Conversation créée \S+ \d+ \S+ \d{4} \d{2}:\d{2}\./)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/messaging-conversation-info.png` });
+  await button(page, 'Retour').click();
+  await button(page, 'Retour').click();
+  const created = rows(page).filter({ hasText: text });
+  await expect(created).toHaveCount(1);
+
+  await created.click();
+  await button(page, 'Informations sur la conversation').click();
+  await button(page, 'Quitter la conversation').click();
+  await expect(
+    page.getByRole('heading', { name: 'Conversations' }).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(rows(page).filter({ hasText: text })).toHaveCount(0);
+});
+
+test('the Home badge follows the unread conversations', async ({ page, request }) => {
+  const seed = await readSeed(request);
+  await signIn(page, thomas(seed));
+  const home = page.getByRole('button', { name: /^Conversations/ }).filter({ visible: true });
+  test.skip((await home.count()) === 0, 'Home and its header button come with the portal branch');
+  const host = demoHost(seed);
+  const server = api(request, host, await apiSession(request, host, thomas(seed)));
+  const unread = (await server.get<{ read: boolean }[]>('/conversations')).filter(
+    (s) => !s.read,
+  ).length;
+  await expect(home).toHaveAccessibleName(
+    unread > 0 ? `Conversations, ${unread} non lues` : 'Conversations',
+  );
+});

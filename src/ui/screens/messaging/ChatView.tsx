@@ -1,0 +1,127 @@
+/**
+ * The chat view: an inverted list of messages (newest at the bottom) and a composer. Built on
+ * the platform's list, so it adds next to nothing to the bundles.
+ */
+import React, { useCallback, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { sameId } from '../../../workflows/messaging/records';
+import type { ServerRecord } from '../../../workflows/records';
+import { FormTextInput } from '../../kit/FormTextInput';
+import { RowButton } from '../../kit/RowButton';
+import { COLORS, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
+import { MessageBubble } from './MessageBubble';
+
+export interface ChatUser {
+  _id: unknown;
+  name: unknown;
+  avatar: unknown;
+}
+
+export interface ComposedMessage {
+  text: string;
+  user: ChatUser;
+  createdAt: Date;
+}
+
+export interface ChatViewProps {
+  /** Newest first. */
+  messages: readonly ServerRecord[];
+  user: ChatUser;
+  placeholder: string;
+  sendLabel: string;
+  /** The messages just composed; answers false when they could not be taken (kept typed). */
+  onSend(messages: ComposedMessage[]): boolean | void;
+  onPressUnsent?: (message: ServerRecord) => void;
+  now(): number;
+}
+
+const keyOf = (message: ServerRecord, index: number) =>
+  typeof message._id === 'string' || typeof message._id === 'number'
+    ? String(message._id)
+    : `#${index}`;
+
+export function ChatView({
+  messages,
+  user,
+  placeholder,
+  sendLabel,
+  onSend,
+  onPressUnsent,
+  now,
+}: ChatViewProps) {
+  const [text, setText] = useState('');
+  const canSend = text.trim() !== '';
+  const send = () => {
+    if (!canSend) return;
+    const taken = onSend([{ text, user, createdAt: new Date(now()) }]);
+    if (taken !== false) setText('');
+  };
+  const renderItem = useCallback(
+    ({ item }: { item: ServerRecord }) => (
+      <MessageBubble
+        message={item}
+        own={sameId((item.user as ServerRecord | undefined)?._id, user._id)}
+        onPressUnsent={onPressUnsent}
+      />
+    ),
+    [user._id, onPressUnsent],
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <FlatList
+        style={styles.fill}
+        inverted
+        data={messages as ServerRecord[]}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+      <View style={styles.composer}>
+        <FormTextInput
+          style={styles.input}
+          accessibilityLabel="Message"
+          placeholder={placeholder}
+          autoCapitalize="sentences"
+          value={text}
+          onChangeText={setText}
+          multiline
+        />
+        <RowButton label={sendLabel} disabled={!canSend} onPress={send} style={styles.send}>
+          <Text style={[styles.sendText, !canSend && styles.sendDisabled]}>{sendLabel}</Text>
+        </RowButton>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingVertical: 8 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.grey[400],
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    paddingBottom: 6 + SAFE_AREA_INSET_BOTTOM,
+    backgroundColor: '#fff',
+  },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    maxHeight: 120,
+    minHeight: 36,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+  },
+  send: { paddingHorizontal: 10, paddingVertical: 10 },
+  sendText: { fontSize: 17, fontWeight: 'bold', color: '#0084ff' },
+  sendDisabled: { color: COLORS.grey[500] },
+});

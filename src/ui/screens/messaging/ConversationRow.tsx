@@ -1,0 +1,67 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ServerRecord } from '../../../workflows/records';
+import { RowButton } from '../../kit/RowButton';
+import { COLORS } from '../../kit/theme';
+import { usePlatform } from '../../PlatformContext';
+import { Avatar } from './Avatar';
+import { conversationDateText } from './dates';
+import { conversationNameText, textOf } from './names';
+
+export interface ConversationRowProps {
+  conversationData: ServerRecord;
+  showConversation(id: unknown, conversationId: unknown): void;
+}
+
+function ConversationRowView({ conversationData, showConversation }: ConversationRowProps) {
+  const { clock } = usePlatform();
+  const unread = conversationData.read !== true;
+  const name = conversationNameText(conversationData);
+  const date = conversationDateText(conversationData.updated_at, clock.now());
+  const excerpt = textOf(conversationData.excerpt);
+  const user = conversationData.user as ServerRecord | undefined;
+  return (
+    <RowButton
+      label={[name, unread ? 'non lu' : '', date, excerpt].filter(Boolean).join(', ')}
+      onPress={() => showConversation(conversationData.id, conversationData.conversationId)}
+      style={styles.row}
+      pressedStyle={styles.pressed}
+      testID={`conversation-${String(conversationData.id)}`}
+    >
+      <Avatar uri={user?.profile_picture} size={48} round />
+      <View style={styles.column}>
+        <View style={styles.firstLine}>
+          <Text style={[styles.name, unread && styles.unread]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.date}>{date}</Text>
+        </View>
+        <Text style={[styles.excerpt, !unread && styles.readExcerpt]} numberOfLines={1}>
+          {excerpt}
+        </Text>
+      </View>
+    </RowButton>
+  );
+}
+
+/** A summary row, drawn again only when its record (or the callback) changes. */
+export const ConversationRow = memo(ConversationRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: '#fff',
+  },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  column: { flex: 1, marginLeft: 12 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 16, fontWeight: 'normal', color: '#000' },
+  unread: { fontWeight: 'bold' },
+  date: { marginLeft: 8, fontSize: 13, color: COLORS.grey[600], textAlign: 'right' },
+  excerpt: { marginTop: 2, fontSize: 14, color: '#000' },
+  readExcerpt: { color: COLORS.grey[600] },
+});

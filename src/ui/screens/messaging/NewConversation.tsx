@@ -1,0 +1,142 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { createNewMessageRequest } from '../../../workflows/messaging/actions';
+import type { Id } from '../../../workflows/messaging/records';
+import {
+  selectCreationDisabled,
+  selectUserId,
+  selectUsers,
+} from '../../../workflows/messaging/selectors';
+import { FormTextInput } from '../../kit/FormTextInput';
+import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
+import { RowButton } from '../../kit/RowButton';
+import { COLORS } from '../../kit/theme';
+import { usePlatform } from '../../PlatformContext';
+import { Avatar } from './Avatar';
+import { textOf } from './names';
+import { recipientOptions, sendButtonLabel, type Recipient } from './recipients';
+
+function RecipientText(user: Recipient) {
+  return (
+    <View style={styles.recipient}>
+      <Avatar uri={user.profile_picture} size={32} />
+      <Text style={styles.recipientName}>{textOf(user.username)}</Text>
+    </View>
+  );
+}
+
+const nameOf = (user: Recipient) => textOf(user.username);
+
+export function NewConversation() {
+  const dispatch = useDispatch();
+  const { diagnostics } = usePlatform();
+  const userId = useSelector(selectUserId);
+  const users = useSelector(selectUsers);
+  const creationDisabled = useSelector(selectCreationDisabled);
+  const [recipients, setRecipients] = useState<Id[]>([]);
+  const [text, setText] = useState('');
+  const [nameFilter, setNameFilter] = useState('');
+
+  // The sort is kept per users list; a keystroke only filters.
+  const options = useMemo(
+    () => recipientOptions(users, userId, nameFilter),
+    [users, userId, nameFilter],
+  );
+  const onRecipientSelected = useCallback(
+    (user: Recipient) => setRecipients((current) => toggleId(current, user.id)),
+    [],
+  );
+
+  const enabled = !creationDisabled && text !== '' && recipients.length > 0;
+  const send = () => {
+    if (!enabled) return;
+    diagnostics.log('SEND MESSAGE', recipients);
+    dispatch(createNewMessageRequest(text, recipients));
+  };
+
+  return (
+    <View style={styles.fill}>
+      <FormTextInput
+        style={styles.message}
+        accessibilityLabel="Message"
+        placeholder="Votre message..."
+        autoCapitalize="sentences"
+        multiline
+        numberOfLines={5}
+        textAlignVertical="top"
+        value={text}
+        onChangeText={setText}
+      />
+      <RowButton
+        label={sendButtonLabel(recipients.length)}
+        disabled={!enabled}
+        onPress={send}
+        style={[styles.send, enabled ? styles.sendEnabled : styles.sendDisabled]}
+      >
+        <Text style={styles.sendText}>{sendButtonLabel(recipients.length)}</Text>
+      </RowButton>
+      <View style={styles.filterRow}>
+        <FormTextInput
+          style={styles.filter}
+          accessibilityLabel="Filtrer les destinataires"
+          placeholder="Filtrer les destinataires"
+          value={nameFilter}
+          onChangeText={setNameFilter}
+          autoCorrect={false}
+        />
+        {nameFilter !== '' ? (
+          <RowButton
+            label="Effacer le filtre"
+            onPress={() => setNameFilter('')}
+            style={styles.clear}
+          >
+            <Text style={styles.clearText}>x</Text>
+          </RowButton>
+        ) : null}
+      </View>
+      <MultiSelectList
+        options={options}
+        onSelection={onRecipientSelected}
+        renderText={RecipientText}
+        accessibilityLabelOf={nameOf}
+        style={styles.list}
+        virtualized
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  message: {
+    height: 5 * 22 + 16,
+    fontSize: 16,
+    lineHeight: 22,
+    padding: 8,
+    margin: 10,
+    borderWidth: 1,
+    borderColor: COLORS.grey[400],
+    borderRadius: 4,
+  },
+  send: { marginHorizontal: 10, borderRadius: 4, paddingVertical: 12, alignItems: 'center' },
+  sendEnabled: { backgroundColor: COLORS.grey[900] },
+  sendDisabled: { backgroundColor: '#ccc' },
+  sendText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  filterRow: { flexDirection: 'row', alignItems: 'center', margin: 10 },
+  filter: {
+    flex: 1,
+    height: 40,
+    fontSize: 16,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: COLORS.grey[400],
+    borderRadius: 4,
+  },
+  clear: { paddingHorizontal: 14, paddingVertical: 8 },
+  clearText: { fontSize: 18, color: COLORS.grey[800] },
+  list: { flex: 1, paddingHorizontal: 10 },
+  recipient: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  recipientName: { marginLeft: 10, fontSize: 16, color: '#000' },
+});

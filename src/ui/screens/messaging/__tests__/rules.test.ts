@@ -1,0 +1,115 @@
+import { messagesNewestFirst } from '../../../../workflows/messaging/selectors';
+import { conversationDateText, creationDateText } from '../dates';
+import { conversationNameText } from '../names';
+import { recipientOptions, sendButtonLabel, sortedRecipients } from '../recipients';
+
+// The tests run in Europe/Paris (jest.config.js): UTC+1 in winter.
+test('the phone of these tests is in Europe/Paris', () => {
+  expect(new Date('2026-03-14T12:00:00Z').getTimezoneOffset()).toBe(-60);
+  expect(new Date('2026-07-14T12:00:00Z').getTimezoneOffset()).toBe(-120);
+});
+
+describe('conversationDateText in Europe/Paris', () => {
+  // 14 March 2026, 09:30 in Paris (UTC+1).
+  const now = Date.parse('2026-03-14T08:30:00Z');
+  test.each([
+    ['yesterday 23:59 local', '2026-03-13T22:59:00Z', '13 mars'],
+    ['today 00:00 local', '2026-03-13T23:00:00Z', '00:00'],
+    ['earlier today', '2026-03-14T07:05:00.000Z', '08:05'],
+    ['in the future', '2026-03-20T16:45:00+01:00', '16:45'],
+    ['a January date', '2026-01-05T09:00:00Z', '5 janv.'],
+    ['a time without a zone, read as UTC', '2026-03-14T06:00:00', '07:00'],
+    ['a text that is no date', 'hier', ''],
+    ['no date', undefined, ''],
+  ])('%s', (_name, updatedAt, text) => {
+    expect(conversationDateText(updatedAt, now)).toBe(text);
+  });
+});
+
+test('the creation date reads in full French, on the 24-hour clock', () => {
+  expect(creationDateText('2024-01-05T08:07:00Z')).toBe('vendredi 5 janvier 2024 09:07');
+  expect(creationDateText('')).toBe('');
+});
+
+test.each([
+  [2, 'Léa Martin'],
+  [3, 'Léa Martin et 2 autres'],
+  [12, 'Léa Martin et 11 autres'],
+  [undefined, 'Léa Martin'],
+])('the name of a conversation of %p members', (count, text) => {
+  expect(conversationNameText({ user: { username: 'Léa Martin' }, users_count: count })).toBe(text);
+});
+
+describe('recipients', () => {
+  const user = (id: number | string, username: string) => ({ id, username, profile_picture: '' });
+  const names = (list: { username?: unknown }[]) => list.map((u) => u.username);
+
+  test('sorted by upper-cased code units: Zoé before Émile; equal names keep their order', () => {
+    const users = [user(1, 'Émile'), user(2, 'zoé'), user(3, 'Zoé'), user(4, 'adam')];
+    expect(names(recipientOptions(users, null, ''))).toEqual(['adam', 'zoé', 'Zoé', 'Émile']);
+  });
+
+  test('the filter keeps ann in Joanne and Annie, not in Anaïs', () => {
+    const users = [user(1, 'Joanne'), user(2, 'Anaïs'), user(3, 'Annie')];
+    expect(names(recipientOptions(users, null, 'ann'))).toEqual(['Annie', 'Joanne']);
+  });
+
+  test.each([
+    ['', ['Léa']],
+    ['a', ['Léa']],
+  ])('the signed-in user (id 7 as the text "7") is left out, filter %p', (filter, expected) => {
+    const users = [user(7, 'Camille'), user(8, 'Léa')];
+    expect(names(recipientOptions(users, '7', filter))).toEqual(expected);
+    expect(recipientOptions([user(7, 'Camille')], 7, filter)).toEqual([]);
+  });
+
+  test('a list is sorted once; a keystroke only filters', () => {
+    const users = [user(1, 'B'), user(2, 'A')];
+    expect(sortedRecipients(users)).toBe(sortedRecipients(users));
+  });
+
+  test('users without an id, or a second one with the same id, are not offered', () => {
+    const users = [user(1, 'A'), { username: 'X' }, user(1, 'Again')];
+    expect(names(recipientOptions(users, null, ''))).toEqual(['A']);
+  });
+
+  test.each([
+    [0, 'Envoyer le message '],
+    [1, 'Envoyer le message (1 pers.)'],
+    [2, 'Envoyer le message (2 pers.)'],
+  ])('send label for %p recipients', (count, label) => {
+    expect(sendButtonLabel(count)).toBe(label);
+  });
+});
+
+describe('messagesNewestFirst', () => {
+  const at = (id: string, createdAt: unknown) => ({ _id: id, createdAt });
+  const ids = (list: { _id: string }[]) => list.map((m) => m._id);
+
+  test('sorted by time, newest first, zone-less times read as UTC', () => {
+    const list = [
+      at('a', '2026-03-14T10:00:00Z'),
+      at('b', '2026-03-14T10:05:00'),
+      at('c', '2026-03-14T09:00:00Z'),
+    ];
+    expect(ids(messagesNewestFirst(list))).toEqual(['b', 'a', 'c']);
+  });
+
+  test('equal times keep their order; unreadable times go last', () => {
+    const list = [
+      at('x', 'bad'),
+      at('a', '2026-03-14T10:00:00Z'),
+      at('b', '2026-03-14T11:00:00+01:00'),
+      at('y', null),
+    ];
+    expect(ids(messagesNewestFirst(list))).toEqual(['a', 'b', 'x', 'y']);
+  });
+
+  test('the temporary message, appended last, shows as the newest', () => {
+    const list = [
+      at('a', '2026-03-14T10:00:00Z'),
+      at('tmp', new Date('2026-03-14T10:01:00Z').toISOString()),
+    ];
+    expect(ids(messagesNewestFirst(list))).toEqual(['tmp', 'a']);
+  });
+});

@@ -1,0 +1,342 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { navigate } from '../../../../core/navigation';
+import { json } from '../../../../platform/http/fake';
+import { HOST, USER } from '../../../../testing/sessionFixtures';
+import {
+  fetchConversationInfoSuccess,
+  fetchConversationRequest,
+  fetchConversationsRequest,
+  fetchConversationsSuccess,
+  fetchConversationSuccess,
+  fetchUsersSuccess,
+  addNewMessageFailure,
+} from '../../../../workflows/messaging/actions';
+import { messagingGroup } from '../../../../workflows/messaging/group';
+import { temporaryMessage } from '../../../../workflows/messaging/records';
+import { authenticationSuccess } from '../../../../workflows/session';
+import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '../../../../workflows/tenant';
+import { renderAppAt } from '../../../testing/renderAppAt';
+import { EMPTY_TEXT } from '../ConversationList';
+
+const summary = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  conversationId: id,
+  user: { username: `Membre ${id}`, profile_picture: '' },
+  users_count: 2,
+  updated_at: '2026-03-14T07:00:00Z',
+  excerpt: `Extrait ${id}`,
+  ...fields,
+});
+const message = (id: string, createdAt: string, author = 3) => ({
+  _id: id,
+  text: `texte ${id}`,
+  createdAt,
+  user: { _id: author, name: `Auteur ${author}`, avatar: '' },
+  conversationId: 7,
+});
+
+type Setup = Parameters<typeof renderAppAt>[1];
+
+/** The app signed in and standing on the messaging screens given. */
+async function openAt(
+  routes: string[],
+  {
+    level = 1,
+    conversationsFeat = true,
+    ...options
+  }: Setup & { level?: number; conversationsFeat?: boolean } = {},
+) {
+  const rendered = renderAppAt([], {
+    ...options,
+    before: (app) => {
+      app.dispatch(fetchTenantHostnameSuccess(HOST));
+      app.dispatch(fetchTenantInfoSuccess({ conversationsFeat }));
+      app.dispatch(authenticationSuccess({ ...USER, level }));
+      options.before?.(app);
+    },
+  });
+  // The screens load on demand: their code arrives inside the act.
+  await act(async () => {
+    for (const route of ['Main', ...routes]) rendered.app.dispatch(navigate(route));
+    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(screen.getByRole('heading', { name: headingOf(routes.at(-1)!) })).toBeTruthy();
+  started.push(rendered.app);
+  return rendered;
+}
+
+const started: ReturnType<typeof renderAppAt>['app'][] = [];
+
+afterEach(async () => {
+  // Lists draw their rows in batches a moment later: let them, then stop the real workflows'
+  // pollers, which would keep running after the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+  started.splice(0).forEach((app) => app.rootTask.cancel());
+});
+
+const headingOf = (route: string) =>
+  ({
+    ConversationsWrapper: 'Conversations',
+    Conversation: 'Conversation',
+    ConversationInfo: 'Info',
+    NewConversation: 'Nouveau message',
+  })[route] ?? route;
+
+describe('Conversations', () => {
+  test('shows the summaries in order, unread ones bold, with their dates', async () => {
+    await openAt(['ConversationsWrapper'], {
+      before: (a) => {
+        a.platform.clock.set('2026-03-14T09:00:00Z');
+        a.dispatch(
+          fetchConversationsSuccess([
+            summary(1, { users_count: 3 }),
+            summary(2, { read: true, updated_at: '2026-03-10T07:00:00Z' }),
+          ]),
+        );
+      },
+    });
+    const rows = screen.getAllByRole('button', { name: /Membre/ });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Membre 1 et 2 autres, non lu, 08:00, Extrait 1',
+      'Membre 2, 10 mars, Extrait 2',
+    ]);
+    const weight = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).props.style).fontWeight;
+    expect([weight('Membre 1 et 2 autres'), weight('Membre 2')]).toEqual(['bold', 'normal']);
+  });
+
+  test('a tap opens the conversation with exactly four actions and turns the row read', async () => {
+    const { app } = await openAt(['ConversationsWrapper'], {
+      before: (a) => a.dispatch(fetchConversationsSuccess([summary(7)])),
+    });
+    const from = app.actions.length;
+    fireEvent.press(screen.getByRole('button', { name: /Membre 7/ }));
+    expect(app.actions.slice(from)).toEqual([
+      { type: 'Navigation/NAVIGATE', routeName: 'Conversation' },
+      { type: 'FETCH_CONVERSATION_REQUEST', id: 7 },
+      { type: 'FETCH_CONVERSATION_INFO_REQUEST', id: 7 },
+      { type: 'MARK_AS_READ', id: 7 },
+    ]);
+    expect(app.state().conversations[0].read).toBe(true);
+  });
+
+  test('an empty list shows the empty text, and pulling still reloads', async () => {
+    const { app } = await openAt(['ConversationsWrapper']);
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    const refresh = () => screen.getByTestId('conversations-list').props.refreshControl.props;
+    expect(refresh().refreshing).toBe(false);
+    act(() => refresh().onRefresh());
+    expect(app.types().at(-1)).toBe('FETCH_CONVERSATIONS_REQUEST');
+    expect(refresh().refreshing).toBe(true);
+    act(() => void app.dispatch(fetchConversationsSuccess([])));
+    expect(refresh().refreshing).toBe(false);
+  });
+
+  test.each([
+    [false, 100, true],
+    [false, 50, false],
+    [true, 50, true],
+  ])(
+    'tenant conversationsFeat %p, user level %p: compose button %p',
+    async (feat, level, shown) => {
+      await openAt(['ConversationsWrapper'], { conversationsFeat: feat, level });
+      expect(screen.queryByRole('button', { name: 'Nouveau message' }) !== null).toBe(shown);
+      expect(screen.getByRole('button', { name: 'Fermer les conversations' })).toBeTruthy();
+    },
+  );
+
+  test('the compose button shows when the tenant information arrives with conversationsFeat', async () => {
+    const { app } = await openAt(['ConversationsWrapper'], { conversationsFeat: false, level: 50 });
+    expect(screen.queryByRole('button', { name: 'Nouveau message' })).toBeNull();
+    act(() => void app.dispatch(fetchTenantInfoSuccess({ conversationsFeat: true })));
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau message' }));
+    expect(app.actions.at(-1)).toEqual({
+      type: 'Navigation/NAVIGATE',
+      routeName: 'NewConversation',
+    });
+  });
+});
+
+describe('Conversation', () => {
+  const shownTexts = () =>
+    screen
+      .getAllByTestId(/^message-/)
+      .map((row) => within(row).getAllByText(/^texte|^Bonjour/)[0].props.children);
+
+  test('shows the messages newest first; a send shows at once, stamped with the clock and a UUID', async () => {
+    const { app } = await openAt(['ConversationsWrapper', 'Conversation'], {
+      groups: [messagingGroup],
+      before: (a) => {
+        a.http.on('GET', '/conversations', json(200, []));
+        a.http.on('POST', '/conversations', new Promise(() => {}));
+        a.platform.clock.set('2026-03-14T10:30:00.000Z');
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(
+          fetchConversationSuccess([
+            message('a', '2026-03-14T10:00:00Z'),
+            message('b', '2026-03-14T10:05:00Z', USER.id as never),
+            message('c', '2026-03-14T09:00:00Z'),
+          ]),
+        );
+      },
+    });
+    // Inverted list: the newest is the first row, drawn at the bottom.
+    expect(shownTexts()).toEqual(['texte b', 'texte a', 'texte c']);
+    expect(screen.getByRole('button', { name: 'Informations sur la conversation' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+
+    const field = screen.getByLabelText('Message');
+    expect(field.props.placeholder).toBe('Saisir votre message...');
+    fireEvent.changeText(field, 'Bonjour');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    expect(app.state().currentConversation.messages.at(-1)).toEqual({
+      _id: '00000000-0000-4000-8000-000000000001',
+      text: 'Bonjour',
+      createdAt: '2026-03-14T10:30:00.000Z',
+      tmp: true,
+      user: { _id: USER.id, name: 'Dummy name' },
+    });
+    expect(shownTexts()[0]).toBe('Bonjour');
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
+  test('an unsent message says so; a tap offers to send it again or to drop it', async () => {
+    const tmp = temporaryMessage('Bonjour', USER.id, 'u-1', '2026-03-14T10:30:00.000Z');
+    const { app } = await openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => {
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(addNewMessageFailure(tmp, 7));
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Non envoyé : Bonjour' }));
+    const alert = app.platform.alerts.shown.at(-1)!;
+    expect(alert.buttons.map((b) => b.text)).toEqual(['Renvoyer', 'Supprimer', 'Annuler']);
+    act(() => app.platform.alerts.press('Renvoyer'));
+    expect(app.actions.slice(-2)).toEqual([
+      { type: 'DISCARD_UNSENT_MESSAGE', messageId: 'u-1' },
+      expect.objectContaining({
+        type: 'ADD_NEW_MESSAGE_REQUEST',
+        text: 'Bonjour',
+        conversationId: 7,
+      }),
+    ]);
+    expect(screen.queryByText('Non envoyé')).toBeNull();
+  });
+});
+
+describe('ConversationInfo', () => {
+  test('tells the creation date and the members; leaving dispatches one request', async () => {
+    const { app } = await openAt(['ConversationsWrapper', 'Conversation', 'ConversationInfo'], {
+      before: (a) => {
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(
+          fetchConversationInfoSuccess({
+            created_at: '2024-01-05T08:07:00Z',
+            users: [
+              { id: 1, name: 'Léa', avatar: '' },
+              { id: 2, name: 'Marc', avatar: '' },
+            ],
+          }),
+        );
+      },
+    });
+    expect(
+      screen.getByText(
+        'Conversation créée vendredi 5 janvier 2024 09:07. Cette conversation est visible par les utilisateurs suivants :',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Léa')).toBeTruthy();
+    expect(screen.getByText('Marc')).toBeTruthy();
+    const from = app.actions.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Quitter la conversation' }));
+    expect(app.actions.slice(from)).toEqual([{ type: 'LEAVE_CONVERSATION_REQUEST', id: 7 }]);
+  });
+
+  test('without members it shows the text and the button only', async () => {
+    await openAt(['ConversationsWrapper', 'Conversation', 'ConversationInfo']);
+    expect(
+      screen.getByText(
+        'Conversation créée. Cette conversation est visible par les utilisateurs suivants :',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Quitter la conversation' })).toBeTruthy();
+  });
+});
+
+describe('NewConversation', () => {
+  const USERS = [
+    { id: USER.id, username: 'Camille Martin', profile_picture: '' },
+    { id: 1, username: 'Zoé', profile_picture: '' },
+    { id: 2, username: 'Émile', profile_picture: '' },
+    { id: 3, username: 'Annie', profile_picture: '' },
+  ];
+  const open = (pending = false) =>
+    openAt(['ConversationsWrapper', 'NewConversation'], {
+      before: (a) => {
+        a.dispatch(fetchUsersSuccess(USERS));
+        if (pending) a.dispatch({ type: 'CREATE_NEW_MESSAGE_REQUEST', text: 'x', recipients: [1] });
+      },
+    });
+  const sendButton = () => screen.getByRole('button', { name: /^Envoyer le message/ });
+  const rows = () =>
+    screen
+      .getAllByRole('checkbox')
+      .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked]);
+
+  test('lists the others sorted, counts the chosen ones, and sends text and recipients', async () => {
+    const { app } = await open();
+    expect(rows()).toEqual([
+      ['Annie', false],
+      ['Zoé', false],
+      ['Émile', false],
+    ]);
+    expect(sendButton().props.accessibilityLabel).toBe('Envoyer le message ');
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Zoé' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Annie' }));
+    expect(sendButton().props.accessibilityLabel).toBe('Envoyer le message (2 pers.)');
+    expect(sendButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Message'), '   ');
+    expect(sendButton()).toBeEnabled();
+    fireEvent.press(sendButton());
+    expect(app.actions.at(-1)).toEqual({
+      type: 'CREATE_NEW_MESSAGE_REQUEST',
+      text: '   ',
+      recipients: [1, 3],
+    });
+    expect(sendButton()).toBeDisabled();
+  });
+
+  test('the filter hides rows but keeps the chosen; "x" clears it', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Zoé' }));
+    expect(screen.queryByRole('button', { name: 'Effacer le filtre' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Filtrer les destinataires'), 'ann');
+    expect(rows()).toEqual([['Annie', false]]);
+    expect(sendButton().props.accessibilityLabel).toBe('Envoyer le message (1 pers.)');
+    fireEvent.press(screen.getByRole('button', { name: 'Effacer le filtre' }));
+    expect(rows()).toEqual([
+      ['Annie', false],
+      ['Zoé', true],
+      ['Émile', false],
+    ]);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Zoé' }));
+    expect(sendButton().props.accessibilityLabel).toBe('Envoyer le message ');
+  });
+
+  test('while a creation is pending the button stays disabled', async () => {
+    await open(true);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Zoé' }));
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Salut');
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+  });
+});
+
+test('the pull keeps reloading through the workflow', async () => {
+  const { app } = await openAt(['ConversationsWrapper'], { groups: [messagingGroup] });
+  act(() => void app.dispatch(fetchConversationsRequest()));
+  expect(app.state().conversationsState).toBe('REQUESTED');
+});

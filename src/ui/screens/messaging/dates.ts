@@ -1,0 +1,34 @@
+/** Dates of the messaging screens, in French and in the phone's time zone. */
+import dayjs from 'dayjs';
+import 'dayjs/locale/fr';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+
+import { serverTime } from '../../../workflows/messaging/serverTime';
+
+dayjs.extend(localizedFormat);
+
+const inFrench = (time: number) => dayjs(time).locale('fr');
+
+/**
+ * A summary's `updated_at`: "D MMM" before today (local midnight), "HH:mm" from today on. A
+ * date that cannot be read shows as nothing.
+ */
+export function conversationDateText(updatedAt: unknown, now: number): string {
+  const time = serverTime(updatedAt);
+  if (Number.isNaN(time)) return '';
+  const startOfToday = new Date(now);
+  startOfToday.setHours(0, 0, 0, 0);
+  return inFrench(time).format(time < startOfToday.getTime() ? 'D MMM' : 'HH:mm');
+}
+
+/** The creation date of the info screen: "LLLL", e.g. "vendredi 5 janvier 2024 09:07". */
+export function creationDateText(createdAt: unknown): string {
+  const time = serverTime(createdAt);
+  return Number.isNaN(time) ? '' : inFrench(time).format('LLLL');
+}
+
+/** A message's time in its bubble. */
+export function messageTimeText(createdAt: unknown): string {
+  const time = serverTime(createdAt);
+  return Number.isNaN(time) ? '' : inFrench(time).format('HH:mm');
+}

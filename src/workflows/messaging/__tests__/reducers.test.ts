@@ -1,0 +1,329 @@
+import { RESET_STATE } from '../../../core/actionTypes';
+import { createRootReducer } from '../../../core/rootReducer';
+import { SLICES, type RootState } from '../../../core/slices';
+import { asAppAction, createTestStore } from '../../../testing/createTestStore';
+import {
+  addNewMessageFailure,
+  addNewMessageRequest,
+  addNewMessageSuccess,
+  createNewMessageFailure,
+  createNewMessageRequest,
+  createNewMessageSuccess,
+  discardUnsentMessage,
+  fetchConversationInfoSuccess,
+  fetchConversationRequest,
+  fetchConversationsFailure,
+  fetchConversationsRequest,
+  fetchConversationsSuccess,
+  fetchConversationSuccess,
+  fetchUsersFailure,
+  fetchUsersSuccess,
+  leaveConversationSuccess,
+  markAsRead,
+  resetCurrentConversation,
+} from '../actions';
+import { conversationsReducer, conversationsStateReducer } from '../conversationsSlice';
+import {
+  currentConversationReducer,
+  INITIAL_CURRENT_CONVERSATION,
+} from '../currentConversationSlice';
+import { newConversationStateReducer } from '../newConversationStateSlice';
+import { temporaryMessage, type CurrentConversation } from '../records';
+import { selectUnreadConversationsCount } from '../selectors';
+import { usersReducer } from '../usersSlice';
+
+const summary = (id: string | number, extra: Record<string, unknown> = {}) => ({
+  id,
+  conversationId: id,
+  user: { username: `U${id}`, profile_picture: '' },
+  users_count: 2,
+  updated_at: '2026-03-14T08:00:00Z',
+  excerpt: 'x',
+  ...extra,
+});
+const message = (id: string, conversationId: number | string = 7, extra = {}) => ({
+  _id: id,
+  text: `text ${id}`,
+  createdAt: '2026-03-14T08:00:00Z',
+  user: { _id: 3, name: 'Léa', avatar: '' },
+  conversationId,
+  ...extra,
+});
+const TIME = '2026-03-14T09:30:00.000Z';
+const UUID = '00000000-0000-4000-8000-000000000001';
+const sent = (text = 'Bonjour', uuid = UUID) => addNewMessageRequest(text, 7, 42, uuid, TIME);
+
+function conversation(fields: Partial<CurrentConversation>): CurrentConversation {
+  return Object.freeze({ ...INITIAL_CURRENT_CONVERSATION, ...fields });
+}
+
+describe('conversations', () => {
+  const list = Object.freeze([summary(7), summary(8, { read: true }), summary('7')]);
+
+  test.each([
+    [
+      'leave removes the number 7 and the text 7 for the text 7',
+      leaveConversationSuccess('7'),
+      [summary(8, { read: true })],
+    ],
+    [
+      'leave removes both summaries of one id',
+      leaveConversationSuccess(7),
+      [summary(8, { read: true })],
+    ],
+    [
+      'mark as read marks both summaries of one id',
+      markAsRead(7),
+      [summary(7, { read: true }), summary(8, { read: true }), summary('7', { read: true })],
+    ],
+  ])('%s', (_name, action, expected) => {
+    expect(conversationsReducer(list, action)).toEqual(expected);
+  });
+
+  test.each([
+    ['leave', leaveConversationSuccess(99)],
+    ['mark as read', markAsRead(99)],
+    ['mark as read of a read summary', markAsRead(8)],
+    ['an answer that is not a list', { type: 'FETCH_CONVERSATIONS_SUCCESS', conversations: null }],
+    ['an unknown action', { type: 'SOMETHING_ELSE' }],
+  ])('%s with nothing to change keeps the same list', (_name, action) => {
+    expect(conversationsReducer(list, asAppAction(action))).toBe(list);
+  });
+
+  test('an answer replaces the list in its order; an equal answer keeps every record', () => {
+    const first = conversationsReducer(list, fetchConversationsSuccess([summary(9), summary(8)]));
+    expect(first).toEqual([summary(9), summary(8)]);
+    const again = conversationsReducer(first, fetchConversationsSuccess([summary(9), summary(8)]));
+    expect(again).toBe(first);
+    const changed = conversationsReducer(
+      first,
+      fetchConversationsSuccess([summary(9, { excerpt: 'new' }), summary(8)]),
+    );
+    expect(changed[0]).not.toBe(first[0]);
+    expect(changed[1]).toBe(first[1]);
+  });
+
+  test('an empty answer empties the list', () => {
+    expect(conversationsReducer(list, fetchConversationsSuccess([]))).toEqual([]);
+  });
+
+  test('the unread count counts summaries whose read is not true', () => {
+    const app = createTestStore();
+    app.dispatch(
+      fetchConversationsSuccess([
+        summary(1),
+        summary(2, { read: false }),
+        summary(3, { read: true }),
+      ]),
+    );
+    expect(selectUnreadConversationsCount(app.state())).toBe(2);
+  });
+});
+
+describe('conversationsState', () => {
+  test.each([
+    ['', fetchConversationsRequest(), 'REQUESTED'],
+    ['REQUESTED', fetchConversationsSuccess([]), 'FETCHED'],
+    ['REQUESTED', fetchConversationsFailure(), 'FAILED'],
+    ['FETCHED', { type: 'AUTHENTICATION_SUCCESS', user: {} }, 'FETCHED'],
+  ] as const)('%s, then %j, gives %s', (before, action, after) => {
+    expect(conversationsStateReducer(before as never, action)).toBe(after);
+  });
+
+  test('starts as the empty text', () => {
+    expect(conversationsStateReducer(undefined, asAppAction({ type: '@@INIT' }))).toBe('');
+  });
+});
+
+describe('currentConversation', () => {
+  const held = conversation({
+    id: 3,
+    conversationId: 3,
+    messages: [message('a', 3)],
+    users: [{ id: 1, name: 'A', avatar: '' }],
+    created_at: '2026-01-01T00:00:00Z',
+  });
+
+  test('the open request names the conversation asked for at once, keeping the rest', () => {
+    expect(currentConversationReducer(held, fetchConversationRequest('7'))).toEqual({
+      ...held,
+      id: '7',
+      conversationId: '7',
+    });
+  });
+
+  test.each([[''], [null], [undefined]])(
+    'an open request without an identifier (%p) changes nothing',
+    (id) => {
+      const action = asAppAction({ type: 'FETCH_CONVERSATION_REQUEST', id });
+      expect(currentConversationReducer(held, action)).toBe(held);
+    },
+  );
+
+  test('a conversation answer takes the identifier of its first message', () => {
+    const next = currentConversationReducer(
+      held,
+      fetchConversationSuccess([message('b', 7), message('c', 8)]),
+    );
+    expect(next).toEqual({
+      ...held,
+      conversationId: 7,
+      messages: [message('b', 7), message('c', 8)],
+    });
+  });
+
+  test('an empty conversation answer keeps the identifier asked for', () => {
+    const opened = currentConversationReducer(held, fetchConversationRequest(7));
+    expect(currentConversationReducer(opened, fetchConversationSuccess([]))).toEqual({
+      ...opened,
+      conversationId: 7,
+      messages: [],
+    });
+  });
+
+  test('an equal conversation answer keeps the same state', () => {
+    const once = currentConversationReducer(held, fetchConversationSuccess([message('a', 3)]));
+    expect(once).toBe(held);
+    const more = currentConversationReducer(
+      held,
+      fetchConversationSuccess([message('a', 3), message('n', 3)]),
+    );
+    expect(more.messages[0]).toBe(held.messages[0]);
+  });
+
+  test('an info answer replaces the fields it carries; one without users keeps the members', () => {
+    const info = { created_at: '2026-02-02T10:00:00Z', messages_count: 4 };
+    expect(currentConversationReducer(held, fetchConversationInfoSuccess(info))).toEqual({
+      ...held,
+      ...info,
+    });
+    const members = [{ id: 2, name: 'B', avatar: '' }];
+    expect(
+      currentConversationReducer(held, fetchConversationInfoSuccess({ users: members })).users,
+    ).toEqual(members);
+  });
+
+  test('sending appends a temporary message stamped with the given time and UUID', () => {
+    const next = currentConversationReducer(held, sent());
+    expect(next.messages).toEqual([
+      message('a', 3),
+      {
+        _id: UUID,
+        text: 'Bonjour',
+        createdAt: TIME,
+        tmp: true,
+        user: { _id: 42, name: 'Dummy name' },
+      },
+    ]);
+  });
+
+  test('the stored message replaces every temporary message', () => {
+    const two = currentConversationReducer(
+      currentConversationReducer(held, sent('1', 'u1')),
+      sent('2', 'u2'),
+    );
+    const next = currentConversationReducer(two, addNewMessageSuccess(message('s', 3)));
+    expect(next.messages).toEqual([message('a', 3), message('s', 3)]);
+  });
+
+  test('a stored message the list already holds is not appended again', () => {
+    const withTmp = currentConversationReducer(held, sent());
+    const next = currentConversationReducer(withTmp, addNewMessageSuccess(message('a', 3)));
+    expect(next.messages).toEqual([message('a', 3)]);
+  });
+
+  test('a failed post keeps its message as unsent, across answers, until it is given up', () => {
+    const tmp = temporaryMessage('Bonjour', 42, UUID, TIME);
+    const withTmp = currentConversationReducer(held, sent());
+    const failed = currentConversationReducer(withTmp, addNewMessageFailure(tmp, 3));
+    expect(failed.messages).toEqual([message('a', 3)]);
+    expect(failed.unsent).toEqual([{ ...tmp, conversationId: 3, failed: true }]);
+    const polled = currentConversationReducer(failed, fetchConversationSuccess([message('b', 3)]));
+    const reopened = currentConversationReducer(polled, resetCurrentConversation());
+    expect(reopened.unsent).toBe(failed.unsent);
+    expect(currentConversationReducer(reopened, addNewMessageFailure(tmp, 3))).toBe(reopened);
+    expect(currentConversationReducer(reopened, discardUnsentMessage(UUID)).unsent).toEqual([]);
+  });
+
+  test('creating keeps id and users, holds the first message only and the given time', () => {
+    const next = currentConversationReducer(held, createNewMessageSuccess(message('f', 12), TIME));
+    expect(next).toEqual({
+      ...held,
+      conversationId: 12,
+      created_at: TIME,
+      messages: [message('f', 12)],
+    });
+  });
+
+  test('reset empties the messages and changes nothing else', () => {
+    expect(currentConversationReducer(held, resetCurrentConversation())).toEqual({
+      ...held,
+      messages: [],
+    });
+  });
+
+  test.each([
+    [
+      'a conversation answer that is not a list',
+      { type: 'FETCH_CONVERSATION_SUCCESS', conversation: {} },
+    ],
+    [
+      'an info answer that is not a record',
+      { type: 'FETCH_CONVERSATION_INFO_SUCCESS', conversationInfo: [] },
+    ],
+    ['a stored message that is not a record', { type: 'ADD_NEW_MESSAGE_SUCCESS', message: 'x' }],
+    ['a send without its time', { ...sent(), createdAt: undefined }],
+    ['an unknown action', { type: 'OTHER' }],
+  ])('%s leaves the state as it was', (_name, action) => {
+    expect(currentConversationReducer(held, asAppAction(action))).toBe(held);
+  });
+});
+
+describe('users', () => {
+  const users = [
+    { id: 1, username: 'Zoé' },
+    { id: 2, username: 'Émile' },
+  ];
+
+  test('an answer replaces the list; an equal one keeps it; a failure changes nothing', () => {
+    const first = usersReducer(undefined, fetchUsersSuccess(users));
+    expect(first).toEqual(users);
+    expect(usersReducer(first, fetchUsersSuccess(structuredClone(users)))).toBe(first);
+    expect(usersReducer(first, fetchUsersFailure())).toBe(first);
+  });
+});
+
+describe('newConversationState', () => {
+  test.each([
+    ['RESETED', createNewMessageRequest('x', [1]), 'PENDING'],
+    ['PENDING', createNewMessageSuccess(message('f'), TIME), 'RESETED'],
+    ['PENDING', createNewMessageFailure(), 'RESETED'],
+    ['PENDING', { type: 'OTHER' }, 'PENDING'],
+  ] as const)('%s, then %j, gives %s', (before, action, after) => {
+    expect(newConversationStateReducer(before, asAppAction(action))).toBe(after);
+  });
+});
+
+test('RESET_STATE brings the five slices back to their initial values', () => {
+  const root = createRootReducer<RootState>(SLICES as never);
+  let state = root(undefined, asAppAction({ type: '@@INIT' }));
+  const initial = state;
+  for (const action of [
+    fetchConversationsSuccess([summary(1)]),
+    fetchConversationRequest(1),
+    fetchUsersSuccess([{ id: 1, username: 'A' }]),
+    createNewMessageRequest('x', [1]),
+  ]) {
+    state = root(state, action);
+  }
+  state = root(state, { type: RESET_STATE });
+  for (const name of [
+    'conversations',
+    'conversationsState',
+    'currentConversation',
+    'users',
+    'newConversationState',
+  ] as const) {
+    expect(state[name]).toEqual(initial[name]);
+  }
+});

@@ -1,0 +1,549 @@
+import { back, getCurrentRoute, navigate } from '../../../core/navigation';
+import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
+import type { HttpRequest } from '../../../platform/http/types';
+import { createTestStore, deferred, flush } from '../../../testing/createTestStore';
+import { HOST, USER } from '../../../testing/sessionFixtures';
+import { authenticationSuccess } from '../../session';
+import { fetchTenantHostnameSuccess } from '../../tenant';
+import {
+  addNewMessageRequest,
+  createNewMessageRequest,
+  discardUnsentMessage,
+  fetchConversationInfoRequest,
+  fetchConversationRequest,
+  fetchConversationsRequest,
+  leaveConversationRequest,
+  markAsRead,
+} from '../actions';
+import { messagingGroup } from '../group';
+import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../polling';
+import { CREATION_UNANSWERED, WARNINGS } from '../workflows';
+
+const summary = (id: number, read = false) => ({
+  id,
+  conversationId: id,
+  user: { username: `Membre ${id}`, profile_picture: '' },
+  users_count: 2,
+  updated_at: '2026-03-14T08:00:00Z',
+  read,
+  excerpt: 'Bonjour',
+});
+const message = (id: string, conversationId = 7) => ({
+  _id: id,
+  text: `texte ${id}`,
+  createdAt: '2026-03-14T08:00:00Z',
+  user: { _id: 3, name: 'Léa', avatar: '' },
+  conversationId,
+});
+const INFO = { id: 7, conversationId: 7, created_at: '2026-03-01T10:00:00Z', users: [] };
+const USERS = [{ id: 3, username: 'Léa', profile_picture: '' }];
+
+const isList = (url: string) => /\/api\/conversations$/.test(url);
+const conversationIn = (url: string) => /\/api\/conversations\/([^/]+)$/.exec(url)?.[1];
+
+/** The messaging workflows over a tenant server that answers everything with success. */
+function messagingApp(replies: Partial<Record<string, FakeReply | FakeReply[]>> = {}) {
+  const app = createTestStore({ groups: [messagingGroup] });
+  const on = (
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string | RegExp,
+    fallback: FakeReply | ((request: HttpRequest) => FakeReply),
+  ) => {
+    const given = replies[`${method} ${String(url)}`];
+    const list = given === undefined ? [fallback] : Array.isArray(given) ? given : [given];
+    app.http.on(method, url, ...list);
+  };
+  on('GET', '/conversations', json(200, [summary(7), summary(8, true)]));
+  on('GET', /\/conversations\/[^/]+$/, (request) =>
+    json(200, [message('m1', Number(conversationIn(request.url)))]),
+  );
+  on('GET', /\/conversations\/[^/]+\/info$/, (request) => {
+    const id = Number(/conversations\/([^/]+)\/info/.exec(request.url)![1]);
+    return json(200, { ...INFO, id, conversationId: id });
+  });
+  on('DELETE', /\/conversations\/[^/]+$/, json(200, {}));
+  on('POST', '/conversations', json(200, message('stored')));
+  on('GET', '/users', json(200, USERS));
+  app.dispatch(fetchTenantHostnameSuccess(HOST));
+  app.dispatch(authenticationSuccess(USER));
+  app.dispatch(navigate('Main'));
+  return app;
+}
+
+type App = ReturnType<typeof messagingApp>;
+
+const GET = (app: App) => app.http.requests.filter((r) => r.method === 'GET');
+const listFetches = (app: App) => GET(app).filter((r) => isList(r.url)).length;
+const conversationFetches = (app: App) =>
+  GET(app)
+    .map((r) => conversationIn(r.url))
+    .filter((id) => id !== undefined);
+
+/** Moves the clock in small steps, letting answers land between them as they would. */
+async function advance(ms: number) {
+  for (let left = ms; left > 0; left -= 100) {
+    jest.advanceTimersByTime(Math.min(100, left));
+    await flush();
+  }
+}
+
+/** Which poller runs: measured over the next five seconds. */
+async function pollerRunning(app: App): Promise<'list' | 'conversation' | 'none'> {
+  const [list, conv] = [listFetches(app), conversationFetches(app).length];
+  await advance(LIST_POLL_MS);
+  const lists = listFetches(app) - list;
+  const convs = conversationFetches(app).length - conv;
+  if (lists > 0 && convs > 0) throw new Error('Two pollers run at once');
+  if (lists === 1) return 'list';
+  if (convs === 2) return 'conversation';
+  if (lists === 0 && convs === 0) return 'none';
+  throw new Error(`Unexpected polling: ${lists} list and ${convs} conversation fetches`);
+}
+
+const open = (app: App, id = 7) => {
+  app.dispatch(navigate('Conversation'));
+  app.dispatch(fetchConversationRequest(id));
+  app.dispatch(fetchConversationInfoRequest(id));
+  app.dispatch(markAsRead(id));
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('polling', () => {
+  type Step = (app: App) => void;
+  const toList: Step = (app) => app.dispatch(navigate('ConversationsWrapper'));
+  const toConversation: Step = (app) => {
+    toList(app);
+    open(app);
+  };
+  const toInfo: Step = (app) => {
+    toConversation(app);
+    app.dispatch(navigate('ConversationInfo'));
+  };
+  const toNew: Step = (app) => {
+    toList(app);
+    app.dispatch(navigate('NewConversation'));
+  };
+
+  type Transition = [string, Step, Step, string, 'list' | 'conversation' | 'none'];
+  const TRANSITIONS: Transition[] = [
+    ['Home, to the conversations', () => {}, toList, 'Conversations', 'list'],
+    ['Conversations, a row', toList, (app) => open(app), 'Conversation', 'conversation'],
+    ['Conversation, back', toConversation, (app) => app.dispatch(back()), 'Conversations', 'list'],
+    [
+      'Conversation, to the info',
+      toConversation,
+      (app) => app.dispatch(navigate('ConversationInfo')),
+      'ConversationInfo',
+      'none',
+    ],
+    [
+      'ConversationInfo, back',
+      toInfo,
+      (app) => app.dispatch(back()),
+      'Conversation',
+      'conversation',
+    ],
+    [
+      'ConversationInfo, leave',
+      toInfo,
+      (app) => app.dispatch(leaveConversationRequest(7)),
+      'Conversations',
+      'list',
+    ],
+    [
+      'Conversations, compose',
+      toList,
+      (app) => app.dispatch(navigate('NewConversation')),
+      'NewConversation',
+      'none',
+    ],
+    ['NewConversation, back', toNew, (app) => app.dispatch(back()), 'Conversations', 'list'],
+    [
+      'NewConversation, created',
+      toNew,
+      (app) => app.dispatch(createNewMessageRequest('Salut', [3])),
+      'Conversation',
+      'conversation',
+    ],
+    ['Conversations, back', toList, (app) => app.dispatch(back()), 'Home', 'none'],
+    [
+      'Conversations, drawer opened',
+      toList,
+      (app) => app.dispatch(navigate('DrawerOpen')),
+      'DrawerOpen',
+      'none',
+    ],
+    [
+      'drawer opened over Conversations, closed',
+      (app) => {
+        toList(app);
+        app.dispatch(navigate('DrawerOpen'));
+      },
+      (app) => app.dispatch(navigate('DrawerClose')),
+      'Conversations',
+      'list',
+    ],
+  ];
+  test.each(
+    TRANSITIONS.map(([name, ...rest]): Transition => [`${name}: ${rest[3]} poller after`, ...rest]),
+  )('%s', async (_name, before, action, route, poller) => {
+    const app = messagingApp();
+    before(app);
+    await flush();
+    action(app);
+    await flush();
+    expect(getCurrentRoute(app.state())).toBe(route);
+    expect(await pollerRunning(app)).toBe(poller);
+  });
+
+  test('the list is first fetched 5 s after the screen shows, and nothing at once', async () => {
+    const app = messagingApp();
+    await flush();
+    const afterSignIn = listFetches(app);
+    app.dispatch(navigate('ConversationsWrapper'));
+    await advance(LIST_POLL_MS - 1);
+    expect(listFetches(app)).toBe(afterSignIn);
+    await advance(1);
+    expect(listFetches(app)).toBe(afterSignIn + 1);
+  });
+
+  test('the conversation is polled 2 s after it opens, with the identifier read at each tick', async () => {
+    const app = messagingApp();
+    app.dispatch(navigate('ConversationsWrapper'));
+    open(app, 7);
+    await flush();
+    expect(conversationFetches(app)).toEqual(['7']);
+    await advance(CONVERSATION_POLL_MS - 1);
+    expect(conversationFetches(app)).toEqual(['7']);
+    await advance(1);
+    expect(conversationFetches(app)).toEqual(['7', '7']);
+    // A push for another conversation while this one is shown: no navigation, the poller follows.
+    app.dispatch(fetchConversationRequest(9));
+    await flush();
+    await advance(CONVERSATION_POLL_MS);
+    expect(conversationFetches(app).slice(2)).toEqual(['9', '9']);
+  });
+
+  test('leaving the screen drops the pending poll answer and its alert', async () => {
+    const held = deferred<FakeReply>();
+    const app = messagingApp({
+      'GET /\\/conversations\\/[^/]+$/': [json(200, [message('m1')]), held.promise as never],
+    });
+    app.dispatch(navigate('ConversationsWrapper'));
+    open(app);
+    await flush();
+    await advance(CONVERSATION_POLL_MS);
+    expect(conversationFetches(app)).toHaveLength(2);
+    app.dispatch(back());
+    held.resolve(json(500, {}));
+    await flush();
+    expect(app.platform.alerts.texts()).toEqual([]);
+    expect(app.types().filter((t) => t === 'FETCH_CONVERSATION_SUCCESS')).toHaveLength(1);
+  });
+
+  test('a poll without any answer writes one diagnostic, and the next ticks go on', async () => {
+    const app = messagingApp({
+      'GET /conversations': [
+        json(200, [summary(7)]),
+        noAnswer(),
+        { status: 200, body: '<html>' },
+        json(200, [summary(9)]),
+      ],
+    });
+    app.dispatch(navigate('ConversationsWrapper'));
+    await flush();
+    const lines = app.platform.diagnostics.lines.length;
+    await advance(LIST_POLL_MS);
+    await advance(LIST_POLL_MS);
+    const failures = app.platform.diagnostics.lines
+      .slice(lines)
+      .filter((l) => l.includes('failed'));
+    expect(failures).toHaveLength(2);
+    await advance(LIST_POLL_MS);
+    expect(app.state().conversations).toEqual([summary(9)]);
+    expect(app.platform.alerts.texts()).toEqual([]);
+  });
+
+  test('a poll answered with an error status alerts at every tick and goes on', async () => {
+    const app = messagingApp();
+    app.dispatch(navigate('ConversationsWrapper'));
+    await flush();
+    app.http.on('GET', '/conversations', json(500, {}));
+    await advance(LIST_POLL_MS);
+    await advance(LIST_POLL_MS);
+    expect(app.platform.alerts.texts()).toEqual([WARNINGS.conversations, WARNINGS.conversations]);
+    expect(app.state().conversationsState).toBe('FAILED');
+  });
+});
+
+describe('opening a conversation', () => {
+  test('requests it by the identifier of the row, then resets and fills the messages', async () => {
+    const app = messagingApp();
+    app.dispatch(navigate('ConversationsWrapper'));
+    await flush();
+    const from = app.actions.length;
+    open(app, 7);
+    expect(app.state().currentConversation.conversationId).toBe(7);
+    await flush();
+    expect(app.types().slice(from)).toEqual([
+      'Navigation/NAVIGATE',
+      'FETCH_CONVERSATION_REQUEST',
+      'FETCH_CONVERSATION_INFO_REQUEST',
+      'MARK_AS_READ',
+      'RESET_CURRENT_CONVERSATION',
+      'FETCH_CONVERSATION_SUCCESS',
+      'FETCH_CONVERSATION_INFO_SUCCESS',
+    ]);
+    expect(app.state().currentConversation).toMatchObject({
+      conversationId: 7,
+      messages: [message('m1')],
+    });
+    expect(app.state().conversations[0].read).toBe(true);
+  });
+
+  test('a leave right after opening names the conversation shown', async () => {
+    const app = messagingApp();
+    app.dispatch(navigate('ConversationsWrapper'));
+    await flush();
+    open(app, 8);
+    app.dispatch(navigate('ConversationInfo'));
+    app.dispatch(
+      leaveConversationRequest(app.state().currentConversation.conversationId as number),
+    );
+    await flush();
+    const leaves = app.http.requests.filter((r) => r.method === 'DELETE').map((r) => r.url);
+    expect(leaves).toEqual([`https://${HOST}/api/conversations/8`]);
+    expect(app.state().conversations.map((s) => s.id)).toEqual([7]);
+    expect(getCurrentRoute(app.state())).toBe('Conversations');
+  });
+});
+
+describe('failures', () => {
+  type Method = 'GET' | 'POST' | 'DELETE';
+  test.each<[string, Method, string | RegExp, (app: App) => void, string, string | null]>([
+    [
+      'list',
+      'GET',
+      '/conversations',
+      (app) => app.dispatch(fetchConversationsRequest()),
+      WARNINGS.conversations,
+      'FETCH_CONVERSATIONS_FAILURE',
+    ],
+    [
+      'conversation',
+      'GET',
+      '/conversations/7',
+      (app) => app.dispatch(fetchConversationRequest(7)),
+      WARNINGS.conversation,
+      null,
+    ],
+    [
+      'info',
+      'GET',
+      '/conversations/7/info',
+      (app) => app.dispatch(fetchConversationInfoRequest(7)),
+      WARNINGS.info,
+      null,
+    ],
+    [
+      'leave',
+      'DELETE',
+      '/conversations/7',
+      (app) => app.dispatch(leaveConversationRequest(7)),
+      WARNINGS.leave,
+      null,
+    ],
+    [
+      'users',
+      'GET',
+      '/users',
+      (app) => app.dispatch(navigate('NewConversation')),
+      WARNINGS.users,
+      'FETCH_USERS_FAILURE',
+    ],
+    [
+      'new conversation',
+      'POST',
+      '/conversations',
+      (app) => app.dispatch(createNewMessageRequest('x', [3])),
+      WARNINGS.newConversation,
+      'CREATE_NEW_MESSAGE_FAILURE',
+    ],
+  ])(
+    '%s refused: its alert, and the state it had',
+    async (_name, method, url, act, alert, dispatched) => {
+      const app = messagingApp();
+      app.dispatch(navigate('ConversationsWrapper'));
+      await flush();
+      app.http.on(method, url, json(500, {}));
+      const before = app.state();
+      const from = app.actions.length;
+      act(app);
+      await flush();
+      expect(app.platform.alerts.texts()).toEqual([alert]);
+      const failures = app
+        .types()
+        .slice(from)
+        .filter((t) => t.endsWith('_FAILURE'));
+      expect(failures).toEqual(dispatched ? [dispatched] : []);
+      const { messages, users, created_at } = app.state().currentConversation;
+      expect({ messages, users, created_at }).toEqual({
+        messages: before.currentConversation.messages,
+        users: before.currentConversation.users,
+        created_at: before.currentConversation.created_at,
+      });
+      expect(app.state().users).toBe(before.users);
+    },
+  );
+
+  test('a refused leave keeps the summary out until a list answer brings it back', async () => {
+    const app = messagingApp({ 'DELETE /\\/conversations\\/[^/]+$/': json(500, {}) });
+    app.dispatch(navigate('ConversationsWrapper'));
+    await flush();
+    app.dispatch(leaveConversationRequest('7'));
+    await flush();
+    expect(app.state().conversations.map((s) => s.id)).toEqual([8]);
+    app.dispatch(fetchConversationsRequest());
+    await flush();
+    expect(app.state().conversations.map((s) => s.id)).toEqual([7, 8]);
+  });
+});
+
+describe('posting a message', () => {
+  const TIME = '2026-03-14T09:30:00.000Z';
+  const send = (app: App, text: string) => {
+    const uuid = app.platform.ids.uuid();
+    app.dispatch(addNewMessageRequest(text, 7, USER.id, uuid, TIME));
+    return uuid;
+  };
+
+  async function inConversation(replies: Parameters<typeof messagingApp>[0] = {}) {
+    const app = messagingApp(replies);
+    app.dispatch(navigate('ConversationsWrapper'));
+    open(app, 7);
+    await flush();
+    return app;
+  }
+
+  test('the stored message replaces the temporary one', async () => {
+    const app = await inConversation();
+    send(app, 'Coucou');
+    expect(app.state().currentConversation.messages.at(-1)).toMatchObject({
+      tmp: true,
+      text: 'Coucou',
+    });
+    await flush();
+    expect(app.state().currentConversation.messages).toEqual([message('m1'), message('stored')]);
+    expect(JSON.parse(app.http.sent('/conversations').at(-1)!.body!)).toEqual({
+      text: 'Coucou',
+      conversationId: 7,
+    });
+  });
+
+  test.each<[string, FakeReply, string[]]>([
+    ['refused', json(500, {}), [WARNINGS.addMessage]],
+    ['without any answer', noAnswer(), []],
+  ])(
+    'a post %s is kept as not sent across polls, and a resend stores it once',
+    async (_name, reply, alerts) => {
+      const app = await inConversation({
+        'POST /conversations': [reply, json(200, message('stored'))],
+      });
+      const uuid = send(app, 'Coucou');
+      await flush();
+      expect(app.platform.alerts.texts()).toEqual(alerts);
+      const { unsent } = app.state().currentConversation;
+      expect(unsent).toEqual([
+        expect.objectContaining({ _id: uuid, text: 'Coucou', failed: true, conversationId: 7 }),
+      ]);
+      await advance(CONVERSATION_POLL_MS);
+      expect(app.state().currentConversation.unsent).toBe(unsent);
+
+      // Resend: the unsent one goes, a new temporary message is posted.
+      app.dispatch(discardUnsentMessage(uuid));
+      send(app, 'Coucou');
+      await flush();
+      app.http.on('GET', /\/conversations\/[^/]+$/, json(200, [message('m1'), message('stored')]));
+      await advance(CONVERSATION_POLL_MS);
+      const { messages, unsent: after } = app.state().currentConversation;
+      expect(messages.filter((m) => m._id === 'stored')).toHaveLength(1);
+      expect(messages.some((m) => m.tmp === true)).toBe(false);
+      expect(after).toEqual([]);
+    },
+  );
+});
+
+describe('new conversation', () => {
+  test('dispatches success, the reset, the info and list requests in this order', async () => {
+    const first = message('first', 31);
+    const app = messagingApp({ 'POST /conversations': json(200, first) });
+    app.platform.clock.set('2026-03-14T11:00:00.000Z');
+    // The info answer, which would bring the server's creation time, is held back.
+    app.http.on('GET', /\/info$/, new Promise<FakeReply>(() => {}));
+    app.dispatch(navigate('ConversationsWrapper'));
+    app.dispatch(navigate('NewConversation'));
+    await flush();
+    const from = app.actions.length;
+    app.dispatch(createNewMessageRequest('Salut', [3, '4']));
+    expect(app.state().newConversationState).toBe('PENDING');
+    await flush();
+    expect(app.types().slice(from, from + 5)).toEqual([
+      'CREATE_NEW_MESSAGE_REQUEST',
+      'CREATE_NEW_MESSAGE_SUCCESS',
+      'Navigation/RESET',
+      'FETCH_CONVERSATION_INFO_REQUEST',
+      'FETCH_CONVERSATIONS_REQUEST',
+    ]);
+    expect(app.actions[from + 3]).toMatchObject({ id: 31 });
+    expect(app.state().currentConversation).toMatchObject({
+      conversationId: 31,
+      created_at: '2026-03-14T11:00:00.000Z',
+      messages: [first],
+    });
+    expect(getCurrentRoute(app.state())).toBe('Conversation');
+    expect(app.state().newConversationState).toBe('RESETED');
+  });
+
+  test('without any answer the form comes back with a French message', async () => {
+    const app = messagingApp({ 'POST /conversations': noAnswer() });
+    app.dispatch(navigate('ConversationsWrapper'));
+    app.dispatch(navigate('NewConversation'));
+    app.dispatch(createNewMessageRequest('Salut', [3]));
+    await flush();
+    expect(app.state().newConversationState).toBe('RESETED');
+    expect(app.platform.alerts.texts()).toEqual([CREATION_UNANSWERED]);
+    expect(getCurrentRoute(app.state())).toBe('NewConversation');
+  });
+});
+
+describe('users', () => {
+  test('load on the way to NewConversation; a later navigation drops a pending load', async () => {
+    const held = deferred<FakeReply>();
+    const app = messagingApp({ 'GET /users': [json(200, USERS), held.promise as never] });
+    app.dispatch(navigate('ConversationsWrapper'));
+    app.dispatch(navigate('NewConversation'));
+    await flush();
+    expect(app.state().users).toEqual(USERS);
+    app.dispatch(navigate('NewConversation'));
+    app.dispatch(navigate('Conversations'));
+    held.resolve(json(500, {}));
+    await flush();
+    expect(app.state().users).toEqual(USERS);
+    expect(app.platform.alerts.texts()).toEqual([]);
+    expect(app.platform.diagnostics.lines).toContain('Users updated');
+  });
+});
+
+test('signing in loads the list once and leaves its state as it was', async () => {
+  const app = messagingApp();
+  await flush();
+  expect(listFetches(app)).toBe(1);
+  expect(app.state().conversationsState).toBe('FETCHED');
+  expect(app.types().filter((t) => t === 'FETCH_CONVERSATIONS_REQUEST')).toEqual([]);
+});

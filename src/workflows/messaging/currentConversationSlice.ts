@@ -1,0 +1,143 @@
+/** The open conversation: its identifier, messages, members and creation time. */
+import {
+  ADD_NEW_MESSAGE_FAILURE,
+  ADD_NEW_MESSAGE_REQUEST,
+  ADD_NEW_MESSAGE_SUCCESS,
+  CREATE_NEW_MESSAGE_SUCCESS,
+  DISCARD_UNSENT_MESSAGE,
+  FETCH_CONVERSATION_INFO_SUCCESS,
+  FETCH_CONVERSATION_REQUEST,
+  FETCH_CONVERSATION_SUCCESS,
+  RESET_CURRENT_CONVERSATION,
+  type AppAction,
+} from '../../core/actionTypes';
+import { isRecord, type ServerRecord } from '../records';
+import {
+  fieldId,
+  isId,
+  keepUnchanged,
+  sameContent,
+  temporaryMessage,
+  type CurrentConversation,
+  type UnsentMessage,
+} from './records';
+
+export const INITIAL_CURRENT_CONVERSATION: CurrentConversation = {
+  id: null,
+  conversationId: null,
+  messages: [],
+  users: [],
+  created_at: '',
+  unsent: [],
+};
+
+const messageId = fieldId('_id');
+const memberId = fieldId('id');
+
+function withMessages(
+  state: CurrentConversation,
+  messages: readonly ServerRecord[],
+): CurrentConversation {
+  return messages === state.messages ? state : { ...state, messages };
+}
+
+/** Info fields replace those of the same name; equal ones keep their values (and rows). */
+function mergeInfo(state: CurrentConversation, info: ServerRecord): CurrentConversation {
+  let next: CurrentConversation | null = null;
+  for (const key of Object.keys(info)) {
+    // The app's own list of unsent messages is not the server's to replace.
+    if (key === 'unsent') continue;
+    const value = info[key];
+    if (sameContent(state[key], value)) continue;
+    next ??= { ...state };
+    next[key] =
+      key === 'users' && Array.isArray(value) && Array.isArray(state.users)
+        ? keepUnchanged(state.users, value, memberId)
+        : value;
+  }
+  return next ?? state;
+}
+
+function isTemporary(message: unknown): message is UnsentMessage {
+  return isRecord(message) && typeof message._id === 'string' && typeof message.text === 'string';
+}
+
+export function currentConversationReducer(
+  state: CurrentConversation = INITIAL_CURRENT_CONVERSATION,
+  action: AppAction,
+): CurrentConversation {
+  switch (action.type) {
+    case FETCH_CONVERSATION_REQUEST:
+      // The open request names the conversation at once: polls, sends and leaves use it.
+      if (!isId(action.id)) return state;
+      return state.id === action.id && state.conversationId === action.id
+        ? state
+        : { ...state, id: action.id, conversationId: action.id };
+    case FETCH_CONVERSATION_SUCCESS: {
+      if (!Array.isArray(action.conversation)) return state;
+      const messages = action.conversation.filter(isRecord);
+      const first = messages[0]?.conversationId;
+      // An empty answer has no first message: the conversation asked for stays named.
+      const conversationId = isId(first) ? first : state.conversationId;
+      const kept = keepUnchanged(state.messages, messages, messageId);
+      if (kept === state.messages && conversationId === state.conversationId) return state;
+      return { ...state, conversationId, messages: kept };
+    }
+    case FETCH_CONVERSATION_INFO_SUCCESS:
+      return isRecord(action.conversationInfo) ? mergeInfo(state, action.conversationInfo) : state;
+    case ADD_NEW_MESSAGE_REQUEST: {
+      const { text, userId, messageId: tmpId, createdAt } = action;
+      if (typeof text !== 'string' || !isId(userId)) return state;
+      if (typeof tmpId !== 'string' || typeof createdAt !== 'string') return state;
+      return withMessages(state, [
+        ...state.messages,
+        temporaryMessage(text, userId, tmpId, createdAt),
+      ]);
+    }
+    case ADD_NEW_MESSAGE_SUCCESS: {
+      const stored = action.message;
+      if (!isRecord(stored)) return state;
+      const kept = state.messages.filter((message) => message.tmp !== true);
+      // A poll answer may have brought the stored message already: it shows once.
+      const known = isId(stored._id) && kept.some((message) => message._id === stored._id);
+      return withMessages(
+        state,
+        known ? (kept.length === state.messages.length ? state.messages : kept) : [...kept, stored],
+      );
+    }
+    case ADD_NEW_MESSAGE_FAILURE: {
+      const failed = action.message;
+      if (!isTemporary(failed) || !isId(action.conversationId)) return state;
+      if (state.unsent.some((message) => message._id === failed._id)) return state;
+      const unsent: UnsentMessage = {
+        ...failed,
+        tmp: true,
+        conversationId: action.conversationId,
+        failed: true,
+      };
+      return {
+        ...state,
+        messages: state.messages.filter((message) => message._id !== failed._id),
+        unsent: [...state.unsent, unsent],
+      };
+    }
+    case DISCARD_UNSENT_MESSAGE: {
+      const unsent = state.unsent.filter((message) => message._id !== action.messageId);
+      return unsent.length === state.unsent.length ? state : { ...state, unsent };
+    }
+    case CREATE_NEW_MESSAGE_SUCCESS: {
+      const first = action.message;
+      if (!isRecord(first)) return state;
+      return {
+        ...state,
+        conversationId: isId(first.conversationId) ? first.conversationId : state.conversationId,
+        created_at: typeof action.createdAt === 'string' ? action.createdAt : state.created_at,
+        messages: [first],
+      };
+    }
+    case RESET_CURRENT_CONVERSATION:
+      return state.messages.length === 0 ? state : { ...state, messages: [] };
+    default:
+      return state;
+  }
+}

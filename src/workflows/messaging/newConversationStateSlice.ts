@@ -1,0 +1,25 @@
+import {
+  CREATE_NEW_MESSAGE_FAILURE,
+  CREATE_NEW_MESSAGE_REQUEST,
+  CREATE_NEW_MESSAGE_SUCCESS,
+  type AppAction,
+} from '../../core/actionTypes';
+import { isRecord } from '../records';
+
+export type NewConversationState = 'RESETED' | 'PENDING';
+
+export function newConversationStateReducer(
+  state: NewConversationState = 'RESETED',
+  action: AppAction,
+): NewConversationState {
+  switch (action.type) {
+    case CREATE_NEW_MESSAGE_REQUEST:
+      return 'PENDING';
+    case CREATE_NEW_MESSAGE_SUCCESS:
+      return isRecord(action.message) ? 'RESETED' : state;
+    case CREATE_NEW_MESSAGE_FAILURE:
+      return 'RESETED';
+    default:
+      return state;
+  }
+}

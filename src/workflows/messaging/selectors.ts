@@ -1,0 +1,86 @@
+/** What the screens (and the home header) read of the messaging slices. */
+import type { RootState } from '../../core/slices';
+import type { ServerRecord } from '../records';
+import { sameId, type UnsentMessage } from './records';
+import { serverTime } from './serverTime';
+
+type MessagingState = Pick<
+  RootState,
+  'conversations' | 'conversationsState' | 'currentConversation' | 'users' | 'newConversationState'
+>;
+
+/** Summaries the user has not read (a missing `read` counts as unread). */
+export function selectUnreadConversationsCount(state: RootState): number {
+  let unread = 0;
+  for (const summary of state.conversations) if (summary.read !== true) unread += 1;
+  return unread;
+}
+
+export const selectConversations = (state: MessagingState) => state.conversations;
+export const selectRefreshingConversations = (state: MessagingState) =>
+  state.conversationsState === 'REQUESTED';
+export const selectCurrentConversation = (state: MessagingState) => state.currentConversation;
+export const selectUsers = (state: MessagingState) => state.users;
+export const selectCreationDisabled = (state: MessagingState) =>
+  state.newConversationState === 'PENDING';
+export const selectCurrentConversationId = (state: MessagingState) =>
+  state.currentConversation.conversationId;
+
+// What the messaging screens read of the session and tenant slices.
+export const selectUserId = (state: RootState) => state.user.id;
+
+/** The chat view's record of the signed-in user, the shape of a message's author. */
+export const selectChatUser = (state: RootState) => state.user;
+
+/** The tenant lets its members write to each other. */
+export const selectConversationsFeat = (state: RootState) =>
+  state.tenant.conversationsFeat === true;
+
+export const selectIsAdmin = (state: RootState) => state.user.level === 100;
+
+/**
+ * Messages sorted by `createdAt`, newest first; equal times keep their order in the list, and
+ * a time that cannot be read goes after every readable one.
+ */
+export function messagesNewestFirst<T extends { createdAt?: unknown }>(
+  messages: readonly T[],
+): T[] {
+  const keyed = messages.map((message, index) => ({
+    message,
+    index,
+    time: serverTime(message.createdAt),
+  }));
+  keyed.sort((a, b) => {
+    const aReadable = !Number.isNaN(a.time);
+    const bReadable = !Number.isNaN(b.time);
+    if (aReadable && bReadable && a.time !== b.time) return b.time - a.time;
+    if (aReadable !== bReadable) return aReadable ? -1 : 1;
+    return a.index - b.index;
+  });
+  return keyed.map((entry) => entry.message);
+}
+
+let lastInputs: [unknown, unknown, unknown] | null = null;
+let lastShown: ServerRecord[] = [];
+
+/**
+ * What the chat view shows: the conversation's messages and its unsent ones, newest first.
+ * The same inputs give the same list, so an unchanged state redraws nothing.
+ */
+export function selectShownMessages(state: MessagingState): ServerRecord[] {
+  const { messages, unsent, conversationId } = state.currentConversation;
+  if (
+    lastInputs &&
+    lastInputs[0] === messages &&
+    lastInputs[1] === unsent &&
+    lastInputs[2] === conversationId
+  ) {
+    return lastShown;
+  }
+  const own: readonly ServerRecord[] = unsent.filter((message: UnsentMessage) =>
+    sameId(message.conversationId, conversationId),
+  );
+  lastInputs = [messages, unsent, conversationId];
+  lastShown = messagesNewestFirst(own.length === 0 ? messages : [...messages, ...own]);
+  return lastShown;
+}
