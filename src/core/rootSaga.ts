@@ -5,6 +5,7 @@
 import { all, call } from 'redux-saga/effects';
 
 import type { WorkflowDeps } from '../workflows/deps';
+import { drawerCloseGroup, statusBarGroup } from '../workflows/portal';
 import { menuGroup, userGroup } from '../workflows/profile';
 import { registrationGroup } from '../workflows/registration';
 import { signInGroup, signOutGroup, startupGroup } from '../workflows/session';
@@ -20,6 +21,8 @@ export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
   signInGroup,
   menuGroup,
   userGroup,
+  statusBarGroup,
+  drawerCloseGroup,
   registrationGroup,
   signOutGroup,
 ];

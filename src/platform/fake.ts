@@ -11,6 +11,7 @@ import { createFakeHttp } from './http/fake';
 import { createFakeKeyValueStore } from './keyValueStore/fake';
 import { createFakeSealingKeys } from './sealingKeys/fake';
 import { createFakeUrlOpener } from './urlOpener/fake';
+import { createFakeWebView } from './webView/fake';
 import type { PlatformKind } from './device/types';
 import type { PlatformAdapters } from './types';
 
@@ -28,6 +29,7 @@ export function createFakePlatform(options: { platform?: PlatformKind; appState?
     http: createFakeHttp(),
     keyValueStore: createFakeKeyValueStore(),
     sealingKeys: createFakeSealingKeys(),
+    webView: createFakeWebView(),
   };
   return fakes satisfies PlatformAdapters;
 }

@@ -11,6 +11,7 @@ import { createHttp } from './http';
 import { createKeyValueStore } from './keyValueStore';
 import { createSealingKeys } from './sealingKeys';
 import { createUrlOpener } from './urlOpener';
+import { createWebView } from './webView';
 import type { PlatformAdapters } from './types';
 
 export function createPlatform(): PlatformAdapters {
@@ -28,6 +29,7 @@ export function createPlatform(): PlatformAdapters {
     http: createHttp(),
     keyValueStore: createKeyValueStore(),
     sealingKeys: createSealingKeys(),
+    webView: createWebView(),
   };
 }
 

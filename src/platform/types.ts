@@ -10,6 +10,7 @@ import type { Http } from './http/types';
 import type { KeyValueStore } from './keyValueStore/types';
 import type { SealingKeys } from './sealingKeys/types';
 import type { UrlOpener } from './urlOpener/types';
+import type { WebViewAdapter } from './webView/types';
 
 /** Every platform service the app uses, handed to the store's workflows and to the screens. */
 export interface PlatformAdapters {
@@ -25,4 +26,5 @@ export interface PlatformAdapters {
   http: Http;
   keyValueStore: KeyValueStore;
   sealingKeys: SealingKeys;
+  webView: WebViewAdapter;
 }

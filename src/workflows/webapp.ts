@@ -7,7 +7,7 @@ export interface WebappState {
 
 const INITIAL: WebappState = { url: '/' };
 
-export const changeWebappUrl = (url: string) => ({ type: CHANGE_WEBAPP_URL, url });
+export const changeWebappUrl = (url: string) => ({ type: CHANGE_WEBAPP_URL, url }) as const;
 
 export function webappReducer(state: WebappState = INITIAL, action: AppAction): WebappState {
   if (action.type === CHANGE_WEBAPP_URL && typeof action.url === 'string') {

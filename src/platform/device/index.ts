@@ -1,15 +1,27 @@
 // Native device information; the web build uses index.web.ts.
 import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import { Dimensions, Platform } from 'react-native';
 
 import type { DeviceInfo } from './types';
 
 export function createDeviceInfo(): DeviceInfo {
+  let agent: string | null = null;
+  let pending: Promise<string | null> | null = null;
+  // Asked once, early, so that the portal view usually finds it known.
+  const loadUserAgent = () => {
+    pending ??= Constants.getWebViewUserAgentAsync()
+      .then((value) => (agent = value ?? null))
+      .catch(() => null);
+    return pending;
+  };
+  void loadUserAgent();
   return {
     versionName: Application.nativeApplicationVersion ?? '0.0.0',
     buildNumber: Application.nativeBuildVersion ?? '0',
     platform: Platform.OS === 'ios' ? 'ios' : 'android',
     windowHeight: () => Dimensions.get('window').height,
-    userAgent: () => null,
+    userAgent: () => agent,
+    loadUserAgent,
   };
 }

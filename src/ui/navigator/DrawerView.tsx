@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { Suspense, useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate, type RouteNode } from '../../core/navigation';
@@ -71,7 +71,11 @@ export function DrawerView({
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         testID="drawer-panel"
       >
-        {Panel ? <Panel /> : null}
+        {Panel ? (
+          <Suspense fallback={null}>
+            <Panel />
+          </Suspense>
+        ) : null}
       </Animated.View>
     </View>
   );

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigate, setParams, type RouteNode } from '../../core/navigation';
@@ -28,7 +28,10 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
       {header ? <Header options={header} /> : null}
       <View style={styles.fill}>
         {definition ? (
-          <definition.component navigation={navigation} />
+          // Screens load on demand; nothing is drawn until the screen's code has arrived.
+          <Suspense fallback={null}>
+            <definition.component navigation={navigation} />
+          </Suspense>
         ) : (
           <PlaceholderScreen routeName={route.routeName ?? ''} />
         )}
