@@ -3,6 +3,7 @@ module.exports = function (api) {
   api.cache.using(() => jest);
   return {
     presets: ['babel-preset-expo'],
-    plugins: jest ? [require.resolve('./scripts/babelDynamicImportForJest')] : [],
+    // Lazy screens under Jest, which has no ES modules (see the plugin).
+    plugins: jest ? [[require.resolve('./scripts/babelDynamicImportForJest'), { sync: true }]] : [],
   };
 };

@@ -1,5 +1,7 @@
-// Jest runs the app as CommonJS without ES module support: `import('./Screen')` (lazy screens)
-// becomes a promise of `require('./Screen')` there. Bundles keep the real dynamic import.
+// Jest runs the app as CommonJS without ES module support: there `import('./Screen')` (a lazy
+// screen) loads the module at once through jestSyncImport.js. Bundles keep the real dynamic import.
+const HELPER = require.resolve('./jestSyncImport');
+
 module.exports = function dynamicImportForJest({ types: t }) {
   return {
     name: 'dynamic-import-for-jest',
@@ -10,13 +12,8 @@ module.exports = function dynamicImportForJest({ types: t }) {
           [],
           t.callExpression(t.identifier('require'), path.node.arguments),
         );
-        const resolved = t.callExpression(
-          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
-          [],
-        );
-        path.replaceWith(
-          t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]),
-        );
+        const helper = t.callExpression(t.identifier('require'), [t.stringLiteral(HELPER)]);
+        path.replaceWith(t.callExpression(helper, [load]));
       },
     },
   };
