@@ -325,8 +325,9 @@ describe('Home header', () => {
   test('opening the conversations and coming back keeps the same page', async () => {
     const home = await onHome();
     const page = home.page();
-    act(() => void home.app.dispatch(navigate('ConversationsWrapper')));
-    act(() => void home.app.dispatch({ type: 'Navigation/BACK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Conversations' }));
+    expect(getCurrentRoute(home.app.state())).toBe('Conversations');
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(getCurrentRoute(home.app.state())).toBe('Home');
     expect(home.page()).toBe(page);
     expect(page.loads).toHaveLength(1);
