@@ -10,7 +10,11 @@ import { AppRoot } from './src/ui/AppRoot';
 const { store, deps } = createAppStore(createAppDeps);
 
 function Orvane() {
-  return React.createElement(AppRoot, { store, platform: deps.platform });
+  return React.createElement(AppRoot, {
+    store,
+    platform: deps.platform,
+    mainColor: deps.mainColor,
+  });
 }
 
 AppRegistry.registerComponent('Orvane', () => Orvane);

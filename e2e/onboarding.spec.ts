@@ -87,6 +87,36 @@ async function councilColour(request: APIRequestContext, council: SeedCouncil): 
   return ((await answer.json()) as { tenant: { mainColor: string } }).tenant.mainColor;
 }
 
+/**
+ * A member of its own for a test that changes the account, registered through the council's
+ * API, so that the seeded accounts other tests sign in with keep their passwords.
+ */
+async function ownMember(request: APIRequestContext, council: SeedCouncil) {
+  const headers = { Accept: 'application/json', 'X-User-Id': 'null', 'X-Auth-Token': 'null' };
+  const info = await request.get(`http://${council.hostname}/api/tenant/info`, { headers });
+  const { groups } = ((await info.json()) as { tenant: { groups: { id: number }[] } }).tenant;
+  const member = {
+    email: `oubli.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@exemple.fr`,
+    password: 'Ancien1Mdp',
+  };
+  const answer = await request.post(`http://${council.hostname}/api/user`, {
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    data: {
+      registrationCode: council.registrationCode,
+      user: {
+        ...member,
+        firstName: 'Claude',
+        lastName: 'Oubli',
+        employeeNumber: 'OU1234',
+        phone: '0601020304',
+        group_ids: groups.slice(0, 1).map((g) => g.id),
+      },
+    },
+  });
+  expect(answer.status()).toBe(200);
+  return member;
+}
+
 /** The reset code of the latest mail the local tenant sent to `email`, if any. */
 async function latestResetCode(
   request: APIRequestContext,
@@ -194,8 +224,7 @@ test('a forgotten password is reset with the mailed code, and the new one signs 
   page,
   request,
 }) => {
-  const seed = await readSeed(request);
-  const member = members(seed, demoCouncil(seed)).at(-1)!;
+  const member = await ownMember(request, demoCouncil(await readSeed(request)));
   const newPassword = `Neuf${Date.now() % 100000}Mdp`;
   await reachSignIn(page);
   await button(page, 'Mot de passe oublié').click();
@@ -224,9 +253,8 @@ test('a reset link opened in the browser reaches the reset screen, at start and 
   page,
   request,
 }) => {
-  const seed = await readSeed(request);
-  const council = demoCouncil(seed);
-  const member = members(seed, council).at(-1)!;
+  const council = demoCouncil(await readSeed(request));
+  const member = await ownMember(request, council);
   const ask = () =>
     request.post(`http://${council.hostname}/api/password`, {
       headers: { 'Content-Type': 'application/json', 'X-User-Id': 'null', 'X-Auth-Token': 'null' },

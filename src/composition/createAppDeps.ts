@@ -1,17 +1,20 @@
 import { createApi } from '../backend/api';
+import { BUILD_SETTINGS } from '../backend/buildSettings';
 import { createTenantDirectory } from '../backend/tenantDirectory';
 import type { RootState } from '../core/slices';
 import { createPlatform } from '../platform';
 import { createLocalStore } from '../storage/localStore';
 import type { WorkflowDeps } from '../workflows/deps';
+import { createMainColor } from '../workflows/mainColor';
 
 /** The real adapters and clients of the running app; the API reads the store for each request. */
 export function createAppDeps(getState: () => RootState): WorkflowDeps {
-  const platform = createPlatform();
+  const platform = createPlatform(BUILD_SETTINGS);
   return {
     platform,
     api: createApi(platform.http, getState),
     directory: createTenantDirectory(platform.http),
     localStore: createLocalStore(platform.keyValueStore, platform.sealingKeys),
+    mainColor: createMainColor(),
   };
 }

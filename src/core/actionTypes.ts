@@ -3,6 +3,15 @@
  * "Navigation/" prefix. Creators live beside the workflows and slices that own them.
  */
 
+import type { CoreAction } from './coreSlices';
+import type { NavigationAction } from './navigation';
+import type { PortalAction } from '../workflows/portal';
+import type { ProfileAction } from '../workflows/profile';
+import type { RegistrationAction } from '../workflows/registration';
+import type { SessionAction } from '../workflows/sessionActions';
+import type { TenantAction } from '../workflows/tenant';
+import type { WebappAction } from '../workflows/webapp';
+
 const types = [
   // core
   'RESET_STATE',
@@ -120,8 +129,36 @@ export const BACK = 'Navigation/BACK' as const;
 export const RESET = 'Navigation/RESET' as const;
 export const SET_PARAMS = 'Navigation/SET_PARAMS' as const;
 
-/** Any action of the store: a type and named payload fields. */
-export type AppAction = {
-  type: string;
-  [field: string]: unknown;
+/**
+ * Every action of the store, typed: one union per module that owns creators, combined here. A
+ * module joins by exporting the union of its creators' return types and adding it to
+ * `TypedAction` below.
+ */
+export type TypedAction =
+  | CoreAction
+  | NavigationAction
+  | TenantAction
+  | SessionAction
+  | ProfileAction
+  | WebappAction
+  | PortalAction
+  | RegistrationAction;
+
+/** Stands for any type outside the catalogue (redux's own, a stray dispatch). */
+export const FOREIGN_ACTION = '@@orvane/FOREIGN' as const;
+
+/**
+ * The actions the app does not type: catalogue types no module has creators for yet, and
+ * anything from outside. Reducers pass them through; their fields are unknown.
+ */
+export type UntypedAction = {
+  readonly type: Exclude<ActionType, TypedAction['type']> | typeof FOREIGN_ACTION;
+  readonly [field: string]: unknown;
 };
+
+export type AppAction = TypedAction | UntypedAction;
+
+/** The action a listener of `type` receives. */
+export type ActionOf<T extends string> = [Extract<AppAction, { type: T }>] extends [never]
+  ? { readonly type: T; readonly [field: string]: unknown }
+  : Extract<AppAction, { type: T }>;

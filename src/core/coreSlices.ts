@@ -2,16 +2,23 @@ import {
   AppAction,
   CHANGE_CONNECTION_STATUS,
   HIDE_STATUS_BAR,
+  RESET_STATE,
   SHOW_STATUS_BAR,
 } from './actionTypes';
 
-export const changeConnectionStatus = (isConnected: boolean) => ({
-  type: CHANGE_CONNECTION_STATUS,
-  isConnected,
-});
+export const changeConnectionStatus = (isConnected: boolean) =>
+  ({
+    type: CHANGE_CONNECTION_STATUS,
+    isConnected,
+  }) as const;
+export const resetState = () => ({ type: RESET_STATE }) as const;
+
+export type CoreAction = ReturnType<typeof changeConnectionStatus> | ReturnType<typeof resetState>;
 
 export function isConnectedReducer(state: boolean = true, action: AppAction): boolean {
-  if (action.type === CHANGE_CONNECTION_STATUS) return action.isConnected === true;
+  if (action.type === CHANGE_CONNECTION_STATUS && typeof action.isConnected === 'boolean') {
+    return action.isConnected;
+  }
   return state;
 }
 

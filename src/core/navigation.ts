@@ -268,9 +268,8 @@ function updateByKey(
 export function routerStep(state: NavState, action: AppAction): NavState | null {
   switch (action.type) {
     case NAVIGATE: {
-      const nav = action as unknown as NavigateAction;
-      if (typeof nav.routeName !== 'string') return null;
-      const next = navigateIn(state, ROOT_STACK, nav);
+      if (typeof action.routeName !== 'string') return null;
+      const next = navigateIn(state, ROOT_STACK, action);
       return next === HANDLED ? null : (next as NavState | null);
     }
     case BACK: {
@@ -278,23 +277,21 @@ export function routerStep(state: NavState, action: AppAction): NavState | null 
       return backIn(state, ROOT_STACK, key) as NavState | null;
     }
     case RESET: {
-      const resetAction = action as unknown as ResetAction;
-      if (resetAction.key === null) {
-        const routes = resetRoutes(ROOT_STACK, resetAction);
-        return routes ? { ...state, routes, index: resetAction.index } : null;
+      if (action.key === null) {
+        const routes = resetRoutes(ROOT_STACK, action);
+        return routes ? { ...state, routes, index: action.index } : null;
       }
-      if (typeof resetAction.key === 'string') {
-        return updateByKey(state, resetAction.key, (target) => {
+      if (typeof action.key === 'string') {
+        return updateByKey(state, action.key, (target) => {
           const config = routeConfig(target.routeName);
-          const routes =
-            target.routes && isNavigator(config) ? resetRoutes(config, resetAction) : null;
-          return routes ? { ...target, routes, index: resetAction.index } : null;
+          const routes = target.routes && isNavigator(config) ? resetRoutes(config, action) : null;
+          return routes ? { ...target, routes, index: action.index } : null;
         }) as NavState | null;
       }
-      return resetInnermost(state, ROOT_STACK, resetAction) as NavState | null;
+      return resetInnermost(state, ROOT_STACK, action) as NavState | null;
     }
     case SET_PARAMS: {
-      const { key, params } = action as unknown as SetParamsAction;
+      const { key, params } = action;
       if (typeof key !== 'string' || params === null || typeof params !== 'object') return null;
       return updateByKey(state, key, (target) => ({
         ...target,

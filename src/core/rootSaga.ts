@@ -8,7 +8,8 @@ import type { WorkflowDeps } from '../workflows/deps';
 import { drawerCloseGroup, statusBarGroup } from '../workflows/portal';
 import { menuGroup, userGroup } from '../workflows/profile';
 import { registrationGroup } from '../workflows/registration';
-import { signInGroup, signOutGroup, startupGroup } from '../workflows/session';
+import { signInGroup, signOutGroup } from '../workflows/session';
+import { startupGroup } from '../workflows/startup';
 import { tenantGroup } from '../workflows/tenant';
 
 export type WorkflowGroup = (deps: WorkflowDeps) => Generator;

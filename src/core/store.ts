@@ -24,10 +24,10 @@ export function createAppStore(
     onError: (error) => deps.platform.diagnostics.warn('Effect runner stopped:', error),
   });
   const rootReducer = createRootReducer<RootState>(SLICES as never);
-  const store = createStore(
-    rootReducer as never,
+  const store: AppStore = createStore(
+    rootReducer,
     applyMiddleware(...(options.middleware ?? []), sagaMiddleware),
-  ) as unknown as AppStore;
+  );
   const deps = makeDeps(() => store.getState());
   const rootTask = sagaMiddleware.run(createRootSaga(options.groups ?? WORKFLOW_GROUPS), deps);
   return { store, rootTask, deps };

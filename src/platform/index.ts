@@ -12,9 +12,11 @@ import { createKeyValueStore } from './keyValueStore';
 import { createSealingKeys } from './sealingKeys';
 import { createUrlOpener } from './urlOpener';
 import { createWebView } from './webView';
+import type { PlatformSettings } from './settings';
 import type { PlatformAdapters } from './types';
 
-export function createPlatform(): PlatformAdapters {
+/** The adapters of the running app over the build settings it was made with. */
+export function createPlatform(settings: PlatformSettings): PlatformAdapters {
   const diagnostics = createDiagnostics();
   return {
     alerts: createAlerts(),
@@ -25,7 +27,7 @@ export function createPlatform(): PlatformAdapters {
     analytics: createAnalytics(diagnostics),
     device: createDeviceInfo(),
     urlOpener: createUrlOpener(),
-    deepLinks: createDeepLinks(),
+    deepLinks: createDeepLinks(settings),
     http: createHttp(),
     keyValueStore: createKeyValueStore(),
     sealingKeys: createSealingKeys(),
@@ -33,4 +35,5 @@ export function createPlatform(): PlatformAdapters {
   };
 }
 
+export type { PlatformSettings } from './settings';
 export type { PlatformAdapters } from './types';

@@ -14,6 +14,13 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { PlatformKind } from '../platform/device/types';
 import { createLocalStore, type LocalStore } from '../storage/localStore';
 import type { WorkflowDeps } from '../workflows/deps';
+import { createMainColor } from '../workflows/mainColor';
+
+/** Any action as a test may write it, known to the app or not. */
+export type LooseAction = { readonly type: string; readonly [field: string]: unknown };
+
+/** A test's action handed to a reducer or the store, which take any action at run time. */
+export const asAppAction = (action: LooseAction) => action as AppAction;
 
 export interface TestStoreOptions {
   groups?: readonly WorkflowGroup[];
@@ -29,6 +36,7 @@ export function createTestDeps(platform: FakePlatform, getState: () => RootState
     api: createApi(platform.http, getState),
     directory: createTenantDirectory(platform.http),
     localStore: createLocalStore(platform.keyValueStore, platform.sealingKeys),
+    mainColor: createMainColor(),
   };
 }
 
@@ -56,9 +64,9 @@ export async function createStoredPlatform(
 
 export function createTestStore(options: TestStoreOptions = {}) {
   const platform = options.fakes ?? createFakePlatform({ platform: options.platform });
-  const actions: AppAction[] = [];
+  const actions: LooseAction[] = [];
   const recorder: Middleware = () => (next) => (action) => {
-    actions.push(action as AppAction);
+    actions.push(action as LooseAction);
     return next(action);
   };
   const { store, rootTask, deps } = createAppStore(
@@ -79,7 +87,7 @@ export function createTestStore(options: TestStoreOptions = {}) {
     actions,
     types: () => actions.map((a) => a.type),
     state: (): RootState => store.getState(),
-    dispatch: (action: AppAction) => store.dispatch(action),
+    dispatch: (action: AppAction | LooseAction) => store.dispatch(asAppAction(action)),
   };
 }
 

@@ -5,12 +5,16 @@ import { REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL } from '../core/actionTypes';
 import { changeConnectionStatus } from '../core/coreSlices';
 import type { AppStore } from '../core/store';
 import type { PlatformAdapters } from '../platform/types';
+import type { MainColor } from '../workflows/mainColor';
 import { AppNavigation } from './AppNavigation';
+import { MainColorContext } from './MainColorContext';
 import { PlatformContext } from './PlatformContext';
 
 export interface AppRootProps {
   store: AppStore;
   platform: PlatformAdapters;
+  /** The store's main colour, read by the screens' headers. */
+  mainColor: MainColor;
 }
 
 /** Coming back to the foreground from the background (or an interruption) re-reads permissions. */
@@ -18,7 +22,7 @@ export function shouldRefreshPermissions(previous: string, next: string): boolea
   return /inactive|background/.test(previous) && next === 'active';
 }
 
-export function AppRoot({ store, platform }: AppRootProps) {
+export function AppRoot({ store, platform, mainColor }: AppRootProps) {
   useEffect(() => {
     if (platform.device.platform !== 'ios') return undefined;
     let remembered = platform.appState.current();
@@ -47,8 +51,10 @@ export function AppRoot({ store, platform }: AppRootProps) {
   return (
     <Provider store={store}>
       <PlatformContext.Provider value={platform}>
-        <AppNavigation />
-        {AlertHost ? <AlertHost /> : null}
+        <MainColorContext.Provider value={mainColor}>
+          <AppNavigation />
+          {AlertHost ? <AlertHost /> : null}
+        </MainColorContext.Provider>
       </PlatformContext.Provider>
     </Provider>
   );

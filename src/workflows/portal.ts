@@ -9,13 +9,12 @@ import {
   HIDE_STATUS_BAR,
   NAVIGATE,
   SHOW_STATUS_BAR,
-  type AppAction,
+  type ActionOf,
 } from '../core/actionTypes';
 import { listenLatest } from '../core/effects';
 import { navigate } from '../core/navigation';
 import { DRAWER_CLOSE, DRAWER_OPEN } from '../core/routeTree';
 import type { WorkflowDeps } from './deps';
-import type { changeWebappUrl } from './webapp';
 
 export const closeDrawer = () => ({ type: CLOSE_DRAWER }) as const;
 export const showStatusBar = () => ({ type: SHOW_STATUS_BAR }) as const;
@@ -24,15 +23,14 @@ export const hideStatusBar = () => ({ type: HIDE_STATUS_BAR }) as const;
 export type PortalAction =
   | ReturnType<typeof closeDrawer>
   | ReturnType<typeof showStatusBar>
-  | ReturnType<typeof hideStatusBar>
-  | ReturnType<typeof changeWebappUrl>;
+  | ReturnType<typeof hideStatusBar>;
 
-export function* closeTheDrawer(_trigger?: AppAction) {
+export function* closeTheDrawer() {
   yield* put(navigate(DRAWER_CLOSE));
 }
 
 /** Only navigations are looked at: a BACK or RESET that closes the drawer leaves the bar as it is. */
-export function* followDrawerWithStatusBar(action: AppAction) {
+export function* followDrawerWithStatusBar(action: ActionOf<typeof NAVIGATE>) {
   yield* put(action.routeName === DRAWER_OPEN ? hideStatusBar() : showStatusBar());
 }
 

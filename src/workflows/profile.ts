@@ -1,7 +1,7 @@
 /**
  * Keeping the drawer menu and the user record in step with the tenant's server once signed in.
  */
-import { call, put } from 'typed-redux-saga';
+import { put } from 'typed-redux-saga';
 
 import {
   AUTHENTICATION_SUCCESS,
@@ -13,7 +13,8 @@ import {
 } from '../core/actionTypes';
 import { listenLatest } from '../core/effects';
 import type { WorkflowDeps } from './deps';
-import { fieldOf, isRecord, type ServerRecord } from './records';
+import { readAnswer, readBody, USER_FIELD } from './answers';
+import { isRecord, type ServerRecord } from './records';
 
 export interface MenuEntry {
   name: string;
@@ -21,6 +22,15 @@ export interface MenuEntry {
   icon: string;
   /** A portal path. */
   url: string;
+}
+
+export function isMenuEntry(value: unknown): value is MenuEntry {
+  return (
+    isRecord(value) &&
+    typeof value.name === 'string' &&
+    typeof value.icon === 'string' &&
+    typeof value.url === 'string'
+  );
 }
 
 export const mockMenuItems: readonly MenuEntry[] = Object.freeze([
@@ -37,17 +47,25 @@ export const mockMenuItems: readonly MenuEntry[] = Object.freeze([
   { name: 'Questionnaires', icon: 'list-ol', url: '/questionnaires' },
 ]);
 
-export const fetchMenuSuccess = (menu: MenuEntry[]) => ({ type: FETCH_MENU_SUCCESS, menu });
-export const updateUser = (user: ServerRecord) => ({ type: UPDATE_USER, user });
-export const fetchUserRequest = () => ({ type: FETCH_USER_REQUEST });
-export const fetchUserSuccess = (user: ServerRecord) => ({ type: FETCH_USER_SUCCESS, user });
+export const fetchMenuSuccess = (menu: MenuEntry[]) =>
+  ({ type: FETCH_MENU_SUCCESS, menu }) as const;
+export const updateUser = (user: ServerRecord) => ({ type: UPDATE_USER, user }) as const;
+export const fetchUserRequest = () => ({ type: FETCH_USER_REQUEST }) as const;
+export const fetchUserSuccess = (user: ServerRecord) =>
+  ({ type: FETCH_USER_SUCCESS, user }) as const;
+
+export type ProfileAction =
+  | ReturnType<typeof fetchMenuSuccess>
+  | ReturnType<typeof updateUser>
+  | ReturnType<typeof fetchUserRequest>
+  | ReturnType<typeof fetchUserSuccess>;
 
 export function menuReducer(
   state: readonly MenuEntry[] = mockMenuItems,
   action: AppAction,
 ): readonly MenuEntry[] {
   if (action.type === FETCH_MENU_SUCCESS && Array.isArray(action.menu)) {
-    return action.menu as MenuEntry[];
+    return action.menu;
   }
   return state;
 }
@@ -57,41 +75,27 @@ export const USER_UPDATE_WARNING = "WARNING: 187 - Can't update user info.";
 export const USER_REFRESH_WARNING = "WARNING: 167 - Can't refresh user info.";
 
 export function* fetchMenu({ platform, api }: WorkflowDeps, _trigger?: AppAction) {
-  const answer = yield* call(api.getMenu);
-  if (!answer.ok) {
-    platform.alerts.plain(MENU_WARNING);
-    return;
-  }
-  const body = yield* call(answer.json);
-  const menu = fieldOf(body, 'menu');
-  if (!Array.isArray(menu)) {
-    platform.diagnostics.warn('The menu answer carries no menu list; the current menu stays.');
-    return;
-  }
-  // The drawer draws records; anything else in the list is left out.
-  yield* put(fetchMenuSuccess(menu.filter(isRecord) as unknown as MenuEntry[]));
+  // A menu that is not a list fails the run: the current menu stays.
+  const reading = yield* readAnswer({ field: 'menu', is: Array.isArray }, api.getMenu);
+  if (!reading.ok) return platform.alerts.plain(MENU_WARNING);
+  // The drawer draws entries with a name, an icon and a path; anything else is left out.
+  yield* put(fetchMenuSuccess(reading.value.filter(isMenuEntry)));
 }
 
 /** The slice has merged the change already; the server is told, and nothing is rolled back. */
-export function* updateUserInfo({ platform, api }: WorkflowDeps, action: { user?: unknown }) {
-  const answer = yield* call(api.updateUser, isRecord(action.user) ? action.user : {});
-  if (!answer.ok) {
-    platform.alerts.plain(USER_UPDATE_WARNING);
-    return;
-  }
-  yield* call(answer.json);
+export function* updateUserInfo(
+  { platform, api }: WorkflowDeps,
+  action: ReturnType<typeof updateUser>,
+) {
+  // The body is read so that an unreadable one fails the run; its content changes nothing.
+  const reading = yield* readBody(api.updateUser, action.user);
+  if (!reading.ok) platform.alerts.plain(USER_UPDATE_WARNING);
 }
 
 export function* refreshUser({ platform, api }: WorkflowDeps, _trigger?: AppAction) {
-  const answer = yield* call(api.getUser);
-  if (!answer.ok) {
-    platform.alerts.plain(USER_REFRESH_WARNING);
-    return;
-  }
-  const body = yield* call(answer.json);
-  const user = fieldOf(body, 'user');
-  if (!isRecord(user)) throw new Error('The user answer has no user record');
-  yield* put(fetchUserSuccess(user));
+  const reading = yield* readAnswer(USER_FIELD, api.getUser);
+  if (!reading.ok) return platform.alerts.plain(USER_REFRESH_WARNING);
+  yield* put(fetchUserSuccess(reading.value));
 }
 
 /** Group 4: the menu after every sign-in or restored session. */

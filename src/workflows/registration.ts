@@ -11,14 +11,14 @@ import {
   type AppAction,
 } from '../core/actionTypes';
 import { listenLatest } from '../core/effects';
+import { readBody } from './answers';
 import type { WorkflowDeps } from './deps';
-import { isRecord } from './records';
 import { authenticate, type UserState } from './session';
 
 export type RegistrationState = 'RESETED' | 'PENDING';
 
 /** The form as the server takes it, fields in this order. */
-export interface RegistrationParams {
+export type RegistrationParams = {
   email: string;
   password: string;
   username: string;
@@ -27,20 +27,27 @@ export interface RegistrationParams {
   employeeNumber: string | null;
   phone: string | null;
   group_ids: (string | number)[];
-}
+};
 
-export const registrationRequest = (userParams: RegistrationParams, registrationCode: string) => ({
-  type: REGISTRATION_REQUEST,
-  userParams,
-  registrationCode,
-});
+export const registrationRequest = (userParams: RegistrationParams, registrationCode: string) =>
+  ({
+    type: REGISTRATION_REQUEST,
+    userParams,
+    registrationCode,
+  }) as const;
 
-export const registrationSuccess = (user: Record<string, unknown> | null) => ({
-  type: REGISTRATION_SUCCESS,
-  user,
-});
+export const registrationSuccess = (user: Record<string, unknown> | null) =>
+  ({
+    type: REGISTRATION_SUCCESS,
+    user,
+  }) as const;
 
-export const registrationFailure = () => ({ type: REGISTRATION_FAILURE });
+export const registrationFailure = () => ({ type: REGISTRATION_FAILURE }) as const;
+
+export type RegistrationAction =
+  | ReturnType<typeof registrationRequest>
+  | ReturnType<typeof registrationSuccess>
+  | ReturnType<typeof registrationFailure>;
 
 export function registrationStateReducer(
   state: RegistrationState = 'RESETED',
@@ -71,24 +78,20 @@ export const REGISTRATION_FAILED = {
 };
 
 /** Creates the account, then signs the new member in with the same credentials. */
-export function* register(
-  deps: WorkflowDeps,
-  action: { userParams?: unknown; registrationCode?: unknown },
-) {
+export function* register(deps: WorkflowDeps, action: ReturnType<typeof registrationRequest>) {
   const { platform, api } = deps;
-  const userParams = isRecord(action.userParams) ? action.userParams : {};
+  const { userParams, registrationCode } = action;
   function* refused(text: { title: string; message: string }) {
     platform.alerts.show(text.title, text.message);
     yield* put(registrationFailure());
   }
   try {
-    const answer = yield* call(api.register, userParams, String(action.registrationCode ?? ''));
+    const reading = yield* readBody(api.register, userParams, registrationCode);
     // The status only: the body may echo what was typed.
-    platform.diagnostics.log(`Registration answered ${answer.status} ${answer.statusText}`);
-    if (answer.status === 422) return yield* refused(REGISTRATION_INVALID_FIELD);
-    if (answer.status === 401) return yield* refused(REGISTRATION_BAD_CODE);
-    if (answer.status !== 200) throw new Error('Other error');
-    yield* call(answer.json);
+    platform.diagnostics.log(`Registration answered ${reading.status} ${reading.statusText}`);
+    if (reading.status === 422) return yield* refused(REGISTRATION_INVALID_FIELD);
+    if (reading.status === 401) return yield* refused(REGISTRATION_BAD_CODE);
+    if (reading.status !== 200) throw new Error('Other error');
   } catch (error) {
     platform.diagnostics.warn('Registration failed:', error);
     return yield* refused(REGISTRATION_FAILED);

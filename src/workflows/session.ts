@@ -1,33 +1,28 @@
 /**
- * The session: the signed-in user, the startup that restores tenant and session from the
- * device, sign-in, the portal's sign-in bridge, and sign-out with the restart that follows.
+ * The session: the signed-in user, sign-in, the portal's sign-in bridge, and sign-out with the
+ * restart that follows (the startup itself is in `startup.ts`).
  */
-import { call, delay, fork, put, race, select, take } from 'typed-redux-saga';
+import { call, delay, put, race, select } from 'typed-redux-saga';
 
 import {
   AUTHENTICATION_FAILURE,
   AUTHENTICATION_REQUEST,
   AUTHENTICATION_SUCCESS,
-  CHANGE_CONNECTION_STATUS,
-  FETCH_TENANT_HOSTNAME_REQUEST,
   FETCH_USER_SUCCESS,
   RESET_STATE,
-  UPDATE_NOTIFICATION_PERMISSIONS,
   UPDATE_USER,
   USER_LOGOUT,
   type AppAction,
 } from '../core/actionTypes';
-import { listenLatest, runSafely } from '../core/effects';
+import { listenLatest } from '../core/effects';
 import { navigate } from '../core/navigation';
 import { sessionQuery } from '../backend/api';
-import { isValidHostname } from '../backend/hostname';
-import { isNoAnswer, NoAnswerError } from '../platform/http/types';
-import type { AlertButton } from '../platform/alerts/types';
+import { readAcceptedAnswer, USER_FIELD } from './answers';
+import { ask, CANCEL, RETRY } from './ask';
 import type { WorkflowDeps } from './deps';
-import { setMainColor } from './mainColor';
-import { fetchUserRequest } from './profile';
-import { decodeStored, fieldOf, isRecord, type RequestState, type ServerRecord } from './records';
-import { fetchTenantHostnameSuccess } from './tenant';
+import { isRecord, type RequestState } from './records';
+import { authenticationFailure, authenticationSuccess } from './sessionActions';
+import { startup } from './startup';
 import { changeWebappUrl } from './webapp';
 
 export interface UserState {
@@ -52,17 +47,13 @@ export const INITIAL_USER: UserState = {
   authenticationState: 'NOT_REQUESTED',
 };
 
-export const authenticationRequest = (email: string, password: string) => ({
-  type: AUTHENTICATION_REQUEST,
-  email,
-  password,
-});
-export const authenticationSuccess = (user: ServerRecord) => ({
-  type: AUTHENTICATION_SUCCESS,
-  user,
-});
-export const authenticationFailure = () => ({ type: AUTHENTICATION_FAILURE });
-export const logOut = () => ({ type: USER_LOGOUT });
+// Existing callers import the creators from here.
+export {
+  authenticationFailure,
+  authenticationRequest,
+  authenticationSuccess,
+  logOut,
+} from './sessionActions';
 
 function merged(state: UserState, record: unknown): UserState {
   return isRecord(record) ? { ...state, ...record } : state;
@@ -73,6 +64,7 @@ export function userReducer(state: UserState = INITIAL_USER, action: AppAction):
     case AUTHENTICATION_REQUEST:
       return { ...state, authenticationState: 'REQUESTED' };
     case AUTHENTICATION_SUCCESS:
+      if (!isRecord(action.user)) return state;
       return { ...merged(state, action.user), authenticationState: 'FETCHED' };
     case AUTHENTICATION_FAILURE:
       return { ...state, authenticationState: 'FAILED' };
@@ -89,151 +81,22 @@ export const SIGN_IN_FAILED = {
   message: "L'adresse email ou le mot de passe sont erronés",
 };
 
-export const STARTUP_OFFLINE = {
-  title: 'Connexion impossible',
-  message:
-    "Le serveur de votre CSE n'a pas pu être joint. Vérifiez votre connexion Internet, puis réessayez.",
-};
-export const STARTUP_STORAGE = {
-  title: 'Erreur de chargement',
-  message: "Les données enregistrées sur cet appareil n'ont pas pu être lues. Réessayez.",
-};
 export const SIGN_OUT_STORAGE = {
   title: 'Déconnexion impossible',
   message: "Les données enregistrées sur cet appareil n'ont pas pu être effacées. Réessayez.",
 };
-export const RETRY = 'Réessayer';
-export const CANCEL = 'Annuler';
 
 /** How long sign-out waits for the server before it goes on without its answer. */
 export const SIGN_OUT_WAIT_MS = 10_000;
-/** How long the startup waits for the session check before it tells the user. */
-export const VALIDATE_WAIT_MS = 20_000;
-
-/**
- * One pass of the startup: settings, colour, tenant, then the stored session. A pass that
- * follows a failed one (`tenantAnnounced`) announces the tenant again only once the session is
- * settled: otherwise every retry while offline would fail the tenant information again and
- * pile another `SelectTenant` and its alert on the stack.
- */
-function* restore({ api, localStore }: WorkflowDeps, tenantAnnounced: { done: boolean }) {
-  const notifications = decodeStored(yield* call(localStore.getNotificationsStatus));
-  if (typeof notifications === 'boolean') {
-    yield* put({ type: UPDATE_NOTIFICATION_PERMISSIONS, permissions: notifications });
-  } else {
-    yield* call(localStore.enableNotifications);
-  }
-
-  const hostname = yield* call(localStore.getTenantHostname);
-  const color = decodeStored(yield* call(localStore.getMainColor));
-  if (typeof color === 'string' && color !== '') setMainColor(color);
-
-  if (!isValidHostname(hostname)) {
-    yield* put(navigate('SelectTenant'));
-    return;
-  }
-  const retrying = tenantAnnounced.done;
-  if (!retrying) {
-    tenantAnnounced.done = true;
-    yield* put(fetchTenantHostnameSuccess(hostname));
-  }
-
-  // A record that cannot be opened or read is no session: the user signs in again.
-  const user = decodeStored(yield* call(localStore.getUser));
-  if (!isRecord(user)) {
-    if (retrying) yield* put(fetchTenantHostnameSuccess(hostname));
-    yield* put(navigate('Authentication'));
-    return;
-  }
-
-  // A server that never answers must not keep the user on the loader without a word.
-  const { answer } = yield* race({
-    answer: call(api.validate, user.id, user.token),
-    waited: delay(VALIDATE_WAIT_MS),
-  });
-  if (!answer) throw new NoAnswerError({ method: 'GET', url: '/auth/validate' });
-  if (answer.status === 200) {
-    if (retrying) yield* put(fetchTenantHostnameSuccess(hostname));
-    yield* put(authenticationSuccess(user));
-    yield* put(fetchUserRequest());
-    yield* put(navigate('Main'));
-  } else {
-    yield* put(logOut());
-  }
-}
-
-/** A modal alert whose buttons settle the promise with the chosen value. */
-function ask<T>(
-  deps: WorkflowDeps,
-  text: { title: string; message: string },
-  choices: { text: string; value: T; style?: AlertButton['style'] }[],
-  dismissed: T,
-): Promise<T> {
-  return new Promise((resolve) => {
-    deps.platform.alerts.show(
-      text.title,
-      text.message,
-      choices.map((c) => ({ text: c.text, style: c.style, onPress: () => resolve(c.value) })),
-      { cancelable: false, onDismiss: () => resolve(dismissed) },
-    );
-  });
-}
-
-const connectivityBack = (action: { type: string; isConnected?: unknown }) =>
-  action.type === CHANGE_CONNECTION_STATUS && action.isConnected === true;
-
-/**
- * Startup. When the device store or the server fails, the user is told and the stored session
- * is kept; the startup runs again on "Réessayer" or when connectivity comes back, unless the
- * user has gone another way meanwhile (a code typed, a sign-in, a sign-out).
- */
-export function* startup(deps: WorkflowDeps, _trigger?: AppAction) {
-  let openAlert: Promise<boolean> | null = null;
-  const tenantAnnounced = { done: false };
-  for (;;) {
-    try {
-      yield* call(restore, deps, tenantAnnounced);
-      return;
-    } catch (error) {
-      deps.platform.diagnostics.warn('Startup failed:', error);
-      openAlert ??= ask(
-        deps,
-        isNoAnswer(error) ? STARTUP_OFFLINE : STARTUP_STORAGE,
-        [{ text: RETRY, value: true }],
-        true,
-      );
-      const alert: Promise<boolean> = openAlert;
-      const outcome = yield* race({
-        retry: call(() => alert),
-        online: take(connectivityBack),
-        elsewhere: take([
-          FETCH_TENANT_HOSTNAME_REQUEST,
-          AUTHENTICATION_REQUEST,
-          USER_LOGOUT,
-          RESET_STATE,
-        ]),
-      });
-      if (outcome.retry !== undefined) openAlert = null;
-      if (outcome.elsewhere) return;
-    }
-  }
-}
 
 /** Sign-in: run on `AUTHENTICATION_REQUEST`, and as a sub-task of registration. */
 export function* authenticate(
   { platform, api, localStore }: WorkflowDeps,
-  credentials: { email?: unknown; password?: unknown },
+  credentials: { email: string; password: string },
 ) {
   try {
-    const answer = yield* call(
-      api.sign_in,
-      String(credentials.email ?? ''),
-      String(credentials.password ?? ''),
-    );
-    if (!answer.ok) throw new Error(answer.statusText || `Status ${answer.status}`);
-    const body = yield* call(answer.json);
-    const user = fieldOf(body, 'user');
-    if (!isRecord(user)) throw new Error('The sign-in answer has no user record');
+    const { email, password } = credentials;
+    const user = yield* readAcceptedAnswer(USER_FIELD, api.sign_in, email, password);
     yield* put(authenticationSuccess(user));
     yield* call(localStore.saveUser, user);
     yield* put(navigate('Main'));
@@ -284,11 +147,6 @@ export function* signOut(deps: WorkflowDeps, _trigger?: AppAction) {
     }
   }
   yield* put({ type: RESET_STATE });
-}
-
-/** Group 1: the startup of this launch, which no later action cancels. */
-export function* startupGroup(deps: WorkflowDeps) {
-  yield* fork(runSafely, deps.platform.diagnostics, 'startup', startup, deps);
 }
 
 /** Group 3: sign-in and the portal's sign-in bridge. */

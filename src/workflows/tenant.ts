@@ -15,8 +15,8 @@ import { listenLatest } from '../core/effects';
 import { navigate } from '../core/navigation';
 import { isValidHostname } from '../backend/hostname';
 import type { WorkflowDeps } from './deps';
-import { setMainColor } from './mainColor';
-import { fieldOf, isRecord, type RequestState, type ServerRecord } from './records';
+import { readAcceptedAnswer, readAnswer } from './answers';
+import { isRecord, type RequestState, type ServerRecord } from './records';
 
 export interface TenantGroup {
   id: string | number;
@@ -46,26 +46,36 @@ export const INITIAL_TENANT: TenantState = {
   conversationsFeat: false,
 };
 
-export const fetchTenantHostnameRequest = (query: string) => ({
-  type: FETCH_TENANT_HOSTNAME_REQUEST,
-  query,
-});
-export const fetchTenantHostnameSuccess = (hostname: string) => ({
-  type: FETCH_TENANT_HOSTNAME_SUCCESS,
-  hostname,
-});
-export const fetchTenantHostnameFailure = () => ({ type: FETCH_TENANT_HOSTNAME_FAILURE });
-export const fetchTenantInfoSuccess = (tenant: ServerRecord) => ({
-  type: FETCH_TENANT_INFO_SUCCESS,
-  tenant,
-});
+export const fetchTenantHostnameRequest = (query: string) =>
+  ({
+    type: FETCH_TENANT_HOSTNAME_REQUEST,
+    query,
+  }) as const;
+export const fetchTenantHostnameSuccess = (hostname: string) =>
+  ({
+    type: FETCH_TENANT_HOSTNAME_SUCCESS,
+    hostname,
+  }) as const;
+export const fetchTenantHostnameFailure = () => ({ type: FETCH_TENANT_HOSTNAME_FAILURE }) as const;
+export const fetchTenantInfoSuccess = (tenant: ServerRecord) =>
+  ({
+    type: FETCH_TENANT_INFO_SUCCESS,
+    tenant,
+  }) as const;
+
+export type TenantAction =
+  | ReturnType<typeof fetchTenantHostnameRequest>
+  | ReturnType<typeof fetchTenantHostnameSuccess>
+  | ReturnType<typeof fetchTenantHostnameFailure>
+  | ReturnType<typeof fetchTenantInfoSuccess>;
 
 export function tenantReducer(state: TenantState = INITIAL_TENANT, action: AppAction): TenantState {
   switch (action.type) {
     case FETCH_TENANT_HOSTNAME_REQUEST:
       return { ...state, hostnameState: 'REQUESTED' };
     case FETCH_TENANT_HOSTNAME_SUCCESS:
-      return { ...state, hostname: action.hostname as string, hostnameState: 'FETCHED' };
+      if (typeof action.hostname !== 'string') return state;
+      return { ...state, hostname: action.hostname, hostnameState: 'FETCHED' };
     case FETCH_TENANT_HOSTNAME_FAILURE:
       return { ...state, hostnameState: 'FAILED' };
     case FETCH_TENANT_INFO_SUCCESS:
@@ -81,15 +91,12 @@ export const TENANT_INFO_WARNING = 'WARNING: 188 - No Tenant info fetched';
 
 export function* lookUpHostname(
   { platform, directory, localStore }: WorkflowDeps,
-  action: { query?: unknown },
+  action: ReturnType<typeof fetchTenantHostnameRequest>,
 ) {
   try {
-    const answer = yield* call(directory.getHostname, String(action.query ?? ''));
-    if (!answer.ok) throw new Error(answer.statusText || `Status ${answer.status}`);
-    const body = yield* call(answer.json);
-    const hostname = fieldOf(body, 'hostname');
     // The host name goes into every URL of the app: only a bare host (and port) is accepted.
-    if (!isValidHostname(hostname)) throw new Error('The directory gave no usable host name');
+    const pick = { field: 'hostname', is: isValidHostname };
+    const hostname = yield* readAcceptedAnswer(pick, directory.getHostname, action.query);
     yield* put(fetchTenantHostnameSuccess(hostname));
     yield* call(localStore.saveTenantHostname, hostname);
     yield* put(navigate('Authentication'));
@@ -101,22 +108,17 @@ export function* lookUpHostname(
 }
 
 export function* fetchTenantInfo(
-  { platform, api, localStore }: WorkflowDeps,
+  { platform, api, localStore, mainColor }: WorkflowDeps,
   _trigger?: AppAction,
 ) {
   try {
-    const answer = yield* call(api.getTenantInfo);
-    if (!answer.ok) {
-      platform.alerts.plain(TENANT_INFO_WARNING);
-      return;
-    }
-    const body = yield* call(answer.json);
-    const tenant = fieldOf(body, 'tenant');
-    if (!isRecord(tenant)) throw new Error('The tenant information has no tenant record');
+    const reading = yield* readAnswer({ field: 'tenant', is: isRecord }, api.getTenantInfo);
+    if (!reading.ok) return platform.alerts.plain(TENANT_INFO_WARNING);
+    const tenant = reading.value;
     const color = tenant.mainColor;
     if (typeof color === 'string' && color !== '') {
       // Set before the slice changes, so that redrawn headers already read it.
-      setMainColor(color);
+      mainColor.set(color);
       localStore
         .setMainColor(color)
         .catch((error) => platform.diagnostics.warn('The colour could not be stored:', error));

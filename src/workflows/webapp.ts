@@ -9,6 +9,8 @@ const INITIAL: WebappState = { url: '/' };
 
 export const changeWebappUrl = (url: string) => ({ type: CHANGE_WEBAPP_URL, url }) as const;
 
+export type WebappAction = ReturnType<typeof changeWebappUrl>;
+
 export function webappReducer(state: WebappState = INITIAL, action: AppAction): WebappState {
   if (action.type === CHANGE_WEBAPP_URL && typeof action.url === 'string') {
     return { ...state, url: action.url };

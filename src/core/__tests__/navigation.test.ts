@@ -11,6 +11,7 @@ import {
   type RouteNode,
 } from '../navigation';
 import { SCREEN_NAMES } from '../routeTree';
+import { asAppAction } from '../../testing/createTestStore';
 
 type Step = ReturnType<typeof navigate> | ReturnType<typeof back> | ReturnType<typeof reset>;
 
@@ -25,7 +26,10 @@ function shape(node: RouteNode): string {
   return `${name}[${node.routes.map(shape).join(', ')}]`;
 }
 
-function run(steps: Step[], from: NavState = navReducer(undefined, { type: '@@INIT' })): NavState {
+function run(
+  steps: Step[],
+  from: NavState = navReducer(undefined, asAppAction({ type: '@@INIT' })),
+): NavState {
   return steps.reduce((state, step) => navReducer(state, step), from);
 }
 
@@ -273,7 +277,7 @@ describe('router', () => {
     { name: 'set-params for an unknown key', steps: home, action: setParams({ a: 1 }, 'nope') },
   ])('$name leaves the state as it was', ({ steps, action }) => {
     const before = deepFreeze(run(steps as Step[]));
-    expect(navReducer(before, action)).toBe(before);
+    expect(navReducer(before, asAppAction(action))).toBe(before);
   });
 
   test('the creators carry only their own fields', () => {
@@ -340,7 +344,9 @@ describe('router', () => {
   });
 
   test('getCurrentRoute names only leaves', () => {
-    expect(getCurrentRoute({ nav: navReducer(undefined, { type: '@@INIT' }) })).toBe('Loader');
+    expect(getCurrentRoute({ nav: navReducer(undefined, asAppAction({ type: '@@INIT' })) })).toBe(
+      'Loader',
+    );
     const names = [
       home,
       [...home, navigate('DrawerOpen')],

@@ -1,7 +1,8 @@
 import { call, fork, put } from 'redux-saga/effects';
 
-import { createTestStore, deferred, flush } from '../../testing/createTestStore';
-import { listenLatest } from '../effects';
+import { asAppAction, createTestStore, deferred, flush } from '../../testing/createTestStore';
+import type { ActionOf } from '../actionTypes';
+import { listenLatest, spawnSafely } from '../effects';
 import { changeConnectionStatus } from '../coreSlices';
 import { getCurrentRoute, initialNavState, navigate, reset } from '../navigation';
 import type { WorkflowGroup } from '../rootSaga';
@@ -9,7 +10,10 @@ import { SLICE_NAMES, SLICES } from '../slices';
 
 function initialSlices() {
   return Object.fromEntries(
-    SLICES.map(([name, reducer]) => [name, reducer(undefined as never, { type: '@@INIT' })]),
+    SLICES.map(([name, reducer]) => [
+      name,
+      reducer(undefined as never, asAppAction({ type: '@@INIT' })),
+    ]),
   );
 }
 
@@ -91,7 +95,7 @@ describe('effect runner', () => {
     let calls = 0;
     const group: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'ASK', function* ask(action: { n: number }) {
+        yield listenLatest(platform.diagnostics, 'ASK', function* ask(action: ActionOf<'ASK'>) {
           const answer: string = yield call(() => answers[calls++].promise);
           yield put({ type: 'ANSWER', n: action.n, answer });
         });
@@ -111,7 +115,7 @@ describe('effect runner', () => {
   test('a run that fails leaves its listener serving the next action', async () => {
     const group: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'WORK', function* work(action: { fail: boolean }) {
+        yield listenLatest(platform.diagnostics, 'WORK', function* work(action: ActionOf<'WORK'>) {
           const value: number = yield call(async () => {
             if (action.fail) throw new Error('no answer');
             return 42;
@@ -133,7 +137,7 @@ describe('effect runner', () => {
     let runs = 0;
     const group: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'BAD', function* bad(action: { n: number }) {
+        yield listenLatest(platform.diagnostics, 'BAD', function* bad(action: ActionOf<'BAD'>) {
           runs += 1;
           if (action.n === 1) throw new Error('bad record');
           yield put({ type: 'GOOD', n: action.n });
@@ -170,5 +174,35 @@ describe('effect runner', () => {
     expect(app.platform.diagnostics.lines.filter((l) => l.includes('child failed'))).toHaveLength(
       2,
     );
+  });
+
+  test('a detached task outlives the run that started it; its failure ends it alone', async () => {
+    const replies = [deferred<string>(), deferred<string>(), deferred<string>()];
+    const group: WorkflowGroup = ({ platform }) =>
+      (function* () {
+        yield listenLatest(platform.diagnostics, 'ASK', function* ask(action: ActionOf<'ASK'>) {
+          const n = Number(action.n);
+          yield spawnSafely(platform.diagnostics, 'reply', function* reply() {
+            const answer: string = yield call(() => replies[n - 1].promise);
+            yield put({ type: 'ANSWER', n, answer });
+          });
+          yield call(() => new Promise(() => undefined));
+        });
+      })();
+    const app = createTestStore({ groups: [group] });
+    app.dispatch({ type: 'ASK', n: 1 });
+    app.dispatch({ type: 'ASK', n: 2 }); // cancels the first run
+    replies[0].resolve('first, after its run was cancelled');
+    replies[1].reject(new Error('second reply failed'));
+    await flush();
+    app.dispatch({ type: 'ASK', n: 3 });
+    replies[2].resolve('third');
+    await flush();
+    expect(app.actions.filter((a) => a.type === 'ANSWER')).toEqual([
+      { type: 'ANSWER', n: 1, answer: 'first, after its run was cancelled' },
+      { type: 'ANSWER', n: 3, answer: 'third' },
+    ]);
+    expect(app.platform.diagnostics.lines.join('\n')).toContain('second reply failed');
+    expect(app.rootTask.isRunning()).toBe(true);
   });
 });

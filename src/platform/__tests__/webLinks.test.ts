@@ -72,7 +72,7 @@ describe('the browser adapter', () => {
 
   test('the start link is the page as opened; fragments set later arrive as links', async () => {
     browser = page('http://localhost:8181/app/#reset=START1');
-    const links = createDeepLinks('didovudev');
+    const links = createDeepLinks({ URL_SCHEME: 'didovudev' });
     const arrived: string[] = [];
     const unsubscribe = links.subscribe((url) => arrived.push(url));
 
@@ -90,7 +90,7 @@ describe('the browser adapter', () => {
 
   test('a page opened without a reset link has no start link, even once one has arrived', async () => {
     browser = page('http://localhost:8181/app/?q=1');
-    const links = createDeepLinks('didovudev');
+    const links = createDeepLinks({ URL_SCHEME: 'didovudev' });
     links.subscribe(() => undefined);
     browser.setFragment('reset-password/LATER2');
     await expect(links.initialUrl()).resolves.toBeNull();

@@ -1,11 +1,11 @@
 // Native alerts; the web build uses index.web.ts (react-native-web has no Alert).
 import { Alert } from 'react-native';
 
-import type { Alerts } from './types';
+import type { Alerts, AlertsFactory } from './types';
 
-export function createAlerts(): Alerts {
+export const createAlerts = ((): Alerts => {
   return {
     show: (title, message, buttons, options) => Alert.alert(title, message, buttons, options),
     plain: (text) => Alert.alert(text),
   };
-}
+}) satisfies AlertsFactory;

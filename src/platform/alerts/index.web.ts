@@ -3,13 +3,13 @@ import React from 'react';
 
 import { DialogHost } from './DialogHost';
 import { createDialogQueue } from './dialogQueue';
-import type { Alerts } from './types';
+import type { Alerts, AlertsFactory } from './types';
 
-export function createAlerts(): Alerts {
+export const createAlerts = ((): Alerts => {
   const queue = createDialogQueue();
   return {
     show: (title, message, buttons, options) => queue.push(title, message, buttons, options),
     plain: (text) => queue.push(text, undefined, undefined, { cancelable: false }),
     Host: () => React.createElement(DialogHost, { queue }),
   };
-}
+}) satisfies AlertsFactory;

@@ -19,3 +19,6 @@ export interface Alerts {
   /** Where the platform has no native dialogs, the view that draws them; mounted by the app root. */
   Host?: ComponentType;
 }
+
+/** The one signature of this adapter's native and web factories. */
+export type AlertsFactory = () => Alerts;

@@ -1,9 +1,9 @@
 // App-state events; react-native-web maps these to page visibility, so the web shares this file.
 import { AppState } from 'react-native';
 
-import type { AppStateEvents } from './types';
+import type { AppStateEvents, AppStateEventsFactory } from './types';
 
-export function createAppStateEvents(): AppStateEvents {
+export const createAppStateEvents = ((): AppStateEvents => {
   return {
     current: () => String(AppState.currentState ?? 'active'),
     subscribe(listener) {
@@ -11,4 +11,4 @@ export function createAppStateEvents(): AppStateEvents {
       return () => subscription.remove();
     },
   };
-}
+}) satisfies AppStateEventsFactory;

@@ -3,3 +3,6 @@ export interface AppStateEvents {
   current(): string;
   subscribe(listener: (state: string) => void): () => void;
 }
+
+/** The one signature of this adapter's native and web factories. */
+export type AppStateEventsFactory = () => AppStateEvents;

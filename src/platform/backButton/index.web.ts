@@ -1,6 +1,6 @@
 // Browsers have no back button the page can consume; the native build uses index.ts.
-import type { BackButton } from './types';
+import type { BackButton, BackButtonFactory } from './types';
 
-export function createBackButton(): BackButton {
+export const createBackButton = ((): BackButton => {
   return { subscribe: () => () => undefined };
-}
+}) satisfies BackButtonFactory;

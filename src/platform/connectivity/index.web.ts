@@ -1,7 +1,7 @@
 // The browser's own online/offline state; the native build uses index.ts (NetInfo).
-import type { Connectivity } from './types';
+import type { Connectivity, ConnectivityFactory } from './types';
 
-export function createConnectivity(): Connectivity {
+export const createConnectivity = ((): Connectivity => {
   return {
     subscribe(listener) {
       if (typeof window === 'undefined') return () => undefined;
@@ -16,4 +16,4 @@ export function createConnectivity(): Connectivity {
       };
     },
   };
-}
+}) satisfies ConnectivityFactory;

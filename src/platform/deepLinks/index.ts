@@ -1,9 +1,11 @@
 // Links of the app's scheme delivered by the system; the web build uses index.web.ts.
 import * as Linking from 'expo-linking';
 
-import type { DeepLinks } from './types';
+import type { PlatformSettings } from '../settings';
+import type { DeepLinks, DeepLinksFactory } from './types';
 
-export function createDeepLinks(): DeepLinks {
+// The system delivers links of every scheme the build registered: the settings are not read.
+export const createDeepLinks = ((_settings: PlatformSettings): DeepLinks => {
   return {
     initialUrl: () => Linking.getInitialURL(),
     subscribe(listener) {
@@ -11,4 +13,4 @@ export function createDeepLinks(): DeepLinks {
       return () => subscription.remove();
     },
   };
-}
+}) satisfies DeepLinksFactory;

@@ -1,10 +1,10 @@
 // Reset links reach the browser app through the page's own URL (see webLinks.ts); the native
 // build uses index.ts.
-import { URL_SCHEME } from '../../backend/buildSettings';
-import type { DeepLinks } from './types';
+import type { PlatformSettings } from '../settings';
+import type { DeepLinks, DeepLinksFactory } from './types';
 import { appLinkFromFragment, appLinkFromPageUrl } from './webLinks';
 
-export function createDeepLinks(scheme: string = URL_SCHEME): DeepLinks {
+export const createDeepLinks = (({ URL_SCHEME: scheme }: PlatformSettings): DeepLinks => {
   // The page as it was opened: a fragment set later is a link arriving, not the start link.
   const startHref = typeof window === 'undefined' ? null : window.location.href;
   return {
@@ -19,4 +19,4 @@ export function createDeepLinks(scheme: string = URL_SCHEME): DeepLinks {
       return () => window.removeEventListener('hashchange', onChange);
     },
   };
-}
+}) satisfies DeepLinksFactory;

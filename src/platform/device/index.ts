@@ -3,9 +3,9 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Dimensions, Platform } from 'react-native';
 
-import type { DeviceInfo } from './types';
+import type { DeviceInfo, DeviceInfoFactory } from './types';
 
-export function createDeviceInfo(): DeviceInfo {
+export const createDeviceInfo = ((): DeviceInfo => {
   let agent: string | null = null;
   let pending: Promise<string | null> | null = null;
   // Asked once, early, so that the portal view usually finds it known.
@@ -24,4 +24,4 @@ export function createDeviceInfo(): DeviceInfo {
     userAgent: () => agent,
     loadUserAgent,
   };
-}
+}) satisfies DeviceInfoFactory;

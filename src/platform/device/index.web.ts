@@ -2,15 +2,17 @@
 import Constants from 'expo-constants';
 import { Dimensions } from 'react-native';
 
-import type { DeviceInfo } from './types';
+import type { DeviceInfo, DeviceInfoFactory } from './types';
 
-export function createDeviceInfo(): DeviceInfo {
+export const createDeviceInfo = ((): DeviceInfo => {
   const config = Constants.expoConfig;
+  const userAgent = () => (typeof navigator === 'undefined' ? null : navigator.userAgent);
   return {
     versionName: config?.version ?? '0.0.0',
     buildNumber: String(config?.ios?.buildNumber ?? config?.android?.versionCode ?? '0'),
     platform: 'web',
     windowHeight: () => Dimensions.get('window').height,
-    userAgent: () => (typeof navigator === 'undefined' ? null : navigator.userAgent),
+    userAgent,
+    loadUserAgent: async () => userAgent(),
   };
-}
+}) satisfies DeviceInfoFactory;

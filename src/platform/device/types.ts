@@ -7,6 +7,9 @@ export interface DeviceInfo {
   windowHeight(): number;
   /** The web view's default user agent where the platform tells it; null otherwise. */
   userAgent(): string | null;
-  /** Where the platform tells the user agent later (phones): the answer, once known. */
-  loadUserAgent?(): Promise<string | null>;
+  /** The web view's default user agent once the platform has told it (phones tell it late). */
+  loadUserAgent(): Promise<string | null>;
 }
+
+/** The one signature of this adapter's native and web factories. */
+export type DeviceInfoFactory = () => DeviceInfo;

@@ -3,3 +3,6 @@ export interface Diagnostics {
   log(message: string, ...details: unknown[]): void;
   warn(message: string, ...details: unknown[]): void;
 }
+
+/** The one signature of this adapter's native and web factories. */
+export type DiagnosticsFactory = (sink?: Pick<Console, 'log' | 'warn'>) => Diagnostics;

@@ -1,7 +1,7 @@
 // One adapter over `fetch` for phones and the web.
-import { answerOf, NoAnswerError, type Http } from './types';
+import { answerOf, NoAnswerError, type Http, type HttpFactory } from './types';
 
-export function createHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
+export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args)): Http => {
   return {
     async send(request) {
       let response: Response;
@@ -24,4 +24,4 @@ export function createHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)
       });
     },
   };
-}
+}) satisfies HttpFactory;

@@ -68,3 +68,6 @@ export function answerOf(status: number, statusText: string, readText: () => Pro
   };
   return answer;
 }
+
+/** The one signature of this adapter's native and web factories. */
+export type HttpFactory = (fetchImpl?: typeof fetch) => Http;

@@ -2,13 +2,13 @@
 // The web build uses index.web.ts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from './types';
+import type { KeyValueStore, KeyValueStoreFactory } from './types';
 
-export function createKeyValueStore(): KeyValueStore {
+export const createKeyValueStore = ((): KeyValueStore => {
   return {
     getItem: (key) => AsyncStorage.getItem(key),
     setItem: (key, value) => AsyncStorage.setItem(key, value),
     removeItem: (key) => AsyncStorage.removeItem(key),
     clearAppKeys: () => AsyncStorage.clear(),
   };
-}
+}) satisfies KeyValueStoreFactory;

@@ -2,9 +2,9 @@
 // keys too; only the app's own keys are removed. Phones use index.ts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from './types';
+import type { KeyValueStore, KeyValueStoreFactory } from './types';
 
-export function createKeyValueStore(): KeyValueStore {
+export const createKeyValueStore = ((): KeyValueStore => {
   return {
     getItem: (key) => AsyncStorage.getItem(key),
     setItem: (key, value) => AsyncStorage.setItem(key, value),
@@ -15,4 +15,4 @@ export function createKeyValueStore(): KeyValueStore {
       if (own.length > 0) await AsyncStorage.multiRemove(own);
     },
   };
-}
+}) satisfies KeyValueStoreFactory;

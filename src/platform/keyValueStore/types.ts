@@ -10,3 +10,6 @@ export interface KeyValueStore {
    */
   clearAppKeys(prefix: string): Promise<void>;
 }
+
+/** The one signature of this adapter's native and web factories. */
+export type KeyValueStoreFactory = () => KeyValueStore;

@@ -9,7 +9,7 @@ import {
 } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
-import type { SealingKey, SealingKeys } from './types';
+import type { SealingKey, SealingKeys, SealingKeysFactory } from './types';
 
 // SecureStore names allow only letters, digits, ".", "-" and "_".
 export const SECURE_KEY_NAME = 'orvane.userRecordKey';
@@ -28,7 +28,7 @@ function wrap(key: AESEncryptionKey): SealingKey {
   };
 }
 
-export function createSealingKeys(): SealingKeys {
+export const createSealingKeys = ((): SealingKeys => {
   return {
     async load() {
       const encoded = await SecureStore.getItemAsync(SECURE_KEY_NAME, OPTIONS);
@@ -47,4 +47,4 @@ export function createSealingKeys(): SealingKeys {
     },
     erase: () => SecureStore.deleteItemAsync(SECURE_KEY_NAME, OPTIONS),
   };
-}
+}) satisfies SealingKeysFactory;

@@ -2,11 +2,11 @@
 // IndexedDB. Phones use index.ts.
 import { createIndexedDbKeyDatabase } from '../keyDatabase/indexedDb';
 import type { KeyDatabase } from '../keyDatabase/types';
-import type { SealingKeys } from './types';
+import type { SealingKeys, SealingKeysFactory } from './types';
 import { createWebCryptoSealingKeys } from './webCrypto';
 
-export function createSealingKeys(
+export const createSealingKeys = ((
   database: KeyDatabase = createIndexedDbKeyDatabase(),
-): SealingKeys {
+): SealingKeys => {
   return createWebCryptoSealingKeys(database);
-}
+}) satisfies SealingKeysFactory;

@@ -17,3 +17,6 @@ export interface SealingKeys {
 
 export const NONCE_BYTES = 12;
 export const TAG_BYTES = 16;
+
+/** The one signature of this adapter's native and web factories. */
+export type SealingKeysFactory = () => SealingKeys;

@@ -1,10 +1,10 @@
 // Opens addresses in a new tab so the app keeps running; the native build uses index.ts.
-import type { UrlOpener } from './types';
+import type { UrlOpener, UrlOpenerFactory } from './types';
 
 // What a browser tab can open; any other scheme (javascript:, data:, file: ...) cannot be.
 const OPENABLE = /^(https?:\/\/|mailto:|tel:)/i;
 
-export function createUrlOpener(): UrlOpener {
+export const createUrlOpener = ((): UrlOpener => {
   return {
     canOpen: async (url) => OPENABLE.test(url),
     open: async (url) => {
@@ -13,4 +13,4 @@ export function createUrlOpener(): UrlOpener {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
   };
-}
+}) satisfies UrlOpenerFactory;

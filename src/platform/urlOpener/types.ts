@@ -4,3 +4,6 @@ export interface UrlOpener {
   /** Hands the URL to the system (the browser, another app); fails when nothing opens it. */
   open(url: string): Promise<void>;
 }
+
+/** The one signature of this adapter's native and web factories. */
+export type UrlOpenerFactory = () => UrlOpener;

@@ -3,7 +3,13 @@ import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
-import type { WebViewAdapter, WebViewHandle, WebViewProps } from './types';
+import type {
+  WebViewAdapter,
+  WebViewComponent,
+  WebViewFactory,
+  WebViewHandle,
+  WebViewProps,
+} from './types';
 
 // Every scheme reaches the app's navigation question (the library would otherwise hand
 // non-http links to the system on its own).
@@ -43,10 +49,10 @@ const PhoneWebView = forwardRef<WebViewHandle, WebViewProps>(function PhoneWebVi
       testID={props.testID}
     />
   );
-});
+}) satisfies WebViewComponent;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-export function createWebView(): WebViewAdapter {
+export const createWebView = ((): WebViewAdapter => {
   return { View: PhoneWebView };
-}
+}) satisfies WebViewFactory;

@@ -19,7 +19,13 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewAdapter, WebViewHandle, WebViewProps } from './types';
+import type {
+  WebViewAdapter,
+  WebViewComponent,
+  WebViewFactory,
+  WebViewHandle,
+  WebViewProps,
+} from './types';
 
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
 // The app's history entry under the frame's ones: going back past it means the frame had
@@ -229,7 +235,7 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
       {loading ? <View style={StyleSheet.absoluteFill}>{loading}</View> : null}
     </View>
   );
-});
+}) satisfies WebViewComponent;
 
 /** The URL of a page's `shouldStartLoad` question, or null for any other message. */
 function navigationQuestionOf(text: string): string | null {
@@ -244,6 +250,6 @@ function navigationQuestionOf(text: string): string | null {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-export function createWebView(): WebViewAdapter {
+export const createWebView = ((): WebViewAdapter => {
   return { View: FrameWebView };
-}
+}) satisfies WebViewFactory;

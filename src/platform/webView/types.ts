@@ -49,3 +49,6 @@ export type WebViewComponent = ForwardRefExoticComponent<
 export interface WebViewAdapter {
   View: WebViewComponent;
 }
+
+/** The one signature of this adapter's native and web factories. */
+export type WebViewFactory = () => WebViewAdapter;

@@ -10,7 +10,9 @@ type JsonNode = { props: Record<string, unknown>; children: (JsonNode | string)[
 function renderApp(platform: 'ios' | 'android' = 'android') {
   // The shell alone: no workflows move the app off the loader behind the test's back.
   const app = createTestStore({ platform, groups: [] });
-  const view = render(<AppRoot store={app.store} platform={app.platform} />);
+  const view = render(
+    <AppRoot store={app.store} platform={app.platform} mainColor={app.deps.mainColor} />,
+  );
   return { app, view };
 }
 
@@ -93,7 +95,7 @@ describe('app shell', () => {
       expect(shouldRefreshPermissions(previous, next)).toBe(refresh);
       const app = createTestStore({ platform: 'ios', groups: [] });
       app.platform.appState.change(previous);
-      render(<AppRoot store={app.store} platform={app.platform} />);
+      render(<AppRoot store={app.store} platform={app.platform} mainColor={app.deps.mainColor} />);
       act(() => app.platform.appState.change(next));
       expect(app.types().includes('REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL')).toBe(refresh);
     },

@@ -2,6 +2,7 @@ import React, { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { back, navigate, setParams, type RouteNode } from '../../core/navigation';
+import { useHeaderColor } from '../MainColorContext';
 import { Header } from './Header';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -10,6 +11,7 @@ import type { NavigationHandle } from './types';
 /** One screen, with the header of its inner stack when it has one. */
 export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader: boolean }) {
   const { dispatch, screens } = useNavigatorEnvironment();
+  const mainColor = useHeaderColor();
   const navigation = useMemo<NavigationHandle>(
     () => ({
       state: route,
@@ -21,7 +23,7 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
   );
   const definition = screens[route.routeName ?? ''];
   const header = withHeader
-    ? (definition?.header?.(navigation) ?? {
+    ? (definition?.header?.(navigation, { mainColor }) ?? {
         title: route.routeName,
         // A screen without header options of its own still offers a way back.
         left: { icon: 'arrow-left', accessibilityLabel: 'Retour', onPress: () => dispatch(back()) },

@@ -33,8 +33,14 @@ export interface ScreenProps {
   navigation: NavigationHandle;
 }
 
+/** What a header may read when it is built. */
+export interface HeaderEnvironment {
+  /** The main colour at this draw. */
+  mainColor: string;
+}
+
 export interface ScreenDefinition {
   component: ComponentType<ScreenProps>;
   /** Header of the screen inside an inner stack; read on every draw. */
-  header?: (navigation: NavigationHandle) => HeaderOptions;
+  header?: (navigation: NavigationHandle, environment: HeaderEnvironment) => HeaderOptions;
 }

@@ -27,11 +27,24 @@ async function signedIn(replies: { menu?: FakeReply; user?: FakeReply } = {}) {
 }
 
 describe('menu', () => {
-  test('starts as the built-in menu, without a "user" entry', async () => {
+  test('starts as the built-in menu of portal pages, without a "user" entry', async () => {
     const app = startApp();
-    expect(app.state().menu).toEqual(mockMenuItems);
-    expect(mockMenuItems).toHaveLength(11);
-    expect(mockMenuItems.map((e) => e.icon)).not.toContain('user');
+    const { menu } = app.state();
+    expect(menu.map((e) => e.name)).toEqual([
+      'Accueil',
+      'Actualités',
+      'Sondages',
+      'Evénements',
+      'Modèles de lettre',
+      'Petites annonces',
+      'Base Loisirs',
+      'Annuaire',
+      'Réservations',
+      'Documents CE',
+      'Questionnaires',
+    ]);
+    expect(menu.every((e) => e.url.startsWith('/') && e.icon !== '')).toBe(true);
+    expect(menu.map((e) => e.icon)).not.toContain('user');
     await settle(app);
   });
 
@@ -42,6 +55,11 @@ describe('menu', () => {
     ['an answer whose menu is not a list', json(200, { menu: 'none' }), mockMenuItems],
     ['a body that is not a record', json(200, [MENU[0]]), mockMenuItems],
     ['entries that are not records', json(200, { menu: [null, 3, MENU[0]] }), MENU],
+    [
+      'entries without a text name, icon or path',
+      json(200, { menu: [{ name: 3, icon: 'home', url: '/' }, { name: 'Accueil' }, MENU[0]] }),
+      MENU,
+    ],
   ])('%s', async (_name, reply, menu) => {
     const app = await signedIn({ menu: reply });
     expect(app.state().menu).toEqual(menu);
@@ -147,16 +165,24 @@ describe('user refresh', () => {
     expect(app.state().user.username).toBe(USER.username);
   });
 
-  test.each<[string, FakeReply]>([
-    ['no answer', noAnswer()],
-    ['a body that is not JSON', { status: 200, body: '<html>' }],
-    ['no user record', json(200, { ok: true })],
-  ])('a refresh with %s keeps the record and writes one diagnostic line', async (_n, reply) => {
-    const app = await signedIn({ user: reply });
-    expect(app.platform.alerts.shown).toEqual([]);
-    expect(app.state().user).toMatchObject({ ...USER, authenticationState: 'FETCHED' });
-    expect(app.platform.diagnostics.lines.filter((l) => l.includes('refreshUser'))).toHaveLength(1);
-  });
+  test.each<[string, FakeReply, string]>([
+    ['no answer', noAnswer(), 'No answer to GET'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'not JSON'],
+    ['no user record', json(200, { ok: true }), 'no usable'],
+  ])(
+    'a refresh with %s keeps the record, says why once, and the next refresh still works',
+    async (_n, reply, why) => {
+      const app = await signedIn({ user: reply });
+      expect(app.platform.alerts.shown).toEqual([]);
+      expect(app.state().user).toMatchObject({ ...USER, authenticationState: 'FETCHED' });
+      expect(app.platform.diagnostics.lines.filter((l) => l.includes(why))).toHaveLength(1);
+
+      app.http.on('GET', '/user', json(200, { user: { username: 'Nouveau nom' } }));
+      app.dispatch(fetchUserRequest());
+      await settle(app);
+      expect(app.state().user.username).toBe('Nouveau nom');
+    },
+  );
 
   test('a later request refreshes again', async () => {
     const app = await signedIn();

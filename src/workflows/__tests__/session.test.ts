@@ -20,16 +20,15 @@ import {
   USER,
   USER_ID,
 } from '../../testing/sessionFixtures';
-import { getMainColor, setMainColor } from '../mainColor';
 import { fetchUserRequest, updateUser } from '../profile';
-import { authenticationRequest, logOut, SIGN_OUT_WAIT_MS, VALIDATE_WAIT_MS } from '../session';
+import { authenticationRequest, logOut, SIGN_OUT_WAIT_MS } from '../session';
+import { VALIDATE_WAIT_MS } from '../startup';
 import { fetchTenantHostnameRequest, fetchTenantHostnameSuccess } from '../tenant';
 
 const BRIDGE = `/auth_bridge/sign_in?id=${encodeComponent(USER_ID)}&token=${encodeComponent(TOKEN)}`;
 
 afterEach(() => {
   expectCleanDiagnostics();
-  setMainColor();
 });
 
 const navigations = (app: ReturnType<typeof startApp>) =>
@@ -82,8 +81,8 @@ describe('startup', () => {
   });
 
   test('a stored colour becomes the main colour, without its quotes', async () => {
-    await launch({ mainColor: '#123456' });
-    expect(getMainColor()).toBe('#123456');
+    const app = await launch({ mainColor: '#123456' });
+    expect(app.deps.mainColor.get()).toBe('#123456');
   });
 
   test('a stored session answered 200 is restored: success, user refresh, Main, and the bridge', async () => {
@@ -418,7 +417,7 @@ describe('sign-out', () => {
     expect(rootStack(app.state())).toEqual(['Loader', 'SelectTenant']);
     expect(app.state().user.token).toBeNull();
     // The colour is kept outside the store.
-    expect(getMainColor()).toBe('#a1b2c3');
+    expect(app.deps.mainColor.get()).toBe('#a1b2c3');
   });
 
   test('a server that never answers does not keep the user signed in', async () => {

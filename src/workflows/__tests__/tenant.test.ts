@@ -10,7 +10,7 @@ import {
   startApp,
   TENANT,
 } from '../../testing/sessionFixtures';
-import { getMainColor, setMainColor } from '../mainColor';
+import { createMainColor } from '../mainColor';
 import {
   fetchTenantHostnameRequest,
   fetchTenantHostnameSuccess,
@@ -22,7 +22,6 @@ const DIRECTORY = 'https://annuaire.orvane.app/v1/tenant';
 
 afterEach(() => {
   expectCleanDiagnostics();
-  setMainColor();
 });
 
 /** The app on SelectTenant, nothing stored. */
@@ -128,7 +127,7 @@ describe('tenant information', () => {
     expect(app.platform.alerts.texts()).toEqual(['WARNING: 188 - No Tenant info fetched']);
     expect(app.types()).not.toContain('FETCH_TENANT_INFO_SUCCESS');
     expect(getCurrentRoute(app.state())).toBe('Authentication');
-    expect(getMainColor()).toBe('#00ff00');
+    expect(app.deps.mainColor.get()).toBe('#00ff00');
   });
 
   test.each<[string, FakeReply]>([
@@ -160,7 +159,7 @@ describe('tenant information', () => {
     );
     const app = startApp({ fakes });
     const seen: [string | null, string][] = [];
-    app.store.subscribe(() => seen.push([app.state().tenant.mainColor, getMainColor()]));
+    app.store.subscribe(() => seen.push([app.state().tenant.mainColor, app.deps.mainColor.get()]));
     await settle(app);
     expect(seen).toContainEqual(['#0a0b0c', '#0a0b0c']);
     expect(seen).not.toContainEqual(['#0a0b0c', '#00ff00']);
@@ -173,23 +172,22 @@ describe('tenant information', () => {
   ])(
     'a tenant record with its colour %s leaves the main colour and the stored one alone',
     async (_n, fields, sliceColor) => {
-      setMainColor('#445566');
       const fakes = await createStoredPlatform({ hostname: HOST, mainColor: '#445566' });
       fakes.http.on('GET', '/tenant/info', json(200, { tenant: { logo: 'l.png', ...fields } }));
       const app = startApp({ fakes });
       await settle(app);
       expect(app.state().tenant.mainColor).toBe(sliceColor);
-      expect(getMainColor()).toBe('#445566');
+      expect(app.deps.mainColor.get()).toBe('#445566');
       expect(app.storage.entries.get(MAIN_COLOR_KEY)).toBe('"#445566"');
     },
   );
 
   test('the main colour survives RESET_STATE', async () => {
     const app = await onAuthentication(json(200, { tenant: TENANT }));
-    expect(getMainColor()).toBe('#a1b2c3');
+    expect(app.deps.mainColor.get()).toBe('#a1b2c3');
     app.dispatch({ type: 'RESET_STATE' });
     expect(app.state().tenant.mainColor).toBeNull();
-    expect(getMainColor()).toBe('#a1b2c3');
+    expect(app.deps.mainColor.get()).toBe('#a1b2c3');
     await settle(app);
   });
 });
@@ -217,8 +215,10 @@ describe('tenant slice', () => {
     ['no color', null, '#00ff00'],
     ['empty', '', '#00ff00'],
     ['a colour', '#abcdef', '#abcdef'],
-  ])('setMainColor with %s', (_n, color, expected) => {
-    setMainColor(color);
-    expect(getMainColor()).toBe(expected);
+  ])('setting the main colour with %s', (_n, color, expected) => {
+    const mainColor = createMainColor();
+    mainColor.set('#123123');
+    mainColor.set(color);
+    expect(mainColor.get()).toBe(expected);
   });
 });

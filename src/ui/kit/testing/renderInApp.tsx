@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { navigate } from '../../../core/navigation';
 import { createTestStore, type TestStoreOptions } from '../../../testing/createTestStore';
 import { AppRoot } from '../../AppRoot';
+import { MainColorContext } from '../../MainColorContext';
 import { PlatformContext } from '../../PlatformContext';
 
 /** Renders an element inside the real store and the fake platform, as the app root does. */
@@ -12,7 +13,9 @@ export function renderInApp(element: ReactElement, options: TestStoreOptions = {
   const app = createTestStore({ groups: [], ...options });
   const wrap = (inner: ReactElement) => (
     <Provider store={app.store}>
-      <PlatformContext.Provider value={app.platform}>{inner}</PlatformContext.Provider>
+      <PlatformContext.Provider value={app.platform}>
+        <MainColorContext.Provider value={app.deps.mainColor}>{inner}</MainColorContext.Provider>
+      </PlatformContext.Provider>
     </Provider>
   );
   const view = render(wrap(element));
@@ -30,6 +33,8 @@ export function renderAppAt(
   const app = createTestStore({ groups: [], ...options });
   before?.(app);
   routes.forEach((routeName) => app.dispatch(navigate(routeName)));
-  const view = render(<AppRoot store={app.store} platform={app.platform} />);
+  const view = render(
+    <AppRoot store={app.store} platform={app.platform} mainColor={app.deps.mainColor} />,
+  );
   return { app, view };
 }

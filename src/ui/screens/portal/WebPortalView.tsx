@@ -10,9 +10,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import { ALLOWED_WEBVIEW_HOSTS, tenantProtocol } from '../../../backend/buildSettings';
 import type { RootState } from '../../../core/slices';
 import type { NavigationQuestion, WebViewHandle } from '../../../platform/webView/types';
-import { getMainColor } from '../../../workflows/mainColor';
 import { changeWebappUrl } from '../../../workflows/webapp';
 import { useMainColor } from '../../kit/useMainColor';
+import { useHeaderColor } from '../../MainColorContext';
 import { usePlatform } from '../../PlatformContext';
 import { useLatest } from '../onboarding/hooks';
 import { LoadingVeil } from './LoadingVeil';
@@ -43,12 +43,12 @@ function useUserAgent(): string | undefined | null {
   const { device } = usePlatform();
   const android = device.platform === 'android';
   const [agent, setAgent] = useState<string | null>(() => (android ? device.userAgent() : null));
-  const waiting = android && agent === null && device.loadUserAgent !== undefined;
+  const waiting = android && agent === null;
   const [gaveUp, setGaveUp] = useState(false);
   useEffect(() => {
     if (!waiting) return undefined;
     let live = true;
-    device.loadUserAgent!().then(
+    device.loadUserAgent().then(
       (value) => live && (value ? setAgent(value) : setGaveUp(true)),
       () => live && setGaveUp(true),
     );
@@ -65,6 +65,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const url = useSelector(selectUrl);
   const hostname = useSelector(selectHostname);
   const mainColor = useMainColor();
+  const headerColor = useHeaderColor();
   const dispatch = useDispatch();
   const { webView, urlOpener, alerts, diagnostics, backButton } = usePlatform();
   const WebView = webView.View;
@@ -173,7 +174,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const onLoadEnd = () => setLoading(false);
   const renderLoading = () => <LoadingVeil animate={visible} />;
 
-  const buttonColor = mainColor || getMainColor();
+  const buttonColor = mainColor || headerColor;
   return (
     <View style={styles.fill} testID="web-portal">
       {source && userAgent !== null ? (

@@ -2,8 +2,7 @@
 import React from 'react';
 
 import { DRAWER_OPEN } from '../../../core/routeTree';
-import { getMainColor } from '../../../workflows/mainColor';
-import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
+import type { HeaderEnvironment, HeaderOptions, NavigationHandle } from '../../navigator/types';
 import { ConversationsButton } from './ConversationsButton';
 
 /** The unread count for the header; conversations are counted once messaging is part of the app. */
@@ -11,11 +10,14 @@ function HomeConversationsButton({ onPress }: { onPress(): void }) {
   return <ConversationsButton unreadCount={0} onPress={onPress} />;
 }
 
-export function homeHeader(navigation: NavigationHandle): HeaderOptions {
+export function homeHeader(
+  navigation: NavigationHandle,
+  { mainColor }: HeaderEnvironment,
+): HeaderOptions {
   const title = navigation.state.params?.title;
   return {
     title: typeof title === 'string' ? title : '',
-    backgroundColor: getMainColor(),
+    backgroundColor: mainColor,
     tintColor: '#fff',
     left: {
       icon: 'bars',

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { getCurrentRoute } from '../../../../core/navigation';
 import { createStoredPlatform } from '../../../../testing/createTestStore';
-import { signOutGroup, startupGroup } from '../../../../workflows/session';
+import { signOutGroup } from '../../../../workflows/session';
+import { startupGroup } from '../../../../workflows/startup';
 import { renderAppAt } from '../../../kit/testing/renderInApp';
 
 const actionsOf = (app: ReturnType<typeof renderAppAt>['app'], type: string) =>

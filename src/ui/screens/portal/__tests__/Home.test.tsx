@@ -322,6 +322,30 @@ describe('Home header', () => {
     expect(home.app.state().hideStatusBar).toBe(false);
   });
 
+  test("the header is drawn on the store's main colour, redrawn when the tenant's arrives", async () => {
+    const home = await onHome();
+    const background = () =>
+      StyleSheet.flatten(screen.getByTestId('header').props.style).backgroundColor;
+    expect(background()).toBe('#00ff00');
+    act(() => {
+      // The tenant workflow sets the colour before the tenant information reaches the slice.
+      home.app.deps.mainColor.set('#445566');
+      home.app.dispatch(fetchTenantInfoSuccess({ mainColor: '#445566' }));
+    });
+    expect(background()).toBe('#445566');
+  });
+
+  test("the floating back button takes the store's main colour while the tenant has none", async () => {
+    const home = await onHome({ mainColor: null });
+    const button = () =>
+      StyleSheet.flatten(
+        screen.getByRole('button', { name: 'Page précédente' }).props.style as never,
+      ) as { backgroundColor?: string };
+    expect(button().backgroundColor).toBe('#00ff00');
+    act(() => void home.app.dispatch(fetchTenantInfoSuccess({ mainColor: '#123456' })));
+    expect(button().backgroundColor).toBe('#123456');
+  });
+
   test('opening the conversations and coming back keeps the same page', async () => {
     const home = await onHome();
     const page = home.page();
