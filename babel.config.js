@@ -1,9 +1,16 @@
+// Under Jest, `import()` of an on-demand screen becomes a `require` (the test runtime has no
+// native dynamic import): the commonjs transform does so once this flag is on the file.
+const dynamicImportAsRequire = () => ({
+  name: 'dynamic-import-as-require',
+  pre() {
+    this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
+  },
+});
+
 module.exports = function (api) {
-  const jest = api.env('test');
-  api.cache.using(() => jest);
+  const underJest = api.cache.using(() => process.env.NODE_ENV === 'test');
   return {
     presets: ['babel-preset-expo'],
-    // Lazy screens under Jest, which has no ES modules (see the plugin).
-    plugins: jest ? [[require.resolve('./scripts/babelDynamicImportForJest'), { sync: true }]] : [],
+    plugins: underJest ? [dynamicImportAsRequire] : [],
   };
 };

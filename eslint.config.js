@@ -3,9 +3,158 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+/**
+ * The layers, top to bottom: screens (src/ui) -> workflows -> backend and storage -> platform,
+ * with core under all of them. A layer imports only from below; type imports are free, since
+ * they leave nothing in the bundle. The composition root (index.ts, src/composition, the store's
+ * own modules, the test store and tests) puts the layers together and may import anything.
+ */
+const layer = (name, message) => ({
+  regex: `(^|/)${name}(/.*)?$`,
+  message,
+  allowTypeImports: true,
+});
+const UI = layer('ui', 'Only screens import screens and the kit.');
+const WORKFLOWS = layer('workflows', 'Workflows sit above this layer: depend on it the other way.');
+const BACKEND = layer(
+  'backend',
+  'Screens reach the backend through workflows and their selectors.',
+);
+// Build settings are constants of the build, read by any layer.
+const BACKEND_BUT_SETTINGS = { ...BACKEND, regex: '(^|/)backend(/(?!buildSettings$).*)?$' };
+const STORAGE = layer('storage', 'Screens reach storage through workflows.');
+const PLATFORM = layer(
+  'platform',
+  'Screens get the adapters through PlatformContext (usePlatform), never by importing them.',
+);
+const COMPOSITION = {
+  regex: '(^|/)(composition(/.*)?|testing/createTestStore|core/(slices|rootSaga|store))$',
+  message: 'Only the composition root puts the store, its slices and its workflows together.',
+  allowTypeImports: true,
+};
+// Within core, the store's own modules by their short names.
+const CORE_COMPOSITION = {
+  regex: '^\\./(slices|rootSaga|store)$',
+  message: 'Only the composition root puts the store, its slices and its workflows together.',
+  allowTypeImports: true,
+};
+// An adapter's implementations are picked by the composition; the layers above use its types.
+const ADAPTER_IMPLEMENTATIONS = {
+  regex: '(^|/)platform(/(?!([^/]+/)?types$).*)?$',
+  message: 'Adapters are injected (WorkflowDeps, PlatformContext): import their types only.',
+  allowTypeImports: true,
+};
+
+// Modules with native code, or that stand for the device: only adapters wrap them.
+const NATIVE_MODULES = [
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'expo-application',
+  'expo-crypto',
+  'expo-image-manipulator',
+  'expo-image-picker',
+  'expo-linking',
+  'expo-secure-store',
+  'react-native-onesignal',
+  'react-native-webview',
+].map((name) => ({ name, message: 'Native modules are wrapped by an adapter in src/platform/.' }));
+const NATIVE_APIS = {
+  name: 'react-native',
+  importNames: [
+    'Alert',
+    'AppState',
+    'BackHandler',
+    'Linking',
+    'NativeModules',
+    'PermissionsAndroid',
+    'Share',
+    'Vibration',
+  ],
+  message: 'Device services are wrapped by an adapter in src/platform/.',
+};
+const RAW_CONTROLS = {
+  name: 'react-native',
+  importNames: [
+    'Button',
+    'Pressable',
+    'TextInput',
+    'TouchableHighlight',
+    'TouchableNativeFeedback',
+    'TouchableOpacity',
+    'TouchableWithoutFeedback',
+  ],
+  message: 'Inputs and touchables come from the kit (src/ui/kit).',
+};
+const NATIVE_AND_CONTROLS = {
+  name: 'react-native',
+  importNames: [...NATIVE_APIS.importNames, ...RAW_CONTROLS.importNames],
+  message: 'Device services are adapters (src/platform/); inputs and touchables are the kit’s.',
+};
+
+const restrict = (files, { paths = [], patterns = [] }, ignores = []) => ({
+  files,
+  ignores: [...ignores, ...TESTS],
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }] },
+});
+const TESTS = ['**/__tests__/**', 'src/testing/**', 'src/ui/testing/**', 'src/ui/kit/testing/**'];
+
+const layers = [
+  restrict(
+    ['src/ui/**/*.{ts,tsx}'],
+    {
+      paths: [...NATIVE_MODULES, NATIVE_AND_CONTROLS],
+      // Build settings are constants of the build, read by any layer.
+      patterns: [BACKEND_BUT_SETTINGS, STORAGE, PLATFORM, COMPOSITION],
+    },
+    ['src/ui/kit/**'],
+  ),
+  restrict(['src/ui/kit/**/*.{ts,tsx}'], {
+    paths: [...NATIVE_MODULES, NATIVE_APIS],
+    patterns: [
+      BACKEND_BUT_SETTINGS,
+      STORAGE,
+      PLATFORM,
+      COMPOSITION,
+      layer('screens', 'The kit serves every screen and knows none.'),
+    ],
+  }),
+  restrict(['src/workflows/**/*.{ts,tsx}'], {
+    paths: [...NATIVE_MODULES, NATIVE_AND_CONTROLS],
+    patterns: [UI, COMPOSITION, ADAPTER_IMPLEMENTATIONS],
+  }),
+  restrict(
+    ['src/{backend,storage}/**/*.{ts,tsx}'],
+    {
+      paths: [...NATIVE_MODULES, NATIVE_AND_CONTROLS],
+      patterns: [UI, WORKFLOWS, COMPOSITION, ADAPTER_IMPLEMENTATIONS],
+    },
+    [
+      // Build settings come from the app config that expo-constants carries.
+      'src/backend/buildSettings.ts',
+    ],
+  ),
+  // Build settings reach the adapters as arguments of createPlatform, never by import.
+  restrict(['src/platform/**/*.{ts,tsx}'], {
+    patterns: [UI, WORKFLOWS, STORAGE, BACKEND, COMPOSITION],
+  }),
+  restrict(
+    ['src/core/**/*.{ts,tsx}'],
+    {
+      paths: [...NATIVE_MODULES, NATIVE_AND_CONTROLS],
+      patterns: [UI, WORKFLOWS, BACKEND, STORAGE, PLATFORM, COMPOSITION, CORE_COMPOSITION],
+    },
+    ['src/core/{slices,rootSaga,store}.ts'],
+  ),
+  restrict(['src/core/{slices,rootSaga,store}.ts'], {
+    paths: [...NATIVE_MODULES, NATIVE_AND_CONTROLS],
+    patterns: [UI, BACKEND, STORAGE, PLATFORM],
+  }),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  ...layers,
   {
     ignores: [
       'dist/*',
@@ -15,6 +164,9 @@ module.exports = defineConfig([
       'playwright-report/*',
       '.devtenant-data/*',
       '.expo/*',
+      'bench/.build/*',
+      // Files with deliberate faults, linted by src/__tests__/layers.test.ts.
+      'lint-fixtures/*',
     ],
   },
 ]);

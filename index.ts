@@ -10,11 +10,7 @@ import { AppRoot } from './src/ui/AppRoot';
 const { store, deps } = createAppStore(createAppDeps);
 
 function Orvane() {
-  return React.createElement(AppRoot, {
-    store,
-    platform: deps.platform,
-    mainColor: deps.mainColor,
-  });
+  return React.createElement(AppRoot, { store, deps });
 }
 
 AppRegistry.registerComponent('Orvane', () => Orvane);

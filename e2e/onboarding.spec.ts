@@ -237,7 +237,7 @@ test('a forgotten password is reset with the mailed code, and the new one signs 
   await button(page, 'Je confirme').click();
   await expect(page.getByText('EMAIL ENVOYÉ')).toBeVisible();
   const code = await newResetCode(request, member.email, before);
-  await field(page, 'Email envoyé').fill(code);
+  await field(page, 'Code reçu par email').fill(code);
   await button(page, 'Poursuivre').click();
 
   await field(page, 'Mon nouveau mot de passe').fill(newPassword);
@@ -268,7 +268,7 @@ test('a reset link opened in the browser reaches the reset screen, at start and 
   await page.goto(`/app/reset-password/${first}`);
   await field(page, CODE_LABEL).fill('DEMO');
   await button(page, 'Valider le code').click();
-  await button(page, 'Mot de passe oublié').click();
+  // The council known, the app goes on to the reset screen by itself.
   await expect(page.getByText('MON NOUVEAU MOT DE PASSE')).toBeVisible();
 
   // A later link reaches the running page through its fragment, without a reload.

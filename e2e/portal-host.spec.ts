@@ -169,6 +169,49 @@ for (const code of ['DEMO', 'LIBRE']) {
       expect(new URL((await portalFrame(page)).url()).host).toBe(host);
     });
 
+    test('browser Back steps back in the page, and with no page left stays in the app', async ({
+      page,
+    }) => {
+      const { portal } = await signIn(page, code);
+      const appUrl = page.url();
+      // The browser's own Back button; it may move the frame only, so no wait on the tab.
+      const browserBack = () =>
+        page.goBack({ waitUntil: 'commit', timeout: 3000 }).catch(() => null);
+      await portal.getByRole('link', { name: 'Toutes les actualités' }).click();
+      await expect(portal.getByRole('heading', { name: 'Actualités', exact: true })).toBeVisible();
+      await expect(page.getByTestId('portal-veil')).toHaveCount(0);
+      await markPage(page);
+      await chooseEntry(page, 'Evénements');
+      await expect(portal.getByRole('heading', { name: 'Evénements', exact: true })).toBeVisible();
+
+      await browserBack();
+      await expect(portal.getByRole('heading', { name: 'Actualités', exact: true })).toBeVisible();
+      expect(await pageKept(page)).toBe(true);
+      await browserBack();
+      await expect(portal.getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
+      await expect(page.getByTestId('portal-veil')).toHaveCount(0);
+      await markPage(page);
+
+      // Nothing left in the page: Back is taken by the portal and the app stays where it is.
+      for (let i = 0; i < 2; i += 1) {
+        await browserBack();
+        await expect(page.getByTestId('route-Main')).toBeVisible();
+        await expect(portal.getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
+        expect(page.url()).toBe(appUrl);
+      }
+      // The floating button with no page left behind does not leave the app either.
+      await page.getByRole('button', { name: 'Page précédente', exact: true }).click();
+      await expect(portal.getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
+      expect(page.url()).toBe(appUrl);
+      expect(await pageKept(page)).toBe(true);
+      // And the page's history still works after the app took those Backs.
+      await chooseEntry(page, 'Evénements');
+      await expect(portal.getByRole('heading', { name: 'Evénements', exact: true })).toBeVisible();
+      await browserBack();
+      await expect(portal.getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
+      expect(page.url()).toBe(appUrl);
+    });
+
     test('messages that are not the portal’s are ignored', async ({ page }) => {
       const { portal } = await signIn(page, code);
       const errors: string[] = [];

@@ -3,7 +3,7 @@
  * `takeLatest` forks each run: every listener run goes through `runSafely`, so that a failure
  * ends that run alone and the listener keeps serving later actions.
  */
-import { takeLatest } from 'redux-saga/effects';
+import { takeLatest, takeLeading } from 'redux-saga/effects';
 import { call, spawn } from 'typed-redux-saga';
 
 import type { Diagnostics } from '../platform/diagnostics/types';
@@ -35,6 +35,21 @@ export function listenLatest<T extends string, Args extends unknown[]>(
   ...args: Args
 ) {
   return takeLatest(pattern, function* listenerRun(action: ActionOf<T>) {
+    yield* runSafely(diagnostics, worker.name || String(pattern), worker, ...args, action);
+  });
+}
+
+/**
+ * A first-wins listener: an action of `pattern` that arrives while the previous run is still
+ * going is dropped. The worker receives the action it listens to.
+ */
+export function listenLeading<T extends string, Args extends unknown[]>(
+  diagnostics: Diagnostics,
+  pattern: T | T[],
+  worker: (...args: [...Args, ActionOf<T>]) => unknown,
+  ...args: Args
+) {
+  return takeLeading(pattern, function* listenerRun(action: ActionOf<T>) {
     yield* runSafely(diagnostics, worker.name || String(pattern), worker, ...args, action);
   });
 }

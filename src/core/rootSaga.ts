@@ -8,6 +8,7 @@ import type { WorkflowDeps } from '../workflows/deps';
 import { drawerCloseGroup, statusBarGroup } from '../workflows/portal';
 import { menuGroup, userGroup } from '../workflows/profile';
 import { registrationGroup } from '../workflows/registration';
+import { resetLinkGroup } from '../workflows/resetLink';
 import { signInGroup, signOutGroup } from '../workflows/session';
 import { startupGroup } from '../workflows/startup';
 import { tenantGroup } from '../workflows/tenant';
@@ -26,6 +27,7 @@ export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
   drawerCloseGroup,
   registrationGroup,
   signOutGroup,
+  resetLinkGroup,
 ];
 
 export function createRootSaga(groups: readonly WorkflowGroup[] = WORKFLOW_GROUPS) {

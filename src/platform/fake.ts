@@ -3,6 +3,7 @@ import { createFakeAlerts } from './alerts/fake';
 import { createFakeAnalytics } from './analytics/fake';
 import { createFakeAppStateEvents } from './appState/fake';
 import { createFakeBackButton } from './backButton/fake';
+import { createFakeBrowserHistory } from './browserHistory/fake';
 import { createFakeConnectivity } from './connectivity/fake';
 import { createFakeDeepLinks } from './deepLinks/fake';
 import { createFakeDeviceInfo } from './device/fake';
@@ -30,6 +31,7 @@ export function createFakePlatform(options: { platform?: PlatformKind; appState?
     keyValueStore: createFakeKeyValueStore(),
     sealingKeys: createFakeSealingKeys(),
     webView: createFakeWebView(),
+    browserHistory: createFakeBrowserHistory(),
   };
   return fakes satisfies PlatformAdapters;
 }

@@ -3,6 +3,7 @@ import { createAlerts } from './alerts';
 import { createAnalytics } from './analytics';
 import { createAppStateEvents } from './appState';
 import { createBackButton } from './backButton';
+import { createBrowserHistory } from './browserHistory';
 import { createConnectivity } from './connectivity';
 import { createDeepLinks } from './deepLinks';
 import { createDeviceInfo } from './device';
@@ -32,6 +33,7 @@ export function createPlatform(settings: PlatformSettings): PlatformAdapters {
     keyValueStore: createKeyValueStore(),
     sealingKeys: createSealingKeys(),
     webView: createWebView(),
+    browserHistory: createBrowserHistory(),
   };
 }
 

@@ -2,6 +2,7 @@ import type { Alerts } from './alerts/types';
 import type { Analytics } from './analytics/types';
 import type { AppStateEvents } from './appState/types';
 import type { BackButton } from './backButton/types';
+import type { BrowserHistory } from './browserHistory/types';
 import type { Connectivity } from './connectivity/types';
 import type { DeepLinks } from './deepLinks/types';
 import type { DeviceInfo } from './device/types';
@@ -27,4 +28,5 @@ export interface PlatformAdapters {
   keyValueStore: KeyValueStore;
   sealingKeys: SealingKeys;
   webView: WebViewAdapter;
+  browserHistory: BrowserHistory;
 }

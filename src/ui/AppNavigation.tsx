@@ -5,17 +5,14 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../core/slices';
 import { AppStatusBar } from './AppStatusBar';
 import { NavigatorView } from './navigator/NavigatorView';
+import { useHeaderColor } from './PlatformContext';
 import { DrawerPanel, SCREENS } from './screens/registry';
-
-function selectMainColor(state: RootState): string | null {
-  const tenant = (state as { tenant?: { mainColor?: unknown } }).tenant;
-  return typeof tenant?.mainColor === 'string' ? tenant.mainColor : null;
-}
 
 export function AppNavigation() {
   const nav = useSelector((state: RootState) => state.nav);
   const isConnected = useSelector((state: RootState) => state.isConnected);
-  const mainColor = useSelector(selectMainColor);
+  // The injected colour, not the slice's: it outlives a sign-out and is set before the slice.
+  const mainColor = useHeaderColor();
   const dispatch = useDispatch();
   return (
     <View style={styles.column}>

@@ -4,17 +4,15 @@ import { Provider } from 'react-redux';
 import { REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL } from '../core/actionTypes';
 import { changeConnectionStatus } from '../core/coreSlices';
 import type { AppStore } from '../core/store';
-import type { PlatformAdapters } from '../platform/types';
-import type { MainColor } from '../workflows/mainColor';
+import type { WorkflowDeps } from '../workflows/deps';
 import { AppNavigation } from './AppNavigation';
-import { MainColorContext } from './MainColorContext';
 import { PlatformContext } from './PlatformContext';
+import { useBrowserHistory } from './useBrowserHistory';
 
 export interface AppRootProps {
   store: AppStore;
-  platform: PlatformAdapters;
-  /** The store's main colour, read by the screens' headers. */
-  mainColor: MainColor;
+  /** The adapters and clients the store's workflows were given; screens share them. */
+  deps: WorkflowDeps;
 }
 
 /** Coming back to the foreground from the background (or an interruption) re-reads permissions. */
@@ -22,7 +20,8 @@ export function shouldRefreshPermissions(previous: string, next: string): boolea
   return /inactive|background/.test(previous) && next === 'active';
 }
 
-export function AppRoot({ store, platform, mainColor }: AppRootProps) {
+export function AppRoot({ store, deps }: AppRootProps) {
+  const { platform } = deps;
   useEffect(() => {
     if (platform.device.platform !== 'ios') return undefined;
     let remembered = platform.appState.current();
@@ -47,14 +46,14 @@ export function AppRoot({ store, platform, mainColor }: AppRootProps) {
     [platform, store],
   );
 
+  useBrowserHistory(platform, store);
+
   const AlertHost = platform.alerts.Host;
   return (
     <Provider store={store}>
-      <PlatformContext.Provider value={platform}>
-        <MainColorContext.Provider value={mainColor}>
-          <AppNavigation />
-          {AlertHost ? <AlertHost /> : null}
-        </MainColorContext.Provider>
+      <PlatformContext.Provider value={deps}>
+        <AppNavigation />
+        {AlertHost ? <AlertHost /> : null}
       </PlatformContext.Provider>
     </Provider>
   );

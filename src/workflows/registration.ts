@@ -13,7 +13,7 @@ import {
 import { listenLatest } from '../core/effects';
 import { readBody } from './answers';
 import type { WorkflowDeps } from './deps';
-import { authenticate, type UserState } from './session';
+import { authenticateNewMember, type UserState } from './session';
 
 export type RegistrationState = 'RESETED' | 'PENDING';
 
@@ -98,8 +98,11 @@ export function* register(deps: WorkflowDeps, action: ReturnType<typeof registra
   }
 
   try {
-    // The sign-in reports its own failures.
-    yield* call(authenticate, deps, { email: userParams.email, password: userParams.password });
+    // The sign-in reports its own failures, saying that the account exists.
+    yield* call(authenticateNewMember, deps, {
+      email: userParams.email,
+      password: userParams.password,
+    });
   } finally {
     // Whatever the sign-in gave, the form must be usable again; a newer request owns the slice.
     if (!(yield* cancelled())) {

@@ -14,13 +14,14 @@ import {
   USER_LOGOUT,
   type AppAction,
 } from '../core/actionTypes';
-import { listenLatest } from '../core/effects';
+import { listenLatest, listenLeading } from '../core/effects';
 import { navigate } from '../core/navigation';
 import { sessionQuery } from '../backend/api';
-import { readAcceptedAnswer, USER_FIELD } from './answers';
+import { MalformedAnswerError, readAnswer, USER_FIELD } from './answers';
 import { ask, CANCEL, RETRY } from './ask';
 import type { WorkflowDeps } from './deps';
 import { isRecord, type RequestState } from './records';
+import { isUnreachable, refusalOf, SERVER_UNREACHABLE } from './serverUnreachable';
 import { authenticationFailure, authenticationSuccess } from './sessionActions';
 import { startup } from './startup';
 import { changeWebappUrl } from './webapp';
@@ -80,6 +81,12 @@ export const SIGN_IN_FAILED = {
   title: 'Erreur de connexion',
   message: "L'adresse email ou le mot de passe sont erronés",
 };
+/** A registration whose account exists but whose automatic sign-in did not go through. */
+export const SIGN_IN_AFTER_REGISTRATION_FAILED = {
+  title: 'Compte créé',
+  message:
+    "Votre compte a bien été créé, mais la connexion automatique n'a pas abouti. Connectez-vous avec votre email et votre mot de passe.",
+};
 
 export const SIGN_OUT_STORAGE = {
   title: 'Déconnexion impossible',
@@ -89,20 +96,42 @@ export const SIGN_OUT_STORAGE = {
 /** How long sign-out waits for the server before it goes on without its answer. */
 export const SIGN_OUT_WAIT_MS = 10_000;
 
-/** Sign-in: run on `AUTHENTICATION_REQUEST`, and as a sub-task of registration. */
-export function* authenticate(
+type Credentials = { email: string; password: string };
+
+/** Sign-in: run on `AUTHENTICATION_REQUEST`. */
+export function* authenticate(deps: WorkflowDeps, credentials: Credentials) {
+  yield* call(signIn, deps, credentials, false);
+}
+
+/** The sign-in that follows a registration: on failure it says that the account exists. */
+export function* authenticateNewMember(deps: WorkflowDeps, credentials: Credentials) {
+  yield* call(signIn, deps, credentials, true);
+}
+
+/** Only a refusal of the credentials is the member's mistake; anything else is the server's. */
+function signInFailure(error: unknown, afterRegistration: boolean) {
+  if (afterRegistration) return SIGN_IN_AFTER_REGISTRATION_FAILED;
+  if (isUnreachable(error) || error instanceof MalformedAnswerError) return SERVER_UNREACHABLE;
+  return SIGN_IN_FAILED;
+}
+
+function* signIn(
   { platform, api, localStore }: WorkflowDeps,
-  credentials: { email: string; password: string },
+  credentials: Credentials,
+  afterRegistration: boolean,
 ) {
   try {
     const { email, password } = credentials;
-    const user = yield* readAcceptedAnswer(USER_FIELD, api.sign_in, email, password);
+    const reading = yield* readAnswer(USER_FIELD, api.sign_in, email, password);
+    if (!reading.ok) throw refusalOf(reading);
+    const user = reading.value;
     yield* put(authenticationSuccess(user));
     yield* call(localStore.saveUser, user);
     yield* put(navigate('Main'));
   } catch (error) {
     platform.diagnostics.warn('Sign-in failed:', error);
-    platform.alerts.show(SIGN_IN_FAILED.title, SIGN_IN_FAILED.message);
+    const failure = signInFailure(error, afterRegistration);
+    platform.alerts.show(failure.title, failure.message);
     yield* put(authenticationFailure());
   }
 }
@@ -159,6 +188,7 @@ export function* signInGroup(deps: WorkflowDeps) {
 /** Group 11: sign-out, and the startup again after every `RESET_STATE`. */
 export function* signOutGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
-  yield listenLatest(diagnostics, USER_LOGOUT, signOut, deps);
+  // A second tap while the sign-out waits for the server must not start the wait over.
+  yield listenLeading(diagnostics, USER_LOGOUT, signOut, deps);
   yield listenLatest(diagnostics, RESET_STATE, startup, deps);
 }

@@ -16,19 +16,18 @@ import {
 import { runSafely } from '../core/effects';
 import { navigate } from '../core/navigation';
 import { isValidHostname } from '../backend/hostname';
-import { isNoAnswer, NoAnswerError } from '../platform/http/types';
+import { NoAnswerError } from '../platform/http/types';
 import { ask, RETRY } from './ask';
 import type { WorkflowDeps } from './deps';
+import { holdOutageAlert, type OutageHold } from './outageAlert';
 import { fetchUserRequest } from './profile';
 import { decodeStored, isRecord } from './records';
+import { isUnreachable, SERVER_UNREACHABLE, ServerTroubleError } from './serverUnreachable';
+import { isSessionRefused } from './sessionCheck';
 import { authenticationSuccess, logOut } from './sessionActions';
 import { fetchTenantHostnameSuccess } from './tenant';
 
-export const STARTUP_OFFLINE = {
-  title: 'Connexion impossible',
-  message:
-    "Le serveur de votre CSE n'a pas pu être joint. Vérifiez votre connexion Internet, puis réessayez.",
-};
+export const STARTUP_OFFLINE = SERVER_UNREACHABLE;
 export const STARTUP_STORAGE = {
   title: 'Erreur de chargement',
   message: "Les données enregistrées sur cet appareil n'ont pas pu être lues. Réessayez.",
@@ -87,8 +86,11 @@ function* restore(
     yield* put(authenticationSuccess(user));
     yield* put(fetchUserRequest());
     yield* put(navigate('Main'));
-  } else {
+  } else if (isSessionRefused(answer.status)) {
     yield* put(logOut());
+  } else {
+    // A server in trouble says nothing about the session: keep it and the council.
+    throw new ServerTroubleError(answer.status);
   }
 }
 
@@ -101,34 +103,45 @@ const connectivityBack = (action: { type: string; isConnected?: unknown }) =>
  * user has gone another way meanwhile (a code typed, a sign-in, a sign-out).
  */
 export function* startup(deps: WorkflowDeps, _trigger?: AppAction) {
-  let openAlert: Promise<boolean> | null = null;
+  let storageAlert: Promise<boolean> | null = null;
+  // The server alert is shared with the tenant information and taken away once all recovered.
+  let outage: OutageHold | null = null;
   const tenantAnnounced = { done: false };
-  for (;;) {
-    try {
-      yield* call(restore, deps, tenantAnnounced);
-      return;
-    } catch (error) {
-      deps.platform.diagnostics.warn('Startup failed:', error);
-      openAlert ??= ask(
-        deps,
-        isNoAnswer(error) ? STARTUP_OFFLINE : STARTUP_STORAGE,
-        [{ text: RETRY, value: true }],
-        true,
-      );
-      const alert: Promise<boolean> = openAlert;
-      const outcome = yield* race({
-        retry: call(() => alert),
-        online: take(connectivityBack),
-        elsewhere: take([
-          FETCH_TENANT_HOSTNAME_REQUEST,
-          AUTHENTICATION_REQUEST,
-          USER_LOGOUT,
-          RESET_STATE,
-        ]),
-      });
-      if (outcome.retry !== undefined) openAlert = null;
-      if (outcome.elsewhere) return;
+  try {
+    for (;;) {
+      try {
+        yield* call(restore, deps, tenantAnnounced);
+        return;
+      } catch (error) {
+        deps.platform.diagnostics.warn('Startup failed:', error);
+        let alert: Promise<boolean>;
+        if (isUnreachable(error)) {
+          outage ??= holdOutageAlert(deps.platform.alerts);
+          alert = outage.retried;
+        } else {
+          storageAlert ??= ask(deps, STARTUP_STORAGE, [{ text: RETRY, value: true }], true);
+          alert = storageAlert;
+        }
+        const outcome = yield* race({
+          retry: call(() => alert),
+          online: take(connectivityBack),
+          elsewhere: take([
+            FETCH_TENANT_HOSTNAME_REQUEST,
+            AUTHENTICATION_REQUEST,
+            USER_LOGOUT,
+            RESET_STATE,
+          ]),
+        });
+        if (outcome.retry !== undefined) {
+          storageAlert = null;
+          outage?.release();
+          outage = null;
+        }
+        if (outcome.elsewhere) return;
+      }
     }
+  } finally {
+    outage?.release();
   }
 }
 

@@ -2,9 +2,10 @@
  * The tenant: from the council's code to its host name (through the directory), then its
  * record and theme colour (from its own server).
  */
-import { call, put } from 'typed-redux-saga';
+import { call, put, race, take } from 'typed-redux-saga';
 
 import {
+  CHANGE_CONNECTION_STATUS,
   FETCH_TENANT_HOSTNAME_FAILURE,
   FETCH_TENANT_HOSTNAME_REQUEST,
   FETCH_TENANT_HOSTNAME_SUCCESS,
@@ -14,9 +15,12 @@ import {
 import { listenLatest } from '../core/effects';
 import { navigate } from '../core/navigation';
 import { isValidHostname } from '../backend/hostname';
+import { isNoAnswer } from '../platform/http/types';
 import type { WorkflowDeps } from './deps';
-import { readAcceptedAnswer, readAnswer } from './answers';
+import { readAnswer } from './answers';
+import { holdOutageAlert, type OutageHold } from './outageAlert';
 import { isRecord, type RequestState, type ServerRecord } from './records';
+import { isUnreachable, refusalOf, SERVER_UNREACHABLE } from './serverUnreachable';
 
 export interface TenantGroup {
   id: string | number;
@@ -33,6 +37,8 @@ export interface TenantState {
   backgroundPicture?: string;
   employeeNumber?: boolean;
   phone?: boolean;
+  /** Set when the last lookup failed because the directory could not be reached. */
+  hostnameFailure?: 'UNREACHABLE';
   /** Any further field of the server's tenant record. */
   [field: string]: unknown;
 }
@@ -56,7 +62,13 @@ export const fetchTenantHostnameSuccess = (hostname: string) =>
     type: FETCH_TENANT_HOSTNAME_SUCCESS,
     hostname,
   }) as const;
-export const fetchTenantHostnameFailure = () => ({ type: FETCH_TENANT_HOSTNAME_FAILURE }) as const;
+/** `unreachable`: the directory gave no usable answer, which says nothing about the code. */
+export const fetchTenantHostnameFailure = (
+  unreachable = false,
+): { readonly type: typeof FETCH_TENANT_HOSTNAME_FAILURE; readonly unreachable?: true } =>
+  unreachable
+    ? { type: FETCH_TENANT_HOSTNAME_FAILURE, unreachable: true }
+    : { type: FETCH_TENANT_HOSTNAME_FAILURE };
 export const fetchTenantInfoSuccess = (tenant: ServerRecord) =>
   ({
     type: FETCH_TENANT_INFO_SUCCESS,
@@ -69,15 +81,27 @@ export type TenantAction =
   | ReturnType<typeof fetchTenantHostnameFailure>
   | ReturnType<typeof fetchTenantInfoSuccess>;
 
+function withoutLookupFailure(state: TenantState): TenantState {
+  if (state.hostnameFailure === undefined) return state;
+  const { hostnameFailure: _gone, ...rest } = state;
+  return rest;
+}
+
 export function tenantReducer(state: TenantState = INITIAL_TENANT, action: AppAction): TenantState {
   switch (action.type) {
     case FETCH_TENANT_HOSTNAME_REQUEST:
-      return { ...state, hostnameState: 'REQUESTED' };
+      return { ...withoutLookupFailure(state), hostnameState: 'REQUESTED' };
     case FETCH_TENANT_HOSTNAME_SUCCESS:
       if (typeof action.hostname !== 'string') return state;
-      return { ...state, hostname: action.hostname, hostnameState: 'FETCHED' };
+      return {
+        ...withoutLookupFailure(state),
+        hostname: action.hostname,
+        hostnameState: 'FETCHED',
+      };
     case FETCH_TENANT_HOSTNAME_FAILURE:
-      return { ...state, hostnameState: 'FAILED' };
+      return action.unreachable === true
+        ? { ...state, hostnameState: 'FAILED', hostnameFailure: 'UNREACHABLE' }
+        : { ...withoutLookupFailure(state), hostnameState: 'FAILED' };
     case FETCH_TENANT_INFO_SUCCESS:
       return isRecord(action.tenant) ? { ...state, ...action.tenant } : state;
     default:
@@ -94,26 +118,65 @@ export function* lookUpHostname(
   action: ReturnType<typeof fetchTenantHostnameRequest>,
 ) {
   try {
+    // Phone keyboards add a blank after a word: the code is looked up without the blanks
+    // around it, and otherwise as typed.
+    const code = action.query.trim();
     // The host name goes into every URL of the app: only a bare host (and port) is accepted.
     const pick = { field: 'hostname', is: isValidHostname };
-    const hostname = yield* readAcceptedAnswer(pick, directory.getHostname, action.query);
+    const reading = yield* readAnswer(pick, directory.getHostname, code);
+    if (!reading.ok) throw refusalOf(reading);
+    const hostname = reading.value;
     yield* put(fetchTenantHostnameSuccess(hostname));
     yield* call(localStore.saveTenantHostname, hostname);
     yield* put(navigate('Authentication'));
   } catch (error) {
     platform.diagnostics.warn('Council lookup failed:', error);
-    yield* put(fetchTenantHostnameFailure());
-    platform.alerts.show('CE non trouvé', "Le nom du CE n'a pas été trouvé");
+    // A directory that cannot be reached says nothing about the code that was typed.
+    const unreachable = isUnreachable(error);
+    yield* put(fetchTenantHostnameFailure(unreachable));
+    if (unreachable) platform.alerts.show(SERVER_UNREACHABLE.title, SERVER_UNREACHABLE.message);
+    else platform.alerts.show('CE non trouvé', "Le nom du CE n'a pas été trouvé");
   }
 }
 
-export function* fetchTenantInfo(
-  { platform, api, localStore, mainColor }: WorkflowDeps,
-  _trigger?: AppAction,
-) {
+const connectivityBack = (action: { type: string; isConnected?: unknown }) =>
+  action.type === CHANGE_CONNECTION_STATUS && action.isConnected === true;
+
+/**
+ * The tenant information. While its server gives no answer at all, the shared "Connexion
+ * impossible" alert is shown (one alert, whoever else waits for the server) and the request is
+ * sent again on "Réessayer" or when the connection comes back.
+ */
+export function* fetchTenantInfo(deps: WorkflowDeps, _trigger?: AppAction) {
+  let outage: OutageHold | null = null;
+  try {
+    for (;;) {
+      const answered = yield* call(fetchTenantInfoOnce, deps);
+      if (answered) return;
+      outage ??= holdOutageAlert(deps.platform.alerts);
+      const retried = outage.retried;
+      const outcome = yield* race({
+        retry: call(() => retried),
+        online: take(connectivityBack),
+      });
+      if (outcome.retry) {
+        outage.release();
+        outage = null;
+      }
+    }
+  } finally {
+    outage?.release();
+  }
+}
+
+/** One request; false when no answer came, to be tried again. */
+function* fetchTenantInfoOnce({ platform, api, localStore, mainColor }: WorkflowDeps) {
   try {
     const reading = yield* readAnswer({ field: 'tenant', is: isRecord }, api.getTenantInfo);
-    if (!reading.ok) return platform.alerts.plain(TENANT_INFO_WARNING);
+    if (!reading.ok) {
+      platform.alerts.plain(TENANT_INFO_WARNING);
+      return true;
+    }
     const tenant = reading.value;
     const color = tenant.mainColor;
     if (typeof color === 'string' && color !== '') {
@@ -126,9 +189,11 @@ export function* fetchTenantInfo(
     yield* put(fetchTenantInfoSuccess(tenant));
   } catch (error) {
     platform.diagnostics.warn('Tenant information failed:', error);
+    if (isNoAnswer(error)) return false;
     platform.alerts.plain(TENANT_UNREACHABLE);
     yield* put(navigate('SelectTenant'));
   }
+  return true;
 }
 
 export function* tenantGroup(deps: WorkflowDeps) {

@@ -1,5 +1,5 @@
 import { createDeepLinks } from '../deepLinks/index.web';
-import { appLinkFromFragment, appLinkFromPageUrl } from '../deepLinks/webLinks';
+import { appLinkFromFragment, appLinkFromPageUrl, pageWithoutAppLink } from '../deepLinks/webLinks';
 
 test.each`
   page                                                     | link
@@ -95,4 +95,36 @@ describe('the browser adapter', () => {
     browser.setFragment('reset-password/LATER2');
     await expect(links.initialUrl()).resolves.toBeNull();
   });
+});
+
+test.each`
+  page                                                  | cleaned
+  ${'http://localhost:8181/app/reset-password/AbC123'}  | ${'/app/'}
+  ${'http://localhost:8181/app/reset-password/AbC123/'} | ${'/app/'}
+  ${'http://localhost:8181/app/?reset=AbC123&x=1'}      | ${'/app/?x=1'}
+  ${'http://localhost:8181/app/?x=1#reset-password/Ab'} | ${'/app/?x=1'}
+  ${'http://localhost:8181/app/#reset=Ab'}              | ${'/app/'}
+  ${'http://localhost:8181/app/#autre'}                 | ${null}
+  ${'http://localhost:8181/app/'}                       | ${null}
+`('$page is left as $cleaned once its link is read', ({ page, cleaned }) => {
+  expect(pageWithoutAppLink(page)).toBe(cleaned);
+});
+
+test('the web adapter takes the start code out of the address bar and its history entry', async () => {
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const replaced: string[] = [];
+  globals.location = { href: 'http://localhost:8181/app/reset-password/SECRET9' };
+  globals.history = {
+    state: { orvane: 1 },
+    replaceState: (_state: unknown, _title: string, url: string) => replaced.push(url),
+  };
+  try {
+    const links = createDeepLinks({ URL_SCHEME: 'didovudev' });
+    expect(replaced).toEqual(['/app/']);
+    // Screens mounted later still get the link the app was started with.
+    await expect(links.initialUrl()).resolves.toBe('didovudev://reset-password/SECRET9');
+  } finally {
+    delete globals.location;
+    delete globals.history;
+  }
 });

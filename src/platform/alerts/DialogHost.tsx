@@ -1,12 +1,76 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogQueue } from './dialogQueue';
+import { escapeButton, nextFocus } from './dialogKeys';
+import type { Dialog, DialogQueue } from './dialogQueue';
+
+type Focusable = { focus?: () => void } | null;
+
+/**
+ * Keyboard use of the open dialog (web): it takes the focus, Tab cycles through its buttons
+ * only, Escape dismisses it, and the focus goes back where it was once it closes.
+ */
+function useDialogKeyboard(
+  dialog: Dialog | undefined,
+  buttons: React.RefObject<Focusable[]>,
+  escape: () => void,
+) {
+  const latestEscape = useRef(escape);
+  useLayoutEffect(() => {
+    latestEscape.current = escape;
+  });
+  // A field submitted with Enter blurs before its alert opens: the focus goes back to the
+  // element last focused outside dialogs.
+  const lastFocused = useRef<Focusable>(null);
+  useEffect(() => {
+    if (typeof document === 'undefined' || !document.addEventListener) return undefined;
+    const doc = document;
+    // A field focused on creation got its focus before this listener existed.
+    if (doc.activeElement && doc.activeElement !== doc.body) {
+      lastFocused.current = doc.activeElement as Focusable;
+    }
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as (Element & Focusable) | null;
+      if (target && !target.closest?.('[role="alertdialog"]')) lastFocused.current = target;
+    };
+    doc.addEventListener('focusin', onFocusIn, true);
+    return () => doc.removeEventListener('focusin', onFocusIn, true);
+  }, []);
+  const id = dialog?.id;
+  useEffect(() => {
+    if (id === undefined || typeof document === 'undefined') return undefined;
+    const doc = document;
+    const active = doc.activeElement;
+    const previous = active && active !== doc.body ? (active as Focusable) : lastFocused.current;
+    const focusable = () => buttons.current.filter((b): b is NonNullable<Focusable> => !!b);
+    focusable()[0]?.focus?.();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        latestEscape.current();
+      } else if (event.key === 'Tab') {
+        event.preventDefault();
+        const list = focusable();
+        const at = list.indexOf(doc.activeElement as NonNullable<Focusable>);
+        list[nextFocus(at, list.length, event.shiftKey)]?.focus?.();
+      }
+    };
+    doc.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      doc.removeEventListener('keydown', onKeyDown, true);
+      previous?.focus?.();
+    };
+  }, [id, buttons]);
+}
 
 /** Draws the oldest pending dialog over the app without blocking the page beneath. */
 export function DialogHost({ queue }: { queue: DialogQueue }) {
   const dialogs = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   const dialog = dialogs[0];
+  const buttonRefs = useRef<Focusable[]>([]);
+  useDialogKeyboard(dialog, buttonRefs, () => {
+    if (dialog) queue.close(dialog.id, escapeButton(dialog.buttons));
+  });
   if (!dialog) return null;
   const dismiss = () => {
     if (dialog.options.cancelable) queue.close(dialog.id);
@@ -21,6 +85,9 @@ export function DialogHost({ queue }: { queue: DialogQueue }) {
           {dialog.buttons.map((button, i) => (
             <Pressable
               key={`${button.text}-${i}`}
+              ref={(element) => {
+                buttonRefs.current[i] = element as Focusable;
+              }}
               role="button"
               accessibilityRole="button"
               onPress={() => queue.close(dialog.id, button)}

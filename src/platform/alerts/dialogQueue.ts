@@ -23,10 +23,15 @@ export function createDialogQueue() {
       options?: AlertOptions,
     ) {
       const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-      dialogs = [
-        ...dialogs,
-        { id: nextId++, title, message, buttons: list, options: options ?? {} },
-      ];
+      const id = nextId++;
+      dialogs = [...dialogs, { id, title, message, buttons: list, options: options ?? {} }];
+      emit();
+      return id;
+    },
+    /** Takes a dialog away without running any of its callbacks. */
+    discard(id: number) {
+      if (!dialogs.some((d) => d.id === id)) return;
+      dialogs = dialogs.filter((d) => d.id !== id);
       emit();
     },
     /** Closes a dialog, then runs the chosen button's callback (or the dismiss callback). */

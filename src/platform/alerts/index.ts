@@ -5,7 +5,11 @@ import type { Alerts, AlertsFactory } from './types';
 
 export const createAlerts = ((): Alerts => {
   return {
-    show: (title, message, buttons, options) => Alert.alert(title, message, buttons, options),
+    show: (title, message, buttons, options) => {
+      Alert.alert(title, message, buttons, options);
+      // React Native cannot take an alert away: the user answers it.
+      return () => undefined;
+    },
     plain: (text) => Alert.alert(text),
   };
 }) satisfies AlertsFactory;

@@ -8,7 +8,10 @@ import type { Alerts, AlertsFactory } from './types';
 export const createAlerts = ((): Alerts => {
   const queue = createDialogQueue();
   return {
-    show: (title, message, buttons, options) => queue.push(title, message, buttons, options),
+    show: (title, message, buttons, options) => {
+      const id = queue.push(title, message, buttons, options);
+      return () => queue.discard(id);
+    },
     plain: (text) => queue.push(text, undefined, undefined, { cancelable: false }),
     Host: () => React.createElement(DialogHost, { queue }),
   };

@@ -64,3 +64,28 @@ export function appLinkFromFragment(href: string, scheme: string): string | null
   const url = parse(href);
   return url ? link(scheme, codeFromFragment(url.hash)) : null;
 }
+
+/**
+ * The same page without the reset link it carries (path, `reset` query or fragment), as a
+ * path-relative address for `history.replaceState`; null when it carries none.
+ */
+export function pageWithoutAppLink(href: string): string | null {
+  const url = parse(href);
+  if (!url) return null;
+  let changed = false;
+  const path = url.pathname.replace(/(^|\/)reset-password\/[^/]*\/?$/, '$1');
+  if (path !== url.pathname) changed = true;
+  const params = new URLSearchParams(url.search);
+  if (params.has('reset')) {
+    params.delete('reset');
+    changed = true;
+  }
+  let hash = url.hash;
+  if (codeFromFragment(hash) !== null || /^#\/?(reset-password\/|reset=)/.test(hash)) {
+    hash = '';
+    changed = true;
+  }
+  if (!changed) return null;
+  const query = params.toString();
+  return `${path}${query ? `?${query}` : ''}${hash}`;
+}

@@ -70,6 +70,10 @@ export function createFakeWebView(): FakeWebViewAdapter {
       goBack: () => {
         self.goBackCount += 1;
       },
+      // Plays a phone's view: the back button steps back in the page.
+      backButtonPressed: () => {
+        self.goBackCount += 1;
+      },
     }));
     return <View testID={props.testID ?? 'web-view'} />;
   });

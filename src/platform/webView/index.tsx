@@ -22,6 +22,7 @@ const PhoneWebView = forwardRef<WebViewHandle, WebViewProps>(function PhoneWebVi
     () => ({
       injectJavaScript: (script) => inner.current?.injectJavaScript(script),
       goBack: () => inner.current?.goBack(),
+      backButtonPressed: () => inner.current?.goBack(),
     }),
     [],
   );

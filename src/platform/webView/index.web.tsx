@@ -28,9 +28,6 @@ import type {
 } from './types';
 
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
-// The app's history entry under the frame's ones: going back past it means the frame had
-// nothing to go back to, and the entry is put back instead of leaving the app.
-const HISTORY_MARK = 'orvanePortalView';
 
 type PageWindow = Window & {
   ReactNativeWebView?: { postMessage(data: unknown): void };
@@ -63,16 +60,6 @@ function reachableWindow(frame: HTMLIFrameElement | null): PageWindow | null {
   } catch {
     return null;
   }
-}
-
-function hasMark(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && HISTORY_MARK in state;
-}
-
-function markHistory() {
-  const state = window.history.state;
-  const base = typeof state === 'object' && state !== null ? state : {};
-  window.history.pushState({ ...base, [HISTORY_MARK]: true }, '', window.location.href);
 }
 
 const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebView(props, ref) {
@@ -114,18 +101,15 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
       }
     },
     goBack() {
+      // The frame's pages are the newest entries of the tab's history. With none left, this
+      // Back reaches the app's own entry, where the browser history adapter offers it to the
+      // back handlers, this view's first: it is taken and the app stays.
       window.history.back();
     },
+    backButtonPressed() {
+      // The browser's Back: it already stepped through the frame's pages before reaching here.
+    },
   }));
-
-  useEffect(() => {
-    if (!hasMark(window.history.state)) markHistory();
-    const onPopState = (event: PopStateEvent) => {
-      if (!hasMark(event.state)) markHistory();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, []);
 
   useEffect(() => {
     lastUrl.current = uri;

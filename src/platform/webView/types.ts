@@ -40,6 +40,12 @@ export interface WebViewHandle {
   injectJavaScript(script: string, command?: PageCommand): void;
   /** One step back in the view's history; nothing when there is none. */
   goBack(): void;
+  /**
+   * The device's back button while the view is shown: a step back in the page, except where the
+   * press is the browser's own Back, which has already stepped through the page's history
+   * before it reaches the app (so nothing is left to step back).
+   */
+  backButtonPressed(): void;
 }
 
 export type WebViewComponent = ForwardRefExoticComponent<

@@ -10,9 +10,7 @@ type JsonNode = { props: Record<string, unknown>; children: (JsonNode | string)[
 function renderApp(platform: 'ios' | 'android' = 'android') {
   // The shell alone: no workflows move the app off the loader behind the test's back.
   const app = createTestStore({ platform, groups: [] });
-  const view = render(
-    <AppRoot store={app.store} platform={app.platform} mainColor={app.deps.mainColor} />,
-  );
+  const view = render(<AppRoot store={app.store} deps={app.deps} />);
   return { app, view };
 }
 
@@ -95,7 +93,7 @@ describe('app shell', () => {
       expect(shouldRefreshPermissions(previous, next)).toBe(refresh);
       const app = createTestStore({ platform: 'ios', groups: [] });
       app.platform.appState.change(previous);
-      render(<AppRoot store={app.store} platform={app.platform} mainColor={app.deps.mainColor} />);
+      render(<AppRoot store={app.store} deps={app.deps} />);
       act(() => app.platform.appState.change(next));
       expect(app.types().includes('REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL')).toBe(refresh);
     },

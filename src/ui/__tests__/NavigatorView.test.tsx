@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import React, { lazy, useEffect, type ComponentType } from 'react';
+import { Animated, Text } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 
 import { back, getCurrentRoute, navigate } from '../../core/navigation';
 import type { RootState } from '../../core/slices';
-import { createTestStore } from '../../testing/createTestStore';
+import { createTestStore, deferred, flush } from '../../testing/createTestStore';
+import { WaveSpinner } from '../kit/WaveSpinner';
 import { NavigatorView } from '../navigator/NavigatorView';
+import { PlatformContext, useHeaderColor } from '../PlatformContext';
 import type { ScreenDefinition, ScreenProps } from '../navigator/types';
 
 const mounts: string[] = [];
@@ -59,7 +61,7 @@ const screens: Record<string, ScreenDefinition> = {
   },
 };
 
-function Navigator({ mainColor = null }: { mainColor?: string | null }) {
+function Navigator({ mainColor = '#00ff00' }: { mainColor?: string }) {
   const nav = useSelector((state: RootState) => state.nav);
   const { store } = appRef.current!;
   return (
@@ -231,5 +233,96 @@ describe('navigator view', () => {
       </Provider>,
     );
     expect(screen.getByTestId('header')).toHaveStyle({ backgroundColor: '#123456' });
+  });
+
+  test("the store's main colour reaches the header options, and a new one redraws them", () => {
+    function ColouredNavigator() {
+      const nav = useSelector((state: RootState) => state.nav);
+      const { store } = appRef.current!;
+      return (
+        <NavigatorView
+          state={nav}
+          dispatch={store.dispatch}
+          screens={screens}
+          drawerPanel={Panel}
+          mainColor={useHeaderColor()}
+        />
+      );
+    }
+    const original = screens.Home;
+    screens.Home = {
+      ...original,
+      header: (navigation, mainColor) => ({
+        ...original.header!(navigation, mainColor),
+        backgroundColor: mainColor,
+      }),
+    };
+    try {
+      const app = createTestStore({ groups: [] });
+      appRef.current = app;
+      render(
+        <Provider store={app.store}>
+          <PlatformContext.Provider value={app.deps}>
+            <ColouredNavigator />
+          </PlatformContext.Provider>
+        </Provider>,
+      );
+      act(() => {
+        app.dispatch(navigate('Authentication'));
+        app.dispatch(navigate('Main'));
+      });
+      expect(screen.getByTestId('header')).toHaveStyle({ backgroundColor: '#00ff00' });
+
+      // Set outside any slice, as the startup and the tenant information do.
+      act(() => app.deps.mainColor.set('#654321'));
+      expect(screen.getByTestId('header')).toHaveStyle({ backgroundColor: '#654321' });
+    } finally {
+      screens.Home = original;
+    }
+  });
+
+  test('a screen that loads on demand shows the page background until its code is in', async () => {
+    const code = deferred<{ default: ComponentType<ScreenProps> }>();
+    const original = screens.Conversations;
+    screens.Conversations = { ...original, component: lazy(() => code.promise) };
+    try {
+      const app = renderNavigator();
+      act(() => void app.dispatch(navigate('ConversationsWrapper')));
+      expect(screen.getByTestId('screen-loading')).toBeTruthy();
+      expect(screen.getByRole('heading')).toHaveTextContent('Messages');
+
+      await act(async () => {
+        code.resolve({ default: () => <Text>Liste chargée</Text> });
+        await flush();
+      });
+      expect(screen.getByText('Liste chargée')).toBeTruthy();
+      expect(screen.queryByTestId('screen-loading')).toBeNull();
+    } finally {
+      screens.Conversations = original;
+    }
+  });
+
+  test('a spinner stops while its screen is hidden and starts again when it is shown', () => {
+    const loops = { started: 0, stopped: 0 };
+    const loop = jest.spyOn(Animated, 'loop').mockImplementation(() => ({
+      start: () => void (loops.started += 1),
+      stop: () => void (loops.stopped += 1),
+      reset: () => undefined,
+    }));
+    const original = screens.Home;
+    screens.Home = { ...original, component: () => <WaveSpinner /> };
+    try {
+      const app = renderNavigator();
+      expect(loops).toEqual({ started: 1, stopped: 0 });
+
+      act(() => void app.dispatch(navigate('ConversationsWrapper')));
+      expect(loops).toEqual({ started: 1, stopped: 1 });
+
+      act(() => void app.dispatch(back()));
+      expect(loops).toEqual({ started: 2, stopped: 1 });
+    } finally {
+      screens.Home = original;
+      loop.mockRestore();
+    }
   });
 });

@@ -2,6 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { COLORS, SAFE_AREA_INSET_TOP } from './theme';
 
+export const FORM_MAX_WIDTH = 480;
+
 /** The shared look of the form screens shown before sign-in. */
 export const FormStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.grey[200] },
@@ -18,7 +20,10 @@ export const FormStyles = StyleSheet.create({
   },
   title: { fontSize: 28, fontWeight: 'bold', textAlign: 'center', paddingBottom: 20 },
   logo: { alignSelf: 'center', width: 200, height: 100, marginVertical: 15 },
+  /** Keeps the form a readable column on wide screens; phones are narrower than this. */
+  column: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
   form: { marginTop: 30, marginHorizontal: 16, paddingBottom: 20 },
-  details: { opacity: 0.4, marginVertical: 5 },
-  secondary: { textAlign: 'center', color: COLORS.grey[400], marginVertical: 20 },
+  // Grey 800 is the nearest step that reads at 4.5:1 or more on the grey 200 background.
+  details: { color: COLORS.grey[800], marginVertical: 5 },
+  secondary: { textAlign: 'center', color: COLORS.grey[800], marginVertical: 20 },
 });

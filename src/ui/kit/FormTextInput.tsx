@@ -8,12 +8,17 @@ export type FormTextInputProps = TextInputProps & {
   accessibilityLabel: string;
 };
 
+/** Grey 700: told apart from typed text, and 4.6:1 on the white field. */
+export const PLACEHOLDER_COLOR = COLORS.grey[700];
+
 /** A single-line input in a white bordered box; the caller's options override the defaults. */
 export function FormTextInput(props: FormTextInputProps) {
   return (
     <TextInput
       autoCapitalize="none"
       underlineColorAndroid="transparent"
+      // Without it react-native-web draws the placeholder in the text's own colour.
+      placeholderTextColor={PLACEHOLDER_COLOR}
       style={styles.input}
       {...props}
     />

@@ -62,6 +62,15 @@ export function MultiSelectList<T extends { id: OptionId }>({
                 accessibilityLabel={accessibilityLabelOf?.(option)}
                 disabled={disabled}
                 onPress={() => selectOption(option)}
+                // react-native-web answers Enter on every role but Space on buttons only; a
+                // check box toggles with Space too.
+                {...({
+                  onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+                    if (disabled || event.key !== ' ') return;
+                    event.preventDefault?.();
+                    selectOption(option);
+                  },
+                } as object)}
                 style={({ pressed }) => [styles.row, pressed && !disabled ? styles.pressed : null]}
               >
                 <View style={styles.text}>{renderText(option)}</View>

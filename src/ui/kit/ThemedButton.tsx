@@ -1,12 +1,15 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
 import { COLORS, SHADOWS } from './theme';
 import { useMainColor } from './useMainColor';
+import { WaveSpinner } from './WaveSpinner';
 
 export type ThemedButtonProps = Omit<PressableProps, 'children'> & {
   children: string;
   reversed?: boolean;
+  /** While true the button shows that its request is under way and ignores presses. */
+  busy?: boolean;
 };
 
 export function buttonColor(mainColor: string | null | undefined): string {
@@ -14,9 +17,14 @@ export function buttonColor(mainColor: string | null | undefined): string {
 }
 
 /** A push button in the tenant's colour. Its looks are the kit's: callers cannot change them. */
-export function ThemedButton({ children, reversed = false, ...rest }: ThemedButtonProps) {
+export function ThemedButton({
+  children,
+  reversed = false,
+  busy = false,
+  ...rest
+}: ThemedButtonProps) {
   const color = buttonColor(useMainColor());
-  const disabled = rest.disabled === true;
+  const disabled = rest.disabled === true || busy;
   const container = reversed
     ? [styles.base, styles.reversed, { borderColor: color }]
     : [styles.base, styles.normal, { backgroundColor: color }];
@@ -27,15 +35,30 @@ export function ThemedButton({ children, reversed = false, ...rest }: ThemedButt
       {...rest}
       role="button"
       accessibilityRole="button"
-      accessibilityState={{ ...rest.accessibilityState, disabled }}
+      disabled={disabled}
+      accessibilityState={{ ...rest.accessibilityState, disabled, busy }}
       aria-disabled={disabled}
+      aria-busy={busy}
       style={({ pressed }) => [
         ...container,
         disabled ? styles.disabled : null,
         pressed && !disabled ? styles.pressed : null,
       ]}
     >
-      <Text style={label}>{children}</Text>
+      <View style={styles.content}>
+        <Text style={label}>{children}</Text>
+        {busy ? (
+          // The button itself says it is busy; the bars are only for the eye.
+          <View
+            style={styles.spinner}
+            testID="button-busy"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <WaveSpinner size={18} color={reversed ? color : '#fff'} />
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
@@ -51,6 +74,8 @@ const styles = StyleSheet.create({
   normal: { marginTop: 20 },
   reversed: { marginTop: 10, backgroundColor: '#fff', borderWidth: 1 },
   label: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  spinner: { marginLeft: 10 },
   pressed: { opacity: 0.5 },
   disabled: { opacity: 0.4 },
 });

@@ -1,43 +1,49 @@
+// The native spinner; the browser draws the same wave with a CSS animation (WaveSpinner.web.tsx).
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
-import { COLORS } from './theme';
+import { useScreenShown } from './screenShown';
+import {
+  BARS,
+  barStart,
+  barWidth,
+  DEFAULT_SPINNER_COLOR,
+  WAVE_MS,
+  waveStyles,
+  type WaveSpinnerProps,
+} from './waveBars';
 
-const BARS = 5;
-
-/** A busy indicator of five bars rising and falling one after the other. */
-export function WaveSpinner({
-  size = 40,
-  color = COLORS.grey[700],
-}: {
-  size?: number;
-  color?: string;
-}) {
+/**
+ * A busy indicator of five bars rising and falling one after the other. The native driver runs
+ * the wave without a React render per frame; it stops while its screen is hidden.
+ */
+export function WaveSpinner({ size = 40, color = DEFAULT_SPINNER_COLOR }: WaveSpinnerProps) {
   const [progress] = useState(() => new Animated.Value(0));
+  const shown = useScreenShown();
 
   useEffect(() => {
+    if (!shown) return undefined;
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
-        duration: 1200,
+        duration: WAVE_MS,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver: true,
       }),
     );
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, shown]);
 
-  const barWidth = size / (BARS * 1.6);
   return (
     <View
-      style={[styles.row, { width: size, height: size }]}
+      style={[waveStyles.row, { width: size, height: size }]}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Chargement en cours"
     >
       {Array.from({ length: BARS }, (_, i) => {
-        const start = i / (BARS * 2);
+        const start = barStart(i);
         const scaleY = progress.interpolate({
           inputRange: [0, start, start + 0.2, start + 0.4, 1],
           outputRange: [0.4, 0.4, 1, 0.4, 0.4],
@@ -46,7 +52,7 @@ export function WaveSpinner({
           <Animated.View
             key={i}
             style={{
-              width: barWidth,
+              width: barWidth(size),
               height: size,
               backgroundColor: color,
               transform: [{ scaleY }],
@@ -57,7 +63,3 @@ export function WaveSpinner({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-});

@@ -2,8 +2,13 @@ export { COLORS, ELEVATIONS, SHADOWS, SAFE_AREA_INSET_BOTTOM, SAFE_AREA_INSET_TO
 export { FormStyles } from './FormStyles';
 export { FormLabel } from './FormLabel';
 export { FormTextInput } from './FormTextInput';
+export { Hint } from './Hint';
+export { LabelledInput } from './LabelledInput';
 export { ThemedButton } from './ThemedButton';
 export { Spacer } from './Spacer';
 export { VersionFooter } from './VersionFooter';
 export { MultiSelectList } from './MultiSelectList';
 export { WaveSpinner } from './WaveSpinner';
+export { IconButton } from './IconButton';
+export { TapArea } from './TapArea';
+export { TouchableRow } from './TouchableRow';

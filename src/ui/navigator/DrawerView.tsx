@@ -1,8 +1,10 @@
 import React, { Suspense, useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import { navigate, type RouteNode } from '../../core/navigation';
 import { DRAWER_CLOSE, DRAWER_OPEN, type RouteConfig } from '../../core/routeTree';
+import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
+import { TapArea } from '../kit/TapArea';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { RouteView } from './RouteView';
 
@@ -22,6 +24,7 @@ export function DrawerView({
 }) {
   const { dispatch, drawerPanel: Panel } = useNavigatorEnvironment();
   const open = node.index === 1;
+  const shown = useScreenShown();
   const content = node.routes![0].routes![0];
   const width = config.width;
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
@@ -57,9 +60,8 @@ export function DrawerView({
     <View style={styles.fill} {...pan.panHandlers} testID="drawer">
       <RouteView route={content} withHeader={false} />
       <Animated.View pointerEvents={open ? 'auto' : 'none'} style={[styles.dim, { opacity: dim }]}>
-        <Pressable
-          style={styles.fill}
-          accessibilityLabel="Fermer le menu"
+        <TapArea
+          label="Fermer le menu"
           onPress={() => dispatch(navigate(DRAWER_CLOSE))}
           testID="drawer-dim"
         />
@@ -71,11 +73,14 @@ export function DrawerView({
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         testID="drawer-panel"
       >
-        {Panel ? (
-          <Suspense fallback={null}>
-            <Panel />
-          </Suspense>
-        ) : null}
+        <ScreenShownContext.Provider value={shown && open}>
+          {/* The panel loads on demand; nothing is drawn until its code is in. */}
+          {Panel ? (
+            <Suspense fallback={null}>
+              <Panel />
+            </Suspense>
+          ) : null}
+        </ScreenShownContext.Provider>
       </Animated.View>
     </View>
   );

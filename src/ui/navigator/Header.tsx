@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '../kit/IconButton';
 import { SAFE_AREA_INSET_TOP } from '../kit/theme';
 import type { HeaderButton, HeaderOptions } from './types';
 
@@ -9,16 +9,12 @@ const HEADER_HEIGHT = 56;
 
 function Button({ button, tint }: { button: HeaderButton; tint: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      role="button"
-      accessibilityLabel={button.accessibilityLabel}
+    <IconButton
+      icon={button.icon}
+      label={button.accessibilityLabel}
+      color={button.color ?? tint}
       onPress={button.onPress}
-      hitSlop={8}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <FontAwesome name={button.icon as never} size={22} color={button.color ?? tint} />
-    </Pressable>
+    />
   );
 }
 
@@ -56,6 +52,4 @@ const styles = StyleSheet.create({
   side: { width: 56, alignItems: 'flex-start', justifyContent: 'center', paddingHorizontal: 12 },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold' },
-  button: { padding: 4 },
-  pressed: { opacity: 0.5 },
 });

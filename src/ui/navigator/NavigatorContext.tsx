@@ -7,8 +7,8 @@ export interface NavigatorEnvironment {
   dispatch(action: AppAction): void;
   screens: Partial<Record<string, ScreenDefinition>>;
   drawerPanel: ComponentType | null;
-  /** The tenant's colour, handed down so that a change redraws the headers. */
-  mainColor: string | null;
+  /** The headers' main colour, handed down so that a change redraws the headers. */
+  mainColor: string;
 }
 
 export const NavigatorContext = createContext<NavigatorEnvironment | null>(null);

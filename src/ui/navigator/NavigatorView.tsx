@@ -12,7 +12,8 @@ export interface NavigatorViewProps {
   dispatch(action: AppAction): void;
   screens: Partial<Record<string, ScreenDefinition>>;
   drawerPanel: ComponentType | null;
-  mainColor: string | null;
+  /** The headers' main colour: a new one redraws them. */
+  mainColor: string;
 }
 
 /** Draws the whole route tree from the navigation state; every navigation goes to `dispatch`. */

@@ -2,7 +2,7 @@ import React, { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { back, navigate, setParams, type RouteNode } from '../../core/navigation';
-import { useHeaderColor } from '../MainColorContext';
+import { COLORS } from '../kit/theme';
 import { Header } from './Header';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -10,8 +10,7 @@ import type { NavigationHandle } from './types';
 
 /** One screen, with the header of its inner stack when it has one. */
 export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader: boolean }) {
-  const { dispatch, screens } = useNavigatorEnvironment();
-  const mainColor = useHeaderColor();
+  const { dispatch, screens, mainColor } = useNavigatorEnvironment();
   const navigation = useMemo<NavigationHandle>(
     () => ({
       state: route,
@@ -23,7 +22,7 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
   );
   const definition = screens[route.routeName ?? ''];
   const header = withHeader
-    ? (definition?.header?.(navigation, { mainColor }) ?? {
+    ? (definition?.header?.(navigation, mainColor) ?? {
         title: route.routeName,
         // A screen without header options of its own still offers a way back.
         left: { icon: 'arrow-left', accessibilityLabel: 'Retour', onPress: () => dispatch(back()) },
@@ -34,8 +33,8 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
       {header ? <Header options={header} /> : null}
       <View style={styles.fill}>
         {definition ? (
-          // Screens load on demand; nothing is drawn until the screen's code has arrived.
-          <Suspense fallback={null}>
+          // A screen that loads on demand shows the page's background until its code is in.
+          <Suspense fallback={<View style={styles.loading} testID="screen-loading" />}>
             <definition.component navigation={navigation} />
           </Suspense>
         ) : (
@@ -46,4 +45,7 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { flex: 1, backgroundColor: COLORS.grey[200] },
+});

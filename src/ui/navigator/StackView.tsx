@@ -3,6 +3,7 @@ import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 
 import type { RouteNode } from '../../core/navigation';
 import type { StackConfig } from '../../core/routeTree';
+import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
 import { RouteView } from './RouteView';
 
 /** A modal screen rises from the bottom when it is pushed. */
@@ -27,6 +28,7 @@ function ModalEntrance({ children, animate }: { children: ReactNode; animate: bo
  */
 export function StackView({ node, config }: { node: RouteNode; config: StackConfig }) {
   const routes = node.routes ?? [];
+  const stackShown = useScreenShown();
   return (
     <View style={styles.fill}>
       {routes.map((route, i) => {
@@ -40,7 +42,9 @@ export function StackView({ node, config }: { node: RouteNode; config: StackConf
             importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
             testID={`route-${route.routeName}`}
           >
-            {config.modal ? <ModalEntrance animate={i > 0}>{content}</ModalEntrance> : content}
+            <ScreenShownContext.Provider value={stackShown && visible}>
+              {config.modal ? <ModalEntrance animate={i > 0}>{content}</ModalEntrance> : content}
+            </ScreenShownContext.Provider>
           </View>
         );
       })}

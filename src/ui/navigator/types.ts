@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
 
 import type { AppAction } from '../../core/actionTypes';
 import type { Params, RouteNode } from '../../core/navigation';
@@ -33,14 +33,9 @@ export interface ScreenProps {
   navigation: NavigationHandle;
 }
 
-/** What a header may read when it is built. */
-export interface HeaderEnvironment {
-  /** The main colour at this draw. */
-  mainColor: string;
-}
-
 export interface ScreenDefinition {
-  component: ComponentType<ScreenProps>;
-  /** Header of the screen inside an inner stack; read on every draw. */
-  header?: (navigation: NavigationHandle, environment: HeaderEnvironment) => HeaderOptions;
+  /** The screen itself, or one that loads on demand (`React.lazy`). */
+  component: ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
+  /** Header of the screen inside an inner stack, in the headers' main colour; read on every draw. */
+  header?: (navigation: NavigationHandle, mainColor: string) => HeaderOptions;
 }

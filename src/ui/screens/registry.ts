@@ -1,16 +1,22 @@
 /**
  * The screen drawn for each route name; the drawer panel is `DrawerPanel`. Routes without an
- * entry are drawn by the navigator's placeholder.
+ * entry are drawn by the navigator's placeholder. Only the screens a start can show load with the
+ * app; every later one is `lazy` (the web export writes each as its own chunk).
  */
 import { lazy, type ComponentType } from 'react';
 
 import type { ScreenDefinition } from '../navigator/types';
 import { Authentication } from './onboarding/Authentication';
 import { Loader } from './onboarding/Loader';
-import { Registration } from './onboarding/Registration';
-import { ResetPassword } from './onboarding/ResetPassword';
 import { SelectTenant } from './onboarding/SelectTenant';
 import { homeHeader } from './portal/homeHeader';
+
+const Registration = lazy(() =>
+  import('./onboarding/Registration').then((m) => ({ default: m.Registration })),
+);
+const ResetPassword = lazy(() =>
+  import('./onboarding/ResetPassword').then((m) => ({ default: m.ResetPassword })),
+);
 
 export const SCREENS: Partial<Record<string, ScreenDefinition>> = {
   Loader: { component: Loader },

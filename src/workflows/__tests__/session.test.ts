@@ -119,7 +119,7 @@ describe('startup', () => {
     });
   });
 
-  test.each([204, 401])(
+  test.each([204, 401, 403])(
     'a stored session answered %i signs out and lands on SelectTenant',
     async (status) => {
       const fakes = await createStoredPlatform({
@@ -146,6 +146,34 @@ describe('startup', () => {
       expect(fakes.sealingKeys.database.keys.size).toBe(0);
       expect(rootStack(app.state())).toEqual(['Loader', 'SelectTenant']);
       expect(app.state().tenant.hostname).toBeNull();
+    },
+  );
+
+  test.each([
+    [500, json(500, {})],
+    [503, json(503, {}, 'Service Unavailable')],
+    [404, json(404, {})],
+    [302, { status: 302, body: '' }],
+  ])(
+    'a session check answered %i keeps the session and the council, and says "Connexion impossible"',
+    async (_status, reply) => {
+      const fakes = await createStoredPlatform({ hostname: HOST, user: USER, notifications: true });
+      scriptTenantServer(fakes.http);
+      fakes.http.on('GET', '/auth/validate', reply, json(200, {}));
+      const app = startApp({ fakes });
+      await settle(app);
+      expect(app.types()).not.toContain('USER_LOGOUT');
+      expect(app.http.sent('/auth/sign_out')).toEqual([]);
+      expect(app.storage.entries.has(USER_KEY)).toBe(true);
+      expect(app.storage.entries.get('@Orvane:tenantHostnameKey')).toBe(HOST);
+      expect(app.platform.alerts.shown.map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual(
+        [['Connexion impossible', ['Réessayer']]],
+      );
+
+      app.platform.alerts.press('Réessayer');
+      await settle(app);
+      expect(navigations(app)).toEqual(['Main']);
+      expect(app.state().user.token).toBe(TOKEN);
     },
   );
 
@@ -189,12 +217,12 @@ describe('startup', () => {
     fakes.http.on('GET', /./, noAnswer());
     const app = startApp({ fakes });
     await settle(app);
+    // One message for the one outage, whichever request failed first.
     const TOLD = [
-      'Le code CE existe mais un problème est survenu en essayant de se connecter.',
-      "Connexion impossible: Le serveur de votre CSE n'a pas pu être joint. Vérifiez votre connexion Internet, puis réessayez.",
+      "Connexion impossible: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.",
     ];
     expect(app.platform.alerts.texts()).toEqual(TOLD);
-    expect(rootStack(app.state())).toEqual(['Loader', 'SelectTenant']);
+    expect(rootStack(app.state())).toEqual(['Loader']);
 
     for (let i = 0; i < 3; i += 1) {
       app.dispatch(changeConnectionStatus(false));
@@ -202,9 +230,8 @@ describe('startup', () => {
       await settle(app);
     }
     expect(app.http.sent('/auth/validate')).toHaveLength(4);
-    expect(app.http.sent('/tenant/info')).toHaveLength(1);
     expect(app.platform.alerts.texts()).toEqual(TOLD);
-    expect(rootStack(app.state())).toEqual(['Loader', 'SelectTenant']);
+    expect(rootStack(app.state())).toEqual(['Loader']);
 
     // The server is back: the tenant is fetched again along with the restored session.
     scriptTenantServer(app.http);
@@ -231,6 +258,23 @@ describe('startup', () => {
     expect(app.state().tenant).toMatchObject({ hostname: HOST, mainColor: TENANT.mainColor });
     expect(getCurrentRoute(app.state())).toBe('Home');
     expect(app.platform.alerts.texts()).toEqual(TOLD);
+  });
+
+  test('back online on its own: signed in, and no alert is left on top of Home', async () => {
+    const fakes = await createStoredPlatform({ hostname: HOST, user: USER, notifications: true });
+    fakes.http.on('GET', /./, noAnswer());
+    const app = startApp({ fakes });
+    await settle(app);
+    expect(app.platform.alerts.open()).toHaveLength(1);
+
+    scriptTenantServer(app.http);
+    app.dispatch(changeConnectionStatus(false));
+    app.dispatch(changeConnectionStatus(true));
+    await settle(app);
+    expect(getCurrentRoute(app.state())).toBe('Home');
+    expect(app.state().tenant.mainColor).toBe(TENANT.mainColor);
+    expect(app.platform.alerts.open()).toEqual([]);
+    expect(app.platform.alerts.shown).toHaveLength(1);
   });
 
   test('a session check that never gets an answer tells the user in time, and a retry restores', async () => {
@@ -345,22 +389,25 @@ describe('sign-in', () => {
       expect(stored).not.toContain(secret);
   });
 
+  const WRONG = "Erreur de connexion: L'adresse email ou le mot de passe sont erronés";
+  const UNREACHABLE =
+    "Connexion impossible: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.";
   test.each([
-    ['refused', json(401, { error: 'bad' }, 'Unauthorized')],
-    ['answered 500', json(500, {})],
-    ['without answer', noAnswer()],
-    ['answered without a user', json(200, { ok: true })],
-    ['answered with a body that is not JSON', { status: 200, body: '<html>' }],
+    ['refused', json(401, { error: 'bad' }, 'Unauthorized'), WRONG],
+    ['answered 403', json(403, {}), WRONG],
+    ['answered 500', json(500, {}), UNREACHABLE],
+    ['answered 503', json(503, {}), UNREACHABLE],
+    ['without answer', noAnswer(), UNREACHABLE],
+    ['answered without a user', json(200, { ok: true }), UNREACHABLE],
+    ['answered with a body that is not JSON', { status: 200, body: '<html>' }, UNREACHABLE],
   ])(
-    'a sign-in %s: the alert, AUTHENTICATION_FAILURE, nothing stored, no navigation',
-    async (_name, reply) => {
+    'a sign-in %s: its alert, AUTHENTICATION_FAILURE, nothing stored, no navigation',
+    async (_name, reply, told) => {
       const app = await onAuthentication();
       app.http.on('POST', '/auth/sign_in', reply);
       app.dispatch(authenticationRequest(USER.email, PASSWORD));
       await settle(app);
-      expect(app.platform.alerts.texts()).toEqual([
-        "Erreur de connexion: L'adresse email ou le mot de passe sont erronés",
-      ]);
+      expect(app.platform.alerts.texts()).toEqual([told]);
       expect(app.types()).toEqual(['AUTHENTICATION_REQUEST', 'AUTHENTICATION_FAILURE']);
       expect(app.state().user.authenticationState).toBe('FAILED');
       expect(app.storage.entries.has(USER_KEY)).toBe(false);
@@ -418,6 +465,21 @@ describe('sign-out', () => {
     expect(app.state().user.token).toBeNull();
     // The colour is kept outside the store.
     expect(app.deps.mainColor.get()).toBe('#a1b2c3');
+  });
+
+  test('a second tap while the sign-out waits does not start the wait over', async () => {
+    const app = await signedIn();
+    const held = deferred<ReturnType<typeof json>>();
+    app.http.on('DELETE', '/auth/sign_out', held.promise);
+    app.dispatch(logOut());
+    await settle(app);
+    app.dispatch(logOut());
+    await settle(app);
+    expect(app.http.sent('/auth/sign_out')).toHaveLength(1);
+    held.resolve(json(200, {}));
+    await settle(app);
+    expect(app.types().filter((t) => t === 'RESET_STATE')).toHaveLength(1);
+    expect(rootStack(app.state())).toEqual(['Loader', 'SelectTenant']);
   });
 
   test('a server that never answers does not keep the user signed in', async () => {

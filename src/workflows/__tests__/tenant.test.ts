@@ -1,3 +1,4 @@
+import { changeConnectionStatus } from '../../core/coreSlices';
 import { getCurrentRoute } from '../../core/navigation';
 import { json, noAnswer, type FakeReply } from '../../platform/http/fake';
 import { MAIN_COLOR_KEY, TENANT_HOSTNAME_KEY } from '../../storage/localStore';
@@ -68,8 +69,6 @@ describe('host-name lookup', () => {
 
   test.each<[string, FakeReply]>([
     ['a 404 answer', json(404, {}, 'Not Found')],
-    ['no answer', noAnswer()],
-    ['a body that is not JSON', { status: 200, body: 'introuvable' }],
     ['no host name', json(200, {})],
     ['a host name that would change the URL', json(200, { hostname: 'evil.example/x?y=' })],
     ['a host name with credentials', json(200, { hostname: 'user@evil.example' })],
@@ -83,6 +82,50 @@ describe('host-name lookup', () => {
     expect(app.platform.alerts.texts()).toEqual(["CE non trouvé: Le nom du CE n'a pas été trouvé"]);
     expect(app.storage.entries.has(TENANT_HOSTNAME_KEY)).toBe(false);
     expect(getCurrentRoute(app.state())).toBe('SelectTenant');
+  });
+
+  test.each<[string, FakeReply]>([
+    ['no answer', noAnswer()],
+    ['a 500 answer', json(500, {})],
+    ['a 503 answer', json(503, {}, 'Service Unavailable')],
+    ['a body that is not JSON', { status: 200, body: 'introuvable' }],
+  ])(
+    '%s: "Connexion impossible", not "CE non trouvé", and the code is not called unknown',
+    async (_name, reply) => {
+      const app = await onSelectTenant();
+      app.http.on('GET', '/v1/tenant', reply);
+      app.dispatch(fetchTenantHostnameRequest('DEMO'));
+      await settle(app);
+      expect(app.platform.alerts.texts()).toEqual([
+        "Connexion impossible: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.",
+      ]);
+      expect(app.state().tenant).toMatchObject({
+        hostnameState: 'FAILED',
+        hostnameFailure: 'UNREACHABLE',
+      });
+      expect(app.storage.entries.has(TENANT_HOSTNAME_KEY)).toBe(false);
+      expect(getCurrentRoute(app.state())).toBe('SelectTenant');
+
+      // The next attempt clears the mark, whatever its outcome.
+      app.http.on('GET', '/v1/tenant', json(404, {}));
+      app.dispatch(fetchTenantHostnameRequest('DEMO'));
+      expect(app.state().tenant).not.toHaveProperty('hostnameFailure');
+      await settle(app);
+      expect(app.state().tenant).not.toHaveProperty('hostnameFailure');
+    },
+  );
+
+  test.each([
+    ['DEMO ', 'DEMO'],
+    ['  DEMO\t', 'DEMO'],
+    ['\u00a0Mon CE ', 'Mon%20CE'],
+  ])('the code %j is looked up without the blanks around it', async (typed, sent) => {
+    const app = await onSelectTenant();
+    app.http.on('GET', '/v1/tenant', json(200, { hostname: HOST }));
+    app.dispatch(fetchTenantHostnameRequest(typed));
+    await settle(app);
+    expect(app.http.sent('/v1/tenant').map((r) => r.url)).toEqual([`${DIRECTORY}?q=${sent}`]);
+    expect(getCurrentRoute(app.state())).toBe('Authentication');
   });
 
   test('a code that cannot be encoded is not found, and nothing is sent', async () => {
@@ -132,7 +175,6 @@ describe('tenant information', () => {
 
   test.each<[string, FakeReply]>([
     ['a body that is not JSON', { status: 200, body: '<html>Erreur</html>' }],
-    ['no answer', noAnswer()],
     ['no tenant record', json(200, { ok: true })],
   ])('%s: the connection alert and SelectTenant pushed on top', async (_name, reply) => {
     const app = await onAuthentication(reply);
@@ -148,6 +190,32 @@ describe('tenant information', () => {
     // The host name stays, in the slice and on the device.
     expect(app.state().tenant.hostname).toBe(HOST);
     expect(app.storage.entries.get(TENANT_HOSTNAME_KEY)).toBe(HOST);
+  });
+
+  test('no answer: one "Connexion impossible" alert, the app stays, and it is fetched again once back online', async () => {
+    const app = await onAuthentication(noAnswer());
+    expect(app.platform.alerts.open()).toEqual([
+      "Connexion impossible: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.",
+    ]);
+    expect(rootStack(app.state())).toEqual(['Loader', 'SelectTenant', 'Authentication']);
+
+    app.http.on('GET', '/tenant/info', json(200, { tenant: TENANT }));
+    app.dispatch(changeConnectionStatus(false));
+    app.dispatch(changeConnectionStatus(true));
+    await settle(app);
+    expect(app.state().tenant).toMatchObject({ hostname: HOST, mainColor: TENANT.mainColor });
+    // Recovered on its own: the alert is taken away.
+    expect(app.platform.alerts.open()).toEqual([]);
+    expect(app.platform.alerts.shown).toHaveLength(1);
+  });
+
+  test('"Réessayer" sends the request again', async () => {
+    const app = await onAuthentication(noAnswer());
+    app.http.on('GET', '/tenant/info', json(200, { tenant: TENANT }));
+    app.platform.alerts.press('Réessayer');
+    await settle(app);
+    expect(app.http.sent('/tenant/info')).toHaveLength(2);
+    expect(app.state().tenant.mainColor).toBe(TENANT.mainColor);
   });
 
   test('the colour is set before the slice changes, and stored as JSON', async () => {
@@ -220,5 +288,18 @@ describe('tenant slice', () => {
     mainColor.set('#123123');
     mainColor.set(color);
     expect(mainColor.get()).toBe(expected);
+  });
+
+  test('a subscriber hears each change of the main colour, and nothing once it stops', () => {
+    const mainColor = createMainColor();
+    const heard: string[] = [];
+    const stop = mainColor.subscribe(() => heard.push(mainColor.get()));
+    mainColor.set('#abcdef');
+    mainColor.set('#abcdef'); // the same colour: nothing to redraw
+    mainColor.set('');
+    stop();
+    mainColor.set('#123123');
+    expect(heard).toEqual(['#abcdef', '#00ff00']);
+    expect(mainColor.get()).toBe('#123123');
   });
 });

@@ -9,7 +9,8 @@ import { FormTextInput } from '../FormTextInput';
 import { MultiSelectList } from '../MultiSelectList';
 import { Spacer } from '../Spacer';
 import { renderInApp } from '../testing/renderInApp';
-import { SAFE_AREA_INSET_TOP, safeAreaInset, SHADOWS } from '../theme';
+import { contrastRatio } from '../contrast';
+import { COLORS, SAFE_AREA_INSET_TOP, safeAreaInset, SHADOWS } from '../theme';
 import { ThemedButton } from '../ThemedButton';
 import { VersionFooter } from '../VersionFooter';
 
@@ -116,6 +117,27 @@ describe('MultiSelectList', () => {
     fireEvent.press(screen.getByText('Bureaux'));
     expect(checked()).toEqual(['Atelier']);
     expect(onSelection.mock.calls.map(([g]) => g.id)).toEqual([2, 1, 2]);
+  });
+
+  test('Space toggles a row from the keyboard, other keys do not', () => {
+    const { onSelection } = renderList();
+    const space = (name: string, key = ' ') => {
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByRole('checkbox', { name }), 'keyDown', { key, preventDefault });
+      return preventDefault;
+    };
+    expect(space('Bureaux')).toHaveBeenCalled();
+    space('Atelier', 'a');
+    expect(checked()).toEqual(['Bureaux']);
+    expect(onSelection).toHaveBeenCalledTimes(1);
+    space('Bureaux');
+    expect(checked()).toEqual([]);
+  });
+
+  test('a disabled list ignores Space', () => {
+    const { onSelection } = renderList({ disabled: true });
+    fireEvent(screen.getByRole('checkbox', { name: 'Bureaux' }), 'keyDown', { key: ' ' });
+    expect(onSelection).not.toHaveBeenCalled();
   });
 
   test('the selection is of ids: it survives a change of options', () => {
@@ -227,10 +249,31 @@ describe('the looks of the kit', () => {
     ],
     ['logo', { alignSelf: 'center', width: 200, height: 100, marginVertical: 15 }],
     ['form', { marginTop: 30, marginHorizontal: 16, paddingBottom: 20 }],
-    ['details', { opacity: 0.4, marginVertical: 5 }],
-    ['secondary', { textAlign: 'center', color: '#E0E0E0', marginVertical: 20 }],
+    ['details', { color: '#616161', marginVertical: 5 }],
+    ['secondary', { textAlign: 'center', color: '#616161', marginVertical: 20 }],
+    ['column', { width: '100%', maxWidth: 480, alignSelf: 'center' }],
   ] as const)('FormStyles.%s', (entry, look) => {
     expect(StyleSheet.flatten(FormStyles[entry])).toMatchObject(look);
+  });
+
+  test.each(['details', 'secondary'] as const)(
+    'FormStyles.%s reads at 4.5:1 at least on the screen background',
+    (entry) => {
+      const { color, opacity = 1 } = StyleSheet.flatten(FormStyles[entry]) as {
+        color?: string;
+        opacity?: number;
+      };
+      // Text without a colour of its own is black.
+      expect(contrastRatio(color ?? '#000000', COLORS.grey[200], opacity)).toBeGreaterThanOrEqual(
+        4.5,
+      );
+    },
+  );
+
+  test('every form input draws its placeholder in the kit grey, readable on white', () => {
+    renderInApp(<FormTextInput accessibilityLabel="Nom" placeholder="Nom" />);
+    expect(screen.getByLabelText('Nom').props.placeholderTextColor).toBe(COLORS.grey[700]);
+    expect(contrastRatio(COLORS.grey[700], '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   });
 
   test('the text input: bordered white box, no capitalisation, the caller overriding defaults', () => {

@@ -2,15 +2,19 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import type { RootState } from '../../../core/slices';
 import { authenticationRequest, logOut } from '../../../workflows/session';
+import { selectSigningIn } from '../../../workflows/sessionSelectors';
+import { selectLogo, selectTermsUrl } from '../../../workflows/tenantSelectors';
+import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
+import { COLORS } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
-import { FormScreen, LabelledInput } from './FormScreen';
-import { useBackButton, useScreenAnalytics } from './hooks';
-import { termsUrl } from './legal';
-import { selectHostname, selectLogo } from './selectors';
+import { useBackButton, useScreenAnalytics } from '../shared/hooks';
+import { FormScreen } from './FormScreen';
+import { useForgetOnSignIn } from './useForgetOnSignIn';
 
 export function Authentication({ navigation }: ScreenProps) {
   const dispatch = useDispatch();
@@ -18,12 +22,26 @@ export function Authentication({ navigation }: ScreenProps) {
   const logo = useSelector(selectLogo);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const signingIn = useSelector(selectSigningIn);
+  // Set on the first tap; the screen goes away with the sign-out's RESET_STATE.
+  const [leaving, setLeaving] = useState(false);
+  const store = useStore<RootState>();
 
-  const changeTenant = () => dispatch(logOut());
+  const changeTenant = () => {
+    if (leaving) return;
+    setLeaving(true);
+    dispatch(logOut());
+  };
   useBackButton(navigation, changeTenant);
   useScreenAnalytics('Authentication');
+  useForgetOnSignIn(() => {
+    setEmail('');
+    setPassword('');
+  });
 
   const logIn = () => {
+    // A sign-in waiting for its answer is not sent a second time.
+    if (selectSigningIn(store.getState())) return;
     if (email === '' || password === '') {
       alerts.show('Information manquante', 'Merci de renseigner votre email et votre mot de passe');
       return;
@@ -50,11 +68,13 @@ export function Authentication({ navigation }: ScreenProps) {
         returnKeyType="done"
         onSubmitEditing={logIn}
       />
-      <ThemedButton onPress={logIn}>Connexion</ThemedButton>
+      <ThemedButton onPress={logIn} busy={signingIn}>
+        Connexion
+      </ThemedButton>
       <ThemedButton reversed onPress={() => navigation.navigate('Registration')}>
         {"S'inscrire"}
       </ThemedButton>
-      <ThemedButton reversed onPress={changeTenant}>
+      <ThemedButton reversed onPress={changeTenant} busy={leaving}>
         {"Ce n'est pas mon CSE"}
       </ThemedButton>
       <ThemedButton reversed onPress={() => navigation.navigate('ResetPassword')}>
@@ -67,10 +87,10 @@ export function Authentication({ navigation }: ScreenProps) {
 
 function LegalNotice() {
   const { urlOpener } = usePlatform();
-  const store = useStore();
+  const store = useStore<RootState>();
   // The host name at the time of the tap; nothing is reported when the page cannot open.
   const openTerms = () => {
-    const url = termsUrl(selectHostname(store.getState()));
+    const url = selectTermsUrl(store.getState());
     if (url) urlOpener.open(url).catch(() => undefined);
   };
   return (
@@ -89,7 +109,8 @@ function LegalNotice() {
 }
 
 const styles = StyleSheet.create({
-  notice: { opacity: 0.5, marginTop: 20 },
-  line: { textAlign: 'center' },
+  notice: { marginTop: 20 },
+  // The nearest grey that reads at 4.5:1 on the screen's background.
+  line: { textAlign: 'center', color: COLORS.grey[800] },
   link: { textDecorationLine: 'underline' },
 });

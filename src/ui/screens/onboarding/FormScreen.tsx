@@ -1,10 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 
-import { FormLabel } from '../../kit/FormLabel';
 import { FormStyles } from '../../kit/FormStyles';
-import { FormTextInput, type FormTextInputProps } from '../../kit/FormTextInput';
 import { VersionFooter } from '../../kit/VersionFooter';
+import { TenantLogo } from './TenantLogo';
 
 /**
  * The frame of every form screen: the white header band (logo or title) and, below it, a
@@ -30,7 +29,7 @@ export function FormScreen({
             {title}
           </Text>
         ) : (
-          <Logo uri={logo} />
+          <TenantLogo uri={logo} />
         )}
       </View>
       <KeyboardAvoidingView
@@ -38,47 +37,13 @@ export function FormScreen({
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView keyboardShouldPersistTaps="handled">
-          <View style={FormStyles.form}>{children}</View>
-          {below}
-          <VersionFooter />
+          <View style={FormStyles.column} testID="form-column">
+            <View style={FormStyles.form}>{children}</View>
+            {below}
+            <VersionFooter />
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
-  );
-}
-
-function Logo({ uri }: { uri?: string | null }) {
-  if (!uri) return <View style={FormStyles.logo} />;
-  return (
-    <Image
-      source={{ uri }}
-      style={FormStyles.logo}
-      resizeMode="contain"
-      accessibilityLabel="Logo du CSE"
-      role="img"
-      testID="tenant-logo"
-    />
-  );
-}
-
-export function Hint({ children }: { children: string }) {
-  return <Text style={FormStyles.details}>{children}</Text>;
-}
-
-/**
- * A label, its hint if any, and the input it names: screen readers announce the input by the
- * label's text, and no form field corrects what is typed.
- */
-export function LabelledInput({
-  label,
-  hint,
-  ...input
-}: Omit<FormTextInputProps, 'accessibilityLabel'> & { label: string; hint?: string }) {
-  return (
-    <>
-      <FormLabel text={label} />
-      {hint ? <Hint>{hint}</Hint> : null}
-      <FormTextInput accessibilityLabel={label} autoCorrect={false} {...input} />
-    </>
   );
 }

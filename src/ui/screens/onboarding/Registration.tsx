@@ -2,29 +2,32 @@ import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { NO_REGISTRATION_CODE_HOST } from '../../../backend/buildSettings';
+import type { RootState } from '../../../core/slices';
 import { back } from '../../../core/navigation';
 import { registrationRequest } from '../../../workflows/registration';
+import { selectRegistrationPending } from '../../../workflows/registrationSelectors';
+import type { TenantGroup } from '../../../workflows/tenant';
+import {
+  groupName,
+  selectAsksEmployeeNumber,
+  selectAsksPhone,
+  selectAsksRegistrationCode,
+  selectGroups,
+  selectLogo,
+  usableGroups,
+} from '../../../workflows/tenantSelectors';
 import { FormLabel } from '../../kit/FormLabel';
+import { Hint } from '../../kit/Hint';
+import { LabelledInput } from '../../kit/LabelledInput';
 import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
 import { Spacer } from '../../kit/Spacer';
 import { COLORS } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
-import { FormScreen, Hint, LabelledInput } from './FormScreen';
-import { useBackButton, useScreenAnalytics } from './hooks';
-import {
-  groupName,
-  selectAsksEmployeeNumber,
-  selectAsksPhone,
-  selectGroups,
-  selectHostname,
-  selectLogo,
-  selectRegistrationPending,
-  usableGroups,
-  type TenantGroup,
-} from './selectors';
+import { useBackButton, useScreenAnalytics } from '../shared/hooks';
+import { FormScreen } from './FormScreen';
+import { useForgetOnSignIn } from './useForgetOnSignIn';
 import { validateInput, type RegistrationForm } from './validation';
 
 const ADMIN_ONLY = "Cette information ne sera visible qu'aux administrateurs du CSE.";
@@ -41,10 +44,10 @@ const EMPTY_FORM: RegistrationForm = {
 
 export function Registration({ navigation }: ScreenProps) {
   const dispatch = useDispatch();
-  const store = useStore();
+  const store = useStore<RootState>();
   const { alerts } = usePlatform();
   const logo = useSelector(selectLogo);
-  const hostname = useSelector(selectHostname);
+  const asksCode = useSelector(selectAsksRegistrationCode);
   const offeredGroups = useSelector(selectGroups);
   // The server's list as received: rows need an id, and a name shown as text.
   const tenantGroups = useMemo(() => usableGroups(offeredGroups), [offeredGroups]);
@@ -59,8 +62,11 @@ export function Registration({ navigation }: ScreenProps) {
   const goBack = () => dispatch(back());
   useBackButton(navigation, goBack);
   useScreenAnalytics('Registration');
+  useForgetOnSignIn(() => {
+    setUser(EMPTY_FORM);
+    setRegistrationCode('');
+  });
 
-  const asksCode = hostname !== NO_REGISTRATION_CODE_HOST;
   const set = (field: keyof RegistrationForm) => (text: string) =>
     setUser((current) => ({ ...current, [field]: text }));
 
@@ -176,7 +182,7 @@ export function Registration({ navigation }: ScreenProps) {
           />
         </>
       ) : null}
-      <ThemedButton onPress={buttonPressed} disabled={pending}>
+      <ThemedButton onPress={buttonPressed} disabled={pending} busy={pending}>
         {"Valider l'inscription"}
       </ThemedButton>
       <ThemedButton reversed onPress={goBack}>

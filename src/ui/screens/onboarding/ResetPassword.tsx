@@ -3,18 +3,22 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { back } from '../../../core/navigation';
+import { SERVER_UNREACHABLE } from '../../../workflows/serverUnreachable';
+import { selectUserEmail } from '../../../workflows/sessionSelectors';
+import { selectLogo } from '../../../workflows/tenantSelectors';
 import { FormLabel } from '../../kit/FormLabel';
+import { FormTextInput } from '../../kit/FormTextInput';
+import { Hint } from '../../kit/Hint';
+import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
 import { ThemedButton } from '../../kit/ThemedButton';
 import { useMainColor } from '../../kit/useMainColor';
 import { WaveSpinner } from '../../kit/WaveSpinner';
 import type { ScreenProps } from '../../navigator/types';
-import { usePlatform } from '../../PlatformContext';
+import { useApi, usePlatform } from '../../PlatformContext';
+import { useBackButton, useLatest, useScreenAnalytics } from '../shared/hooks';
 import { AppUrl } from './AppUrl';
-import { FormScreen, Hint, LabelledInput } from './FormScreen';
-import { useBackButton, useLatest, useScreenAnalytics } from './hooks';
-import { selectLogo, selectUserEmail } from './selectors';
-import { useTenantApi } from './useTenantApi';
+import { FormScreen } from './FormScreen';
 
 export type ResetStep = 'SEND_EMAIL' | 'LOADING' | 'CHECK_TOKEN' | 'CHANGE_PASSWORD' | 'SUCCESS';
 
@@ -29,6 +33,9 @@ const DONE =
 const PASSWORD_RULES =
   'Votre mot de passe doit contenir au moins 8 caractères, un chiffre et une majuscule';
 
+/** The name the reset code field is announced by, apart from its "Email envoyé" heading. */
+export const CODE_FIELD_LABEL = 'Code reçu par email';
+
 /** A failure shown to the user as "{kind}: {message}". */
 class Failure {
   constructor(
@@ -40,28 +47,33 @@ class Failure {
   }
 }
 
-const kindOf = (error: unknown) => (error instanceof Error && error.name ? error.name : 'Error');
+// Members read French: no class name or English word reaches an alert.
+const KIND = 'Erreur';
 
 // The client's own failure text may hold the request's URL, and with it the code: the user
-// sees its kind and a message of ours.
-async function send<T>(request: () => Promise<T>): Promise<T> {
+// sees a message of ours. A server in trouble (5xx) is no answer about what was typed.
+async function send<T extends { status: number }>(request: () => Promise<T>): Promise<T> {
+  let answer: T;
   try {
-    return await request();
-  } catch (error) {
-    throw new Failure(kindOf(error), "Le serveur du CSE n'a pas pu être joint");
+    answer = await request();
+  } catch {
+    throw new Failure(KIND, SERVER_UNREACHABLE.message);
   }
+  if (answer.status >= 500 && answer.status <= 599)
+    throw new Failure(KIND, SERVER_UNREACHABLE.message);
+  return answer;
 }
 
 async function readJson(answer: { json(): Promise<unknown> }): Promise<unknown> {
   try {
     return await answer.json();
-  } catch (error) {
-    throw new Failure(kindOf(error), 'La réponse du serveur est illisible');
+  } catch {
+    throw new Failure(KIND, SERVER_UNREACHABLE.message);
   }
 }
 
 const errorText = (error: unknown) =>
-  error instanceof Failure ? String(error) : `${kindOf(error)}: Erreur inattendue`;
+  error instanceof Failure ? String(error) : `${KIND}: Erreur inattendue`;
 
 export function checkTokenHint(email: string): string {
   return (
@@ -74,7 +86,7 @@ export function checkTokenHint(email: string): string {
 export function ResetPassword({ navigation }: ScreenProps) {
   const dispatch = useDispatch();
   const { alerts, deepLinks, diagnostics } = usePlatform();
-  const api = useTenantApi();
+  const api = useApi();
   const logo = useSelector(selectLogo);
   const mainColor = useMainColor();
   const userEmail = useSelector(selectUserEmail);
@@ -100,7 +112,7 @@ export function ResetPassword({ navigation }: ScreenProps) {
     moveTo('LOADING');
     try {
       const answer = await send(() => api.resetPassword(address));
-      if (answer.status !== 200) throw new Failure('Error', SEND_FAILED);
+      if (answer.status !== 200) throw new Failure(KIND, SEND_FAILED);
       moveTo('CHECK_TOKEN');
     } catch (error) {
       alerts.plain(`Erreur: '${errorText(error)}'`);
@@ -116,9 +128,9 @@ export function ResetPassword({ navigation }: ScreenProps) {
     moveTo('LOADING');
     try {
       const answer = await send(() => api.checkResetPasswordToken(code));
-      if (answer.status !== 200) throw new Failure('Error', CHECK_FAILED);
+      if (answer.status !== 200) throw new Failure(KIND, CHECK_FAILED);
       const body = (await readJson(answer)) as { result?: unknown } | null;
-      if (!body?.result) throw new Failure('Error', INVALID_CODE);
+      if (!body?.result) throw new Failure(KIND, INVALID_CODE);
       moveTo('CHANGE_PASSWORD');
     } catch (error) {
       alerts.plain(`Une erreur est survenue. '${errorText(error)}'`);
@@ -131,7 +143,12 @@ export function ResetPassword({ navigation }: ScreenProps) {
     moveTo('LOADING');
     try {
       const answer = await send(() => api.changePassword(newPassword, code));
-      if (answer.status !== 200) throw new Failure('Error', CHANGE_FAILED);
+      if (answer.status !== 200) throw new Failure(KIND, CHANGE_FAILED);
+      // Done with them: neither the code nor the new password stays in the page.
+      if (mounted.current) {
+        setPassword('');
+        setResetPasswordToken('');
+      }
       moveTo('SUCCESS');
     } catch (error) {
       alerts.plain(`Un problème est survenu '${errorText(error)}'`);
@@ -202,9 +219,11 @@ export function ResetPassword({ navigation }: ScreenProps) {
       ) : null}
       {step === 'CHECK_TOKEN' ? (
         <>
-          <LabelledInput
-            label="Email envoyé"
-            hint={checkTokenHint(email)}
+          <FormLabel text="Email envoyé" />
+          <Hint>{checkTokenHint(email)}</Hint>
+          <FormTextInput
+            accessibilityLabel={CODE_FIELD_LABEL}
+            autoCorrect={false}
             placeholder="aB3dE5fG7hJ9kL2mN"
             value={resetPasswordToken}
             onChangeText={setResetPasswordToken}

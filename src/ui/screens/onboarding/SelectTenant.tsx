@@ -2,15 +2,18 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { SERVER_UNREACHABLE } from '../../../workflows/serverUnreachable';
 import { fetchTenantHostnameRequest } from '../../../workflows/tenant';
+import { selectHostnameState, selectLookupUnreachable } from '../../../workflows/tenantSelectors';
 import { AppStatusBar } from '../../AppStatusBar';
 import { FormLabel } from '../../kit/FormLabel';
 import { FormTextInput } from '../../kit/FormTextInput';
+import { Hint } from '../../kit/Hint';
 import { ThemedButton } from '../../kit/ThemedButton';
 import { WaveSpinner } from '../../kit/WaveSpinner';
-import { FormScreen, Hint } from './FormScreen';
-import { useScreenAnalytics } from './hooks';
-import { selectHostnameState } from './selectors';
+import { useScreenAnalytics } from '../shared/hooks';
+import { FormScreen } from './FormScreen';
+import { useForgetOnSignIn } from './useForgetOnSignIn';
 
 const STATUS_LINES: Record<string, string> = {
   NOT_REQUESTED: 'Entrez le code communiqué par votre CSE',
@@ -23,8 +26,10 @@ const LABEL = "Code d'identification du CSE";
 export function SelectTenant() {
   const dispatch = useDispatch();
   const hostnameState = useSelector(selectHostnameState);
+  const unreachable = useSelector(selectLookupUnreachable);
   const [tenantName, setTenantName] = useState('');
   useScreenAnalytics('SelectTenant');
+  useForgetOnSignIn(() => setTenantName(''));
 
   const requested = hostnameState === 'REQUESTED';
   // The code goes out exactly as typed: no trimming, no case change.
@@ -38,7 +43,9 @@ export function SelectTenant() {
         below={<View style={styles.spinner}>{requested ? <WaveSpinner size={40} /> : null}</View>}
       >
         <FormLabel text={LABEL} />
-        <Hint>{STATUS_LINES[hostnameState] ?? ''}</Hint>
+        <Hint>
+          {unreachable ? SERVER_UNREACHABLE.message : (STATUS_LINES[hostnameState] ?? '')}
+        </Hint>
         <FormTextInput
           accessibilityLabel={LABEL}
           placeholder="exemple: CSEMonEntreprise"
@@ -49,7 +56,7 @@ export function SelectTenant() {
           autoFocus
           returnKeyType="done"
         />
-        <ThemedButton onPress={submitCode} disabled={requested}>
+        <ThemedButton onPress={submitCode} disabled={requested} busy={requested}>
           Valider le code
         </ThemedButton>
       </FormScreen>

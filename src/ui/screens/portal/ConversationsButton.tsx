@@ -1,6 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from '../../kit/IconButton';
 
 /** The label screen readers and tests use: the unread count when there is one. */
 export function conversationsLabel(unreadCount: number): string {
@@ -17,27 +18,17 @@ export function ConversationsButton({
 }) {
   const count = Number.isFinite(unreadCount) && unreadCount > 0 ? Math.floor(unreadCount) : 0;
   return (
-    <Pressable
-      accessibilityRole="button"
-      role="button"
-      accessibilityLabel={conversationsLabel(count)}
-      onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <FontAwesome name="commenting" size={22} color="#fff" />
+    <IconButton icon="commenting" label={conversationsLabel(count)} color="#fff" onPress={onPress}>
       {count > 0 ? (
         <View style={styles.badge} testID="unread-badge">
           <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </IconButton>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 4 },
-  pressed: { opacity: 0.5 },
   badge: {
     position: 'absolute',
     top: -2,

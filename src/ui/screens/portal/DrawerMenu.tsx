@@ -1,14 +1,19 @@
 /** The drawer's panel: who is signed in, and the menu the server sent. */
 import React, { useCallback } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { navigate } from '../../../core/navigation';
-import type { RootState } from '../../../core/slices';
-import type { MenuEntry } from '../../../workflows/profile';
 import { closeDrawer } from '../../../workflows/portal';
+import {
+  selectBackgroundPicture,
+  selectMenuRows,
+  selectProfilePicture,
+  selectUserName,
+} from '../../../workflows/portalSelectors';
 import { changeWebappUrl } from '../../../workflows/webapp';
 import { COLORS, SAFE_AREA_INSET_BOTTOM, SAFE_AREA_INSET_TOP } from '../../kit/theme';
+import { TouchableRow } from '../../kit/TouchableRow';
 import { useMainColor } from '../../kit/useMainColor';
 import { DrawerMenuItem } from './DrawerMenuItem';
 
@@ -16,25 +21,9 @@ import { DrawerMenuItem } from './DrawerMenuItem';
 export const DRAWER_BASE_COLOR = '#980000';
 const HEADER_HEIGHT = 170;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const selectMenu = (state: RootState) => state.menu;
-const selectBackgroundPicture = (state: RootState) => text(state.tenant.backgroundPicture);
-const selectUserName = (state: RootState) => text(state.user.username);
-const selectProfilePicture = (state: RootState) => text(state.user.profilePicture);
-
-/** Entries drawn as rows: the server's records with texts where the row needs them. */
-function rowsOf(menu: readonly MenuEntry[]) {
-  return menu.map((entry, index) => ({
-    key: `${index}-${text(entry?.name)}`,
-    name: text(entry?.name),
-    icon: text(entry?.icon),
-    url: text(entry?.url),
-  }));
-}
-
 export function DrawerMenu() {
   const dispatch = useDispatch();
-  const menu = useSelector(selectMenu);
+  const rows = useSelector(selectMenuRows);
   const backgroundPicture = useSelector(selectBackgroundPicture);
   const mainColor = useMainColor();
   const userName = useSelector(selectUserName);
@@ -55,10 +44,8 @@ export function DrawerMenu() {
   return (
     <View style={styles.base} testID="drawer-menu">
       <View style={[styles.fill, mainColor ? { backgroundColor: mainColor } : null]}>
-        <Pressable
-          accessibilityRole="button"
-          role="button"
-          accessibilityLabel="Mon profil et paramètres"
+        <TouchableRow
+          label="Mon profil et paramètres"
           onPress={navigateToProfileScreen}
           style={styles.header}
         >
@@ -81,9 +68,9 @@ export function DrawerMenu() {
             </Text>
             <Text style={styles.profileLink}>Mon profil et paramètres</Text>
           </View>
-        </Pressable>
+        </TouchableRow>
         <ScrollView contentContainerStyle={styles.list}>
-          {rowsOf(menu).map((row) => (
+          {rows.map((row) => (
             <DrawerMenuItem
               key={row.key}
               name={row.name}

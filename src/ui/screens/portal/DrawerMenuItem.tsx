@@ -1,6 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { TouchableRow } from '../../kit/TouchableRow';
 
 export interface DrawerMenuItemProps {
   name: string;
@@ -13,18 +15,17 @@ export interface DrawerMenuItemProps {
 /** One row of the drawer: the entry's icon and name; a tap moves the portal to its page. */
 export function DrawerMenuItem({ name, icon, url, updateWebappUrl }: DrawerMenuItemProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      role="button"
-      accessibilityLabel={name}
+    <TouchableRow
+      label={name}
       onPress={() => updateWebappUrl(url)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
+      pressedStyle={styles.pressed}
     >
       <FontAwesome name={icon as never} size={18} color={ITEM_COLOR} style={styles.icon} />
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
-    </Pressable>
+    </TouchableRow>
   );
 }
 

@@ -2,19 +2,19 @@
  * The tenant's web portal: the page of `webapp.url`, a message bridge both ways, the link policy
  * for every navigation the page starts, the loading veil and the way back.
  */
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ALLOWED_WEBVIEW_HOSTS, tenantProtocol } from '../../../backend/buildSettings';
-import type { RootState } from '../../../core/slices';
 import type { NavigationQuestion, WebViewHandle } from '../../../platform/webView/types';
+import { selectWebappUrl } from '../../../workflows/portalSelectors';
+import { selectHostname } from '../../../workflows/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/webapp';
+import { IconButton } from '../../kit/IconButton';
 import { useMainColor } from '../../kit/useMainColor';
-import { useHeaderColor } from '../../MainColorContext';
-import { usePlatform } from '../../PlatformContext';
-import { useLatest } from '../onboarding/hooks';
+import { useHeaderColor, usePlatform } from '../../PlatformContext';
+import { useBackButtonWhileMounted, useLatest } from '../shared/hooks';
 import { LoadingVeil } from './LoadingVeil';
 import {
   addressForDiagnostics,
@@ -29,9 +29,6 @@ import {
 export const WEBAPP_BACKGROUND_COLOR = '#f4f4f4';
 export const APP_IDENTIFICATION = 'VantorMobile';
 export const CANNOT_OPEN = "Impossible d'ouvrir ce type de fichiers";
-
-const selectUrl = (state: RootState) => state.webapp.url;
-const selectHostname = (state: RootState) => state.tenant.hostname;
 
 /** The Android user agent: the device's own followed directly by the app's name. */
 export function androidUserAgent(deviceAgent: string): string {
@@ -62,12 +59,12 @@ function useUserAgent(): string | undefined | null {
 }
 
 export function WebPortalView({ visible = true }: { visible?: boolean }) {
-  const url = useSelector(selectUrl);
+  const url = useSelector(selectWebappUrl);
   const hostname = useSelector(selectHostname);
   const mainColor = useMainColor();
   const headerColor = useHeaderColor();
   const dispatch = useDispatch();
-  const { webView, urlOpener, alerts, diagnostics, backButton } = usePlatform();
+  const { webView, urlOpener, alerts, diagnostics } = usePlatform();
   const WebView = webView.View;
   const view = useRef<WebViewHandle>(null);
   const [loading, setLoading] = useState(false);
@@ -95,15 +92,10 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     view.current?.injectJavaScript(moveScript(url), { type: 'navigate', path: url });
   }, [url]);
 
-  useEffect(
-    () =>
-      backButton.subscribe(() => {
-        // Consumed while mounted; the page only steps back while it is on screen.
-        if (latest.current.visible) view.current?.goBack();
-        return true;
-      }),
-    [backButton, latest],
-  );
+  // Consumed while mounted; the page only steps back while it is on screen.
+  useBackButtonWhileMounted(() => {
+    if (latest.current.visible) view.current?.backButtonPressed();
+  });
 
   const openWithSystem = (target: string) => {
     urlOpener.open(target).catch((error: unknown) => {
@@ -193,20 +185,15 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
         <LoadingVeil animate={visible} />
       )}
       {loading ? <LoadingVeil color={mainColor ?? undefined} animate={visible} /> : null}
-      <Pressable
-        accessibilityRole="button"
-        role="button"
-        accessibilityLabel="Page précédente"
+      <IconButton
+        icon="arrow-left"
+        label="Page précédente"
+        color="#fff"
+        size={20}
         onPress={() => view.current?.goBack()}
-        style={({ pressed }) => [
-          styles.back,
-          { backgroundColor: buttonColor },
-          pressed && styles.pressed,
-        ]}
+        style={[styles.back, { backgroundColor: buttonColor }]}
         testID="portal-back"
-      >
-        <FontAwesome name="arrow-left" size={20} color="#fff" />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -228,5 +215,4 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  pressed: { opacity: 0.7 },
 });

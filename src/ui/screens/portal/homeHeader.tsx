@@ -2,7 +2,7 @@
 import React from 'react';
 
 import { DRAWER_OPEN } from '../../../core/routeTree';
-import type { HeaderEnvironment, HeaderOptions, NavigationHandle } from '../../navigator/types';
+import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
 import { ConversationsButton } from './ConversationsButton';
 
 /** The unread count for the header; conversations are counted once messaging is part of the app. */
@@ -10,10 +10,7 @@ function HomeConversationsButton({ onPress }: { onPress(): void }) {
   return <ConversationsButton unreadCount={0} onPress={onPress} />;
 }
 
-export function homeHeader(
-  navigation: NavigationHandle,
-  { mainColor }: HeaderEnvironment,
-): HeaderOptions {
+export function homeHeader(navigation: NavigationHandle, mainColor: string): HeaderOptions {
   const title = navigation.state.params?.title;
   return {
     title: typeof title === 'string' ? title : '',

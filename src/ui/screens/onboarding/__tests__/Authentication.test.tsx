@@ -2,10 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { getCurrentRoute } from '../../../../core/navigation';
-import { createStoredPlatform } from '../../../../testing/createTestStore';
-import { signOutGroup } from '../../../../workflows/session';
+import { json } from '../../../../platform/http/fake';
+import { createStoredPlatform, deferred, flush } from '../../../../testing/createTestStore';
+import { authenticationFailure, signInGroup, signOutGroup } from '../../../../workflows/session';
 import { startupGroup } from '../../../../workflows/startup';
-import { renderAppAt } from '../../../kit/testing/renderInApp';
+import { contrastRatio } from '../../../kit/contrast';
+import { COLORS } from '../../../kit/theme';
+import { renderAppAt } from '../../../testing/renderAppAt';
 
 const actionsOf = (app: ReturnType<typeof renderAppAt>['app'], type: string) =>
   app.actions.filter((a) => a.type === type);
@@ -48,6 +51,7 @@ test('values go out exactly as typed, from the button and the password return ke
   expect(actionsOf(app, 'AUTHENTICATION_REQUEST')).toEqual([]);
 
   fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+  act(() => void app.dispatch(authenticationFailure()));
   fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
   expect(actionsOf(app, 'AUTHENTICATION_REQUEST')).toEqual([
     { type: 'AUTHENTICATION_REQUEST', email: ' Jean@Exemple.fr ', password: '   ' },
@@ -78,16 +82,81 @@ test.each`
   expect(getCurrentRoute(app.state())).toBe(route);
 });
 
-test('"Ce n\'est pas mon CSE" and the back button both leave the council', () => {
-  const { app } = signIn();
-  fireEvent.press(screen.getByRole('button', { name: "Ce n'est pas mon CSE" }));
-  let consumed = false;
-  act(() => {
-    consumed = app.platform.backButton.press();
+test.each(['the button', 'the back button'])(
+  '"Ce n\'est pas mon CSE" and the back button leave the council: %s first, then neither again while it waits',
+  (first) => {
+    const { app } = signIn();
+    const leave = () =>
+      fireEvent.press(screen.getByRole('button', { name: "Ce n'est pas mon CSE" }));
+    const back = () => {
+      let consumed = false;
+      act(() => {
+        consumed = app.platform.backButton.press();
+      });
+      expect(consumed).toBe(true);
+    };
+    if (first === 'the button') leave();
+    else back();
+    expect(
+      screen.getByRole('button', { name: "Ce n'est pas mon CSE" }).props.accessibilityState,
+    ).toMatchObject({ busy: true });
+    leave();
+    back();
+    expect(app.types().filter((t) => t === 'USER_LOGOUT')).toHaveLength(1);
+    expect(getCurrentRoute(app.state())).toBe('Authentication');
+  },
+);
+
+describe('a sign-in under way', () => {
+  function signInServed() {
+    const rendered = renderAppAt(['Authentication'], {
+      groups: [signInGroup],
+      before: (app) => app.dispatch({ type: 'FETCH_TENANT_HOSTNAME_SUCCESS', hostname: 'cse.fr' }),
+    });
+    const type = (label: string, text: string) =>
+      fireEvent.changeText(screen.getByLabelText(label), text);
+    return { ...rendered, type };
+  }
+  const connexion = () => screen.getByRole('button', { name: 'Connexion' });
+
+  test('shows a busy button and sends one request only, however many taps', async () => {
+    const { app, type } = signInServed();
+    const held = deferred<ReturnType<typeof json>>();
+    app.platform.http.on('POST', '/auth/sign_in', held.promise);
+    type('Email', 'jean@exemple.fr');
+    type('Mot de passe', 'Secret123');
+    expect(connexion().props.accessibilityState).toMatchObject({ busy: false });
+    fireEvent.press(connexion());
+    expect(connexion().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByTestId('button-busy', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(connexion());
+    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    await act(async () => {
+      await flush();
+    });
+    expect(app.platform.http.sent('/auth/sign_in')).toHaveLength(1);
+    expect(actionsOf(app, 'AUTHENTICATION_REQUEST')).toHaveLength(1);
+
+    await act(async () => {
+      held.resolve(json(401, {}));
+      await flush();
+    });
+    expect(connexion().props.accessibilityState).toMatchObject({ busy: false });
+    expect(screen.getByLabelText('Mot de passe').props.value).toBe('Secret123');
   });
-  expect(consumed).toBe(true);
-  expect(app.types().filter((t) => t === 'USER_LOGOUT')).toHaveLength(2);
-  expect(getCurrentRoute(app.state())).toBe('Authentication');
+
+  test('once signed in, the hidden sign-in screen holds neither the e-mail nor the password', async () => {
+    const { app, type } = signInServed();
+    app.platform.http.on('POST', '/auth/sign_in', json(200, { user: { id: 1, token: 't' } }));
+    type('Email', 'jean@exemple.fr');
+    type('Mot de passe', 'Secret123');
+    fireEvent.press(connexion());
+    await waitFor(() => expect(getCurrentRoute(app.state())).toBe('Home'));
+    const values = screen
+      .getAllByLabelText(/^(Email|Mot de passe)$/, { includeHiddenElements: true })
+      .map((input) => input.props.value);
+    expect(values).toEqual(['', '']);
+  });
 });
 
 test('the back button leaves the council: the app ends on an empty code input', async () => {
@@ -166,6 +235,26 @@ describe('the legal notice', () => {
     expect(app.platform.urlOpener.opened).toEqual(['https://autre.fr/tos']);
   });
 
+  test('a logo that failed to load is asked for again when back online or shown again', () => {
+    const { app } = atCouncil('cse.exemple.fr');
+    const logo = () => screen.queryByLabelText('Logo du CSE');
+    const first = logo()!;
+    fireEvent(first, 'error');
+    expect(logo()).toBeNull();
+
+    act(() => void app.dispatch({ type: 'CHANGE_CONNECTION_STATUS', isConnected: false }));
+    expect(logo()).toBeNull();
+    act(() => void app.dispatch({ type: 'CHANGE_CONNECTION_STATUS', isConnected: true }));
+    const second = logo()!;
+    expect(second).not.toBe(first);
+
+    fireEvent(second, 'error');
+    act(() => void app.dispatch({ type: 'Navigation/NAVIGATE', routeName: 'Registration' }));
+    act(() => void app.dispatch({ type: 'Navigation/BACK' }));
+    expect(logo()).not.toBeNull();
+    expect(logo()!.props.source).toEqual({ uri: 'https://cse.exemple.fr/logo.png' });
+  });
+
   test('a page the system cannot open, or a host that is not a plain host, reports nothing', async () => {
     const refused = atCouncil('cse.exemple.fr');
     refused.app.platform.urlOpener.refuseAll();
@@ -181,4 +270,27 @@ describe('the legal notice', () => {
     });
     expect(odd.app.platform.urlOpener.opened).toEqual([]);
   });
+});
+
+test('the legal notice reads at 4.5:1 at least on the screen background', () => {
+  signIn();
+  for (const text of [
+    'En vous connectant, vous déclarez avoir pris connaissance',
+    'des mentions légales du CSE',
+  ]) {
+    const look = StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string };
+    // The notice's own opacity, if any, dims the text too.
+    let opacity = 1;
+    for (let node = screen.getByText(text).parent; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) as { opacity?: number } | undefined;
+      if (typeof style?.opacity === 'number') opacity *= style.opacity;
+    }
+    expect(contrastRatio(look.color ?? '#000000', COLORS.grey[200], opacity)).toBeGreaterThan(4.5);
+  }
+});
+
+test('on a wide screen the form keeps a readable column of 480 at most, centred', () => {
+  signIn();
+  const column = StyleSheet.flatten(screen.getByTestId('form-column').props.style);
+  expect(column).toMatchObject({ maxWidth: 480, alignSelf: 'center', width: '100%' });
 });

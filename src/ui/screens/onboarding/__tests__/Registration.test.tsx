@@ -5,7 +5,7 @@ import { getCurrentRoute } from '../../../../core/navigation';
 import { json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
 import { deferred, flush } from '../../../../testing/createTestStore';
 import { registrationGroup } from '../../../../workflows/registration';
-import { renderAppAt } from '../../../kit/testing/renderInApp';
+import { renderAppAt } from '../../../testing/renderAppAt';
 
 const HOST = 'cse.exemple.fr';
 const GROUPS = [
@@ -271,6 +271,30 @@ describe('the registration workflow', () => {
   const button = () => screen.getByRole('button', { name: "Valider l'inscription" });
   const after = (app: App) => app.types().slice(app.types().indexOf('REGISTRATION_REQUEST'));
 
+  test('while the request waits the button is busy and ignores taps', async () => {
+    const held = deferred<FakeReply>();
+    const { app } = await submit(held.promise);
+    expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    register();
+    await settle();
+    expect(app.platform.http.sent('/user')).toHaveLength(1);
+    await act(async () => {
+      held.resolve(json(422, {}));
+      await flush();
+    });
+    expect(button().props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+  });
+
+  test('once signed in, the hidden form holds no password, code or e-mail', async () => {
+    const { app } = await submit(json(200, {}), json(200, { user: NEW_USER }));
+    await waitFor(() => expect(getCurrentRoute(app.state())).toBe('Home'));
+    const hidden = { includeHiddenElements: true };
+    const registration = within(screen.getByTestId('route-Registration', hidden));
+    for (const label of ['Mot de passe', "Code d'inscription", 'Email', 'Prénom']) {
+      expect(registration.getByLabelText(label, hidden).props.value).toBe('');
+    }
+  });
+
   test('200, then the sign-in succeeds: signed in on Main, the form usable again', async () => {
     const { app } = await submit(json(200, {}), json(200, { user: NEW_USER }));
     // Storing the sealed user record takes a few turns of real crypto.
@@ -295,20 +319,27 @@ describe('the registration workflow', () => {
     });
   });
 
-  test('200, then the sign-in fails: its alert, and the button is enabled again', async () => {
-    const { app } = await submit(json(200, {}), json(401, {}));
-    await waitFor(() => expect(app.types()).toContain('REGISTRATION_SUCCESS'));
-    expect(app.platform.alerts.texts()).toEqual([
-      "Erreur de connexion: L'adresse email ou le mot de passe sont erronés",
-    ]);
-    expect(after(app)).toEqual([
-      'REGISTRATION_REQUEST',
-      'AUTHENTICATION_FAILURE',
-      'REGISTRATION_SUCCESS',
-    ]);
-    expect(getCurrentRoute(app.state())).toBe('Registration');
-    expect(button()).not.toBeDisabled();
-  });
+  test.each([
+    ['refused', json(401, {})],
+    ['answered 503', json(503, {})],
+    ['without answer', noAnswer()],
+  ])(
+    '200, then the sign-in %s: the account exists, sign in; the button is enabled again',
+    async (_name, signIn) => {
+      const { app } = await submit(json(200, {}), signIn);
+      await waitFor(() => expect(app.types()).toContain('REGISTRATION_SUCCESS'));
+      expect(app.platform.alerts.texts()).toEqual([
+        "Compte créé: Votre compte a bien été créé, mais la connexion automatique n'a pas abouti. Connectez-vous avec votre email et votre mot de passe.",
+      ]);
+      expect(after(app)).toEqual([
+        'REGISTRATION_REQUEST',
+        'AUTHENTICATION_FAILURE',
+        'REGISTRATION_SUCCESS',
+      ]);
+      expect(getCurrentRoute(app.state())).toBe('Registration');
+      expect(button()).not.toBeDisabled();
+    },
+  );
 
   test.each`
     reply                                   | alert

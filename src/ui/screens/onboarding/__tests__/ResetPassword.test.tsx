@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { getCurrentRoute } from '../../../../core/navigation';
 import { json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
 import { deferred, flush } from '../../../../testing/createTestStore';
-import { renderAppAt } from '../../../kit/testing/renderInApp';
+import { renderAppAt } from '../../../testing/renderAppAt';
+import { CODE_FIELD_LABEL as CODE_FIELD } from '../ResetPassword';
 
 const HOST = 'cse.exemple.fr';
 const CODE = 'aB3dE5fG7hJ9kL2mN';
@@ -59,7 +60,7 @@ async function reachCheckToken(app: App, email = 'jean@exemple.fr') {
 async function reachChangePassword(app: App) {
   await reachCheckToken(app);
   answer(app, 'GET', '/password/check_reset_token', json(200, { result: true }));
-  type('Email envoyé', CODE);
+  type(CODE_FIELD, CODE);
   press('Poursuivre');
   await settle();
 }
@@ -103,14 +104,17 @@ test('the blocks of the steps: their hints, placeholders and return keys', async
   });
 
   await reachCheckToken(app);
-  expect(input('Email envoyé')).toMatchObject({
+  // Announced by its own name, not by the "Email envoyé" heading above it.
+  expect(CODE_FIELD).toBe('Code reçu par email');
+  expect(screen.queryByLabelText('Email envoyé')).toBeNull();
+  expect(input(CODE_FIELD)).toMatchObject({
     autoCorrect: false,
     placeholder: expect.stringMatching(/^(?=.*[A-Z])(?=.*[a-z])(?=.*[0-9])[A-Za-z0-9]{17}$/),
   });
 
   answer(app, 'GET', '/password/check_reset_token', json(200, { result: 'oui' }));
-  type('Email envoyé', CODE);
-  fireEvent(screen.getByLabelText('Email envoyé'), 'submitEditing');
+  type(CODE_FIELD, CODE);
+  fireEvent(screen.getByLabelText(CODE_FIELD), 'submitEditing');
   await settle();
   expect(
     screen.getByText(
@@ -146,8 +150,9 @@ test('the e-mail sent: the hint names the address, in two paragraphs', async () 
 
 test.each`
   reply            | alert
-  ${json(404, {})} | ${"Erreur: 'Error: Impossible d'envoyer l'email avec les instructions. Est-ce que cette adresse email est bien celle avec laquelle vous avez créé votre compte ?'"}
-  ${noAnswer()}    | ${"Erreur: 'NoAnswerError: Le serveur du CSE n'a pas pu être joint'"}
+  ${json(404, {})} | ${"Erreur: 'Erreur: Impossible d'envoyer l'email avec les instructions. Est-ce que cette adresse email est bien celle avec laquelle vous avez créé votre compte ?'"}
+  ${json(503, {})} | ${"Erreur: 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  ${noAnswer()}    | ${"Erreur: 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
 `(
   'sending the e-mail fails with $reply.status: alert and back to the e-mail step',
   async ({ reply, alert }) => {
@@ -166,26 +171,28 @@ test.each`
 
 test.each`
   reply                              | alert
-  ${json(500, {})}                   | ${"Une erreur est survenue. 'Error: Impossible de contrôler la validité du code'"}
-  ${json(200, { result: false })}    | ${"Une erreur est survenue. 'Error: Code non valide'"}
-  ${json(200, { result: 0 })}        | ${"Une erreur est survenue. 'Error: Code non valide'"}
-  ${json(200, {})}                   | ${"Une erreur est survenue. 'Error: Code non valide'"}
-  ${json(200, null)}                 | ${"Une erreur est survenue. 'Error: Code non valide'"}
-  ${{ status: 200, body: '<html>' }} | ${"Une erreur est survenue. 'UnreadableBodyError: La réponse du serveur est illisible'"}
-  ${noAnswer()}                      | ${"Une erreur est survenue. 'NoAnswerError: Le serveur du CSE n'a pas pu être joint'"}
+  ${json(404, {})}                   | ${"Une erreur est survenue. 'Erreur: Impossible de contrôler la validité du code'"}
+  ${json(500, {})}                   | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  ${json(503, {})}                   | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  ${json(200, { result: false })}    | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
+  ${json(200, { result: 0 })}        | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
+  ${json(200, {})}                   | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
+  ${json(200, null)}                 | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
+  ${{ status: 200, body: '<html>' }} | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  ${noAnswer()}                      | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
 `(
   'the code check answering $reply.body fails: alert and back to the code step',
   async ({ reply, alert }) => {
     const { app } = await mountReset();
     await reachCheckToken(app);
     answer(app, 'GET', '/password/check_reset_token', reply);
-    type('Email envoyé', `${CODE} `);
+    type(CODE_FIELD, `${CODE} `);
     press('Poursuivre');
     await settle();
     expect(app.platform.alerts.texts()).toEqual([alert]);
     expect(app.platform.alerts.shown[0].kind).toBe('plain');
     expect(step()).toBe('EMAIL ENVOYÉ');
-    expect(screen.getByLabelText('Email envoyé').props.value).toBe(`${CODE} `);
+    expect(screen.getByLabelText(CODE_FIELD).props.value).toBe(`${CODE} `);
     expect(app.platform.http.sent('/password/check_reset_token')[0].url).toContain(
       `reset_password_token=${CODE}%20`,
     );
@@ -213,7 +220,7 @@ test('a refused new password: alert, password kept; then accepted: the success b
   press('Je confirme');
   await settle();
   expect(app.platform.alerts.texts()).toEqual([
-    "Un problème est survenu 'Error: Impossible de changer le mot de passe, est-ce qu'il  contient au moins 8 caractères, un chiffre et une majuscule ?'",
+    "Un problème est survenu 'Erreur: Impossible de changer le mot de passe, est-ce qu'il  contient au moins 8 caractères, un chiffre et une majuscule ?'",
   ]);
   expect(screen.getByLabelText('Mon nouveau mot de passe').props.value).toBe('court');
 
@@ -304,7 +311,7 @@ test('a link arriving while the e-mail is on its way: the request that ends last
   mail.resolve(json(200, {}));
   await settle();
   expect(step()).toBe('EMAIL ENVOYÉ');
-  expect(screen.getByLabelText('Email envoyé').props.value).toBe(CODE);
+  expect(screen.getByLabelText(CODE_FIELD).props.value).toBe(CODE);
 });
 
 test('after unmount: no listener is left, and a late failure still alerts', async () => {
@@ -361,7 +368,8 @@ test('changing the password without an answer: the alert, back to the step with 
   expect(app.platform.alerts.shown).toMatchObject([
     {
       kind: 'plain',
-      title: "Un problème est survenu 'NoAnswerError: Le serveur du CSE n'a pas pu être joint'",
+      title:
+        "Un problème est survenu 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'",
     },
   ]);
   expect(step()).toBe('MON NOUVEAU MOT DE PASSE');

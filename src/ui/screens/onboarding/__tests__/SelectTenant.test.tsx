@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderAppAt } from '../../../kit/testing/renderInApp';
+import { renderAppAt } from '../../../testing/renderAppAt';
 
 const LABEL = "Code d'identification du CSE";
 const STATUS = [
@@ -66,4 +66,33 @@ test('mounting records the display; every new screen starts empty', () => {
   const again = open();
   expect(screen.getByLabelText(LABEL).props.value).toBe('');
   again.view.unmount();
+});
+
+test('a directory that could not be reached does not call the code unknown', () => {
+  const { app } = open();
+  fireEvent.press(screen.getByRole('button', { name: 'Valider le code' }));
+  act(() => void app.dispatch({ type: 'FETCH_TENANT_HOSTNAME_FAILURE', unreachable: true }));
+  expect(screen.queryByText("Le code de ce CSE n'est pas reconnu")).toBeNull();
+  expect(
+    screen.getByText("Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez."),
+  ).toBeTruthy();
+});
+
+test('while the code is checked the button says it is busy and ignores taps', () => {
+  const { requests } = open();
+  const button = () => screen.getByRole('button', { name: 'Valider le code' });
+  expect(button().props.accessibilityState).toMatchObject({ busy: false });
+  fireEvent.press(button());
+  expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+  fireEvent.press(button());
+  expect(requests()).toEqual(['']);
+});
+
+test('once signed in, the hidden screen no longer holds the council code', () => {
+  const { app } = open();
+  fireEvent.changeText(screen.getByLabelText(LABEL), 'DEMO');
+  act(() => void app.dispatch({ type: 'Navigation/NAVIGATE', routeName: 'Authentication' }));
+  expect(screen.getByLabelText(LABEL, { includeHiddenElements: true }).props.value).toBe('DEMO');
+  act(() => void app.dispatch({ type: 'Navigation/NAVIGATE', routeName: 'Main' }));
+  expect(screen.getByLabelText(LABEL, { includeHiddenElements: true }).props.value).toBe('');
 });

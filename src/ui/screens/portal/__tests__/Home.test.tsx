@@ -11,7 +11,8 @@ import { drawerCloseGroup, statusBarGroup } from '../../../../workflows/portal';
 import { fetchMenuSuccess } from '../../../../workflows/profile';
 import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '../../../../workflows/tenant';
 import { changeWebappUrl } from '../../../../workflows/webapp';
-import { renderAppAt, renderInApp } from '../../../kit/testing/renderInApp';
+import { renderInApp } from '../../../kit/testing/renderInApp';
+import { renderAppAt } from '../../../testing/renderAppAt';
 import { ConversationsButton } from '../ConversationsButton';
 import { moveScript, resolverScript } from '../portalRules';
 

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
 
-import { getActiveRoute, type NavState } from '../../../core/navigation';
+import { getActiveRoute } from '../../../core/navigation';
+import type { RootState } from '../../../core/slices';
 import type { NavigationHandle } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
 
@@ -16,19 +17,31 @@ export function useScreenAnalytics(name: string) {
 }
 
 /**
- * The Android back button while the screen is mounted. Screens under the top of a stack stay
- * mounted, so a press is only taken while this screen is the one shown.
+ * The Android back button while the screen is the one shown. Screens under the top of a stack
+ * stay mounted, so a press is only taken while this screen is the active route.
  */
 export function useBackButton(navigation: NavigationHandle, onPress: () => void) {
-  const { backButton } = usePlatform();
   const shown = useSelector(
-    (state: { nav: NavState }) => getActiveRoute(state.nav).key === navigation.state.key,
+    (state: RootState) => getActiveRoute(state.nav).key === navigation.state.key,
   );
-  const latest = useLatest({ shown, onPress });
+  useBackButtonWhile(shown, onPress);
+}
+
+/**
+ * The Android back button for as long as the view is mounted, shown or not (the portal takes
+ * presses for its page's history even under a modal).
+ */
+export function useBackButtonWhileMounted(onPress: () => void) {
+  useBackButtonWhile(true, onPress);
+}
+
+function useBackButtonWhile(taking: boolean, onPress: () => void) {
+  const { backButton } = usePlatform();
+  const latest = useLatest({ taking, onPress });
   useEffect(
     () =>
       backButton.subscribe(() => {
-        if (!latest.current.shown) return false;
+        if (!latest.current.taking) return false;
         latest.current.onPress();
         return true;
       }),

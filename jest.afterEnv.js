@@ -1,0 +1,6 @@
+/* global beforeAll */
+// Screens that load on demand are loaded before each test file of the app.
+const { loadLazyScreens } = require('./src/testing/loadLazyScreens');
+const { SCREENS } = require('./src/ui/screens/registry');
+
+beforeAll(() => loadLazyScreens(SCREENS));

@@ -1,0 +1,4 @@
+// The router reaching up into a workflow.
+import { logOut } from '../workflows/session';
+
+export const signOutNow = logOut;

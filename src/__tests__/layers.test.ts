@@ -1,0 +1,121 @@
+/**
+ * The layer rules of eslint.config.js, run on the files of lint-fixtures/ as if they stood at a
+ * place of the tree: what a layer may not import is refused there and accepted where it belongs.
+ */
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+interface Case {
+  fixture: string;
+  at: string;
+  refused: string[];
+}
+
+// ESLint loads its config with a dynamic import, which Jest's module runtime lacks: lint in Node.
+function lint(cases: Case[]): string[][] {
+  const script = `
+    const { ESLint } = require('eslint');
+    const fs = require('node:fs');
+    (async () => {
+      const eslint = new ESLint({ cwd: ${JSON.stringify(ROOT)} });
+      const out = [];
+      for (const { fixture, at } of JSON.parse(process.argv[1])) {
+        const text = fs.readFileSync(require('node:path').join('lint-fixtures', fixture), 'utf8');
+        const [result] = await eslint.lintText(text, { filePath: at });
+        out.push(result.messages.map((m) => m.ruleId + ': ' + m.message));
+      }
+      process.stdout.write(JSON.stringify(out));
+    })().catch((e) => { console.error(e); process.exit(1); });
+  `;
+  const output = execFileSync(process.execPath, ['-e', script, JSON.stringify(cases)], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  return JSON.parse(output) as string[][];
+}
+
+const RULE = '@typescript-eslint/no-restricted-imports';
+
+const CASES: Case[] = [
+  // A screen building its own adapter: refused; the composition root builds them.
+  {
+    fixture: 'ScreenImportingWebAdapter.tsx',
+    at: 'src/ui/screens/onboarding/WrongScreen.tsx',
+    refused: ['../../../platform/alerts/index.web'],
+  },
+  { fixture: 'ScreenImportingWebAdapter.tsx', at: 'src/composition/x/y/Wiring.tsx', refused: [] },
+  // Raw controls: the kit's and the platform's own, nobody else's.
+  {
+    fixture: 'ScreenWithRawTouchable.tsx',
+    at: 'src/ui/screens/portal/WrongScreen.tsx',
+    refused: ['Pressable', 'TextInput'],
+  },
+  {
+    fixture: 'ScreenWithRawTouchable.tsx',
+    at: 'src/ui/navigator/WrongView.tsx',
+    refused: ['Pressable', 'TextInput'],
+  },
+  { fixture: 'ScreenWithRawTouchable.tsx', at: 'src/ui/kit/Control.tsx', refused: [] },
+  { fixture: 'ScreenWithRawTouchable.tsx', at: 'src/platform/alerts/Dialog.tsx', refused: [] },
+  // Native modules only under src/platform/.
+  { fixture: 'UsingNativeModule.ts', at: 'src/workflows/keys.ts', refused: ['expo-secure-store'] },
+  { fixture: 'UsingNativeModule.ts', at: 'src/storage/keys.ts', refused: ['expo-secure-store'] },
+  { fixture: 'UsingNativeModule.ts', at: 'src/ui/kit/keys.ts', refused: ['expo-secure-store'] },
+  { fixture: 'UsingNativeModule.ts', at: 'src/platform/secureKeys/index.ts', refused: [] },
+  // The store's own modules: the composition root's alone, at run time.
+  {
+    fixture: 'ImportingStoreSlices.ts',
+    at: 'src/workflows/messaging/count.ts',
+    refused: ['../../core/slices'],
+  },
+  {
+    fixture: 'ImportingStoreSlices.ts',
+    at: 'src/ui/screens/count.ts',
+    refused: ['../../core/slices'],
+  },
+  { fixture: 'ImportingStoreSlices.ts', at: 'src/composition/x/count.ts', refused: [] },
+  // Types cross every layer.
+  { fixture: 'TypesOnly.ts', at: 'src/ui/screens/types.ts', refused: [] },
+  { fixture: 'TypesOnly.ts', at: 'src/workflows/messaging/types.ts', refused: [] },
+  // Core is under all: it imports no workflow.
+  {
+    fixture: 'CoreImportingWorkflow.ts',
+    at: 'src/core/signOut.ts',
+    refused: ['../workflows/session'],
+  },
+  { fixture: 'CoreImportingWorkflow.ts', at: 'src/ui/signOut.ts', refused: [] },
+  // The list of action types names the workflows' action unions, as types only.
+  { fixture: 'ActionUnions.ts', at: 'src/core/actionTypes.ts', refused: [] },
+  // The composition root wires adapters, settings and workflow values; a workflow may not.
+  { fixture: 'WiringTheDeps.ts', at: 'src/composition/createAppDeps.ts', refused: [] },
+  { fixture: 'WiringTheDeps.ts', at: 'src/workflows/wiring.ts', refused: ['../platform'] },
+  // Adapters get the build settings from createPlatform, web variants included.
+  {
+    fixture: 'AdapterReadingSettings.ts',
+    at: 'src/platform/deepLinks/index.web.ts',
+    refused: ['../../backend/buildSettings'],
+  },
+];
+
+test('each layer refuses what lies above it, and only that', () => {
+  const results = lint(CASES);
+  CASES.forEach(({ fixture, at, refused }, i) => {
+    const messages = results[i];
+    // Nothing but the layer rule fires on the fixtures.
+    expect({ fixture, at, others: messages.filter((m) => !m.startsWith(RULE)) }).toEqual({
+      fixture,
+      at,
+      others: [],
+    });
+    const named = refused.map((name) => messages.some((m) => m.includes(`'${name}'`)));
+    expect({ fixture, at, refused: named, count: messages.length }).toEqual({
+      fixture,
+      at,
+      refused: refused.map(() => true),
+      count: refused.length,
+    });
+  });
+  // One ESLint run with the type-aware parser: seconds, more on a busy machine.
+}, 60_000);

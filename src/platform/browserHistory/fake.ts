@@ -1,0 +1,23 @@
+import type { BrowserHistory, BrowserHistoryHandlers } from './types';
+
+export interface FakeBrowserHistory extends BrowserHistory {
+  /** Presses the browser's Back; true when the app took it, false when the page was left. */
+  back(): boolean;
+  forward(): void;
+  connected(): boolean;
+}
+
+export function createFakeBrowserHistory(): FakeBrowserHistory {
+  let handlers: BrowserHistoryHandlers | null = null;
+  return {
+    connect(next) {
+      handlers = next;
+      return () => {
+        if (handlers === next) handlers = null;
+      };
+    },
+    back: () => handlers?.back() ?? false,
+    forward: () => handlers?.forward(),
+    connected: () => handlers !== null,
+  };
+}

@@ -1,0 +1,6 @@
+// Phones have no browser history; the web build uses index.web.ts.
+import type { BrowserHistory, BrowserHistoryFactory } from './types';
+
+export const createBrowserHistory = ((): BrowserHistory => {
+  return { connect: () => () => undefined };
+}) satisfies BrowserHistoryFactory;

@@ -1,0 +1,47 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+/** A header's icon button, named for screen readers by its label. */
+export function IconButton({
+  icon,
+  label,
+  color,
+  onPress,
+  size = 22,
+  style,
+  testID,
+  children,
+}: {
+  /** A Font Awesome 4 icon name. */
+  icon: string;
+  label: string;
+  color: string;
+  onPress(): void;
+  size?: number;
+  /** The button's own ground (a round floating button, say). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Drawn over the icon (a badge). */
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <FontAwesome name={icon as never} size={size} color={color} />
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 4 },
+  pressed: { opacity: 0.5 },
+});
