@@ -6,6 +6,16 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('react-native-onesignal', () => ({ OneSignal: {}, LogLevel: {} }));
+// The web view's native module exists only in a native build: a plain view with its two methods.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props, ref) => {
+    React.useImperativeHandle(ref, () => ({ injectJavaScript: jest.fn(), goBack: jest.fn() }));
+    return React.createElement(View, { testID: 'native-web-view' });
+  });
+  return { WebView, default: WebView };
+});
 
 // Endless spinner animations would update views outside act() for the whole test run.
 const { Animated } = require('react-native');

@@ -93,6 +93,27 @@ export function pageScript(appOrigin: string): string {
       }, function () {});
     }
   });
+  // Framed by the app from another origin, the app cannot see this page's navigations: links ask
+  // it first with a "shouldStartLoad" message, and it loads, resolves or opens them itself.
+  function framedAcrossOrigins() {
+    if (window.ReactNativeWebView || !window.parent || window.parent === window) return false;
+    try {
+      void window.parent.location.href;
+      return false;
+    } catch (e) {
+      return true;
+    }
+  }
+  document.addEventListener('click', function (event) {
+    if (event.defaultPrevented || event.button !== 0 || !framedAcrossOrigins()) return;
+    var anchor = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!anchor) return;
+    var target = new URL(anchor.href, location.href);
+    if (target.origin === location.origin && target.pathname === location.pathname &&
+        target.search === location.search && target.hash) return;
+    event.preventDefault();
+    post({ type: 'shouldStartLoad', url: target.href });
+  });
   window.addEventListener('beforeunload', function () {
     post({ type: 'loadStart' });
   });

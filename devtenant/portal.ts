@@ -101,6 +101,8 @@ function securityHeaders(topology: DevTopology, nonce: string): Record<string, s
 interface PageOptions {
   title: string;
   body: string;
+  /** A script of the page's own, run after the common one (`APP_ORIGIN` names the app's origin). */
+  script?: string;
   user: UserRow | null;
   status?: number;
   headers?: Record<string, string | string[]>;
@@ -109,6 +111,7 @@ interface PageOptions {
 function renderPage(ctx: CouncilContext, options: PageOptions): void {
   const { council, model } = ctx;
   const nonce = randomBytes(16).toString('base64');
+  const appOrigin = new URL(model.topology.appUrl).origin;
   const who = options.user
     ? `<p class="who">Connecté en tant que <strong>${escapeHtml(options.user.username)}</strong></p>`
     : '<p class="who"><a href="/connexion">Se connecter</a></p>';
@@ -156,7 +159,11 @@ ${options.body}
 </main>
 <footer><a href="/tos">Mentions légales</a> · <a href="/">Accueil</a></footer>
 </div>
-<script nonce="${nonce}">${pageScript(new URL(model.topology.appUrl).origin)}</script>
+<script nonce="${nonce}">${pageScript(appOrigin)}</script>${
+    options.script
+      ? `\n<script nonce="${nonce}">var APP_ORIGIN = ${JSON.stringify(appOrigin)};\n${options.script}</script>`
+      : ''
+  }
 </body>
 </html>`;
   const headers: Record<string, string | string[]> = {
@@ -173,7 +180,10 @@ function card(title: string, content: string, meta = ''): string {
   return `<div class="card"><h3>${title}</h3>${meta ? `<p class="meta">${meta}</p>` : ''}${content}</div>`;
 }
 
-type PageHandler = (ctx: CouncilContext, user: UserRow | null) => { title: string; body: string };
+type PageHandler = (
+  ctx: CouncilContext,
+  user: UserRow | null,
+) => { title: string; body: string; script?: string };
 
 const PUBLIC_PAGES: Record<string, PageHandler> = {
   '/': (ctx, user) => ({
@@ -253,11 +263,27 @@ const PUBLIC_PAGES: Record<string, PageHandler> = {
         card('Nos partenaires', `<ul>${links.join('')}</ul>`),
         card(
           'Ailleurs sur le web',
-          `<ul><li><a href="http://${escapeHtml(foreignHost)}/">Un site sans lien avec le CSE</a></li><li><a href="mailto:contact@cse.test">Écrire au CSE</a></li></ul>`,
+          `<ul><li><a href="http://${escapeHtml(foreignHost)}/">Un site sans lien avec le CSE</a></li><li><a href="http://${escapeHtml(ctx.host)}@${escapeHtml(foreignHost)}/">Une adresse qui imite celle du CSE</a></li><li><a href="mailto:contact@cse.test">Écrire au CSE</a></li></ul>`,
         ),
       ].join('\n'),
     };
   },
+  // Messages the app must ignore, then the page's usual ones.
+  '/essais/messages': () => ({
+    title: 'Messages abîmés',
+    body: card('Essai', '<p>Cette page envoie à l’application des messages mal formés.</p>'),
+    script: `(function () {
+  var bridge = window.ReactNativeWebView;
+  function send(data) {
+    if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(data);
+    else if (window.parent !== window) window.parent.postMessage(data, APP_ORIGIN);
+  }
+  ['pas du JSON', '"newUrl"', 'null', '[{"type":"newUrl","url":"http://ailleurs/piege"}]',
+   '{"url":"/x"}', '{"type":"newUrl"}', '{"type":"redirectFound","url":7}', '{"type":42}',
+   '{"type":"loadStart"'].forEach(send);
+  if (!bridge) window.parent.postMessage({ type: 'newUrl', url: 'http://ailleurs/piege' }, APP_ORIGIN);
+})();`,
+  }),
   '/tos': (ctx) => ({
     title: 'Mentions légales',
     body: [

@@ -7,6 +7,7 @@ import type { CoreAction } from './coreSlices';
 import type { NavigationAction } from './navigation';
 import type { MessagingAction } from '../workflows/messaging/actions';
 import type { NotificationsAction } from '../workflows/notifications/slice';
+import type { PortalAction } from '../workflows/portal';
 import type { ProfileAction } from '../workflows/profile';
 import type { RegistrationAction } from '../workflows/registration';
 import type { SessionAction } from '../workflows/sessionActions';
@@ -148,7 +149,8 @@ export type TypedAction =
   | WebappAction
   | RegistrationAction
   | NotificationsAction
-  | MessagingAction;
+  | MessagingAction
+  | PortalAction;
 
 /** Stands for any type outside the catalogue (redux's own, a stray dispatch). */
 export const FOREIGN_ACTION = '@@orvane/FOREIGN' as const;

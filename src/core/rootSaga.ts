@@ -5,6 +5,7 @@
 import { all, call } from 'redux-saga/effects';
 
 import type { WorkflowDeps } from '../workflows/deps';
+import { drawerCloseGroup, statusBarGroup } from '../workflows/portal';
 import { notificationsGroup } from '../workflows/notifications';
 import { messagingGroup } from '../workflows/messaging/group';
 import { menuGroup, userGroup } from '../workflows/profile';
@@ -24,6 +25,8 @@ export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
   signInGroup,
   menuGroup,
   userGroup,
+  statusBarGroup,
+  drawerCloseGroup,
   notificationsGroup,
   messagingGroup,
   registrationGroup,

@@ -16,6 +16,7 @@ import { createFakeKeyValueStore } from './keyValueStore/fake';
 import { createFakePush } from './push/fake';
 import { createFakeSealingKeys } from './sealingKeys/fake';
 import { createFakeUrlOpener } from './urlOpener/fake';
+import { createFakeWebView } from './webView/fake';
 import type { PlatformKind } from './device/types';
 import type { PlatformAdapters } from './types';
 
@@ -37,6 +38,7 @@ export function createFakePlatform(options: { platform?: PlatformKind; appState?
     push: createFakePush(),
     imagePicker: createFakeImagePicker(),
     ids: createFakeIdSource(),
+    webView: createFakeWebView(),
     browserHistory: createFakeBrowserHistory(),
   };
   return fakes satisfies PlatformAdapters;

@@ -17,6 +17,7 @@ import { createPush } from './push';
 import type { PushOptions } from './push/types';
 import { createSealingKeys } from './sealingKeys';
 import { createUrlOpener } from './urlOpener';
+import { createWebView } from './webView';
 import type { PlatformSettings } from './settings';
 import type { PlatformAdapters } from './types';
 
@@ -46,6 +47,7 @@ export function createPlatform(
     push: createPush(settings, push),
     imagePicker: createImagePicker(),
     ids: createIdSource(),
+    webView: createWebView(),
     browserHistory: createBrowserHistory(),
   };
 }

@@ -15,6 +15,7 @@ import type { KeyValueStore } from './keyValueStore/types';
 import type { PushClient } from './push/types';
 import type { SealingKeys } from './sealingKeys/types';
 import type { UrlOpener } from './urlOpener/types';
+import type { WebViewAdapter } from './webView/types';
 
 /** Every platform service the app uses, handed to the store's workflows and to the screens. */
 export interface PlatformAdapters {
@@ -34,5 +35,6 @@ export interface PlatformAdapters {
   push: PushClient;
   imagePicker: ImagePicker;
   ids: IdSource;
+  webView: WebViewAdapter;
   browserHistory: BrowserHistory;
 }

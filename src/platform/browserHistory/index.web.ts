@@ -18,31 +18,41 @@ export const createBrowserHistory = ((): BrowserHistory => {
       const history = typeof window === 'undefined' ? undefined : window.history;
       if (!history?.pushState) return () => undefined;
       const marked = (at: number) => ({ ...(history.state as object | null), [MARK]: at });
-      // Our own steps back also raise popstate: they are not the user's.
+      // Our own steps also raise popstate: they are not the user's.
       let ours = 0;
       const stepBack = () => {
         ours += 1;
         history.back();
       };
+      // After a Back the app took, the entry for Forward goes above ours once we stand on it.
+      let aheadDue = false;
 
       history.replaceState(marked(BASE), '');
       history.pushState(marked(CURRENT), '');
 
       const onPopState = (event: PopStateEvent) => {
+        const at = (event.state as Record<string, unknown> | null)?.[MARK];
         if (ours > 0) {
           ours -= 1;
+          if (aheadDue && at === CURRENT) {
+            aheadDue = false;
+            history.pushState(marked(AHEAD), '');
+            stepBack();
+          }
           return;
         }
-        const at = (event.state as Record<string, unknown> | null)?.[MARK];
         if (at === BASE) {
           if (!handlers.back()) {
             window.removeEventListener('popstate', onPopState);
             history.back();
             return;
           }
-          history.pushState(marked(CURRENT), '');
-          history.pushState(marked(AHEAD), '');
-          stepBack();
+          // Forward onto our own entry rather than pushing a new one: an entry pushed from the
+          // base would not hold the state of frames made after it (the portal's page), and a
+          // later Back in that frame would go nowhere.
+          aheadDue = true;
+          ours += 1;
+          history.forward();
         } else if (at === AHEAD) {
           handlers.forward();
           stepBack();

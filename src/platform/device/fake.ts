@@ -7,13 +7,16 @@ export function createFakeDeviceInfo(
   } = {},
 ): DeviceInfo {
   const { height = 800, ...rest } = overrides;
-  return {
+  const device: DeviceInfo = {
     versionName: '1.2.3',
     buildNumber: '45',
     publisherName: 'Orvane',
     platform: 'android',
     userAgent: () => 'FakeAgent/1.0',
+    // Tells at once whatever `userAgent` tells, unless a test makes it late.
+    loadUserAgent: async () => device.userAgent(),
     windowHeight: () => height,
     ...rest,
   };
+  return device;
 }

@@ -7,12 +7,14 @@ import type { DeviceInfo, DeviceInfoFactory } from './types';
 
 export const createDeviceInfo = ((settings: PlatformSettings): DeviceInfo => {
   const config = Constants.expoConfig;
+  const userAgent = () => (typeof navigator === 'undefined' ? null : navigator.userAgent);
   return {
     versionName: config?.version ?? '0.0.0',
     buildNumber: String(config?.ios?.buildNumber ?? config?.android?.versionCode ?? '0'),
     publisherName: settings.PUBLISHER_NAME,
     platform: 'web',
     windowHeight: () => Dimensions.get('window').height,
-    userAgent: () => (typeof navigator === 'undefined' ? null : navigator.userAgent),
+    userAgent,
+    loadUserAgent: async () => userAgent(),
   };
 }) satisfies DeviceInfoFactory;

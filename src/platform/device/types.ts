@@ -11,6 +11,8 @@ export interface DeviceInfo {
   windowHeight(): number;
   /** The web view's default user agent where the platform tells it; null otherwise. */
   userAgent(): string | null;
+  /** The web view's default user agent once the platform has told it (phones tell it late). */
+  loadUserAgent(): Promise<string | null>;
 }
 
 /** The one signature of this adapter's native and web factories. */

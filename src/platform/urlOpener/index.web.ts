@@ -1,13 +1,15 @@
-// Opens pages in a new tab so the app keeps running; the native build uses index.ts.
+// Opens addresses in a new tab so the app keeps running; the native build uses index.ts.
 import type { UrlOpener, UrlOpenerFactory } from './types';
 
-const WEB_PAGE = /^https?:\/\//i;
+// What a browser tab can open; any other scheme (javascript:, data:, file: ...) cannot be.
+const OPENABLE = /^(https?:\/\/|mailto:|tel:)/i;
 
 export const createUrlOpener = ((): UrlOpener => {
   return {
-    canOpen: async (url) => WEB_PAGE.test(url),
+    canOpen: async (url) => OPENABLE.test(url),
     open: async (url) => {
-      if (!WEB_PAGE.test(url)) throw new Error('Only web pages open from the browser');
+      if (!OPENABLE.test(url))
+        throw new Error('This kind of address does not open from the browser');
       window.open(url, '_blank', 'noopener,noreferrer');
     },
   };

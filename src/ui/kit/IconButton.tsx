@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 /** A header's icon button, named for screen readers by its label. */
 export function IconButton({
@@ -8,12 +8,22 @@ export function IconButton({
   label,
   color,
   onPress,
+  size = 22,
+  style,
+  testID,
+  children,
 }: {
   /** A Font Awesome 4 icon name. */
   icon: string;
   label: string;
   color: string;
   onPress(): void;
+  size?: number;
+  /** The button's own ground (a round floating button, say). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Drawn over the icon (a badge). */
+  children?: ReactNode;
 }) {
   return (
     <Pressable
@@ -22,9 +32,11 @@ export function IconButton({
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={8}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
+      testID={testID}
     >
-      <FontAwesome name={icon as never} size={22} color={color} />
+      <FontAwesome name={icon as never} size={size} color={color} />
+      {children}
     </Pressable>
   );
 }

@@ -14,3 +14,4 @@ export { TapArea } from './TapArea';
 export { MenuRow } from './MenuRow';
 export { SwitchRow } from './SwitchRow';
 export { RowButton } from './RowButton';
+export { TouchableRow } from './TouchableRow';

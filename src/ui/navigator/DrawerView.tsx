@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { Suspense, useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import { navigate, type RouteNode } from '../../core/navigation';
@@ -74,7 +74,12 @@ export function DrawerView({
         testID="drawer-panel"
       >
         <ScreenShownContext.Provider value={shown && open}>
-          {Panel ? <Panel /> : null}
+          {/* The panel loads on demand; nothing is drawn until its code is in. */}
+          {Panel ? (
+            <Suspense fallback={null}>
+              <Panel />
+            </Suspense>
+          ) : null}
         </ScreenShownContext.Provider>
       </Animated.View>
     </View>

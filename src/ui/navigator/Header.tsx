@@ -34,7 +34,8 @@ export function Header({ options }: { options: HeaderOptions }) {
         {options.title ?? ''}
       </Text>
       <View style={[styles.side, styles.right]}>
-        {options.right ? <Button button={options.right} tint={tint} /> : null}
+        {options.rightElement ??
+          (options.right ? <Button button={options.right} tint={tint} /> : null)}
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import React, { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navigate, setParams, type RouteNode } from '../../core/navigation';
+import { back, navigate, setParams, type RouteNode } from '../../core/navigation';
 import { COLORS } from '../kit/theme';
 import { Header } from './Header';
 import { useNavigatorEnvironment } from './NavigatorContext';
@@ -22,7 +22,11 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
   );
   const definition = screens[route.routeName ?? ''];
   const header = withHeader
-    ? (definition?.header?.(navigation, mainColor) ?? { title: route.routeName })
+    ? (definition?.header?.(navigation, mainColor) ?? {
+        title: route.routeName,
+        // A screen without header options of its own still offers a way back.
+        left: { icon: 'arrow-left', accessibilityLabel: 'Retour', onPress: () => dispatch(back()) },
+      })
     : null;
   return (
     <View style={styles.fill}>

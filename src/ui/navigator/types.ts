@@ -1,4 +1,4 @@
-import type { ComponentType, LazyExoticComponent } from 'react';
+import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
 
 import type { AppAction } from '../../core/actionTypes';
 import type { Params, RouteNode } from '../../core/navigation';
@@ -25,6 +25,8 @@ export interface HeaderOptions {
   tintColor?: string;
   left?: HeaderButton;
   right?: HeaderButton;
+  /** A right-hand element of the screen's own (a button with a badge, say), instead of `right`. */
+  rightElement?: ReactElement;
 }
 
 export interface ScreenProps {

@@ -16,6 +16,7 @@ import {
   conversationsHeader,
   newConversationHeader,
 } from './messaging/headers';
+import { homeHeader } from './portal/homeHeader';
 
 const Registration = lazy(() =>
   import('./onboarding/Registration').then((m) => ({ default: m.Registration })),
@@ -59,6 +60,7 @@ export const SCREENS: Partial<Record<string, ScreenDefinition>> = {
     component: NewConversation,
     header: newConversationHeader,
   },
+  Home: { component: lazy(() => import('./portal/Home')), header: homeHeader },
 };
 
-export const DrawerPanel: ComponentType | null = null;
+export const DrawerPanel: ComponentType | null = lazy(() => import('./portal/DrawerMenu'));

@@ -379,6 +379,7 @@ describe('sign-in', () => {
       'AUTHENTICATION_SUCCESS',
       'CHANGE_WEBAPP_URL',
       'Navigation/NAVIGATE',
+      'SHOW_STATUS_BAR',
     ]);
     expect(app.state().webapp.url).toBe(BRIDGE);
     expect(app.state().user).toMatchObject({ ...USER, authenticationState: 'FETCHED' });

@@ -55,6 +55,7 @@ describe('host-name lookup', () => {
       'FETCH_TENANT_HOSTNAME_REQUEST',
       'FETCH_TENANT_HOSTNAME_SUCCESS',
       'Navigation/NAVIGATE',
+      'SHOW_STATUS_BAR',
     ]);
     expect(app.types()).toContain('FETCH_TENANT_INFO_SUCCESS');
     expect(app.storage.entries.get(TENANT_HOSTNAME_KEY)).toBe(HOST);

@@ -178,7 +178,8 @@ test('the back button leaves the council: the app ends on an empty code input', 
 
 test('the back button is left alone while another screen covers the sign-in screen', () => {
   const { app } = renderAppAt(['Authentication', 'Main']);
-  expect(app.platform.backButton.press()).toBe(false);
+  // The portal on Main takes the press; the covered sign-in screen does nothing with it.
+  expect(app.platform.backButton.press()).toBe(true);
   expect(app.types()).not.toContain('USER_LOGOUT');
 });
 

@@ -1,0 +1,45 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from '../../kit/IconButton';
+
+/** The label screen readers and tests use: the unread count when there is one. */
+export function conversationsLabel(unreadCount: number): string {
+  return unreadCount > 0 ? `Conversations, ${unreadCount} non lues` : 'Conversations';
+}
+
+/** The home header's button to the conversations, with a small badge of unread ones. */
+export function ConversationsButton({
+  unreadCount,
+  onPress,
+}: {
+  unreadCount: number;
+  onPress(): void;
+}) {
+  const count = Number.isFinite(unreadCount) && unreadCount > 0 ? Math.floor(unreadCount) : 0;
+  return (
+    <IconButton icon="commenting" label={conversationsLabel(count)} color="#fff" onPress={onPress}>
+      {count > 0 ? (
+        <View style={styles.badge} testID="unread-badge">
+          <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
+        </View>
+      ) : null}
+    </IconButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -6,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    backgroundColor: '#d32f2f',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 10, fontWeight: 'bold' },
+});

@@ -1,0 +1,116 @@
+/** The drawer's panel: who is signed in, and the menu the server sent. */
+import React, { useCallback } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { navigate } from '../../../core/navigation';
+import { closeDrawer } from '../../../workflows/portal';
+import {
+  selectBackgroundPicture,
+  selectMenuRows,
+  selectProfilePicture,
+  selectUserName,
+} from '../../../workflows/portalSelectors';
+import { changeWebappUrl } from '../../../workflows/webapp';
+import { COLORS, SAFE_AREA_INSET_BOTTOM, SAFE_AREA_INSET_TOP } from '../../kit/theme';
+import { TouchableRow } from '../../kit/TouchableRow';
+import { useMainColor } from '../../kit/useMainColor';
+import { DrawerMenuItem } from './DrawerMenuItem';
+
+/** The drawer's own colour, under the tenant's (and alone while the tenant has none). */
+export const DRAWER_BASE_COLOR = '#980000';
+const HEADER_HEIGHT = 170;
+
+export function DrawerMenu() {
+  const dispatch = useDispatch();
+  const rows = useSelector(selectMenuRows);
+  const backgroundPicture = useSelector(selectBackgroundPicture);
+  const mainColor = useMainColor();
+  const userName = useSelector(selectUserName);
+  const profilePicture = useSelector(selectProfilePicture);
+
+  const updateWebappUrl = useCallback(
+    (url: string) => {
+      dispatch(closeDrawer());
+      dispatch(changeWebappUrl(url));
+    },
+    [dispatch],
+  );
+  const navigateToProfileScreen = useCallback(
+    () => dispatch(navigate('ProfileWrapper')),
+    [dispatch],
+  );
+
+  return (
+    <View style={styles.base} testID="drawer-menu">
+      <View style={[styles.fill, mainColor ? { backgroundColor: mainColor } : null]}>
+        <TouchableRow
+          label="Mon profil et paramètres"
+          onPress={navigateToProfileScreen}
+          style={styles.header}
+        >
+          {backgroundPicture ? (
+            <Image
+              source={{ uri: backgroundPicture }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+            />
+          ) : null}
+          <View style={styles.veil} />
+          <View style={styles.who}>
+            <View style={styles.avatar}>
+              {profilePicture ? (
+                <Image source={{ uri: profilePicture }} style={styles.avatarPicture} />
+              ) : null}
+            </View>
+            <Text style={styles.userName} numberOfLines={1}>
+              {userName}
+            </Text>
+            <Text style={styles.profileLink}>Mon profil et paramètres</Text>
+          </View>
+        </TouchableRow>
+        <ScrollView contentContainerStyle={styles.list}>
+          {rows.map((row) => (
+            <DrawerMenuItem
+              key={row.key}
+              name={row.name}
+              icon={row.icon}
+              url={row.url}
+              updateWebappUrl={updateWebappUrl}
+            />
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+export default DrawerMenu;
+
+const AVATAR = 72;
+
+const styles = StyleSheet.create({
+  base: { flex: 1, backgroundColor: DRAWER_BASE_COLOR },
+  fill: { flex: 1 },
+  header: {
+    height: HEADER_HEIGHT + SAFE_AREA_INSET_TOP,
+    paddingTop: SAFE_AREA_INSET_TOP,
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+  },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  who: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 2,
+    borderColor: '#fff',
+    backgroundColor: COLORS.grey[500],
+    overflow: 'hidden',
+  },
+  avatarPicture: { width: '100%', height: '100%' },
+  userName: { marginTop: 8, color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  profileLink: { marginTop: 2, color: '#fff', fontSize: 13 },
+  list: { paddingBottom: SAFE_AREA_INSET_BOTTOM },
+});

@@ -1,0 +1,46 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { TouchableRow } from '../../kit/TouchableRow';
+
+export interface DrawerMenuItemProps {
+  name: string;
+  /** A Font Awesome 4 icon name. */
+  icon: string;
+  url: string;
+  updateWebappUrl(url: string): void;
+}
+
+/** One row of the drawer: the entry's icon and name; a tap moves the portal to its page. */
+export function DrawerMenuItem({ name, icon, url, updateWebappUrl }: DrawerMenuItemProps) {
+  return (
+    <TouchableRow
+      label={name}
+      onPress={() => updateWebappUrl(url)}
+      style={styles.row}
+      pressedStyle={styles.pressed}
+    >
+      <FontAwesome name={icon as never} size={18} color={ITEM_COLOR} style={styles.icon} />
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+    </TouchableRow>
+  );
+}
+
+const ITEM_COLOR = 'rgba(255, 255, 255, 0.8)';
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255, 255, 255, 0.15)',
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  icon: { width: 28 },
+  name: { flex: 1, color: ITEM_COLOR, fontSize: 16 },
+});

@@ -1,0 +1,22 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { WaveSpinner } from '../../kit/WaveSpinner';
+
+/** The page shows through, dimmed, under a spinner; the spinner stops while hidden. */
+export function LoadingVeil({ color, animate = true }: { color?: string; animate?: boolean }) {
+  return (
+    <View style={styles.veil} testID="portal-veil">
+      {animate ? <WaveSpinner color={color} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

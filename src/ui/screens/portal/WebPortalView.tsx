@@ -1,0 +1,218 @@
+/**
+ * The tenant's web portal: the page of `webapp.url`, a message bridge both ways, the link policy
+ * for every navigation the page starts, the loading veil and the way back.
+ */
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { ALLOWED_WEBVIEW_HOSTS, tenantProtocol } from '../../../backend/buildSettings';
+import type { NavigationQuestion, WebViewHandle } from '../../../platform/webView/types';
+import { selectWebappUrl } from '../../../workflows/portalSelectors';
+import { selectHostname } from '../../../workflows/tenantSelectors';
+import { changeWebappUrl } from '../../../workflows/webapp';
+import { IconButton } from '../../kit/IconButton';
+import { useMainColor } from '../../kit/useMainColor';
+import { useHeaderColor, usePlatform } from '../../PlatformContext';
+import { useBackButtonWhileMounted, useLatest } from '../shared/hooks';
+import { LoadingVeil } from './LoadingVeil';
+import {
+  addressForDiagnostics,
+  linkDecision,
+  loadStartShowsVeil,
+  moveScript,
+  parsePageMessage,
+  portalPathOf,
+  resolverScript,
+} from './portalRules';
+
+export const WEBAPP_BACKGROUND_COLOR = '#f4f4f4';
+export const APP_IDENTIFICATION = 'VantorMobile';
+export const CANNOT_OPEN = "Impossible d'ouvrir ce type de fichiers";
+
+/** The Android user agent: the device's own followed directly by the app's name. */
+export function androidUserAgent(deviceAgent: string): string {
+  return `${deviceAgent}- ${APP_IDENTIFICATION} - Android`;
+}
+
+/** The user agent to give the web view: undefined keeps the platform's; null is not known yet. */
+function useUserAgent(): string | undefined | null {
+  const { device } = usePlatform();
+  const android = device.platform === 'android';
+  const [agent, setAgent] = useState<string | null>(() => (android ? device.userAgent() : null));
+  const waiting = android && agent === null;
+  const [gaveUp, setGaveUp] = useState(false);
+  useEffect(() => {
+    if (!waiting) return undefined;
+    let live = true;
+    device.loadUserAgent().then(
+      (value) => live && (value ? setAgent(value) : setGaveUp(true)),
+      () => live && setGaveUp(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [device, waiting]);
+  if (!android) return undefined;
+  if (agent !== null) return androidUserAgent(agent);
+  return waiting && !gaveUp ? null : undefined;
+}
+
+export function WebPortalView({ visible = true }: { visible?: boolean }) {
+  const url = useSelector(selectWebappUrl);
+  const hostname = useSelector(selectHostname);
+  const mainColor = useMainColor();
+  const headerColor = useHeaderColor();
+  const dispatch = useDispatch();
+  const { webView, urlOpener, alerts, diagnostics } = usePlatform();
+  const WebView = webView.View;
+  const view = useRef<WebViewHandle>(null);
+  const [loading, setLoading] = useState(false);
+  const userAgent = useUserAgent();
+  const latest = useLatest({ url, hostname, visible });
+
+  const protocol = hostname ? tenantProtocol(hostname) : 'https';
+  // The address when the view is created; later paths reach the page by the injected call.
+  const [firstPath] = useState(url);
+  const source = useMemo(
+    () =>
+      hostname
+        ? {
+            uri: `${protocol}://${hostname}${firstPath}`,
+            headers: { 'X-App': APP_IDENTIFICATION },
+          }
+        : null,
+    [protocol, hostname, firstPath],
+  );
+
+  const shownPath = useRef(url);
+  useEffect(() => {
+    if (url === shownPath.current) return;
+    shownPath.current = url;
+    view.current?.injectJavaScript(moveScript(url), { type: 'navigate', path: url });
+  }, [url]);
+
+  // Consumed while mounted; the page only steps back while it is on screen.
+  useBackButtonWhileMounted(() => {
+    if (latest.current.visible) view.current?.backButtonPressed();
+  });
+
+  const openWithSystem = (target: string) => {
+    urlOpener.open(target).catch((error: unknown) => {
+      diagnostics.warn(`The system did not open ${addressForDiagnostics(target)}:`, error);
+      alerts.plain(CANNOT_OPEN);
+    });
+  };
+
+  const askSystem = (target: string) => {
+    urlOpener.canOpen(target).then(
+      (yes) => (yes ? openWithSystem(target) : alerts.plain(CANNOT_OPEN)),
+      () => alerts.plain(CANNOT_OPEN),
+    );
+  };
+
+  const onShouldStartLoad = ({ url: target, isTopFrame }: NavigationQuestion) => {
+    const decision = linkDecision(target, {
+      hostname: latest.current.hostname,
+      protocol,
+      allowedHosts: ALLOWED_WEBVIEW_HOSTS,
+    });
+    if (decision === 'load') return true;
+    // A frame inside the page that may not load stays empty; nothing opens for it.
+    if (!isTopFrame) return false;
+    // The answer goes back at once; anything slower runs after it.
+    if (decision === 'resolve') {
+      view.current?.injectJavaScript(resolverScript(target), {
+        type: 'resolveDocument',
+        url: target,
+      });
+    } else if (decision === 'system') {
+      openWithSystem(target);
+    } else {
+      askSystem(target);
+    }
+    return false;
+  };
+
+  const onMessage = (text: string) => {
+    const message = parsePageMessage(text);
+    if (message === null) {
+      diagnostics.log('A portal page message was ignored: not a message of the portal.');
+      return;
+    }
+    switch (message.type) {
+      case 'loadStart':
+        setLoading(true);
+        break;
+      case 'loadStop':
+        setLoading(false);
+        break;
+      case 'redirectFound':
+        openWithSystem(message.url);
+        break;
+      case 'newUrl': {
+        const path = portalPathOf(message.url);
+        if (path !== latest.current.url) dispatch(changeWebappUrl(path));
+        break;
+      }
+      default:
+        break;
+    }
+  };
+
+  const onLoadStart = (target: string) => {
+    if (loadStartShowsVeil(target)) setLoading(true);
+  };
+  const onLoadEnd = () => setLoading(false);
+  const renderLoading = () => <LoadingVeil animate={visible} />;
+
+  const buttonColor = mainColor || headerColor;
+  return (
+    <View style={styles.fill} testID="web-portal">
+      {source && userAgent !== null ? (
+        <WebView
+          ref={view}
+          source={source}
+          userAgent={userAgent}
+          backgroundColor={WEBAPP_BACKGROUND_COLOR}
+          renderLoading={renderLoading}
+          onLoadStart={onLoadStart}
+          onLoadEnd={onLoadEnd}
+          onMessage={onMessage}
+          onShouldStartLoad={onShouldStartLoad}
+        />
+      ) : (
+        <LoadingVeil animate={visible} />
+      )}
+      {loading ? <LoadingVeil color={mainColor ?? undefined} animate={visible} /> : null}
+      <IconButton
+        icon="arrow-left"
+        label="Page précédente"
+        color="#fff"
+        size={20}
+        onPress={() => view.current?.goBack()}
+        style={[styles.back, { backgroundColor: buttonColor }]}
+        testID="portal-back"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: WEBAPP_BACKGROUND_COLOR },
+  back: {
+    position: 'absolute',
+    left: 16,
+    bottom: 24,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

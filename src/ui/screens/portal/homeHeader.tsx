@@ -1,0 +1,31 @@
+// Loaded with the registry (the header is built before the lazy screen arrives).
+import React from 'react';
+import { useSelector } from 'react-redux';
+
+import { DRAWER_OPEN } from '../../../core/routeTree';
+import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
+import { selectUnreadConversationsCount } from '../../../workflows/messaging/selectors';
+import { ConversationsButton } from './ConversationsButton';
+
+/** The header's conversations button, with the unread summaries the list already holds. */
+function HomeConversationsButton({ onPress }: { onPress(): void }) {
+  const unreadCount = useSelector(selectUnreadConversationsCount);
+  return <ConversationsButton unreadCount={unreadCount} onPress={onPress} />;
+}
+
+export function homeHeader(navigation: NavigationHandle, mainColor: string): HeaderOptions {
+  const title = navigation.state.params?.title;
+  return {
+    title: typeof title === 'string' ? title : '',
+    backgroundColor: mainColor,
+    tintColor: '#fff',
+    left: {
+      icon: 'bars',
+      accessibilityLabel: 'Ouvrir le menu',
+      onPress: () => navigation.navigate(DRAWER_OPEN),
+    },
+    rightElement: (
+      <HomeConversationsButton onPress={() => navigation.navigate('ConversationsWrapper')} />
+    ),
+  };
+}

@@ -1,0 +1,121 @@
+/**
+ * The portal view's pure rules: where a link the page opens goes, which path a reported address
+ * stands for, when a load raises the veil, and how values are written into injected scripts.
+ */
+
+export type LinkDecision = 'resolve' | 'system' | 'load' | 'ask';
+
+export interface LinkContext {
+  /** The tenant's host name (with its port, if any). */
+  hostname: string | null;
+  /** The scheme the view's pages must use, without "://". */
+  protocol: string;
+  /** Further hosts whose pages load in the view; an entry ending with "/" needs a path. */
+  allowedHosts: readonly string[];
+}
+
+// Documents sit behind the portal's session: they are resolved inside the page, never loaded.
+const DOCUMENT = /bookings\/.*\/.*pdf|report_raw$|letter_templates/;
+// Hidden files and folders ("/.") go to the system.
+const DOT_PATH = /\/\./;
+const ABSOLUTE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)(.*)$/s;
+
+/**
+ * The host rule on the parsed address: a text prefix would let `https://{host}.evil.example/`
+ * or `https://{host}@evil.example/` into the trusted view.
+ */
+function passesHostRule(url: string, { hostname, protocol, allowedHosts }: LinkContext): boolean {
+  const parts = ABSOLUTE.exec(url);
+  if (!parts) return false;
+  const [, scheme, authority, rest] = parts;
+  if (scheme.toLowerCase() !== protocol.toLowerCase()) return false;
+  // User information (or a backslash, which browsers read as a slash) never passes.
+  if (authority === '' || /[@\\\s]/.test(authority)) return false;
+  const host = authority.toLowerCase();
+  const entries = hostname ? [hostname, ...allowedHosts] : allowedHosts;
+  return entries.some((entry) => {
+    const needsPath = entry.endsWith('/');
+    const entryHost = (needsPath ? entry.slice(0, -1) : entry).toLowerCase();
+    return entryHost === host && (!needsPath || rest.startsWith('/'));
+  });
+}
+
+export function linkDecision(url: string, context: LinkContext): LinkDecision {
+  if (DOCUMENT.test(url)) return 'resolve';
+  if (DOT_PATH.test(url)) return 'system';
+  if (passesHostRule(url, context)) return 'load';
+  return 'ask';
+}
+
+/** The portal path of an absolute address: everything after the host, "/" when nothing is. */
+export function portalPathOf(reportedUrl: string): string {
+  return `/${reportedUrl.split('/').slice(3).join('/')}`;
+}
+
+/** In-page routes ("#/") load without the veil. */
+export function loadStartShowsVeil(url: string): boolean {
+  return !url.includes('#/');
+}
+
+/** A JavaScript string literal holding `text`, safe to place inside any script. */
+export function jsStringLiteral(text: string): string {
+  return JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+    .replace(/</g, '\\u003c');
+}
+
+/** The page's own call that moves it to `path` without a reload. */
+export function moveScript(path: string): string {
+  return `(function () { if (typeof window.receivedMessageFromReactNative === 'function') { window.receivedMessageFromReactNative(${jsStringLiteral(path)}); } })(); true;`;
+}
+
+/**
+ * Fetches a document with the page's own session and reports where its redirects end. The
+ * script's own value is true, as the web view expects.
+ */
+export function resolverScript(url: string): string {
+  return `(function () {
+  var url = ${jsStringLiteral(url)};
+  fetch(url, { credentials: 'include' }).then(function (answer) {
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'redirectFound', url: answer.url }));
+  }, function () {});
+})();
+true;`;
+}
+
+export type PageMessage =
+  | { type: 'loadStart' }
+  | { type: 'loadStop' }
+  | { type: 'redirectFound'; url: string }
+  | { type: 'newUrl'; url: string }
+  | { type: 'other' };
+
+/** A message the page posted; null when it is not JSON text of a record with what its type needs. */
+export function parsePageMessage(text: unknown): PageMessage | null {
+  if (typeof text !== 'string') return null;
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const { type, url } = data as { type?: unknown; url?: unknown };
+  if (typeof type !== 'string') return null;
+  switch (type) {
+    case 'loadStart':
+    case 'loadStop':
+      return { type };
+    case 'redirectFound':
+    case 'newUrl':
+      return typeof url === 'string' && url !== '' ? { type, url } : null;
+    default:
+      return { type: 'other' };
+  }
+}
+
+/** An address fit for diagnostics: no query, no fragment (the bridge path carries a token). */
+export function addressForDiagnostics(url: string): string {
+  return url.replace(/[?#].*$/s, '');
+}
