@@ -14,6 +14,7 @@ jest.mock('react-native-webview', () => {
     React.useImperativeHandle(ref, () => ({ injectJavaScript: jest.fn(), goBack: jest.fn() }));
     return React.createElement(View, { testID: 'native-web-view' });
   });
+  WebView.displayName = 'WebView';
   return { WebView, default: WebView };
 });
 
