@@ -1,6 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { RowButton } from './RowButton';
 
 /** A header's icon button, named for screen readers by its label. */
 export function IconButton({
@@ -26,18 +28,17 @@ export function IconButton({
   children?: ReactNode;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      role="button"
-      accessibilityLabel={label}
+    <RowButton
+      label={label}
       onPress={onPress}
       hitSlop={8}
-      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
+      style={[styles.button, style]}
+      pressedStyle={styles.pressed}
       testID={testID}
     >
       <FontAwesome name={icon as never} size={size} color={color} />
       {children}
-    </Pressable>
+    </RowButton>
   );
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { RowButton } from './RowButton';
 import { COLORS } from './theme';
 
 /** A full-width row of a settings list that acts as a button, named by its label. */
@@ -15,15 +16,14 @@ export function MenuRow({
   danger?: boolean;
 }) {
   return (
-    <Pressable
-      role="button"
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <RowButton
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
+      style={rowStyles.row}
+      pressedStyle={rowStyles.pressed}
     >
       <Text style={[rowStyles.text, danger && rowStyles.danger]}>{label}</Text>
-    </Pressable>
+    </RowButton>
   );
 }
 

@@ -1,9 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
- * A button its caller draws (a list row, a message bubble, a text button): named for screen
- * readers by its label, with its disabled state announced; `pressedStyle` shows the touch.
+ * A button its caller draws (a list row, a menu row, a header band, a message bubble, a text
+ * button, an icon): named for screen readers by its label, with its disabled state announced;
+ * `pressedStyle` is added while a finger is down on an enabled button.
  */
 export function RowButton({
   label,
@@ -11,6 +12,7 @@ export function RowButton({
   disabled = false,
   style,
   pressedStyle,
+  hitSlop,
   testID,
   children,
 }: {
@@ -19,6 +21,8 @@ export function RowButton({
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   pressedStyle?: StyleProp<ViewStyle>;
+  /** How far beyond its bounds a touch still counts (a small icon). */
+  hitSlop?: number | Insets;
   testID?: string;
   children: ReactNode;
 }) {
@@ -31,6 +35,7 @@ export function RowButton({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
+      hitSlop={hitSlop}
       style={({ pressed }) => [style, pressed && !disabled ? pressedStyle : null]}
       testID={testID}
     >

@@ -14,4 +14,3 @@ export { TapArea } from './TapArea';
 export { MenuRow } from './MenuRow';
 export { SwitchRow } from './SwitchRow';
 export { RowButton } from './RowButton';
-export { TouchableRow } from './TouchableRow';

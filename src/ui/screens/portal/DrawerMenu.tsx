@@ -13,7 +13,7 @@ import {
 } from '../../../workflows/portalSelectors';
 import { changeWebappUrl } from '../../../workflows/webapp';
 import { COLORS, SAFE_AREA_INSET_BOTTOM, SAFE_AREA_INSET_TOP } from '../../kit/theme';
-import { TouchableRow } from '../../kit/TouchableRow';
+import { RowButton } from '../../kit/RowButton';
 import { useMainColor } from '../../kit/useMainColor';
 import { DrawerMenuItem } from './DrawerMenuItem';
 
@@ -44,7 +44,7 @@ export function DrawerMenu() {
   return (
     <View style={styles.base} testID="drawer-menu">
       <View style={[styles.fill, mainColor ? { backgroundColor: mainColor } : null]}>
-        <TouchableRow
+        <RowButton
           label="Mon profil et paramètres"
           onPress={navigateToProfileScreen}
           style={styles.header}
@@ -68,7 +68,7 @@ export function DrawerMenu() {
             </Text>
             <Text style={styles.profileLink}>Mon profil et paramètres</Text>
           </View>
-        </TouchableRow>
+        </RowButton>
         <ScrollView contentContainerStyle={styles.list}>
           {rows.map((row) => (
             <DrawerMenuItem

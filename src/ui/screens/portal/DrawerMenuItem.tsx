@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { TouchableRow } from '../../kit/TouchableRow';
+import { RowButton } from '../../kit/RowButton';
 
 export interface DrawerMenuItemProps {
   name: string;
@@ -15,7 +15,7 @@ export interface DrawerMenuItemProps {
 /** One row of the drawer: the entry's icon and name; a tap moves the portal to its page. */
 export function DrawerMenuItem({ name, icon, url, updateWebappUrl }: DrawerMenuItemProps) {
   return (
-    <TouchableRow
+    <RowButton
       label={name}
       onPress={() => updateWebappUrl(url)}
       style={styles.row}
@@ -25,7 +25,7 @@ export function DrawerMenuItem({ name, icon, url, updateWebappUrl }: DrawerMenuI
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
-    </TouchableRow>
+    </RowButton>
   );
 }
 
