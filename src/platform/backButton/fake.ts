@@ -1,3 +1,4 @@
+import { createHandlerStack } from './handlerStack';
 import type { BackButton } from './types';
 
 export interface FakeBackButton extends BackButton {
@@ -7,19 +8,6 @@ export interface FakeBackButton extends BackButton {
 }
 
 export function createFakeBackButton(): FakeBackButton {
-  const handlers: (() => boolean)[] = [];
-  return {
-    subscribe(handler) {
-      handlers.push(handler);
-      return () => {
-        const at = handlers.lastIndexOf(handler);
-        if (at >= 0) handlers.splice(at, 1);
-      };
-    },
-    press() {
-      for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]()) return true;
-      return false;
-    },
-    handlerCount: () => handlers.length,
-  };
+  const { subscribe, press, count } = createHandlerStack();
+  return { subscribe, press, handlerCount: count };
 }
