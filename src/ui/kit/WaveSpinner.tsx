@@ -1,15 +1,15 @@
 // The native spinner; the browser draws the same wave with a CSS animation (WaveSpinner.web.tsx).
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import { useScreenShown } from './screenShown';
 import {
   BARS,
-  barStart,
+  barSteps,
   barWidth,
   DEFAULT_SPINNER_COLOR,
   WAVE_MS,
-  waveStyles,
+  WaveRow,
   type WaveSpinnerProps,
 } from './waveBars';
 
@@ -36,17 +36,12 @@ export function WaveSpinner({ size = 40, color = DEFAULT_SPINNER_COLOR }: WaveSp
   }, [progress, shown]);
 
   return (
-    <View
-      style={[waveStyles.row, { width: size, height: size }]}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Chargement en cours"
-    >
+    <WaveRow size={size}>
       {Array.from({ length: BARS }, (_, i) => {
-        const start = barStart(i);
+        const steps = barSteps(i);
         const scaleY = progress.interpolate({
-          inputRange: [0, start, start + 0.2, start + 0.4, 1],
-          outputRange: [0.4, 0.4, 1, 0.4, 0.4],
+          inputRange: steps.map(([at]) => at),
+          outputRange: steps.map(([, scale]) => scale),
         });
         return (
           <Animated.View
@@ -60,6 +55,6 @@ export function WaveSpinner({ size = 40, color = DEFAULT_SPINNER_COLOR }: WaveSp
           />
         );
       })}
-    </View>
+    </WaveRow>
   );
 }

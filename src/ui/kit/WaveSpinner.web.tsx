@@ -5,31 +5,28 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useScreenShown } from './screenShown';
 import {
   BARS,
-  barStart,
+  barSteps,
   barWidth,
   DEFAULT_SPINNER_COLOR,
   WAVE_MS,
-  waveStyles,
+  WaveRow,
   type WaveSpinnerProps,
 } from './waveBars';
 
 // react-native-web turns these style fields into a CSS @keyframes rule: the browser animates the
 // bars on its own, with no script per frame.
 const pct = (fraction: number) => `${Math.round(fraction * 100)}%`;
-const keyframesOf = (start: number) => ({
-  '0%': { transform: 'scaleY(0.4)' },
-  [pct(start)]: { transform: 'scaleY(0.4)' },
-  [pct(start + 0.2)]: { transform: 'scaleY(1)' },
-  [pct(start + 0.4)]: { transform: 'scaleY(0.4)' },
-  '100%': { transform: 'scaleY(0.4)' },
-});
+const keyframesOf = (i: number) =>
+  Object.fromEntries(
+    barSteps(i).map(([at, scale]) => [pct(at), { transform: `scaleY(${scale})` }]),
+  );
 
 const barAnimations = StyleSheet.create(
   Object.fromEntries(
     Array.from({ length: BARS }, (_, i) => [
       i,
       {
-        animationKeyframes: [keyframesOf(barStart(i))],
+        animationKeyframes: [keyframesOf(i)],
         animationDuration: `${WAVE_MS}ms`,
         animationTimingFunction: 'linear',
         animationIterationCount: 'infinite',
@@ -44,12 +41,7 @@ const paused = { animationPlayState: 'paused' } as unknown as ViewStyle;
 export function WaveSpinner({ size = 40, color = DEFAULT_SPINNER_COLOR }: WaveSpinnerProps) {
   const shown = useScreenShown();
   return (
-    <View
-      style={[waveStyles.row, { width: size, height: size }]}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Chargement en cours"
-    >
+    <WaveRow size={size}>
       {Array.from({ length: BARS }, (_, i) => (
         <View
           key={i}
@@ -60,6 +52,6 @@ export function WaveSpinner({ size = 40, color = DEFAULT_SPINNER_COLOR }: WaveSp
           ]}
         />
       ))}
-    </View>
+    </WaveRow>
   );
 }
