@@ -2,6 +2,7 @@ import { RESET_STATE } from '../../../core/actionTypes';
 import { createRootReducer } from '../../../core/rootReducer';
 import { SLICES, type RootState } from '../../../core/slices';
 import { asAppAction, createTestStore } from '../../../testing/createTestStore';
+import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
 import {
   addNewMessageFailure,
   addNewMessageRequest,
@@ -32,23 +33,8 @@ import { temporaryMessage, type CurrentConversation } from '../records';
 import { selectUnreadConversationsCount } from '../selectors';
 import { usersReducer } from '../usersSlice';
 
-const summary = (id: string | number, extra: Record<string, unknown> = {}) => ({
-  id,
-  conversationId: id,
-  user: { username: `U${id}`, profile_picture: '' },
-  users_count: 2,
-  updated_at: '2026-03-14T08:00:00Z',
-  excerpt: 'x',
-  ...extra,
-});
-const message = (id: string, conversationId: number | string = 7, extra = {}) => ({
-  _id: id,
-  text: `text ${id}`,
-  createdAt: '2026-03-14T08:00:00Z',
-  user: { _id: 3, name: 'Léa', avatar: '' },
-  conversationId,
-  ...extra,
-});
+const message = (id: string, conversationId: number | string = 7, extra = {}) =>
+  chatMessage(id, { conversationId, ...extra });
 const TIME = '2026-03-14T09:30:00.000Z';
 const UUID = '00000000-0000-4000-8000-000000000001';
 const sent = (text = 'Bonjour', uuid = UUID) => addNewMessageRequest(text, 7, 42, uuid, TIME);
@@ -58,23 +44,31 @@ function conversation(fields: Partial<CurrentConversation>): CurrentConversation
 }
 
 describe('conversations', () => {
-  const list = Object.freeze([summary(7), summary(8, { read: true }), summary('7')]);
+  const list = Object.freeze([
+    conversationSummary(7),
+    conversationSummary(8, { read: true }),
+    conversationSummary('7'),
+  ]);
 
   test.each([
     [
       'leave removes the number 7 and the text 7 for the text 7',
       leaveConversationSuccess('7'),
-      [summary(8, { read: true })],
+      [conversationSummary(8, { read: true })],
     ],
     [
       'leave removes both summaries of one id',
       leaveConversationSuccess(7),
-      [summary(8, { read: true })],
+      [conversationSummary(8, { read: true })],
     ],
     [
       'mark as read marks both summaries of one id',
       markAsRead(7),
-      [summary(7, { read: true }), summary(8, { read: true }), summary('7', { read: true })],
+      [
+        conversationSummary(7, { read: true }),
+        conversationSummary(8, { read: true }),
+        conversationSummary('7', { read: true }),
+      ],
     ],
   ])('%s', (_name, action, expected) => {
     expect(conversationsReducer(list, action)).toEqual(expected);
@@ -91,13 +85,22 @@ describe('conversations', () => {
   });
 
   test('an answer replaces the list in its order; an equal answer keeps every record', () => {
-    const first = conversationsReducer(list, fetchConversationsSuccess([summary(9), summary(8)]));
-    expect(first).toEqual([summary(9), summary(8)]);
-    const again = conversationsReducer(first, fetchConversationsSuccess([summary(9), summary(8)]));
+    const first = conversationsReducer(
+      list,
+      fetchConversationsSuccess([conversationSummary(9), conversationSummary(8)]),
+    );
+    expect(first).toEqual([conversationSummary(9), conversationSummary(8)]);
+    const again = conversationsReducer(
+      first,
+      fetchConversationsSuccess([conversationSummary(9), conversationSummary(8)]),
+    );
     expect(again).toBe(first);
     const changed = conversationsReducer(
       first,
-      fetchConversationsSuccess([summary(9, { excerpt: 'new' }), summary(8)]),
+      fetchConversationsSuccess([
+        conversationSummary(9, { excerpt: 'new' }),
+        conversationSummary(8),
+      ]),
     );
     expect(changed[0]).not.toBe(first[0]);
     expect(changed[1]).toBe(first[1]);
@@ -111,9 +114,9 @@ describe('conversations', () => {
     const app = createTestStore();
     app.dispatch(
       fetchConversationsSuccess([
-        summary(1),
-        summary(2, { read: false }),
-        summary(3, { read: true }),
+        conversationSummary(1),
+        conversationSummary(2, { read: false }),
+        conversationSummary(3, { read: true }),
       ]),
     );
     expect(selectUnreadConversationsCount(app.state())).toBe(2);
@@ -309,7 +312,7 @@ test('RESET_STATE brings the five slices back to their initial values', () => {
   let state = root(undefined, asAppAction({ type: '@@INIT' }));
   const initial = state;
   for (const action of [
-    fetchConversationsSuccess([summary(1)]),
+    fetchConversationsSuccess([conversationSummary(1)]),
     fetchConversationRequest(1),
     fetchUsersSuccess([{ id: 1, username: 'A' }]),
     createNewMessageRequest('x', [1]),

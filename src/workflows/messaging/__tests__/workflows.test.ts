@@ -2,6 +2,7 @@ import { back, getCurrentRoute, navigate } from '../../../core/navigation';
 import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
 import type { HttpRequest } from '../../../platform/http/types';
 import { createTestStore, deferred, flush } from '../../../testing/createTestStore';
+import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
 import { HOST, USER } from '../../../testing/sessionFixtures';
 import { authenticationSuccess } from '../../session';
 import { fetchTenantHostnameSuccess } from '../../tenant';
@@ -19,22 +20,8 @@ import { messagingGroup } from '../group';
 import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../polling';
 import { CREATION_UNANSWERED, WARNINGS } from '../workflows';
 
-const summary = (id: number, read = false) => ({
-  id,
-  conversationId: id,
-  user: { username: `Membre ${id}`, profile_picture: '' },
-  users_count: 2,
-  updated_at: '2026-03-14T08:00:00Z',
-  read,
-  excerpt: 'Bonjour',
-});
-const message = (id: string, conversationId = 7) => ({
-  _id: id,
-  text: `texte ${id}`,
-  createdAt: '2026-03-14T08:00:00Z',
-  user: { _id: 3, name: 'Léa', avatar: '' },
-  conversationId,
-});
+const summary = (id: number, read = false) => conversationSummary(id, { read });
+const message = (id: string, conversationId = 7) => chatMessage(id, { conversationId });
 const INFO = { id: 7, conversationId: 7, created_at: '2026-03-01T10:00:00Z', users: [] };
 const USERS = [{ id: 3, username: 'Léa', profile_picture: '' }];
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { navigate } from '../../../../core/navigation';
 import { json } from '../../../../platform/http/fake';
+import { chatMessage, conversationSummary } from '../../../../testing/messagingFixtures';
 import { HOST, USER } from '../../../../testing/sessionFixtures';
 import {
   fetchConversationInfoSuccess,
@@ -20,22 +21,8 @@ import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '../../../../
 import { renderAppAt } from '../../../testing/renderAppAt';
 import { EMPTY_TEXT } from '../ConversationList';
 
-const summary = (id: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  conversationId: id,
-  user: { username: `Membre ${id}`, profile_picture: '' },
-  users_count: 2,
-  updated_at: '2026-03-14T07:00:00Z',
-  excerpt: `Extrait ${id}`,
-  ...fields,
-});
-const message = (id: string, createdAt: string, author = 3) => ({
-  _id: id,
-  text: `texte ${id}`,
-  createdAt,
-  user: { _id: author, name: `Auteur ${author}`, avatar: '' },
-  conversationId: 7,
-});
+const message = (id: string, createdAt: string, author = 3) =>
+  chatMessage(id, { createdAt, user: { _id: author, name: `Auteur ${author}`, avatar: '' } });
 
 type Setup = Parameters<typeof renderAppAt>[1];
 
@@ -91,8 +78,8 @@ describe('Conversations', () => {
         a.platform.clock.set('2026-03-14T09:00:00Z');
         a.dispatch(
           fetchConversationsSuccess([
-            summary(1, { users_count: 3 }),
-            summary(2, { read: true, updated_at: '2026-03-10T07:00:00Z' }),
+            conversationSummary(1, { users_count: 3 }),
+            conversationSummary(2, { read: true, updated_at: '2026-03-10T07:00:00Z' }),
           ]),
         );
       },
@@ -109,7 +96,7 @@ describe('Conversations', () => {
 
   test('a tap opens the conversation with exactly four actions and turns the row read', async () => {
     const { app } = await openAt(['ConversationsWrapper'], {
-      before: (a) => a.dispatch(fetchConversationsSuccess([summary(7)])),
+      before: (a) => a.dispatch(fetchConversationsSuccess([conversationSummary(7)])),
     });
     const from = app.actions.length;
     fireEvent.press(screen.getByRole('button', { name: /Membre 7/ }));
