@@ -1,16 +1,16 @@
-/** The seven latest-wins listeners of the push notifications. */
+/** The seven latest-wins listeners of the push notifications, and their wiring. */
 import { call, put, select, spawn } from 'typed-redux-saga';
 
-import type {
-  ActionOf,
+import {
   AUTHENTICATION_SUCCESS,
   DISABLE_NOTIFICATIONS,
   ENABLE_NOTIFICATIONS,
   REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL,
   UPDATE_NOTIFICATION_PERMISSIONS,
   USER_LOGOUT,
+  type ActionOf,
 } from '../../core/actionTypes';
-import { runSafely } from '../../core/effects';
+import { listenLatest, runSafely } from '../../core/effects';
 import { permissionsGranted } from '../../platform/push/types';
 import type { WorkflowDeps } from '../deps';
 import type { UserState } from '../session';
@@ -20,7 +20,7 @@ import {
   type NotificationsState,
 } from './slice';
 
-export const APP_SETTINGS_URL = 'app-settings:';
+const APP_SETTINGS_URL = 'app-settings:';
 
 /**
  * The push client's answers come later, after the run has ended: they are followed in a task of
@@ -31,10 +31,7 @@ function* followAnswer(deps: WorkflowDeps, name: string, worker: () => Generator
 }
 
 /** iOS: reads the permission, and asks the user when it is missing. */
-export function* promptPermission(
-  deps: WorkflowDeps,
-  _trigger?: ActionOf<typeof AUTHENTICATION_SUCCESS>,
-) {
+function* promptPermission(deps: WorkflowDeps, _trigger?: ActionOf<typeof AUTHENTICATION_SUCCESS>) {
   const { device, push } = deps.platform;
   if (device.platform !== 'ios') return;
   yield* followAnswer(deps, 'permission prompt', function* promptAnswer() {
@@ -48,7 +45,7 @@ export function* promptPermission(
   });
 }
 
-export function* refreshPermissions(
+function* refreshPermissions(
   deps: WorkflowDeps,
   _trigger?: ActionOf<typeof REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL>,
 ) {
@@ -60,10 +57,7 @@ export function* refreshPermissions(
 }
 
 /** The user's id and e-mail as tags, and the push identity of the user. */
-export function* sendTags(
-  { platform }: WorkflowDeps,
-  _trigger?: ActionOf<typeof AUTHENTICATION_SUCCESS>,
-) {
+function* sendTags({ platform }: WorkflowDeps, _trigger?: ActionOf<typeof AUTHENTICATION_SUCCESS>) {
   const user = yield* select((state: { user: UserState }) => state.user);
   if (user.id === null || user.id === undefined || user.id === '') {
     platform.diagnostics.warn('Signed in without a user id: no push tags sent');
@@ -76,13 +70,13 @@ export function* sendTags(
 }
 
 /** Sign-out: the tags go, and the device leaves the user's push identity. */
-export function* removeTags({ platform }: WorkflowDeps, _trigger?: ActionOf<typeof USER_LOGOUT>) {
+function* removeTags({ platform }: WorkflowDeps, _trigger?: ActionOf<typeof USER_LOGOUT>) {
   platform.push.deleteTag('id');
   platform.push.deleteTag('email');
   platform.push.logout();
 }
 
-export function* enable(deps: WorkflowDeps, _trigger?: ActionOf<typeof ENABLE_NOTIFICATIONS>) {
+function* enable(deps: WorkflowDeps, _trigger?: ActionOf<typeof ENABLE_NOTIFICATIONS>) {
   const { platform, localStore } = deps;
   platform.push.setSubscription(true);
   yield* call(localStore.enableNotifications);
@@ -101,7 +95,7 @@ export function* enable(deps: WorkflowDeps, _trigger?: ActionOf<typeof ENABLE_NO
   }
 }
 
-export function* disable(
+function* disable(
   { platform, localStore }: WorkflowDeps,
   _trigger?: ActionOf<typeof DISABLE_NOTIFICATIONS>,
 ) {
@@ -110,10 +104,24 @@ export function* disable(
 }
 
 /** Stores the switch restored at start; the subscription is left as it is. */
-export function* persistSwitch(
+function* persistSwitch(
   { localStore }: WorkflowDeps,
   action: ActionOf<typeof UPDATE_NOTIFICATION_PERMISSIONS>,
 ) {
   if (action.permissions === true) yield* call(localStore.enableNotifications);
   else if (action.permissions === false) yield* call(localStore.disableNotifications);
+}
+
+/** The listeners in the order they are served within one action. */
+export function notificationListeners(deps: WorkflowDeps) {
+  const { diagnostics } = deps.platform;
+  return [
+    listenLatest(diagnostics, AUTHENTICATION_SUCCESS, promptPermission, deps),
+    listenLatest(diagnostics, AUTHENTICATION_SUCCESS, sendTags, deps),
+    listenLatest(diagnostics, USER_LOGOUT, removeTags, deps),
+    listenLatest(diagnostics, REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL, refreshPermissions, deps),
+    listenLatest(diagnostics, ENABLE_NOTIFICATIONS, enable, deps),
+    listenLatest(diagnostics, DISABLE_NOTIFICATIONS, disable, deps),
+    listenLatest(diagnostics, UPDATE_NOTIFICATION_PERMISSIONS, persistSwitch, deps),
+  ];
 }

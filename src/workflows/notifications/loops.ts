@@ -40,17 +40,37 @@ function* register({ platform, api }: WorkflowDeps, id: unknown) {
   }
 }
 
-export function* deviceRegistrationLoop(deps: WorkflowDeps) {
-  const { idAction } = yield* all({
-    idAction: take<ActionOf<typeof UPDATE_ONESIGNAL_ID>>(UPDATE_ONESIGNAL_ID),
+/**
+ * Waits for both an action of `type` and a sign-in, then hands `serve` that action's `field`,
+ * and then every later one's, each run on its own.
+ */
+function* serveOnceSignedIn<T extends typeof UPDATE_ONESIGNAL_ID | typeof HANDLE_NOTIFICATION>(
+  deps: WorkflowDeps,
+  type: T,
+  name: string,
+  serve: (deps: WorkflowDeps, value: unknown) => Generator,
+  read: (action: ActionOf<T>) => unknown,
+) {
+  const { first } = yield* all({
+    first: take<ActionOf<T>>(type),
     signedIn: take<ActionOf<typeof AUTHENTICATION_SUCCESS>>(AUTHENTICATION_SUCCESS),
   });
   const { diagnostics } = deps.platform;
-  yield* runSafely(diagnostics, 'device registration', register, deps, idAction.id);
+  let action = first;
   for (;;) {
-    const next = yield* take<ActionOf<typeof UPDATE_ONESIGNAL_ID>>(UPDATE_ONESIGNAL_ID);
-    yield* runSafely(diagnostics, 'device registration', register, deps, next.id);
+    yield* runSafely(diagnostics, name, serve, deps, read(action));
+    action = yield* take<ActionOf<T>>(type);
   }
+}
+
+export function* deviceRegistrationLoop(deps: WorkflowDeps) {
+  yield* serveOnceSignedIn(
+    deps,
+    UPDATE_ONESIGNAL_ID,
+    'device registration',
+    register,
+    (action) => action.id,
+  );
 }
 
 /** A conversation id as the API takes it: a text or a number. */
@@ -62,7 +82,7 @@ function isConversationId(value: unknown): value is string | number {
 }
 
 /** A path on the council's host: "/" first, and no "//" that would name another host. */
-export function isPortalPath(value: unknown): value is string {
+function isPortalPath(value: unknown): value is string {
   return (
     typeof value === 'string' &&
     value.startsWith('/') &&
@@ -71,7 +91,7 @@ export function isPortalPath(value: unknown): value is string {
   );
 }
 
-export function* routeNotification({ platform }: WorkflowDeps, data: unknown) {
+function* routeNotification({ platform }: WorkflowDeps, data: unknown) {
   // Read before any dispatch below moves the app.
   const routeName = yield* select((state: { nav: NavState }) => getCurrentRoute(state));
   if (!isRecord(data) || typeof data.type !== 'string') {
@@ -105,26 +125,11 @@ export function* routeNotification({ platform }: WorkflowDeps, data: unknown) {
 }
 
 export function* notificationRoutingLoop(deps: WorkflowDeps) {
-  const { handled } = yield* all({
-    handled: take<ActionOf<typeof HANDLE_NOTIFICATION>>(HANDLE_NOTIFICATION),
-    signedIn: take<ActionOf<typeof AUTHENTICATION_SUCCESS>>(AUTHENTICATION_SUCCESS),
-  });
-  const { diagnostics } = deps.platform;
-  yield* runSafely(
-    diagnostics,
+  yield* serveOnceSignedIn(
+    deps,
+    HANDLE_NOTIFICATION,
     'notification routing',
     routeNotification,
-    deps,
-    handled.notification,
+    (action) => action.notification,
   );
-  for (;;) {
-    const next = yield* take<ActionOf<typeof HANDLE_NOTIFICATION>>(HANDLE_NOTIFICATION);
-    yield* runSafely(
-      diagnostics,
-      'notification routing',
-      routeNotification,
-      deps,
-      next.notification,
-    );
-  }
 }
