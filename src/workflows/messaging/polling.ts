@@ -20,43 +20,34 @@ function* pollConversation(deps: WorkflowDeps) {
   yield* call(fetchConversation, deps, id, false);
 }
 
-/** Runs `poller` while `routeName` stays shown, until the next navigation action. */
-function* guard(
+/**
+ * Runs `tick` every `intervalMs` while `routeName` stays shown, until the next navigation
+ * action.
+ */
+function* pollWhileShown(
   deps: WorkflowDeps,
   routeName: string,
-  startPoller: (deps: WorkflowDeps) => Generator,
+  name: string,
+  intervalMs: number,
+  tick: (deps: WorkflowDeps) => unknown,
 ) {
   const shown = yield* select(getCurrentRoute);
   if (shown !== routeName) return;
-  const poller = yield* fork(startPoller, deps);
+  const poller = yield* fork(repeatEvery, deps.platform.diagnostics, name, intervalMs, tick, deps);
   yield* race({ navigate: take(NAVIGATE), back: take(BACK), reset: take(RESET) });
   yield* cancel(poller);
 }
 
-function* listPoller(deps: WorkflowDeps) {
-  yield* repeatEvery(
-    deps.platform.diagnostics,
-    'list poll',
-    LIST_POLL_MS,
-    fetchConversations,
-    deps,
-  );
-}
-
-function* conversationPoller(deps: WorkflowDeps) {
-  yield* repeatEvery(
-    deps.platform.diagnostics,
-    'conversation poll',
-    CONVERSATION_POLL_MS,
-    pollConversation,
-    deps,
-  );
-}
-
 export function* listPollingGuard(deps: WorkflowDeps, _action?: unknown) {
-  yield* guard(deps, 'Conversations', listPoller);
+  yield* pollWhileShown(deps, 'Conversations', 'list poll', LIST_POLL_MS, fetchConversations);
 }
 
 export function* conversationPollingGuard(deps: WorkflowDeps, _action?: unknown) {
-  yield* guard(deps, 'Conversation', conversationPoller);
+  yield* pollWhileShown(
+    deps,
+    'Conversation',
+    'conversation poll',
+    CONVERSATION_POLL_MS,
+    pollConversation,
+  );
 }
