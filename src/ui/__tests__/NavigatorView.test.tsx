@@ -237,17 +237,7 @@ describe('navigator view', () => {
 
   test("the store's main colour reaches the header options, and a new one redraws them", () => {
     function ColouredNavigator() {
-      const nav = useSelector((state: RootState) => state.nav);
-      const { store } = appRef.current!;
-      return (
-        <NavigatorView
-          state={nav}
-          dispatch={store.dispatch}
-          screens={screens}
-          drawerPanel={Panel}
-          mainColor={useHeaderColor()}
-        />
-      );
+      return <Navigator mainColor={useHeaderColor()} />;
     }
     const original = screens.Home;
     screens.Home = {
