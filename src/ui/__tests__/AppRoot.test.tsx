@@ -1,18 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
 
-import { createTestStore } from '../../testing/createTestStore';
-import { AppRoot, shouldRefreshPermissions } from '../AppRoot';
+import { shouldRefreshPermissions } from '../AppRoot';
+import { renderAppAt } from '../testing/renderAppAt';
 
 type JsonNode = { props: Record<string, unknown>; children: (JsonNode | string)[] | null };
 
-function renderApp(platform: 'ios' | 'android' = 'android') {
-  // The shell alone: no workflows move the app off the loader behind the test's back.
-  const app = createTestStore({ platform, groups: [] });
-  const view = render(<AppRoot store={app.store} deps={app.deps} />);
-  return { app, view };
-}
+// The shell alone: no workflows move the app off the loader behind the test's back.
+const renderApp = (platform: 'ios' | 'android' = 'android') => renderAppAt([], { platform });
 
 describe('app shell', () => {
   test('opens on the loader without the offline band', () => {
@@ -91,9 +86,10 @@ describe('app shell', () => {
     'iOS app state $previous -> $next refreshes permissions: $refresh',
     ({ previous, next, refresh }) => {
       expect(shouldRefreshPermissions(previous, next)).toBe(refresh);
-      const app = createTestStore({ platform: 'ios', groups: [] });
-      app.platform.appState.change(previous);
-      render(<AppRoot store={app.store} deps={app.deps} />);
+      const { app } = renderAppAt([], {
+        platform: 'ios',
+        before: (started) => started.platform.appState.change(previous),
+      });
       act(() => app.platform.appState.change(next));
       expect(app.types().includes('REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL')).toBe(refresh);
     },

@@ -1,14 +1,9 @@
-import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import { createTestStore } from '../../testing/createTestStore';
 import { AppRoot } from '../AppRoot';
+import { renderAppAt } from '../testing/renderAppAt';
 
-function renderApp() {
-  const app = createTestStore({ groups: [] });
-  const view = render(<AppRoot store={app.store} deps={app.deps} />);
-  return { app, view };
-}
+const renderApp = () => renderAppAt([]);
 
 test('the push client is initialised once, before any event', () => {
   const { app, view } = renderApp();

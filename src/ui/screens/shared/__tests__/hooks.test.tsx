@@ -1,12 +1,11 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { navigate } from '../../../../core/navigation';
-import { createTestStore } from '../../../../testing/createTestStore';
-import { AppRoot } from '../../../AppRoot';
 import type { ScreenDefinition, ScreenProps } from '../../../navigator/types';
 import { useApi } from '../../../PlatformContext';
+import { renderAppAt } from '../../../testing/renderAppAt';
 import { SCREENS } from '../../registry';
 import { useBackButton, useBackButtonWhileMounted } from '../hooks';
 
@@ -39,12 +38,7 @@ beforeAll(() => {
 afterAll(() => Object.assign(SCREENS, registered));
 beforeEach(() => presses.splice(0));
 
-function renderApp() {
-  const app = createTestStore({ groups: [] });
-  app.dispatch(navigate('Main'));
-  render(<AppRoot store={app.store} deps={app.deps} />);
-  return app;
-}
+const renderApp = () => renderAppAt(['Main']).app;
 
 test('the screens use the API client the workflows were given, not one of their own', () => {
   const app = renderApp();
