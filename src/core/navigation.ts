@@ -322,12 +322,3 @@ export function getActiveRoute(nav: NavState): RouteNode {
 export function getCurrentRoute(state: { nav: NavState }): string {
   return getActiveRoute(state.nav).routeName as string;
 }
-
-export function isNavigationAction(action: AppAction): action is AppAction & NavigationAction {
-  return (
-    action.type === NAVIGATE ||
-    action.type === BACK ||
-    action.type === RESET ||
-    action.type === SET_PARAMS
-  );
-}

@@ -94,14 +94,3 @@ export function* readAnswer<T, Args extends unknown[]>(
   const accepted: Reading<T> = { ...reading, value };
   return accepted;
 }
-
-/** `readAnswer` for a workflow that treats a refusal as a failure: the field, or a raise. */
-export function* readAcceptedAnswer<T, Args extends unknown[]>(
-  pick: FieldPick<T>,
-  request: (...args: Args) => Promise<HttpAnswer>,
-  ...args: Args
-) {
-  const reading = yield* readAnswer(pick, request, ...args);
-  if (!reading.ok) throw new Error(reading.statusText || `Status ${reading.status}`);
-  return reading.value;
-}

@@ -22,12 +22,11 @@ import type { WorkflowDeps } from './deps';
 import { holdOutageAlert, type OutageHold } from './outageAlert';
 import { fetchUserRequest } from './profile';
 import { decodeStored, isRecord } from './records';
-import { isUnreachable, SERVER_UNREACHABLE, ServerTroubleError } from './serverUnreachable';
+import { isUnreachable, ServerTroubleError } from './serverUnreachable';
 import { isSessionRefused } from './sessionCheck';
 import { authenticationSuccess, logOut } from './sessionActions';
 import { fetchTenantHostnameSuccess } from './tenant';
 
-export const STARTUP_OFFLINE = SERVER_UNREACHABLE;
 export const STARTUP_STORAGE = {
   title: 'Erreur de chargement',
   message: "Les données enregistrées sur cet appareil n'ont pas pu être lues. Réessayez.",

@@ -14,7 +14,9 @@ import {
   selectUserName,
 } from '../../../workflows/sessionSelectors';
 import { changeWebappUrl } from '../../../workflows/webapp';
-import { COLORS, MenuRow, SwitchRow } from '../../kit';
+import { MenuRow } from '../../kit/MenuRow';
+import { SwitchRow } from '../../kit/SwitchRow';
+import { COLORS } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { useScreenAnalytics } from '../shared/hooks';
 
