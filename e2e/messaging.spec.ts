@@ -72,37 +72,9 @@ async function signIn(page: Page, account: SeedAccount) {
   await expect(page.getByTestId('route-Main')).toBeVisible();
 }
 
-/**
- * The Home header's button when it is there; otherwise the same navigation, dispatched to the
- * app's store (found through React's root) as the button would.
- */
+/** The Home header's button, its name followed by the unread count when there is one. */
 async function openConversations(page: Page) {
-  const home = page.getByRole('button', { name: /^Conversations/ }).filter({ visible: true });
-  if ((await home.count()) > 0) {
-    await home.first().click();
-  } else {
-    await page.evaluate(() => {
-      const root = document.getElementById('root') as unknown as Record<string, unknown>;
-      const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
-      type Fiber = {
-        memoizedProps?: { store?: { dispatch(a: unknown): void } };
-        child?: Fiber;
-        sibling?: Fiber;
-      };
-      const stack: Fiber[] = [root[key] as Fiber];
-      while (stack.length > 0) {
-        const fiber = stack.pop()!;
-        const store = fiber.memoizedProps?.store;
-        if (store && typeof store.dispatch === 'function') {
-          store.dispatch({ type: 'Navigation/NAVIGATE', routeName: 'ConversationsWrapper' });
-          return;
-        }
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
-      throw new Error('No store in the page');
-    });
-  }
+  await button(page, /^Conversations/).click();
   await expect(
     page.getByRole('heading', { name: 'Conversations' }).filter({ visible: true }),
   ).toBeVisible();
@@ -285,14 +257,25 @@ test('a new conversation to two recipients opens on its first message, shows in 
 test('the Home badge follows the unread conversations', async ({ page, request }) => {
   const seed = await readSeed(request);
   await signIn(page, thomas(seed));
-  const home = page.getByRole('button', { name: /^Conversations/ }).filter({ visible: true });
-  test.skip((await home.count()) === 0, 'Home and its header button come with the portal branch');
+  const home = button(page, /^Conversations/);
   const host = demoHost(seed);
   const server = api(request, host, await apiSession(request, host, thomas(seed)));
   const unread = (await server.get<{ read: boolean }[]>('/conversations')).filter(
     (s) => !s.read,
   ).length;
-  await expect(home).toHaveAccessibleName(
-    unread > 0 ? `Conversations, ${unread} non lues` : 'Conversations',
-  );
+  const named = (n: number) => (n > 0 ? `Conversations, ${n} non lues` : 'Conversations');
+  await expect(home).toHaveAccessibleName(named(unread));
+  expect(unread).toBeGreaterThan(0);
+
+  // Reading one and coming back to Home takes one off.
+  await openConversations(page);
+  await page
+    .locator('[data-testid^="conversation-"][aria-label*="non lu"]')
+    .filter({ visible: true })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  await button(page, 'Retour').click();
+  await button(page, 'Fermer les conversations').click();
+  await expect(home).toHaveAccessibleName(named(unread - 1));
 });

@@ -114,9 +114,10 @@ for (const code of ['DEMO', 'LIBRE']) {
       expect(await pageKept(page)).toBe(true);
 
       // The conversations cover the portal, which is still the same page when they close.
-      await page.getByRole('button', { name: 'Conversations', exact: true }).click();
+      // Its name carries the unread count when there is one.
+      await page.getByRole('button', { name: /^Conversations(, \d+ non lues)?$/ }).click();
       await expect(page.getByTestId('route-ConversationsWrapper')).toBeVisible();
-      await page.getByRole('button', { name: 'Retour', exact: true }).click();
+      await page.getByRole('button', { name: 'Fermer les conversations', exact: true }).click();
       await expect(page.getByTestId('route-ConversationsWrapper')).toHaveCount(0);
       await expect(portal.getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
       expect(await pageKept(page)).toBe(true);

@@ -192,10 +192,11 @@ test.describe('push notifications', () => {
     await banner(page, title).click();
     await expect(page.getByRole('heading', { name: 'Conversation' })).toHaveCount(0);
     await expect(page.getByTestId('route-Home')).toBeVisible();
+    const portal = page.frameLocator('iframe').first();
+    await expect(portal.getByRole('heading', { name: 'Sondages' })).toBeVisible();
   });
 
-  // Needs the portal's web view on Home (its frame shows the page).
-  test.fixme("an administrator's page shows in the portal", async ({ page, request }) => {
+  test("an administrator's page shows in the portal", async ({ page, request }) => {
     const { first, admin } = demoAccounts(await readSeed(request));
     await signInApp(page, first);
     const [firstUser, adminUser] = [
@@ -212,8 +213,7 @@ test.describe('push notifications', () => {
     await expect(portal.getByRole('heading', { name: 'Sondages' })).toBeVisible();
   });
 
-  // Needs the messaging screens: the second member writes through the app.
-  test.fixme('two members in two browsers: the reply written in the app reaches the other', async ({
+  test('two members in two browsers: the reply written in the app reaches the other', async ({
     browser,
     request,
   }) => {
@@ -231,11 +231,22 @@ test.describe('push notifications', () => {
     const text = `Réponse depuis l'app ${Date.now()}`;
     await banner(two.page, 'Bonjour').click();
     await expect(two.page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
-    await two.page.getByPlaceholder(/message/i).fill(text);
-    await two.page.getByRole('button', { name: /envoyer/i }).click();
-    await banner(one.page, text).click();
-    await expect(one.page.getByText(text)).toBeVisible();
-    expect(conversationId).toBeGreaterThan(0);
+    await field(two.page, 'Message').fill(text);
+    await button(two.page, 'Envoyer').click();
+    await expect(field(two.page, 'Message')).toHaveValue('');
+
+    // The first member is on Home, the conversations closed: the banner names the writer.
+    const shown = banner(one.page, text);
+    await expect(shown).toBeVisible();
+    await expect(shown).toContainText(second.name);
+    await expect(banner(two.page, text)).toHaveCount(0);
+    const opened = one.page.waitForRequest((r) =>
+      new URL(r.url()).pathname.endsWith(`/api/conversations/${conversationId}`),
+    );
+    await shown.click();
+    await opened;
+    await expect(one.page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
+    await expect(one.page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
     await one.context.close();
     await two.context.close();
   });
@@ -243,14 +254,13 @@ test.describe('push notifications', () => {
 
 /** The drawer's header opens the profile (the portal's Home and DrawerMenu). */
 async function openProfile(page: Page) {
-  await page.getByRole('button', { name: /menu/i }).first().click();
+  await button(page, 'Ouvrir le menu').click();
   await button(page, 'Mon profil et paramètres').click();
   await expect(page.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
 }
 
 test.describe('profile and settings', () => {
-  // The drawer that leads to the profile screen comes with the portal's DrawerMenu.
-  test.fixme('a PNG chosen as picture shows at once in the drawer and is stored as JPEG', async ({
+  test('a PNG chosen as picture shows at once in the drawer and is stored as JPEG', async ({
     page,
     request,
   }) => {
@@ -268,7 +278,7 @@ test.describe('profile and settings', () => {
     };
     expect(sentBody.user.profilePicture).toMatch(/^data:image\/jpeg;base64, \/9j\//);
     await button(page, 'Fermer les paramètres').click();
-    await page.getByRole('button', { name: /menu/i }).first().click();
+    await button(page, 'Ouvrir le menu').click();
     await expect(page.locator('img[src^="data:image/jpeg;base64, "]').first()).toBeVisible();
 
     const user = await apiSession(request, first);
@@ -279,7 +289,7 @@ test.describe('profile and settings', () => {
     expect(image.headers()['content-type']).toBe('image/jpeg');
   });
 
-  test.fixme('"Voir mon profil complet" closes the screen and opens the profile page', async ({
+  test('"Voir mon profil complet" closes the screen and opens the profile page', async ({
     page,
     request,
   }) => {
@@ -292,7 +302,7 @@ test.describe('profile and settings', () => {
     await expect(portal.getByRole('heading', { name: 'Mon profil' })).toBeVisible();
   });
 
-  test.fixme('signing out lands on an empty code, and the member then gets no banner', async ({
+  test('signing out lands on an empty code, and the member then gets no banner', async ({
     page,
     request,
   }) => {

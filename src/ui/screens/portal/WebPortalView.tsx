@@ -85,11 +85,20 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     [protocol, hostname, firstPath],
   );
 
+  // A page that is loading may drop a move (its document is replaced, or its script is not in
+  // yet). Such a move is kept until the page next tells where it is, and given again if the
+  // page ended elsewhere.
+  const settled = useRef(false);
+  const unconfirmedMove = useRef<string | null>(null);
+  const move = (path: string) =>
+    view.current?.injectJavaScript(moveScript(path), { type: 'navigate', path });
+
   const shownPath = useRef(url);
   useEffect(() => {
     if (url === shownPath.current) return;
     shownPath.current = url;
-    view.current?.injectJavaScript(moveScript(url), { type: 'navigate', path: url });
+    unconfirmedMove.current = settled.current ? null : url;
+    move(url);
   }, [url]);
 
   // Consumed while mounted; the page only steps back while it is on screen.
@@ -142,6 +151,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     }
     switch (message.type) {
       case 'loadStart':
+        settled.current = false;
         setLoading(true);
         break;
       case 'loadStop':
@@ -151,7 +161,15 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
         openWithSystem(message.url);
         break;
       case 'newUrl': {
+        settled.current = true;
         const path = portalPathOf(message.url);
+        const wanted = unconfirmedMove.current;
+        unconfirmedMove.current = null;
+        if (wanted !== null && wanted === latest.current.url && path !== wanted) {
+          // The load that was going on ended without the move: once more, now that it listens.
+          move(wanted);
+          break;
+        }
         if (path !== latest.current.url) dispatch(changeWebappUrl(path));
         break;
       }
@@ -161,7 +179,9 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   };
 
   const onLoadStart = (target: string) => {
-    if (loadStartShowsVeil(target)) setLoading(true);
+    if (!loadStartShowsVeil(target)) return;
+    settled.current = false;
+    setLoading(true);
   };
   const onLoadEnd = () => setLoading(false);
   const renderLoading = () => <LoadingVeil animate={visible} />;

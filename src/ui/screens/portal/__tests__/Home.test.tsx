@@ -105,6 +105,64 @@ describe('moving the page', () => {
     expect(home.webView.instances).toHaveLength(1);
   });
 
+  const pageAt = (home: Awaited<ReturnType<typeof onHome>>, path: string) =>
+    act(() =>
+      home.page().message(JSON.stringify({ type: 'newUrl', url: `https://${HOST}${path}` })),
+    );
+
+  test.each`
+    during
+    ${'the first load'}
+    ${'a load the page started'}
+  `(
+    'a move asked during $during is given again when that load ends elsewhere',
+    async ({ during }) => {
+      const home = await onHome({ url: '/' });
+      if (during !== 'the first load') {
+        pageAt(home, '/');
+        act(() => home.page().loadStart(`https://${HOST}/offres`));
+      }
+      act(() => void home.app.dispatch(changeWebappUrl('/sondages')));
+      home.app.actions.length = 0;
+      // The load that was going on reports its own page: the move was lost in it.
+      pageAt(home, during === 'the first load' ? '/' : '/offres');
+      expect(home.app.actions).toEqual([]);
+      expect(home.app.state().webapp.url).toBe('/sondages');
+      expect(moves(home)).toEqual([moveScript('/sondages'), moveScript('/sondages')]);
+
+      pageAt(home, '/sondages');
+      expect(home.app.actions).toEqual([]);
+      expect(moves(home)).toHaveLength(2);
+      expect(home.page().loads).toHaveLength(1);
+    },
+  );
+
+  test('a move given again is not repeated: where the page then ends is taken', async () => {
+    const home = await onHome({ url: '/' });
+    act(() => void home.app.dispatch(changeWebappUrl('/mon-profil')));
+    pageAt(home, '/');
+    home.app.actions.length = 0;
+    pageAt(home, '/connexion');
+    expect(home.app.actions).toEqual([changeWebappUrl('/connexion')]);
+    expect(moves(home)).toEqual([
+      moveScript('/mon-profil'),
+      moveScript('/mon-profil'),
+      moveScript('/connexion'),
+    ]);
+  });
+
+  test('a move the settled page carries out is given once, and its own links still count', async () => {
+    const home = await onHome({ url: '/' });
+    pageAt(home, '/');
+    act(() => void home.app.dispatch(changeWebappUrl('/sondages')));
+    act(() => home.page().message('{"type":"loadStart"}'));
+    pageAt(home, '/sondages');
+    home.app.actions.length = 0;
+    pageAt(home, '/offres');
+    expect(home.app.actions).toEqual([changeWebappUrl('/offres')]);
+    expect(moves(home)).toEqual([moveScript('/sondages'), moveScript('/offres')]);
+  });
+
   test('the path the slice already holds changes nothing in the page', async () => {
     const home = await onHome({ url: '/offres' });
     act(() => void home.app.dispatch(changeWebappUrl('/offres')));
