@@ -120,7 +120,16 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     );
   };
 
-  const onShouldStartLoad = ({ url: target, isTopFrame }: NavigationQuestion) => {
+  // The page resolves the document itself, with its own session, and posts where it ended.
+  const findFinalUnauthenticatedURL = (target: string) => {
+    view.current?.injectJavaScript(resolverScript(target), {
+      type: 'resolveDocument',
+      url: target,
+    });
+  };
+
+  /** The link policy: true lets the page load the address, false keeps it out of the view. */
+  const openExternalLinkIfNeeded = ({ url: target, isTopFrame }: NavigationQuestion) => {
     const decision = linkDecision(target, {
       hostname: latest.current.hostname,
       protocol,
@@ -131,10 +140,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     if (!isTopFrame) return false;
     // The answer goes back at once; anything slower runs after it.
     if (decision === 'resolve') {
-      view.current?.injectJavaScript(resolverScript(target), {
-        type: 'resolveDocument',
-        url: target,
-      });
+      findFinalUnauthenticatedURL(target);
     } else if (decision === 'system') {
       openWithSystem(target);
     } else {
@@ -199,7 +205,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
           onLoadStart={onLoadStart}
           onLoadEnd={onLoadEnd}
           onMessage={onMessage}
-          onShouldStartLoad={onShouldStartLoad}
+          onShouldStartLoad={openExternalLinkIfNeeded}
         />
       ) : (
         <LoadingVeil animate={visible} />
