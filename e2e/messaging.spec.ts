@@ -1,35 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { type SeedAccount, type Seed, type ApiUser, readSeed, field } from './support/seed';
+
 /**
  * Messaging in Chromium against the local tenant server: the list, a conversation with its
  * polling, sending online and offline, a new conversation, leaving one.
  */
 
-interface SeedAccount {
-  email: string;
-  password: string;
-  level: number;
-  council: string;
-  name: string;
-}
-interface Seed {
-  councils: { code: string; hostname: string }[];
-  accounts: SeedAccount[];
-}
-interface ApiUser {
-  id: number;
-  token: string;
-}
-
 const SHOTS = 'e2e-output/screens';
 
 test.describe.configure({ mode: 'serial' });
-
-async function readSeed(request: APIRequestContext): Promise<Seed> {
-  const answer = await request.get('/dev/seed.json');
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as Seed;
-}
 
 const demoHost = (seed: Seed) => seed.councils.find((c) => c.code === 'DEMO')!.hostname;
 const thomas = (seed: Seed) => seed.accounts.find((a) => a.email.startsWith('thomas.martin'))!;
@@ -59,8 +39,6 @@ function api(request: APIRequestContext, host: string, user: ApiUser) {
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 async function signIn(page: Page, account: SeedAccount) {
   await page.goto('/app/');

@@ -1,27 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { type SeedAccount, type Seed, field, button } from './support/seed';
+
 /**
  * A newcomer's first minutes under real conditions: requests held, failed or slowed by the test
  * itself, the keyboard alone, and the browser's own buttons.
  */
 
-interface SeedAccount {
-  email: string;
-  password: string;
-  level: number;
-  council: string;
-}
-interface Seed {
-  councils: { code: string; hostname: string }[];
-  accounts: SeedAccount[];
-}
-
 const CODE_LABEL = "Code d'identification du CSE";
 const UNREACHABLE = "Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.";
 
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const signedIn = (page: Page) => page.getByTestId('route-Main');
 
 async function demoMember(request: APIRequestContext) {

@@ -1,37 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import {
+  type SeedCouncil,
+  type SeedAccount,
+  type Seed,
+  readSeed,
+  field,
+  button,
+} from './support/seed';
+
 /**
  * The screens before sign-in, in Chromium against the local tenant server. Each test starts
  * in a fresh browser context, so the app starts without a stored council.
  */
 
-interface SeedCouncil {
-  code: string;
-  hostname: string;
-  registrationCode?: string | null;
-  mainColor?: string;
-  [flag: string]: unknown;
-}
-interface SeedAccount {
-  email: string;
-  password: string;
-  level: number;
-  council: string;
-}
-interface Seed {
-  app: string;
-  councils: SeedCouncil[];
-  accounts: SeedAccount[];
-}
-
 const SHOTS = 'e2e-output/screens';
 const CODE_LABEL = "Code d'identification du CSE";
-
-async function readSeed(request: APIRequestContext): Promise<Seed> {
-  const answer = await request.get('/dev/seed.json');
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as Seed;
-}
 
 function demoCouncil(seed: Seed): SeedCouncil {
   const council = seed.councils.find((c) => c.code === 'DEMO');
@@ -44,9 +28,6 @@ function members(seed: Seed, council: SeedCouncil): SeedAccount[] {
 }
 
 // Screens under the top one stay mounted (hidden), so only the visible field counts.
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function dismiss(page: Page, title: string) {
   const dialog = page.getByRole('alertdialog', { name: title });

@@ -1,38 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { type SeedCouncil, type SeedAccount, type Seed, readSeed } from './support/seed';
+
 /**
  * The councils' portal pages in Chromium, against the local tenant server: the sign-in bridge,
  * the documents behind the portal session, and the messages the pages exchange with the app.
  */
 
-interface SeedCouncil {
-  code: string;
-  hostname: string;
-  sameOriginWithApp: boolean;
-}
-interface SeedAccount {
-  email: string;
-  password: string;
-  level: number;
-  council: string;
-  name: string;
-}
-interface Seed {
-  app: string;
-  councils: SeedCouncil[];
-  accounts: SeedAccount[];
-  partnerHosts: string[];
-  foreignHost: string;
-}
-
 // The app's own test for links it resolves instead of loading.
 const DOCUMENT_LINK = /bookings\/.*\/.*pdf|report_raw$|letter_templates/;
-
-async function readSeed(request: APIRequestContext): Promise<Seed> {
-  const answer = await request.get('/dev/seed.json');
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as Seed;
-}
 
 function council(seed: Seed, code: string): SeedCouncil {
   const found = seed.councils.find((c) => c.code === code);

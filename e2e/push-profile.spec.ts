@@ -1,25 +1,12 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
+import { type SeedAccount, type Seed, type ApiUser, readSeed, field, button } from './support/seed';
+
 /**
  * Push notifications and the profile screen in Chromium, against the local tenant server. Each
  * member uses the app in a browser context of their own: the browser build's push client is the
  * council's notification stream, and a notification shows as a banner in the page.
  */
-
-interface SeedAccount {
-  email: string;
-  password: string;
-  level: number;
-  council: string;
-  name: string;
-}
-interface Seed {
-  accounts: SeedAccount[];
-}
-interface ApiUser {
-  id: number;
-  token: string;
-}
 
 const CODE_LABEL = "Code d'identification du CSE";
 const SHOTS = 'e2e-output/screens';
@@ -28,12 +15,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function readSeed(request: APIRequestContext): Promise<Seed> {
-  const answer = await request.get('/dev/seed.json');
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as Seed;
-}
 
 function demoAccounts(seed: Seed) {
   const demo = seed.accounts.filter((a) => a.council === 'DEMO');
@@ -73,9 +54,6 @@ async function writeTo(
   return ((await answer.json()) as { conversationId: number }).conversationId;
 }
 
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const banner = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 /**
