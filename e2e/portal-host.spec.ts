@@ -213,6 +213,62 @@ for (const code of ['DEMO', 'LIBRE']) {
       expect(page.url()).toBe(appUrl);
     });
 
+    test('browser Back over the portal closes the screen on top, the page staying where it is', async ({
+      page,
+    }) => {
+      const { portal } = await signIn(page, code);
+      const appUrl = page.url();
+      const browserBack = () =>
+        page.goBack({ waitUntil: 'commit', timeout: 3000 }).catch(() => null);
+      const browserForward = () =>
+        page.goForward({ waitUntil: 'commit', timeout: 3000 }).catch(() => null);
+      const conversations = page.getByTestId('route-ConversationsWrapper');
+      const profile = page.getByTestId('route-ProfileWrapper');
+      const stillThere = async () => {
+        await expect(
+          portal.getByRole('heading', { name: 'Evénements', exact: true }),
+        ).toBeVisible();
+        expect(await framePath(page)).toBe('/evenements');
+        expect(await pageKept(page)).toBe(true);
+        expect(page.url()).toBe(appUrl);
+      };
+
+      // Two pages of the portal's own in the tab's history.
+      await portal.getByRole('link', { name: 'Toutes les actualités' }).click();
+      await expect(portal.getByRole('heading', { name: 'Actualités', exact: true })).toBeVisible();
+      await expect(page.getByTestId('portal-veil')).toHaveCount(0);
+      await markPage(page);
+      await chooseEntry(page, 'Evénements');
+      await stillThere();
+
+      await page.getByRole('button', { name: /^Conversations(, \d+ non lues)?$/ }).click();
+      await expect(conversations).toBeVisible();
+      await browserBack();
+      await expect(conversations).toHaveCount(0);
+      await stillThere();
+      // Forward re-opens them, and Back closes them again.
+      await browserForward();
+      await expect(conversations).toBeVisible();
+      await browserBack();
+      await expect(conversations).toHaveCount(0);
+      await stillThere();
+
+      await chooseEntry(page, 'Mon profil et paramètres');
+      await expect(profile).toBeVisible();
+      await browserBack();
+      await expect(profile).toHaveCount(0);
+      await stillThere();
+
+      // On Home, Back steps back in the page again.
+      await browserBack();
+      await expect(portal.getByRole('heading', { name: 'Actualités', exact: true })).toBeVisible();
+      expect(await pageKept(page)).toBe(true);
+      await browserBack();
+      await expect(portal.getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
+      expect(page.url()).toBe(appUrl);
+      await expect(page.getByTestId('route-Main')).toBeVisible();
+    });
+
     test('messages that are not the portal’s are ignored', async ({ page }) => {
       const { portal } = await signIn(page, code);
       const errors: string[] = [];

@@ -1,6 +1,12 @@
 import { useEffect } from 'react';
 
-import { getActiveRoute, navigate, type NavState, type RouteNode } from '../core/navigation';
+import {
+  back as backAction,
+  getActiveRoute,
+  navigate,
+  type NavState,
+  type RouteNode,
+} from '../core/navigation';
 import type { AppStore } from '../core/store';
 import type { PlatformAdapters } from '../platform/types';
 
@@ -10,11 +16,28 @@ function keysOf(node: RouteNode, into = new Set<string>()): Set<string> {
   return into;
 }
 
+function activePath(nav: NavState): RouteNode[] {
+  const path: RouteNode[] = [];
+  let node: RouteNode = nav;
+  while (node.routes && typeof node.index === 'number') {
+    node = node.routes[node.index];
+    path.push(node);
+  }
+  return path;
+}
+
+/** Whether a modal of the home stack (conversations, profile) stands over Home and its portal. */
+export function portalCovered(nav: NavState): boolean {
+  const homeStack = activePath(nav).find((node) => node.routeName === 'HomeStack');
+  return (homeStack?.index ?? 0) > 0;
+}
+
 /**
  * The browser's Back and Forward on the app's own stacks (web). Back is offered to the screens'
  * back-button handlers, exactly as Android's button is; where none takes it, the page is left.
  * Forward re-opens the screen that the last Back closed, while the app still stands where that
- * Back left it.
+ * Back left it. While a screen covers the portal, Back closes that screen and leaves the
+ * portal's page where it is.
  */
 export function useBrowserHistory(platform: PlatformAdapters, store: AppStore) {
   useEffect(() => {
@@ -23,14 +46,21 @@ export function useBrowserHistory(platform: PlatformAdapters, store: AppStore) {
     return platform.browserHistory.connect({
       back() {
         const before = nav();
-        const left = getActiveRoute(before);
-        const taken = platform.backButton.press?.() ?? false;
+        // Over Home, the portal takes every press of the Android button, even hidden; the
+        // browser's Back closes the screen on top instead, as its header's button does.
+        const covered = portalCovered(before);
+        if (covered) store.dispatch(backAction());
+        const taken = covered || (platform.backButton.press?.() ?? false);
         if (!taken) return false;
-        const landed = getActiveRoute(nav());
-        // A plain step back: the screen left is gone and the one shown was there before.
-        const steppedBack =
-          !keysOf(nav()).has(left.key) && keysOf(before).has(landed.key) && !!left.routeName;
-        redo = steppedBack ? { from: landed.key, routeName: left.routeName! } : null;
+        const after = nav();
+        const landed = getActiveRoute(after);
+        // A plain step back: a screen (or the stack holding it) is gone, and the one shown was
+        // there before. Forward re-opens the outermost one gone, so a stack comes back whole.
+        const closed = activePath(before).find((node) => !keysOf(after).has(node.key));
+        redo =
+          closed?.routeName && keysOf(before).has(landed.key)
+            ? { from: landed.key, routeName: closed.routeName }
+            : null;
         return true;
       },
       forward() {
@@ -40,6 +70,8 @@ export function useBrowserHistory(platform: PlatformAdapters, store: AppStore) {
           store.dispatch(navigate(step.routeName));
         }
       },
+      coversFrames: () => portalCovered(nav()),
+      subscribe: (listener) => store.subscribe(listener),
     });
   }, [platform, store]);
 }

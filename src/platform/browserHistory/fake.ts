@@ -5,6 +5,8 @@ export interface FakeBrowserHistory extends BrowserHistory {
   back(): boolean;
   forward(): void;
   connected(): boolean;
+  /** Whether the app would now stand above its frames' pages in the tab's history. */
+  coversFrames(): boolean;
 }
 
 export function createFakeBrowserHistory(): FakeBrowserHistory {
@@ -19,5 +21,6 @@ export function createFakeBrowserHistory(): FakeBrowserHistory {
     back: () => handlers?.back() ?? false,
     forward: () => handlers?.forward(),
     connected: () => handlers !== null,
+    coversFrames: () => handlers?.coversFrames() ?? false,
   };
 }

@@ -4,6 +4,12 @@
  * it, the one it stands on; after a Back the app took, a third one above for Forward. Back lands
  * on the base entry, Forward on the one above; either way the app answers and steps back onto
  * its own entry. A Back the app does not take leaves the page as usual.
+ *
+ * The pages of the app's frames (the portal) come after the app's entry in the tab's history, so
+ * Back steps through them first. While a screen covers the frames, the app stands on a cover
+ * entry pushed above their pages: Back lands beneath it, on the app's entry with the frames
+ * unmoved, and the app takes it. Once nothing covers the frames, the app steps back off its
+ * cover entry, which then serves for Forward.
  */
 import type { BrowserHistory, BrowserHistoryFactory } from './types';
 
@@ -11,6 +17,7 @@ const MARK = 'orvaneHistory';
 const BASE = 0;
 const CURRENT = 1;
 const AHEAD = 2;
+const COVER = 3;
 
 export const createBrowserHistory = ((): BrowserHistory => {
   return {
@@ -18,32 +25,67 @@ export const createBrowserHistory = ((): BrowserHistory => {
       const history = typeof window === 'undefined' ? undefined : window.history;
       if (!history?.pushState) return () => undefined;
       const marked = (at: number) => ({ ...(history.state as object | null), [MARK]: at });
+      // The app's entry the tab stands on.
+      let standing = CURRENT;
+      const push = (at: number) => {
+        history.pushState(marked(at), '');
+        standing = at;
+      };
       // Our own steps also raise popstate: they are not the user's.
       let ours = 0;
       const stepBack = () => {
         ours += 1;
         history.back();
       };
+      const stepForward = () => {
+        ours += 1;
+        history.forward();
+      };
       // After a Back the app took, the entry for Forward goes above ours once we stand on it.
       let aheadDue = false;
 
-      history.replaceState(marked(BASE), '');
-      history.pushState(marked(CURRENT), '');
+      // While the app answers a press, it decides the next step itself.
+      let answering = false;
+      const answer = <T>(call: () => T): T => {
+        answering = true;
+        try {
+          return call();
+        } finally {
+          answering = false;
+        }
+      };
 
+      // On the cover entry exactly while a screen covers the frames; once our own steps are done.
+      const followCover = () => {
+        if (ours > 0 || answering) return;
+        const covered = handlers.coversFrames();
+        if (covered && standing === CURRENT) push(COVER);
+        else if (!covered && standing === COVER) stepBack();
+      };
+
+      history.replaceState(marked(BASE), '');
+      push(CURRENT);
+      followCover();
+
+      const unsubscribe = handlers.subscribe(followCover);
       const onPopState = (event: PopStateEvent) => {
         const at = (event.state as Record<string, unknown> | null)?.[MARK];
+        const from = standing;
+        if (typeof at === 'number') standing = at;
         if (ours > 0) {
           ours -= 1;
-          if (aheadDue && at === CURRENT) {
+          if (aheadDue && (at === CURRENT || at === COVER)) {
             aheadDue = false;
-            history.pushState(marked(AHEAD), '');
+            push(AHEAD);
             stepBack();
           }
+          followCover();
           return;
         }
         if (at === BASE) {
-          if (!handlers.back()) {
+          if (!answer(() => handlers.back())) {
             window.removeEventListener('popstate', onPopState);
+            unsubscribe();
             history.back();
             return;
           }
@@ -51,15 +93,32 @@ export const createBrowserHistory = ((): BrowserHistory => {
           // base would not hold the state of frames made after it (the portal's page), and a
           // later Back in that frame would go nowhere.
           aheadDue = true;
-          ours += 1;
-          history.forward();
+          stepForward();
+        } else if (at === CURRENT && from === COVER) {
+          // Back from the cover entry: the frames stayed where they were.
+          if (answer(() => handlers.back()) && handlers.coversFrames()) {
+            // Still covered (a screen under the one closed): onto the cover entry again, with
+            // the one for Forward above it.
+            aheadDue = true;
+            stepForward();
+            return;
+          }
+          // The cover entry left above is the one for Forward.
+          followCover();
+        } else if (at === COVER) {
+          // Forward onto the cover entry left by a Back: the app re-opens what that Back closed.
+          answer(() => handlers.forward());
+          followCover();
         } else if (at === AHEAD) {
-          handlers.forward();
           stepBack();
+          handlers.forward();
         }
       };
       window.addEventListener('popstate', onPopState);
-      return () => window.removeEventListener('popstate', onPopState);
+      return () => {
+        window.removeEventListener('popstate', onPopState);
+        unsubscribe();
+      };
     },
   };
 }) satisfies BrowserHistoryFactory;

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getCurrentRoute } from '../../core/navigation';
+import { getActiveRoute, getCurrentRoute, navigate } from '../../core/navigation';
+import { HOST } from '../../testing/sessionFixtures';
+import { fetchTenantHostnameSuccess } from '../../workflows/tenant';
 import { renderAppAt } from '../testing/renderAppAt';
 
 function press(app: ReturnType<typeof renderAppAt>['app'], button: 'back' | 'forward') {
@@ -50,4 +52,54 @@ test('Forward after the app moved on re-opens nothing', () => {
   act(() => void app.dispatch({ type: 'Navigation/NAVIGATE', routeName: 'ResetPassword' }));
   press(app, 'forward');
   expect(getCurrentRoute(app.state())).toBe('ResetPassword');
+});
+
+describe('over the portal', () => {
+  const stackOf = (app: ReturnType<typeof renderAppAt>['app']) =>
+    getActiveRoute(app.state().nav).routeName;
+  const renderHome = () =>
+    renderAppAt(['Main'], { before: (app) => app.dispatch(fetchTenantHostnameSuccess(HOST)) });
+  const pageSteps = (app: ReturnType<typeof renderAppAt>['app']) =>
+    app.platform.webView.current().goBackCount;
+
+  test.each([
+    [['ConversationsWrapper'], 'Conversations'],
+    [['ConversationsWrapper', 'Conversation'], 'Conversation'],
+    [['ProfileWrapper'], 'Profile'],
+  ])(
+    'Back closes the screen on top (%j) with a Navigation/BACK, the page staying where it is',
+    (opened, top) => {
+      const { app } = renderHome();
+      expect(app.platform.browserHistory.coversFrames()).toBe(false);
+      act(() => opened.forEach((routeName) => void app.dispatch(navigate(routeName))));
+      expect(stackOf(app)).toBe(top);
+      // The app asks to stand above the portal's page in the tab's history.
+      expect(app.platform.browserHistory.coversFrames()).toBe(true);
+      const before = app.types().length;
+
+      expect(press(app, 'back')).toBe(true);
+      expect(app.types().slice(before)).toEqual(['Navigation/BACK']);
+      const still = opened.length > 1;
+      expect(stackOf(app)).toBe(still ? 'Conversations' : 'Home');
+      expect(app.platform.browserHistory.coversFrames()).toBe(still);
+      expect(pageSteps(app)).toBe(0);
+
+      // Forward re-opens it as it was, and Back closes it again.
+      press(app, 'forward');
+      expect(stackOf(app)).toBe(top);
+      expect(app.platform.browserHistory.coversFrames()).toBe(true);
+      press(app, 'back');
+      expect(stackOf(app)).toBe(still ? 'Conversations' : 'Home');
+    },
+  );
+
+  test('on Home, Back is the portal’s (its page steps back) and nothing is closed', () => {
+    const { app } = renderHome();
+    const before = app.types().length;
+    expect(press(app, 'back')).toBe(true);
+    expect(pageSteps(app)).toBe(1);
+    expect(stackOf(app)).toBe('Home');
+    expect(app.types().slice(before)).toEqual([]);
+    expect(app.platform.browserHistory.coversFrames()).toBe(false);
+  });
 });
