@@ -3,6 +3,7 @@
  * in the order the store processed it.
  */
 import type { Middleware } from 'redux';
+import type { Task } from 'redux-saga';
 
 import { createApi } from '../backend/api';
 import { createTenantDirectory } from '../backend/tenantDirectory';
@@ -62,6 +63,18 @@ export async function createStoredPlatform(
   return fakes;
 }
 
+// Root tasks of the stores started by the current test, stopped when it ends.
+const running = new Set<Task>();
+
+/**
+ * Cancels the workflows of every store started since the last call: pollers and other endless
+ * loops would otherwise go on after their test and keep the test worker alive.
+ */
+export function stopTestStores(): void {
+  for (const task of running) task.cancel();
+  running.clear();
+}
+
 export function createTestStore(options: TestStoreOptions = {}) {
   const platform = options.fakes ?? createFakePlatform({ platform: options.platform });
   const actions: LooseAction[] = [];
@@ -76,6 +89,7 @@ export function createTestStore(options: TestStoreOptions = {}) {
       middleware: [recorder],
     },
   );
+  running.add(rootTask);
   return {
     store,
     rootTask,

@@ -47,21 +47,17 @@ async function openAt(
   // The screens load on demand: their code arrives inside the act.
   await act(async () => {
     for (const route of ['Main', ...routes]) rendered.app.dispatch(navigate(route));
-    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
   });
   expect(screen.getByRole('heading', { name: headingOf(routes.at(-1)!) })).toBeTruthy();
-  started.push(rendered.app);
   return rendered;
 }
 
-const started: ReturnType<typeof renderAppAt>['app'][] = [];
-
-afterEach(async () => {
-  // Lists draw their rows in batches a moment later: let them, then stop the real workflows'
-  // pollers, which would keep running after the test.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
-  started.splice(0).forEach((app) => app.rootTask.cancel());
-});
+// Lists draw further rows in batches on a timer after each update. On the real clock a batch
+// could land between the test's last act and the unmount, outside act; on this clock it lands
+// only when a test advances it, inside act. The rows asserted are all in the first batch.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const headingOf = (route: string) =>
   ({
