@@ -180,6 +180,18 @@ describe('navigator view', () => {
     ).toEqual(['Authentication', 'Main', 'DrawerOpen', 'DrawerClose']);
   });
 
+  test('the closed drawer leaves the layout once its animation ends, so Tab never lands in it', () => {
+    const app = renderNavigator();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('drawer-panel', hidden)).toHaveStyle({ display: 'none' });
+    fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
+    expect(screen.getByTestId('drawer-panel')).not.toHaveStyle({ display: 'none' });
+    act(() => void app.dispatch(navigate('DrawerClose')));
+    expect(screen.getByTestId('drawer-panel', hidden)).toHaveStyle({ display: 'none' });
+    expect(screen.getByTestId('drawer-dim', hidden)).toBeTruthy();
+    expect(screen.queryByLabelText('Fermer le menu')).toBeNull();
+  });
+
   test('the drawer is 280 wide; a swipe from the left edge opens it and a swipe back closes it', () => {
     const app = renderNavigator();
     expect(screen.getByTestId('drawer-panel', { includeHiddenElements: true })).toHaveStyle({
