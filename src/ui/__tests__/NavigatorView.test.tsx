@@ -192,6 +192,33 @@ describe('navigator view', () => {
     expect(screen.queryByLabelText('Fermer le menu')).toBeNull();
   });
 
+  test('Escape closes the open drawer, and leaves alone a key an open dialog already took', () => {
+    let listeners: ((event: unknown) => void)[] = [];
+    (globalThis as { document?: unknown }).document = {
+      addEventListener: (_type: string, l: (event: unknown) => void) => listeners.push(l),
+      removeEventListener: (_type: string, l: (event: unknown) => void) => {
+        listeners = listeners.filter((x) => x !== l);
+      },
+    };
+    const key = (defaultPrevented: boolean) =>
+      act(() => {
+        const event = { key: 'Escape', defaultPrevented, preventDefault: jest.fn() };
+        listeners.forEach((l) => l(event));
+      });
+    try {
+      const app = renderNavigator();
+      expect(listeners).toHaveLength(0);
+      fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
+      key(true);
+      expect(getCurrentRoute(app.state())).toBe('DrawerOpen');
+      key(false);
+      expect(getCurrentRoute(app.state())).toBe('Home');
+      expect(listeners).toHaveLength(0);
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
+  });
+
   test('the drawer is 280 wide; a swipe from the left edge opens it and a swipe back closes it', () => {
     const app = renderNavigator();
     expect(screen.getByTestId('drawer-panel', { includeHiddenElements: true })).toHaveStyle({

@@ -5,6 +5,7 @@ import { navigate, type RouteNode } from '../../core/navigation';
 import { DRAWER_CLOSE, DRAWER_OPEN, type RouteConfig } from '../../core/routeTree';
 import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
 import { TapArea } from '../kit/TapArea';
+import { useEscapeKey } from '../kit/useEscapeKey';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { RouteView } from './RouteView';
 
@@ -42,6 +43,8 @@ export function DrawerView({
       if (finished && !open) setSettledClosed(true);
     });
   }, [open, progress]);
+
+  useEscapeKey(open && shown, () => dispatch(navigate(DRAWER_CLOSE)));
 
   const pan = useMemo(
     () =>
