@@ -31,16 +31,16 @@ export function DrawerView({
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   // Once closed, the panel and the dimmed page leave the layout: aria-hidden alone would
   // leave their buttons in the keyboard's Tab order, focused while out of sight.
-  const [settledClosed, setSettledClosed] = useState(!open);
+  const [settledOpen, setSettledOpen] = useState(open);
+  const settledClosed = !open && !settledOpen;
 
   useEffect(() => {
-    if (open) setSettledClosed(false);
     Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: 200,
       useNativeDriver: false,
     }).start(({ finished }) => {
-      if (finished && !open) setSettledClosed(true);
+      if (finished) setSettledOpen(open);
     });
   }, [open, progress]);
 
