@@ -180,6 +180,45 @@ describe('navigator view', () => {
     ).toEqual(['Authentication', 'Main', 'DrawerOpen', 'DrawerClose']);
   });
 
+  test('the closed drawer leaves the layout once its animation ends, so Tab never lands in it', () => {
+    const app = renderNavigator();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('drawer-panel', hidden)).toHaveStyle({ display: 'none' });
+    fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
+    expect(screen.getByTestId('drawer-panel')).not.toHaveStyle({ display: 'none' });
+    act(() => void app.dispatch(navigate('DrawerClose')));
+    expect(screen.getByTestId('drawer-panel', hidden)).toHaveStyle({ display: 'none' });
+    expect(screen.getByTestId('drawer-dim', hidden)).toBeTruthy();
+    expect(screen.queryByLabelText('Fermer le menu')).toBeNull();
+  });
+
+  test('Escape closes the open drawer, and leaves alone a key an open dialog already took', () => {
+    let listeners: ((event: unknown) => void)[] = [];
+    (globalThis as { document?: unknown }).document = {
+      addEventListener: (_type: string, l: (event: unknown) => void) => listeners.push(l),
+      removeEventListener: (_type: string, l: (event: unknown) => void) => {
+        listeners = listeners.filter((x) => x !== l);
+      },
+    };
+    const key = (defaultPrevented: boolean) =>
+      act(() => {
+        const event = { key: 'Escape', defaultPrevented, preventDefault: jest.fn() };
+        listeners.forEach((l) => l(event));
+      });
+    try {
+      const app = renderNavigator();
+      expect(listeners).toHaveLength(0);
+      fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
+      key(true);
+      expect(getCurrentRoute(app.state())).toBe('DrawerOpen');
+      key(false);
+      expect(getCurrentRoute(app.state())).toBe('Home');
+      expect(listeners).toHaveLength(0);
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
+  });
+
   test('the drawer is 280 wide; a swipe from the left edge opens it and a swipe back closes it', () => {
     const app = renderNavigator();
     expect(screen.getByTestId('drawer-panel', { includeHiddenElements: true })).toHaveStyle({

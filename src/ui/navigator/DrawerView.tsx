@@ -5,6 +5,7 @@ import { navigate, type RouteNode } from '../../core/navigation';
 import { DRAWER_CLOSE, DRAWER_OPEN, type RouteConfig } from '../../core/routeTree';
 import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
 import { TapArea } from '../kit/TapArea';
+import { useEscapeKey } from '../kit/useEscapeKey';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { RouteView } from './RouteView';
 
@@ -28,14 +29,22 @@ export function DrawerView({
   const content = node.routes![0].routes![0];
   const width = config.width;
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+  // Once closed, the panel and the dimmed page leave the layout: aria-hidden alone would
+  // leave their buttons in the keyboard's Tab order, focused while out of sight.
+  const [settledOpen, setSettledOpen] = useState(open);
+  const settledClosed = !open && !settledOpen;
 
   useEffect(() => {
     Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: 200,
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      if (finished) setSettledOpen(open);
+    });
   }, [open, progress]);
+
+  useEscapeKey(open && shown, () => dispatch(navigate(DRAWER_CLOSE)));
 
   const pan = useMemo(
     () =>
@@ -59,7 +68,10 @@ export function DrawerView({
   return (
     <View style={styles.fill} {...pan.panHandlers} testID="drawer">
       <RouteView route={content} withHeader={false} />
-      <Animated.View pointerEvents={open ? 'auto' : 'none'} style={[styles.dim, { opacity: dim }]}>
+      <Animated.View
+        pointerEvents={open ? 'auto' : 'none'}
+        style={[styles.dim, { opacity: dim }, settledClosed && styles.gone]}
+      >
         <TapArea
           label="Fermer le menu"
           onPress={() => dispatch(navigate(DRAWER_CLOSE))}
@@ -67,7 +79,7 @@ export function DrawerView({
         />
       </Animated.View>
       <Animated.View
-        style={[styles.panel, { width, transform: [{ translateX }] }]}
+        style={[styles.panel, { width, transform: [{ translateX }] }, settledClosed && styles.gone]}
         pointerEvents={open ? 'auto' : 'none'}
         aria-hidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
@@ -88,6 +100,7 @@ export function DrawerView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  gone: { display: 'none' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
   panel: {
     position: 'absolute',

@@ -52,6 +52,9 @@ export const WARNINGS = {
 /** Creating a conversation got no answer: the form stays, and the user can send again. */
 export const CREATION_UNANSWERED =
   "Le message n'a pas pu être envoyé. Vérifiez votre connexion Internet, puis réessayez.";
+/** The server took the request but its answer could not be read: the message may be stored. */
+export const CREATION_UNREADABLE =
+  "La réponse du serveur n'a pas pu être lue. Le message a peut-être été envoyé : vérifiez la liste des conversations avant de le renvoyer.";
 
 /** The status line of an answer, in the diagnostics. */
 function logAnswer({ platform }: WorkflowDeps, what: string, answer: AnswerStatus) {
@@ -218,13 +221,18 @@ export function* createConversation(
   } catch (error) {
     // Without an answer the form must come back, or the send button would stay disabled.
     diagnostics.warn('Creating the conversation failed:', error);
-    yield* put(createNewMessageFailure());
-    alerts.plain(CREATION_UNANSWERED);
-    return;
+    if (isNoAnswer(error)) {
+      yield* put(createNewMessageFailure());
+      alerts.plain(CREATION_UNANSWERED);
+      return;
+    }
+    first = undefined; // a success whose body cannot be read
   }
   if (!isRecord(first) || !isId(first.conversationId)) {
     diagnostics.warn('The new conversation answer names no conversation.');
     yield* put(createNewMessageFailure());
+    // Silence here would invite a second send of a message the server may hold already.
+    alerts.plain(CREATION_UNREADABLE);
     yield* put(fetchConversationsRequest());
     return;
   }

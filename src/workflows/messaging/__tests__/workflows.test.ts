@@ -18,7 +18,7 @@ import {
 } from '../actions';
 import { messagingGroup } from '../group';
 import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../polling';
-import { CREATION_UNANSWERED, WARNINGS } from '../workflows';
+import { CREATION_UNANSWERED, CREATION_UNREADABLE, WARNINGS } from '../workflows';
 
 const summary = (id: number, read = false) => conversationSummary(id, { read });
 const message = (id: string, conversationId = 7) => chatMessage(id, { conversationId });
@@ -507,6 +507,25 @@ describe('new conversation', () => {
     expect(app.platform.alerts.texts()).toEqual([CREATION_UNANSWERED]);
     expect(getCurrentRoute(app.state())).toBe('NewConversation');
   });
+
+  test.each<[string, FakeReply]>([
+    ['a body that is not JSON', { status: 200, body: '<html>proxy</html>' }],
+    ['a record without a conversation', json(200, { text: 'Salut' })],
+  ])(
+    'a success with %s brings the form back, says so in French, and refreshes the list',
+    async (_name, reply) => {
+      const app = messagingApp({ 'POST /conversations': reply });
+      app.dispatch(navigate('ConversationsWrapper'));
+      app.dispatch(navigate('NewConversation'));
+      const from = app.actions.length;
+      app.dispatch(createNewMessageRequest('Salut', [3]));
+      await flush();
+      expect(app.state().newConversationState).toBe('RESETED');
+      expect(app.platform.alerts.texts()).toEqual([CREATION_UNREADABLE]);
+      expect(app.types().slice(from)).toContain('FETCH_CONVERSATIONS_REQUEST');
+      expect(getCurrentRoute(app.state())).toBe('NewConversation');
+    },
+  );
 });
 
 describe('users', () => {

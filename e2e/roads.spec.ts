@@ -1,0 +1,112 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { type Seed, button, field, readSeed } from './support/seed';
+
+/**
+ * A new member's roads walked with the keyboard alone, and against a server that fails: every
+ * control reachable with a visible focus, failures told in French, typed input kept.
+ */
+
+const thomas = (seed: Seed) => seed.accounts.find((a) => a.email.startsWith('thomas.martin'))!;
+
+async function signIn(page: Page, seed: Seed) {
+  const account = thomas(seed);
+  await page.goto('/app/');
+  await field(page, "Code d'identification du CSE").fill('DEMO');
+  await button(page, 'Valider le code').click();
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Mot de passe').fill(account.password);
+  await button(page, 'Connexion').click();
+  await expect(page.getByTestId('route-Main')).toBeVisible();
+}
+
+/** What has the focus: its label and whether it lies on screen. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    const box = e?.getBoundingClientRect();
+    const onScreen =
+      !!box && box.width > 0 && box.right > 0 && box.left < window.innerWidth && box.height > 0;
+    return { label: e?.getAttribute('aria-label') ?? e?.tagName ?? '', onScreen };
+  });
+
+/** Presses `key` until the focus is on `label`; every stop on the way must be on screen. */
+async function tabTo(page: Page, label: string | RegExp, key = 'Tab') {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press(key);
+    const now = await focused(page);
+    expect(now.onScreen, `focus on "${now.label}" out of sight`).toBe(true);
+    if (typeof label === 'string' ? now.label === label : label.test(now.label)) return;
+  }
+  throw new Error(`${String(label)} never got the focus`);
+}
+
+test('keyboard only: the drawer, a conversation and a message sent', async ({ page, request }) => {
+  await signIn(page, await readSeed(request));
+  await tabTo(page, 'Ouvrir le menu');
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Actualités')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('drawer-panel')).toBeHidden();
+
+  // Tab from the page never lands in the closed drawer.
+  await tabTo(page, 'Ouvrir le menu');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Actualités');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('drawer-panel')).toBeHidden();
+
+  await tabTo(page, /^Conversations/);
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('heading', { name: 'Conversations' }).filter({ visible: true }),
+  ).toBeVisible();
+  const firstRow = page
+    .getByTestId(/^conversation-/)
+    .filter({ visible: true })
+    .first();
+  await tabTo(page, (await firstRow.getAttribute('aria-label'))!);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  await tabTo(page, 'Message');
+  const text = `Au clavier ${Date.now()}`;
+  await page.keyboard.type(text);
+  await tabTo(page, 'Envoyer');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
+});
+
+test('a new conversation answered with a page that is not JSON says so in French and keeps the form', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await readSeed(request));
+  await page.getByRole('button', { name: /^Conversations/ }).click();
+  await button(page, 'Nouveau message').filter({ visible: true }).click();
+  const text = `Réponse illisible ${Date.now()}`;
+  await field(page, 'Message').fill(text);
+  const boxes = page.getByRole('checkbox').filter({ visible: true });
+  await boxes.nth(0).click();
+  await boxes.nth(1).click();
+  await page.route('**/api/conversations', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy</html>' })
+      : route.continue(),
+  );
+  await button(page, 'Envoyer le message (2 pers.)').click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText("La réponse du serveur n'a pas pu être lue.");
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(field(page, 'Message')).toHaveValue(text);
+  await expect(page.getByRole('checkbox', { checked: true }).filter({ visible: true })).toHaveCount(
+    2,
+  );
+
+  // Back to a sound server, the same form goes through without a reload.
+  await page.unrouteAll();
+  await button(page, 'Envoyer le message (2 pers.)').click();
+  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.locator('body')).not.toContainText(/undefined|\[object Object\]/);
+});
