@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { type SeedAccount, type Seed, type ApiUser, readSeed, field } from './support/seed';
+import {
+  type SeedAccount,
+  type Seed,
+  type ApiUser,
+  readSeed,
+  field,
+  signInToApp,
+} from './support/seed';
 
 /**
  * Messaging in Chromium against the local tenant server: the list, a conversation with its
@@ -40,15 +47,7 @@ function api(request: APIRequestContext, host: string, user: ApiUser) {
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
-async function signIn(page: Page, account: SeedAccount) {
-  await page.goto('/app/');
-  await field(page, "Code d'identification du CSE").fill('DEMO');
-  await button(page, 'Valider le code').click();
-  await field(page, 'Email').fill(account.email);
-  await field(page, 'Mot de passe').fill(account.password);
-  await button(page, 'Connexion').click();
-  await expect(page.getByTestId('route-Main')).toBeVisible();
-}
+const signIn = (page: Page, account: SeedAccount) => signInToApp(page, account);
 
 /** The Home header's button, its name followed by the unread count when there is one. */
 async function openConversations(page: Page) {

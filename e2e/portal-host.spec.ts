@@ -1,5 +1,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
+import { signInToApp } from './support/seed';
+
 /**
  * The signed-in member's portal in the browser build, against the local tenant server: the DEMO
  * council's portal shares the app's origin, the LIBRE council's is another origin.
@@ -25,13 +27,7 @@ async function signIn(page: Page, code: string) {
   const seed = (await (await page.request.get('/dev/seed.json')).json()) as Seed;
   const member = seed.accounts.find((a) => a.council === code && a.level !== 100)!;
   const host = seed.councils.find((c) => c.code === code)!.hostname;
-  await page.goto('/app/');
-  await page.getByLabel("Code d'identification du CSE", { exact: true }).fill(code);
-  await page.getByRole('button', { name: 'Valider le code', exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(member.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(member.password);
-  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-  await expect(page.getByTestId('route-Main')).toBeVisible();
+  await signInToApp(page, member, code);
   const portal = page.frameLocator(FRAME);
   await expect(portal.getByText(`Connecté en tant que ${member.name}`)).toBeVisible();
   await expect(page.getByTestId('portal-veil')).toHaveCount(0);

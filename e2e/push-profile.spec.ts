@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
-import { type SeedAccount, type Seed, type ApiUser, readSeed, field, button } from './support/seed';
+import {
+  type SeedAccount,
+  type Seed,
+  type ApiUser,
+  readSeed,
+  field,
+  button,
+  signInToApp,
+} from './support/seed';
 
 /**
  * Push notifications and the profile screen in Chromium, against the local tenant server. Each
@@ -65,13 +73,7 @@ async function signInApp(page: Page, account: SeedAccount) {
     (r) => r.url().includes('/api/notification_devices') && r.request().method() === 'POST',
   );
   const listening = page.waitForRequest((r) => r.url().includes('/dev/push/stream?device='));
-  await page.goto('/app/');
-  await field(page, CODE_LABEL).fill('DEMO');
-  await button(page, 'Valider le code').click();
-  await field(page, 'Email').fill(account.email);
-  await field(page, 'Mot de passe').fill(account.password);
-  await button(page, 'Connexion').click();
-  await expect(page.getByTestId('route-Main')).toBeVisible();
+  await signInToApp(page, account);
   expect((await registered).status()).toBe(200);
   await listening;
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { type Seed, button, field, readSeed } from './support/seed';
+import { type Seed, button, field, readSeed, signInToApp } from './support/seed';
 
 /**
  * A new member's roads walked with the keyboard alone, and against a server that fails: every
@@ -9,16 +9,7 @@ import { type Seed, button, field, readSeed } from './support/seed';
 
 const thomas = (seed: Seed) => seed.accounts.find((a) => a.email.startsWith('thomas.martin'))!;
 
-async function signIn(page: Page, seed: Seed) {
-  const account = thomas(seed);
-  await page.goto('/app/');
-  await field(page, "Code d'identification du CSE").fill('DEMO');
-  await button(page, 'Valider le code').click();
-  await field(page, 'Email').fill(account.email);
-  await field(page, 'Mot de passe').fill(account.password);
-  await button(page, 'Connexion').click();
-  await expect(page.getByTestId('route-Main')).toBeVisible();
-}
+const signIn = (page: Page, seed: Seed) => signInToApp(page, thomas(seed));
 
 /** What has the focus: its label and whether it lies on screen. */
 const focused = (page: Page) =>

@@ -40,3 +40,14 @@ export const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** From a fresh start: the council code, then the member's credentials, up to the signed-in app. */
+export async function signInToApp(page: Page, account: SeedAccount, code = 'DEMO') {
+  await page.goto('/app/');
+  await field(page, "Code d'identification du CSE").fill(code);
+  await button(page, 'Valider le code').click();
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Mot de passe').fill(account.password);
+  await button(page, 'Connexion').click();
+  await expect(page.getByTestId('route-Main')).toBeVisible();
+}
