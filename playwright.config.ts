@@ -20,6 +20,8 @@ export const E2E_PORT = Number(process.env.E2E_PORT || 8181);
 
 export default defineConfig({
   testDir: './e2e',
+  // The faults suite has its own configuration (playwright.faults.config.ts).
+  testIgnore: ['faults/**'],
   outputDir: './e2e-output/results',
   timeout: 60_000,
   expect: { timeout: 15_000 },

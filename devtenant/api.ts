@@ -394,6 +394,18 @@ function match(pattern: string[], segments: string[]): string[] | null {
   return params;
 }
 
+/** The route a request goes to, as 'GET /api/conversations/:id', or null for none. */
+export function apiRouteKey(method: string, rawPath: string): string | null {
+  let segments: string[];
+  try {
+    segments = pathSegments(rawPath).slice(1);
+  } catch {
+    return null;
+  }
+  const route = ROUTES.find((r) => r.method === method && match(r.pattern, segments) !== null);
+  return route ? `${route.method} /api/${route.pattern.join('/')}` : null;
+}
+
 /** Answers a request whose path starts with /api. */
 export async function handleApi(ctx: CouncilContext, throttles: ApiThrottles): Promise<void> {
   const segments = pathSegments(ctx.rawPath).slice(1);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { FaultBoard } from './faults';
 import type { Council, Model } from './model';
 import type { PushHub } from './push';
 
@@ -14,6 +15,8 @@ export interface RequestContext {
   council: Council | null;
   model: Model;
   push: PushHub;
+  /** The faults the browser tests set; null unless the server was started with them. */
+  faults: FaultBoard | null;
   /** Extra headers every answer of this request carries (CORS). */
   baseHeaders: Record<string, string>;
 }

@@ -1,8 +1,10 @@
 /** Development routes under /dev: the seeds, the mail outbox and the push outbox with its streams. */
 import type { RequestContext } from './context';
+import { FaultInputError } from './faults';
 import {
   badRequest,
   forbidden,
+  HttpError,
   invalid,
   notFound,
   readJsonObject,
@@ -62,12 +64,41 @@ function requireCouncil(ctx: RequestContext) {
   return ctx.council;
 }
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+// GET lists the faults, POST sets one ({ council, route, mode, times }), DELETE clears them all.
+async function handleFaults(
+  ctx: RequestContext,
+  send: (status: number, body: unknown) => void,
+): Promise<void> {
+  if (!ctx.faults) throw notFound('Les pannes simulées ne sont pas activées sur ce serveur');
+  if (!LOOPBACK.has(ctx.req.socket.remoteAddress ?? ''))
+    throw forbidden('Réservé aux appels locaux');
+  if (ctx.method === 'GET') return send(200, { faults: ctx.faults.list() });
+  if (ctx.method === 'DELETE') {
+    ctx.faults.clear();
+    return send(200, { faults: [] });
+  }
+  if (ctx.method === 'POST') {
+    const body = await readJsonObject(ctx.req);
+    try {
+      return send(200, { fault: ctx.faults.set(body) });
+    } catch (error) {
+      if (error instanceof FaultInputError) throw invalid(error.message);
+      throw error;
+    }
+  }
+  throw new HttpError(405, 'Méthode non permise', { allow: 'GET, POST, DELETE' });
+}
+
 export async function handleDev(ctx: RequestContext): Promise<void> {
   const { model, method } = ctx;
   const path = ctx.rawPath;
   const send = (status: number, body: unknown) => sendJson(ctx.res, status, body, ctx.baseHeaders);
 
   if (path === '/dev/seed.json' && method === 'GET') return send(200, seedDocument(ctx));
+
+  if (path === '/dev/faults') return handleFaults(ctx, send);
 
   if (path === '/dev/mail' && method === 'GET') {
     const code = ctx.query.get('council');

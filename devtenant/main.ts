@@ -2,8 +2,10 @@
  * Command line of the local tenant server.
  *
  *   tsx devtenant/main.ts [--port 8080] [--data .devtenant-data] [--web dist/web-8080] [--reset]
+ *                         [--faults]
  *
- * `--reset` recreates the database with fresh demo data and exits.
+ * `--reset` recreates the database with fresh demo data and exits; `--faults` offers /dev/faults,
+ * through which a test makes the directory or an API route fail on purpose.
  */
 import path from 'node:path';
 
@@ -18,6 +20,7 @@ export interface CliOptions {
   dataDir: string;
   webRoot?: string;
   reset: boolean;
+  faults?: boolean;
 }
 
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
@@ -40,6 +43,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
       options.dataDir = dir === ':memory:' ? dir : path.resolve(dir);
     } else if (arg === '--web') options.webRoot = path.resolve(value());
     else if (arg === '--reset') options.reset = true;
+    else if (arg === '--faults') options.faults = true;
     else throw new Error(`Unknown option ${arg}`);
   }
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
@@ -75,6 +79,7 @@ export async function runDevTenant(options: CliOptions): Promise<DevTenant> {
     port: options.port,
     dataDir: options.dataDir,
     webRoot: options.webRoot,
+    faults: options.faults,
   });
   const stop = () => {
     tenant.close().then(() => process.exit(0));

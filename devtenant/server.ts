@@ -7,10 +7,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { createApiThrottles, handleApi } from './api';
+import { apiRouteKey, createApiThrottles, handleApi } from './api';
 import type { CouncilContext, RequestContext } from './context';
 import { type Db, openDatabase } from './db';
 import { handleDev } from './dev';
+import { answerWithFault, FaultBoard } from './faults';
 import {
   badRequest,
   corsHeaders,
@@ -36,6 +37,8 @@ export interface DevTenantOptions {
   webRoot?: string;
   /** The clock, in milliseconds (tests move it to expire codes). */
   now?: () => number;
+  /** Offers /dev/faults, through which the browser tests break answers on purpose. */
+  faults?: boolean;
 }
 
 export interface DevTenant {
@@ -128,6 +131,19 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
   let model: Model | null = null;
   const push = new PushHub((id) => model?.markDelivered(id));
   const throttles = createApiThrottles(clock);
+  const faults = options.faults ? new FaultBoard() : null;
+
+  // The real answer, or the fault set for this council and route.
+  async function withFault(
+    ctx: RequestContext,
+    council: string | null,
+    route: string | null,
+    answer: () => Promise<void>,
+  ): Promise<void> {
+    const mode = faults && route ? faults.take(council, route) : null;
+    if (!mode) return answer();
+    return answerWithFault(mode, ctx.req, ctx.res, ctx.baseHeaders, answer);
+  }
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => fail(res, error, false, {}));
@@ -182,6 +198,7 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
         council: model.councilForHost(host),
         model,
         push,
+        faults,
         baseHeaders,
       };
 
@@ -189,7 +206,15 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
         res.writeHead(204, baseHeaders).end();
         return;
       }
-      if (rawPath.startsWith('/directory/v1/')) return handleDirectory(ctx);
+      if (rawPath.startsWith('/directory/v1/')) {
+        const directoryCtx = ctx;
+        return await withFault(
+          ctx,
+          ctx.query.get('q')?.trim() ?? null,
+          `${method} ${rawPath}`,
+          async () => handleDirectory(directoryCtx),
+        );
+      }
       if (rawPath.startsWith('/dev/')) return await handleDev(ctx);
       const base = model.topology.webBasePath;
       if (
@@ -211,7 +236,9 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
       }
       const councilCtx = ctx as CouncilContext;
       if (rawPath === '/api' || rawPath.startsWith('/api/'))
-        return await handleApi(councilCtx, throttles);
+        return await withFault(ctx, councilCtx.council.code, apiRouteKey(method, rawPath), () =>
+          handleApi(councilCtx, throttles),
+        );
       try {
         await handlePortal(councilCtx, throttles);
       } catch (error) {

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 import { type SeedCouncil, type SeedAccount, type Seed, readSeed } from './support/seed';
 

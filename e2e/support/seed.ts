@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from './test';
 
 /** What the local tenant seeds (`/dev/seed.json`), as the browser tests read it. */
 export interface SeedCouncil {
