@@ -55,6 +55,9 @@ test('Forward after the app moved on re-opens nothing', () => {
 });
 
 describe('over the portal', () => {
+  // The conversation list lays out its rows on a timer: let it run while the test still owns it.
+  afterEach(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100))));
+
   const stackOf = (app: ReturnType<typeof renderAppAt>['app']) =>
     getActiveRoute(app.state().nav).routeName;
   const renderHome = () =>
