@@ -7,11 +7,13 @@ export function createFakeDeviceInfo(
   } = {},
 ): DeviceInfo {
   const { height = 800, ...rest } = overrides;
+  const platform = rest.platform ?? 'android';
   const device: DeviceInfo = {
     versionName: '1.2.3',
     buildNumber: '45',
     publisherName: 'Orvane',
-    platform: 'android',
+    platform,
+    notificationsNeedPermission: platform === 'ios',
     userAgent: () => 'FakeAgent/1.0',
     // Tells at once whatever `userAgent` tells, unless a test makes it late.
     loadUserAgent: async () => device.userAgent(),

@@ -22,6 +22,8 @@ export const createDeviceInfo = ((settings: PlatformSettings): DeviceInfo => {
     buildNumber: Application.nativeBuildVersion ?? '0',
     publisherName: settings.PUBLISHER_NAME,
     platform: Platform.OS === 'ios' ? 'ios' : 'android',
+    // Android's API level 33 is Android 13.
+    notificationsNeedPermission: Platform.OS === 'ios' || Number(Platform.Version) >= 33,
     windowHeight: () => Dimensions.get('window').height,
     userAgent: () => agent,
     loadUserAgent,

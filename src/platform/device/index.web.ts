@@ -13,6 +13,8 @@ export const createDeviceInfo = ((settings: PlatformSettings): DeviceInfo => {
     buildNumber: String(config?.ios?.buildNumber ?? config?.android?.versionCode ?? '0'),
     publisherName: settings.PUBLISHER_NAME,
     platform: 'web',
+    // The browser build's notifications are the page's own banner.
+    notificationsNeedPermission: false,
     windowHeight: () => Dimensions.get('window').height,
     userAgent,
     loadUserAgent: async () => userAgent(),

@@ -8,6 +8,11 @@ export interface DeviceInfo {
   /** Who publishes the app, from the build settings. */
   publisherName: string;
   platform: PlatformKind;
+  /**
+   * Whether the system shows no notification until the member allows them: iOS, and Android 13
+   * and later, where the permission is asked at run time too.
+   */
+  notificationsNeedPermission: boolean;
   windowHeight(): number;
   /** The web view's default user agent where the platform tells it; null otherwise. */
   userAgent(): string | null;

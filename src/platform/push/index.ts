@@ -6,6 +6,7 @@ import {
   type NotificationClickEvent,
   type NotificationWillDisplayEvent,
 } from 'react-native-onesignal';
+import { Platform } from 'react-native';
 
 import type { PlatformSettings } from '../settings';
 import type { PushClient, PushFactory, PushIds, PushNotification, PushOptions } from './types';
@@ -77,6 +78,11 @@ export const createPush = ((settings: PlatformSettings, _options: PushOptions): 
       return { permission, subscribed, userId };
     },
     async checkPermissions() {
+      // The detailed status is iOS's only.
+      if (Platform.OS !== 'ios') {
+        const granted = await OneSignal.Notifications.getPermissionAsync();
+        return { badge: granted, sound: granted, alert: granted };
+      }
       const status = await OneSignal.Notifications.permissionNative();
       const granted =
         status === OSNotificationPermission.Authorized ||

@@ -420,6 +420,26 @@ describe('permissions', () => {
     expect(osFlag(app)).toBe(true);
   });
 
+  test.each([
+    [true, []],
+    [false, ['promptForPermission']],
+  ])(
+    'Android 13 and later: a sign-in reads the permission (granted %s) and asks only when missing; the flag stays true',
+    async (granted, asked) => {
+      const app = await atSignIn({ platform: 'android' });
+      app.platform.device.notificationsNeedPermission = true;
+      await signIn(app);
+      expect(app.platform.push.pendingChecks()).toBe(1);
+      app.platform.push.answerPermissions(granted ? SOUND_ONLY : ALL_OFF);
+      await settle(app);
+      expect(app.platform.push.ops().filter((op) => op === 'promptForPermission')).toEqual(asked);
+      if (!granted) app.platform.push.answerPrompt(false);
+      await settle(app);
+      expect(osFlag(app)).toBe(true);
+      expect(app.platform.alerts.shown).toEqual([]);
+    },
+  );
+
   test('a refresh follows the system answer; no answer keeps the flag', async () => {
     const app = await atSignIn({ platform: 'ios' });
     app.dispatch(refreshOSNotificationPermissionsOSLevel());

@@ -33,6 +33,10 @@ function* followAnswer(deps: WorkflowDeps, name: string, worker: () => Generator
 /** iOS: reads the permission, and asks the user when it is missing. */
 function* promptPermission(deps: WorkflowDeps, _trigger?: ActionOf<typeof AUTHENTICATION_SUCCESS>) {
   const { device, push } = deps.platform;
+  if (device.platform === 'android' && device.notificationsNeedPermission) {
+    yield* askAndroidPermission(deps);
+    return;
+  }
   if (device.platform !== 'ios') return;
   yield* followAnswer(deps, 'permission prompt', function* promptAnswer() {
     const permissions = yield* call(() => push.checkPermissions());
@@ -42,6 +46,20 @@ function* promptPermission(deps: WorkflowDeps, _trigger?: ActionOf<typeof AUTHEN
     }
     const accepted = yield* call(() => push.promptForPermission());
     yield* put(updateNotificationPermissionsOSLeveliOS(accepted === true));
+  });
+}
+
+/**
+ * Android 13 and later show nothing until the member allows notifications, and no other step of
+ * the app asks: without this the settings switch would read "on" while nothing ever arrives. The
+ * flag stays iOS's own; a permission given later lets the push client subscribe as wished.
+ */
+function* askAndroidPermission(deps: WorkflowDeps) {
+  const { push } = deps.platform;
+  yield* followAnswer(deps, 'permission prompt', function* promptAnswer() {
+    const permissions = yield* call(() => push.checkPermissions());
+    if (permissionsGranted(permissions)) return;
+    yield* call(() => push.promptForPermission());
   });
 }
 
