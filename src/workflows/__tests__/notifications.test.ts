@@ -248,6 +248,30 @@ describe('notification-routing loop', () => {
     expect(app.actions.filter((a) => a.type === 'FETCH_CONVERSATION_REQUEST')).toHaveLength(1);
   });
 
+  test('a message tapped before the sign-in opens its conversation above Home', async () => {
+    const app = await atSignIn();
+    await open(app, message);
+    await signIn(app);
+    expect(getCurrentRoute(app.state())).toBe('Conversation');
+    expect(app.state().nav.routes.at(-1)?.routeName).toBe('Main');
+  });
+
+  test('a tap whose sign-in ends before Main opens nothing, and the next tap is served', async () => {
+    const app = await atSignIn();
+    await open(app, message);
+    // Signed in, then out again before Main was shown (the user record could not be kept).
+    app.dispatch(authenticationSuccess(USER));
+    await settle(app);
+    await signOut(app);
+    expect(getCurrentRoute(app.state())).not.toBe('Conversation');
+
+    await signInAgain(app);
+    app.dispatch(navigate('Main'));
+    await settle(app);
+    await open(app, message);
+    expect(getCurrentRoute(app.state())).toBe('Conversation');
+  });
+
   test('"MESSAGE" from Home fetches the conversation and its information, then opens it', async () => {
     const app = await atSignIn();
     await signIn(app);

@@ -7,15 +7,19 @@
 import { all, put, select, take } from 'typed-redux-saga';
 
 import {
+  AUTHENTICATION_FAILURE,
   AUTHENTICATION_SUCCESS,
   HANDLE_NOTIFICATION,
   UPDATE_ONESIGNAL_ID,
+  USER_LOGOUT,
   type ActionOf,
 } from '../../core/actionTypes';
 import { runSafely } from '../../core/effects';
 import { getCurrentRoute, navigate, reset, type NavState } from '../../core/navigation';
 import { isNoAnswer } from '../../platform/http/types';
+import type { RootState } from '../../core/slices';
 import { readStatus } from '../answers';
+import { selectSignedInStack } from '../appSelectors';
 import type { WorkflowDeps } from '../deps';
 import { fetchConversationInfoRequest, fetchConversationRequest } from '../messaging/actions';
 import { isRecord } from '../records';
@@ -91,6 +95,21 @@ function isPortalPath(value: unknown): value is string {
   );
 }
 
+/**
+ * A tap made before the sign-in is served as soon as the sign-in succeeds, while the sign-in
+ * screen is still shown: its conversation must open above `Main`, not below it. Waits while a
+ * member is signed in and `Main` is not shown yet; false if the session ends first.
+ */
+function* mainShownOnceSignedIn() {
+  const signedInButNotShown = (state: RootState) =>
+    state.user.id !== null && !selectSignedInStack(state);
+  while (yield* select(signedInButNotShown)) {
+    const action = yield* take('*');
+    if (action.type === AUTHENTICATION_FAILURE || action.type === USER_LOGOUT) return false;
+  }
+  return true;
+}
+
 function* routeNotification({ platform }: WorkflowDeps, data: unknown) {
   // Read before any dispatch below moves the app.
   const routeName = yield* select((state: { nav: NavState }) => getCurrentRoute(state));
@@ -107,7 +126,8 @@ function* routeNotification({ platform }: WorkflowDeps, data: unknown) {
       }
       yield* put(fetchConversationRequest(id));
       yield* put(fetchConversationInfoRequest(id));
-      if (routeName !== 'Conversation') yield* put(navigate('Conversation'));
+      if (routeName !== 'Conversation' && (yield* mainShownOnceSignedIn()))
+        yield* put(navigate('Conversation'));
       return;
     }
     case 'WEBPAGE': {
