@@ -18,7 +18,8 @@ const focused = (page: Page) =>
     const box = e?.getBoundingClientRect();
     const onScreen =
       !!box && box.width > 0 && box.right > 0 && box.left < window.innerWidth && box.height > 0;
-    return { label: e?.getAttribute('aria-label') ?? e?.tagName ?? '', onScreen };
+    const label = e?.getAttribute('aria-label') || e?.textContent?.trim() || e?.tagName || '';
+    return { label, onScreen };
   });
 
 /** Presses `key` until the focus is on `label`; every stop on the way must be on screen. */
@@ -37,6 +38,19 @@ test('keyboard only: the drawer, a conversation and a message sent', async ({ pa
   await tabTo(page, 'Ouvrir le menu');
   await page.keyboard.press('Enter');
   await expect(button(page, 'Actualités')).toBeVisible();
+  // While the menu is open, Tab goes round its rows and the dim that closes it, never behind.
+  for (let i = 0; i < 15; i++) {
+    await page.keyboard.press('Tab');
+    const inMenu = await page.evaluate(() => {
+      const e = document.activeElement;
+      return (
+        !!e?.closest('[data-testid="drawer-panel"]') ||
+        e?.getAttribute('aria-label') === 'Fermer le menu' ||
+        e === document.body
+      );
+    });
+    expect(inMenu, 'Tab left the open menu').toBe(true);
+  }
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('drawer-panel')).toBeHidden();
 
@@ -100,4 +114,62 @@ test('a new conversation answered with a page that is not JSON says so in French
   await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
   await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.locator('body')).not.toContainText(/undefined|\[object Object\]/);
+});
+
+test('keyboard only: the conversation information, a new conversation, the settings and sign-out', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  await signIn(page, seed);
+  await tabTo(page, /^Conversations/);
+  await page.keyboard.press('Enter');
+  const firstRow = page
+    .getByTestId(/^conversation-/)
+    .filter({ visible: true })
+    .first();
+  await tabTo(page, (await firstRow.getAttribute('aria-label'))!);
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Informations sur la conversation');
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Quitter la conversation').filter({ visible: true })).toBeVisible();
+  await tabTo(page, 'Retour');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  await tabTo(page, 'Retour');
+  await page.keyboard.press('Enter');
+
+  // A new conversation: the text, a filter, a recipient ticked with Space.
+  await tabTo(page, 'Nouveau message');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Message');
+  const text = `Nouvelle au clavier ${Date.now()}`;
+  await page.keyboard.type(text);
+  await tabTo(page, 'Filtrer les destinataires');
+  await page.keyboard.type('Claire');
+  await tabTo(page, /Claire/);
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('checkbox', { checked: true }).filter({ visible: true })).toHaveCount(
+    1,
+  );
+  await tabTo(page, 'Envoyer le message (1 pers.)');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
+
+  // Back to Home, then the settings through the drawer, and sign-out confirmed with the keyboard.
+  await tabTo(page, 'Retour');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Fermer les conversations');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Ouvrir le menu');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Mon profil et paramètres');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Déconnexion');
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  await tabTo(page, 'Je me déconnecte');
+  await page.keyboard.press('Enter');
+  await expect(field(page, "Code d'identification du CSE")).toBeVisible();
 });

@@ -5,6 +5,7 @@ import { navigate, type RouteNode } from '../../core/navigation';
 import { DRAWER_CLOSE, DRAWER_OPEN, type RouteConfig } from '../../core/routeTree';
 import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
 import { TapArea } from '../kit/TapArea';
+import { useInert } from '../kit/useInert';
 import { useEscapeKey } from '../kit/useEscapeKey';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { RouteView } from './RouteView';
@@ -33,6 +34,12 @@ export function DrawerView({
   // leave their buttons in the keyboard's Tab order, focused while out of sight.
   const [settledOpen, setSettledOpen] = useState(open);
   const settledClosed = !open && !settledOpen;
+  // From the moment it starts closing, Tab no longer reaches the panel (the focus on the row just
+  // chosen is dropped) nor the dimmed page.
+  const panelRef = useInert<View>(!open);
+  const dimRef = useInert<View>(!open);
+  // While open, the page behind the dim is out of the keyboard's reach too: Tab stays in the menu.
+  const contentRef = useInert<View>(open);
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -67,8 +74,11 @@ export function DrawerView({
 
   return (
     <View style={styles.fill} {...pan.panHandlers} testID="drawer">
-      <RouteView route={content} withHeader={false} />
+      <View ref={contentRef} style={styles.fill}>
+        <RouteView route={content} withHeader={false} />
+      </View>
       <Animated.View
+        ref={dimRef}
         pointerEvents={open ? 'auto' : 'none'}
         style={[styles.dim, { opacity: dim }, settledClosed && styles.gone]}
       >
@@ -79,6 +89,7 @@ export function DrawerView({
         />
       </Animated.View>
       <Animated.View
+        ref={panelRef}
         style={[styles.panel, { width, transform: [{ translateX }] }, settledClosed && styles.gone]}
         pointerEvents={open ? 'auto' : 'none'}
         aria-hidden={!open}
