@@ -31,7 +31,7 @@ type AssetName = keyof typeof ASSET_FILES;
 export const MARK_PLACEMENT: Record<AssetName, { size: number; radius: number; opaque: boolean }> =
   {
     icon: { size: 1024, radius: 0.31, opaque: true },
-    adaptiveForeground: { size: 1024, radius: 0.22, opaque: false },
+    adaptiveForeground: { size: 1024, radius: 0.21, opaque: false },
     splash: { size: 800, radius: 0.25, opaque: false },
     notification: { size: 96, radius: 0.36, opaque: false },
   };

@@ -417,17 +417,17 @@ function checkIos(checks: Checks, want: Expected) {
   checks.add(area, 'OneSignal: location module left out (Podfile)', () =>
     contains(checks.read('ios/Podfile'), "ENV['ONESIGNAL_DISABLE_LOCATION'] = 'true'", 'Podfile'),
   );
-  checks.add(area, 'app icon (1024, opaque)', () => {
+  checks.add(area, 'app icon (1024, no alpha channel)', () => {
     const set = `ios/${name}/Images.xcassets/AppIcon.appiconset`;
     const contents = JSON.parse(checks.read(`${set}/Contents.json`)) as {
       images: { filename?: string }[];
     };
     const file = contents.images.find((image) => image.filename)?.filename;
     if (!file) return 'AppIcon.appiconset lists no picture';
+    // The App Store refuses a store icon with an alpha channel, even a fully opaque one.
+    const colorType = readFileSync(path.join(checks.projectDir, set, file))[25];
+    if (colorType !== 2) return `${file} has an alpha channel (PNG colour type ${colorType})`;
     const picture = checks.picture(`${set}/${file}`);
-    for (let i = 3; i < picture.rgba.length; i += 4) {
-      if (picture.rgba[i] !== 255) return `${file} has transparent pixels`;
-    }
     return markProblem(picture, {
       radius: MARK_PLACEMENT.icon.radius,
       background: MARK_BACKGROUND,

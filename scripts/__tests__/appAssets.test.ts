@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { ASSET_FILES, MARK_BACKGROUND, MARK_PLACEMENT } from '../appAssets';
+import { ASSET_FILES, drawAsset, MARK_BACKGROUND, MARK_PLACEMENT } from '../appAssets';
 import { decodePng, encodePng, Picture } from '../png';
 import { markProblem } from '../releaseCheck';
 
@@ -112,6 +112,11 @@ describe('the app assets', () => {
       ).toBeUndefined();
     },
   );
+
+  test('are what the script draws (the smallest one, redrawn)', () => {
+    const drawn = encodePng(drawAsset('notification'));
+    expect(drawn.equals(readFileSync(path.join(ROOT, ASSET_FILES.notification)))).toBe(true);
+  });
 
   test('the store icon has no alpha channel', () => {
     expect(readFileSync(path.join(ROOT, ASSET_FILES.icon))[25]).toBe(2);
