@@ -75,7 +75,7 @@ export function orvaneConfig(env: Env, config: Partial<ExpoConfig> = {}): ExpoCo
     primaryColor: MARK_BACKGROUND,
     icon: ASSET_FILES.icon,
     plugins: [
-      // Must stay first: it adds the iOS notification extension the other steps must see.
+      // OneSignal's plugin must stay the first entry.
       [
         'onesignal-expo-plugin',
         {

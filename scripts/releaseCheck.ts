@@ -460,7 +460,17 @@ interface PublicConfig {
   ios: { bundleIdentifier: string; buildNumber: string };
   android: { package: string; versionCode: number };
   plugins: [string, Record<string, unknown>][];
-  extra: { buildProfile: string; buildSettings: Record<string, string> };
+  extra: {
+    buildProfile: string;
+    buildSettings: Record<string, string>;
+    eas?: { build?: { experimental?: { ios?: { appExtensions?: AppExtension[] } } } };
+  };
+}
+
+interface AppExtension {
+  targetName: string;
+  bundleIdentifier: string;
+  entitlements?: Record<string, string[]>;
 }
 
 /** What the app itself gets: expo-constants embeds this public config in the native build. */
@@ -471,6 +481,21 @@ function checkConfig(checks: Checks, config: PublicConfig, env: Env) {
     const [name, props] = config.plugins[0] ?? [];
     return (
       same(name, 'onesignal-expo-plugin', 'first plugin') ?? same(props?.mode, 'production', 'mode')
+    );
+  });
+  checks.add(area, 'OneSignal extension declared for EAS credentials', () => {
+    const bundle = config.ios.bundleIdentifier;
+    const declared = config.extra.eas?.build?.experimental?.ios?.appExtensions?.find(
+      (extension) => extension.targetName === NSE,
+    );
+    if (!declared) return `extra.eas.build.experimental.ios.appExtensions lacks ${NSE}`;
+    return (
+      same(declared.bundleIdentifier, `${bundle}.${NSE}`, 'extension bundle identifier') ??
+      same(
+        declared.entitlements?.['com.apple.security.application-groups']?.[0],
+        `group.${bundle}.onesignal`,
+        'extension app group',
+      )
     );
   });
   checks.add(area, 'OneSignal app id reaches the app', () =>
