@@ -1,4 +1,5 @@
-// Two projects: the app under the Expo preset, and the local tenant server under plain Node.
+// Three projects: the app under the Expo preset; the local tenant server and the build scripts
+// (with the app config) under plain Node.
 // The councils' time zone, for every worker: date rules are checked at a known day boundary.
 process.env.TZ = 'Europe/Paris';
 
@@ -18,6 +19,12 @@ module.exports = {
       displayName: 'devtenant',
       testEnvironment: 'node',
       roots: ['<rootDir>/devtenant'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

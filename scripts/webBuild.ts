@@ -14,6 +14,8 @@ const INPUTS = [
   'src',
   'index.ts',
   'app.config.ts',
+  'scripts/appAssets.ts',
+  'scripts/splashPlugin.ts',
   'package-lock.json',
   'babel.config.js',
   'scripts/webBuild.ts',
