@@ -12,7 +12,8 @@ const text: Check = (v) => typeof v === 'string';
 const flag: Check = (v) => typeof v === 'boolean';
 const num: Check = (v) => typeof v === 'number' && Number.isFinite(v);
 const id: Check = (v) => (typeof v === 'string' && v !== '') || num(v);
-const record: Check = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
+const record = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 const records: Check = (v) => Array.isArray(v) && v.every(record);
 const oneOf =
   (...values: string[]): Check =>

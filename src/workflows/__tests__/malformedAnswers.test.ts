@@ -579,3 +579,163 @@ test.each(CASES)('%s answering %s', async (_operation, kase, road, reply) => {
   road.accepted(app, later);
   expectStateShape(app.state());
 });
+
+/**
+ * The password reset screen sends its three requests itself: each is driven by its button, over
+ * the whole app (every workflow running) standing on the screen.
+ */
+describe('password reset', () => {
+  const CODE = 'aB3dE5fG7hJ9kL2mN';
+  const CODE_FIELD = 'Code reçu par email';
+  const UNREACHABLE_TEXT = `'Erreur: ${SERVER_UNREACHABLE.message}'`;
+  const INVALID_CODE = "Une erreur est survenue. 'Erreur: Code non valide'";
+
+  const type = (label: string, text: string) =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const shows = (text: string) => screen.queryByText(text) !== null;
+
+  type ResetApp = ReturnType<typeof renderAppAt>['app'];
+  const settleScreen = (app: ResetApp) => act(() => settle(app));
+
+  async function sendEmail(app: ResetApp) {
+    type('Mon Email', 'jean@exemple.fr');
+    press('Je confirme');
+    await settleScreen(app);
+  }
+  async function checkCode(app: ResetApp) {
+    await sendEmail(app);
+    type(CODE_FIELD, CODE);
+    press('Poursuivre');
+    await settleScreen(app);
+  }
+
+  interface ScreenRoad {
+    operation: string;
+    method: HttpMethod;
+    path: string;
+    good: unknown;
+    field?: string;
+    /** From the screen's first step to the one that sends the request. */
+    reach: (app: ResetApp) => Promise<void>;
+    gesture: () => void;
+    refused: Partial<Record<BodyCase, string[]>>;
+    /** The step a usable answer leads to, and the step a refused one comes back to. */
+    next: string;
+    back: string;
+    /** The input that keeps its value after a refusal. */
+    kept?: [string, string];
+  }
+
+  const SCREEN_ROADS: ScreenRoad[] = [
+    {
+      operation: 'resetPassword',
+      method: 'POST',
+      path: '/password',
+      good: {},
+      reach: async () => undefined,
+      gesture: () => {
+        type('Mon Email', 'jean@exemple.fr');
+        press('Je confirme');
+      },
+      refused: {},
+      next: 'EMAIL ENVOYÉ',
+      back: 'MON EMAIL',
+    },
+    {
+      operation: 'checkResetPasswordToken',
+      method: 'GET',
+      path: '/password/check_reset_token',
+      good: { result: true },
+      field: 'result',
+      reach: sendEmail,
+      gesture: () => {
+        type(CODE_FIELD, CODE);
+        press('Poursuivre');
+      },
+      refused: {
+        ...told(`Une erreur est survenue. ${UNREACHABLE_TEXT}`, ALL_UNREADABLE),
+        // Any other value counts as valid, a list included: the new password's request is
+        // checked by the server again.
+        ...told(INVALID_CODE, [
+          'null',
+          'null for the record',
+          'the field missing',
+          'a list of 5,000',
+        ]),
+      },
+      next: 'MON NOUVEAU MOT DE PASSE',
+      back: 'EMAIL ENVOYÉ',
+      kept: [CODE_FIELD, CODE],
+    },
+    {
+      operation: 'changePassword',
+      method: 'PATCH',
+      path: '/password',
+      good: {},
+      reach: checkCode,
+      gesture: () => {
+        type('Mon nouveau mot de passe', 'Nouveau1');
+        press('Je confirme');
+      },
+      refused: {},
+      next: "C'EST BON !",
+      back: 'MON NOUVEAU MOT DE PASSE',
+      kept: ['Mon nouveau mot de passe', 'Nouveau1'],
+    },
+  ];
+
+  async function onResetScreen(road: ScreenRoad) {
+    const fakes = await createStoredPlatform(COUNCIL_KNOWN);
+    scriptCouncil(fakes);
+    fakes.http.on('POST', '/password', json(200, {}));
+    fakes.http.on('GET', '/password/check_reset_token', json(200, { result: true }));
+    fakes.http.on('PATCH', '/password', json(200, {}));
+    const { app } = renderAppAt([], { fakes, groups: WORKFLOW_GROUPS });
+    await settleScreen(app);
+    await act(async () => {
+      app.dispatch(navigate('ResetPassword'));
+      await settle(app);
+    });
+    await road.reach(app);
+    return app;
+  }
+
+  const SCREEN_CASES = SCREEN_ROADS.flatMap((road) =>
+    malformedCases(road.good, road.field).map(
+      ([kase, reply]) => [road.operation, kase, road, reply] as const,
+    ),
+  );
+
+  test.each(SCREEN_CASES)('%s answering %s', async (_operation, kase, road, reply) => {
+    const app = await onResetScreen(road);
+    app.http.on(road.method, road.path, reply);
+    const shown = app.platform.alerts.shown.length;
+    const sent = app.http.sent(road.path).filter((r) => r.method === road.method).length;
+    road.gesture();
+    await settleScreen(app);
+
+    expect(app.http.sent(road.path).filter((r) => r.method === road.method).length).toBe(sent + 1);
+    expectStateShape(app.state());
+    const alerts = app.platform.alerts.texts().slice(shown);
+    expectReadable(alerts);
+    const refused = road.refused[kase];
+    if (refused) {
+      expect(alerts).toEqual(refused);
+      expect(shows(road.back)).toBe(true);
+      if (road.kept) expect(screen.getByLabelText(road.kept[0]).props.value).toBe(road.kept[1]);
+    } else {
+      expect(alerts).toEqual([]);
+      expect(shows(road.next)).toBe(true);
+    }
+
+    // The workflows still serve: the council's information is fetched again when announced.
+    expect(app.rootTask.isRunning()).toBe(true);
+    const from = app.actions.length;
+    await act(async () => {
+      app.dispatch(fetchTenantHostnameSuccess(HOST));
+      await settle(app);
+    });
+    expect(app.types().slice(from)).toContain('FETCH_TENANT_INFO_SUCCESS');
+  });
+});

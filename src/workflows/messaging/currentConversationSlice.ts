@@ -42,7 +42,7 @@ function withMessages(
 }
 
 /** Fields of the open conversation that an info record replaces only with a value of their kind. */
-const INFO_KINDS: Record<string, (value: unknown) => boolean> = {
+const INFO_KINDS: Partial<Record<string, (value: unknown) => boolean>> = {
   id: (value) => value === null || isId(value),
   conversationId: (value) => value === null || isId(value),
   messages: Array.isArray,
