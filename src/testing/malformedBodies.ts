@@ -17,7 +17,9 @@ export const BODY_CASES = [
   'objects for texts',
   'texts for ids and numbers',
   'texts for flags',
+  'every value of another kind',
   'null records in lists',
+  'every record null',
   'null for nested records',
   'a list of 5,000',
   'very long texts',
@@ -82,6 +84,35 @@ function huge(items: Json[]): Json[] {
   return Array.from({ length: HUGE_LIST_LENGTH }, (_, i) => items[i % items.length]);
 }
 
+/**
+ * Every value of a kind it never has, as the local tenant's fault board reshapes a body: texts
+ * become numbers, numbers texts, flags texts, lists below the top texts and records below it
+ * lists (the top list a record).
+ */
+function mistype(value: Json, depth = 0): Json {
+  if (Array.isArray(value)) return depth === 0 ? { items: value.length } : 'liste';
+  if (isRecord(value)) {
+    if (depth > 0) return [];
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mistype(v, depth + 1)]));
+  }
+  if (typeof value === 'string') return 42;
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'boolean') return value ? 'oui' : 'non';
+  return 7;
+}
+
+/** Null wherever a record is expected: the top record's record fields and list elements. */
+function nullRecords(value: Json, depth = 0): Json {
+  if (Array.isArray(value)) return value.map((item) => (isRecord(item) ? null : item));
+  if (isRecord(value)) {
+    if (depth > 0) return null;
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, nullRecords(v, depth + 1)]),
+    );
+  }
+  return value;
+}
+
 /** The payload (the body's `field`, or the whole body) as this case makes it. */
 function malformed(kase: BodyCase, payload: Json): Json | typeof OMIT {
   switch (kase) {
@@ -131,6 +162,10 @@ export function malformedReply(
       return { status, body: '<html><body>Erreur du proxy</body></html>' };
     case 'an empty body':
       return { status, body: '' };
+    case 'every value of another kind':
+      return reply(mistype(good));
+    case 'every record null':
+      return reply(nullRecords(good));
     case 'null':
       return json(status, null);
     case 'null for the record':

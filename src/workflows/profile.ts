@@ -74,15 +74,22 @@ export const MENU_WARNING = 'WARNING: 187 - No menu fetched';
 export const USER_UPDATE_WARNING = "WARNING: 187 - Can't update user info.";
 export const USER_REFRESH_WARNING = "WARNING: 167 - Can't refresh user info.";
 
+/** A menu: a list with an entry the drawer can draw, unless the server's menu is empty. */
+const MENU_FIELD = {
+  field: 'menu',
+  is: (value: unknown): value is unknown[] =>
+    Array.isArray(value) && (value.length === 0 || value.some(isMenuEntry)),
+};
+
 export function* fetchMenu({ platform, api }: WorkflowDeps, _trigger?: AppAction) {
   try {
-    const reading = yield* readAnswer({ field: 'menu', is: Array.isArray }, api.getMenu);
+    const reading = yield* readAnswer(MENU_FIELD, api.getMenu);
     if (!reading.ok) return platform.alerts.plain(MENU_WARNING);
     // The drawer draws entries with a name, an icon and a path; anything else is left out.
     yield* put(fetchMenuSuccess(reading.value.filter(isMenuEntry)));
   } catch (error) {
     if (!isUnusableAnswer(error)) throw error;
-    // A menu that is not a list is no menu: the current one stays, and the user is told.
+    // A menu that is not a list of entries is no menu: the current one stays, and the user is told.
     platform.diagnostics.warn('The menu answer is unusable:', error);
     platform.alerts.plain(MENU_WARNING);
   }

@@ -130,6 +130,13 @@ interface Road {
 }
 
 const ALL_UNREADABLE: BodyCase[] = ['not JSON', 'an empty body'];
+/** Bodies of the loads of a whole list that hold no list of records. */
+const NOT_A_LIST: BodyCase[] = [
+  'null',
+  'the other shape (list or record)',
+  'every value of another kind',
+  'every record null',
+];
 const NO_RECORD: BodyCase[] = [
   'null',
   'null for the record',
@@ -177,6 +184,7 @@ const ROADS: Road[] = [
         ...NO_RECORD,
         'numbers for texts',
         'objects for texts',
+        'every value of another kind',
         'a list of 5,000',
         'very long texts',
       ]),
@@ -202,6 +210,8 @@ const ROADS: Road[] = [
       'records without their fields',
       'numbers for texts',
       'objects for texts',
+      'every value of another kind',
+      'every record null',
       'a list of 5,000',
     ]),
     accepted: (app) => {
@@ -273,7 +283,12 @@ const ROADS: Road[] = [
     atStartup: true,
     gesture: () => undefined,
     again: (app) => app.dispatch(fetchTenantHostnameSuccess(HOST)),
-    refused: told(TENANT_UNREACHABLE, [...ALL_UNREADABLE, ...NO_RECORD]),
+    refused: told(TENANT_UNREACHABLE, [
+      ...ALL_UNREADABLE,
+      ...NO_RECORD,
+      'every value of another kind',
+      'every record null',
+    ]),
     accepted: (app, from) => {
       expect(since(app, from)).toContain('FETCH_TENANT_INFO_SUCCESS');
       expect(app.state().tenant.hostname).toBe(HOST);
@@ -302,7 +317,16 @@ const ROADS: Road[] = [
     atStartup: true,
     gesture: () => undefined,
     again: (app) => app.dispatch(authenticationSuccess(USER)),
-    refused: told(MENU_WARNING, [...ALL_UNREADABLE, ...NO_RECORD]),
+    // A menu none of whose entries the drawer can draw leaves the current one.
+    refused: told(MENU_WARNING, [
+      ...ALL_UNREADABLE,
+      ...NO_RECORD,
+      'records without their fields',
+      'numbers for texts',
+      'objects for texts',
+      'every value of another kind',
+      'every record null',
+    ]),
     accepted: (app, from) => expect(since(app, from)).toContain('FETCH_MENU_SUCCESS'),
     failed: (app) => expect(app.state().menu).toEqual(mockMenuItems),
   },
@@ -316,7 +340,13 @@ const ROADS: Road[] = [
     atStartup: true,
     gesture: () => undefined,
     again: (app) => app.dispatch(fetchUserRequest()),
-    refused: told(USER_REFRESH_WARNING, [...ALL_UNREADABLE, ...NO_RECORD, 'a list of 5,000']),
+    refused: told(USER_REFRESH_WARNING, [
+      ...ALL_UNREADABLE,
+      ...NO_RECORD,
+      'every value of another kind',
+      'every record null',
+      'a list of 5,000',
+    ]),
     accepted: (app, from) => expect(since(app, from)).toContain('FETCH_USER_SUCCESS'),
     failed: (app) => expect(app.state().user).toMatchObject(USER),
     extra: [
@@ -344,11 +374,7 @@ const ROADS: Road[] = [
     stored: SIGNED_IN,
     before: toConversations,
     gesture: (app) => app.dispatch(fetchConversationsRequest()),
-    refused: told(WARNINGS.conversations, [
-      ...ALL_UNREADABLE,
-      'null',
-      'the other shape (list or record)',
-    ]),
+    refused: told(WARNINGS.conversations, [...ALL_UNREADABLE, ...NOT_A_LIST]),
     accepted: (app) => expect(app.state().conversationsState).toBe('FETCHED'),
     failed: (app, from) => {
       expect(since(app, from)).toContain('FETCH_CONVERSATIONS_FAILURE');
@@ -365,11 +391,7 @@ const ROADS: Road[] = [
     before: toConversations,
     gesture: (app) => openConversation(app),
     again: (app) => app.dispatch(fetchConversationRequest(7)),
-    refused: told(WARNINGS.conversation, [
-      ...ALL_UNREADABLE,
-      'null',
-      'the other shape (list or record)',
-    ]),
+    refused: told(WARNINGS.conversation, [...ALL_UNREADABLE, ...NOT_A_LIST]),
     accepted: (app, from) => expect(since(app, from)).toContain('FETCH_CONVERSATION_SUCCESS'),
     failed: (app, from) => {
       expect(since(app, from)).not.toContain('FETCH_CONVERSATION_SUCCESS');
@@ -486,7 +508,7 @@ const ROADS: Road[] = [
     stored: SIGNED_IN,
     before: toConversations,
     gesture: (app) => app.dispatch(navigate('NewConversation')),
-    refused: told(WARNINGS.users, [...ALL_UNREADABLE, 'null', 'the other shape (list or record)']),
+    refused: told(WARNINGS.users, [...ALL_UNREADABLE, ...NOT_A_LIST]),
     accepted: (app, from) => expect(since(app, from)).toContain('FETCH_USERS_SUCCESS'),
     failed: (app, from) => {
       expect(since(app, from)).toContain('FETCH_USERS_FAILURE');

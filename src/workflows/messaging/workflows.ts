@@ -65,7 +65,11 @@ function logAnswer({ platform }: WorkflowDeps, what: string, answer: AnswerStatu
   platform.diagnostics.log(`${what}: ${answer.status} ${answer.statusText}`);
 }
 
-const LIST = { is: (value: unknown): value is unknown[] => Array.isArray(value) };
+/** A list of records; one whose every element is something else tells nothing of the list. */
+const LIST = {
+  is: (value: unknown): value is unknown[] =>
+    Array.isArray(value) && (value.length === 0 || value.some(isRecord)),
+};
 const RECORD = { is: isRecord };
 /** The stored message of a post: a record that names itself. */
 const STORED_MESSAGE = {
