@@ -24,7 +24,7 @@ export function decodeStored(text: string | null): unknown {
 }
 
 /** Which values a field of a slice takes; a server value of another kind leaves it as it was. */
-export type FieldKinds = Record<string, (value: unknown) => boolean>;
+export type FieldKinds = Partial<Record<string, (value: unknown) => boolean>>;
 
 export const isText = (value: unknown): value is string => typeof value === 'string';
 export const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';

@@ -11,7 +11,7 @@ import {
   RESET_CURRENT_CONVERSATION,
   type AppAction,
 } from '../../core/actionTypes';
-import { isRecord, type ServerRecord } from '../records';
+import { isRecord, type FieldKinds, type ServerRecord } from '../records';
 import {
   fieldId,
   isId,
@@ -42,7 +42,7 @@ function withMessages(
 }
 
 /** Fields of the open conversation that an info record replaces only with a value of their kind. */
-const INFO_KINDS: Partial<Record<string, (value: unknown) => boolean>> = {
+const INFO_KINDS: FieldKinds = {
   id: (value) => value === null || isId(value),
   conversationId: (value) => value === null || isId(value),
   messages: Array.isArray,
