@@ -140,30 +140,35 @@ describe('tenant information', () => {
         groupCount: 0,
       },
     ],
-  ] as const)('the %s council answers its record to "null" headers', async (slot, expected) => {
-    const council = tenant[slot];
-    const answer = await council.api('GET', '/tenant/info', { headers: NULL_AUTH });
-    expect(answer.status).toBe(200);
-    const record = answer.json().tenant;
-    expect(record).toEqual(
-      expect.objectContaining({
-        mainColor: expected.mainColor,
-        employeeNumber: expected.employeeNumber,
-        phone: expected.phone,
-        conversationsFeat: expected.conversationsFeat,
-        logo: council.url('/assets/logo.png'),
-        backgroundPicture: council.url('/assets/fond.png'),
-      }),
-    );
-    expect(record.groups).toHaveLength(expected.groupCount);
-    for (const group of record.groups)
-      expect(group).toEqual({ id: expect.any(Number), name: expect.any(String) });
-    for (const picture of [record.logo, record.backgroundPicture]) {
-      const image = await send(tenant.server.port, 'GET', picture);
-      expect(image.headers['content-type']).toBe('image/png');
-      expect(image.body.subarray(1, 4).toString()).toBe('PNG');
-    }
-  });
+  ] as const)(
+    'the %s council answers its record to "null" headers',
+    async (slot, expected) => {
+      const council = tenant[slot];
+      const answer = await council.api('GET', '/tenant/info', { headers: NULL_AUTH });
+      expect(answer.status).toBe(200);
+      const record = answer.json().tenant;
+      expect(record).toEqual(
+        expect.objectContaining({
+          mainColor: expected.mainColor,
+          employeeNumber: expected.employeeNumber,
+          phone: expected.phone,
+          conversationsFeat: expected.conversationsFeat,
+          logo: council.url('/assets/logo.png'),
+          backgroundPicture: council.url('/assets/fond.png'),
+        }),
+      );
+      expect(record.groups).toHaveLength(expected.groupCount);
+      for (const group of record.groups)
+        expect(group).toEqual({ id: expect.any(Number), name: expect.any(String) });
+      for (const picture of [record.logo, record.backgroundPicture]) {
+        const image = await send(tenant.server.port, 'GET', picture);
+        expect(image.headers['content-type']).toBe('image/png');
+        expect(image.body.subarray(1, 4).toString()).toBe('PNG');
+      }
+    },
+    // The pictures are drawn on their first request, which takes seconds on a busy machine.
+    30_000,
+  );
 
   test('an unknown council host answers 404', async () => {
     const answer = await send(

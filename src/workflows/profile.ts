@@ -13,7 +13,7 @@ import {
 } from '../core/actionTypes';
 import { listenLatest } from '../core/effects';
 import type { WorkflowDeps } from './deps';
-import { readAnswer, readBody, USER_FIELD } from './answers';
+import { isUnusableAnswer, readAnswer, readBody, USER_FIELD } from './answers';
 import { isRecord, type ServerRecord } from './records';
 
 export interface MenuEntry {
@@ -74,12 +74,25 @@ export const MENU_WARNING = 'WARNING: 187 - No menu fetched';
 export const USER_UPDATE_WARNING = "WARNING: 187 - Can't update user info.";
 export const USER_REFRESH_WARNING = "WARNING: 167 - Can't refresh user info.";
 
+/** A menu: a list with an entry the drawer can draw, unless the server's menu is empty. */
+const MENU_FIELD = {
+  field: 'menu',
+  is: (value: unknown): value is unknown[] =>
+    Array.isArray(value) && (value.length === 0 || value.some(isMenuEntry)),
+};
+
 export function* fetchMenu({ platform, api }: WorkflowDeps, _trigger?: AppAction) {
-  // A menu that is not a list fails the run: the current menu stays.
-  const reading = yield* readAnswer({ field: 'menu', is: Array.isArray }, api.getMenu);
-  if (!reading.ok) return platform.alerts.plain(MENU_WARNING);
-  // The drawer draws entries with a name, an icon and a path; anything else is left out.
-  yield* put(fetchMenuSuccess(reading.value.filter(isMenuEntry)));
+  try {
+    const reading = yield* readAnswer(MENU_FIELD, api.getMenu);
+    if (!reading.ok) return platform.alerts.plain(MENU_WARNING);
+    // The drawer draws entries with a name, an icon and a path; anything else is left out.
+    yield* put(fetchMenuSuccess(reading.value.filter(isMenuEntry)));
+  } catch (error) {
+    if (!isUnusableAnswer(error)) throw error;
+    // A menu that is not a list of entries is no menu: the current one stays, and the user is told.
+    platform.diagnostics.warn('The menu answer is unusable:', error);
+    platform.alerts.plain(MENU_WARNING);
+  }
 }
 
 /** The slice has merged the change already; the server is told, and nothing is rolled back. */
@@ -93,9 +106,15 @@ export function* updateUserInfo(
 }
 
 export function* refreshUser({ platform, api }: WorkflowDeps, _trigger?: AppAction) {
-  const reading = yield* readAnswer(USER_FIELD, api.getUser);
-  if (!reading.ok) return platform.alerts.plain(USER_REFRESH_WARNING);
-  yield* put(fetchUserSuccess(reading.value));
+  try {
+    const reading = yield* readAnswer(USER_FIELD, api.getUser);
+    if (!reading.ok) return platform.alerts.plain(USER_REFRESH_WARNING);
+    yield* put(fetchUserSuccess(reading.value));
+  } catch (error) {
+    if (!isUnusableAnswer(error)) throw error;
+    platform.diagnostics.warn('The user answer is unusable:', error);
+    platform.alerts.plain(USER_REFRESH_WARNING);
+  }
 }
 
 /** Group 4: the menu after every sign-in or restored session. */

@@ -22,3 +22,34 @@ export function decodeStored(text: string | null): unknown {
     return undefined;
   }
 }
+
+/** Which values a field of a slice takes; a server value of another kind leaves it as it was. */
+export type FieldKinds = Partial<Record<string, (value: unknown) => boolean>>;
+
+export const isText = (value: unknown): value is string => typeof value === 'string';
+export const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+export const orNull =
+  (kind: (value: unknown) => boolean) =>
+  (value: unknown): boolean =>
+    value === null || kind(value);
+
+/**
+ * `record` copied over `state` field by field, the record winning, except for the fields of
+ * `kinds` whose value is of another kind and the `own` fields, which only the app sets: the
+ * screens and requests that read them keep reading what they expect.
+ */
+export function mergeKinds<S extends ServerRecord>(
+  state: S,
+  record: ServerRecord,
+  kinds: FieldKinds,
+  own: readonly string[] = [],
+): S {
+  const next: ServerRecord = { ...state };
+  for (const [field, value] of Object.entries(record)) {
+    if (own.includes(field)) continue;
+    const kind = kinds[field];
+    if (kind && !kind(value)) continue;
+    next[field] = value;
+  }
+  return next as S;
+}

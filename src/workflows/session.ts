@@ -17,10 +17,17 @@ import {
 import { listenLatest, listenLeading } from '../core/effects';
 import { navigate } from '../core/navigation';
 import { sessionQuery } from '../backend/api';
-import { MalformedAnswerError, readAnswer, USER_FIELD } from './answers';
+import { MalformedAnswerError, readAnswer } from './answers';
 import { ask, CANCEL, RETRY } from './ask';
 import type { WorkflowDeps } from './deps';
-import { isRecord, type RequestState } from './records';
+import {
+  isRecord,
+  isText,
+  mergeKinds,
+  orNull,
+  type FieldKinds,
+  type RequestState,
+} from './records';
 import { isUnreachable, refusalOf, SERVER_UNREACHABLE } from './serverUnreachable';
 import { authenticationFailure, authenticationSuccess } from './sessionActions';
 import { startup } from './startup';
@@ -56,9 +63,31 @@ export {
   logOut,
 } from './sessionActions';
 
+const isUserId = (value: unknown) =>
+  (typeof value === 'string' && value !== '') ||
+  (typeof value === 'number' && Number.isFinite(value));
+
+/** The fields the app reads of the user record, and what they must be to be taken. */
+const USER_KINDS: FieldKinds = {
+  username: orNull(isText),
+  email: orNull(isText),
+  id: orNull(isUserId),
+  token: orNull(isText),
+  level: orNull((value) => typeof value === 'number' && Number.isFinite(value)),
+  profilePicture: isText,
+};
+
 function merged(state: UserState, record: unknown): UserState {
-  return isRecord(record) ? { ...state, ...record } : state;
+  // The sign-in state is the app's own, whatever the record holds.
+  return isRecord(record) ? mergeKinds(state, record, USER_KINDS, ['authenticationState']) : state;
 }
+
+/** A signed-in user: the record of the sign-in answer, which names the user and the session. */
+const SIGNED_IN_USER = {
+  field: 'user',
+  is: (value: unknown): value is Record<string, unknown> =>
+    isRecord(value) && isUserId(value.id) && typeof value.token === 'string' && value.token !== '',
+};
 
 export function userReducer(state: UserState = INITIAL_USER, action: AppAction): UserState {
   switch (action.type) {
@@ -122,7 +151,7 @@ function* signIn(
 ) {
   try {
     const { email, password } = credentials;
-    const reading = yield* readAnswer(USER_FIELD, api.sign_in, email, password);
+    const reading = yield* readAnswer(SIGNED_IN_USER, api.sign_in, email, password);
     if (!reading.ok) throw refusalOf(reading);
     const user = reading.value;
     yield* put(authenticationSuccess(user));

@@ -19,7 +19,16 @@ import { isNoAnswer } from '../platform/http/types';
 import type { WorkflowDeps } from './deps';
 import { readAnswer } from './answers';
 import { holdOutageAlert, type OutageHold } from './outageAlert';
-import { isRecord, type RequestState, type ServerRecord } from './records';
+import {
+  isFlag,
+  isRecord,
+  isText,
+  mergeKinds,
+  orNull,
+  type FieldKinds,
+  type RequestState,
+  type ServerRecord,
+} from './records';
 import { isUnreachable, refusalOf, SERVER_UNREACHABLE } from './serverUnreachable';
 
 export interface TenantGroup {
@@ -87,6 +96,25 @@ function withoutLookupFailure(state: TenantState): TenantState {
   return rest;
 }
 
+/** The fields the app reads of the tenant record, and what they must be to be taken. */
+const TENANT_KINDS: FieldKinds = {
+  mainColor: orNull(isText),
+  logo: isText,
+  groups: Array.isArray,
+  conversationsFeat: isFlag,
+  backgroundPicture: isText,
+  employeeNumber: isFlag,
+  phone: isFlag,
+};
+/** The lookup's own fields: the host every request goes to is the directory's, not the tenant's. */
+const LOOKUP_FIELDS = ['hostname', 'hostnameState', 'hostnameFailure'];
+
+function withTenantRecord(state: TenantState, tenant: ServerRecord): TenantState {
+  const next = mergeKinds(state, tenant, TENANT_KINDS, LOOKUP_FIELDS);
+  // Groups are records a member picks; anything else in the list is no group.
+  return next.groups === state.groups ? next : { ...next, groups: next.groups.filter(isRecord) };
+}
+
 export function tenantReducer(state: TenantState = INITIAL_TENANT, action: AppAction): TenantState {
   switch (action.type) {
     case FETCH_TENANT_HOSTNAME_REQUEST:
@@ -103,7 +131,7 @@ export function tenantReducer(state: TenantState = INITIAL_TENANT, action: AppAc
         ? { ...state, hostnameState: 'FAILED', hostnameFailure: 'UNREACHABLE' }
         : { ...withoutLookupFailure(state), hostnameState: 'FAILED' };
     case FETCH_TENANT_INFO_SUCCESS:
-      return isRecord(action.tenant) ? { ...state, ...action.tenant } : state;
+      return isRecord(action.tenant) ? withTenantRecord(state, action.tenant) : state;
     default:
       return state;
   }

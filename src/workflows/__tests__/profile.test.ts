@@ -48,22 +48,24 @@ describe('menu', () => {
     await settle(app);
   });
 
-  test.each<[string, FakeReply, unknown]>([
-    ["the server's menu", json(200, { menu: MENU }), MENU],
-    ['an empty menu', json(200, { menu: [] }), []],
-    ['an answer without a menu field', json(200, {}), mockMenuItems],
-    ['an answer whose menu is not a list', json(200, { menu: 'none' }), mockMenuItems],
-    ['a body that is not a record', json(200, [MENU[0]]), mockMenuItems],
-    ['entries that are not records', json(200, { menu: [null, 3, MENU[0]] }), MENU],
+  const UNUSABLE = ['WARNING: 187 - No menu fetched'];
+  test.each<[string, FakeReply, unknown, string[]]>([
+    ["the server's menu", json(200, { menu: MENU }), MENU, []],
+    ['an empty menu', json(200, { menu: [] }), [], []],
+    ['an answer without a menu field', json(200, {}), mockMenuItems, UNUSABLE],
+    ['an answer whose menu is not a list', json(200, { menu: 'none' }), mockMenuItems, UNUSABLE],
+    ['a body that is not a record', json(200, [MENU[0]]), mockMenuItems, UNUSABLE],
+    ['entries that are not records', json(200, { menu: [null, 3, MENU[0]] }), MENU, []],
     [
       'entries without a text name, icon or path',
       json(200, { menu: [{ name: 3, icon: 'home', url: '/' }, { name: 'Accueil' }, MENU[0]] }),
       MENU,
+      [],
     ],
-  ])('%s', async (_name, reply, menu) => {
+  ])('%s', async (_name, reply, menu, alerts) => {
     const app = await signedIn({ menu: reply });
     expect(app.state().menu).toEqual(menu);
-    expect(app.platform.alerts.shown).toEqual([]);
+    expect(app.platform.alerts.texts()).toEqual(alerts);
   });
 
   test('a 401 is a warning and the menu stays', async () => {
@@ -165,15 +167,16 @@ describe('user refresh', () => {
     expect(app.state().user.username).toBe(USER.username);
   });
 
-  test.each<[string, FakeReply, string]>([
-    ['no answer', noAnswer(), 'No answer to GET'],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, 'not JSON'],
-    ['no user record', json(200, { ok: true }), 'no usable'],
+  const UNUSABLE = ["WARNING: 167 - Can't refresh user info."];
+  test.each<[string, FakeReply, string, string[]]>([
+    ['no answer', noAnswer(), 'No answer to GET', []],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'not JSON', UNUSABLE],
+    ['no user record', json(200, { ok: true }), 'no usable', UNUSABLE],
   ])(
     'a refresh with %s keeps the record, says why once, and the next refresh still works',
-    async (_n, reply, why) => {
+    async (_n, reply, why, alerts) => {
       const app = await signedIn({ user: reply });
-      expect(app.platform.alerts.shown).toEqual([]);
+      expect(app.platform.alerts.texts()).toEqual(alerts);
       expect(app.state().user).toMatchObject({ ...USER, authenticationState: 'FETCHED' });
       expect(app.platform.diagnostics.lines.filter((l) => l.includes(why))).toHaveLength(1);
 

@@ -11,7 +11,7 @@ import {
   RESET_CURRENT_CONVERSATION,
   type AppAction,
 } from '../../core/actionTypes';
-import { isRecord, type ServerRecord } from '../records';
+import { isRecord, type FieldKinds, type ServerRecord } from '../records';
 import {
   fieldId,
   isId,
@@ -41,13 +41,26 @@ function withMessages(
   return messages === state.messages ? state : { ...state, messages };
 }
 
+/** Fields of the open conversation that an info record replaces only with a value of their kind. */
+const INFO_KINDS: FieldKinds = {
+  id: (value) => value === null || isId(value),
+  conversationId: (value) => value === null || isId(value),
+  messages: Array.isArray,
+  users: Array.isArray,
+  created_at: (value) => typeof value === 'string',
+};
+
 /** Info fields replace those of the same name; equal ones keep their values (and rows). */
 function mergeInfo(state: CurrentConversation, info: ServerRecord): CurrentConversation {
   let next: CurrentConversation | null = null;
   for (const key of Object.keys(info)) {
     // The app's own list of unsent messages is not the server's to replace.
     if (key === 'unsent') continue;
-    const value = info[key];
+    const raw = info[key];
+    const kind = INFO_KINDS[key];
+    if (kind && !kind(raw)) continue;
+    // The slice's own lists hold records only.
+    const value = kind && Array.isArray(raw) ? raw.filter(isRecord) : raw;
     if (sameContent(state[key], value)) continue;
     next ??= { ...state };
     next[key] =

@@ -17,7 +17,11 @@ export const CONVERSATION_POLL_MS = 2000;
 function* pollConversation(deps: WorkflowDeps) {
   // Read afresh at each tick: the open conversation may have changed since the last one.
   const id = yield* select((state: RootState) => state.currentConversation.conversationId);
-  yield* call(fetchConversation, deps, id, false);
+  yield* call(fetchConversation, deps, id, false, true);
+}
+
+function* pollConversations(deps: WorkflowDeps) {
+  yield* call(fetchConversations, deps, undefined, true);
 }
 
 /**
@@ -39,7 +43,7 @@ function* pollWhileShown(
 }
 
 export function* listPollingGuard(deps: WorkflowDeps, _action?: unknown) {
-  yield* pollWhileShown(deps, 'Conversations', 'list poll', LIST_POLL_MS, fetchConversations);
+  yield* pollWhileShown(deps, 'Conversations', 'list poll', LIST_POLL_MS, pollConversations);
 }
 
 export function* conversationPollingGuard(deps: WorkflowDeps, _action?: unknown) {

@@ -8,6 +8,7 @@ import type { AppAction } from '../../core/actionTypes';
 import { navigate, reset, type NavigateAction } from '../../core/navigation';
 import { isNoAnswer, type HttpAnswer } from '../../platform/http/types';
 import {
+  isUnusableAnswer,
   readAnswer,
   readBody,
   readStatus,
@@ -55,14 +56,25 @@ export const CREATION_UNANSWERED =
 /** The server took the request but its answer could not be read: the message may be stored. */
 export const CREATION_UNREADABLE =
   "La réponse du serveur n'a pas pu être lue. Le message a peut-être été envoyé : vérifiez la liste des conversations avant de le renvoyer.";
+/** A posted message whose answer could not be read: it is kept as not sent, but may be stored. */
+export const MESSAGE_UNREADABLE =
+  "La réponse du serveur n'a pas pu être lue. Le message a peut-être été envoyé : vérifiez la conversation avant de le renvoyer.";
 
 /** The status line of an answer, in the diagnostics. */
 function logAnswer({ platform }: WorkflowDeps, what: string, answer: AnswerStatus) {
   platform.diagnostics.log(`${what}: ${answer.status} ${answer.statusText}`);
 }
 
-const LIST = { is: (value: unknown): value is unknown[] => Array.isArray(value) };
+/** A list of records; one whose every element is something else tells nothing of the list. */
+const LIST = {
+  is: (value: unknown): value is unknown[] =>
+    Array.isArray(value) && (value.length === 0 || value.some(isRecord)),
+};
 const RECORD = { is: isRecord };
+/** The stored message of a post: a record that names itself. */
+const STORED_MESSAGE = {
+  is: (value: unknown): value is ServerRecord => isRecord(value) && isId(value._id),
+};
 
 /** What a load reads, and what a refusal does: its failure action (if any) and its alert. */
 interface Load<T> {
@@ -70,24 +82,35 @@ interface Load<T> {
   what: string;
   warning: string;
   failure?: AppAction;
+  /**
+   * A poll's unusable answer ends its tick with a diagnostic only: the next tick comes soon,
+   * and a server that keeps sending one would raise an alert every few seconds.
+   */
+  fromPoll?: boolean;
 }
 
 /** Sends a load's request; gives the checked value, or null once a refusal is dealt with. */
 function* load<T, Args extends unknown[]>(
   deps: WorkflowDeps,
-  { pick, what, warning, failure }: Load<T>,
+  { pick, what, warning, failure, fromPoll = false }: Load<T>,
   request: (...args: Args) => Promise<HttpAnswer>,
   ...args: Args
 ) {
-  const reading = yield* readAnswer(pick, request, ...args);
-  logAnswer(deps, what, reading);
-  if (reading.ok) return reading.value;
+  try {
+    const reading = yield* readAnswer(pick, request, ...args);
+    logAnswer(deps, what, reading);
+    if (reading.ok) return reading.value;
+  } catch (error) {
+    if (fromPoll || !isUnusableAnswer(error)) throw error;
+    // A success the app cannot use served no better than a refusal, and is told the same way.
+    deps.platform.diagnostics.warn(`${what} unusable:`, error);
+  }
   if (failure) yield* put(failure);
   deps.platform.alerts.plain(warning);
   return null;
 }
 
-export function* fetchConversations(deps: WorkflowDeps, _trigger?: unknown) {
+export function* fetchConversations(deps: WorkflowDeps, _trigger?: unknown, fromPoll = false) {
   const conversations = yield* load(
     deps,
     {
@@ -95,6 +118,7 @@ export function* fetchConversations(deps: WorkflowDeps, _trigger?: unknown) {
       what: 'Conversations answer',
       warning: WARNINGS.conversations,
       failure: fetchConversationsFailure(),
+      fromPoll,
     },
     deps.api.getConversations,
   );
@@ -102,12 +126,17 @@ export function* fetchConversations(deps: WorkflowDeps, _trigger?: unknown) {
 }
 
 /** Loads one conversation's messages; `resetFirst` empties the list before the answer lands. */
-export function* fetchConversation(deps: WorkflowDeps, id: unknown, resetFirst: boolean) {
+export function* fetchConversation(
+  deps: WorkflowDeps,
+  id: unknown,
+  resetFirst: boolean,
+  fromPoll = false,
+) {
   // No request goes out without a conversation to name in its path.
   if (!isId(id)) return;
   const messages = yield* load(
     deps,
-    { pick: LIST, what: 'Conversation answer', warning: WARNINGS.conversation },
+    { pick: LIST, what: 'Conversation answer', warning: WARNINGS.conversation, fromPoll },
     deps.api.getConversation,
     id,
   );
@@ -165,10 +194,22 @@ export function* addMessage(deps: WorkflowDeps, action: ReturnType<typeof addNew
   );
   let reading: Reading<ServerRecord>;
   try {
-    reading = yield* readAnswer(RECORD, deps.api.addMessageToConversation, text, conversationId);
+    reading = yield* readAnswer(
+      STORED_MESSAGE,
+      deps.api.addMessageToConversation,
+      text,
+      conversationId,
+    );
   } catch (error) {
-    if (!isNoAnswer(error)) throw error;
-    diagnostics.warn('The message got no answer; it is kept as not sent.', error);
+    if (isNoAnswer(error)) {
+      diagnostics.warn('The message got no answer; it is kept as not sent.', error);
+      yield* put(failed);
+      return;
+    }
+    if (!isUnusableAnswer(error)) throw error;
+    // The server may hold it: kept as not sent, so it is neither lost nor sent twice unseen.
+    diagnostics.warn('The message answer is unusable; it is kept as not sent.', error);
+    alerts.plain(MESSAGE_UNREADABLE);
     yield* put(failed);
     return;
   }
