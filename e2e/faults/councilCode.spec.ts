@@ -4,11 +4,13 @@ import { expect, test, type Page } from '../support/test';
 import {
   alert,
   CODE_LABEL,
+  clearMetFaults,
   closeAlert,
   countRequests,
   dialog,
   expectBusy,
   expectCouncilLogo,
+  expectFaultMet,
   SERVER_DOWN,
   THROUGH,
   type Outcome,
@@ -65,12 +67,13 @@ for (const mode of Object.keys(FAULT_MODES)) {
       await closeAlert(page, outcome, watch.expectHealthy);
       await expect(field(page, CODE_LABEL)).toHaveValue('DEMO');
       await expect(button(page, 'Valider le code')).toBeEnabled();
-      await clearFaults(request);
+      await clearMetFaults(request);
       await button(page, 'Valider le code').click();
     }
     await expect(button(page, 'Connexion')).toBeVisible();
     await expectCouncilLogo(page);
     await watch.expectHealthy();
+    if (outcome.kind === 'through') await expectFaultMet(request);
     if (mode === SLOW) expect(lookups()).toBe(1);
   });
 }
@@ -115,7 +118,7 @@ for (const mode of Object.keys(FAULT_MODES)) {
     const { outcome, recover } = INFO[mode];
     if (outcome.kind === 'alert') {
       await expect(dialog(page, outcome.name)).toBeVisible();
-      await clearFaults(request);
+      await clearMetFaults(request);
       await closeAlert(page, outcome, watch.expectHealthy);
       if (recover === 'again') {
         await expect(field(page, CODE_LABEL)).toHaveValue('DEMO');
@@ -131,6 +134,7 @@ for (const mode of Object.keys(FAULT_MODES)) {
     await expectCouncilLogo(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await watch.expectHealthy();
+    if (outcome.kind === 'through') await expectFaultMet(request);
     if (mode === SLOW) expect(infos()).toBe(1);
   });
 }

@@ -11,6 +11,7 @@ import {
   type SeedAccount,
   type SeedCouncil,
 } from '../support/seed';
+import { clearFaults, faultHits } from '../support/faults';
 import { expect, type APIRequestContext, type Page } from '../support/test';
 import type { PageWatch } from './watch';
 
@@ -64,6 +65,17 @@ export async function closeAlert(
   await healthy();
   await shown.getByRole('button', { name: outcome.close ?? 'OK', exact: true }).click();
   await expect(shown).toHaveCount(0);
+}
+
+/** The fault was met: the road really sent the request it breaks. */
+export async function expectFaultMet(request: APIRequestContext) {
+  expect(await faultHits(request), 'the road never met the fault').toBeGreaterThan(0);
+}
+
+/** Checks that the fault was met, then clears it. */
+export async function clearMetFaults(request: APIRequestContext) {
+  await expectFaultMet(request);
+  await clearFaults(request);
 }
 
 /** Counts the requests a page sends to a path (its method and the end of its path). */

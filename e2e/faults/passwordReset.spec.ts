@@ -2,6 +2,7 @@ import { button, field, readSeed } from '../support/seed';
 import { clearFaults, FAULT_MODES, faultCase, setFault } from '../support/faults';
 import { expect, test, type APIRequestContext, type Page } from '../support/test';
 import {
+  clearMetFaults,
   closeAlert,
   countRequests,
   demoCouncil,
@@ -105,11 +106,11 @@ async function walkStep(
   if (seen !== 'through') {
     await closeAlert(page, { kind: 'alert', name: step.alerts[seen] }, watch.expectHealthy);
     await expect(field(page, step.input)).toHaveValue(value);
-    await clearFaults(request);
+    await clearMetFaults(request);
     await button(page, step.press).click();
   }
   await expect(page.getByText(step.next, { exact: true })).toBeVisible();
-  await clearFaults(request);
+  if (seen === 'through') await clearMetFaults(request);
   await watch.expectHealthy();
   if (mode === SLOW) expect(sent()).toBe(1);
 }

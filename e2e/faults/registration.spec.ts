@@ -3,10 +3,12 @@ import { clearFaults, FAULT_MODES, faultCase, setFault } from '../support/faults
 import { expect, test, type Page } from '../support/test';
 import {
   alert,
+  clearMetFaults,
   closeAlert,
   countRequests,
   demoCouncil,
   expectBusy,
+  expectFaultMet,
   freshEmail,
   reachSignIn,
   SERVER_DOWN,
@@ -99,10 +101,11 @@ for (const { road, route, cases } of ROADS) {
         await closeAlert(page, outcome, watch.expectHealthy);
         await expectFormKept(page, email);
         await expect(signedIn(page)).toHaveCount(0);
-        await clearFaults(request);
+        await clearMetFaults(request);
         await button(page, REGISTER).click();
       }
       await expectSignedIn(page, watch);
+      if (outcome.kind === 'through') await expectFaultMet(request);
       if (mode === SLOW) {
         expect(creations()).toBe(1);
         expect(signIns()).toBe(1);

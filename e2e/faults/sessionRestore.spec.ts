@@ -3,10 +3,12 @@ import { clearFaults, FAULT_MODES, faultCase, setFault } from '../support/faults
 import { expect, test } from '../support/test';
 import {
   alert,
+  clearMetFaults,
   CODE_LABEL,
   countRequests,
   demoMember,
   dialog,
+  expectFaultMet,
   SERVER_DOWN,
   expectSignedIn,
   THROUGH,
@@ -83,6 +85,11 @@ for (const { road, route, path, cases } of ROADS) {
       const watch = watchPage(page);
       await setFault(request, { council: 'DEMO', route, mode: FAULT_MODES[mode] });
       const sent = countRequests(page, 'GET', path);
+      // A slow council information is waited for: the road ends once it has come.
+      const slowInfo =
+        mode === SLOW && route === 'GET /api/tenant/info'
+          ? page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path))
+          : null;
       await page.reload();
       if (mode === SLOW && route.endsWith('validate'))
         await expect(page.getByText('Chargement...')).toBeVisible();
@@ -93,19 +100,21 @@ for (const { road, route, path, cases } of ROADS) {
         await expect(field(page, CODE_LABEL)).toBeVisible();
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
         await watch.expectHealthy();
-        await clearFaults(request);
+        await clearMetFaults(request);
         await signInToApp(page, member);
         await page.reload();
       } else if (outcome.kind === 'alert') {
         const shown = dialog(page, outcome.name);
         await expect(shown).toBeVisible();
         await watch.expectHealthy();
-        await clearFaults(request);
+        await clearMetFaults(request);
         await shown.getByRole('button', { name: outcome.close ?? 'OK', exact: true }).click();
         await expect(shown).toHaveCount(0);
         if (recover === 'reload') await page.reload();
       }
+      if (slowInfo) expect((await slowInfo).ok()).toBe(true);
       await expectSignedIn(page, watch);
+      if (outcome !== 'signedOut' && outcome.kind === 'through') await expectFaultMet(request);
       if (mode === SLOW) expect(sent()).toBe(1);
     });
   }

@@ -3,10 +3,12 @@ import { clearFaults, FAULT_MODES, faultCase, setFault } from '../support/faults
 import { expect, test } from '../support/test';
 import {
   alert,
+  clearMetFaults,
   closeAlert,
   countRequests,
   demoMember,
   expectBusy,
+  expectFaultMet,
   reachSignIn,
   SERVER_DOWN,
   expectSignedIn,
@@ -62,10 +64,11 @@ for (const mode of Object.keys(FAULT_MODES)) {
       await expect(field(page, 'Email')).toHaveValue(member.email);
       await expect(field(page, 'Mot de passe')).toHaveValue(member.password);
       await expect(signedIn(page)).toHaveCount(0);
-      await clearFaults(request);
+      await clearMetFaults(request);
       await button(page, 'Connexion').click();
     }
     await expectSignedIn(page, watch);
+    if (outcome.kind === 'through') await expectFaultMet(request);
     if (mode === 'lent 4 s') expect(signIns()).toBe(1);
   });
 }
