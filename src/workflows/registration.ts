@@ -11,8 +11,14 @@ import {
   type AppAction,
 } from '../core/actionTypes';
 import { listenLatest } from '../core/effects';
-import { readBody } from './answers';
+import { isNoAnswer, type HttpAnswer } from '../platform/http/types';
 import type { WorkflowDeps } from './deps';
+import {
+  isServerError,
+  isUnreachable,
+  SERVER_UNREACHABLE,
+  ServerTroubleError,
+} from './serverUnreachable';
 import { authenticateNewMember, type UserState } from './session';
 
 export type RegistrationState = 'RESETED' | 'PENDING';
@@ -77,32 +83,52 @@ export const REGISTRATION_FAILED = {
   message: 'Merci de rééssayer après avoir vérifié que tous les champs sont bien remplis',
 };
 
+/**
+ * The account this app created last whose sign-in did not go through: asked again with the same
+ * e-mail and password, the app signs in instead of asking the server for the account a second
+ * time (which it would refuse, the address being taken). Forgotten once signed in.
+ */
+export interface CreatedAccount {
+  account: { email: string; password: string } | null;
+}
+
 /** Creates the account, then signs the new member in with the same credentials. */
-export function* register(deps: WorkflowDeps, action: ReturnType<typeof registrationRequest>) {
+export function* register(
+  deps: WorkflowDeps,
+  created: CreatedAccount,
+  action: ReturnType<typeof registrationRequest>,
+) {
   const { platform, api } = deps;
   const { userParams, registrationCode } = action;
+  const credentials = { email: userParams.email, password: userParams.password };
   function* refused(text: { title: string; message: string }) {
     platform.alerts.show(text.title, text.message);
     yield* put(registrationFailure());
   }
-  try {
-    const reading = yield* readBody(api.register, userParams, registrationCode);
-    // The status only: the body may echo what was typed.
-    platform.diagnostics.log(`Registration answered ${reading.status} ${reading.statusText}`);
-    if (reading.status === 422) return yield* refused(REGISTRATION_INVALID_FIELD);
-    if (reading.status === 401) return yield* refused(REGISTRATION_BAD_CODE);
-    if (reading.status !== 200) throw new Error('Other error');
-  } catch (error) {
-    platform.diagnostics.warn('Registration failed:', error);
-    return yield* refused(REGISTRATION_FAILED);
+  const known =
+    created.account?.email === credentials.email &&
+    created.account.password === credentials.password;
+  if (!known) {
+    try {
+      const answer = yield* call(api.register, userParams, registrationCode);
+      // The status only: the body may echo what was typed.
+      platform.diagnostics.log(`Registration answered ${answer.status} ${answer.statusText}`);
+      if (answer.status === 422) return yield* refused(REGISTRATION_INVALID_FIELD);
+      if (answer.status === 401) return yield* refused(REGISTRATION_BAD_CODE);
+      if (isServerError(answer)) throw new ServerTroubleError(answer.status);
+      if (answer.status !== 200) throw new Error('Other error');
+      yield* call(readAcceptedBody, answer);
+    } catch (error) {
+      platform.diagnostics.warn('Registration failed:', error);
+      // A server in trouble or out of reach is no reason to check the fields.
+      return yield* refused(isUnreachable(error) ? SERVER_UNREACHABLE : REGISTRATION_FAILED);
+    }
   }
 
   try {
     // The sign-in reports its own failures, saying that the account exists.
-    yield* call(authenticateNewMember, deps, {
-      email: userParams.email,
-      password: userParams.password,
-    });
+    const signedIn = yield* call(authenticateNewMember, deps, credentials);
+    created.account = signedIn ? null : credentials;
   } finally {
     // Whatever the sign-in gave, the form must be usable again; a newer request owns the slice.
     if (!(yield* cancelled())) {
@@ -112,6 +138,20 @@ export function* register(deps: WorkflowDeps, action: ReturnType<typeof registra
   }
 }
 
+/**
+ * The body of an accepted registration is not used. One cut on its way still came with the
+ * council's 200, so the account exists; a whole body that is not JSON is no answer of the
+ * council's (a proxy's page), and the account may not exist.
+ */
+async function readAcceptedBody(answer: HttpAnswer): Promise<void> {
+  try {
+    await answer.json();
+  } catch (error) {
+    if (!isNoAnswer(error)) throw error;
+  }
+}
+
 export function* registrationGroup(deps: WorkflowDeps) {
-  yield listenLatest(deps.platform.diagnostics, REGISTRATION_REQUEST, register, deps);
+  const created: CreatedAccount = { account: null };
+  yield listenLatest(deps.platform.diagnostics, REGISTRATION_REQUEST, register, deps, created);
 }

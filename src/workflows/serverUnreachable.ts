@@ -34,3 +34,11 @@ export function refusalOf(reading: Refused): Error {
   if (isServerError(reading)) return new ServerTroubleError(reading.status);
   return new Error(reading.statusText || `Status ${reading.status}`);
 }
+
+/**
+ * A whole body that is neither JSON nor empty: a page of something between the app and the
+ * server (a proxy), not the server's answer, whatever its status says.
+ */
+export function isForeignBody(error: unknown): boolean {
+  return error instanceof UnreadableBodyError && !error.empty;
+}

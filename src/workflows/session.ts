@@ -132,9 +132,12 @@ export function* authenticate(deps: WorkflowDeps, credentials: Credentials) {
   yield* call(signIn, deps, credentials, false);
 }
 
-/** The sign-in that follows a registration: on failure it says that the account exists. */
+/**
+ * The sign-in that follows a registration: on failure it says that the account exists.
+ * True once signed in.
+ */
 export function* authenticateNewMember(deps: WorkflowDeps, credentials: Credentials) {
-  yield* call(signIn, deps, credentials, true);
+  return yield* call(signIn, deps, credentials, true);
 }
 
 /** Only a refusal of the credentials is the member's mistake; anything else is the server's. */
@@ -157,11 +160,13 @@ function* signIn(
     yield* put(authenticationSuccess(user));
     yield* call(localStore.saveUser, user);
     yield* put(navigate('Main'));
+    return true;
   } catch (error) {
     platform.diagnostics.warn('Sign-in failed:', error);
     const failure = signInFailure(error, afterRegistration);
     platform.alerts.show(failure.title, failure.message);
     yield* put(authenticationFailure());
+    return false;
   }
 }
 

@@ -2,9 +2,10 @@
  * The tenant: from the council's code to its host name (through the directory), then its
  * record and theme colour (from its own server).
  */
-import { call, put, race, take } from 'typed-redux-saga';
+import { call, put, race, select, take } from 'typed-redux-saga';
 
 import {
+  BACK,
   CHANGE_CONNECTION_STATUS,
   FETCH_TENANT_HOSTNAME_FAILURE,
   FETCH_TENANT_HOSTNAME_REQUEST,
@@ -13,11 +14,11 @@ import {
   type AppAction,
 } from '../core/actionTypes';
 import { listenLatest } from '../core/effects';
-import { navigate } from '../core/navigation';
+import { navigate, type NavState } from '../core/navigation';
 import { isValidHostname } from '../backend/hostname';
 import { isNoAnswer } from '../platform/http/types';
 import type { WorkflowDeps } from './deps';
-import { readAnswer } from './answers';
+import { MalformedAnswerError, readAnswer } from './answers';
 import { holdOutageAlert, type OutageHold } from './outageAlert';
 import {
   isFlag,
@@ -159,8 +160,9 @@ export function* lookUpHostname(
     yield* put(navigate('Authentication'));
   } catch (error) {
     platform.diagnostics.warn('Council lookup failed:', error);
-    // A directory that cannot be reached says nothing about the code that was typed.
-    const unreachable = isUnreachable(error);
+    // A directory that cannot be reached, or whose answer holds no usable host name, says
+    // nothing about the code that was typed: an unknown code is answered with a refusal.
+    const unreachable = isUnreachable(error) || error instanceof MalformedAnswerError;
     yield* put(fetchTenantHostnameFailure(unreachable));
     if (unreachable) platform.alerts.show(SERVER_UNREACHABLE.title, SERVER_UNREACHABLE.message);
     else platform.alerts.show('CE non trouvé', "Le nom du CE n'a pas été trouvé");
@@ -219,9 +221,24 @@ function* fetchTenantInfoOnce({ platform, api, localStore, mainColor }: Workflow
     platform.diagnostics.warn('Tenant information failed:', error);
     if (isNoAnswer(error)) return false;
     platform.alerts.plain(TENANT_UNREACHABLE);
-    yield* put(navigate('SelectTenant'));
+    yield* call(backToCodeScreen);
   }
   return true;
+}
+
+/**
+ * Back to the code screen. Right after a lookup it is the one under the sign-in screen, which
+ * still holds the code typed; anywhere else a new one goes on top, so nothing typed is dropped.
+ */
+function* backToCodeScreen() {
+  const routes = yield* select((state: { nav: NavState }) => state.nav.routes);
+  const top = routes[routes.length - 1];
+  const below = routes[routes.length - 2];
+  if (top?.routeName === 'Authentication' && below?.routeName === 'SelectTenant') {
+    yield* put({ type: BACK, key: top.key });
+  } else {
+    yield* put(navigate('SelectTenant'));
+  }
 }
 
 export function* tenantGroup(deps: WorkflowDeps) {

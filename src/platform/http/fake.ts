@@ -1,7 +1,8 @@
 import { answerOf, NoAnswerError, type Http, type HttpMethod, type HttpRequest } from './types';
 
 /** A scripted reply: an answer (status and body text) or no answer at all. */
-export type FakeReply = { status: number; body?: string; statusText?: string } | { noAnswer: true };
+export type FakeReply =
+  { status: number; body?: string; statusText?: string; cut?: boolean } | { noAnswer: true };
 
 type ReplySource =
   FakeReply | Promise<FakeReply> | ((request: HttpRequest) => FakeReply | Promise<FakeReply>);
@@ -30,6 +31,9 @@ export function json(status: number, body: unknown, statusText = ''): FakeReply 
 }
 
 export const noAnswer = (): FakeReply => ({ noAnswer: true });
+
+/** The status and headers came, then the connection broke before the end of the body. */
+export const cutBody = (status: number): FakeReply => ({ status, cut: true });
 
 const STATUS_TEXTS: Record<number, string> = {
   200: 'OK',
@@ -74,7 +78,10 @@ export function createFakeHttp(): FakeHttp {
       return answerOf(
         reply.status,
         reply.statusText ?? STATUS_TEXTS[reply.status] ?? '',
-        async () => body,
+        async () => {
+          if (reply.cut) throw new NoAnswerError(request);
+          return body;
+        },
       );
     },
   };

@@ -38,7 +38,11 @@ export class NoAnswerError extends Error {
 }
 
 export class UnreadableBodyError extends Error {
-  constructor(status: number) {
+  /** `empty`: the body held nothing but blanks. */
+  constructor(
+    status: number,
+    readonly empty = false,
+  ) {
     super(`The body of a ${status} answer is not JSON`);
     this.name = 'UnreadableBodyError';
   }
@@ -60,7 +64,7 @@ export function answerOf(status: number, statusText: string, readText: () => Pro
         try {
           return JSON.parse(text) as unknown;
         } catch {
-          throw new UnreadableBodyError(status);
+          throw new UnreadableBodyError(status, text.trim() === '');
         }
       });
       return parsed;

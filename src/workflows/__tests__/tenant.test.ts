@@ -69,9 +69,8 @@ describe('host-name lookup', () => {
 
   test.each<[string, FakeReply]>([
     ['a 404 answer', json(404, {}, 'Not Found')],
-    ['no host name', json(200, {})],
-    ['a host name that would change the URL', json(200, { hostname: 'evil.example/x?y=' })],
-    ['a host name with credentials', json(200, { hostname: 'user@evil.example' })],
+    ['a 401 answer', json(401, {}, 'Unauthorized')],
+    ['a 422 answer', json(422, {})],
   ])('%s: FAILED and "CE non trouvé", nothing stored, no navigation', async (_name, reply) => {
     const app = await onSelectTenant();
     app.http.on('GET', '/v1/tenant', reply);
@@ -89,6 +88,11 @@ describe('host-name lookup', () => {
     ['a 500 answer', json(500, {})],
     ['a 503 answer', json(503, {}, 'Service Unavailable')],
     ['a body that is not JSON', { status: 200, body: 'introuvable' }],
+    // A 2xx without a usable host name is a broken answer, not "unknown code".
+    ['no host name', json(200, {})],
+    ['a host name of the wrong type', json(200, { hostname: 42 })],
+    ['a host name that would change the URL', json(200, { hostname: 'evil.example/x?y=' })],
+    ['a host name with credentials', json(200, { hostname: 'user@evil.example' })],
   ])(
     '%s: "Connexion impossible", not "CE non trouvé", and the code is not called unknown',
     async (_name, reply) => {
@@ -176,20 +180,34 @@ describe('tenant information', () => {
   test.each<[string, FakeReply]>([
     ['a body that is not JSON', { status: 200, body: '<html>Erreur</html>' }],
     ['no tenant record', json(200, { ok: true })],
-  ])('%s: the connection alert and SelectTenant pushed on top', async (_name, reply) => {
-    const app = await onAuthentication(reply);
+  ])(
+    '%s: the connection alert, back to the code screen that holds the code',
+    async (_name, reply) => {
+      const app = await onAuthentication(reply);
+      expect(app.platform.alerts.texts()).toEqual([
+        'Le code CE existe mais un problème est survenu en essayant de se connecter.',
+      ]);
+      // The code screen under the sign-in screen, not a new empty one on top.
+      expect(rootStack(app.state())).toEqual(['Loader', 'SelectTenant']);
+      expect(navigations(app)).toEqual(['SelectTenant', 'Authentication']);
+      // The host name stays, in the slice and on the device.
+      expect(app.state().tenant.hostname).toBe(HOST);
+      expect(app.storage.entries.get(TENANT_HOSTNAME_KEY)).toBe(HOST);
+    },
+  );
+
+  test('an unusable answer at start, no code screen below: a new one on top', async () => {
+    const fakes = await createStoredPlatform({ notifications: true, hostname: HOST });
+    const answer = deferred<FakeReply>();
+    fakes.http.on('GET', '/tenant/info', answer.promise);
+    const app = startApp({ fakes });
+    await settle(app);
+    answer.resolve(json(200, { tenant: null }));
+    await settle(app);
     expect(app.platform.alerts.texts()).toEqual([
       'Le code CE existe mais un problème est survenu en essayant de se connecter.',
     ]);
-    expect(rootStack(app.state())).toEqual([
-      'Loader',
-      'SelectTenant',
-      'Authentication',
-      'SelectTenant',
-    ]);
-    // The host name stays, in the slice and on the device.
-    expect(app.state().tenant.hostname).toBe(HOST);
-    expect(app.storage.entries.get(TENANT_HOSTNAME_KEY)).toBe(HOST);
+    expect(rootStack(app.state())).toEqual(['Loader', 'Authentication', 'SelectTenant']);
   });
 
   test('no answer: one "Connexion impossible" alert, the app stays, and it is fetched again once back online', async () => {

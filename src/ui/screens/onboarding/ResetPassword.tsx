@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { back } from '../../../core/navigation';
-import { SERVER_UNREACHABLE } from '../../../workflows/serverUnreachable';
+import { isForeignBody, SERVER_UNREACHABLE } from '../../../workflows/serverUnreachable';
 import { selectUserEmail } from '../../../workflows/sessionSelectors';
 import { selectLogo } from '../../../workflows/tenantSelectors';
 import { FormLabel } from '../../kit/FormLabel';
@@ -72,6 +72,19 @@ async function readJson(answer: { json(): Promise<unknown> }): Promise<unknown> 
   }
 }
 
+/**
+ * Only the status of these answers matters, but a 200 that comes with a page of something else
+ * than the council (a proxy) says nothing was done. An empty body, or one cut on its way, came
+ * with the council's own 200.
+ */
+async function expectCouncilBody(answer: { json(): Promise<unknown> }): Promise<void> {
+  try {
+    await answer.json();
+  } catch (error) {
+    if (isForeignBody(error)) throw new Failure(KIND, SERVER_UNREACHABLE.message);
+  }
+}
+
 const errorText = (error: unknown) =>
   error instanceof Failure ? String(error) : `${KIND}: Erreur inattendue`;
 
@@ -113,6 +126,7 @@ export function ResetPassword({ navigation }: ScreenProps) {
     try {
       const answer = await send(() => api.resetPassword(address));
       if (answer.status !== 200) throw new Failure(KIND, SEND_FAILED);
+      await expectCouncilBody(answer);
       moveTo('CHECK_TOKEN');
     } catch (error) {
       alerts.plain(`Erreur: '${errorText(error)}'`);
@@ -129,8 +143,11 @@ export function ResetPassword({ navigation }: ScreenProps) {
     try {
       const answer = await send(() => api.checkResetPasswordToken(code));
       if (answer.status !== 200) throw new Failure(KIND, CHECK_FAILED);
-      const body = (await readJson(answer)) as { result?: unknown } | null;
-      if (!body?.result) throw new Failure(KIND, INVALID_CODE);
+      const body = await readJson(answer);
+      // An answer without its verdict is broken: it says nothing against the code typed.
+      if (typeof body !== 'object' || body === null || !('result' in body))
+        throw new Failure(KIND, SERVER_UNREACHABLE.message);
+      if (!body.result) throw new Failure(KIND, INVALID_CODE);
       moveTo('CHANGE_PASSWORD');
     } catch (error) {
       alerts.plain(`Une erreur est survenue. '${errorText(error)}'`);
@@ -144,6 +161,7 @@ export function ResetPassword({ navigation }: ScreenProps) {
     try {
       const answer = await send(() => api.changePassword(newPassword, code));
       if (answer.status !== 200) throw new Failure(KIND, CHANGE_FAILED);
+      await expectCouncilBody(answer);
       // Done with them: neither the code nor the new password stays in the page.
       if (mounted.current) {
         setPassword('');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { NO_REGISTRATION_CODE_HOST } from '../../../../backend/buildSettings';
 import { getCurrentRoute } from '../../../../core/navigation';
-import { json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
+import { cutBody, json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
 import { deferred, flush } from '../../../../testing/createTestStore';
 import { registrationGroup } from '../../../../workflows/registration';
 import { renderAppAt } from '../../../testing/renderAppAt';
@@ -14,6 +14,12 @@ const GROUPS = [
 ];
 const PASSWORD = 'Motdepasse1';
 const NEW_USER = { id: 42, token: 'jeton-secret', email: 'jean.dupont@exemple.fr', level: 1 };
+
+// The server's trouble is not the member's: no word about checking the fields.
+const SERVER_DOWN =
+  "Connexion impossible: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.";
+const CREATED =
+  "Compte créé: Votre compte a bien été créé, mais la connexion automatique n'a pas abouti. Connectez-vous avec votre email et votre mot de passe.";
 
 type Tenant = Record<string, unknown>;
 type App = ReturnType<typeof renderAppAt>['app'];
@@ -346,9 +352,11 @@ describe('the registration workflow', () => {
     ${json(422, {})}                        | ${"Erreur lors de l'inscription: Un des champs n'est pas correct."}
     ${json(401, {})}                        | ${"Le code d'inscription n'est pas valide: Merci de rééssayer"}
     ${json(201, {})}                        | ${"Erreur lors de l'inscription: Merci de rééssayer après avoir vérifié que tous les champs sont bien remplis"}
-    ${json(500, {})}                        | ${"Erreur lors de l'inscription: Merci de rééssayer après avoir vérifié que tous les champs sont bien remplis"}
-    ${{ status: 200, body: 'pas du JSON' }} | ${"Erreur lors de l'inscription: Merci de rééssayer après avoir vérifié que tous les champs sont bien remplis"}
-    ${noAnswer()}                           | ${"Erreur lors de l'inscription: Merci de rééssayer après avoir vérifié que tous les champs sont bien remplis"}
+    ${json(404, {})}                        | ${"Erreur lors de l'inscription: Merci de rééssayer après avoir vérifié que tous les champs sont bien remplis"}
+    ${json(500, {})}                        | ${SERVER_DOWN}
+    ${json(503, {})}                        | ${SERVER_DOWN}
+    ${{ status: 200, body: 'pas du JSON' }} | ${SERVER_DOWN}
+    ${noAnswer()}                           | ${SERVER_DOWN}
   `(
     'answer $reply.status: "$alert", then REGISTRATION_FAILURE, values kept',
     async ({ reply, alert }) => {
@@ -365,6 +373,33 @@ describe('the registration workflow', () => {
       if (reply.status === 201) expect(diagnostics).toContain('Other error');
     },
   );
+
+  test('200 whose body is cut on its way: the account exists, the member is signed in', async () => {
+    const { app } = await submit(cutBody(200), json(200, { user: NEW_USER }));
+    await waitFor(() => expect(getCurrentRoute(app.state())).toBe('Home'));
+    expect(app.platform.alerts.texts()).toEqual([]);
+    expect(app.platform.http.sent('/user')).toHaveLength(1);
+  });
+
+  test('an account created whose sign-in failed: the same request again only signs in', async () => {
+    const { app } = await submit(json(200, {}), noAnswer());
+    await waitFor(() => expect(app.types()).toContain('REGISTRATION_SUCCESS'));
+    expect(app.platform.alerts.texts()).toEqual([CREATED]);
+    app.platform.http.on('POST', '/auth/sign_in', json(200, { user: NEW_USER }));
+    register();
+    await waitFor(() => expect(getCurrentRoute(app.state())).toBe('Home'));
+    // The server would refuse the address a second time.
+    expect(app.platform.http.sent('/user')).toHaveLength(1);
+    expect(app.platform.http.sent('/auth/sign_in')).toHaveLength(2);
+  });
+
+  test('an account created whose sign-in failed, then another address: a new account', async () => {
+    const { app } = await submit(json(200, {}), json(503, {}));
+    await waitFor(() => expect(app.types()).toContain('REGISTRATION_SUCCESS'));
+    type('Email', 'jeanne.dupont@exemple.fr');
+    register();
+    await waitFor(() => expect(app.platform.http.sent('/user')).toHaveLength(2));
+  });
 
   test('the button is disabled while the request is under way', async () => {
     const answer = deferred<FakeReply>();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { getCurrentRoute } from '../../../../core/navigation';
-import { json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
+import { cutBody, json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
 import { deferred, flush } from '../../../../testing/createTestStore';
 import { renderAppAt } from '../../../testing/renderAppAt';
 import { CODE_FIELD_LABEL as CODE_FIELD } from '../ResetPassword';
@@ -149,10 +149,11 @@ test('the e-mail sent: the hint names the address, in two paragraphs', async () 
 });
 
 test.each`
-  reply            | alert
-  ${json(404, {})} | ${"Erreur: 'Erreur: Impossible d'envoyer l'email avec les instructions. Est-ce que cette adresse email est bien celle avec laquelle vous avez créé votre compte ?'"}
-  ${json(503, {})} | ${"Erreur: 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
-  ${noAnswer()}    | ${"Erreur: 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  reply                                                    | alert
+  ${json(404, {})}                                         | ${"Erreur: 'Erreur: Impossible d'envoyer l'email avec les instructions. Est-ce que cette adresse email est bien celle avec laquelle vous avez créé votre compte ?'"}
+  ${json(503, {})}                                         | ${"Erreur: 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  ${noAnswer()}                                            | ${"Erreur: 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  ${{ status: 200, body: '<html>Erreur du proxy</html>' }} | ${"Erreur: 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
 `(
   'sending the e-mail fails with $reply.status: alert and back to the e-mail step',
   async ({ reply, alert }) => {
@@ -176,8 +177,10 @@ test.each`
   ${json(503, {})}                   | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
   ${json(200, { result: false })}    | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
   ${json(200, { result: 0 })}        | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
-  ${json(200, {})}                   | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
-  ${json(200, null)}                 | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
+  ${json(200, { result: null })}     | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
+  ${json(200, {})}                   | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  ${json(200, null)}                 | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  ${cutBody(200)}                    | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
   ${{ status: 200, body: '<html>' }} | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
   ${noAnswer()}                      | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
 `(
@@ -242,6 +245,43 @@ test('a refused new password: alert, password kept; then accepted: the success b
 
   press("Retour à l'écran de connexion");
   expect(getCurrentRoute(app.state())).toBe('Authentication');
+});
+
+test.each`
+  name                       | reply
+  ${'an empty body'}         | ${{ status: 200, body: '' }}
+  ${'a body cut on its way'} | ${cutBody(200)}
+`('sending the e-mail answered 200 with $name: on to the code step', async ({ reply }) => {
+  const { app } = await mountReset();
+  answer(app, 'POST', '/password', reply);
+  type('Mon Email', 'jean@exemple.fr');
+  press('Je confirme');
+  await settle();
+  expect(app.platform.alerts.texts()).toEqual([]);
+  expect(step()).toBe('EMAIL ENVOYÉ');
+});
+
+test.each`
+  reply                                                    | seen
+  ${{ status: 200, body: '<html>Erreur du proxy</html>' }} | ${"Un problème est survenu 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  ${cutBody(200)}                                          | ${"C'EST BON !"}
+  ${{ status: 200, body: '' }}                             | ${"C'EST BON !"}
+`('the new password answered 200 with the body $reply.body: "$seen"', async ({ reply, seen }) => {
+  const { app } = await mountReset();
+  await reachChangePassword(app);
+  answer(app, 'PATCH', '/password', reply);
+  type('Mon nouveau mot de passe', 'Nouveau1');
+  press('Je confirme');
+  await settle();
+  if (seen === "C'EST BON !") {
+    expect(app.platform.alerts.texts()).toEqual([]);
+    expect(step()).toBe(seen);
+  } else {
+    // A proxy's page says nothing was changed: the member tries again, the password kept.
+    expect(app.platform.alerts.texts()).toEqual([seen]);
+    expect(step()).toBe('MON NOUVEAU MOT DE PASSE');
+    expect(screen.getByLabelText('Mon nouveau mot de passe').props.value).toBe('Nouveau1');
+  }
 });
 
 test('the link that started the app is checked at once, on every mount', async () => {

@@ -1,0 +1,166 @@
+/**
+ * Shared steps of the roads before sign-in, walked under faults: what a member sees after a
+ * fault (an alert, or the road going through), the busy feedback of a slow server, and the
+ * requests a road sends.
+ */
+import {
+  button,
+  field,
+  readSeed,
+  type Seed,
+  type SeedAccount,
+  type SeedCouncil,
+} from '../support/seed';
+import { clearFaults, faultHits } from '../support/faults';
+import { expect, type APIRequestContext, type Page } from '../support/test';
+import type { PageWatch } from './watch';
+
+type Locator = ReturnType<Page['getByRole']>;
+
+export const CODE_LABEL = "Code d'identification du CSE";
+
+/** What a member meets on a road under one mode. */
+export type Outcome =
+  /** The road goes through as without the fault. */
+  | { kind: 'through' }
+  /** An alert, named by its title (or its text for a plain alert), closed with `close`. */
+  | { kind: 'alert'; name: string | RegExp; close?: string };
+
+export const THROUGH: Outcome = { kind: 'through' };
+export const alert = (name: string | RegExp, close = 'OK'): Outcome => ({
+  kind: 'alert',
+  name,
+  close,
+});
+
+/** The one alert of every answer that is not the member's doing. */
+export const SERVER_DOWN = 'Connexion impossible';
+export const SERVER_DOWN_TEXT = "Le serveur n'a pas pu être joint";
+
+export const signedIn = (page: Page) => page.getByTestId('route-Main');
+
+/**
+ * The signed-in app is shown, no alert over it and no error in the console. (Its portal is a
+ * frame, whose text the page's own does not hold, so the blank-page check does not apply.)
+ */
+export async function expectSignedIn(page: Page, watch: PageWatch) {
+  await expect(signedIn(page)).toBeVisible();
+  await expect(page.getByRole('banner').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(watch.problems, 'errors in the console').toEqual([]);
+}
+
+export function dialog(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('alertdialog', { name });
+}
+
+/** Waits for the alert, checks the page, and closes it with its button. */
+export async function closeAlert(
+  page: Page,
+  outcome: Extract<Outcome, { kind: 'alert' }>,
+  healthy: () => Promise<void>,
+) {
+  const shown = dialog(page, outcome.name);
+  await expect(shown).toBeVisible();
+  await healthy();
+  await shown.getByRole('button', { name: outcome.close ?? 'OK', exact: true }).click();
+  await expect(shown).toHaveCount(0);
+}
+
+/** The fault was met: the road really sent the request it breaks. */
+export async function expectFaultMet(request: APIRequestContext) {
+  expect(await faultHits(request), 'the road never met the fault').toBeGreaterThan(0);
+}
+
+/** Checks that the fault was met, then clears it. */
+export async function clearMetFaults(request: APIRequestContext) {
+  await expectFaultMet(request);
+  await clearFaults(request);
+}
+
+/** Counts the requests a page sends to a path (its method and the end of its path). */
+export function countRequests(page: Page, method: string, pathEnd: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() !== method) return;
+    if (new URL(request.url()).pathname.endsWith(pathEnd)) count += 1;
+  });
+  return () => count;
+}
+
+/** The button shows that its request is under way. */
+export async function expectBusy(page: Page, name: string) {
+  await expect(button(page, name)).toHaveAttribute('aria-busy', 'true');
+}
+
+export function demoCouncil(seed: Seed): SeedCouncil {
+  const council = seed.councils.find((c) => c.code === 'DEMO');
+  if (!council) throw new Error('The seed has no DEMO council');
+  return council;
+}
+
+export async function demoMember(request: APIRequestContext): Promise<SeedAccount> {
+  const seed = await readSeed(request);
+  const member = seed.accounts.find((a) => a.council === 'DEMO' && a.level !== 100);
+  if (!member) throw new Error('The seed has no DEMO member');
+  return member;
+}
+
+/** An address no account has yet. */
+export const freshEmail = (prefix: string) =>
+  `${prefix}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@exemple.fr`;
+
+const NO_SESSION = { Accept: 'application/json', 'X-User-Id': 'null', 'X-Auth-Token': 'null' };
+
+/**
+ * A member of its own, registered through the council's API, for a road that changes the
+ * account (the seeded accounts keep their passwords for the other tests).
+ */
+export async function ownMember(request: APIRequestContext, council: SeedCouncil) {
+  const info = await request.get(`http://${council.hostname}/api/tenant/info`, {
+    headers: NO_SESSION,
+  });
+  const { groups } = ((await info.json()) as { tenant: { groups: { id: number }[] } }).tenant;
+  const member = { email: freshEmail('panne'), password: 'Ancien1Mdp' };
+  const answer = await request.post(`http://${council.hostname}/api/user`, {
+    headers: { ...NO_SESSION, 'Content-Type': 'application/json' },
+    data: {
+      registrationCode: council.registrationCode,
+      user: {
+        ...member,
+        firstName: 'Claude',
+        lastName: 'Panne',
+        employeeNumber: 'PA1234',
+        phone: '0601020304',
+        group_ids: groups.slice(0, 1).map((g) => g.id),
+      },
+    },
+  });
+  expect(answer.status()).toBe(200);
+  return member;
+}
+
+/** The reset code of the latest mail to `email`, if any. */
+export async function latestResetCode(
+  request: APIRequestContext,
+  email: string,
+): Promise<string | undefined> {
+  const answer = await request.get(`/dev/mail?to=${encodeURIComponent(email)}`);
+  if (!answer.ok()) return undefined;
+  const body = (await answer.json()) as { mails?: { to: string; code?: string | null }[] };
+  return (body.mails ?? []).find((m) => m.to === email)?.code ?? undefined;
+}
+
+/** From a fresh start to the sign-in screen of DEMO. */
+export async function reachSignIn(page: Page) {
+  await page.goto('/app/');
+  await field(page, CODE_LABEL).fill('DEMO');
+  await button(page, 'Valider le code').click();
+  await expect(button(page, 'Connexion')).toBeVisible();
+}
+
+/** The council's logo on the screen: its information has arrived. */
+export async function expectCouncilLogo(page: Page) {
+  const logo = page.getByRole('img', { name: 'Logo du CSE' }).filter({ visible: true });
+  await expect(logo.first()).toBeVisible();
+}

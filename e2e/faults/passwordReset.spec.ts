@@ -1,0 +1,145 @@
+import { button, field, readSeed } from '../support/seed';
+import { clearFaults, FAULT_MODES, faultCase, setFault } from '../support/faults';
+import { expect, test, type APIRequestContext, type Page } from '../support/test';
+import {
+  clearMetFaults,
+  closeAlert,
+  countRequests,
+  demoCouncil,
+  latestResetCode,
+  ownMember,
+  reachSignIn,
+  expectSignedIn,
+} from './onboardingRoads';
+import { watchPage, type PageWatch } from './watch';
+
+test.afterEach(({ request }) => clearFaults(request));
+
+const ROAD = 'mot de passe oublié';
+const SLOW = 'lent 4 s';
+const NEW_PASSWORD = 'Nouveau1Mdp';
+
+/** `through`: the step goes on; `server`: the server's trouble; `refused`: the step's own refusal. */
+type Seen = 'through' | 'server' | 'refused';
+
+interface Step {
+  route: string;
+  method: string;
+  path: string;
+  /** The input the step sends, kept after a failure. */
+  input: string;
+  press: string;
+  /** What shows once the step went through. */
+  next: string;
+  alerts: { server: RegExp; refused: RegExp };
+  seen: (mode: string) => Seen;
+}
+
+const SERVER_TEXT = "'Erreur: Le serveur n'a pas pu être joint";
+const byStatus = (mode: string): Seen | null => {
+  if (mode === '401' || mode === '404' || mode === '422') return 'refused';
+  if (mode === '500' || mode === '503' || mode === 'sans réponse') return 'server';
+  return null;
+};
+
+const STEPS: Step[] = [
+  {
+    route: 'POST /api/password',
+    method: 'POST',
+    path: '/api/password',
+    input: 'Mon Email',
+    press: 'Je confirme',
+    next: 'EMAIL ENVOYÉ',
+    alerts: {
+      server: new RegExp(`^Erreur: ${SERVER_TEXT}`),
+      refused: /^Erreur: 'Erreur: Impossible d'envoyer l'email/,
+    },
+    // Only the status is read; a body that is complete but not JSON is not the council's answer.
+    seen: (mode) => byStatus(mode) ?? (mode === 'pas du JSON' ? 'server' : 'through'),
+  },
+  {
+    route: 'GET /api/password/check_reset_token',
+    method: 'GET',
+    path: '/api/password/check_reset_token',
+    input: 'Code reçu par email',
+    press: 'Poursuivre',
+    next: 'MON NOUVEAU MOT DE PASSE',
+    alerts: {
+      server: new RegExp(`^Une erreur est survenue\\. ${SERVER_TEXT}`),
+      refused: /^Une erreur est survenue\. 'Erreur: Impossible de contrôler la validité du code'/,
+    },
+    seen: (mode) =>
+      byStatus(mode) ??
+      (['pas du JSON', 'champs absents', 'coupé en route'].includes(mode) ? 'server' : 'through'),
+  },
+  {
+    route: 'PATCH /api/password',
+    method: 'PATCH',
+    path: '/api/password',
+    input: 'Mon nouveau mot de passe',
+    press: 'Je confirme',
+    next: "C'EST BON !",
+    alerts: {
+      server: new RegExp(`^Un problème est survenu ${SERVER_TEXT}`),
+      refused: /^Un problème est survenu 'Erreur: Impossible de changer le mot de passe/,
+    },
+    seen: (mode) => byStatus(mode) ?? (mode === 'pas du JSON' ? 'server' : 'through'),
+  },
+];
+
+async function walkStep(
+  page: Page,
+  request: APIRequestContext,
+  watch: PageWatch,
+  step: Step,
+  mode: string,
+  value: string,
+) {
+  const visible = field(page, step.input);
+  await visible.fill(value);
+  const sent = countRequests(page, step.method, step.path);
+  await setFault(request, { council: 'DEMO', route: step.route, mode: FAULT_MODES[mode] });
+  await button(page, step.press).click();
+  if (mode === SLOW)
+    await expect(page.getByRole('progressbar', { name: 'Chargement en cours' })).toBeVisible();
+  const seen = step.seen(mode);
+  if (seen !== 'through') {
+    await closeAlert(page, { kind: 'alert', name: step.alerts[seen] }, watch.expectHealthy);
+    await expect(field(page, step.input)).toHaveValue(value);
+    await clearMetFaults(request);
+    await button(page, step.press).click();
+  }
+  await expect(page.getByText(step.next, { exact: true })).toBeVisible();
+  if (seen === 'through') await clearMetFaults(request);
+  await watch.expectHealthy();
+  if (mode === SLOW) expect(sent()).toBe(1);
+}
+
+for (const mode of Object.keys(FAULT_MODES)) {
+  test(`${ROAD} · ${mode}`, async ({ page, request }) => {
+    faultCase(ROAD, mode);
+    const member = await ownMember(request, demoCouncil(await readSeed(request)));
+    const watch = watchPage(page);
+    await reachSignIn(page);
+    await button(page, 'Mot de passe oublié').click();
+
+    const before = await latestResetCode(request, member.email);
+    await walkStep(page, request, watch, STEPS[0], mode, member.email);
+    let code: string | undefined;
+    await expect
+      .poll(async () => {
+        code = await latestResetCode(request, member.email);
+        return code !== undefined && code !== before;
+      })
+      .toBe(true);
+    await walkStep(page, request, watch, STEPS[1], mode, code!);
+    await walkStep(page, request, watch, STEPS[2], mode, NEW_PASSWORD);
+
+    // The new password is the one the council now knows.
+    await button(page, "Retour à l'écran de connexion").click();
+    await field(page, 'Email').fill(member.email);
+    await field(page, 'Mot de passe').fill(NEW_PASSWORD);
+    await button(page, 'Connexion').click();
+    await expectSignedIn(page, watch);
+  });
+}
