@@ -19,8 +19,11 @@ const ROAD = 'mot de passe oublié';
 const SLOW = 'lent 4 s';
 const NEW_PASSWORD = 'Nouveau1Mdp';
 
-/** `through`: the step goes on; `server`: the server's trouble; `refused`: the step's own refusal. */
-type Seen = 'through' | 'server' | 'refused';
+/**
+ * `through`: the step goes on; `server`: the server's trouble; `refused`: the step's own refusal;
+ * `invalid`: the council's answer says no (a code check without a true `result`).
+ */
+type Seen = 'through' | 'server' | 'refused' | 'invalid';
 
 interface Step {
   route: string;
@@ -31,7 +34,7 @@ interface Step {
   press: string;
   /** What shows once the step went through. */
   next: string;
-  alerts: { server: RegExp; refused: RegExp };
+  alerts: { server: RegExp; refused: RegExp; invalid?: RegExp };
   seen: (mode: string) => Seen;
 }
 
@@ -67,10 +70,15 @@ const STEPS: Step[] = [
     alerts: {
       server: new RegExp(`^Une erreur est survenue\\. ${SERVER_TEXT}`),
       refused: /^Une erreur est survenue\. 'Erreur: Impossible de contrôler la validité du code'/,
+      invalid: /^Une erreur est survenue\. 'Erreur: Code non valide'/,
     },
     seen: (mode) =>
       byStatus(mode) ??
-      (['pas du JSON', 'champs absents', 'coupé en route'].includes(mode) ? 'server' : 'through'),
+      (mode === 'champs absents'
+        ? 'invalid'
+        : ['pas du JSON', 'coupé en route'].includes(mode)
+          ? 'server'
+          : 'through'),
   },
   {
     route: 'PATCH /api/password',
@@ -104,7 +112,7 @@ async function walkStep(
     await expect(page.getByRole('progressbar', { name: 'Chargement en cours' })).toBeVisible();
   const seen = step.seen(mode);
   if (seen !== 'through') {
-    await closeAlert(page, { kind: 'alert', name: step.alerts[seen] }, watch.expectHealthy);
+    await closeAlert(page, { kind: 'alert', name: step.alerts[seen]! }, watch.expectHealthy);
     await expect(field(page, step.input)).toHaveValue(value);
     await clearMetFaults(request);
     await button(page, step.press).click();

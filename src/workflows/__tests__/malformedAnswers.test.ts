@@ -45,7 +45,7 @@ import {
   updateUser,
   USER_REFRESH_WARNING,
 } from '../profile';
-import { registrationRequest, REGISTRATION_FAILED, type RegistrationParams } from '../registration';
+import { registrationRequest, type RegistrationParams } from '../registration';
 import { SERVER_UNREACHABLE } from '../serverUnreachable';
 import { authenticationRequest, authenticationSuccess, logOut } from '../session';
 import {
@@ -59,7 +59,6 @@ afterEach(() => void expectCleanDiagnostics());
 type App = ReturnType<typeof startApp>;
 
 const UNREACHABLE = `${SERVER_UNREACHABLE.title}: ${SERVER_UNREACHABLE.message}`;
-const NOT_FOUND = "CE non trouvé: Le nom du CE n'a pas été trouvé";
 const SIGNED_IN = { hostname: HOST, user: USER, notifications: true };
 const COUNCIL_KNOWN = { hostname: HOST, notifications: true };
 
@@ -179,17 +178,16 @@ const ROADS: Road[] = [
     field: 'hostname',
     stored: { notifications: true },
     gesture: (app) => app.dispatch(fetchTenantHostnameRequest('DEMO')),
-    refused: {
-      ...told(NOT_FOUND, [
-        ...NO_RECORD,
-        'numbers for texts',
-        'objects for texts',
-        'every value of another kind',
-        'a list of 5,000',
-        'very long texts',
-      ]),
-      ...told(UNREACHABLE, ALL_UNREADABLE),
-    },
+    // Only a refusal of the lookup says the code is unknown: a broken answer is the server's.
+    refused: told(UNREACHABLE, [
+      ...ALL_UNREADABLE,
+      ...NO_RECORD,
+      'numbers for texts',
+      'objects for texts',
+      'every value of another kind',
+      'a list of 5,000',
+      'very long texts',
+    ]),
     accepted: (app) => expect(getCurrentRoute(app.state())).toBe('Authentication'),
     failed: (app) => {
       expect(app.state().tenant.hostnameState).toBe('FAILED');
@@ -232,7 +230,7 @@ const ROADS: Road[] = [
     stored: COUNCIL_KNOWN,
     before: (app) => app.dispatch(navigate('Registration')),
     gesture: (app) => app.dispatch(registrationRequest(REGISTRATION, 'aB3dE5')),
-    refused: told(`${REGISTRATION_FAILED.title}: ${REGISTRATION_FAILED.message}`, ALL_UNREADABLE),
+    refused: told(UNREACHABLE, ALL_UNREADABLE),
     accepted: (app) => expect(lastRoot(app)).toBe('Main'),
     failed: (app) => {
       expect(app.state().registrationState).toBe('RESETED');
@@ -660,7 +658,7 @@ describe('password reset', () => {
         type('Mon Email', 'jean@exemple.fr');
         press('Je confirme');
       },
-      refused: {},
+      refused: told(`Erreur: ${UNREACHABLE_TEXT}`, ['not JSON']),
       next: 'EMAIL ENVOYÉ',
       back: 'MON EMAIL',
     },
@@ -679,12 +677,8 @@ describe('password reset', () => {
         ...told(`Une erreur est survenue. ${UNREACHABLE_TEXT}`, ALL_UNREADABLE),
         // Any other value counts as valid, a list included: the new password's request is
         // checked by the server again.
-        ...told(INVALID_CODE, [
-          'null',
-          'null for the record',
-          'the field missing',
-          'a list of 5,000',
-        ]),
+        ...told(`Une erreur est survenue. ${UNREACHABLE_TEXT}`, ['null', 'a list of 5,000']),
+        ...told(INVALID_CODE, ['null for the record', 'the field missing']),
       },
       next: 'MON NOUVEAU MOT DE PASSE',
       back: 'EMAIL ENVOYÉ',
@@ -700,7 +694,7 @@ describe('password reset', () => {
         type('Mon nouveau mot de passe', 'Nouveau1');
         press('Je confirme');
       },
-      refused: {},
+      refused: told(`Un problème est survenu ${UNREACHABLE_TEXT}`, ['not JSON']),
       next: "C'EST BON !",
       back: 'MON NOUVEAU MOT DE PASSE',
       kept: ['Mon nouveau mot de passe', 'Nouveau1'],

@@ -144,10 +144,11 @@ export function ResetPassword({ navigation }: ScreenProps) {
       const answer = await send(() => api.checkResetPasswordToken(code));
       if (answer.status !== 200) throw new Failure(KIND, CHECK_FAILED);
       const body = await readJson(answer);
-      // An answer without its verdict is broken: it says nothing against the code typed.
-      if (typeof body !== 'object' || body === null || !('result' in body))
+      // An answer that is no record is broken: it says nothing against the code typed. A record
+      // without a true `result` is the council's own "no".
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw new Failure(KIND, SERVER_UNREACHABLE.message);
-      if (!body.result) throw new Failure(KIND, INVALID_CODE);
+      if (!(body as { result?: unknown }).result) throw new Failure(KIND, INVALID_CODE);
       moveTo('CHANGE_PASSWORD');
     } catch (error) {
       alerts.plain(`Une erreur est survenue. '${errorText(error)}'`);

@@ -178,7 +178,8 @@ test.each`
   ${json(200, { result: false })}    | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
   ${json(200, { result: 0 })}        | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
   ${json(200, { result: null })}     | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
-  ${json(200, {})}                   | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  ${json(200, {})}                   | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
+  ${json(200, [{ result: true }])}   | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
   ${json(200, null)}                 | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
   ${cutBody(200)}                    | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
   ${{ status: 200, body: '<html>' }} | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
