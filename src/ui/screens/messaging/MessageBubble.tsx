@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/records';
 import { RowButton } from '../../kit/RowButton';
-import { COLORS } from '../../kit/theme';
+import { COLORS, MESSAGE_BLUE } from '../../kit/theme';
 import { Avatar } from './Avatar';
 import { messageTimeText } from './dates';
 import { textOf } from './names';
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   rowOther: { justifyContent: 'flex-start' },
   pressable: { maxWidth: '80%' },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 7 },
-  own: { backgroundColor: '#0084ff', alignSelf: 'flex-end' },
+  own: { backgroundColor: MESSAGE_BLUE, alignSelf: 'flex-end' },
   other: { backgroundColor: COLORS.grey[300], marginLeft: 6 },
   failed: { backgroundColor: '#c76b6b' },
   author: { fontSize: 12, fontWeight: 'bold', color: COLORS.grey[800], marginBottom: 2 },
@@ -72,6 +72,7 @@ const styles = StyleSheet.create({
   ownText: { color: '#fff' },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2 },
   notSent: { fontSize: 11, color: '#fff', fontWeight: 'bold', marginRight: 6 },
-  time: { fontSize: 11, color: COLORS.grey[700] },
+  // Grey 800: grey 700 reads below 4.5:1 on the grey 300 bubble.
+  time: { fontSize: 11, color: COLORS.grey[800] },
   ownTime: { color: '#e8f1ff' },
 });
