@@ -30,7 +30,7 @@ export function ThemedButton({
     ? [styles.base, styles.reversed, { borderColor: color }]
     : [styles.base, styles.normal, { backgroundColor: color }];
   // The fill and border keep the council's colour; the label takes a colour that reads on it.
-  const textColor = reversed ? readableAccent(color, '#FFFFFF') : readableTextOn(color);
+  const textColor = reversed ? readableAccent(color, '#FFFFFF') : readableTextOn(color, '#fff');
   const label = [styles.label, { color: textColor }];
   return (
     <Pressable

@@ -38,6 +38,7 @@ export function Header({ options }: { options: HeaderOptions }) {
         numberOfLines={1}
         role={title ? 'heading' : undefined}
         aria-level={title ? 1 : undefined}
+        testID="header-title"
       >
         {title}
       </Text>
