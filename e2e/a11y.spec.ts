@@ -189,6 +189,7 @@ for (const window of WINDOWS) {
 
     test('the loader, Home with the drawer, messaging, profile and the sign-out confirmation', async ({
       page,
+      context,
       request,
     }) => {
       await signInToApp(page, thomas(await readSeed(request)));
@@ -216,6 +217,20 @@ for (const window of WINDOWS) {
           .first(),
       ).toBeVisible();
       await expectAccessible(page, 'Conversation');
+
+      // A message that could not leave: its bubble, then the dialog it opens.
+      await context.setOffline(true);
+      const text = `Hors ligne ${Date.now()}`;
+      await field(page, 'Message').fill(text);
+      await shownButton(page, 'Envoyer').click();
+      const unsent = shownButton(page, `Non envoyé : ${text}`);
+      await expect(unsent).toBeVisible();
+      await expectAccessible(page, 'Conversation, message non envoyé');
+      await unsent.click();
+      await expect(dialog(page, 'Message non envoyé')).toBeVisible();
+      await expectAccessible(page, 'Conversation, alerte "Message non envoyé"');
+      await closeDialog(page, 'Message non envoyé', 'Supprimer');
+      await context.setOffline(false);
 
       await shownButton(page, 'Informations sur la conversation').click();
       await expect(page.getByText(/^Conversation créée/)).toBeVisible();
@@ -253,6 +268,20 @@ for (const window of WINDOWS) {
       // The loader is a bare splash: a spinner and one line, no header.
       await expectAccessible(page, 'Loader', { header: false });
       await expect(page.getByTestId('route-Main')).toBeVisible({ timeout: 15_000 });
+    });
+
+    test('the other council: its colour, and its portal from another origin', async ({
+      page,
+      request,
+    }) => {
+      const seed = await readSeed(request);
+      const member = seed.accounts.find((a) => a.council === 'LIBRE' && a.level !== 100)!;
+      await signInToApp(page, member, 'LIBRE');
+      await expect(shownButton(page, 'Ouvrir le menu')).toBeVisible();
+      await expectAccessible(page, 'Home (LIBRE)');
+      await shownButton(page, 'Ouvrir le menu').click();
+      await menuSettled(page, true);
+      await expectAccessible(page, 'Home (LIBRE), menu ouvert');
     });
 
     test('an empty conversation list', async ({ page, request }) => {

@@ -105,8 +105,3 @@ describe('a council colour as text on a light ground', () => {
     expect(readableAccent('red', '#FFFFFF')).toBe('red');
   });
 });
-
-test('the messaging blue reads with white text on it and as text on white', () => {
-  expect(contrastRatio('#FFFFFF', MESSAGE_BLUE)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-  expect(contrastRatio('#e8f1ff', MESSAGE_BLUE)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-});

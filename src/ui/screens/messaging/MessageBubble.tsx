@@ -9,6 +9,7 @@ import { messageTimeText } from './dates';
 import { textOf } from './names';
 
 export const NOT_SENT = 'Non envoyé';
+export const FAILED_RED = '#A94442';
 
 export interface MessageBubbleProps {
   message: ServerRecord;
@@ -66,7 +67,8 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 7 },
   own: { backgroundColor: MESSAGE_BLUE, alignSelf: 'flex-end' },
   other: { backgroundColor: COLORS.grey[300], marginLeft: 6 },
-  failed: { backgroundColor: '#c76b6b' },
+  // Dark enough for the white text, "Non envoyé" and the time to read at 4.5:1.
+  failed: { backgroundColor: FAILED_RED },
   author: { fontSize: 12, fontWeight: 'bold', color: COLORS.grey[800], marginBottom: 2 },
   text: { fontSize: 16, color: '#000' },
   ownText: { color: '#fff' },
