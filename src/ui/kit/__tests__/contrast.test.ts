@@ -5,7 +5,7 @@ import {
   readableAccent,
   readableTextOn,
 } from '../contrast';
-import { COLORS, MESSAGE_BLUE } from '../theme';
+import { COLORS } from '../theme';
 
 test.each`
   foreground   | background   | opacity | ratio
