@@ -94,10 +94,12 @@ describe('the screens before sign-in', () => {
 });
 
 describe('the screens behind sign-in', () => {
-  async function signedIn(routes: string[], mainColor = '#1b6ca8') {
+  async function signedIn(routes: string[], mainColor = '#1b6ca8', headerColor?: string) {
     const rendered = renderAppAt(['Authentication', 'Main'], {
       groups: [statusBarGroup, drawerCloseGroup],
       before(app) {
+        // The headers read the colour the tenant workflow keeps outside the store.
+        if (headerColor) app.deps.mainColor.set(headerColor);
         app.dispatch(fetchTenantHostnameSuccess(HOST));
         app.dispatch(fetchTenantInfoSuccess({ mainColor, conversationsFeat: true }));
         app.dispatch(authenticationSuccess({ id: 7, token: 't', username: 'Camille Martin' }));
@@ -128,6 +130,18 @@ describe('the screens behind sign-in', () => {
       expect(within(main).queryByRole('heading', { name: title })).toBeNull();
     },
   );
+
+  test('on a light council colour the Home header draws both its buttons dark', async () => {
+    const { app } = await signedIn([], '#ffeb3b', '#ffeb3b');
+    const banner = only('banner');
+    expect(banner.props.style).toEqual(expect.arrayContaining([{ backgroundColor: '#ffeb3b' }]));
+    const colours = ['Ouvrir le menu', 'Conversations'].map((name) => {
+      const glyph = within(within(banner).getByRole('button', { name })).getByText(/./);
+      return StyleSheet.flatten(glyph.props.style).color;
+    });
+    expect(colours).toEqual(['#212121', '#212121']);
+    expect(app.deps.mainColor.get()).toBe('#ffeb3b');
+  });
 
   test('Home has its banner and main part; its empty title is no heading', async () => {
     await signedIn([]);

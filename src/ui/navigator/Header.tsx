@@ -7,6 +7,8 @@ import { SAFE_AREA_INSET_TOP } from '../kit/theme';
 import type { HeaderButton, HeaderOptions } from './types';
 
 const HEADER_HEIGHT = 56;
+/** The band's colour while the council's is not known. */
+export const HEADER_FALLBACK_COLOR = '#757575';
 
 function Button({ button, tint }: { button: HeaderButton; tint: string }) {
   return (
@@ -24,7 +26,7 @@ function Button({ button, tint }: { button: HeaderButton; tint: string }) {
  * its title the screen's heading. A council colour too light for white gets dark text and icons.
  */
 export function Header({ options }: { options: HeaderOptions }) {
-  const background = options.backgroundColor || '#757575';
+  const background = options.backgroundColor || HEADER_FALLBACK_COLOR;
   const tint = readableTextOn(background, options.tintColor ?? '#fff');
   const title = options.title ?? '';
   return (
