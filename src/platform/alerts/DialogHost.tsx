@@ -77,7 +77,16 @@ export function DialogHost({ queue }: { queue: DialogQueue }) {
   };
   return (
     <View style={styles.overlay} pointerEvents="box-none">
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Fermer" />
+      {/* A tap beside the dialog dismisses it; keyboards and screen readers use its buttons
+          and Escape, so the backdrop stays out of their way. */}
+      <Pressable
+        style={styles.backdrop}
+        onPress={dismiss}
+        focusable={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        testID="dialog-backdrop"
+      />
       <View style={styles.dialog} role="alertdialog" aria-modal accessibilityLabel={dialog.title}>
         <Text style={styles.title}>{dialog.title}</Text>
         {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}

@@ -12,7 +12,14 @@ export function TapArea({
   testID?: string;
 }) {
   return (
-    <Pressable style={styles.fill} accessibilityLabel={label} onPress={onPress} testID={testID} />
+    <Pressable
+      style={styles.fill}
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+    />
   );
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
+import { readableAccent, readableTextOn } from './contrast';
 import { COLORS, SHADOWS } from './theme';
 import { useMainColor } from './useMainColor';
 import { WaveSpinner } from './WaveSpinner';
@@ -28,7 +29,9 @@ export function ThemedButton({
   const container = reversed
     ? [styles.base, styles.reversed, { borderColor: color }]
     : [styles.base, styles.normal, { backgroundColor: color }];
-  const label = [styles.label, { color: reversed ? color : '#fff' }];
+  // The fill and border keep the council's colour; the label takes a colour that reads on it.
+  const textColor = reversed ? readableAccent(color, '#FFFFFF') : readableTextOn(color, '#fff');
+  const label = [styles.label, { color: textColor }];
   return (
     <Pressable
       accessibilityLabel={children}
@@ -55,7 +58,7 @@ export function ThemedButton({
             aria-hidden
             importantForAccessibility="no-hide-descendants"
           >
-            <WaveSpinner size={18} color={reversed ? color : '#fff'} />
+            <WaveSpinner size={18} color={textColor} />
           </View>
         ) : null}
       </View>

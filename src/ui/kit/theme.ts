@@ -15,6 +15,12 @@ export const COLORS = {
   },
 } as const;
 
+/**
+ * The messaging blue: own messages' bubbles (white text on it) and the send button's label (on
+ * white). Dark enough for both to read at 4.5:1.
+ */
+export const MESSAGE_BLUE = '#0068C9';
+
 export const ELEVATIONS = { default: 2, medium: 6 } as const;
 
 export const SHADOWS = {

@@ -77,34 +77,47 @@ export function DrawerView({
       <View ref={contentRef} style={styles.fill}>
         <RouteView route={content} withHeader={false} />
       </View>
-      <Animated.View
-        ref={dimRef}
-        pointerEvents={open ? 'auto' : 'none'}
-        style={[styles.dim, { opacity: dim }, settledClosed && styles.gone]}
+      {/* The menu and the dimmed page that closes it form the page's navigation landmark. */}
+      <View
+        style={[styles.menu, settledClosed && styles.gone]}
+        pointerEvents="box-none"
+        role="navigation"
+        aria-label="Menu"
+        testID="drawer-landmark"
       >
-        <TapArea
-          label="Fermer le menu"
-          onPress={() => dispatch(navigate(DRAWER_CLOSE))}
-          testID="drawer-dim"
-        />
-      </Animated.View>
-      <Animated.View
-        ref={panelRef}
-        style={[styles.panel, { width, transform: [{ translateX }] }, settledClosed && styles.gone]}
-        pointerEvents={open ? 'auto' : 'none'}
-        aria-hidden={!open}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        testID="drawer-panel"
-      >
-        <ScreenShownContext.Provider value={shown && open}>
-          {/* The panel loads on demand; nothing is drawn until its code is in. */}
-          {Panel ? (
-            <Suspense fallback={null}>
-              <Panel />
-            </Suspense>
-          ) : null}
-        </ScreenShownContext.Provider>
-      </Animated.View>
+        <Animated.View
+          ref={dimRef}
+          pointerEvents={open ? 'auto' : 'none'}
+          style={[styles.dim, { opacity: dim }, settledClosed && styles.gone]}
+        >
+          <TapArea
+            label="Fermer le menu"
+            onPress={() => dispatch(navigate(DRAWER_CLOSE))}
+            testID="drawer-dim"
+          />
+        </Animated.View>
+        <Animated.View
+          ref={panelRef}
+          style={[
+            styles.panel,
+            { width, transform: [{ translateX }] },
+            settledClosed && styles.gone,
+          ]}
+          pointerEvents={open ? 'auto' : 'none'}
+          aria-hidden={!open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+          testID="drawer-panel"
+        >
+          <ScreenShownContext.Provider value={shown && open}>
+            {/* The panel loads on demand; nothing is drawn until its code is in. */}
+            {Panel ? (
+              <Suspense fallback={null}>
+                <Panel />
+              </Suspense>
+            ) : null}
+          </ScreenShownContext.Provider>
+        </Animated.View>
+      </View>
     </View>
   );
 }
@@ -112,6 +125,7 @@ export function DrawerView({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   gone: { display: 'none' },
+  menu: { ...StyleSheet.absoluteFill },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
   panel: {
     position: 'absolute',

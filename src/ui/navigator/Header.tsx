@@ -1,11 +1,14 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readableTextOn } from '../kit/contrast';
 import { IconButton } from '../kit/IconButton';
 import { SAFE_AREA_INSET_TOP } from '../kit/theme';
 import type { HeaderButton, HeaderOptions } from './types';
 
 const HEADER_HEIGHT = 56;
+/** The band's colour while the council's is not known. */
+export const HEADER_FALLBACK_COLOR = '#757575';
 
 function Button({ button, tint }: { button: HeaderButton; tint: string }) {
   return (
@@ -18,20 +21,28 @@ function Button({ button, tint }: { button: HeaderButton; tint: string }) {
   );
 }
 
-/** The header band of an inner stack, drawn from the shown screen's own options. */
+/**
+ * The header band of an inner stack, drawn from the shown screen's own options: the page's banner,
+ * its title the screen's heading. A council colour too light for white gets dark text and icons.
+ */
 export function Header({ options }: { options: HeaderOptions }) {
-  const tint = options.tintColor ?? '#fff';
+  const background = options.backgroundColor || HEADER_FALLBACK_COLOR;
+  const tint = readableTextOn(background, options.tintColor ?? '#fff');
+  const title = options.title ?? '';
   return (
-    <View
-      style={[styles.header, { backgroundColor: options.backgroundColor ?? '#757575' }]}
-      role="banner"
-      testID="header"
-    >
+    <View style={[styles.header, { backgroundColor: background }]} role="banner" testID="header">
       <View style={styles.side}>
         {options.left ? <Button button={options.left} tint={tint} /> : null}
       </View>
-      <Text style={[styles.title, { color: tint }]} numberOfLines={1} role="heading">
-        {options.title ?? ''}
+      {/* An empty title (Home before a menu entry) is no heading: screen readers would read nothing. */}
+      <Text
+        style={[styles.title, { color: tint }]}
+        numberOfLines={1}
+        role={title ? 'heading' : undefined}
+        aria-level={title ? 1 : undefined}
+        testID="header-title"
+      >
+        {title}
       </Text>
       <View style={[styles.side, styles.right]}>
         {options.rightElement ??

@@ -31,7 +31,9 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
   return (
     <View style={styles.fill}>
       {header ? <Header options={header} /> : null}
-      <View style={styles.fill}>
+      {/* Under the navigator's banner the screen is the page's main part; a screen drawn without
+          it (the forms before sign-in, the loader) marks its own landmarks. */}
+      <View style={styles.fill} role={header ? 'main' : undefined}>
         {definition ? (
           // A screen that loads on demand shows the page's background until its code is in.
           <Suspense fallback={<View style={styles.loading} testID="screen-loading" />}>

@@ -10,6 +10,7 @@ import { MenuRow } from '../MenuRow';
 import { MultiSelectList } from '../MultiSelectList';
 import { Spacer } from '../Spacer';
 import { SwitchRow } from '../SwitchRow';
+import { TapArea } from '../TapArea';
 import { renderInApp } from '../testing/renderInApp';
 import { contrastRatio } from '../contrast';
 import { COLORS, SAFE_AREA_INSET_TOP, safeAreaInset, SHADOWS } from '../theme';
@@ -201,18 +202,56 @@ describe('the tenant colour', () => {
       reversedLabel: '#757575',
     });
 
-    act(() => void app.dispatch(tenantInfo('#12a4b6')));
+    // A colour that reads both as text on the form and under white text is drawn as it is.
+    act(() => void app.dispatch(tenantInfo('#1b6ca8')));
     expect(colours()).toEqual({
-      label: '#12a4b6',
-      fill: '#12a4b6',
-      border: '#12a4b6',
-      reversedLabel: '#12a4b6',
+      label: '#1b6ca8',
+      fill: '#1b6ca8',
+      border: '#1b6ca8',
+      reversedLabel: '#1b6ca8',
     });
     expect(flat(screen.getByText('Connexion')).color).toBe('#fff');
 
     act(() => void app.dispatch(tenantInfo('')));
     expect(colours()).toMatchObject({ fill: '#757575', border: '#757575' });
   });
+
+  test.each`
+    mainColor    | onFill       | why
+    ${'#12a4b6'} | ${'#212121'} | ${'a light teal: white on it reads at 3:1'}
+    ${'#ffeb3b'} | ${'#212121'} | ${'a yellow'}
+    ${'#8e3b8f'} | ${'#fff'}    | ${'a dark purple keeps white'}
+  `(
+    'on $mainColor ($why) the fill and border keep the colour; every label reads at 4.5:1',
+    ({ mainColor, onFill }) => {
+      const { app } = renderInApp(
+        <>
+          <FormLabel text="Email" />
+          <ThemedButton>Connexion</ThemedButton>
+          <ThemedButton reversed>Retour</ThemedButton>
+        </>,
+      );
+      act(() => void app.dispatch(tenantInfo(mainColor)));
+      expect(flat(screen.getByRole('button', { name: 'Connexion' })).backgroundColor).toBe(
+        mainColor,
+      );
+      expect(flat(screen.getByRole('button', { name: 'Retour' })).borderColor).toBe(mainColor);
+      const label = flat(screen.getByText('Connexion')).color as string;
+      expect(label).toBe(onFill);
+      expect(contrastRatio(label, mainColor)).toBeGreaterThanOrEqual(4.5);
+      const reversed = flat(screen.getByText('Retour')).color as string;
+      expect(contrastRatio(reversed, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+      const field = flat(screen.getByText('EMAIL')).color as string;
+      expect(contrastRatio(field, COLORS.grey[200])).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+});
+
+test('a tap area is a labelled button (the dimmed page that closes the menu)', () => {
+  const onPress = jest.fn();
+  renderInApp(<TapArea label="Fermer le menu" onPress={onPress} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Fermer le menu' }));
+  expect(onPress).toHaveBeenCalledTimes(1);
 });
 
 describe('the looks of the kit', () => {

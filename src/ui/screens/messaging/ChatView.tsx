@@ -9,7 +9,7 @@ import { sameId } from '../../../workflows/messaging/records';
 import type { ServerRecord } from '../../../workflows/records';
 import { FormTextInput } from '../../kit/FormTextInput';
 import { RowButton } from '../../kit/RowButton';
-import { COLORS, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
+import { COLORS, MESSAGE_BLUE, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
 import { MessageBubble } from './MessageBubble';
 
 export interface ChatUser {
@@ -122,6 +122,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   send: { paddingHorizontal: 10, paddingVertical: 10 },
-  sendText: { fontSize: 17, fontWeight: 'bold', color: '#0084ff' },
+  sendText: { fontSize: 17, fontWeight: 'bold', color: MESSAGE_BLUE },
   sendDisabled: { color: COLORS.grey[500] },
 });

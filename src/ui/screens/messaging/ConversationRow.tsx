@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: 16, fontWeight: 'normal', color: '#000' },
   unread: { fontWeight: 'bold' },
-  date: { marginLeft: 8, fontSize: 13, color: COLORS.grey[600], textAlign: 'right' },
+  date: { marginLeft: 8, fontSize: 13, color: COLORS.grey[700], textAlign: 'right' },
   excerpt: { marginTop: 2, fontSize: 14, color: '#000' },
-  readExcerpt: { color: COLORS.grey[600] },
+  readExcerpt: { color: COLORS.grey[700] },
 });

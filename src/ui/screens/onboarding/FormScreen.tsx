@@ -8,6 +8,8 @@ import { TenantLogo } from './TenantLogo';
 /**
  * The frame of every form screen: the white header band (logo or title) and, below it, a
  * scroll area that moves out of the keyboard's way; taps reach buttons while it is open.
+ * Drawn without the navigator's header, it marks its own landmarks: the band is the banner,
+ * the scroll area the main part.
  */
 export function FormScreen({
   title,
@@ -23,9 +25,9 @@ export function FormScreen({
 }) {
   return (
     <View style={FormStyles.screen}>
-      <View style={FormStyles.header}>
+      <View style={FormStyles.header} role="banner">
         {title !== undefined ? (
-          <Text style={FormStyles.title} role="heading">
+          <Text style={FormStyles.title} role="heading" aria-level={1}>
             {title}
           </Text>
         ) : (
@@ -33,6 +35,7 @@ export function FormScreen({
         )}
       </View>
       <KeyboardAvoidingView
+        role="main"
         style={{ flex: 1 }}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >

@@ -6,7 +6,8 @@ import { WaveSpinner } from '../../kit/WaveSpinner';
 
 export function Loader() {
   return (
-    <View style={styles.container}>
+    // Drawn without the navigator's header: the whole screen is the page's main part.
+    <View style={styles.container} role="main">
       <WaveSpinner size={40} />
       <Text style={styles.text}>Chargement...</Text>
     </View>

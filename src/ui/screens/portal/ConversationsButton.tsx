@@ -12,13 +12,16 @@ export function conversationsLabel(unreadCount: number): string {
 export function ConversationsButton({
   unreadCount,
   onPress,
+  color = '#fff',
 }: {
   unreadCount: number;
   onPress(): void;
+  /** The icon's colour, the header's own: white unless the council's colour is too light. */
+  color?: string;
 }) {
   const count = Number.isFinite(unreadCount) && unreadCount > 0 ? Math.floor(unreadCount) : 0;
   return (
-    <IconButton icon="commenting" label={conversationsLabel(count)} color="#fff" onPress={onPress}>
+    <IconButton icon="commenting" label={conversationsLabel(count)} color={color} onPress={onPress}>
       {count > 0 ? (
         <View style={styles.badge} testID="unread-badge">
           <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>

@@ -15,6 +15,7 @@ import { changeWebappUrl } from '../../../workflows/webapp';
 import { COLORS, SAFE_AREA_INSET_BOTTOM, SAFE_AREA_INSET_TOP } from '../../kit/theme';
 import { RowButton } from '../../kit/RowButton';
 import { useMainColor } from '../../kit/useMainColor';
+import { readableTextOn } from '../../kit/contrast';
 import { DrawerMenuItem } from './DrawerMenuItem';
 
 /** The drawer's own colour, under the tenant's (and alone while the tenant has none). */
@@ -28,6 +29,8 @@ export function DrawerMenu() {
   const mainColor = useMainColor();
   const userName = useSelector(selectUserName);
   const profilePicture = useSelector(selectProfilePicture);
+  // The entries lie on the council's colour: white unless that colour is too light for it.
+  const itemColor = readableTextOn(mainColor || DRAWER_BASE_COLOR);
 
   const updateWebappUrl = useCallback(
     (url: string) => {
@@ -77,6 +80,7 @@ export function DrawerMenu() {
               icon={row.icon}
               url={row.url}
               updateWebappUrl={updateWebappUrl}
+              textColor={itemColor}
             />
           ))}
         </ScrollView>

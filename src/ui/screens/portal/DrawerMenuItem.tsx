@@ -10,10 +10,18 @@ export interface DrawerMenuItemProps {
   icon: string;
   url: string;
   updateWebappUrl(url: string): void;
+  /** Text and icon colour, chosen by the menu to read on its background. */
+  textColor?: string;
 }
 
 /** One row of the drawer: the entry's icon and name; a tap moves the portal to its page. */
-export function DrawerMenuItem({ name, icon, url, updateWebappUrl }: DrawerMenuItemProps) {
+export function DrawerMenuItem({
+  name,
+  icon,
+  url,
+  updateWebappUrl,
+  textColor = '#fff',
+}: DrawerMenuItemProps) {
   return (
     <RowButton
       label={name}
@@ -21,15 +29,13 @@ export function DrawerMenuItem({ name, icon, url, updateWebappUrl }: DrawerMenuI
       style={styles.row}
       pressedStyle={styles.pressed}
     >
-      <FontAwesome name={icon as never} size={18} color={ITEM_COLOR} style={styles.icon} />
-      <Text style={styles.name} numberOfLines={1}>
+      <FontAwesome name={icon as never} size={18} color={textColor} style={styles.icon} />
+      <Text style={[styles.name, { color: textColor }]} numberOfLines={1}>
         {name}
       </Text>
     </RowButton>
   );
 }
-
-const ITEM_COLOR = 'rgba(255, 255, 255, 0.8)';
 
 const styles = StyleSheet.create({
   row: {
@@ -42,5 +48,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   icon: { width: 28 },
-  name: { flex: 1, color: ITEM_COLOR, fontSize: 16 },
+  name: { flex: 1, fontSize: 16 },
 });

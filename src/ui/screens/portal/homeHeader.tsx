@@ -5,12 +5,14 @@ import { useSelector } from 'react-redux';
 import { DRAWER_OPEN } from '../../../core/routeTree';
 import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
 import { selectUnreadConversationsCount } from '../../../workflows/messaging/selectors';
+import { readableTextOn } from '../../kit/contrast';
+import { HEADER_FALLBACK_COLOR } from '../../navigator/Header';
 import { ConversationsButton } from './ConversationsButton';
 
 /** The header's conversations button, with the unread summaries the list already holds. */
-function HomeConversationsButton({ onPress }: { onPress(): void }) {
+function HomeConversationsButton({ onPress, color }: { onPress(): void; color: string }) {
   const unreadCount = useSelector(selectUnreadConversationsCount);
-  return <ConversationsButton unreadCount={unreadCount} onPress={onPress} />;
+  return <ConversationsButton unreadCount={unreadCount} onPress={onPress} color={color} />;
 }
 
 export function homeHeader(navigation: NavigationHandle, mainColor: string): HeaderOptions {
@@ -25,7 +27,11 @@ export function homeHeader(navigation: NavigationHandle, mainColor: string): Hea
       onPress: () => navigation.navigate(DRAWER_OPEN),
     },
     rightElement: (
-      <HomeConversationsButton onPress={() => navigation.navigate('ConversationsWrapper')} />
+      <HomeConversationsButton
+        onPress={() => navigation.navigate('ConversationsWrapper')}
+        // The header picks the same colour for its own title and buttons.
+        color={readableTextOn(mainColor || HEADER_FALLBACK_COLOR, '#fff')}
+      />
     ),
   };
 }

@@ -132,5 +132,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: 'bold', color: COLORS.grey[1000] },
   email: { fontSize: 14, color: COLORS.grey[800], marginTop: 4 },
   about: { alignItems: 'center', marginTop: 30 },
-  aboutText: { color: COLORS.grey[600], fontSize: 13, marginVertical: 2 },
+  // Grey 800: the lighter greys read below 4.5:1 on the grey 200 background.
+  aboutText: { color: COLORS.grey[800], fontSize: 13, marginVertical: 2 },
 });
