@@ -68,6 +68,13 @@ test.describe('rules', () => {
       true,
     ],
     [
+      'a stale token sent to the bridge',
+      get(`http://localhost:8204/auth_bridge/sign_in?id=3&token=${TOKEN}x`),
+      token,
+      holdsToken,
+      true,
+    ],
+    [
       'the session check on another council',
       get(`http://libre.localhost:8204/api/auth/validate?id=3&token=${TOKEN}`),
       token,
@@ -274,5 +281,37 @@ test.describe('planted leaks', () => {
     expect(found.filter((f) => f.includes('"tapé"'))).toEqual([]);
     const message = describeHits(report);
     for (const secret of [planted, member.password, typed]) expect(message).not.toContain(secret);
+  });
+
+  test('the sealed session read after a sign-in holds no token in the clear', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const seed = (await (await request.get('/dev/seed.json')).json()) as Omit<
+      SeedForScan,
+      'accounts'
+    > & { accounts: { email: string; password: string; council: string }[] };
+    const scan = new SecretsScan(seed, () => fetchIssued(request));
+    await scan.watch(context);
+    const member = seed.accounts.find((a) => a.council === 'DEMO')!;
+    await page.goto('/app/');
+    await page.getByLabel("Code d'identification du CSE", { exact: true }).fill('DEMO');
+    await page.getByRole('button', { name: 'Valider le code', exact: true }).click();
+    await page.getByLabel('Email', { exact: true }).fill(member.email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(member.password);
+    await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+    await expect(page.getByTestId('route-Main')).toBeVisible();
+
+    await scan.readAll();
+    const report = await scan.finish();
+    // The sealed record and its key were read, and neither gave the token away.
+    expect(report.storedPlaces).toEqual(
+      expect.arrayContaining([
+        'localStorage[@Orvane:userKey]',
+        expect.stringMatching(/^IndexedDB /),
+      ]),
+    );
+    expect(report.hits).toEqual([]);
   });
 });

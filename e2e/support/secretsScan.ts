@@ -24,8 +24,16 @@ export interface ScanHit {
   where: string;
 }
 
+export type ScanPlace = 'console' | 'url' | 'stored' | 'input' | 'cookie';
+
 export interface ScanReport {
   values: number;
+  /** The values read, by place. */
+  byPlace: Record<ScanPlace, number>;
+  /** How many distinct secrets were looked for. */
+  secrets: number;
+  /** Every stored value read, by where it sits (for the scan's own test). */
+  storedPlaces: string[];
   hits: ScanHit[];
   /** Places that could not be read (a closed page, a blocked database). */
   unread: string[];
@@ -243,12 +251,19 @@ export class SecretsScan {
     const catalogue = await this.catalogue();
     const places = this.places;
     const hits: ScanHit[] = [];
-    let values = 0;
+    const byPlace: Record<ScanPlace, number> = {
+      console: 0,
+      url: 0,
+      stored: 0,
+      input: 0,
+      cookie: 0,
+    };
+    const storedPlaces: string[] = [];
     const hit = (secret: Secret, where: string) =>
       hits.push({ kind: secret.kind, masked: mask(secret.value), where });
 
     for (const line of this.lines) {
-      values += 1;
+      byPlace.console += 1;
       const where = `console.${line.type} of ${printable(line.pageUrl, catalogue)}: "${catalogue
         .maskAll(line.text)
         .slice(0, 160)}"`;
@@ -259,7 +274,7 @@ export class SecretsScan {
     }
 
     for (const request of this.requests) {
-      values += 1;
+      byPlace.url += 1;
       const holds = (text: string) => catalogue.find(`${text}\n${decoded(text)}`);
       for (const secret of holds(request.url)) {
         const stillHolds = (text: string) => holds(text).includes(secret);
@@ -279,12 +294,13 @@ export class SecretsScan {
           });
         }
         for (const stored of frame.stored) {
-          values += 1;
+          byPlace.stored += 1;
+          storedPlaces.push(stored.where);
           for (const secret of catalogue.find(stored.text))
             hit(secret, `${stored.where} at ${frame.origin} (${end.label})`);
         }
         for (const input of frame.inputs) {
-          values += 1;
+          byPlace.input += 1;
           for (const secret of catalogue.find(input.value)) {
             if (allowedInInput(input, secret, end.signedIn)) continue;
             const state = `${input.visible ? 'shown' : 'hidden'}, ${end.signedIn ? 'signed in' : 'signed out'}`;
@@ -293,12 +309,20 @@ export class SecretsScan {
         }
       }
       for (const cookie of end.cookies) {
-        values += 1;
+        byPlace.cookie += 1;
         for (const secret of catalogue.find(`${cookie.name}=${cookie.value}`))
           hit(secret, `cookie ${cookie.name} of ${cookie.domain}${cookie.path} (${end.label})`);
       }
     }
-    return { values, hits, unread: [...new Set(this.unread)] };
+    const values = Object.values(byPlace).reduce((a, b) => a + b, 0);
+    return {
+      values,
+      byPlace,
+      secrets: catalogue.size,
+      storedPlaces,
+      hits,
+      unread: [...new Set(this.unread)],
+    };
   }
 }
 

@@ -69,6 +69,8 @@ export const test = base.extend<SecretsScanOptions & { secretsScan: void }, Scan
         type: SECRETS_SCAN_ANNOTATION,
         description: JSON.stringify({
           values: report.values,
+          byPlace: report.byPlace,
+          secrets: report.secrets,
           hits: report.hits.length,
           unread: report.unread,
         }),
