@@ -47,7 +47,10 @@ interface ConsoleLine {
 }
 
 interface EndOfRoad {
+  /** Why the road ended here: the end of the test, or the test closing a page or context. */
   label: string;
+  /** The address of each page read (its address bar). */
+  addresses: string[];
   frames: FrameSnapshot[];
   cookies: { name: string; value: string; domain: string; path: string }[];
   signedIn: boolean;
@@ -155,6 +158,16 @@ export class SecretsScan {
         scriptUrl: message.location().url,
       });
     });
+    // An uncaught error is no console line, but it reaches the same eyes and logs.
+    context.on('weberror', (error) => {
+      const thrown = error.error();
+      this.lines.push({
+        type: 'pageerror',
+        text: `${thrown.message}\n${thrown.stack ?? ''}`,
+        pageUrl: error.page()?.url() ?? '',
+        scriptUrl: '',
+      });
+    });
     context.on('request', (request) => {
       let topNavigation = false;
       try {
@@ -180,7 +193,7 @@ export class SecretsScan {
       if (!this.readPages.has(page) && !page.isClosed()) {
         this.readPages.add(page);
         const end = await this.snapshotPages([page], page.context());
-        this.ends.push({ ...end, label: `page closed by the test (${end.label})` });
+        this.ends.push({ ...end, label: 'page closed by the test' });
       }
       return close(options);
     };
@@ -190,7 +203,8 @@ export class SecretsScan {
     try {
       return await withTimeout(frame.evaluate(readFrame), READ_TIMEOUT_MS);
     } catch {
-      if (frame.url() && frame.url() !== 'about:blank') this.unread.push(`frame ${frame.url()}`);
+      const url = frame.url().split(/[?#]/)[0];
+      if (url && url !== 'about:blank') this.unread.push(`frame ${url}`);
       return null;
     }
   }
@@ -214,7 +228,8 @@ export class SecretsScan {
     const signedIn = frames.some(
       (f) => f.origin === app && f.stored.some((s) => s.where === `localStorage[${USER_KEY}]`),
     );
-    return { label: pages.map((p) => p.url()).join(', ') || 'no page', frames, cookies, signedIn };
+    const addresses = pages.filter((p) => !p.isClosed()).map((p) => p.url());
+    return { label: '', addresses, frames, cookies, signedIn };
   }
 
   /** Reads what the context's pages hold now: the end of their road. */
@@ -223,7 +238,7 @@ export class SecretsScan {
     this.readContexts.add(context);
     const pages = context.pages().filter((p) => !this.readPages.has(p));
     const end = await this.snapshotPages(pages, context);
-    this.ends.push({ ...end, label: `${label} (${end.label})` });
+    this.ends.push({ ...end, label });
   }
 
   async readAll(): Promise<void> {
@@ -259,14 +274,18 @@ export class SecretsScan {
       cookie: 0,
     };
     const storedPlaces: string[] = [];
+    // Names of keys, labels and addresses may hold secrets too: every place is printed masked.
     const hit = (secret: Secret, where: string) =>
-      hits.push({ kind: secret.kind, masked: mask(secret.value), where });
+      hits.push({ kind: secret.kind, masked: mask(secret.value), where: catalogue.maskAll(where) });
 
     for (const line of this.lines) {
       byPlace.console += 1;
-      const where = `console.${line.type} of ${printable(line.pageUrl, catalogue)}: "${catalogue
+      // The line's queries are cut too: they may hold a secret this run did not issue.
+      const excerpt = catalogue
         .maskAll(line.text)
-        .slice(0, 160)}"`;
+        .replace(/\?[^\s"'<>]+/g, '?…')
+        .slice(0, 160);
+      const where = `console.${line.type} of ${printable(line.pageUrl, catalogue)}: "${excerpt}"`;
       for (const secret of catalogue.find(line.text)) hit(secret, where);
       if (writtenByApp(line.scriptUrl, places) && holdsUrlQuery(line.text)) {
         hits.push({ kind: 'URL query', masked: '?…=…', where: `diagnostics line, ${where}` });
@@ -284,34 +303,41 @@ export class SecretsScan {
     }
 
     for (const end of this.ends) {
+      const road = `${end.label}: ${end.addresses.map((a) => printable(a, catalogue)).join(', ') || 'no page'}`;
+      // The address a road ends on stays in the history: the app takes reset links out of it.
+      for (const address of end.addresses) {
+        byPlace.url += 1;
+        for (const secret of catalogue.find(`${address}\n${decoded(address)}`))
+          hit(secret, `address bar ${printable(address, catalogue)} (${road})`);
+      }
       for (const frame of end.frames) {
         this.unread.push(...frame.unread);
         for (const key of frame.extractableKeys) {
           hits.push({
             kind: 'extractable key',
             masked: '-',
-            where: `${key} at ${frame.origin} (${end.label})`,
+            where: `${key} at ${frame.origin} (${road})`,
           });
         }
         for (const stored of frame.stored) {
           byPlace.stored += 1;
           storedPlaces.push(stored.where);
           for (const secret of catalogue.find(stored.text))
-            hit(secret, `${stored.where} at ${frame.origin} (${end.label})`);
+            hit(secret, `${stored.where} at ${frame.origin} (${road})`);
         }
         for (const input of frame.inputs) {
           byPlace.input += 1;
           for (const secret of catalogue.find(input.value)) {
             if (allowedInInput(input, secret, end.signedIn)) continue;
             const state = `${input.visible ? 'shown' : 'hidden'}, ${end.signedIn ? 'signed in' : 'signed out'}`;
-            hit(secret, `${input.where} at ${frame.origin} (${state}; ${end.label})`);
+            hit(secret, `${input.where} at ${frame.origin} (${state}; ${road})`);
           }
         }
       }
       for (const cookie of end.cookies) {
         byPlace.cookie += 1;
         for (const secret of catalogue.find(`${cookie.name}=${cookie.value}`))
-          hit(secret, `cookie ${cookie.name} of ${cookie.domain}${cookie.path} (${end.label})`);
+          hit(secret, `cookie ${cookie.name} of ${cookie.domain}${cookie.path} (${road})`);
       }
     }
     const values = Object.values(byPlace).reduce((a, b) => a + b, 0);
