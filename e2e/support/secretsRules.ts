@@ -114,13 +114,13 @@ export interface InputState {
 }
 
 /**
- * A password or a reset code the member typed stays in the form they are filling in (typed
- * input is never lost), as long as that form is the one on screen and no session is open: a
- * road that ended signed in holds no password in any input, hidden screens included, and a
- * hidden screen never keeps one.
+ * A password or a reset code the member typed stays in the forms they are filling in while no
+ * session is open: typed input is never lost, also on a form left below the stack (the sign-in
+ * form under Registration) for when they come back. Passwords only in masked fields. Once
+ * signed in, no input holds one, on any screen, shown or hidden.
  */
 export function allowedInInput(input: InputState, secret: Secret, signedIn: boolean): boolean {
-  if (signedIn || !input.visible) return false;
+  if (signedIn) return false;
   if (secret.kind === 'reset code') return true;
   return secret.kind !== 'session token' && input.type === 'password';
 }

@@ -174,8 +174,28 @@ test.describe('rules', () => {
       false,
       true,
     ],
-    ['left on a hidden screen', { visible: false, type: 'password' }, demo, false, false],
+    [
+      'left on the sign-in form below Registration, signed out',
+      { visible: false, type: 'password' },
+      demo,
+      false,
+      true,
+    ],
+    [
+      'left on a hidden screen once signed in',
+      { visible: false, type: 'password' },
+      demo,
+      true,
+      false,
+    ],
     ['left in the form once signed in', { visible: true, type: 'password' }, demo, true, false],
+    [
+      'a reset code left on a hidden screen, signed out',
+      { visible: false, type: 'text' },
+      code,
+      false,
+      true,
+    ],
     ['shown in the clear in a text field', { visible: true, type: 'text' }, demo, false, false],
     ['a reset code typed on screen', { visible: true, type: 'text' }, code, false, true],
     ['a session token in a field', { visible: true, type: 'password' }, token, false, false],
@@ -233,9 +253,9 @@ test.describe('planted leaks', () => {
         await fetch(`/api/tenant/info?t=${encodeURIComponent(planted)}`);
         await fetch(`http://${libre}/api/auth/validate?id=${id}&token=${planted}`).catch(() => {});
         const hidden = document.createElement('input');
-        hidden.type = 'password';
+        hidden.type = 'text';
         hidden.value = password;
-        hidden.setAttribute('aria-label', 'caché');
+        hidden.setAttribute('aria-label', 'en clair');
         hidden.style.display = 'none';
         document.body.append(hidden);
       },
@@ -267,7 +287,7 @@ test.describe('planted leaks', () => {
       /^demo password @ sessionStorage\[planted\]/,
       /^session token @ request URL GET http:\/\/localhost:\d+\/api\/tenant\/info\?…/,
       /^session token @ request URL GET http:\/\/libre\.localhost:\d+\/api\/auth\/validate\?…/,
-      /^demo password @ input "caché" on page .*\(hidden, signed out/,
+      /^demo password @ input "en clair" on page .*\(hidden, signed out/,
       /^typed password @ textarea "copie" on page/,
     ];
     for (const pattern of expected)
