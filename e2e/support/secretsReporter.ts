@@ -25,6 +25,7 @@ interface Noted {
 export default class SecretsScanReporter implements Reporter {
   private values = 0;
   private hits = 0;
+  private planted = 0;
   private tests = 0;
   private secrets = 0;
   private readonly byPlace = new Map<string, number>();
@@ -38,7 +39,9 @@ export default class SecretsScanReporter implements Reporter {
     const seen = JSON.parse(note.description) as Noted;
     this.tests += 1;
     this.values += seen.values;
-    this.hits += seen.hits;
+    // A test meant to fail leaks on purpose (the scan's own test): counted apart.
+    if (test.expectedStatus === 'failed') this.planted += seen.hits;
+    else this.hits += seen.hits;
     this.secrets = Math.max(this.secrets, seen.secrets);
     for (const [place, count] of Object.entries(seen.byPlace))
       this.byPlace.set(place, (this.byPlace.get(place) ?? 0) + count);
@@ -48,8 +51,9 @@ export default class SecretsScanReporter implements Reporter {
   onEnd(): void {
     const places = PLACES.map(([key, name]) => `${name} ${this.byPlace.get(key) ?? 0}`).join(', ');
     const unread = this.unread.size > 0 ? `, ${this.unread.size} lieu(x) illisible(s)` : '';
+    const planted = this.planted > 0 ? ` (et ${this.planted} fuite(s) plantée(s) trouvée(s))` : '';
     console.log(
-      `Recherche de secrets : ${this.values} valeurs lues dans ${this.tests} tests (${places}), jusqu'à ${this.secrets} secrets cherchés, ${this.hits} fuite(s)${unread}.`,
+      `Recherche de secrets : ${this.values} valeurs lues dans ${this.tests} tests (${places}), jusqu'à ${this.secrets} secrets cherchés, ${this.hits} fuite(s)${planted}${unread}.`,
     );
   }
 

@@ -335,3 +335,27 @@ test.describe('planted leaks', () => {
     expect(report.hits).toEqual([]);
   });
 });
+
+test.describe('the scan of every test', () => {
+  // Each of these leaks on purpose: the scan must fail it (the summary counts them apart).
+  test.fail();
+
+  test('fails a test whose own second context logs a session token', async ({
+    browser,
+    request,
+  }) => {
+    const seed = (await (await request.get('/dev/seed.json')).json()) as {
+      accounts: { email: string; password: string; council: string }[];
+    };
+    const member = seed.accounts.find((a) => a.council === 'DEMO')!;
+    const answer = await request.post('/api/auth/sign_in', {
+      data: { email: member.email, password: member.password },
+    });
+    const { token } = (await answer.json()).user as { token: string };
+    const other = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+    const page = await other.newPage();
+    await page.goto('/app/');
+    await page.evaluate((t) => console.log(`jeton ${t}`), token);
+    await other.close();
+  });
+});
