@@ -28,7 +28,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/secretsReporter.ts']],
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://localhost:${E2E_PORT}`,

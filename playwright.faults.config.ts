@@ -9,5 +9,5 @@ export default defineConfig({
   testIgnore: [],
   outputDir: './e2e-output/faults',
   timeout: 90_000,
-  reporter: [['list'], ['./e2e/faults/tableReporter.ts']],
+  reporter: [['list'], ['./e2e/faults/tableReporter.ts'], ['./e2e/support/secretsReporter.ts']],
 });

@@ -152,6 +152,7 @@ const register: Handler = async (ctx) => {
     phone,
     groupIds: groupIds as number[],
   });
+  model.recordIssued('password', council.id, password);
   ok(ctx, { user: model.userRecord(council, user) });
 };
 
@@ -350,6 +351,7 @@ const changePassword: Handler = async (ctx, _params, throttles) => {
   }
   ctx.model.consumeResetCode(found.codeId);
   ctx.model.setPassword(found.user, hashPassword(password));
+  ctx.model.recordIssued('password', ctx.council.id, password);
   ok(ctx, { success: true });
 };
 

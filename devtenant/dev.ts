@@ -91,6 +91,27 @@ async function handleFaults(
   throw new HttpError(405, 'Méthode non permise', { allow: 'GET, POST, DELETE' });
 }
 
+// Every session token, reset code and chosen password handed out since start, for the browser
+// tests' secrets scan: on test servers only (like the fault board), and for local callers only.
+function handleIssued(ctx: RequestContext, send: (status: number, body: unknown) => void): void {
+  const issued = ctx.model.issued;
+  if (!issued) throw notFound('Les secrets émis ne sont pas listés sur ce serveur');
+  if (!LOOPBACK.has(ctx.req.socket.remoteAddress ?? ''))
+    throw forbidden('Réservé aux appels locaux');
+  if (ctx.method !== 'GET') throw new HttpError(405, 'Méthode non permise', { allow: 'GET' });
+  const all = issued.list();
+  const of = (kind: string) => all.filter((e) => e.kind === kind);
+  send(200, {
+    sessionTokens: of('sessionToken').map(({ council, value, at }) => ({
+      council,
+      token: value,
+      at,
+    })),
+    resetCodes: of('resetCode').map(({ council, value, at }) => ({ council, code: value, at })),
+    passwords: of('password').map(({ council, value, at }) => ({ council, password: value, at })),
+  });
+}
+
 export async function handleDev(ctx: RequestContext): Promise<void> {
   const { model, method } = ctx;
   const path = ctx.rawPath;
@@ -99,6 +120,8 @@ export async function handleDev(ctx: RequestContext): Promise<void> {
   if (path === '/dev/seed.json' && method === 'GET') return send(200, seedDocument(ctx));
 
   if (path === '/dev/faults') return handleFaults(ctx, send);
+
+  if (path === '/dev/issued') return handleIssued(ctx, send);
 
   if (path === '/dev/mail' && method === 'GET') {
     const code = ctx.query.get('council');

@@ -1,5 +1,6 @@
 /** The councils' data: every query the API, the portal and the dev routes share. */
 import type { Db } from './db';
+import type { IssuedKind, IssuedSecrets } from './issued';
 import { digest, normaliseResetCode, randomToken, resetCode, sameText } from './security';
 import type { CouncilSlot } from './seed';
 import type { DevTopology } from './topology';
@@ -84,6 +85,8 @@ export function excerpt(text: string, length = 100): string {
 
 export class Model {
   private readonly councils: Council[];
+  /** Secrets handed out, for the browser tests' scan; null unless the server keeps them. */
+  issued: IssuedSecrets | null = null;
 
   constructor(
     readonly db: Db,
@@ -342,6 +345,7 @@ export class Model {
         'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       )
       .run(digest(token), user.id, now, now + SESSION_DAYS * 24 * 3600 * 1000);
+    this.recordIssued('sessionToken', user.council_id, token);
     return token;
   }
 
@@ -389,6 +393,13 @@ export class Model {
     this.db.prepare('DELETE FROM portal_sessions WHERE token_hash = ?').run(digest(token));
   }
 
+  /** Notes a secret handed out or chosen, when the server keeps them (browser tests). */
+  recordIssued(kind: IssuedKind, councilId: number, value: string): void {
+    if (!this.issued) return;
+    const code = this.councils.find((c) => c.id === councilId)?.code ?? '?';
+    this.issued.record(kind, code, value);
+  }
+
   // Password reset
 
   /** Issues a fresh code (earlier ones stop working) and writes the mail that carries it. */
@@ -396,6 +407,7 @@ export class Model {
     const code = resetCode();
     const now = this.clock();
     const link = `${URL_SCHEME}://reset-password/${code}`;
+    this.recordIssued('resetCode', council.id, code);
     this.db.transaction(() => {
       this.db
         .prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL')

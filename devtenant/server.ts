@@ -21,6 +21,7 @@ import {
   sendJson,
   sendText,
 } from './http';
+import { IssuedSecrets } from './issued';
 import { Model } from './model';
 import { handleOtherHost, handlePortal, renderPortalError } from './portal';
 import { PushHub } from './push';
@@ -265,6 +266,8 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
   const port = (server.address() as AddressInfo).port;
   const topology = devTopology(port);
   model = new Model(db, topology, clock, (row) => push.publish(row));
+  // The secrets handed out are listed by /dev/issued, on the same servers as the fault board.
+  if (faults) model.issued = new IssuedSecrets(clock);
 
   return {
     url: `http://localhost:${port}/`,

@@ -1,6 +1,82 @@
 /**
  * The `test` and `expect` of every browser test. Checks that hold for every test of the run
- * (the page's console, requests, stored values) hang on this one place.
+ * hang on this one place: the secrets scan watches every context the test uses (its own and any
+ * it opens) and fails the test when a secret shows up where it must not.
  */
-export { expect, test } from '@playwright/test';
+import { type APIRequestContext, test as base } from '@playwright/test';
+
+import { describeHits, fetchIssued, type SeedForScan, SecretsScan } from './secretsScan';
+
+export { expect } from '@playwright/test';
 export type { APIRequestContext, Browser, Frame, Page } from '@playwright/test';
+
+export interface SecretsScanOptions {
+  /** On for every test; off only where a test drives a scan of its own. */
+  secretsScanOn: boolean;
+}
+
+interface ScanWorker {
+  secretsScanApi: APIRequestContext;
+  secretsScanSeed: SeedForScan;
+}
+
+export const SECRETS_SCAN_ANNOTATION = 'secrets-scan';
+
+export const test = base.extend<SecretsScanOptions & { secretsScan: void }, ScanWorker>({
+  secretsScanOn: [true, { option: true }],
+  secretsScanApi: [
+    async ({ playwright }, provide, workerInfo) => {
+      const api = await playwright.request.newContext({
+        baseURL: workerInfo.project.use.baseURL,
+      });
+      await provide(api);
+      await api.dispose();
+    },
+    { scope: 'worker' },
+  ],
+  secretsScanSeed: [
+    async ({ secretsScanApi }, provide) => {
+      const answer = await secretsScanApi.get('/dev/seed.json');
+      if (!answer.ok()) throw new Error(`GET /dev/seed.json answered ${answer.status()}`);
+      await provide((await answer.json()) as SeedForScan);
+    },
+    { scope: 'worker' },
+  ],
+  secretsScan: [
+    async (
+      { secretsScanOn, browser, context, secretsScanSeed, secretsScanApi },
+      provide,
+      testInfo,
+    ) => {
+      if (!secretsScanOn) return provide();
+      const scan = new SecretsScan(secretsScanSeed, () => fetchIssued(secretsScanApi));
+      await scan.watch(context);
+      // Contexts the test opens itself (a second member, a stranger) are watched too.
+      const newContext = browser.newContext;
+      browser.newContext = async (options) => {
+        const opened = await newContext.call(browser, options);
+        await scan.watch(opened);
+        return opened;
+      };
+      try {
+        await provide();
+      } finally {
+        browser.newContext = newContext;
+      }
+      await scan.readAll();
+      const report = await scan.finish();
+      testInfo.annotations.push({
+        type: SECRETS_SCAN_ANNOTATION,
+        description: JSON.stringify({
+          values: report.values,
+          byPlace: report.byPlace,
+          secrets: report.secrets,
+          hits: report.hits.length,
+          unread: report.unread,
+        }),
+      });
+      if (report.hits.length > 0) throw new Error(describeHits(report));
+    },
+    { auto: true },
+  ],
+});

@@ -1,0 +1,361 @@
+/**
+ * The secrets scan checked on purpose-made leaks: each place it reads is planted with a secret
+ * the local tenant issued, and the scan must name every place without printing the secret.
+ */
+import { mask, type Secret, SecretCatalogue } from './secretsCatalogue';
+import {
+  allowedInInput,
+  allowedInRequest,
+  holdsUrlQuery,
+  type InputState,
+  type SentRequest,
+  writtenByApp,
+} from './secretsRules';
+import { describeHits, fetchIssued, type SeedForScan, SecretsScan } from './secretsScan';
+import { expect, test } from './test';
+
+const places = {
+  appUrl: 'http://localhost:8204/app/',
+  councilHosts: new Map([
+    ['DEMO', 'localhost:8204'],
+    ['LIBRE', 'libre.localhost:8204'],
+  ]),
+};
+const TOKEN = 'k3Jx9_tokenTOKENtoken-0123456789abcdefABCDE';
+const token = { kind: 'session token' as const, value: TOKEN, council: 'DEMO' };
+const code = { kind: 'reset code' as const, value: 'HX7KQ2', council: 'DEMO' };
+const holdsToken = (text: string) => text.includes(TOKEN);
+const holdsCode = (text: string) => /HX7KQ2/i.test(text);
+
+test.describe('rules', () => {
+  test('a masked secret keeps its length and at most three of its characters', () => {
+    expect(mask(TOKEN)).toBe('k3…E (43 car.)');
+    expect(mask('Motdepasse1')).toBe('M…1 (11 car.)');
+    expect(mask('HX7KQ2')).toBe('H… (6 car.)');
+  });
+
+  test('a reset code is found in any case as a whole word, a token in its URL forms', () => {
+    const catalogue = new SecretCatalogue();
+    catalogue.add(code);
+    catalogue.add({ kind: 'demo password', value: 'Mot de passe!' });
+    expect(catalogue.find('code hx7kq2 saisi')).toEqual([code]);
+    expect(catalogue.find('AAHX7KQ2BB')).toEqual([]);
+    expect(catalogue.find('/x?p=Mot%20de%20passe!').map((s) => s.kind)).toEqual(['demo password']);
+    expect(catalogue.find('{"p":"Mot de passe!"}').map((s) => s.kind)).toEqual(['demo password']);
+    expect(catalogue.maskAll('le code HX7KQ2.')).toBe('le code [reset code].');
+  });
+
+  test('a typed password too short to tell apart is not looked for', () => {
+    const catalogue = new SecretCatalogue();
+    catalogue.add({ kind: 'typed password', value: 'abc' });
+    expect(catalogue.size).toBe(0);
+  });
+
+  const get = (url: string, topNavigation = false) => ({ method: 'GET', url, topNavigation });
+  const requestCases: [string, SentRequest, Secret, (text: string) => boolean, boolean][] = [
+    [
+      'the session check on its council',
+      get(`http://localhost:8204/api/auth/validate?id=3&token=${TOKEN}`),
+      token,
+      holdsToken,
+      true,
+    ],
+    [
+      'the portal bridge on its council',
+      get(`http://localhost:8204/auth_bridge/sign_in?id=3&token=${TOKEN}`),
+      token,
+      holdsToken,
+      true,
+    ],
+    [
+      'a stale token sent to the bridge',
+      get(`http://localhost:8204/auth_bridge/sign_in?id=3&token=${TOKEN}x`),
+      token,
+      holdsToken,
+      true,
+    ],
+    [
+      'the session check on another council',
+      get(`http://libre.localhost:8204/api/auth/validate?id=3&token=${TOKEN}`),
+      token,
+      holdsToken,
+      false,
+    ],
+    [
+      'the session check posted',
+      { ...get(`http://localhost:8204/api/auth/validate?id=3&token=${TOKEN}`), method: 'POST' },
+      token,
+      holdsToken,
+      false,
+    ],
+    [
+      'the token twice in the check',
+      get(`http://localhost:8204/api/auth/validate?id=${TOKEN}&token=${TOKEN}`),
+      token,
+      holdsToken,
+      false,
+    ],
+    [
+      'the token in another parameter',
+      get(`http://localhost:8204/api/auth/validate?id=3&t=${TOKEN}`),
+      token,
+      holdsToken,
+      false,
+    ],
+    [
+      'the token in another route',
+      get(`http://localhost:8204/api/user?token=${TOKEN}`),
+      token,
+      holdsToken,
+      false,
+    ],
+    [
+      'the token in a path',
+      get(`http://localhost:8204/auth_bridge/${TOKEN}`),
+      token,
+      holdsToken,
+      false,
+    ],
+    [
+      'the reset code check',
+      get('http://localhost:8204/api/password/check_reset_token?reset_password_token=hx7kq2'),
+      code,
+      holdsCode,
+      true,
+    ],
+    [
+      'the reset code check on another council',
+      get('http://libre.localhost:8204/api/password/check_reset_token?reset_password_token=HX7KQ2'),
+      code,
+      holdsCode,
+      false,
+    ],
+    [
+      'the reset link opened',
+      get('http://localhost:8204/app/reset-password/HX7KQ2', true),
+      code,
+      holdsCode,
+      true,
+    ],
+    [
+      'the reset link fetched',
+      get('http://localhost:8204/app/reset-password/HX7KQ2'),
+      code,
+      holdsCode,
+      false,
+    ],
+    [
+      'the reset link with a query',
+      get('http://localhost:8204/app/reset-password/HX7KQ2?x=1', true),
+      code,
+      holdsCode,
+      false,
+    ],
+    [
+      'the reset code in a portal path',
+      get('http://localhost:8204/reset-password/HX7KQ2', true),
+      code,
+      holdsCode,
+      false,
+    ],
+  ];
+  for (const [name, request, secret, stillHolds, allowed] of requestCases) {
+    test(`request URL, ${name}: ${allowed ? 'allowed' : 'a leak'}`, () => {
+      expect(allowedInRequest(request, secret, places, stillHolds)).toBe(allowed);
+    });
+  }
+
+  const demo = { kind: 'demo password' as const, value: 'Motdepasse1' };
+  const inputCases: [string, InputState, Secret, boolean, boolean][] = [
+    [
+      'typed in the form on screen, signed out',
+      { visible: true, type: 'password' },
+      demo,
+      false,
+      true,
+    ],
+    [
+      'left on the sign-in form below Registration, signed out',
+      { visible: false, type: 'password' },
+      demo,
+      false,
+      true,
+    ],
+    [
+      'left on a hidden screen once signed in',
+      { visible: false, type: 'password' },
+      demo,
+      true,
+      false,
+    ],
+    ['left in the form once signed in', { visible: true, type: 'password' }, demo, true, false],
+    [
+      'a reset code left on a hidden screen, signed out',
+      { visible: false, type: 'text' },
+      code,
+      false,
+      true,
+    ],
+    ['shown in the clear in a text field', { visible: true, type: 'text' }, demo, false, false],
+    ['a reset code typed on screen', { visible: true, type: 'text' }, code, false, true],
+    ['a session token in a field', { visible: true, type: 'password' }, token, false, false],
+  ];
+  for (const [name, input, secret, signedIn, allowed] of inputCases) {
+    test(`input, ${name}: ${allowed ? 'allowed' : 'a leak'}`, () => {
+      expect(allowedInInput(input, secret, signedIn)).toBe(allowed);
+    });
+  }
+
+  test("a URL query counts only in the lines of the app's own scripts", () => {
+    expect(holdsUrlQuery('GET http://h/api/auth/validate?id=3&token=x failed')).toBe(true);
+    expect(holdsUrlQuery('GET http://h/api/auth/validate?[redacted] failed')).toBe(false);
+    expect(holdsUrlQuery('Le code ? Tapez-le')).toBe(false);
+    expect(writtenByApp('http://localhost:8204/app/_expo/static/js/web/index-1.js', places)).toBe(
+      true,
+    );
+    expect(writtenByApp('http://localhost:8204/offres', places)).toBe(false);
+  });
+});
+
+test.describe('planted leaks', () => {
+  test.use({ secretsScanOn: false });
+
+  test('are each found and named, the secrets never printed', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const seed = (await (await request.get('/dev/seed.json')).json()) as Omit<
+      SeedForScan,
+      'accounts'
+    > & {
+      accounts: { email: string; password: string; council: string }[];
+    };
+    const member = seed.accounts.find((a) => a.council === 'DEMO')!;
+    const scan = new SecretsScan(seed, () => fetchIssued(request));
+    await scan.watch(context);
+
+    const signIn = await request.post('/api/auth/sign_in', {
+      data: { email: member.email, password: member.password },
+    });
+    const { id, token: planted } = (await signIn.json()).user as { id: number; token: string };
+    const libre = seed.councils.find((c) => c.code === 'LIBRE')!.hostname;
+
+    await page.goto('/app/');
+    await expect(page.getByLabel("Code d'identification du CSE", { exact: true })).toBeVisible();
+    await page.evaluate(
+      async ({ id, planted, password, libre }) => {
+        console.warn(`session ${planted}`);
+        localStorage.setItem('planted', JSON.stringify({ token: planted }));
+        sessionStorage.setItem('planted', password);
+        // What the protocol carries, on the council's own host: not a leak.
+        await fetch(`/api/auth/validate?id=${id}&token=${planted}`);
+        await fetch(`/api/tenant/info?t=${encodeURIComponent(planted)}`);
+        await fetch(`http://${libre}/api/auth/validate?id=${id}&token=${planted}`).catch(() => {});
+        const hidden = document.createElement('input');
+        hidden.type = 'text';
+        hidden.value = password;
+        hidden.setAttribute('aria-label', 'en clair');
+        hidden.style.display = 'none';
+        document.body.append(hidden);
+      },
+      { id, planted, password: member.password, libre },
+    );
+    // A password typed into a field, then left there in the clear.
+    const typed = 'Saisi2026!';
+    await page.evaluate(() => {
+      const field = document.createElement('input');
+      field.type = 'password';
+      field.setAttribute('aria-label', 'tapé');
+      document.body.prepend(field);
+    });
+    await page.getByLabel('tapé').fill(typed);
+    await page.evaluate(() => {
+      const field = document.querySelector<HTMLInputElement>('[aria-label="tapé"]')!;
+      const copy = document.createElement('textarea');
+      copy.setAttribute('aria-label', 'copie');
+      copy.value = field.value;
+      document.body.prepend(copy);
+    });
+
+    await scan.readAll();
+    const report = await scan.finish();
+    const found = report.hits.map((h) => `${h.kind} @ ${h.where}`);
+    const expected = [
+      /^session token @ console\.warning of http:\/\/localhost:\d+\/app\/: "session \[session token\]"/,
+      /^session token @ localStorage\[planted\]/,
+      /^demo password @ sessionStorage\[planted\]/,
+      /^session token @ request URL GET http:\/\/localhost:\d+\/api\/tenant\/info\?…/,
+      /^session token @ request URL GET http:\/\/libre\.localhost:\d+\/api\/auth\/validate\?…/,
+      /^demo password @ input "en clair" on page .*\(hidden, signed out/,
+      /^typed password @ textarea "copie" on page/,
+    ];
+    for (const pattern of expected)
+      expect(
+        found.some((f) => pattern.test(f)),
+        String(pattern),
+      ).toBe(true);
+    expect(found.filter((f) => f.includes('/api/auth/validate') && !f.includes('libre.'))).toEqual(
+      [],
+    );
+    expect(found.filter((f) => f.includes('"tapé"'))).toEqual([]);
+    const message = describeHits(report);
+    for (const secret of [planted, member.password, typed]) expect(message).not.toContain(secret);
+  });
+
+  test('the sealed session read after a sign-in holds no token in the clear', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const seed = (await (await request.get('/dev/seed.json')).json()) as Omit<
+      SeedForScan,
+      'accounts'
+    > & { accounts: { email: string; password: string; council: string }[] };
+    const scan = new SecretsScan(seed, () => fetchIssued(request));
+    await scan.watch(context);
+    const member = seed.accounts.find((a) => a.council === 'DEMO')!;
+    await page.goto('/app/');
+    await page.getByLabel("Code d'identification du CSE", { exact: true }).fill('DEMO');
+    await page.getByRole('button', { name: 'Valider le code', exact: true }).click();
+    await page.getByLabel('Email', { exact: true }).fill(member.email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(member.password);
+    await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+    await expect(page.getByTestId('route-Main')).toBeVisible();
+
+    await scan.readAll();
+    const report = await scan.finish();
+    // The sealed record and its key were read, and neither gave the token away.
+    expect(report.storedPlaces).toEqual(
+      expect.arrayContaining([
+        'localStorage[@Orvane:userKey]',
+        expect.stringMatching(/^IndexedDB /),
+      ]),
+    );
+    expect(report.hits).toEqual([]);
+  });
+});
+
+test.describe('the scan of every test', () => {
+  // Each of these leaks on purpose: the scan must fail it (the summary counts them apart).
+  test.fail();
+
+  test('fails a test whose own second context logs a session token', async ({
+    browser,
+    request,
+  }) => {
+    const seed = (await (await request.get('/dev/seed.json')).json()) as {
+      accounts: { email: string; password: string; council: string }[];
+    };
+    const member = seed.accounts.find((a) => a.council === 'DEMO')!;
+    const answer = await request.post('/api/auth/sign_in', {
+      data: { email: member.email, password: member.password },
+    });
+    const { token } = (await answer.json()).user as { token: string };
+    const other = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+    const page = await other.newPage();
+    await page.goto('/app/');
+    await page.evaluate((t) => console.log(`jeton ${t}`), token);
+    await other.close();
+  });
+});
