@@ -2,9 +2,13 @@
  * What the app adds, measured against baselines in the same run: `npm run bench`.
  *  - a dispatch through the full store (middleware and every workflow running) against a bare
  *    redux store with the same root reducer, in a production Node bundle;
- *  - the browser build's cold start to its first text, and its JS heap, against a blank Expo app
- *    of the same SDK and settings (bench/blank/), alternated in one headless Chromium;
- *  - web (gzip) and Android Hermes bundle sizes against the blank app's;
+ *  - the local tenant under 200 simulated members polling as the app does (bench/lib/load.ts),
+ *    and one member's poll in a database of 20 members against one ten times larger;
+ *  - web (gzip) and Android Hermes bundle sizes against the blank app's, and the ten biggest
+ *    modules of the web bundle (from its source maps);
+ *  - the browser build's cold start to the council-code field, and its JS heap, against a blank
+ *    Expo app of the same SDK and settings (bench/blank/) showing its text, alternated in one
+ *    headless Chromium;
  *  - script time while idle after sign-in, against the blank app idle.
  * Offline, a few minutes. Prints figures only: nothing is asserted on timings.
  */
@@ -15,13 +19,22 @@ import path from 'node:path';
 import { startDevTenant } from '../devtenant/server';
 import { devTopology } from '../devtenant/topology';
 import { ensureWebBuild } from '../scripts/webBuild';
-import { coldStart, idleScriptMs, launchChromium, type ColdStart } from './lib/browser';
+import { coldStart, idleScriptMs, launchChromium, visible, type ColdStart } from './lib/browser';
 import { BUILD, exportProject, hermesSize, ROOT, webSizes } from './lib/exports';
+import { loadBench } from './lib/load';
+import { biggestModules } from './lib/modules';
 import { serveExport } from './lib/staticServer';
 
 const STARTS = Number(process.env.BENCH_STARTS || 17);
 const IDLE_MS = 5000;
 const PORT = Number(process.env.BENCH_PORT || process.env.E2E_PORT || 8218);
+const LOAD_MEMBERS = Number(process.env.BENCH_LOAD_MEMBERS || 200);
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS || 60);
+
+// The app's first screen is ready when its council-code field shows; the blank app's, its text.
+const APP_READY = visible(`input[aria-label="Code d'identification du CSE"]`);
+const BLANK_READY = `const root = document.getElementById('root');
+  return !!root && root.textContent.includes('Bienvenue') && root.getBoundingClientRect().height > 0;`;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ratio = (mine: number, base: number) => (base === 0 ? 'n/a' : (mine / base).toFixed(2));
@@ -70,8 +83,11 @@ async function main() {
   const started = Date.now();
   await dispatchBench();
 
+  console.log(`load: ${LOAD_MEMBERS} members for ${LOAD_SECONDS} s ...`);
+  await loadBench({ members: LOAD_MEMBERS, seconds: LOAD_SECONDS, report });
+
   console.log('exporting the app and the blank app (web, Android) ...');
-  const appWeb = exportProject('app', 'web');
+  const appWeb = exportProject('app', 'web', { sourceMaps: true });
   const blankWeb = exportProject('blank', 'web');
   const app = webSizes(appWeb);
   const blank = webSizes(blankWeb);
@@ -79,6 +95,11 @@ async function main() {
     `web bundle, first screen: app ${kb(app.initialGzip)} gzip (${kb(app.initialRaw)} raw), ` +
       `blank ${kb(blank.initialGzip)} gzip, ratio ${ratio(app.initialGzip, blank.initialGzip)}; ` +
       `app with its ${app.chunks - 1} on-demand chunk(s) ${kb(app.allGzip)} gzip`,
+  );
+  const modules = biggestModules(appWeb);
+  report(
+    `web bundle, ten biggest modules (minified bytes, from the source maps): ` +
+      modules.map((m) => `${m.source} ${kb(m.bytes)}`).join(', '),
   );
   const appHermes = hermesSize(exportProject('app', 'android'));
   const blankHermes = hermesSize(exportProject('blank', 'android'));
@@ -91,22 +112,22 @@ async function main() {
   const [appSite, blankSite] = await Promise.all([serveExport(appWeb), serveExport(blankWeb)]);
   try {
     // One start of each first, unmeasured: Chromium's own first-use costs.
-    await coldStart(browser, appSite.url);
-    await coldStart(browser, blankSite.url);
+    await coldStart(browser, appSite.url, APP_READY);
+    await coldStart(browser, blankSite.url, BLANK_READY);
     const runs: { app: ColdStart[]; blank: ColdStart[] } = { app: [], blank: [] };
     for (let i = 0; i < STARTS; i += 1) {
-      runs.app.push(await coldStart(browser, appSite.url));
-      runs.blank.push(await coldStart(browser, blankSite.url));
+      runs.app.push(await coldStart(browser, appSite.url, APP_READY));
+      runs.blank.push(await coldStart(browser, blankSite.url, BLANK_READY));
     }
-    const first = (list: ColdStart[]) => median(list.map((r) => r.firstTextMs));
+    const first = (list: ColdStart[]) => median(list.map((r) => r.readyMs));
     const heap = (list: ColdStart[]) => median(list.map((r) => r.heapBytes));
     report(
-      `cold start to first text (median of ${STARTS} alternated runs): app ` +
-        `${first(runs.app).toFixed(0)} ms, blank ${first(runs.blank).toFixed(0)} ms, ` +
-        `ratio ${ratio(first(runs.app), first(runs.blank))}`,
+      `cold start, app to its council-code field, blank to its text (median of ${STARTS} ` +
+        `alternated runs): app ${first(runs.app).toFixed(0)} ms, blank ` +
+        `${first(runs.blank).toFixed(0)} ms, ratio ${ratio(first(runs.app), first(runs.blank))}`,
     );
     report(
-      `JS heap at first text: app ${mb(heap(runs.app))}, blank ${mb(heap(runs.blank))}, ` +
+      `JS heap when ready: app ${mb(heap(runs.app))}, blank ${mb(heap(runs.blank))}, ` +
         `ratio ${ratio(heap(runs.app), heap(runs.blank))}`,
     );
 

@@ -168,11 +168,13 @@ CREATE TABLE download_tickets (
 
 /**
  * Indexes of the conversation queries the app polls (the list every 5 s, a conversation every
- * 2 s), made on every open so that databases seeded before them get them too.
+ * 2 s) and of the push lookup of each message sent, made on every open so that databases seeded
+ * before them get them too.
  */
 export const CONVERSATION_INDEXES = `
 CREATE INDEX IF NOT EXISTS conversation_members_by_user ON conversation_members (user_id, left_at);
 CREATE INDEX IF NOT EXISTS conversations_by_council ON conversations (council_id, updated_at);
+CREATE INDEX IF NOT EXISTS devices_by_user ON devices (council_id, user_id);
 `;
 
 export function databaseFile(dataDir: string): string {

@@ -514,9 +514,12 @@ export class Model {
   conversationSummaries(council: Council, user: UserRow) {
     const rows = this.db
       .prepare(
-        `SELECT c.id, c.created_at, c.updated_at, cm.last_read_at FROM conversations c
-         JOIN conversation_members cm ON cm.conversation_id = c.id AND cm.user_id = ? AND cm.left_at IS NULL
-         WHERE c.council_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
+        // From the member's own memberships (CROSS JOIN keeps that order): walking the council's
+        // conversations instead made every list poll cost more as the council grew.
+        `SELECT c.id, c.created_at, c.updated_at, cm.last_read_at FROM conversation_members cm
+         CROSS JOIN conversations c ON c.id = cm.conversation_id
+         WHERE cm.user_id = ? AND cm.left_at IS NULL AND c.council_id = ?
+         ORDER BY c.updated_at DESC, c.id DESC`,
       )
       .all(user.id, council.id) as {
       id: number;

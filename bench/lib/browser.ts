@@ -8,15 +8,33 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-// Marks the moment the page's root first holds text (textContent: no layout forced).
-const FIRST_TEXT_PROBE = `(() => {
-  const check = () => {
-    if (window.__firstText === undefined && document.getElementById('root')?.textContent?.trim()) {
-      window.__firstText = performance.now();
-    }
+/**
+ * What a cold start waits for, checked at each change of the page: `check` is the body of a
+ * function that answers whether the page has reached it. Checked on mutations only, so the
+ * check itself costs the page next to nothing.
+ */
+function readyProbe(check: string): string {
+  return `(() => {
+  const reached = () => { ${check} };
+  const test = () => {
+    if (window.__ready === undefined && reached()) window.__ready = performance.now();
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  new MutationObserver(test).observe(document, {
+    subtree: true, childList: true, characterData: true, attributes: true,
+  });
 })();`;
+}
+
+/** The first text of the page's root. */
+export const FIRST_TEXT = "return !!document.getElementById('root')?.textContent?.trim();";
+
+/** An element matching `selector`, laid out with a size (what Playwright calls visible). */
+export function visible(selector: string): string {
+  return `const el = document.querySelector(${JSON.stringify(selector)});
+  if (!el) return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';`;
+}
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
@@ -26,25 +44,28 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 }
 
 export interface ColdStart {
-  firstTextMs: number;
+  readyMs: number;
   heapBytes: number;
 }
 
-/** One start in a fresh context (empty cache): time to the first text, then the heap after GC. */
-export async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
+/**
+ * One start in a fresh context (empty cache): time until `ready` (a `readyProbe` check) holds,
+ * then the heap after GC.
+ */
+export async function coldStart(browser: Browser, url: string, ready: string): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(FIRST_TEXT_PROBE);
+    await page.addInitScript(readyProbe(ready));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(url);
-    const firstTextMs = (await (
-      await page.waitForFunction(() => (window as { __firstText?: number }).__firstText)
+    const readyMs = (await (
+      await page.waitForFunction(() => (window as { __ready?: number }).__ready)
     ).jsonValue()) as number;
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBytes = (await metrics(cdp)).JSHeapUsedSize;
-    return { firstTextMs, heapBytes };
+    return { readyMs, heapBytes };
   } finally {
     await context.close();
   }

@@ -17,7 +17,12 @@ function releaseEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-export function exportProject(project: Project, platform: 'web' | 'android'): string {
+/** A production export; with `sourceMaps`, each script gets its map beside it (`.js.map`). */
+export function exportProject(
+  project: Project,
+  platform: 'web' | 'android',
+  { sourceMaps = false } = {},
+): string {
   const outDir = path.join(BUILD, `${project}-${platform}`);
   // --clear: the transform cache would keep the app config of another build inlined.
   const result = spawnSync(
@@ -30,6 +35,7 @@ export function exportProject(project: Project, platform: 'web' | 'android'): st
       '--output-dir',
       outDir,
       '--clear',
+      ...(sourceMaps ? ['--source-maps', 'external'] : []),
     ],
     { cwd: project === 'app' ? ROOT : BLANK_ROOT, env: releaseEnv(), encoding: 'utf8' },
   );
@@ -61,10 +67,13 @@ export function webSizes(outDir: string): WebSizes {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const scripts = filesUnder(outDir).filter((f) => f.endsWith('.js'));
   const initial = scripts.filter((f) => html.includes(path.basename(f)));
-  const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
+  // Without the comments that point at source maps: the maps are for the module analysis only.
+  const code = (f: string) =>
+    Buffer.from(readFileSync(f, 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=.*/g, ''));
+  const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(code(f)).length, 0);
   return {
     initialGzip: gz(initial),
-    initialRaw: initial.reduce((n, f) => n + statSync(f).size, 0),
+    initialRaw: initial.reduce((n, f) => n + code(f).length, 0),
     allGzip: gz(scripts),
     chunks: scripts.length,
   };

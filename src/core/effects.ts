@@ -3,11 +3,21 @@
  * `takeLatest` forks each run: every listener run goes through `runSafely`, so that a failure
  * ends that run alone and the listener keeps serving later actions.
  */
-import { takeLatest, takeLeading } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import {
+  actionChannel,
+  cancel,
+  fork,
+  getContext,
+  put,
+  take,
+  takeLatest,
+  takeLeading,
+} from 'redux-saga/effects';
 import { call, delay, spawn } from 'typed-redux-saga';
 
 import type { Diagnostics } from '../platform/diagnostics/types';
-import type { ActionOf } from './actionTypes';
+import type { ActionOf, AppAction } from './actionTypes';
 
 type Worker<Args extends unknown[]> = (...args: Args) => unknown;
 
@@ -36,6 +46,80 @@ export function listenLatest<T extends string, Args extends unknown[]>(
 ) {
   return takeLatest(pattern, function* listenerRun(action: ActionOf<T>) {
     yield* runSafely(diagnostics, worker.name || String(pattern), worker, ...args, action);
+  });
+}
+
+/** The key under which the effect runner's context holds the store's state reader. */
+export const READ_STATE = 'readState';
+
+/** Which actions start a run of `listenLatestWhen`: by the action, and by the state it led to. */
+export interface StartsWhen<A, S> {
+  action?: (action: A) => boolean;
+  state?: (state: S) => boolean;
+}
+
+/**
+ * A latest-wins listener for actions that seldom concern its worker (every navigation, for a
+ * worker that cares about one route): each action of `pattern` still cancels the run going, as
+ * with `listenLatest`, but a new run starts only when `when` accepts the action and the state it
+ * led to. The listener is not even woken by the others: its take pattern decides, after the
+ * reducers, with the store's state reader.
+ */
+export function listenLatestWhen<T extends string, S, Args extends unknown[]>(
+  diagnostics: Diagnostics,
+  pattern: T | T[],
+  when: StartsWhen<ActionOf<T>, S>,
+  worker: (...args: [...Args, ActionOf<T>]) => unknown,
+  ...args: Args
+) {
+  const types: readonly string[] = Array.isArray(pattern) ? pattern : [pattern];
+  const name = worker.name || String(pattern);
+  function* run(action: ActionOf<T>) {
+    yield* runSafely(diagnostics, name, worker, ...args, action);
+  }
+  return fork(function* latestWhen() {
+    const readState = (yield getContext(READ_STATE)) as () => S;
+    let running: Task | undefined;
+    const starts = (action: ActionOf<T>) => {
+      try {
+        return (!when.action || when.action(action)) && (!when.state || when.state(readState()));
+      } catch (error) {
+        diagnostics.warn(`Workflow "${name}" failed:`, error);
+        return false;
+      }
+    };
+    const concerns = (action: { type: string }) =>
+      types.includes(action.type) &&
+      (running?.isRunning() === true || starts(action as ActionOf<T>));
+    for (;;) {
+      const action = (yield take(concerns)) as ActionOf<T>;
+      if (running?.isRunning()) yield cancel(running);
+      if (starts(action)) running = (yield fork(run, action)) as Task;
+    }
+  });
+}
+
+/**
+ * A listener whose every run is one dispatch: each action of `pattern` is answered by
+ * `answer(action)`, in the order they came, without a task for each. A dispatch cannot be
+ * withdrawn, so this answers exactly as a latest-wins listener with that one step would; the
+ * channel keeps the actions that come while an answer waits to go out, so none is missed.
+ */
+export function answerEach<T extends string>(
+  diagnostics: Diagnostics,
+  pattern: T | T[],
+  answer: (action: ActionOf<T>) => AppAction,
+) {
+  return fork(function* answering() {
+    const arrivals: unknown = yield actionChannel(pattern);
+    for (;;) {
+      const action = (yield take(arrivals as never)) as ActionOf<T>;
+      try {
+        yield put(answer(action));
+      } catch (error) {
+        diagnostics.warn(`Workflow "${answer.name || String(pattern)}" failed:`, error);
+      }
+    }
   });
 }
 

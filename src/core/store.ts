@@ -3,6 +3,7 @@ import createSagaMiddleware, { type Task } from 'redux-saga';
 
 import type { WorkflowDeps } from '../workflows/deps';
 import type { AppAction } from './actionTypes';
+import { READ_STATE } from './effects';
 import { createRootReducer } from './rootReducer';
 import { createRootSaga, WORKFLOW_GROUPS, type WorkflowGroup } from './rootSaga';
 import { RootState, SLICES } from './slices';
@@ -21,6 +22,8 @@ export function createAppStore(
   options: CreateStoreOptions = {},
 ): { store: AppStore; rootTask: Task; deps: WorkflowDeps } {
   const sagaMiddleware = createSagaMiddleware({
+    // Listeners whose take pattern reads the state the action led to (`listenLatestWhen`).
+    context: { [READ_STATE]: () => store.getState() },
     onError: (error) => deps.platform.diagnostics.warn('Effect runner stopped:', error),
   });
   const rootReducer = createRootReducer<RootState>(SLICES as never);

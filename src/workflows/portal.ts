@@ -11,7 +11,7 @@ import {
   SHOW_STATUS_BAR,
   type ActionOf,
 } from '../core/actionTypes';
-import { listenLatest } from '../core/effects';
+import { answerEach, listenLatest } from '../core/effects';
 import { navigate } from '../core/navigation';
 import { DRAWER_CLOSE, DRAWER_OPEN } from '../core/routeTree';
 import type { WorkflowDeps } from './deps';
@@ -30,13 +30,12 @@ export function* closeTheDrawer() {
 }
 
 /** Only navigations are looked at: a BACK or RESET that closes the drawer leaves the bar as it is. */
-export function* followDrawerWithStatusBar(action: ActionOf<typeof NAVIGATE>) {
-  yield* put(action.routeName === DRAWER_OPEN ? hideStatusBar() : showStatusBar());
-}
+export const statusBarFollowing = (action: ActionOf<typeof NAVIGATE>) =>
+  action.routeName === DRAWER_OPEN ? hideStatusBar() : showStatusBar();
 
-/** Group 6: the status bar shown or hidden with the drawer. */
+/** Group 6: the status bar shown or hidden with the drawer, answering every navigate. */
 export function* statusBarGroup({ platform }: WorkflowDeps) {
-  yield listenLatest(platform.diagnostics, NAVIGATE, followDrawerWithStatusBar);
+  yield answerEach(platform.diagnostics, NAVIGATE, statusBarFollowing);
 }
 
 /** Group 7: the drawer closed on `CLOSE_DRAWER`. */

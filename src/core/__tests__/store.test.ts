@@ -2,11 +2,17 @@ import { call, fork, put } from 'redux-saga/effects';
 
 import { asAppAction, createTestStore, deferred, flush } from '../../testing/createTestStore';
 import type { ActionOf } from '../actionTypes';
-import { listenLatest, spawnSafely } from '../effects';
+import {
+  answerEach,
+  listenLatest,
+  listenLatestWhen,
+  spawnSafely,
+  type StartsWhen,
+} from '../effects';
 import { changeConnectionStatus } from '../coreSlices';
 import { getCurrentRoute, initialNavState, navigate, reset } from '../navigation';
 import type { WorkflowGroup } from '../rootSaga';
-import { SLICE_NAMES, SLICES } from '../slices';
+import { SLICE_NAMES, SLICES, type RootState } from '../slices';
 
 function initialSlices() {
   return Object.fromEntries(
@@ -204,5 +210,85 @@ describe('effect runner', () => {
     ]);
     expect(app.platform.diagnostics.lines.join('\n')).toContain('second reply failed');
     expect(app.rootTask.isRunning()).toBe(true);
+  });
+
+  describe('a listener that starts runs for some actions only', () => {
+    const held = () => new Promise<never>(() => undefined);
+    // Runs on 'GO' whose `to` the state names as wanted; any 'GO' ends the run going.
+    type Go = ActionOf<'GO' | 'BACK'>;
+    function app(when: StartsWhen<Go, RootState>) {
+      const runs: unknown[] = [];
+      const group: WorkflowGroup = ({ platform }) =>
+        (function* () {
+          yield listenLatestWhen(platform.diagnostics, ['GO', 'BACK'], when, function* go(action) {
+            runs.push(action);
+            try {
+              yield call(held);
+            } finally {
+              runs.push('ended');
+            }
+          });
+        })();
+      return { store: createTestStore({ groups: [group] }), runs };
+    }
+
+    test('starts only for the actions accepted, after the reducers, and never for other types', () => {
+      const { store, runs } = app({
+        action: (a) => a.to !== 'skip',
+        state: (s) => getCurrentRoute(s) === 'SelectTenant',
+      });
+      store.dispatch({ type: 'GO', to: 'there' });
+      store.dispatch(navigate('SelectTenant'));
+      store.dispatch({ type: 'OTHER' });
+      store.dispatch({ type: 'GO', to: 'skip' });
+      expect(runs).toEqual([]);
+      store.dispatch({ type: 'GO', to: 'there' });
+      expect(runs).toEqual([{ type: 'GO', to: 'there' }]);
+    });
+
+    test('an action of its types that starts nothing still ends the run going', () => {
+      const { store, runs } = app({ action: (a) => a.to === 'start' });
+      store.dispatch({ type: 'GO', to: 'start' });
+      store.dispatch({ type: 'OTHER' });
+      expect(runs).toEqual([{ type: 'GO', to: 'start' }]);
+      store.dispatch({ type: 'BACK' });
+      expect(runs).toEqual([{ type: 'GO', to: 'start' }, 'ended']);
+      store.dispatch({ type: 'GO', to: 'start' });
+      store.dispatch({ type: 'GO', to: 'start' });
+      expect(runs.filter((r) => r === 'ended')).toHaveLength(2);
+    });
+
+    test('a failing test of the action writes a diagnostic and the listener goes on', () => {
+      const { store, runs } = app({
+        action: (a) => {
+          if (a.to === 'bad') throw new Error('unreadable');
+          return true;
+        },
+      });
+      expect(() => store.dispatch({ type: 'GO', to: 'bad' })).not.toThrow();
+      store.dispatch({ type: 'GO', to: 'good' });
+      expect(runs).toEqual([{ type: 'GO', to: 'good' }]);
+      expect(store.platform.diagnostics.lines.join('\n')).toContain('unreadable');
+    });
+  });
+
+  test('a listener that answers each action dispatches once for each, a failing answer alone lost', () => {
+    const group: WorkflowGroup = ({ platform }) =>
+      (function* () {
+        yield answerEach(platform.diagnostics, 'ASK', function reply(action: ActionOf<'ASK'>) {
+          if (action.n === 2) throw new Error('no reply');
+          return asAppAction({ type: 'REPLY', n: action.n });
+        });
+        // Asks again from inside the processing of the first ask, before its reply is out.
+        yield listenLatest(platform.diagnostics, 'ASK', function* again(action: ActionOf<'ASK'>) {
+          if (action.n === 1) yield put({ type: 'ASK', n: 3 });
+        });
+      })();
+    const app = createTestStore({ groups: [group] });
+    app.dispatch({ type: 'ASK', n: 1 });
+    app.dispatch({ type: 'ASK', n: 2 });
+    app.dispatch({ type: 'ASK', n: 4 });
+    expect(app.actions.filter((a) => a.type === 'REPLY').map((a) => a.n)).toEqual([1, 3, 4]);
+    expect(app.platform.diagnostics.lines.join('\n')).toContain('no reply');
   });
 });

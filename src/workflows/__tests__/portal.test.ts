@@ -1,4 +1,8 @@
-import { back, getCurrentRoute, navigate, reset } from '../../core/navigation';
+import { put } from 'redux-saga/effects';
+
+import { listenLatest } from '../../core/effects';
+import { back, getCurrentRoute, navigate, reset, type NavigateAction } from '../../core/navigation';
+import type { WorkflowDeps } from '../deps';
 import { createTestStore } from '../../testing/createTestStore';
 import { closeDrawer, drawerCloseGroup, statusBarGroup } from '../portal';
 
@@ -52,6 +56,39 @@ describe('status bar', () => {
       'SHOW_STATUS_BAR',
     ]);
   });
+
+  // A workflow that answers one navigation with another, as the start link does.
+  function* chainedNavigation({ platform }: WorkflowDeps) {
+    yield listenLatest(
+      platform.diagnostics,
+      'Navigation/NAVIGATE',
+      function* chain(action: NavigateAction) {
+        if (action.routeName === 'ConversationsWrapper') yield put(navigate('DrawerOpen'));
+      },
+    );
+  }
+
+  test.each`
+    order       | expected
+    ${'before'} | ${['Navigation/NAVIGATE', 'Navigation/NAVIGATE', 'SHOW_STATUS_BAR', 'HIDE_STATUS_BAR']}
+    ${'after'}  | ${['Navigation/NAVIGATE', 'SHOW_STATUS_BAR', 'Navigation/NAVIGATE', 'HIDE_STATUS_BAR']}
+  `(
+    'a navigation that answers a navigation is answered too, in order (its workflow $order)',
+    ({ order, expected }) => {
+      const groups =
+        order === 'before'
+          ? [chainedNavigation, statusBarGroup]
+          : [statusBarGroup, chainedNavigation];
+      const app = createTestStore({ groups });
+      app.dispatch(navigate('Main'));
+      app.actions.length = 0;
+      app.dispatch(navigate('ConversationsWrapper'));
+      expect(app.types()).toEqual(expected);
+      expect(app.state().hideStatusBar).toBe(true);
+      app.dispatch(navigate('Home'));
+      expect(app.state().hideStatusBar).toBe(false);
+    },
+  );
 
   test('a sign-out reset shows the bar again', () => {
     const app = onHome();

@@ -1,4 +1,4 @@
-/** Group 9: the fourteen messaging listeners, in their order. */
+/** Group 9: the messaging listeners, in their order. */
 import {
   ADD_NEW_MESSAGE_REQUEST,
   AUTHENTICATION_SUCCESS,
@@ -11,7 +11,8 @@ import {
   NAVIGATE,
   RESET,
 } from '../../core/actionTypes';
-import { listenLatest } from '../../core/effects';
+import { listenLatest, listenLatestWhen } from '../../core/effects';
+import { getCurrentRoute, type NavState } from '../../core/navigation';
 import type { WorkflowDeps } from '../deps';
 import { conversationPollingGuard, listPollingGuard } from './polling';
 import {
@@ -24,6 +25,16 @@ import {
   openConversation,
 } from './workflows';
 
+const NAVIGATION = [NAVIGATE, BACK, RESET];
+
+// Most navigations concern none of these listeners: only those they answer start a run.
+const toNewConversation = {
+  action: (action: { routeName?: string }) => action.routeName === 'NewConversation',
+};
+const landsOn = (routeName: string) => ({
+  state: (state: { nav: NavState }) => getCurrentRoute(state) === routeName,
+});
+
 export function* messagingGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
   yield listenLatest(diagnostics, AUTHENTICATION_SUCCESS, fetchConversations, deps);
@@ -32,12 +43,17 @@ export function* messagingGroup(deps: WorkflowDeps) {
   yield listenLatest(diagnostics, FETCH_CONVERSATION_INFO_REQUEST, fetchConversationInfo, deps);
   yield listenLatest(diagnostics, LEAVE_CONVERSATION_REQUEST, leaveConversation, deps);
   yield listenLatest(diagnostics, ADD_NEW_MESSAGE_REQUEST, addMessage, deps);
-  yield listenLatest(diagnostics, NAVIGATE, fetchUsers, deps);
+  // Any navigate still drops a users load under way.
+  yield listenLatestWhen(diagnostics, NAVIGATE, toNewConversation, fetchUsers, deps);
   yield listenLatest(diagnostics, CREATE_NEW_MESSAGE_REQUEST, createConversation, deps);
-  yield listenLatest(diagnostics, NAVIGATE, listPollingGuard, deps);
-  yield listenLatest(diagnostics, BACK, listPollingGuard, deps);
-  yield listenLatest(diagnostics, RESET, listPollingGuard, deps);
-  yield listenLatest(diagnostics, NAVIGATE, conversationPollingGuard, deps);
-  yield listenLatest(diagnostics, BACK, conversationPollingGuard, deps);
-  yield listenLatest(diagnostics, RESET, conversationPollingGuard, deps);
+  // One listener per guard over the three navigation types: a guard run ends at the next
+  // navigation of any type (its race), so three latest-wins runs never overlapped anyway.
+  yield listenLatestWhen(diagnostics, NAVIGATION, landsOn('Conversations'), listPollingGuard, deps);
+  yield listenLatestWhen(
+    diagnostics,
+    NAVIGATION,
+    landsOn('Conversation'),
+    conversationPollingGuard,
+    deps,
+  );
 }

@@ -200,6 +200,29 @@ describe('polling', () => {
     expect(listFetches(app)).toBe(afterSignIn + 1);
   });
 
+  test.each`
+    screen            | to                        | step               | interval
+    ${'list'}         | ${'ConversationsWrapper'} | ${'Conversations'} | ${LIST_POLL_MS}
+    ${'conversation'} | ${'Conversation'}         | ${'Conversation'}  | ${CONVERSATION_POLL_MS}
+  `(
+    'a navigate to the $screen already shown starts its poller afresh',
+    async ({ to, step, interval }) => {
+      const app = messagingApp();
+      app.dispatch(navigate('ConversationsWrapper'));
+      if (to === 'Conversation') open(app);
+      await flush();
+      const fetches = () => listFetches(app) + conversationFetches(app).length;
+      const before = fetches();
+      await advance(interval - 500);
+      app.dispatch(navigate(step));
+      expect(getCurrentRoute(app.state())).toBe(step);
+      await advance(interval - 100);
+      expect(fetches()).toBe(before);
+      await advance(100);
+      expect(fetches()).toBe(before + 1);
+    },
+  );
+
   test('the conversation is polled 2 s after it opens, with the identifier read at each tick', async () => {
     const app = messagingApp();
     app.dispatch(navigate('ConversationsWrapper'));
@@ -529,6 +552,21 @@ describe('new conversation', () => {
 });
 
 describe('users', () => {
+  test.each(['DrawerOpen', 'NoSuchRoute', 'Home'])(
+    'a navigate to %s, which loads nothing, still drops a pending load',
+    async (route) => {
+      const held = deferred<FakeReply>();
+      const app = messagingApp({ 'GET /users': held.promise as never });
+      app.dispatch(navigate('ConversationsWrapper'));
+      app.dispatch(navigate('NewConversation'));
+      app.dispatch(navigate(route));
+      held.resolve(json(200, USERS));
+      await flush();
+      expect(app.state().users).toEqual([]);
+      expect(app.types()).not.toContain('FETCH_USERS_SUCCESS');
+    },
+  );
+
   test('load on the way to NewConversation; a later navigation drops a pending load', async () => {
     const held = deferred<FakeReply>();
     const app = messagingApp({ 'GET /users': [json(200, USERS), held.promise as never] });
