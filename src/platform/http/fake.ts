@@ -1,7 +1,8 @@
 import { answerOf, NoAnswerError, type Http, type HttpMethod, type HttpRequest } from './types';
 
 /** A scripted reply: an answer (status and body text) or no answer at all. */
-export type FakeReply = { status: number; body?: string; statusText?: string } | { noAnswer: true };
+export type FakeReply =
+  { status: number; body?: string; statusText?: string; cut?: true } | { noAnswer: true };
 
 type ReplySource =
   FakeReply | Promise<FakeReply> | ((request: HttpRequest) => FakeReply | Promise<FakeReply>);
@@ -30,6 +31,9 @@ export function json(status: number, body: unknown, statusText = ''): FakeReply 
 }
 
 export const noAnswer = (): FakeReply => ({ noAnswer: true });
+
+/** The status and headers arrive, then the connection breaks before the body is in. */
+export const cutBody = (status = 200): FakeReply => ({ status, cut: true });
 
 const STATUS_TEXTS: Record<number, string> = {
   200: 'OK',
@@ -71,10 +75,8 @@ export function createFakeHttp(): FakeHttp {
       const reply = await (typeof source === 'function' ? source(request) : source);
       if ('noAnswer' in reply) throw new NoAnswerError(request);
       const body = reply.body ?? '';
-      return answerOf(
-        reply.status,
-        reply.statusText ?? STATUS_TEXTS[reply.status] ?? '',
-        async () => body,
+      return answerOf(reply.status, reply.statusText ?? STATUS_TEXTS[reply.status] ?? '', () =>
+        reply.cut ? Promise.reject(new NoAnswerError(request)) : Promise.resolve(body),
       );
     },
   };

@@ -1,4 +1,4 @@
-/** Group 9: the fourteen messaging listeners, in their order. */
+/** Group 9: the messaging listeners, in their order. */
 import {
   ADD_NEW_MESSAGE_REQUEST,
   AUTHENTICATION_SUCCESS,
@@ -7,6 +7,7 @@ import {
   FETCH_CONVERSATION_INFO_REQUEST,
   FETCH_CONVERSATION_REQUEST,
   FETCH_CONVERSATIONS_REQUEST,
+  FETCH_USERS_REQUEST,
   LEAVE_CONVERSATION_REQUEST,
   NAVIGATE,
   RESET,
@@ -22,6 +23,7 @@ import {
   fetchUsers,
   leaveConversation,
   openConversation,
+  reloadUsers,
 } from './workflows';
 
 export function* messagingGroup(deps: WorkflowDeps) {
@@ -40,4 +42,6 @@ export function* messagingGroup(deps: WorkflowDeps) {
   yield listenLatest(diagnostics, NAVIGATE, conversationPollingGuard, deps);
   yield listenLatest(diagnostics, BACK, conversationPollingGuard, deps);
   yield listenLatest(diagnostics, RESET, conversationPollingGuard, deps);
+  // Not a navigation: asking again must not push the screen a second time.
+  yield listenLatest(diagnostics, FETCH_USERS_REQUEST, reloadUsers, deps);
 }
