@@ -83,7 +83,7 @@ walkRoad('conversation', table, async (road) => {
   ] as (string | RegExp)[]);
   // The poller brings the messages; opening it again brings its information.
   await expect(
-    page.getByText(stored.at(-1)!.text, { exact: true }).filter({ visible: true }),
+    page.getByText(stored.at(-1)!.text, { exact: true }).filter({ visible: true }).first(),
   ).toBeVisible();
   await button(page, 'Retour').click();
   await openConversation(page);

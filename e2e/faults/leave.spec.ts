@@ -54,7 +54,10 @@ walkRoad('quitter une conversation', table, async (road) => {
   await leave();
   await expectOutcome(road);
   await road.clear();
-  if (await member_()) {
+  // A slow leave still lands. Any other that left the member in (a refusal, or a page that is
+  // not the council's answer, which the app cannot tell from a success): the next list shows
+  // the conversation again, and leaving again works.
+  if (mode !== 'lent 4 s' && (await member_())) {
     // Still a member: the next list shows it again, and leaving again works.
     await expect(rows(page).filter({ hasText: text })).toHaveCount(1, { timeout: 12_000 });
     await leave();

@@ -14,10 +14,14 @@ import {
   outcomes,
   signInToApp,
   unreachable,
-  unreadable,
   walkRoad,
   stamp,
 } from './signedIn';
+
+// An answer that cannot be read may hide a conversation made: the member is told to look first.
+const MAYBE_SENT = {
+  alert: /^La réponse du serveur n'a pas pu être lue\. Le message a peut-être été envoyé/,
+};
 
 // The recipients load on the way in; the creation keeps the form when it fails.
 const USERS = outcomes(
@@ -31,12 +35,12 @@ const CREATE = outcomes(
   'WARNING: 276 - No conversation fetched',
   "Le message n'a pas pu être envoyé",
   {
-    'pas du JSON': { alert: unreadable("La réponse du serveur n'a pas pu être lue") },
-    'champs absents': { alert: unreadable("La réponse du serveur n'a pas pu être lue") },
+    'pas du JSON': MAYBE_SENT,
+    'champs absents': MAYBE_SENT,
     'mauvais types': 'works',
     'null pour un objet': 'works',
     'liste de 5 000': 'works',
-    'coupé en route': { alert: unreadable("La réponse du serveur n'a pas pu être lue") },
+    'coupé en route': MAYBE_SENT,
   },
 );
 const table = Object.fromEntries(
@@ -66,6 +70,14 @@ walkRoad('nouvelle conversation', table, async (road) => {
   await road.clear();
   await expect(boxes.first()).toBeVisible();
   await expect(field(page, 'Message')).toHaveValue(text);
+  if (mode === 'liste de 5 000') {
+    // Its 5,000 made-up members cannot be written to: the real ones, once the fault is gone.
+    await page.getByRole('checkbox').first().waitFor();
+    await button(page, 'Retour').click();
+    await button(page, 'Nouveau message').click();
+    await field(page, 'Message').fill(text);
+    await expect(boxes).toHaveCount(8);
+  }
 
   // The creation under the fault.
   await boxes.first().click();

@@ -42,7 +42,7 @@ async function choosePicture(page: Page) {
 }
 
 const shownPicture = (page: Page) =>
-  page.getByTestId('profile-picture').filter({ visible: true }).getAttribute('src');
+  page.getByTestId('profile-picture').filter({ visible: true }).locator('img').getAttribute('src');
 
 walkRoad('mise à jour du profil', UPDATE, async (road) => {
   const { page, request, seed, mode } = road;

@@ -107,9 +107,22 @@ export function* fetchMenu(deps: WorkflowDeps, status: MenuStatus, trigger?: App
 const drawerOpening = (action: Action) =>
   action.type === NAVIGATE && (action as { routeName?: unknown }).routeName === DRAWER_OPEN;
 
+/**
+ * The fields the member changed while a refresh was on its way: the refresh's answer was read
+ * on the server before the change, so it must not put the old values back on screen.
+ */
+type ChangedSince = Set<Set<string>>;
+
 /** The slice has merged the change already; the server is told, and nothing is rolled back. */
-export function* updateUserInfo(deps: WorkflowDeps, action: ReturnType<typeof updateUser>) {
+export function* updateUserInfo(
+  deps: WorkflowDeps,
+  changedSince: ChangedSince,
+  action: ReturnType<typeof updateUser>,
+) {
   const { platform, api } = deps;
+  if (isRecord(action.user)) {
+    for (const changed of changedSince) Object.keys(action.user).forEach((k) => changed.add(k));
+  }
   // The body is read so that an unreadable one is told; its content changes nothing.
   yield* tellLoadFailure(deps, USER_UPDATE_UNCERTAIN, function* () {
     const reading = yield* readBody(api.updateUser, action.user);
@@ -117,13 +130,22 @@ export function* updateUserInfo(deps: WorkflowDeps, action: ReturnType<typeof up
   });
 }
 
-export function* refreshUser(deps: WorkflowDeps, _trigger?: AppAction) {
+export function* refreshUser(deps: WorkflowDeps, changedSince: ChangedSince, _trigger?: AppAction) {
   const { platform, api } = deps;
-  yield* tellLoadFailure(deps, USER_REFRESH_UNAVAILABLE, function* () {
-    const reading = yield* readAnswer(USER_FIELD, api.getUser);
-    if (!reading.ok) return platform.alerts.plain(USER_REFRESH_WARNING);
-    yield* put(fetchUserSuccess(reading.value));
-  });
+  const changed = new Set<string>();
+  changedSince.add(changed);
+  try {
+    yield* tellLoadFailure(deps, USER_REFRESH_UNAVAILABLE, function* () {
+      const reading = yield* readAnswer(USER_FIELD, api.getUser);
+      if (!reading.ok) return platform.alerts.plain(USER_REFRESH_WARNING);
+      const fresh = Object.fromEntries(
+        Object.entries(reading.value).filter(([key]) => !changed.has(key)),
+      );
+      yield* put(fetchUserSuccess(fresh));
+    });
+  } finally {
+    changedSince.delete(changed);
+  }
 }
 
 /** Group 4: the menu after every sign-in or restored session. */
@@ -148,6 +170,7 @@ export function* menuGroup(deps: WorkflowDeps) {
 /** Group 5: user update and user refresh. */
 export function* userGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
-  yield listenLatest(diagnostics, UPDATE_USER, updateUserInfo, deps);
-  yield listenLatest(diagnostics, FETCH_USER_REQUEST, refreshUser, deps);
+  const changedSince: ChangedSince = new Set();
+  yield listenLatest(diagnostics, UPDATE_USER, updateUserInfo, deps, changedSince);
+  yield listenLatest(diagnostics, FETCH_USER_REQUEST, refreshUser, deps, changedSince);
 }

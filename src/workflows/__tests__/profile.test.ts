@@ -234,6 +234,27 @@ describe('user refresh', () => {
     },
   );
 
+  test('a refresh answered after a change of picture does not put the old picture back', async () => {
+    const app = await signedIn();
+    const held = deferred<FakeReply>();
+    app.http.on('GET', '/user', held.promise);
+    app.dispatch(fetchUserRequest());
+    await settle(app);
+    app.dispatch(updateUser({ profilePicture: 'data:image/jpeg;base64, NEW' }));
+    await settle(app);
+    held.resolve(json(200, { user: { username: 'Nouveau nom', profilePicture: 'old.png' } }));
+    await settle(app);
+    expect(app.state().user).toMatchObject({
+      username: 'Nouveau nom',
+      profilePicture: 'data:image/jpeg;base64, NEW',
+    });
+    // The next refresh takes the server's picture again.
+    app.http.on('GET', '/user', json(200, { user: { profilePicture: 'stored.png' } }));
+    app.dispatch(fetchUserRequest());
+    await settle(app);
+    expect(app.state().user.profilePicture).toBe('stored.png');
+  });
+
   test('a later request refreshes again', async () => {
     const app = await signedIn();
     app.http.on('GET', '/user', json(200, { user: { username: 'Nouveau nom' } }));
