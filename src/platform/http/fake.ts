@@ -2,7 +2,7 @@ import { answerOf, NoAnswerError, type Http, type HttpMethod, type HttpRequest }
 
 /** A scripted reply: an answer (status and body text) or no answer at all. */
 export type FakeReply =
-  { status: number; body?: string; statusText?: string; cut?: boolean } | { noAnswer: true };
+  { status: number; body?: string; statusText?: string; cut?: true } | { noAnswer: true };
 
 type ReplySource =
   FakeReply | Promise<FakeReply> | ((request: HttpRequest) => FakeReply | Promise<FakeReply>);
@@ -32,8 +32,8 @@ export function json(status: number, body: unknown, statusText = ''): FakeReply 
 
 export const noAnswer = (): FakeReply => ({ noAnswer: true });
 
-/** The status and headers came, then the connection broke before the end of the body. */
-export const cutBody = (status: number): FakeReply => ({ status, cut: true });
+/** The status and headers arrive, then the connection breaks before the body is in. */
+export const cutBody = (status = 200): FakeReply => ({ status, cut: true });
 
 const STATUS_TEXTS: Record<number, string> = {
   200: 'OK',
@@ -75,13 +75,8 @@ export function createFakeHttp(): FakeHttp {
       const reply = await (typeof source === 'function' ? source(request) : source);
       if ('noAnswer' in reply) throw new NoAnswerError(request);
       const body = reply.body ?? '';
-      return answerOf(
-        reply.status,
-        reply.statusText ?? STATUS_TEXTS[reply.status] ?? '',
-        async () => {
-          if (reply.cut) throw new NoAnswerError(request);
-          return body;
-        },
+      return answerOf(reply.status, reply.statusText ?? STATUS_TEXTS[reply.status] ?? '', () =>
+        reply.cut ? Promise.reject(new NoAnswerError(request)) : Promise.resolve(body),
       );
     },
   };

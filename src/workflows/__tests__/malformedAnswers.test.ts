@@ -36,14 +36,16 @@ import {
   leaveConversationRequest,
   markAsRead,
 } from '../messaging/actions';
-import { CREATION_UNREADABLE, MESSAGE_UNREADABLE, WARNINGS } from '../messaging/workflows';
+import { CREATION_UNREADABLE, UNAVAILABLE } from '../messaging/workflows';
+import { UNREADABLE_REASON } from '../loadFailure';
 import { updateOneSignalID } from '../notifications';
 import {
   fetchUserRequest,
-  MENU_WARNING,
+  MENU_UNAVAILABLE,
   mockMenuItems,
   updateUser,
-  USER_REFRESH_WARNING,
+  USER_REFRESH_UNAVAILABLE,
+  USER_UPDATE_UNCERTAIN,
 } from '../profile';
 import { registrationRequest, type RegistrationParams } from '../registration';
 import { SERVER_UNREACHABLE } from '../serverUnreachable';
@@ -144,6 +146,9 @@ const NO_RECORD: BodyCase[] = [
 ];
 
 /** The same alert for every one of these cases. */
+/** A load whose answer could not be used: what failed, then why. */
+const unreadable = (what: string) => `${what} ${UNREADABLE_REASON}`;
+
 const told = (alert: string, cases: BodyCase[]) =>
   Object.fromEntries(cases.map((kase) => [kase, [alert]])) as Partial<Record<BodyCase, string[]>>;
 
@@ -316,7 +321,7 @@ const ROADS: Road[] = [
     gesture: () => undefined,
     again: (app) => app.dispatch(authenticationSuccess(USER)),
     // A menu none of whose entries the drawer can draw leaves the current one.
-    refused: told(MENU_WARNING, [
+    refused: told(unreadable(MENU_UNAVAILABLE), [
       ...ALL_UNREADABLE,
       ...NO_RECORD,
       'records without their fields',
@@ -338,7 +343,7 @@ const ROADS: Road[] = [
     atStartup: true,
     gesture: () => undefined,
     again: (app) => app.dispatch(fetchUserRequest()),
-    refused: told(USER_REFRESH_WARNING, [
+    refused: told(unreadable(USER_REFRESH_UNAVAILABLE), [
       ...ALL_UNREADABLE,
       ...NO_RECORD,
       'every value of another kind',
@@ -361,7 +366,8 @@ const ROADS: Road[] = [
     good: { user: { ...USER, profilePicture: PICTURE } },
     stored: SIGNED_IN,
     gesture: (app) => app.dispatch(updateUser({ profilePicture: PICTURE })),
-    refused: {},
+    // The change is shown already; the member learns it may not have reached the council.
+    refused: told(unreadable(USER_UPDATE_UNCERTAIN), ALL_UNREADABLE),
     accepted: (app) => expect(app.state().user.profilePicture).toBe(PICTURE),
   },
   {
@@ -372,7 +378,12 @@ const ROADS: Road[] = [
     stored: SIGNED_IN,
     before: toConversations,
     gesture: (app) => app.dispatch(fetchConversationsRequest()),
-    refused: told(WARNINGS.conversations, [...ALL_UNREADABLE, ...NOT_A_LIST]),
+    refused: told(unreadable(UNAVAILABLE.conversations), [
+      ...ALL_UNREADABLE,
+      ...NOT_A_LIST,
+      // Summaries without their identifiers cannot be shown or opened.
+      'records without their fields',
+    ]),
     accepted: (app) => expect(app.state().conversationsState).toBe('FETCHED'),
     failed: (app, from) => {
       expect(since(app, from)).toContain('FETCH_CONVERSATIONS_FAILURE');
@@ -389,7 +400,13 @@ const ROADS: Road[] = [
     before: toConversations,
     gesture: (app) => openConversation(app),
     again: (app) => app.dispatch(fetchConversationRequest(7)),
-    refused: told(WARNINGS.conversation, [...ALL_UNREADABLE, ...NOT_A_LIST]),
+    refused: told(unreadable(UNAVAILABLE.conversation), [
+      ...ALL_UNREADABLE,
+      ...NOT_A_LIST,
+      // Messages without their identifiers cannot be told apart.
+      'records without their fields',
+      'objects for texts',
+    ]),
     accepted: (app, from) => expect(since(app, from)).toContain('FETCH_CONVERSATION_SUCCESS'),
     failed: (app, from) => {
       expect(since(app, from)).not.toContain('FETCH_CONVERSATION_SUCCESS');
@@ -405,7 +422,16 @@ const ROADS: Road[] = [
     before: toConversations,
     gesture: (app) => openConversation(app),
     again: (app) => app.dispatch(fetchConversationInfoRequest(7)),
-    refused: told(WARNINGS.info, [...ALL_UNREADABLE, 'null', 'the other shape (list or record)']),
+    // Information that holds neither its members as a list nor its creation time as text.
+    refused: told(unreadable(UNAVAILABLE.info), [
+      ...ALL_UNREADABLE,
+      'null',
+      'the other shape (list or record)',
+      'records without their fields',
+      'every value of another kind',
+      // This request's own case (see `extra`).
+      'fields of the open conversation of other kinds' as BodyCase,
+    ]),
     accepted: (app, from) => expect(since(app, from)).toContain('FETCH_CONVERSATION_INFO_SUCCESS'),
     failed: (app, from) =>
       expect(since(app, from)).not.toContain('FETCH_CONVERSATION_INFO_SUCCESS'),
@@ -479,23 +505,33 @@ const ROADS: Road[] = [
       openConversation(app);
     },
     gesture: sendMessage,
-    refused: told(MESSAGE_UNREADABLE, [
-      ...ALL_UNREADABLE,
-      'null',
-      'the other shape (list or record)',
-      'records without their fields',
-      'objects for texts',
-      'a list of 5,000',
-    ]),
+    // Told by the bubble itself, not by an alert: a body that is not the council's marks the
+    // message as not sent; a success without a usable stored copy keeps it until the next poll.
+    refused: Object.fromEntries(
+      [
+        ...ALL_UNREADABLE,
+        'null',
+        'the other shape (list or record)',
+        'records without their fields',
+        'objects for texts',
+        'numbers for texts',
+        'every value of another kind',
+        'every record null',
+        'a list of 5,000',
+      ].map((kase) => [kase, []]),
+    ),
     accepted: (app, from) => {
-      expect(since(app, from)).toContain('ADD_NEW_MESSAGE_SUCCESS');
-      expect(app.state().currentConversation.messages.some((m) => m.tmp === true)).toBe(false);
+      const stored = app.actions.slice(from).find((a) => a.type === 'ADD_NEW_MESSAGE_SUCCESS') as {
+        message?: { _id?: unknown };
+      };
+      expect(stored).toBeDefined();
+      const ids = app.state().currentConversation.messages.map((m) => m._id);
+      expect(ids).toContain(stored.message?._id);
     },
-    // The message is never lost: it shows as not sent, to be sent again or given up.
+    // The message is never lost: it shows as not sent, or stays shown until the poll.
     failed: (app) => {
       const { messages, unsent } = app.state().currentConversation;
-      expect(unsent.map((m) => m.text)).toContain('Coucou');
-      expect(messages.some((m) => m.tmp === true)).toBe(false);
+      expect([...unsent, ...messages].map((m) => m.text)).toContain('Coucou');
     },
   },
   {
@@ -506,7 +542,11 @@ const ROADS: Road[] = [
     stored: SIGNED_IN,
     before: toConversations,
     gesture: (app) => app.dispatch(navigate('NewConversation')),
-    refused: told(WARNINGS.users, [...ALL_UNREADABLE, ...NOT_A_LIST]),
+    refused: told(unreadable(UNAVAILABLE.users), [
+      ...ALL_UNREADABLE,
+      ...NOT_A_LIST,
+      'records without their fields',
+    ]),
     accepted: (app, from) => expect(since(app, from)).toContain('FETCH_USERS_SUCCESS'),
     failed: (app, from) => {
       expect(since(app, from)).toContain('FETCH_USERS_FAILURE');

@@ -12,6 +12,7 @@ import {
 } from '../../testing/sessionFixtures';
 import { fetchUserRequest, mockMenuItems, updateUser } from '../profile';
 import { authenticationSuccess } from '../session';
+import { navigate } from '../../core/navigation';
 
 afterEach(() => void expectCleanDiagnostics());
 
@@ -48,24 +49,51 @@ describe('menu', () => {
     await settle(app);
   });
 
-  const UNUSABLE = ['WARNING: 187 - No menu fetched'];
-  test.each<[string, FakeReply, unknown, string[]]>([
-    ["the server's menu", json(200, { menu: MENU }), MENU, []],
-    ['an empty menu', json(200, { menu: [] }), [], []],
-    ['an answer without a menu field', json(200, {}), mockMenuItems, UNUSABLE],
-    ['an answer whose menu is not a list', json(200, { menu: 'none' }), mockMenuItems, UNUSABLE],
-    ['a body that is not a record', json(200, [MENU[0]]), mockMenuItems, UNUSABLE],
-    ['entries that are not records', json(200, { menu: [null, 3, MENU[0]] }), MENU, []],
+  test.each<[string, FakeReply, unknown]>([
+    ["the server's menu", json(200, { menu: MENU }), MENU],
+    ['an empty menu', json(200, { menu: [] }), []],
+    ['entries that are not records', json(200, { menu: [null, 3, MENU[0]] }), MENU],
     [
       'entries without a text name, icon or path',
       json(200, { menu: [{ name: 3, icon: 'home', url: '/' }, { name: 'Accueil' }, MENU[0]] }),
       MENU,
-      [],
     ],
-  ])('%s', async (_name, reply, menu, alerts) => {
+  ])('%s', async (_name, reply, menu) => {
     const app = await signedIn({ menu: reply });
     expect(app.state().menu).toEqual(menu);
-    expect(app.platform.alerts.texts()).toEqual(alerts);
+    expect(app.platform.alerts.shown).toEqual([]);
+  });
+
+  test.each<[string, FakeReply]>([
+    ['an answer without a menu field', json(200, {})],
+    ['an answer whose menu is not a list', json(200, { menu: 'none' })],
+    ['a body that is not a record', json(200, [MENU[0]])],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['entries none of which is usable', json(200, { menu: [null, null, { name: 3 }] })],
+  ])('%s keeps the menu and says the menu could not be read', async (_name, reply) => {
+    const app = await signedIn({ menu: reply });
+    expect(app.state().menu).toEqual(mockMenuItems);
+    expect(app.platform.alerts.texts()).toEqual([
+      "Le menu n'a pas pu être chargé. La réponse du serveur n'a pas pu être lue.",
+    ]);
+  });
+
+  test('a menu that did not come is asked for again when the drawer opens, once it has come no more', async () => {
+    const app = await signedIn({ menu: noAnswer() });
+    expect(app.state().menu).toEqual(mockMenuItems);
+    app.http.on('GET', '/tenant/menu', json(200, { menu: MENU }));
+    const menuRequests = () => app.http.requests.filter((r) => r.url.endsWith('/tenant/menu'));
+    app.dispatch(navigate('DrawerClose'));
+    await settle(app);
+    expect(menuRequests()).toHaveLength(1);
+    app.dispatch(navigate('DrawerOpen'));
+    await settle(app);
+    expect(app.state().menu).toEqual(MENU);
+    expect(menuRequests()).toHaveLength(2);
+    app.dispatch(navigate('DrawerClose'));
+    app.dispatch(navigate('DrawerOpen'));
+    await settle(app);
+    expect(menuRequests()).toHaveLength(2);
   });
 
   test('a 401 is a warning and the menu stays', async () => {
@@ -78,7 +106,9 @@ describe('menu', () => {
     const app = await signedIn({ menu: noAnswer() });
     const lines = app.platform.diagnostics.lines.filter((l) => l.includes('/tenant/menu'));
     expect(lines).toHaveLength(1);
-    expect(app.platform.alerts.shown).toEqual([]);
+    expect(app.platform.alerts.texts()).toEqual([
+      "Le menu n'a pas pu être chargé. Vérifiez votre connexion Internet, puis réessayez.",
+    ]);
 
     app.http.on('GET', '/tenant/menu', json(200, { menu: MENU }));
     app.dispatch(authenticationSuccess(USER));
@@ -117,7 +147,7 @@ describe('user update', () => {
     expect(app.state().user.profilePicture).toBe(PICTURE.profilePicture);
   });
 
-  test('an update without answer keeps the change, writes one diagnostic line, no alert', async () => {
+  test('an update without answer keeps the change, writes one diagnostic line, says it may not be saved', async () => {
     const app = await signedIn();
     app.http.on('PUT', '/user', noAnswer());
     const before = app.platform.diagnostics.lines.length;
@@ -126,7 +156,9 @@ describe('user update', () => {
     expect(app.platform.diagnostics.lines.slice(before)).toEqual([
       expect.stringContaining('No answer to PUT https://cse-demo.example/api/user'),
     ]);
-    expect(app.platform.alerts.shown).toEqual([]);
+    expect(app.platform.alerts.texts()).toEqual([
+      "Votre photo de profil n'a peut-être pas été enregistrée. Vérifiez votre connexion Internet, puis réessayez.",
+    ]);
     expect(app.state().user.profilePicture).toBe(PICTURE.profilePicture);
   });
 
@@ -167,16 +199,31 @@ describe('user refresh', () => {
     expect(app.state().user.username).toBe(USER.username);
   });
 
-  const UNUSABLE = ["WARNING: 167 - Can't refresh user info."];
-  test.each<[string, FakeReply, string, string[]]>([
-    ['no answer', noAnswer(), 'No answer to GET', []],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, 'not JSON', UNUSABLE],
-    ['no user record', json(200, { ok: true }), 'no usable', UNUSABLE],
+  const NOT_REFRESHED = "Votre profil n'a pas pu être actualisé.";
+  test.each<[string, FakeReply, string, string]>([
+    [
+      'no answer',
+      noAnswer(),
+      'No answer to GET',
+      'Vérifiez votre connexion Internet, puis réessayez.',
+    ],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      'not JSON',
+      "La réponse du serveur n'a pas pu être lue.",
+    ],
+    [
+      'no user record',
+      json(200, { ok: true }),
+      'no usable',
+      "La réponse du serveur n'a pas pu être lue.",
+    ],
   ])(
     'a refresh with %s keeps the record, says why once, and the next refresh still works',
-    async (_n, reply, why, alerts) => {
+    async (_n, reply, why, told) => {
       const app = await signedIn({ user: reply });
-      expect(app.platform.alerts.texts()).toEqual(alerts);
+      expect(app.platform.alerts.texts()).toEqual([`${NOT_REFRESHED} ${told}`]);
       expect(app.state().user).toMatchObject({ ...USER, authenticationState: 'FETCHED' });
       expect(app.platform.diagnostics.lines.filter((l) => l.includes(why))).toHaveLength(1);
 
@@ -186,6 +233,27 @@ describe('user refresh', () => {
       expect(app.state().user.username).toBe('Nouveau nom');
     },
   );
+
+  test('a refresh answered after a change of picture does not put the old picture back', async () => {
+    const app = await signedIn();
+    const held = deferred<FakeReply>();
+    app.http.on('GET', '/user', held.promise);
+    app.dispatch(fetchUserRequest());
+    await settle(app);
+    app.dispatch(updateUser({ profilePicture: 'data:image/jpeg;base64, NEW' }));
+    await settle(app);
+    held.resolve(json(200, { user: { username: 'Nouveau nom', profilePicture: 'old.png' } }));
+    await settle(app);
+    expect(app.state().user).toMatchObject({
+      username: 'Nouveau nom',
+      profilePicture: 'data:image/jpeg;base64, NEW',
+    });
+    // The next refresh takes the server's picture again.
+    app.http.on('GET', '/user', json(200, { user: { profilePicture: 'stored.png' } }));
+    app.dispatch(fetchUserRequest());
+    await settle(app);
+    expect(app.state().user.profilePicture).toBe('stored.png');
+  });
 
   test('a later request refreshes again', async () => {
     const app = await signedIn();

@@ -18,6 +18,7 @@ import {
   FETCH_CONVERSATIONS_REQUEST,
   FETCH_CONVERSATIONS_SUCCESS,
   FETCH_USERS_FAILURE,
+  FETCH_USERS_REQUEST,
   FETCH_USERS_SUCCESS,
   LEAVE_CONVERSATION_REQUEST,
   LEAVE_CONVERSATION_SUCCESS,
@@ -72,11 +73,14 @@ export const addNewMessageFailure = (message: TemporaryMessage, conversationId: 
 /** The user gave up a message that could not be sent (or is sending it again). */
 export const discardUnsentMessage = (messageId: string) =>
   ({ type: DISCARD_UNSENT_MESSAGE, messageId }) as const;
+/** The new-conversation screen asks for the recipients again after a failed load. */
+export const fetchUsersRequest = () => ({ type: FETCH_USERS_REQUEST }) as const;
 export const fetchUsersSuccess = (users: ServerRecord[]) =>
   ({ type: FETCH_USERS_SUCCESS, users }) as const;
 export const fetchUsersFailure = () => ({ type: FETCH_USERS_FAILURE }) as const;
 
 export type MessagingAction =
+  | ReturnType<typeof fetchUsersRequest>
   | ReturnType<typeof fetchConversationsRequest>
   | ReturnType<typeof fetchConversationsSuccess>
   | ReturnType<typeof fetchConversationsFailure>

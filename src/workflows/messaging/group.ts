@@ -7,6 +7,7 @@ import {
   FETCH_CONVERSATION_INFO_REQUEST,
   FETCH_CONVERSATION_REQUEST,
   FETCH_CONVERSATIONS_REQUEST,
+  FETCH_USERS_REQUEST,
   LEAVE_CONVERSATION_REQUEST,
   NAVIGATE,
   RESET,
@@ -23,6 +24,7 @@ import {
   fetchUsers,
   leaveConversation,
   openConversation,
+  reloadUsers,
 } from './workflows';
 
 const NAVIGATION = [NAVIGATE, BACK, RESET];
@@ -56,4 +58,6 @@ export function* messagingGroup(deps: WorkflowDeps) {
     conversationPollingGuard,
     deps,
   );
+  // Not a navigation: asking again must not push the screen a second time.
+  yield listenLatest(diagnostics, FETCH_USERS_REQUEST, reloadUsers, deps);
 }

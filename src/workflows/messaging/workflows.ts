@@ -6,17 +6,10 @@ import { call, put } from 'typed-redux-saga';
 
 import type { AppAction } from '../../core/actionTypes';
 import { navigate, reset, type NavigateAction } from '../../core/navigation';
-import { isNoAnswer, type HttpAnswer } from '../../platform/http/types';
-import {
-  isUnusableAnswer,
-  readAnswer,
-  readBody,
-  readStatus,
-  type AnswerStatus,
-  type FieldPick,
-  type Reading,
-} from '../answers';
+import { isNoAnswer, UnreadableBodyError, type HttpAnswer } from '../../platform/http/types';
+import { readAnswer, readStatus, type AnswerStatus, type FieldPick } from '../answers';
 import type { WorkflowDeps } from '../deps';
+import { loadFailureText, NO_ANSWER_REASON, usableItems } from '../loadFailure';
 import { isRecord, type ServerRecord } from '../records';
 import {
   addNewMessageFailure,
@@ -50,79 +43,111 @@ export const WARNINGS = {
   newConversation: 'WARNING: 276 - No conversation fetched',
 } as const;
 
+/** What a load that got no answer, or an unreadable one, failed to bring (then why). */
+export const UNAVAILABLE = {
+  conversations: "Les conversations n'ont pas pu être chargées.",
+  conversation: "La conversation n'a pas pu être chargée.",
+  info: "Les informations de la conversation n'ont pas pu être chargées.",
+  leave: "La conversation n'a pas pu être quittée.",
+  users: "Les destinataires n'ont pas pu être chargés.",
+} as const;
+
 /** Creating a conversation got no answer: the form stays, and the user can send again. */
 export const CREATION_UNANSWERED =
   "Le message n'a pas pu être envoyé. Vérifiez votre connexion Internet, puis réessayez.";
 /** The server took the request but its answer could not be read: the message may be stored. */
 export const CREATION_UNREADABLE =
   "La réponse du serveur n'a pas pu être lue. Le message a peut-être été envoyé : vérifiez la liste des conversations avant de le renvoyer.";
-/** A posted message whose answer could not be read: it is kept as not sent, but may be stored. */
-export const MESSAGE_UNREADABLE =
-  "La réponse du serveur n'a pas pu être lue. Le message a peut-être été envoyé : vérifiez la conversation avant de le renvoyer.";
 
 /** The status line of an answer, in the diagnostics. */
 function logAnswer({ platform }: WorkflowDeps, what: string, answer: AnswerStatus) {
   platform.diagnostics.log(`${what}: ${answer.status} ${answer.statusText}`);
 }
 
-/** A list of records; one whose every element is something else tells nothing of the list. */
-const LIST = {
-  is: (value: unknown): value is unknown[] =>
-    Array.isArray(value) && (value.length === 0 || value.some(isRecord)),
-};
-const RECORD = { is: isRecord };
-/** The stored message of a post: a record that names itself. */
-const STORED_MESSAGE = {
-  is: (value: unknown): value is ServerRecord => isRecord(value) && isId(value._id),
+const LIST = { is: (value: unknown): value is unknown[] => Array.isArray(value) };
+
+/** Records the app can show: a summary, a message and a user each need their identifier. */
+const withId =
+  (field: string) =>
+  (value: unknown): value is ServerRecord =>
+    isRecord(value) && isId(value[field]);
+const isSummary = withId('id');
+const isMessage = withId('_id');
+const isUserSummary = withId('id');
+
+/** Information that says something: its members as a list, or its creation time as text. */
+const INFO = {
+  is: (value: unknown): value is ServerRecord =>
+    isRecord(value) && (Array.isArray(value.users) || typeof value.created_at === 'string'),
 };
 
-/** What a load reads, and what a refusal does: its failure action (if any) and its alert. */
+/** What a load reads, and what a failure does: its failure action (if any) and its alert. */
 interface Load<T> {
   pick: FieldPick<T>;
   what: string;
   warning: string;
+  /** Told, followed by why, when no answer comes or it cannot be read. */
+  unavailable: string;
   failure?: AppAction;
   /**
-   * A poll's unusable answer ends its tick with a diagnostic only: the next tick comes soon,
-   * and a server that keeps sending one would raise an alert every few seconds.
+   * A poll's missing or unusable answer ends its tick with a diagnostic only: the next tick comes
+   * soon, and a server that keeps failing would raise an alert every few seconds.
    */
   fromPoll?: boolean;
 }
 
-/** Sends a load's request; gives the checked value, or null once a refusal is dealt with. */
+/**
+ * Sends a load's request; gives the checked value, or null once a failure is dealt with: a
+ * refusal shows its warning, a missing or unreadable answer says so in French.
+ */
 function* load<T, Args extends unknown[]>(
   deps: WorkflowDeps,
-  { pick, what, warning, failure, fromPoll = false }: Load<T>,
+  { pick, what, warning, unavailable, failure, fromPoll = false }: Load<T>,
   request: (...args: Args) => Promise<HttpAnswer>,
   ...args: Args
 ) {
+  let alert: string;
   try {
     const reading = yield* readAnswer(pick, request, ...args);
     logAnswer(deps, what, reading);
     if (reading.ok) return reading.value;
+    alert = warning;
   } catch (error) {
-    if (fromPoll || !isUnusableAnswer(error)) throw error;
-    // A success the app cannot use served no better than a refusal, and is told the same way.
+    const text = loadFailureText(unavailable, error);
+    if (text === null || fromPoll) throw error;
     deps.platform.diagnostics.warn(`${what} unusable:`, error);
+    alert = text;
   }
   if (failure) yield* put(failure);
-  deps.platform.alerts.plain(warning);
+  deps.platform.alerts.plain(alert);
   return null;
+}
+
+/** A list pick whose elements must be usable records; a list of none is unreadable. */
+function usableList(field: string, usable: (item: unknown) => item is ServerRecord) {
+  return {
+    is: (value: unknown): value is ServerRecord[] => {
+      if (!LIST.is(value)) return false;
+      usableItems(value, usable, field); // raises when none is usable
+      return true;
+    },
+  };
 }
 
 export function* fetchConversations(deps: WorkflowDeps, _trigger?: unknown, fromPoll = false) {
   const conversations = yield* load(
     deps,
     {
-      pick: LIST,
+      pick: usableList('conversations', isSummary),
       what: 'Conversations answer',
       warning: WARNINGS.conversations,
+      unavailable: UNAVAILABLE.conversations,
       failure: fetchConversationsFailure(),
       fromPoll,
     },
     deps.api.getConversations,
   );
-  if (conversations) yield* put(fetchConversationsSuccess(conversations.filter(isRecord)));
+  if (conversations) yield* put(fetchConversationsSuccess(conversations.filter(isSummary)));
 }
 
 /** Loads one conversation's messages; `resetFirst` empties the list before the answer lands. */
@@ -136,13 +161,19 @@ export function* fetchConversation(
   if (!isId(id)) return;
   const messages = yield* load(
     deps,
-    { pick: LIST, what: 'Conversation answer', warning: WARNINGS.conversation, fromPoll },
+    {
+      pick: usableList('messages', isMessage),
+      what: 'Conversation answer',
+      warning: WARNINGS.conversation,
+      unavailable: UNAVAILABLE.conversation,
+      fromPoll,
+    },
     deps.api.getConversation,
     id,
   );
   if (!messages) return;
   if (resetFirst) yield* put(resetCurrentConversation());
-  yield* put(fetchConversationSuccess(messages.filter(isRecord)));
+  yield* put(fetchConversationSuccess(messages.filter(isMessage)));
 }
 
 export function* openConversation(
@@ -159,11 +190,22 @@ export function* fetchConversationInfo(
   if (!isId(action.id)) return;
   const info = yield* load(
     deps,
-    { pick: RECORD, what: 'Conversation info answer', warning: WARNINGS.info },
+    {
+      pick: INFO,
+      what: 'Conversation info answer',
+      warning: WARNINGS.info,
+      unavailable: UNAVAILABLE.info,
+    },
     deps.api.getConversationInfo,
     action.id,
   );
-  if (info) yield* put(fetchConversationInfoSuccess(info));
+  if (!info) return;
+  // Fields of the wrong type would replace good ones: only a list of members and a text time.
+  const usable: ServerRecord = { ...info };
+  if (!Array.isArray(usable.users)) delete usable.users;
+  else usable.users = usable.users.filter(isRecord);
+  if (typeof usable.created_at !== 'string') delete usable.created_at;
+  yield* put(fetchConversationInfoSuccess(usable));
 }
 
 /** Optimistic: the summary and the screen go first, the server is told after. */
@@ -174,14 +216,23 @@ export function* leaveConversation(
   if (!isId(action.id)) return;
   yield* put(leaveConversationSuccess(action.id));
   yield* put(reset(0, [navigate('Conversations')]));
-  const answer = yield* readStatus(deps.api.leaveConversation, action.id);
-  logAnswer(deps, 'Leave answer', answer);
-  if (!answer.ok) deps.platform.alerts.plain(WARNINGS.leave);
+  try {
+    const answer = yield* readStatus(deps.api.leaveConversation, action.id);
+    logAnswer(deps, 'Leave answer', answer);
+    if (!answer.ok) deps.platform.alerts.plain(WARNINGS.leave);
+  } catch (error) {
+    if (!isNoAnswer(error)) throw error;
+    // The server may still hold the member: the next list shows the conversation again.
+    deps.platform.diagnostics.warn('The leave got no answer:', error);
+    deps.platform.alerts.plain(`${UNAVAILABLE.leave} ${NO_ANSWER_REASON}`);
+  }
 }
 
 /**
  * Posts a message whose temporary message the reducer has appended. A post that fails (an
- * error status, or no answer at all) keeps that message as not sent, so it is never lost.
+ * error status, no answer at all, or an answer that is not the council's) keeps that message
+ * as not sent, so it is never lost. A success whose body is cut or unusable was stored: the
+ * temporary message stays until the next poll brings the server's copy.
  */
 export function* addMessage(deps: WorkflowDeps, action: ReturnType<typeof addNewMessageRequest>) {
   const { diagnostics, alerts } = deps.platform;
@@ -192,34 +243,39 @@ export function* addMessage(deps: WorkflowDeps, action: ReturnType<typeof addNew
     temporaryMessage(text, userId, messageId, createdAt),
     conversationId,
   );
-  let reading: Reading<ServerRecord>;
+  let answer: HttpAnswer;
   try {
-    reading = yield* readAnswer(
-      STORED_MESSAGE,
-      deps.api.addMessageToConversation,
-      text,
-      conversationId,
-    );
+    answer = yield* call(deps.api.addMessageToConversation, text, conversationId);
   } catch (error) {
-    if (isNoAnswer(error)) {
-      diagnostics.warn('The message got no answer; it is kept as not sent.', error);
-      yield* put(failed);
-      return;
-    }
-    if (!isUnusableAnswer(error)) throw error;
-    // The server may hold it: kept as not sent, so it is neither lost nor sent twice unseen.
-    diagnostics.warn('The message answer is unusable; it is kept as not sent.', error);
-    alerts.plain(MESSAGE_UNREADABLE);
+    if (!isNoAnswer(error)) throw error;
+    diagnostics.warn('The message got no answer; it is kept as not sent.', error);
     yield* put(failed);
     return;
   }
-  logAnswer(deps, 'Message answer', reading);
-  if (!reading.ok) {
+  logAnswer(deps, 'Message answer', answer);
+  if (!answer.ok) {
     alerts.plain(WARNINGS.addMessage);
     yield* put(failed);
     return;
   }
-  const stored = reading.value;
+  let stored: unknown;
+  try {
+    stored = yield* call(answer.json);
+  } catch (error) {
+    if (error instanceof UnreadableBodyError) {
+      // A whole body that is not JSON is no answer of the council's server (a proxy's page).
+      diagnostics.warn('The message answer is not JSON; it is kept as not sent.', error);
+      yield* put(failed);
+      return;
+    }
+    if (!isNoAnswer(error)) throw error;
+    diagnostics.warn('The message answer was cut; it waits for the next poll.', error);
+    return;
+  }
+  if (!isMessage(stored) || typeof stored.text !== 'string' || !isRecord(stored.user)) {
+    diagnostics.warn('The stored message cannot be shown; it waits for the next poll.');
+    return;
+  }
   diagnostics.log('Message stored', { _id: stored._id, conversationId: stored.conversationId });
   yield* put(addNewMessageSuccess(stored));
 }
@@ -227,18 +283,28 @@ export function* addMessage(deps: WorkflowDeps, action: ReturnType<typeof addNew
 /** Only the way to `NewConversation` loads the users; any later navigation drops the load. */
 export function* fetchUsers(deps: WorkflowDeps, action: NavigateAction) {
   if (action.routeName !== 'NewConversation') return;
+  yield* loadUsers(deps);
+}
+
+/** The recipients asked for again from the screen, after a load that failed. */
+export function* reloadUsers(deps: WorkflowDeps, _action?: unknown) {
+  yield* loadUsers(deps);
+}
+
+function* loadUsers(deps: WorkflowDeps) {
   const users = yield* load(
     deps,
     {
-      pick: LIST,
+      pick: usableList('users', isUserSummary),
       what: 'Users answer',
       warning: WARNINGS.users,
+      unavailable: UNAVAILABLE.users,
       failure: fetchUsersFailure(),
     },
     deps.api.getUsers,
   );
   if (!users) return;
-  yield* put(fetchUsersSuccess(users.filter(isRecord)));
+  yield* put(fetchUsersSuccess(users.filter(isUserSummary)));
   deps.platform.diagnostics.log('Users updated');
 }
 
@@ -249,25 +315,30 @@ export function* createConversation(
   const { diagnostics, alerts, clock } = deps.platform;
   const recipients = Array.isArray(action.recipients) ? action.recipients : [];
   diagnostics.log('CREATE CONVERSATION', { recipients });
-  let first: unknown;
+  let answer: HttpAnswer;
   try {
-    const reading = yield* readBody(deps.api.createConversation, action.text, recipients);
-    logAnswer(deps, 'New conversation answer', reading);
-    if (!reading.ok) {
-      yield* put(createNewMessageFailure());
-      alerts.plain(WARNINGS.newConversation);
-      return;
-    }
-    first = reading.value;
+    answer = yield* call(deps.api.createConversation, action.text, recipients);
   } catch (error) {
+    if (!isNoAnswer(error)) throw error;
     // Without an answer the form must come back, or the send button would stay disabled.
     diagnostics.warn('Creating the conversation failed:', error);
-    if (isNoAnswer(error)) {
-      yield* put(createNewMessageFailure());
-      alerts.plain(CREATION_UNANSWERED);
-      return;
-    }
-    first = undefined; // a success whose body cannot be read
+    yield* put(createNewMessageFailure());
+    alerts.plain(CREATION_UNANSWERED);
+    return;
+  }
+  logAnswer(deps, 'New conversation answer', answer);
+  if (!answer.ok) {
+    yield* put(createNewMessageFailure());
+    alerts.plain(WARNINGS.newConversation);
+    return;
+  }
+  let first: unknown;
+  try {
+    first = yield* call(answer.json);
+  } catch (error) {
+    // The server took it (its status came): a body cut or unreadable may hide a conversation.
+    diagnostics.warn('The new conversation answer cannot be read:', error);
+    first = undefined;
   }
   if (!isRecord(first) || !isId(first.conversationId)) {
     diagnostics.warn('The new conversation answer names no conversation.');

@@ -2,7 +2,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { createNewMessageRequest } from '../../../workflows/messaging/actions';
+import { createNewMessageRequest, fetchUsersRequest } from '../../../workflows/messaging/actions';
 import type { Id } from '../../../workflows/messaging/records';
 import {
   selectCreationDisabled,
@@ -96,6 +96,16 @@ export function NewConversation() {
           </RowButton>
         ) : null}
       </View>
+      {options.length === 0 && nameFilter === '' ? (
+        // Nobody to choose (a load that failed, or still on its way): the text stays meanwhile.
+        <RowButton
+          label="Recharger les destinataires"
+          onPress={() => dispatch(fetchUsersRequest())}
+          style={styles.reload}
+        >
+          <Text style={styles.reloadText}>Recharger les destinataires</Text>
+        </RowButton>
+      ) : null}
       <MultiSelectList
         options={options}
         onSelection={onRecipientSelected}
@@ -124,6 +134,8 @@ const styles = StyleSheet.create({
   sendEnabled: { backgroundColor: COLORS.grey[900] },
   sendDisabled: { backgroundColor: '#ccc' },
   sendText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  reload: { marginHorizontal: 10, paddingVertical: 12, alignItems: 'center' },
+  reloadText: { color: COLORS.grey[900], fontSize: 15, textDecorationLine: 'underline' },
   filterRow: { flexDirection: 'row', alignItems: 'center', margin: 10 },
   filter: {
     flex: 1,

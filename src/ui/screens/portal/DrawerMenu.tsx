@@ -1,6 +1,6 @@
 /** The drawer's panel: who is signed in, and the menu the server sent. */
 import React, { useCallback } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { navigate } from '../../../core/navigation';
@@ -21,6 +21,9 @@ import { DrawerMenuItem } from './DrawerMenuItem';
 /** The drawer's own colour, under the tenant's (and alone while the tenant has none). */
 export const DRAWER_BASE_COLOR = '#980000';
 const HEADER_HEIGHT = 170;
+// Every row of a usual menu at once; longer ones follow as the member scrolls.
+const MENU_ROWS_AT_ONCE = 20;
+const rowKey = (row: { key: string }) => row.key;
 
 export function DrawerMenu() {
   const dispatch = useDispatch();
@@ -72,18 +75,22 @@ export function DrawerMenu() {
             <Text style={styles.profileLink}>Mon profil et paramètres</Text>
           </View>
         </RowButton>
-        <ScrollView contentContainerStyle={styles.list}>
-          {rows.map((row) => (
+        {/* A list drawn in windows: a council's menu of thousands must not hold up the page. */}
+        <FlatList
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={({ item }) => (
             <DrawerMenuItem
-              key={row.key}
-              name={row.name}
-              icon={row.icon}
-              url={row.url}
+              name={item.name}
+              icon={item.icon}
+              url={item.url}
               updateWebappUrl={updateWebappUrl}
               textColor={itemColor}
             />
-          ))}
-        </ScrollView>
+          )}
+          initialNumToRender={MENU_ROWS_AT_ONCE}
+          contentContainerStyle={styles.list}
+        />
       </View>
     </View>
   );

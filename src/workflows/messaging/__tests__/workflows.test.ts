@@ -1,5 +1,5 @@
 import { back, getCurrentRoute, navigate } from '../../../core/navigation';
-import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
+import { cutBody, json, noAnswer, type FakeReply } from '../../../platform/http/fake';
 import type { HttpRequest } from '../../../platform/http/types';
 import { createTestStore, deferred, flush } from '../../../testing/createTestStore';
 import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
@@ -10,6 +10,7 @@ import {
   addNewMessageRequest,
   createNewMessageRequest,
   discardUnsentMessage,
+  fetchUsersRequest,
   fetchConversationInfoRequest,
   fetchConversationRequest,
   fetchConversationsRequest,
@@ -18,7 +19,7 @@ import {
 } from '../actions';
 import { messagingGroup } from '../group';
 import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../polling';
-import { CREATION_UNANSWERED, CREATION_UNREADABLE, WARNINGS } from '../workflows';
+import { CREATION_UNANSWERED, CREATION_UNREADABLE, UNAVAILABLE, WARNINGS } from '../workflows';
 
 const summary = (id: number, read = false) => conversationSummary(id, { read });
 const message = (id: string, conversationId = 7) => chatMessage(id, { conversationId });
@@ -412,6 +413,116 @@ describe('failures', () => {
     },
   );
 
+  const NO_ANSWER = 'Vérifiez votre connexion Internet, puis réessayez.';
+  const UNREADABLE = "La réponse du serveur n'a pas pu être lue.";
+  const loads: [string, Method, string | RegExp, (app: App) => void, string, string | null][] = [
+    [
+      'list',
+      'GET',
+      '/conversations',
+      (app) => app.dispatch(fetchConversationsRequest()),
+      UNAVAILABLE.conversations,
+      'FETCH_CONVERSATIONS_FAILURE',
+    ],
+    [
+      'conversation',
+      'GET',
+      '/conversations/7',
+      (app) => app.dispatch(fetchConversationRequest(7)),
+      UNAVAILABLE.conversation,
+      null,
+    ],
+    [
+      'info',
+      'GET',
+      '/conversations/7/info',
+      (app) => app.dispatch(fetchConversationInfoRequest(7)),
+      UNAVAILABLE.info,
+      null,
+    ],
+    [
+      'users',
+      'GET',
+      '/users',
+      (app) => app.dispatch(navigate('NewConversation')),
+      UNAVAILABLE.users,
+      'FETCH_USERS_FAILURE',
+    ],
+  ];
+  const badAnswers: [string, FakeReply, string][] = [
+    ['no answer', noAnswer(), NO_ANSWER],
+    ['a body cut halfway', cutBody(), NO_ANSWER],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, UNREADABLE],
+    ['a list or record of nulls', json(200, [null, null]), UNREADABLE],
+    ['records without their fields', json(200, [{}, {}]), UNREADABLE],
+    ['a record for a list', json(200, { items: 2 }), UNREADABLE],
+  ];
+  test.each(loads.flatMap((load) => badAnswers.map((bad) => [...load, ...bad] as const)))(
+    '%s with %s: says so in French, keeps the state it had',
+    async (_name, method, url, act, what, failure, _bad, reply, why) => {
+      const app = messagingApp();
+      app.dispatch(navigate('ConversationsWrapper'));
+      open(app, 7);
+      await flush();
+      app.dispatch(back());
+      await flush();
+      app.http.on(method, url, reply);
+      const before = app.state();
+      const from = app.actions.length;
+      act(app);
+      await flush();
+      expect(app.platform.alerts.texts()).toEqual([`${what} ${why}`]);
+      const failures = app
+        .types()
+        .slice(from)
+        .filter((t) => t.endsWith('_FAILURE'));
+      expect(failures).toEqual(failure ? [failure] : []);
+      expect(app.state().conversations).toBe(before.conversations);
+      expect(app.state().currentConversation).toEqual(before.currentConversation);
+      expect(app.state().users).toBe(before.users);
+      if (failure === 'FETCH_CONVERSATIONS_FAILURE') {
+        expect(app.state().conversationsState).toBe('FAILED');
+      }
+    },
+  );
+
+  test('info fields of the wrong type leave the ones held; members that are not records go', async () => {
+    const app = messagingApp();
+    app.dispatch(navigate('ConversationsWrapper'));
+    open(app, 7);
+    await flush();
+    const held = app.state().currentConversation;
+    app.http.on(
+      'GET',
+      '/conversations/7/info',
+      json(200, { created_at: 42, users: [null, { id: 3, name: 'Léa' }] }),
+    );
+    app.dispatch(fetchConversationInfoRequest(7));
+    await flush();
+    expect(app.state().currentConversation.created_at).toBe(held.created_at);
+    expect(app.state().currentConversation.users).toEqual([{ id: 3, name: 'Léa' }]);
+    expect(app.platform.alerts.texts()).toEqual([]);
+  });
+
+  test('a list with some unusable summaries keeps the usable ones', async () => {
+    const app = messagingApp({ 'GET /conversations': json(200, [null, {}, summary(9)]) });
+    await flush();
+    expect(app.state().conversations).toEqual([summary(9)]);
+    expect(app.platform.alerts.texts()).toEqual([]);
+  });
+
+  test('a leave without answer says so in French; the next list brings the conversation back', async () => {
+    const app = messagingApp({ 'DELETE /\\/conversations\\/[^/]+$/': noAnswer() });
+    app.dispatch(navigate('ConversationsWrapper'));
+    await flush();
+    app.dispatch(leaveConversationRequest(7));
+    await flush();
+    expect(app.platform.alerts.texts()).toEqual([`${UNAVAILABLE.leave} ${NO_ANSWER}`]);
+    expect(app.state().conversations.map((s) => s.id)).toEqual([8]);
+    await advance(LIST_POLL_MS);
+    expect(app.state().conversations.map((s) => s.id)).toEqual([7, 8]);
+  });
+
   test('a refused leave keeps the summary out until a list answer brings it back', async () => {
     const app = messagingApp({ 'DELETE /\\/conversations\\/[^/]+$/': json(500, {}) });
     app.dispatch(navigate('ConversationsWrapper'));
@@ -459,6 +570,7 @@ describe('posting a message', () => {
   test.each<[string, FakeReply, string[]]>([
     ['refused', json(500, {}), [WARNINGS.addMessage]],
     ['without any answer', noAnswer(), []],
+    ['answered with a page that is not JSON', { status: 200, body: '<html>' }, []],
   ])(
     'a post %s is kept as not sent across polls, and a resend stores it once',
     async (_name, reply, alerts) => {
@@ -485,6 +597,28 @@ describe('posting a message', () => {
       expect(messages.filter((m) => m._id === 'stored')).toHaveLength(1);
       expect(messages.some((m) => m.tmp === true)).toBe(false);
       expect(after).toEqual([]);
+    },
+  );
+
+  test.each<[string, FakeReply]>([
+    ['its body cut halfway', cutBody()],
+    ['an empty record', json(200, {})],
+    ['fields of the wrong type', json(200, { _id: 42, text: 42, user: [] })],
+    ['no author record', json(200, { ...message('stored'), user: null })],
+  ])(
+    'a post stored but answered with %s keeps the message until the poll shows the stored one',
+    async (_name, reply) => {
+      const app = await inConversation({ 'POST /conversations': reply });
+      send(app, 'Coucou');
+      await flush();
+      const { messages, unsent } = app.state().currentConversation;
+      expect(messages.at(-1)).toMatchObject({ tmp: true, text: 'Coucou' });
+      expect(messages.filter((m) => m.text !== 'Coucou' && m._id !== 'm1')).toEqual([]);
+      expect(unsent).toEqual([]);
+      app.http.on('GET', /\/conversations\/[^/]+$/, json(200, [message('m1'), message('stored')]));
+      await advance(CONVERSATION_POLL_MS);
+      expect(app.state().currentConversation.messages).toEqual([message('m1'), message('stored')]);
+      expect(app.platform.alerts.texts()).toEqual([]);
     },
   );
 });
@@ -534,6 +668,8 @@ describe('new conversation', () => {
   test.each<[string, FakeReply]>([
     ['a body that is not JSON', { status: 200, body: '<html>proxy</html>' }],
     ['a record without a conversation', json(200, { text: 'Salut' })],
+    // The status came: the conversation may exist, so the member is not told to send again.
+    ['a body cut halfway', cutBody()],
   ])(
     'a success with %s brings the form back, says so in French, and refreshes the list',
     async (_name, reply) => {
@@ -582,6 +718,20 @@ describe('users', () => {
     expect(app.platform.alerts.texts()).toEqual([]);
     expect(app.platform.diagnostics.lines).toContain('Users updated');
   });
+});
+
+test('after a failed load the screen asks for the users again, without a navigation', async () => {
+  const app = messagingApp({ 'GET /users': [noAnswer(), json(200, USERS)] });
+  app.dispatch(navigate('ConversationsWrapper'));
+  app.dispatch(navigate('NewConversation'));
+  await flush();
+  expect(app.state().users).toEqual([]);
+  const from = app.actions.length;
+  app.dispatch(fetchUsersRequest());
+  await flush();
+  expect(app.state().users).toEqual(USERS);
+  expect(app.types().slice(from)).not.toContain('Navigation/NAVIGATE');
+  expect(getCurrentRoute(app.state())).toBe('NewConversation');
 });
 
 test('signing in loads the list once and leaves its state as it was', async () => {

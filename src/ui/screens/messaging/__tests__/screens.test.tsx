@@ -292,6 +292,17 @@ describe('NewConversation', () => {
     expect(sendButton()).toBeDisabled();
   });
 
+  test('with nobody to choose, a button asks for the recipients again and the text stays', async () => {
+    const { app } = await openAt(['ConversationsWrapper', 'NewConversation']);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Bonjour à tous');
+    fireEvent.press(screen.getByRole('button', { name: 'Recharger les destinataires' }));
+    expect(app.actions.at(-1)).toEqual({ type: 'FETCH_USERS_REQUEST' });
+    act(() => void app.dispatch(fetchUsersSuccess(USERS)));
+    expect(screen.queryByRole('button', { name: 'Recharger les destinataires' })).toBeNull();
+    expect(screen.getByLabelText('Message').props.value).toBe('Bonjour à tous');
+    expect(rows()).toHaveLength(3);
+  });
+
   test('the filter hides rows but keeps the chosen; "x" clears it', async () => {
     await open();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Zoé' }));

@@ -515,6 +515,21 @@ describe('drawer menu', () => {
     ]);
   });
 
+  test('a menu of 5,000 entries draws a window of rows, not all of them', async () => {
+    const home = await onHome();
+    const huge = Array.from({ length: 5000 }, (_, i) => ({
+      name: `Entrée ${i}`,
+      icon: 'home',
+      url: `/page-${i}`,
+    }));
+    act(() => void home.app.dispatch(fetchMenuSuccess(huge)));
+    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+    const panel = screen.getByTestId('drawer-menu');
+    const drawn = within(panel).getAllByRole('button').length;
+    expect(within(panel).getByRole('button', { name: 'Entrée 0' })).toBeTruthy();
+    expect(drawn).toBeLessThan(100);
+  });
+
   test('before the server menu arrives the drawer lists the initial menu', async () => {
     await onHome();
     fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));

@@ -1,0 +1,43 @@
+import { expect } from '../support/test';
+import {
+  apiOf,
+  demoMember,
+  expectOutcome,
+  openConversations,
+  outcomes,
+  rows,
+  signInToApp,
+  walkRoad,
+  stamp,
+} from './signedIn';
+
+// The list shown is the one held; the poller reloads it every 5 s while it is shown.
+const table = outcomes(
+  'WARNING: 288 - No conversations fetched',
+  "Les conversations n'ont pas pu être chargées",
+  { 'liste de 5 000': 'works' },
+);
+
+walkRoad('liste des conversations', table, async (road) => {
+  const { page, request, seed } = road;
+  const member = demoMember(seed, 'lea');
+  const me = await apiOf(request, member);
+  const other = await apiOf(request, demoMember(seed, 'nathan'));
+  const held = `Avant la panne ${Date.now()}`;
+  await other.post('/conversations', { text: held, recipients: [me.user.id] });
+  await signInToApp(page, member);
+  await openConversations(page);
+  await expect(rows(page).filter({ hasText: held })).toHaveCount(1);
+  await road.fail('GET /api/conversations');
+  // A poll under the fault.
+  await expectOutcome(road);
+  // The list held stays (the rows drawn grow in batches, so their count says nothing).
+  if (road.outcome !== 'works') await expect(rows(page).filter({ hasText: held })).toHaveCount(1);
+  else await expect(rows(page).first()).toBeVisible();
+
+  // Once the server is back, the next poll brings what changed meanwhile.
+  const text = `Après la panne ${stamp(road.mode)}`;
+  await other.post('/conversations', { text, recipients: [me.user.id] });
+  await road.clear();
+  await expect(rows(page).filter({ hasText: text })).toHaveCount(1, { timeout: 12_000 });
+});

@@ -1,0 +1,90 @@
+import { expect, type Page } from '../support/test';
+import {
+  acknowledge,
+  apiOf,
+  button,
+  demoMember,
+  expectNoAlert,
+  heading,
+  openProfile,
+  outcomes,
+  signInToApp,
+  walkRoad,
+} from './signedIn';
+
+// A 2×2 PNG, as the browser's file picker hands it over.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+// The update: the picture shows at once and stays; the refresh comes with a restored session.
+const UPDATE = outcomes(
+  "WARNING: 187 - Can't update user info.",
+  "Votre photo de profil n'a peut-être pas été enregistrée",
+  {
+    'champs absents': 'works',
+    'mauvais types': 'works',
+    'null pour un objet': 'works',
+    'liste de 5 000': 'works',
+  },
+);
+const REFRESH = outcomes(
+  "WARNING: 167 - Can't refresh user info.",
+  "Votre profil n'a pas pu être actualisé",
+  { 'liste de 5 000': 'works' },
+);
+
+async function choosePicture(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Changer de photo de profil').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+}
+
+const shownPicture = (page: Page) =>
+  page.getByTestId('profile-picture').filter({ visible: true }).locator('img').getAttribute('src');
+
+walkRoad('mise à jour du profil', UPDATE, async (road) => {
+  const { page, request, seed, mode } = road;
+  const member = demoMember(seed, 'nathan');
+  const server = await apiOf(request, member);
+  const storedPicture = async () =>
+    (await server.get<{ user: { profilePicture: string } }>('/user')).user.profilePicture;
+  await signInToApp(page, member);
+
+  // The session restored under a refresh fault: the stored record still shows.
+  await road.fail('GET /api/user');
+  await page.reload();
+  await expect(page.getByTestId('route-Main')).toBeVisible();
+  const refresh = REFRESH[mode];
+  if (refresh !== 'works') await acknowledge(page, road.watch, refresh.alert);
+  await openProfile(page);
+  await expect(
+    page.getByText(member.name, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(
+    page.getByText(member.email, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await road.clear();
+
+  // The update under the fault: the new picture shows and stays.
+  await road.fail('PUT /api/user');
+  const before = await storedPicture();
+  await choosePicture(page);
+  await expect.poll(() => shownPicture(page)).toMatch(/^data:image\/jpeg;base64, /);
+  const chosen = await shownPicture(page);
+  if (road.outcome !== 'works') await acknowledge(page, road.watch, road.outcome.alert);
+  else await expect.poll(storedPicture, { timeout: 10_000 }).not.toBe(before);
+  expect(await shownPicture(page)).toBe(chosen);
+  await expect(heading(page, 'Paramètres')).toBeVisible();
+
+  // Once cleared, the next change is stored.
+  await road.clear();
+  const stored = page.waitForResponse(
+    (r) => r.url().endsWith('/api/user') && r.request().method() === 'PUT',
+  );
+  await choosePicture(page);
+  expect((await stored).status()).toBe(200);
+  await page.waitForTimeout(300);
+  await expectNoAlert(page);
+});

@@ -1,0 +1,213 @@
+/**
+ * Shared steps of the faults roads after sign-in: a member signed in through the app's screens,
+ * the messaging screens, the alerts a failure must show, and a member's API session to set up
+ * or check the council's data.
+ */
+import { clearFaults, FAULT_MODES, faultCase, setFault } from '../support/faults';
+import {
+  type ApiUser,
+  type Seed,
+  type SeedAccount,
+  button as exactButton,
+  readSeed,
+  signInToApp,
+} from '../support/seed';
+import { type APIRequestContext, expect, type Page, test } from '../support/test';
+import { type PageWatch, watchPage } from './watch';
+
+export type ModeName = keyof typeof FAULT_MODES & string;
+export const MODE_NAMES = Object.keys(FAULT_MODES) as ModeName[];
+
+/** A text of the road's own, told apart by the mode's rank (mode names hold words like "null"). */
+export const stamp = (mode: ModeName) => `n° ${MODE_NAMES.indexOf(mode) + 1}, ${Date.now()}`;
+
+/** The modes that break the request: a refusal, nothing, or a body that cannot be read. */
+export const STATUS_MODES = ['401', '404', '422', '500', '503'];
+export const NO_ANSWER_MODES = ['sans réponse', 'coupé en route'];
+
+/** What the member must see under a mode: the alert of that failure, or nothing (it works). */
+export type Outcome = { alert: string | RegExp } | 'works';
+
+/**
+ * The French messages the app shows where the server cannot be reached or its answer cannot be
+ * read, for the road whose failure starts with `what`.
+ */
+export const unreachable = (what: string) =>
+  new RegExp(`^${escape(what)}.*(connexion|réseau)`, 'i');
+export const unreadable = (what: string) => new RegExp(`^${escape(what)}.*(lue|lisible)`, 'i');
+
+function escape(text: string) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The usual outcome table of a road: the refusals show `partAlert`, a slow answer works, no
+ * answer and an unreadable one show the French message of `what`. `overrides` names the modes
+ * whose answer is still usable (a long list) or otherwise differs.
+ */
+export function outcomes(
+  partAlert: string,
+  what: string,
+  overrides: Partial<Record<ModeName, Outcome>> = {},
+): Record<ModeName, Outcome> {
+  const table = {} as Record<ModeName, Outcome>;
+  for (const mode of MODE_NAMES) {
+    if (mode === 'lent 4 s') table[mode] = 'works';
+    else if (STATUS_MODES.includes(mode)) table[mode] = { alert: partAlert };
+    else if (NO_ANSWER_MODES.includes(mode)) table[mode] = { alert: unreachable(what) };
+    else table[mode] = { alert: unreadable(what) };
+    if (overrides[mode]) table[mode] = overrides[mode];
+  }
+  return table;
+}
+
+/** The visible button named `name` (hidden screens below the stack hold buttons too). */
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+export const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+
+export const dialog = (page: Page, name: string | RegExp) =>
+  page.getByRole('alertdialog', { name, exact: typeof name === 'string' });
+
+/** Waits for the alert, checks the page around it, and closes it with its OK button. */
+export async function acknowledge(page: Page, watch: PageWatch, name: string | RegExp) {
+  const shown = dialog(page, name).first();
+  await expect(shown).toBeVisible({ timeout: 10_000 });
+  await watch.expectHealthy();
+  await shown.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(dialog(page, name)).toHaveCount(0);
+}
+
+/** No alert is open. */
+export async function expectNoAlert(page: Page) {
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+}
+
+export const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
+export const messages = (page: Page) => page.getByTestId(/^message-/).filter({ visible: true });
+
+export async function openConversations(page: Page) {
+  await button(page, /^Conversations/).click();
+  await expect(heading(page, 'Conversations')).toBeVisible();
+}
+
+/** From the list, the conversation whose row shows `text` (or the first one). */
+export async function openConversation(page: Page, text?: string) {
+  const row = text ? rows(page).filter({ hasText: text }) : rows(page).first();
+  await row.click();
+  await expect(heading(page, 'Conversation')).toBeVisible();
+}
+
+export async function openDrawer(page: Page) {
+  await exactButton(page, 'Ouvrir le menu').click();
+  await expect(page.getByTestId('drawer-panel')).not.toHaveAttribute('aria-hidden', 'true');
+}
+
+export async function closeDrawer(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('drawer-panel')).toHaveAttribute('aria-hidden', 'true');
+}
+
+export async function openProfile(page: Page) {
+  await openDrawer(page);
+  await exactButton(page, 'Mon profil et paramètres').click();
+  await expect(heading(page, 'Paramètres')).toBeVisible();
+}
+
+/** The DEMO member of that first name (every road uses its own, so roads keep their data). */
+export function demoMember(seed: Seed, firstName: string): SeedAccount {
+  const found = seed.accounts.find(
+    (a) => a.council === 'DEMO' && a.email.startsWith(`${firstName}.`),
+  );
+  if (!found) throw new Error(`No DEMO member ${firstName}`);
+  return found;
+}
+
+/** The member's own API session, to prepare or check the council's data beside the app. */
+export async function apiOf(request: APIRequestContext, account: SeedAccount) {
+  const signedIn = await request.post('/api/auth/sign_in', {
+    headers: { Accept: 'application/json' },
+    data: { email: account.email, password: account.password },
+  });
+  expect(signedIn.status()).toBe(200);
+  const user = ((await signedIn.json()) as { user: ApiUser }).user;
+  const headers = {
+    Accept: 'application/json',
+    'X-User-Id': String(user.id),
+    'X-Auth-Token': user.token,
+  };
+  return {
+    user,
+    async get<T>(path: string): Promise<T> {
+      const answer = await request.get(`/api${path}`, { headers });
+      expect(answer.status(), path).toBe(200);
+      return (await answer.json()) as T;
+    },
+    async post<T>(path: string, data: unknown): Promise<T> {
+      const answer = await request.post(`/api${path}`, { headers, data });
+      expect(answer.status(), path).toBe(200);
+      return (await answer.json()) as T;
+    },
+    async signOut() {
+      await request.delete('/api/auth/sign_out', { headers });
+    },
+  };
+}
+
+export interface RoadContext {
+  page: Page;
+  request: APIRequestContext;
+  seed: Seed;
+  watch: PageWatch;
+  mode: ModeName;
+  outcome: Outcome;
+  /** Sets the road's fault on DEMO for `route`. */
+  fail(route: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/**
+ * One test a mode for the road: the cell of the faults table is named, the page watched, and
+ * faults cleared after the test whatever happened.
+ */
+export function walkRoad(
+  road: string,
+  table: Record<ModeName, Outcome>,
+  body: (road: RoadContext) => Promise<void>,
+) {
+  test.describe(road, () => {
+    test.afterEach(({ request }) => clearFaults(request));
+    for (const mode of MODE_NAMES) {
+      test(`${road} · ${mode}`, async ({ page, request }) => {
+        faultCase(road, mode);
+        const watch = watchPage(page);
+        const seed = await readSeed(request);
+        await body({
+          page,
+          request,
+          seed,
+          watch,
+          mode,
+          outcome: table[mode],
+          fail: (route) => setFault(request, { council: 'DEMO', route, mode: FAULT_MODES[mode] }),
+          clear: () => clearFaults(request),
+        });
+        await watch.expectHealthy();
+      });
+    }
+  });
+}
+
+/** Shows the outcome of the mode: its alert acknowledged, or none at all. */
+export async function expectOutcome(road: RoadContext) {
+  if (road.outcome === 'works') {
+    await road.watch.expectHealthy();
+    await expectNoAlert(road.page);
+    return;
+  }
+  await acknowledge(road.page, road.watch, road.outcome.alert);
+}
+
+export { signInToApp };
