@@ -21,6 +21,9 @@ import { Header } from '../navigator/Header';
 import { Loader } from '../screens/onboarding/Loader';
 import { renderAppAt } from '../testing/renderAppAt';
 
+// Lists lay out their rows on a timer: let it run while the test still owns it.
+afterEach(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100))));
+
 /** The rendered tree's nodes, as far as these tests read them. */
 interface ReactTestInstance {
   type: unknown;
