@@ -23,8 +23,11 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** Writes the picture; `opaque` drops the alpha channel (store icons must not carry one). */
-export function encodePng(picture: Picture, { opaque = false } = {}): Buffer {
+/**
+ * Writes the picture; `opaque` drops the alpha channel (store icons must not carry one).
+ * `level` is zlib's: the assets take the smallest files, pictures drawn per request a faster one.
+ */
+export function encodePng(picture: Picture, { opaque = false, level = 9 } = {}): Buffer {
   const { width, height, rgba } = picture;
   const channels = opaque ? 3 : 4;
   const raw = Buffer.alloc((width * channels + 1) * height);
@@ -44,7 +47,7 @@ export function encodePng(picture: Picture, { opaque = false } = {}): Buffer {
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
