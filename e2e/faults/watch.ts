@@ -29,8 +29,18 @@ export function watchPage(page: Page): PageWatch {
   return {
     problems,
     async expectHealthy() {
+      // What a member can read or reach: the text, and the names of the controls (the signed-in
+      // header holds icon buttons only, and the portal's own text lives in its frame).
+      const readable = () =>
+        page.evaluate(() => {
+          const labels = Array.from(document.querySelectorAll<HTMLElement>('[aria-label]'))
+            .filter((e) => e.offsetParent !== null)
+            .map((e) => e.getAttribute('aria-label') ?? '');
+          return `${document.body?.innerText ?? ''} ${labels.join(' ')}`.trim();
+        });
+      // A screen still drawing its first frame is not a blank page; one that stays empty is.
+      await expect.poll(readable, { message: 'the page went blank', timeout: 5_000 }).not.toBe('');
       const shown = await page.evaluate(() => document.body?.innerText ?? '');
-      expect(shown.trim(), 'the page went blank').not.toBe('');
       expect(shown, 'raw or English text on screen').not.toMatch(RAW_OR_ENGLISH);
       expect(problems, 'errors in the console').toEqual([]);
     },
