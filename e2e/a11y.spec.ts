@@ -9,6 +9,7 @@ import {
   button,
   field,
   readSeed,
+  registerMember,
   signInToApp,
 } from './support/seed';
 import { expect, test, type APIRequestContext, type Page } from './support/test';
@@ -61,31 +62,15 @@ async function closeDialog(page: Page, title: string, choice = 'OK') {
   await expect(dialog(page, title)).toHaveCount(0);
 }
 
-/** A member of its own, registered through the council's API: no conversation yet. */
-async function newMember(request: APIRequestContext, council: SeedCouncil): Promise<SeedAccount> {
-  const headers = { Accept: 'application/json', 'X-User-Id': 'null', 'X-Auth-Token': 'null' };
-  const info = await request.get(`http://${council.hostname}/api/tenant/info`, { headers });
-  const { groups } = ((await info.json()) as { tenant: { groups: { id: number }[] } }).tenant;
-  const email = `audit.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@exemple.fr`;
-  const password = 'Audit1Mdp';
-  const answer = await request.post(`http://${council.hostname}/api/user`, {
-    headers: { ...headers, 'Content-Type': 'application/json' },
-    data: {
-      registrationCode: council.registrationCode,
-      user: {
-        email,
-        password,
-        firstName: 'Alix',
-        lastName: 'Audit',
-        employeeNumber: 'AU1234',
-        phone: '0601020304',
-        group_ids: groups.slice(0, 1).map((g) => g.id),
-      },
-    },
+/** A member of its own: no conversation yet. */
+const newMember = (request: APIRequestContext, council: SeedCouncil): Promise<SeedAccount> =>
+  registerMember(request, council, {
+    prefix: 'audit',
+    password: 'Audit1Mdp',
+    firstName: 'Alix',
+    lastName: 'Audit',
+    employeeNumber: 'AU1234',
   });
-  expect(answer.status()).toBe(200);
-  return { email, password, level: 0, council: council.code, name: 'Alix Audit' };
-}
 
 /** The reset code of the latest mail sent to `email` once it differs from `previous`. */
 async function mailedCode(request: APIRequestContext, email: string, previous?: string) {

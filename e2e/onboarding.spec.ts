@@ -7,6 +7,7 @@ import {
   readSeed,
   field,
   button,
+  registerMember,
 } from './support/seed';
 
 /**
@@ -68,35 +69,15 @@ async function councilColour(request: APIRequestContext, council: SeedCouncil): 
   return ((await answer.json()) as { tenant: { mainColor: string } }).tenant.mainColor;
 }
 
-/**
- * A member of its own for a test that changes the account, registered through the council's
- * API, so that the seeded accounts other tests sign in with keep their passwords.
- */
-async function ownMember(request: APIRequestContext, council: SeedCouncil) {
-  const headers = { Accept: 'application/json', 'X-User-Id': 'null', 'X-Auth-Token': 'null' };
-  const info = await request.get(`http://${council.hostname}/api/tenant/info`, { headers });
-  const { groups } = ((await info.json()) as { tenant: { groups: { id: number }[] } }).tenant;
-  const member = {
-    email: `oubli.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@exemple.fr`,
+/** A member of its own for a test that changes the account. */
+const ownMember = (request: APIRequestContext, council: SeedCouncil) =>
+  registerMember(request, council, {
+    prefix: 'oubli',
     password: 'Ancien1Mdp',
-  };
-  const answer = await request.post(`http://${council.hostname}/api/user`, {
-    headers: { ...headers, 'Content-Type': 'application/json' },
-    data: {
-      registrationCode: council.registrationCode,
-      user: {
-        ...member,
-        firstName: 'Claude',
-        lastName: 'Oubli',
-        employeeNumber: 'OU1234',
-        phone: '0601020304',
-        group_ids: groups.slice(0, 1).map((g) => g.id),
-      },
-    },
+    firstName: 'Claude',
+    lastName: 'Oubli',
+    employeeNumber: 'OU1234',
   });
-  expect(answer.status()).toBe(200);
-  return member;
-}
 
 /** The reset code of the latest mail the local tenant sent to `email`, if any. */
 async function latestResetCode(

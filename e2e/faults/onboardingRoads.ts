@@ -6,7 +6,9 @@
 import {
   button,
   field,
+  freshEmail,
   readSeed,
+  registerMember,
   type Seed,
   type SeedAccount,
   type SeedCouncil,
@@ -106,39 +108,20 @@ export async function demoMember(request: APIRequestContext): Promise<SeedAccoun
   return member;
 }
 
-/** An address no account has yet. */
-export const freshEmail = (prefix: string) =>
-  `${prefix}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@exemple.fr`;
-
-const NO_SESSION = { Accept: 'application/json', 'X-User-Id': 'null', 'X-Auth-Token': 'null' };
-
 /**
- * A member of its own, registered through the council's API, for a road that changes the
- * account (the seeded accounts keep their passwords for the other tests).
+ * A member of its own for a road that changes the account (the seeded accounts keep their
+ * passwords for the other tests).
  */
-export async function ownMember(request: APIRequestContext, council: SeedCouncil) {
-  const info = await request.get(`http://${council.hostname}/api/tenant/info`, {
-    headers: NO_SESSION,
+export const ownMember = (request: APIRequestContext, council: SeedCouncil) =>
+  registerMember(request, council, {
+    prefix: 'panne',
+    password: 'Ancien1Mdp',
+    firstName: 'Claude',
+    lastName: 'Panne',
+    employeeNumber: 'PA1234',
   });
-  const { groups } = ((await info.json()) as { tenant: { groups: { id: number }[] } }).tenant;
-  const member = { email: freshEmail('panne'), password: 'Ancien1Mdp' };
-  const answer = await request.post(`http://${council.hostname}/api/user`, {
-    headers: { ...NO_SESSION, 'Content-Type': 'application/json' },
-    data: {
-      registrationCode: council.registrationCode,
-      user: {
-        ...member,
-        firstName: 'Claude',
-        lastName: 'Panne',
-        employeeNumber: 'PA1234',
-        phone: '0601020304',
-        group_ids: groups.slice(0, 1).map((g) => g.id),
-      },
-    },
-  });
-  expect(answer.status()).toBe(200);
-  return member;
-}
+
+export { freshEmail };
 
 /** The reset code of the latest mail to `email`, if any. */
 export async function latestResetCode(

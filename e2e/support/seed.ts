@@ -51,3 +51,53 @@ export async function signInToApp(page: Page, account: SeedAccount, code = 'DEMO
   await button(page, 'Connexion').click();
   await expect(page.getByTestId('route-Main')).toBeVisible();
 }
+
+/** An address no account has yet. */
+export const freshEmail = (prefix: string) =>
+  `${prefix}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@exemple.fr`;
+
+const NO_SESSION = { Accept: 'application/json', 'X-User-Id': 'null', 'X-Auth-Token': 'null' };
+
+/** Who a member registered by a test is; the address is made fresh from `prefix`. */
+export interface NewMember {
+  prefix: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  employeeNumber: string;
+}
+
+/**
+ * A member of its own, registered through the council's API in its first group, for a test that
+ * changes the account or needs one with no conversation yet: the seeded accounts keep their
+ * passwords and conversations for the other tests.
+ */
+export async function registerMember(
+  request: APIRequestContext,
+  council: SeedCouncil,
+  who: NewMember,
+): Promise<SeedAccount> {
+  const info = await request.get(`http://${council.hostname}/api/tenant/info`, {
+    headers: NO_SESSION,
+  });
+  const { groups } = ((await info.json()) as { tenant: { groups: { id: number }[] } }).tenant;
+  const email = freshEmail(who.prefix);
+  const answer = await request.post(`http://${council.hostname}/api/user`, {
+    headers: { ...NO_SESSION, 'Content-Type': 'application/json' },
+    data: {
+      registrationCode: council.registrationCode,
+      user: {
+        email,
+        password: who.password,
+        firstName: who.firstName,
+        lastName: who.lastName,
+        employeeNumber: who.employeeNumber,
+        phone: '0601020304',
+        group_ids: groups.slice(0, 1).map((g) => g.id),
+      },
+    },
+  });
+  expect(answer.status()).toBe(200);
+  const name = `${who.firstName} ${who.lastName}`;
+  return { email, password: who.password, level: 0, council: council.code, name };
+}
