@@ -6,7 +6,7 @@
  */
 import { call } from 'typed-redux-saga';
 
-import { UnreadableBodyError, type HttpAnswer } from '../platform/http/types';
+import type { HttpAnswer } from '../platform/http/types';
 import { fieldOf, isRecord } from './records';
 
 /** The field of the body a workflow wants (the whole body when absent), and what it must be. */
@@ -40,14 +40,6 @@ export class MalformedAnswerError extends Error {
     super(`The answer has no usable "${field}"`);
     this.name = 'MalformedAnswerError';
   }
-}
-
-/**
- * A success whose body cannot be read, or lacks what the workflow needs: the request did not
- * serve, and the user is told as for a refusal.
- */
-export function isUnusableAnswer(error: unknown): boolean {
-  return error instanceof UnreadableBodyError || error instanceof MalformedAnswerError;
 }
 
 /** The status of an answer whose body tells nothing. */

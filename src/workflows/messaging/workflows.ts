@@ -9,7 +9,7 @@ import { navigate, reset, type NavigateAction } from '../../core/navigation';
 import { isNoAnswer, UnreadableBodyError, type HttpAnswer } from '../../platform/http/types';
 import { readAnswer, readStatus, type AnswerStatus, type FieldPick } from '../answers';
 import type { WorkflowDeps } from '../deps';
-import { loadFailureText, NO_ANSWER_REASON, usableItems } from '../loadFailure';
+import { loadFailureText, NO_ANSWER_REASON, UnusableAnswerError } from '../loadFailure';
 import { isRecord, type ServerRecord } from '../records';
 import {
   addNewMessageFailure,
@@ -63,8 +63,6 @@ export const CREATION_UNREADABLE =
 function logAnswer({ platform }: WorkflowDeps, what: string, answer: AnswerStatus) {
   platform.diagnostics.log(`${what}: ${answer.status} ${answer.statusText}`);
 }
-
-const LIST = { is: (value: unknown): value is unknown[] => Array.isArray(value) };
 
 /** Records the app can show: a summary, a message and a user each need their identifier. */
 const withId =
@@ -123,12 +121,15 @@ function* load<T, Args extends unknown[]>(
   return null;
 }
 
-/** A list pick whose elements must be usable records; a list of none is unreadable. */
+/**
+ * A list pick that holds at least one usable record when it holds anything: a list of none is
+ * unreadable. Its caller keeps the usable ones.
+ */
 function usableList(field: string, usable: (item: unknown) => item is ServerRecord) {
   return {
-    is: (value: unknown): value is ServerRecord[] => {
-      if (!LIST.is(value)) return false;
-      usableItems(value, usable, field); // raises when none is usable
+    is: (value: unknown): value is unknown[] => {
+      if (!Array.isArray(value)) return false;
+      if (value.length > 0 && !value.some(usable)) throw new UnusableAnswerError(field);
       return true;
     },
   };
