@@ -36,8 +36,7 @@ export function DrawerView({
   const settledClosed = !open && !settledOpen;
   // From the moment it starts closing, Tab no longer reaches the panel (the focus on the row just
   // chosen is dropped) nor the dimmed page.
-  const panelRef = useInert<View>(!open);
-  const dimRef = useInert<View>(!open);
+  const menuRef = useInert<View>(!open);
   // While open, the page behind the dim is out of the keyboard's reach too: Tab stays in the menu.
   const contentRef = useInert<View>(open);
 
@@ -79,6 +78,7 @@ export function DrawerView({
       </View>
       {/* The menu and the dimmed page that closes it form the page's navigation landmark. */}
       <View
+        ref={menuRef}
         style={[styles.menu, settledClosed && styles.gone]}
         pointerEvents="box-none"
         role="navigation"
@@ -86,7 +86,6 @@ export function DrawerView({
         testID="drawer-landmark"
       >
         <Animated.View
-          ref={dimRef}
           pointerEvents={open ? 'auto' : 'none'}
           style={[styles.dim, { opacity: dim }, settledClosed && styles.gone]}
         >
@@ -97,7 +96,6 @@ export function DrawerView({
           />
         </Animated.View>
         <Animated.View
-          ref={panelRef}
           style={[
             styles.panel,
             { width, transform: [{ translateX }] },
