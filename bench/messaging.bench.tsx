@@ -14,7 +14,7 @@ import {
   fetchConversationsSuccess,
   fetchConversationSuccess,
 } from '../src/workflows/messaging/actions';
-import { authenticationSuccess } from '../src/workflows/session';
+import { authenticationSuccess } from '../src/workflows/session/session';
 import { renderInApp } from '../src/ui/kit/testing/renderInApp';
 import { ConversationList } from '../src/ui/screens/messaging/ConversationList';
 import { ConversationRow } from '../src/ui/screens/messaging/ConversationRow';

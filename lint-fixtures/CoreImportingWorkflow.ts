@@ -1,4 +1,4 @@
 // The router reaching up into a workflow.
-import { logOut } from '../workflows/session';
+import { logOut } from '../workflows/session/session';
 
 export const signOutNow = logOut;

@@ -83,7 +83,7 @@ const CASES: Case[] = [
   {
     fixture: 'CoreImportingWorkflow.ts',
     at: 'src/core/signOut.ts',
-    refused: ['../workflows/session'],
+    refused: ['../workflows/session/session'],
   },
   { fixture: 'CoreImportingWorkflow.ts', at: 'src/ui/signOut.ts', refused: [] },
   // The list of action types names the workflows' action unions, as types only.

@@ -5,8 +5,8 @@ import { createTenantDirectory } from '../backend/tenantDirectory';
 import type { RootState } from '../core/slices';
 import { createPlatform } from '../platform';
 import { createLocalStore } from '../storage/localStore';
-import type { WorkflowDeps } from '../workflows/deps';
-import { createMainColor } from '../workflows/mainColor';
+import type { WorkflowDeps } from '../workflows/shared/deps';
+import { createMainColor } from '../workflows/shared/mainColor';
 
 /** The real adapters and clients of the running app; the API reads the store for each request. */
 export function createAppDeps(getState: () => RootState): WorkflowDeps {

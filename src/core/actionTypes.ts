@@ -7,12 +7,12 @@ import type { CoreAction } from './coreSlices';
 import type { NavigationAction } from './navigation';
 import type { MessagingAction } from '../workflows/messaging/actions';
 import type { NotificationsAction } from '../workflows/notifications/slice';
-import type { PortalAction } from '../workflows/portal';
-import type { ProfileAction } from '../workflows/profile';
-import type { RegistrationAction } from '../workflows/registration';
-import type { SessionAction } from '../workflows/sessionActions';
-import type { TenantAction } from '../workflows/tenant';
-import type { WebappAction } from '../workflows/webapp';
+import type { PortalAction } from '../workflows/portal/portal';
+import type { ProfileAction } from '../workflows/profile/profile';
+import type { RegistrationAction } from '../workflows/onboarding/registration';
+import type { SessionAction } from '../workflows/session/sessionActions';
+import type { TenantAction } from '../workflows/onboarding/tenant';
+import type { WebappAction } from '../workflows/portal/webapp';
 
 const types = [
   // core

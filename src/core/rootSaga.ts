@@ -4,16 +4,16 @@
  */
 import { all, call } from 'redux-saga/effects';
 
-import type { WorkflowDeps } from '../workflows/deps';
-import { drawerCloseGroup, statusBarGroup } from '../workflows/portal';
+import type { WorkflowDeps } from '../workflows/shared/deps';
+import { drawerCloseGroup, statusBarGroup } from '../workflows/portal/portal';
 import { notificationsGroup } from '../workflows/notifications';
-import { messagingGroup } from '../workflows/messaging/group';
-import { menuGroup, userGroup } from '../workflows/profile';
-import { registrationGroup } from '../workflows/registration';
-import { resetLinkGroup } from '../workflows/resetLink';
-import { signInGroup, signOutGroup } from '../workflows/session';
-import { startupGroup } from '../workflows/startup';
-import { tenantGroup } from '../workflows/tenant';
+import { messagingGroup } from '../workflows/messaging/listeners';
+import { menuGroup, userGroup } from '../workflows/profile/profile';
+import { registrationGroup } from '../workflows/onboarding/registration';
+import { resetLinkGroup } from '../workflows/onboarding/resetLink';
+import { signInGroup, signOutGroup } from '../workflows/session/session';
+import { startupGroup } from '../workflows/session/startup';
+import { tenantGroup } from '../workflows/onboarding/tenant';
 
 export type WorkflowGroup = (deps: WorkflowDeps) => Generator;
 

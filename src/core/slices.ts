@@ -6,11 +6,11 @@ import type { AppAction } from './actionTypes';
 import { hideStatusBarReducer, isConnectedReducer } from './coreSlices';
 import { navReducer } from './navigation';
 import { notificationsReducer } from '../workflows/notifications/slice';
-import { menuReducer } from '../workflows/profile';
-import { userReducer } from '../workflows/session';
-import { tenantReducer } from '../workflows/tenant';
-import { webappReducer } from '../workflows/webapp';
-import { registrationStateReducer } from '../workflows/registration';
+import { menuReducer } from '../workflows/profile/profile';
+import { userReducer } from '../workflows/session/session';
+import { tenantReducer } from '../workflows/onboarding/tenant';
+import { webappReducer } from '../workflows/portal/webapp';
+import { registrationStateReducer } from '../workflows/onboarding/registration';
 import {
   conversationsReducer,
   conversationsStateReducer,

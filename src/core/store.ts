@@ -1,7 +1,7 @@
 import { applyMiddleware, createStore, type Middleware, type Store } from 'redux';
 import createSagaMiddleware, { type Task } from 'redux-saga';
 
-import type { WorkflowDeps } from '../workflows/deps';
+import type { WorkflowDeps } from '../workflows/shared/deps';
 import type { AppAction } from './actionTypes';
 import { READ_STATE } from './effects';
 import { createRootReducer } from './rootReducer';

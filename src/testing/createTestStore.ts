@@ -14,8 +14,8 @@ import { createAppStore } from '../core/store';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { PlatformKind } from '../platform/device/types';
 import { createLocalStore, type LocalStore } from '../storage/localStore';
-import type { WorkflowDeps } from '../workflows/deps';
-import { createMainColor } from '../workflows/mainColor';
+import type { WorkflowDeps } from '../workflows/shared/deps';
+import { createMainColor } from '../workflows/shared/mainColor';
 
 /** Any action as a test may write it, known to the app or not. */
 export type LooseAction = { readonly type: string; readonly [field: string]: unknown };

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL } from '../core/actionTypes';
 import { changeConnectionStatus } from '../core/coreSlices';
 import type { AppStore } from '../core/store';
-import type { WorkflowDeps } from '../workflows/deps';
+import type { WorkflowDeps } from '../workflows/shared/deps';
 import { AppNavigation } from './AppNavigation';
 import { PlatformContext } from './PlatformContext';
 import { startPushClient } from './pushSetup';

@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { Api } from '../backend/api';
 import type { PlatformAdapters } from '../platform/types';
-import type { WorkflowDeps } from '../workflows/deps';
+import type { WorkflowDeps } from '../workflows/shared/deps';
 
 /** What screens reach of the composed app: the same adapters and clients the workflows use. */
 export type ScreenServices = Pick<WorkflowDeps, 'platform' | 'api' | 'mainColor'>;

@@ -13,11 +13,14 @@ import {
   fetchConversationSuccess,
   fetchUsersSuccess,
 } from '../../workflows/messaging/actions';
-import { fetchMenuSuccess } from '../../workflows/profile';
-import { registrationRequest } from '../../workflows/registration';
-import { authenticationSuccess } from '../../workflows/session';
-import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '../../workflows/tenant';
-import { changeWebappUrl } from '../../workflows/webapp';
+import { fetchMenuSuccess } from '../../workflows/profile/profile';
+import { registrationRequest } from '../../workflows/onboarding/registration';
+import { authenticationSuccess } from '../../workflows/session/session';
+import {
+  fetchTenantHostnameSuccess,
+  fetchTenantInfoSuccess,
+} from '../../workflows/onboarding/tenant';
+import { changeWebappUrl } from '../../workflows/portal/webapp';
 
 /** A state where every slice holds something other than its initial value. */
 function livedInState() {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getActiveRoute, getCurrentRoute, navigate } from '../../core/navigation';
 import { HOST } from '../../testing/sessionFixtures';
-import { fetchTenantHostnameSuccess } from '../../workflows/tenant';
+import { fetchTenantHostnameSuccess } from '../../workflows/onboarding/tenant';
 import { renderAppAt } from '../testing/renderAppAt';
 
 function press(app: ReturnType<typeof renderAppAt>['app'], button: 'back' | 'forward') {

@@ -13,10 +13,13 @@ import { navigate } from '../../core/navigation';
 import { createDialogQueue } from '../../platform/alerts/dialogQueue';
 import { DialogHost } from '../../platform/alerts/DialogHost';
 import { flush } from '../../testing/createTestStore';
-import { authenticationSuccess } from '../../workflows/session';
-import { fetchMenuSuccess } from '../../workflows/profile';
-import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '../../workflows/tenant';
-import { drawerCloseGroup, statusBarGroup } from '../../workflows/portal';
+import { authenticationSuccess } from '../../workflows/session/session';
+import { fetchMenuSuccess } from '../../workflows/profile/profile';
+import {
+  fetchTenantHostnameSuccess,
+  fetchTenantInfoSuccess,
+} from '../../workflows/onboarding/tenant';
+import { drawerCloseGroup, statusBarGroup } from '../../workflows/portal/portal';
 import { Header } from '../navigator/Header';
 import { Loader } from '../screens/onboarding/Loader';
 import { renderAppAt } from '../testing/renderAppAt';

@@ -37,7 +37,7 @@ import {
   markAsRead,
 } from '../messaging/actions';
 import { CREATION_UNREADABLE, UNAVAILABLE } from '../messaging/workflows';
-import { UNREADABLE_REASON } from '../loadFailure';
+import { UNREADABLE_REASON } from '../shared/loadFailure';
 import { updateOneSignalID } from '../notifications';
 import {
   fetchUserRequest,
@@ -46,15 +46,15 @@ import {
   updateUser,
   USER_REFRESH_UNAVAILABLE,
   USER_UPDATE_UNCERTAIN,
-} from '../profile';
-import { registrationRequest, type RegistrationParams } from '../registration';
-import { SERVER_UNREACHABLE } from '../serverUnreachable';
-import { authenticationRequest, authenticationSuccess, logOut } from '../session';
+} from '../profile/profile';
+import { registrationRequest, type RegistrationParams } from '../onboarding/registration';
+import { SERVER_UNREACHABLE } from '../shared/serverUnreachable';
+import { authenticationRequest, authenticationSuccess, logOut } from '../session/session';
 import {
   fetchTenantHostnameRequest,
   fetchTenantHostnameSuccess,
   TENANT_UNREACHABLE,
-} from '../tenant';
+} from '../onboarding/tenant';
 
 afterEach(() => void expectCleanDiagnostics());
 

@@ -25,8 +25,8 @@ import {
   MARK_AS_READ,
   RESET_CURRENT_CONVERSATION,
 } from '../../core/actionTypes';
-import type { ServerRecord } from '../records';
-import type { Id, TemporaryMessage } from './records';
+import type { ServerRecord } from '../shared/serverRecords';
+import type { Id, TemporaryMessage } from './messageRecords';
 
 export const fetchConversationsRequest = () => ({ type: FETCH_CONVERSATIONS_REQUEST }) as const;
 export const fetchConversationsSuccess = (conversations: ServerRecord[]) =>

@@ -7,8 +7,8 @@ import {
   MARK_AS_READ,
   type AppAction,
 } from '../../core/actionTypes';
-import { isRecord, type ServerRecord } from '../records';
-import { fieldId, keepUnchanged, sameId } from './records';
+import { isRecord, type ServerRecord } from '../shared/serverRecords';
+import { fieldId, keepUnchanged, sameId } from './messageRecords';
 
 export type ConversationsLoading = '' | 'REQUESTED' | 'FETCHED' | 'FAILED';
 

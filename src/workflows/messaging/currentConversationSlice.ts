@@ -11,7 +11,7 @@ import {
   RESET_CURRENT_CONVERSATION,
   type AppAction,
 } from '../../core/actionTypes';
-import { isRecord, type FieldKinds, type ServerRecord } from '../records';
+import { isRecord, type FieldKinds, type ServerRecord } from '../shared/serverRecords';
 import {
   fieldId,
   isId,
@@ -20,7 +20,7 @@ import {
   temporaryMessage,
   type CurrentConversation,
   type UnsentMessage,
-} from './records';
+} from './messageRecords';
 
 export const INITIAL_CURRENT_CONVERSATION: CurrentConversation = {
   id: null,

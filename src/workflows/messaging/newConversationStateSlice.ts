@@ -4,7 +4,7 @@ import {
   CREATE_NEW_MESSAGE_SUCCESS,
   type AppAction,
 } from '../../core/actionTypes';
-import { isRecord } from '../records';
+import { isRecord } from '../shared/serverRecords';
 
 export type NewConversationState = 'RESETED' | 'PENDING';
 

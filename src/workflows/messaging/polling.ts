@@ -8,7 +8,7 @@ import { BACK, NAVIGATE, RESET } from '../../core/actionTypes';
 import { repeatEvery } from '../../core/effects';
 import { getCurrentRoute } from '../../core/navigation';
 import type { RootState } from '../../core/slices';
-import type { WorkflowDeps } from '../deps';
+import type { WorkflowDeps } from '../shared/deps';
 import { fetchConversation, fetchConversations } from './workflows';
 
 export const LIST_POLL_MS = 5000;

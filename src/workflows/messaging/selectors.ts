@@ -1,7 +1,7 @@
 /** What the screens (and the home header) read of the messaging slices. */
 import type { RootState } from '../../core/slices';
-import type { ServerRecord } from '../records';
-import { sameId, type UnsentMessage } from './records';
+import type { ServerRecord } from '../shared/serverRecords';
+import { sameId, type UnsentMessage } from './messageRecords';
 import { serverTime } from './serverTime';
 
 type MessagingState = Pick<

@@ -1,7 +1,7 @@
 /** The tenant's users, offered as recipients of a new conversation. */
 import { FETCH_USERS_SUCCESS, type AppAction } from '../../core/actionTypes';
-import { isRecord, type ServerRecord } from '../records';
-import { fieldId, keepUnchanged } from './records';
+import { isRecord, type ServerRecord } from '../shared/serverRecords';
+import { fieldId, keepUnchanged } from './messageRecords';
 
 const NO_USERS: readonly ServerRecord[] = [];
 const userId = fieldId('id');

@@ -7,10 +7,10 @@ import { call, put } from 'typed-redux-saga';
 import type { AppAction } from '../../core/actionTypes';
 import { navigate, reset, type NavigateAction } from '../../core/navigation';
 import { isNoAnswer, UnreadableBodyError, type HttpAnswer } from '../../platform/http/types';
-import { readAnswer, readStatus, type AnswerStatus, type FieldPick } from '../answers';
-import type { WorkflowDeps } from '../deps';
-import { loadFailureText, NO_ANSWER_REASON, UnusableAnswerError } from '../loadFailure';
-import { isRecord, type ServerRecord } from '../records';
+import { readAnswer, readStatus, type AnswerStatus, type FieldPick } from '../shared/answers';
+import type { WorkflowDeps } from '../shared/deps';
+import { loadFailureText, NO_ANSWER_REASON, UnusableAnswerError } from '../shared/loadFailure';
+import { isRecord, type ServerRecord } from '../shared/serverRecords';
 import {
   addNewMessageFailure,
   addNewMessageRequest,
@@ -31,7 +31,7 @@ import {
   leaveConversationSuccess,
   resetCurrentConversation,
 } from './actions';
-import { isId, temporaryMessage } from './records';
+import { isId, temporaryMessage } from './messageRecords';
 
 export const WARNINGS = {
   conversations: 'WARNING: 288 - No conversations fetched',

@@ -1,7 +1,7 @@
 /** Group 8: push notifications, seven listeners then the two loops, in this order. */
 import { fork } from 'typed-redux-saga';
 
-import type { WorkflowDeps } from '../deps';
+import type { WorkflowDeps } from '../shared/deps';
 import { notificationListeners } from './listeners';
 import { deviceRegistrationLoop, notificationRoutingLoop } from './loops';
 

@@ -12,8 +12,8 @@ import {
 } from '../../core/actionTypes';
 import { listenLatest, runSafely } from '../../core/effects';
 import { permissionsGranted } from '../../platform/push/types';
-import type { WorkflowDeps } from '../deps';
-import type { UserState } from '../session';
+import type { WorkflowDeps } from '../shared/deps';
+import type { UserState } from '../session/session';
 import {
   refreshOSNotificationPermissionsOSLevel,
   updateNotificationPermissionsOSLeveliOS,

@@ -18,12 +18,12 @@ import { runSafely } from '../../core/effects';
 import { getCurrentRoute, navigate, reset, type NavState } from '../../core/navigation';
 import { isNoAnswer } from '../../platform/http/types';
 import type { RootState } from '../../core/slices';
-import { readStatus } from '../answers';
-import { selectSignedInStack } from '../appSelectors';
-import type { WorkflowDeps } from '../deps';
+import { readStatus } from '../shared/answers';
+import { selectSignedInStack } from '../shared/appSelectors';
+import type { WorkflowDeps } from '../shared/deps';
 import { fetchConversationInfoRequest, fetchConversationRequest } from '../messaging/actions';
-import { isRecord } from '../records';
-import { changeWebappUrl } from '../webapp';
+import { isRecord } from '../shared/serverRecords';
+import { changeWebappUrl } from '../portal/webapp';
 
 export const DEVICE_REGISTRATION_WARNING =
   'WARNING: 500 - Impossible to register device for notifications';

@@ -5,8 +5,8 @@
 import React, { useCallback, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { sameId } from '../../../workflows/messaging/records';
-import type { ServerRecord } from '../../../workflows/records';
+import { sameId } from '../../../workflows/messaging/messageRecords';
+import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { FormTextInput } from '../../kit/FormTextInput';
 import { RowButton } from '../../kit/RowButton';
 import { COLORS, MESSAGE_BLUE, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';

@@ -2,13 +2,13 @@ import React, { useCallback, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { addNewMessageRequest, discardUnsentMessage } from '../../../workflows/messaging/actions';
-import { isId } from '../../../workflows/messaging/records';
+import { isId } from '../../../workflows/messaging/messageRecords';
 import {
   selectChatUser,
   selectCurrentConversationId,
   selectShownMessages,
 } from '../../../workflows/messaging/selectors';
-import type { ServerRecord } from '../../../workflows/records';
+import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { usePlatform } from '../../PlatformContext';
 import { ChatView, type ComposedMessage } from './ChatView';
 import { textOf } from './names';

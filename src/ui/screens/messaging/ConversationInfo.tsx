@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { leaveConversationRequest } from '../../../workflows/messaging/actions';
-import { isId } from '../../../workflows/messaging/records';
+import { isId } from '../../../workflows/messaging/messageRecords';
 import { selectCurrentConversation } from '../../../workflows/messaging/selectors';
-import type { ServerRecord } from '../../../workflows/records';
+import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
 import { COLORS } from '../../kit/theme';
 import { Avatar } from './Avatar';

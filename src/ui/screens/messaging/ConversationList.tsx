@@ -9,12 +9,12 @@ import {
   fetchConversationsRequest,
   markAsRead,
 } from '../../../workflows/messaging/actions';
-import { isId } from '../../../workflows/messaging/records';
+import { isId } from '../../../workflows/messaging/messageRecords';
 import {
   selectConversations,
   selectRefreshingConversations,
 } from '../../../workflows/messaging/selectors';
-import type { ServerRecord } from '../../../workflows/records';
+import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { COLORS } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { ConversationRow } from './ConversationRow';

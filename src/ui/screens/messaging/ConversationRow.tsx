@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ServerRecord } from '../../../workflows/records';
+import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
 import { COLORS } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { createNewMessageRequest, fetchUsersRequest } from '../../../workflows/messaging/actions';
-import type { Id } from '../../../workflows/messaging/records';
+import type { Id } from '../../../workflows/messaging/messageRecords';
 import {
   selectCreationDisabled,
   selectUserId,

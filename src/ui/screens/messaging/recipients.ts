@@ -1,6 +1,6 @@
 /** The recipients offered on the new-conversation screen. */
-import type { ServerRecord } from '../../../workflows/records';
-import { isId, type Id } from '../../../workflows/messaging/records';
+import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+import { isId, type Id } from '../../../workflows/messaging/messageRecords';
 
 export interface Recipient extends ServerRecord {
   id: Id;

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../../core/slices';
-import { authenticationRequest, logOut } from '../../../workflows/session';
-import { selectSigningIn } from '../../../workflows/sessionSelectors';
-import { selectLogo, selectTermsUrl } from '../../../workflows/tenantSelectors';
+import { authenticationRequest, logOut } from '../../../workflows/session/session';
+import { selectSigningIn } from '../../../workflows/session/sessionSelectors';
+import { selectLogo, selectTermsUrl } from '../../../workflows/onboarding/tenantSelectors';
 import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
 import { COLORS } from '../../kit/theme';

@@ -4,9 +4,9 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../../core/slices';
 import { back } from '../../../core/navigation';
-import { registrationRequest } from '../../../workflows/registration';
-import { selectRegistrationPending } from '../../../workflows/registrationSelectors';
-import type { TenantGroup } from '../../../workflows/tenant';
+import { registrationRequest } from '../../../workflows/onboarding/registration';
+import { selectRegistrationPending } from '../../../workflows/onboarding/registrationSelectors';
+import type { TenantGroup } from '../../../workflows/onboarding/tenant';
 import {
   groupName,
   selectAsksEmployeeNumber,
@@ -15,7 +15,7 @@ import {
   selectGroups,
   selectLogo,
   usableGroups,
-} from '../../../workflows/tenantSelectors';
+} from '../../../workflows/onboarding/tenantSelectors';
 import { FormLabel } from '../../kit/FormLabel';
 import { Hint } from '../../kit/Hint';
 import { LabelledInput } from '../../kit/LabelledInput';

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { back } from '../../../core/navigation';
-import { isForeignBody, SERVER_UNREACHABLE } from '../../../workflows/serverUnreachable';
-import { selectUserEmail } from '../../../workflows/sessionSelectors';
-import { selectLogo } from '../../../workflows/tenantSelectors';
+import { isForeignBody, SERVER_UNREACHABLE } from '../../../workflows/shared/serverUnreachable';
+import { selectUserEmail } from '../../../workflows/session/sessionSelectors';
+import { selectLogo } from '../../../workflows/onboarding/tenantSelectors';
 import { FormLabel } from '../../kit/FormLabel';
 import { FormTextInput } from '../../kit/FormTextInput';
 import { Hint } from '../../kit/Hint';

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { selectActiveRouteKey, selectConnected } from '../../../workflows/appSelectors';
+import { selectActiveRouteKey, selectConnected } from '../../../workflows/shared/appSelectors';
 import { FormStyles } from '../../kit/FormStyles';
 
 /**

@@ -4,14 +4,14 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { navigate } from '../../../core/navigation';
-import { closeDrawer } from '../../../workflows/portal';
+import { closeDrawer } from '../../../workflows/portal/portal';
 import {
   selectBackgroundPicture,
   selectMenuRows,
   selectProfilePicture,
   selectUserName,
-} from '../../../workflows/portalSelectors';
-import { changeWebappUrl } from '../../../workflows/webapp';
+} from '../../../workflows/portal/portalSelectors';
+import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { COLORS, SAFE_AREA_INSET_BOTTOM, SAFE_AREA_INSET_TOP } from '../../kit/theme';
 import { RowButton } from '../../kit/RowButton';
 import { useMainColor } from '../../kit/useMainColor';

@@ -8,9 +8,9 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { ALLOWED_WEBVIEW_HOSTS, tenantProtocol } from '../../../backend/buildSettings';
 import type { NavigationQuestion, WebViewHandle } from '../../../platform/webView/types';
-import { selectWebappUrl } from '../../../workflows/portalSelectors';
-import { selectHostname } from '../../../workflows/tenantSelectors';
-import { changeWebappUrl } from '../../../workflows/webapp';
+import { selectWebappUrl } from '../../../workflows/portal/portalSelectors';
+import { selectHostname } from '../../../workflows/onboarding/tenantSelectors';
+import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { IconButton } from '../../kit/IconButton';
 import { useMainColor } from '../../kit/useMainColor';
 import { useHeaderColor, usePlatform } from '../../PlatformContext';

@@ -4,16 +4,16 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { back } from '../../../core/navigation';
 import { disableNotifications, enableNotifications } from '../../../workflows/notifications/slice';
-import { selectNotificationsGranted } from '../../../workflows/notificationsSelectors';
-import { updateUser } from '../../../workflows/profile';
-import { selectFullProfileUrl } from '../../../workflows/profileSelectors';
-import { logOut } from '../../../workflows/session';
+import { selectNotificationsGranted } from '../../../workflows/notifications/selectors';
+import { updateUser } from '../../../workflows/profile/profile';
+import { selectFullProfileUrl } from '../../../workflows/profile/profileSelectors';
+import { logOut } from '../../../workflows/session/session';
 import {
   selectProfilePicture,
   selectUserEmail,
   selectUserName,
-} from '../../../workflows/sessionSelectors';
-import { changeWebappUrl } from '../../../workflows/webapp';
+} from '../../../workflows/session/sessionSelectors';
+import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { MenuRow } from '../../kit/MenuRow';
 import { SwitchRow } from '../../kit/SwitchRow';
 import { COLORS } from '../../kit/theme';

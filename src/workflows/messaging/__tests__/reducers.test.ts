@@ -29,7 +29,7 @@ import {
   INITIAL_CURRENT_CONVERSATION,
 } from '../currentConversationSlice';
 import { newConversationStateReducer } from '../newConversationStateSlice';
-import { temporaryMessage, type CurrentConversation } from '../records';
+import { temporaryMessage, type CurrentConversation } from '../messageRecords';
 import { selectUnreadConversationsCount } from '../selectors';
 import { usersReducer } from '../usersSlice';
 

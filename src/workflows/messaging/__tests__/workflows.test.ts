@@ -4,8 +4,8 @@ import type { HttpRequest } from '../../../platform/http/types';
 import { createTestStore, deferred, flush } from '../../../testing/createTestStore';
 import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
 import { HOST, USER } from '../../../testing/sessionFixtures';
-import { authenticationSuccess } from '../../session';
-import { fetchTenantHostnameSuccess } from '../../tenant';
+import { authenticationSuccess } from '../../session/session';
+import { fetchTenantHostnameSuccess } from '../../onboarding/tenant';
 import {
   addNewMessageRequest,
   createNewMessageRequest,
@@ -17,7 +17,7 @@ import {
   leaveConversationRequest,
   markAsRead,
 } from '../actions';
-import { messagingGroup } from '../group';
+import { messagingGroup } from '../listeners';
 import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../polling';
 import { CREATION_UNANSWERED, CREATION_UNREADABLE, UNAVAILABLE, WARNINGS } from '../workflows';
 

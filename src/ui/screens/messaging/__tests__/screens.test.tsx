@@ -14,10 +14,13 @@ import {
   fetchUsersSuccess,
   addNewMessageFailure,
 } from '../../../../workflows/messaging/actions';
-import { messagingGroup } from '../../../../workflows/messaging/group';
-import { temporaryMessage } from '../../../../workflows/messaging/records';
-import { authenticationSuccess } from '../../../../workflows/session';
-import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '../../../../workflows/tenant';
+import { messagingGroup } from '../../../../workflows/messaging/listeners';
+import { temporaryMessage } from '../../../../workflows/messaging/messageRecords';
+import { authenticationSuccess } from '../../../../workflows/session/session';
+import {
+  fetchTenantHostnameSuccess,
+  fetchTenantInfoSuccess,
+} from '../../../../workflows/onboarding/tenant';
 import { renderAppAt } from '../../../testing/renderAppAt';
 import { EMPTY_TEXT } from '../ConversationList';
 

@@ -4,8 +4,12 @@ import { StyleSheet } from 'react-native';
 import { getCurrentRoute } from '../../../../core/navigation';
 import { json } from '../../../../platform/http/fake';
 import { createStoredPlatform, deferred, flush } from '../../../../testing/createTestStore';
-import { authenticationFailure, signInGroup, signOutGroup } from '../../../../workflows/session';
-import { startupGroup } from '../../../../workflows/startup';
+import {
+  authenticationFailure,
+  signInGroup,
+  signOutGroup,
+} from '../../../../workflows/session/session';
+import { startupGroup } from '../../../../workflows/session/startup';
 import { contrastRatio } from '../../../kit/contrast';
 import { COLORS } from '../../../kit/theme';
 import { renderAppAt } from '../../../testing/renderAppAt';

@@ -4,7 +4,7 @@ import { NO_REGISTRATION_CODE_HOST } from '../../../../backend/buildSettings';
 import { getCurrentRoute } from '../../../../core/navigation';
 import { cutBody, json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
 import { deferred, flush } from '../../../../testing/createTestStore';
-import { registrationGroup } from '../../../../workflows/registration';
+import { registrationGroup } from '../../../../workflows/onboarding/registration';
 import { renderAppAt } from '../../../testing/renderAppAt';
 
 const HOST = 'cse.exemple.fr';

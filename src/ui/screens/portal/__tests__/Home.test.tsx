@@ -7,10 +7,13 @@ import type { DeviceInfo } from '../../../../platform/device/types';
 import { createFakePlatform } from '../../../../platform/fake';
 import type { FakeWebViewAdapter } from '../../../../platform/webView/fake';
 import { flush } from '../../../../testing/createTestStore';
-import { drawerCloseGroup, statusBarGroup } from '../../../../workflows/portal';
-import { fetchMenuSuccess } from '../../../../workflows/profile';
-import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '../../../../workflows/tenant';
-import { changeWebappUrl } from '../../../../workflows/webapp';
+import { drawerCloseGroup, statusBarGroup } from '../../../../workflows/portal/portal';
+import { fetchMenuSuccess } from '../../../../workflows/profile/profile';
+import {
+  fetchTenantHostnameSuccess,
+  fetchTenantInfoSuccess,
+} from '../../../../workflows/onboarding/tenant';
+import { changeWebappUrl } from '../../../../workflows/portal/webapp';
 import { renderInApp } from '../../../kit/testing/renderInApp';
 import { renderAppAt } from '../../../testing/renderAppAt';
 import { ConversationsButton } from '../ConversationsButton';

@@ -6,9 +6,9 @@ import { json } from '../../../../platform/http/fake';
 import type { PlatformKind } from '../../../../platform/device/types';
 import { HOST, USER } from '../../../../testing/sessionFixtures';
 import { updateNotificationPermissionsOSLeveliOS } from '../../../../workflows/notifications';
-import { fetchMenuSuccess, userGroup } from '../../../../workflows/profile';
-import { authenticationSuccess } from '../../../../workflows/session';
-import { fetchTenantHostnameSuccess } from '../../../../workflows/tenant';
+import { fetchMenuSuccess, userGroup } from '../../../../workflows/profile/profile';
+import { authenticationSuccess } from '../../../../workflows/session/session';
+import { fetchTenantHostnameSuccess } from '../../../../workflows/onboarding/tenant';
 import { renderAppAt } from '../../../testing/renderAppAt';
 import { MAX_PICTURE_BASE64_LENGTH } from '../Profile';
 

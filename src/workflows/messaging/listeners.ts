@@ -1,0 +1,63 @@
+/** Group 9: the messaging listeners, in their order. */
+import {
+  ADD_NEW_MESSAGE_REQUEST,
+  AUTHENTICATION_SUCCESS,
+  BACK,
+  CREATE_NEW_MESSAGE_REQUEST,
+  FETCH_CONVERSATION_INFO_REQUEST,
+  FETCH_CONVERSATION_REQUEST,
+  FETCH_CONVERSATIONS_REQUEST,
+  FETCH_USERS_REQUEST,
+  LEAVE_CONVERSATION_REQUEST,
+  NAVIGATE,
+  RESET,
+} from '../../core/actionTypes';
+import { listenLatest, listenLatestWhen } from '../../core/effects';
+import { getCurrentRoute, type NavState } from '../../core/navigation';
+import type { WorkflowDeps } from '../shared/deps';
+import { conversationPollingGuard, listPollingGuard } from './polling';
+import {
+  addMessage,
+  createConversation,
+  fetchConversationInfo,
+  fetchConversations,
+  fetchUsers,
+  leaveConversation,
+  openConversation,
+  reloadUsers,
+} from './workflows';
+
+const NAVIGATION = [NAVIGATE, BACK, RESET];
+
+// Most navigations concern none of these listeners: only those they answer start a run.
+const toNewConversation = {
+  action: (action: { routeName?: string }) => action.routeName === 'NewConversation',
+};
+const landsOn = (routeName: string) => ({
+  state: (state: { nav: NavState }) => getCurrentRoute(state) === routeName,
+});
+
+export function* messagingGroup(deps: WorkflowDeps) {
+  const { diagnostics } = deps.platform;
+  yield listenLatest(diagnostics, AUTHENTICATION_SUCCESS, fetchConversations, deps);
+  yield listenLatest(diagnostics, FETCH_CONVERSATIONS_REQUEST, fetchConversations, deps);
+  yield listenLatest(diagnostics, FETCH_CONVERSATION_REQUEST, openConversation, deps);
+  yield listenLatest(diagnostics, FETCH_CONVERSATION_INFO_REQUEST, fetchConversationInfo, deps);
+  yield listenLatest(diagnostics, LEAVE_CONVERSATION_REQUEST, leaveConversation, deps);
+  yield listenLatest(diagnostics, ADD_NEW_MESSAGE_REQUEST, addMessage, deps);
+  // Any navigate still drops a users load under way.
+  yield listenLatestWhen(diagnostics, NAVIGATE, toNewConversation, fetchUsers, deps);
+  yield listenLatest(diagnostics, CREATE_NEW_MESSAGE_REQUEST, createConversation, deps);
+  // One listener per guard over the three navigation types: a guard run ends at the next
+  // navigation of any type (its race), so three latest-wins runs never overlapped anyway.
+  yield listenLatestWhen(diagnostics, NAVIGATION, landsOn('Conversations'), listPollingGuard, deps);
+  yield listenLatestWhen(
+    diagnostics,
+    NAVIGATION,
+    landsOn('Conversation'),
+    conversationPollingGuard,
+    deps,
+  );
+  // Not a navigation: asking again must not push the screen a second time.
+  yield listenLatest(diagnostics, FETCH_USERS_REQUEST, reloadUsers, deps);
+}

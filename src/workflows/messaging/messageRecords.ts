@@ -1,0 +1,101 @@
+/** The records of messaging as the server sends them, and the rules for comparing them. */
+import type { ServerRecord } from '../shared/serverRecords';
+
+/** A conversation or user identifier: a server value, text or number. */
+export type Id = string | number;
+
+export function isId(value: unknown): value is Id {
+  return (
+    (typeof value === 'string' && value !== '') ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
+/** A number and its decimal text name the same conversation or user. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return isId(a) && isId(b) && String(a) === String(b);
+}
+
+// Object types rather than interfaces, so that these messages are server records too.
+/** The message shown at once when the user sends one, until an answer replaces it. */
+export type TemporaryMessage = {
+  _id: string;
+  text: string;
+  createdAt: string;
+  tmp: true;
+  user: { _id: Id; name: string };
+};
+
+/** A temporary message whose posting failed, kept with the conversation it was written in. */
+export type UnsentMessage = TemporaryMessage & {
+  conversationId: Id;
+  failed: true;
+};
+
+export interface CurrentConversation {
+  id: Id | null;
+  conversationId: Id | null;
+  messages: readonly ServerRecord[];
+  users: readonly ServerRecord[];
+  created_at: string;
+  /** Messages that could not be sent, kept across answers until resent or given up. */
+  unsent: readonly UnsentMessage[];
+  [field: string]: unknown;
+}
+
+export function temporaryMessage(
+  text: string,
+  userId: Id,
+  messageId: string,
+  createdAt: string,
+): TemporaryMessage {
+  return { _id: messageId, text, createdAt, tmp: true, user: { _id: userId, name: 'Dummy name' } };
+}
+
+/** Equal JSON values: what the server sends twice when nothing changed. */
+export function sameContent(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameContent(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  for (const key of keysA) {
+    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
+    if (!sameContent((a as ServerRecord)[key], (b as ServerRecord)[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * The new list, with every record equal in content to the previous one of the same key taken
+ * from the previous list; the previous list itself when nothing changed. Screens then redraw
+ * only the rows whose record changed.
+ */
+export function keepUnchanged<T>(
+  previous: readonly T[],
+  next: readonly T[],
+  keyOf: (item: T) => unknown,
+): readonly T[] {
+  const byKey = new Map<string, T>();
+  for (const item of previous) {
+    const key = keyOf(item);
+    if (isId(key) && !byKey.has(String(key))) byKey.set(String(key), item);
+  }
+  let same = previous.length === next.length;
+  const result = next.map((item, i) => {
+    const key = keyOf(item);
+    const old = isId(key) ? byKey.get(String(key)) : undefined;
+    const kept = old !== undefined && sameContent(old, item) ? old : item;
+    if (kept !== previous[i]) same = false;
+    return kept;
+  });
+  return same ? previous : result;
+}
+
+export const fieldId = (name: string) => (item: unknown) =>
+  item !== null && typeof item === 'object' ? (item as ServerRecord)[name] : undefined;

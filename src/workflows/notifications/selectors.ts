@@ -1,0 +1,6 @@
+import type { RootState } from '../../core/slices';
+
+/** Notifications count as switched on when the system and the app's switch both allow them. */
+export const selectNotificationsGranted = ({ notifications }: RootState): boolean =>
+  notifications.iOSNotificationPermissionsGrantedOSLevel &&
+  notifications.notificationPermissionsGrantedAppLevel;

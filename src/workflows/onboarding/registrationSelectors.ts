@@ -1,0 +1,5 @@
+import type { RootState } from '../../core/slices';
+
+/** A registration is on its way to the server. */
+export const selectRegistrationPending = (state: RootState): boolean =>
+  state.registrationState === 'PENDING';

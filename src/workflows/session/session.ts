@@ -1,0 +1,228 @@
+/**
+ * The session: the signed-in user, sign-in, the portal's sign-in bridge, and sign-out with the
+ * restart that follows (the startup itself is in `startup.ts`).
+ */
+import { call, delay, put, race, select } from 'typed-redux-saga';
+
+import {
+  AUTHENTICATION_FAILURE,
+  AUTHENTICATION_REQUEST,
+  AUTHENTICATION_SUCCESS,
+  FETCH_USER_SUCCESS,
+  RESET_STATE,
+  UPDATE_USER,
+  USER_LOGOUT,
+  type AppAction,
+} from '../../core/actionTypes';
+import { listenLatest, listenLeading } from '../../core/effects';
+import { navigate } from '../../core/navigation';
+import { sessionQuery } from '../../backend/api';
+import { MalformedAnswerError, readAnswer } from '../shared/answers';
+import { ask, CANCEL, RETRY } from '../shared/userQuestions';
+import type { WorkflowDeps } from '../shared/deps';
+import {
+  isRecord,
+  isText,
+  mergeKinds,
+  orNull,
+  type FieldKinds,
+  type RequestState,
+} from '../shared/serverRecords';
+import { isUnreachable, refusalOf, SERVER_UNREACHABLE } from '../shared/serverUnreachable';
+import { authenticationFailure, authenticationSuccess } from './sessionActions';
+import { startup } from './startup';
+import { changeWebappUrl } from '../portal/webapp';
+
+export interface UserState {
+  username: string | null;
+  email: string | null;
+  id: string | number | null;
+  token: string | null;
+  level: number | null;
+  profilePicture: string;
+  authenticationState: RequestState;
+  /** Any further field of the server's user record. */
+  [field: string]: unknown;
+}
+
+export const INITIAL_USER: UserState = {
+  username: null,
+  email: null,
+  id: null,
+  token: null,
+  level: null,
+  profilePicture: '',
+  authenticationState: 'NOT_REQUESTED',
+};
+
+// Existing callers import the creators from here.
+export {
+  authenticationFailure,
+  authenticationRequest,
+  authenticationSuccess,
+  logOut,
+} from './sessionActions';
+
+const isUserId = (value: unknown) =>
+  (typeof value === 'string' && value !== '') ||
+  (typeof value === 'number' && Number.isFinite(value));
+
+/** The fields the app reads of the user record, and what they must be to be taken. */
+const USER_KINDS: FieldKinds = {
+  username: orNull(isText),
+  email: orNull(isText),
+  id: orNull(isUserId),
+  token: orNull(isText),
+  level: orNull((value) => typeof value === 'number' && Number.isFinite(value)),
+  profilePicture: isText,
+};
+
+function merged(state: UserState, record: unknown): UserState {
+  // The sign-in state is the app's own, whatever the record holds.
+  return isRecord(record) ? mergeKinds(state, record, USER_KINDS, ['authenticationState']) : state;
+}
+
+/** A signed-in user: the record of the sign-in answer, which names the user and the session. */
+const SIGNED_IN_USER = {
+  field: 'user',
+  is: (value: unknown): value is Record<string, unknown> =>
+    isRecord(value) && isUserId(value.id) && typeof value.token === 'string' && value.token !== '',
+};
+
+export function userReducer(state: UserState = INITIAL_USER, action: AppAction): UserState {
+  switch (action.type) {
+    case AUTHENTICATION_REQUEST:
+      return { ...state, authenticationState: 'REQUESTED' };
+    case AUTHENTICATION_SUCCESS:
+      if (!isRecord(action.user)) return state;
+      return { ...merged(state, action.user), authenticationState: 'FETCHED' };
+    case AUTHENTICATION_FAILURE:
+      return { ...state, authenticationState: 'FAILED' };
+    case UPDATE_USER:
+    case FETCH_USER_SUCCESS:
+      return merged(state, action.user);
+    default:
+      return state;
+  }
+}
+
+export const SIGN_IN_FAILED = {
+  title: 'Erreur de connexion',
+  message: "L'adresse email ou le mot de passe sont erronés",
+};
+/** A registration whose account exists but whose automatic sign-in did not go through. */
+export const SIGN_IN_AFTER_REGISTRATION_FAILED = {
+  title: 'Compte créé',
+  message:
+    "Votre compte a bien été créé, mais la connexion automatique n'a pas abouti. Connectez-vous avec votre email et votre mot de passe.",
+};
+
+export const SIGN_OUT_STORAGE = {
+  title: 'Déconnexion impossible',
+  message: "Les données enregistrées sur cet appareil n'ont pas pu être effacées. Réessayez.",
+};
+
+/** How long sign-out waits for the server before it goes on without its answer. */
+export const SIGN_OUT_WAIT_MS = 10_000;
+
+type Credentials = { email: string; password: string };
+
+/** Sign-in: run on `AUTHENTICATION_REQUEST`. */
+export function* authenticate(deps: WorkflowDeps, credentials: Credentials) {
+  yield* call(signIn, deps, credentials, false);
+}
+
+/**
+ * The sign-in that follows a registration: on failure it says that the account exists.
+ * True once signed in.
+ */
+export function* authenticateNewMember(deps: WorkflowDeps, credentials: Credentials) {
+  return yield* call(signIn, deps, credentials, true);
+}
+
+/** Only a refusal of the credentials is the member's mistake; anything else is the server's. */
+function signInFailure(error: unknown, afterRegistration: boolean) {
+  if (afterRegistration) return SIGN_IN_AFTER_REGISTRATION_FAILED;
+  if (isUnreachable(error) || error instanceof MalformedAnswerError) return SERVER_UNREACHABLE;
+  return SIGN_IN_FAILED;
+}
+
+function* signIn(
+  { platform, api, localStore }: WorkflowDeps,
+  credentials: Credentials,
+  afterRegistration: boolean,
+) {
+  try {
+    const { email, password } = credentials;
+    const reading = yield* readAnswer(SIGNED_IN_USER, api.sign_in, email, password);
+    if (!reading.ok) throw refusalOf(reading);
+    const user = reading.value;
+    yield* put(authenticationSuccess(user));
+    yield* call(localStore.saveUser, user);
+    yield* put(navigate('Main'));
+    return true;
+  } catch (error) {
+    platform.diagnostics.warn('Sign-in failed:', error);
+    const failure = signInFailure(error, afterRegistration);
+    platform.alerts.show(failure.title, failure.message);
+    yield* put(authenticationFailure());
+    return false;
+  }
+}
+
+export function bridgePath(id: unknown, token: unknown): string {
+  return `/auth_bridge/sign_in?${sessionQuery(id, token)}`;
+}
+
+/** Hands the session to the portal, which opens its own for the user. */
+export function* signInBridge() {
+  const { id, token } = yield* select((state: { user: UserState }) => state.user);
+  yield* put(changeWebappUrl(bridgePath(id, token)));
+}
+
+export function* signOut(deps: WorkflowDeps, _trigger?: AppAction) {
+  const { platform, api, localStore } = deps;
+  try {
+    // The server's answer changes nothing; a server that never answers must not keep the user in.
+    yield* race({ answer: call(api.sign_out), waited: delay(SIGN_OUT_WAIT_MS) });
+  } catch (error) {
+    platform.diagnostics.log('Sign-out request failed:', error);
+  }
+  for (;;) {
+    try {
+      yield* call(localStore.clearAll);
+      break;
+    } catch (error) {
+      // Resetting now would look like a sign-out while the session stays on the device.
+      platform.diagnostics.warn('Sign-out could not clear the device:', error);
+      const again = yield* call(() =>
+        ask(
+          deps,
+          SIGN_OUT_STORAGE,
+          [
+            { text: CANCEL, value: false, style: 'cancel' },
+            { text: RETRY, value: true },
+          ],
+          false,
+        ),
+      );
+      if (!again) return;
+    }
+  }
+  yield* put({ type: RESET_STATE });
+}
+
+/** Group 3: sign-in and the portal's sign-in bridge. */
+export function* signInGroup(deps: WorkflowDeps) {
+  const { diagnostics } = deps.platform;
+  yield listenLatest(diagnostics, AUTHENTICATION_REQUEST, authenticate, deps);
+  yield listenLatest(diagnostics, AUTHENTICATION_SUCCESS, signInBridge);
+}
+
+/** Group 11: sign-out, and the startup again after every `RESET_STATE`. */
+export function* signOutGroup(deps: WorkflowDeps) {
+  const { diagnostics } = deps.platform;
+  // A second tap while the sign-out waits for the server must not start the wait over.
+  yield listenLeading(diagnostics, USER_LOGOUT, signOut, deps);
+  yield listenLatest(diagnostics, RESET_STATE, startup, deps);
+}
