@@ -2,10 +2,15 @@
  * The app's persisted values, with their keys and encodings. The host name is stored raw; the
  * other values as JSON text. The user record carries the session token, so it is sealed with
  * the device's key before it is written; readers get the JSON text back, or nothing.
+ *
+ * The host name is stored in clear and decides where the token goes at the next start, so the
+ * sealed record names the host it was saved for: a record read under another host name is no
+ * session at all, and the token never leaves for a host it was not issued by.
  */
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import type { SealingKeys } from '../platform/sealingKeys/types';
-import { openText, sealText } from './sealedText';
+import { decodeBoundRecord, encodeBoundRecord, sameHost } from './boundRecord';
+import { openText, sealedVersion, sealText } from './sealedText';
 
 export const APP_KEY_PREFIX = '@Orvane:';
 export const TENANT_HOSTNAME_KEY = '@Orvane:tenantHostnameKey';
@@ -45,15 +50,30 @@ export function createLocalStore(store: KeyValueStore, sealingKeys: SealingKeys)
     getTenantHostname: () => store.getItem(TENANT_HOSTNAME_KEY),
     saveUser: (user) =>
       serial(async () => {
+        const host = await store.getItem(TENANT_HOSTNAME_KEY);
         const key = (await sealingKeys.load()) ?? (await sealingKeys.create());
-        await store.setItem(USER_KEY, await sealText(key, JSON.stringify(user)));
+        await store.setItem(USER_KEY, await sealText(key, encodeBoundRecord(host, user), 'v2.'));
       }),
     getUser: () =>
       serial(async () => {
         const sealed = await store.getItem(USER_KEY);
         if (sealed === null) return null;
         const key = await sealingKeys.load();
-        return key ? openText(key, sealed) : null;
+        if (!key) return null;
+        const text = await openText(key, sealed);
+        if (text === null) return null;
+        const host = await store.getItem(TENANT_HOSTNAME_KEY);
+        if (sealedVersion(sealed) === 'v1.') {
+          // A record of the first format names no host: it takes the one stored beside it
+          // and is sealed again in the bound format, so this happens once per device.
+          await store.setItem(
+            USER_KEY,
+            await sealText(key, `{"host":${JSON.stringify(host)},"record":${text}}`, 'v2.'),
+          );
+          return text;
+        }
+        const bound = decodeBoundRecord(text);
+        return bound && sameHost(bound.host, host) ? bound.recordText : null;
       }),
     setMainColor: (color) => store.setItem(MAIN_COLOR_KEY, JSON.stringify(color)),
     getMainColor: () => store.getItem(MAIN_COLOR_KEY),

@@ -1,7 +1,7 @@
 import type { SealingKey } from '../platform/sealingKeys/types';
 
-// The version lets a later format sit beside this one.
-const PREFIX = 'v1.';
+/** The envelope's version: each format of the sealed text has its own prefix. */
+export type SealedVersion = 'v1.' | 'v2.';
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -16,15 +16,27 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-export async function sealText(key: SealingKey, text: string): Promise<string> {
-  return PREFIX + toBase64(await key.seal(new TextEncoder().encode(text)));
+export async function sealText(
+  key: SealingKey,
+  text: string,
+  version: SealedVersion,
+): Promise<string> {
+  return version + toBase64(await key.seal(new TextEncoder().encode(text)));
+}
+
+/** The sealed text's version, or null when it is not one of ours. */
+export function sealedVersion(sealed: string): SealedVersion | null {
+  if (sealed.startsWith('v1.')) return 'v1.';
+  if (sealed.startsWith('v2.')) return 'v2.';
+  return null;
 }
 
 /** The text sealed by `sealText`, or null when it does not open under this key. */
 export async function openText(key: SealingKey, sealed: string): Promise<string | null> {
-  if (!sealed.startsWith(PREFIX)) return null;
+  const version = sealedVersion(sealed);
+  if (version === null) return null;
   try {
-    const plain = await key.open(fromBase64(sealed.slice(PREFIX.length)));
+    const plain = await key.open(fromBase64(sealed.slice(version.length)));
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   } catch {
     return null;

@@ -1,6 +1,10 @@
 import type { UrlOpener } from './types';
 
+/** What `opened` records for the app's settings page. */
+export const APP_SETTINGS = 'app-settings:';
+
 export interface FakeUrlOpener extends UrlOpener {
+  /** Every URL handed to the system, and `APP_SETTINGS` for the settings page. */
   opened: string[];
   /** Makes `canOpen` answer false and `open` fail for every URL. */
   refuseAll(): void;
@@ -15,6 +19,10 @@ export function createFakeUrlOpener(): FakeUrlOpener {
     open: async (url) => {
       if (refuse) throw new Error(`No handler for ${url}`);
       opened.push(url);
+    },
+    openAppSettings: async () => {
+      if (refuse) throw new Error('No settings page');
+      opened.push(APP_SETTINGS);
     },
     refuseAll: () => {
       refuse = true;

@@ -3,6 +3,8 @@ export interface UrlOpener {
   canOpen(url: string): Promise<boolean>;
   /** Hands the URL to the system (the browser, another app); fails when nothing opens it. */
   open(url: string): Promise<void>;
+  /** Opens the system's settings page of this app (phones); fails where there is none. */
+  openAppSettings(): Promise<void>;
 }
 
 /** The one signature of this adapter's native and web factories. */

@@ -14,6 +14,7 @@ import {
   TENANT_HOSTNAME_KEY,
   USER_KEY,
 } from '../localStore';
+import { sealText } from '../sealedText';
 
 const TOKEN = 'tok-5c1e7a-SECRET';
 const PASSWORD = 'Mot2Passe-SECRET';
@@ -125,6 +126,32 @@ describe('the sealed user record', () => {
     await s.local.saveUser(USER);
     await damage(s);
     await expect(s.local.getUser()).resolves.toBeNull();
+  });
+
+  test.each([
+    ['the same host', 'cse.example:8443', true],
+    ['the same host in capitals', 'CSE.Example:8443', true],
+    ['another host', 'collecte.example', false],
+    ['another port of the host', 'cse.example:9443', false],
+  ])('a record saved for its host, read under %s', async (_name, hostNow, readable) => {
+    const { store, local } = setup();
+    await local.saveTenantHostname('cse.example:8443');
+    await local.saveUser(USER);
+    store.entries.set(TENANT_HOSTNAME_KEY, hostNow);
+    await expect(local.getUser()).resolves.toBe(readable ? JSON.stringify(USER) : null);
+  });
+
+  test('a record of the first format takes the stored host once, then is bound to it', async () => {
+    const { store, keys, local } = setup();
+    await local.saveTenantHostname('cse.example');
+    const key = await keys.create();
+    store.entries.set(USER_KEY, await sealText(key, JSON.stringify(USER), 'v1.'));
+
+    await expect(local.getUser()).resolves.toBe(JSON.stringify(USER));
+    expect(store.entries.get(USER_KEY)).toMatch(/^v2\./);
+    await expect(local.getUser()).resolves.toBe(JSON.stringify(USER));
+    store.entries.set(TENANT_HOSTNAME_KEY, 'collecte.example');
+    await expect(local.getUser()).resolves.toBeNull();
   });
 
   test('a key store that cannot be reached is a failure, not a lost session', async () => {

@@ -20,8 +20,6 @@ import {
   type NotificationsState,
 } from './slice';
 
-const APP_SETTINGS_URL = 'app-settings:';
-
 /**
  * The push client's answers come later, after the run has ended: they are followed in a task of
  * their own, which no later run cancels.
@@ -107,7 +105,7 @@ function* enable(deps: WorkflowDeps, _trigger?: ActionOf<typeof ENABLE_NOTIFICAT
   );
   if (granted) return;
   try {
-    yield* call(platform.urlOpener.open, APP_SETTINGS_URL);
+    yield* call(platform.urlOpener.openAppSettings);
   } catch (error) {
     platform.diagnostics.log('The settings page could not be opened:', error);
   }

@@ -1,6 +1,7 @@
 import { getCurrentRoute, navigate } from '../../../core/navigation';
 import type { PlatformKind } from '../../../platform/device/types';
 import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
+import { APP_SETTINGS } from '../../../platform/urlOpener/fake';
 import { asAppAction, createStoredPlatform, deferred } from '../../../testing/createTestStore';
 import {
   expectCleanDiagnostics,
@@ -488,7 +489,7 @@ describe('the switch', () => {
   const stored = (app: App) => app.localStore.getNotificationsStatus();
 
   test.each<[PlatformKind, boolean, string[]]>([
-    ['ios', false, ['app-settings:']],
+    ['ios', false, [APP_SETTINGS]],
     ['ios', true, []],
     ['android', false, []],
     ['android', true, []],

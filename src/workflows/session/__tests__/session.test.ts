@@ -3,7 +3,7 @@ import { changeConnectionStatus } from '../../../core/coreSlices';
 import { getCurrentRoute } from '../../../core/navigation';
 import { createFakePlatform } from '../../../platform/fake';
 import { json, noAnswer } from '../../../platform/http/fake';
-import { NOTIFIACTIONS_ENABLED, USER_KEY } from '../../../storage/localStore';
+import { NOTIFIACTIONS_ENABLED, TENANT_HOSTNAME_KEY, USER_KEY } from '../../../storage/localStore';
 import { createStoredPlatform, deferred, flush } from '../../../testing/createTestStore';
 import {
   expectCleanDiagnostics,
@@ -183,6 +183,22 @@ describe('startup', () => {
     scriptTenantServer(fakes.http);
     const app = startApp({ fakes });
     await settle(app);
+    expect(app.http.sent('/auth/validate')).toEqual([]);
+    expect(rootStack(app.state())).toEqual(['Loader', 'Authentication']);
+  });
+
+  test('a host name changed in storage since the sign-in gets no token: Authentication', async () => {
+    const fakes = await createStoredPlatform({ hostname: HOST, user: USER });
+    await fakes.keyValueStore.setItem(TENANT_HOSTNAME_KEY, 'collecte.example');
+    scriptTenantServer(fakes.http);
+    const app = startApp({ fakes });
+    await settle(app);
+    const leaked = app.http.requests.filter((r) =>
+      [r.url, JSON.stringify(r.headers ?? {}), String(r.body ?? '')].some((text) =>
+        text.includes(TOKEN),
+      ),
+    );
+    expect(leaked).toEqual([]);
     expect(app.http.sent('/auth/validate')).toEqual([]);
     expect(rootStack(app.state())).toEqual(['Loader', 'Authentication']);
   });
