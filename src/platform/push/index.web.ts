@@ -11,7 +11,8 @@ import type { PushClient, PushFactory, PushIds, PushNotification, PushOptions } 
 
 type Handler<T> = (value: T) => void;
 
-// Outside the app's "@Orvane:" keys, so that a sign-out keeps the device, as a phone does.
+// The device id and the switch belong to one signed-in session: a sign-out erases both, so the
+// next member of this browser gets a device of their own and none of the last one's messages.
 const DEVICE_KEY = 'orvane.pushDevice';
 const SUBSCRIBED_KEY = 'orvane.pushSubscribed';
 const FIRST_RETRY_MS = 2000;
@@ -146,6 +147,7 @@ export const createPush = ((
     login() {
       signedIn = true;
       disconnect();
+      if (id === null) id = deviceId();
       connect();
       reportIds();
     },
@@ -153,6 +155,12 @@ export const createPush = ((
       signedIn = false;
       disconnect();
       lastEventId = null;
+      seen.clear();
+      id = null;
+      subscribed = true;
+      storage()?.removeItem(DEVICE_KEY);
+      storage()?.removeItem(SUBSCRIBED_KEY);
+      reportIds();
     },
   };
 }) satisfies PushFactory;
