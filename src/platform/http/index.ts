@@ -1,4 +1,5 @@
 // One adapter over `fetch` for phones and the web.
+import { forgetFetchedAddresses, hasQuery } from './timings';
 import { answerOf, NoAnswerError, type Http, type HttpFactory } from './types';
 
 export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args)): Http => {
@@ -13,6 +14,8 @@ export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args
         });
       } catch (error) {
         throw new NoAnswerError(request, error);
+      } finally {
+        if (hasQuery(request.url)) forgetFetchedAddresses();
       }
       return answerOf(response.status, response.statusText, async () => {
         try {

@@ -22,7 +22,7 @@ export interface FakeWebViewInstance {
   /** The page posts a message (text). */
   message(text: string): void;
   /** The page starts a navigation; answers what the app answered. */
-  navigate(url: string, isTopFrame?: boolean): boolean;
+  navigate(url: string, isTopFrame?: boolean, byMember?: boolean): boolean;
 }
 
 export interface FakeWebViewAdapter extends WebViewAdapter {
@@ -46,8 +46,9 @@ export function createFakeWebView(): FakeWebViewAdapter {
         loadStart: (url) => created.props.onLoadStart?.(url),
         loadEnd: (url) => created.props.onLoadEnd?.(url),
         message: (text) => created.props.onMessage?.(text),
-        navigate: (url, isTopFrame = true) => {
-          const question: NavigationQuestion = { url, isTopFrame };
+        navigate: (url, isTopFrame = true, byMember) => {
+          const question: NavigationQuestion =
+            byMember === undefined ? { url, isTopFrame } : { url, isTopFrame, byMember };
           return created.props.onShouldStartLoad?.(question) ?? true;
         },
       };

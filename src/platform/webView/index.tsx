@@ -36,6 +36,9 @@ const PhoneWebView = forwardRef<WebViewHandle, WebViewProps>(function PhoneWebVi
       originWhitelist={EVERY_ORIGIN}
       // Pages that open a window stay in the view, asked like any other navigation.
       setSupportMultipleWindows={false}
+      // The portal's cookies and storage live as long as the view: a sign-out, which takes the
+      // view away, leaves no portal session on the phone for the next member.
+      incognito
       startInLoadingState={renderLoading !== undefined}
       renderLoading={renderLoading}
       onLoadStart={(event) => props.onLoadStart?.(event.nativeEvent.url)}

@@ -7,6 +7,10 @@
  * count only from the frame's window and the tenant's origin, moves go as commands, and the
  * page asks before its link navigations with a `shouldStartLoad` message. The frame is
  * sandboxed without top navigation, so no page can move the app's own window.
+ *
+ * The first address may carry the session (the portal's sign-in bridge): the frame is sent
+ * there by its location, never by its `src` attribute, so the address stays out of the DOM, and
+ * the page's timing entry of that load is forgotten once it has loaded.
  */
 import React, {
   createElement,
@@ -19,6 +23,7 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { forgetFetchedAddresses } from '../http/timings';
 import type {
   WebViewAdapter,
   WebViewComponent,
@@ -38,7 +43,17 @@ type PageWindow = Window & {
 interface NavigateEvent extends Event {
   navigationType: string;
   cancelable: boolean;
+  userInitiated?: boolean;
   destination: { url: string; sameDocument: boolean };
+}
+
+/**
+ * Whether the member has just touched the page: a tap inside the frame, of whichever origin,
+ * activates the app's window too. Unknown (true) where the browser cannot tell.
+ */
+function memberJustActed(): boolean {
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  return activation ? activation.isActive : true;
 }
 
 function originOf(uri: string): string | null {
@@ -73,8 +88,8 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
   const trustedOrigin = originOf(uri);
   const lastUrl = useRef(uri);
 
-  const ask = (url: string) =>
-    latest.current.onShouldStartLoad?.({ url, isTopFrame: true }) ?? true;
+  const ask = (url: string, byMember = memberJustActed()) =>
+    latest.current.onShouldStartLoad?.({ url, isTopFrame: true, byMember }) ?? true;
 
   const loadInFrame = (url: string) => {
     const win = frameRef.current?.contentWindow;
@@ -111,9 +126,11 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     },
   }));
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     lastUrl.current = uri;
     latest.current.onLoadStart?.(uri);
+    // Replaced, so that the frame's first blank page leaves no entry in the tab's history.
+    frameRef.current?.contentWindow?.location.replace(uri);
   }, [uri]);
 
   useEffect(() => {
@@ -152,10 +169,11 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     const navigation = win.navigation;
     if (navigation && typeof navigation.addEventListener === 'function') {
       navigation.addEventListener('navigate', (event) => {
-        const { navigationType, cancelable, destination } = event as NavigateEvent;
+        const { navigationType, cancelable, destination, userInitiated } = event as NavigateEvent;
         if (!cancelable || destination.sameDocument || navigationType === 'traverse') return;
         if (navigationType === 'reload') return;
-        if (ask(destination.url)) latest.current.onLoadStart?.(destination.url);
+        const byMember = userInitiated === false ? memberJustActed() : true;
+        if (ask(destination.url, byMember)) latest.current.onLoadStart?.(destination.url);
         else event.preventDefault();
       });
       return;
@@ -190,6 +208,9 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
 
   const onFrameLoad = () => {
     const win = reachableWindow(frameRef.current);
+    // The blank page a frame starts with, before it is sent to its address.
+    if (win?.location.href === 'about:blank') return;
+    forgetFetchedAddresses();
     if (win) {
       lastUrl.current = win.location.href;
       instrument(win);
@@ -203,7 +224,6 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     <View style={[styles.fill, { backgroundColor: props.backgroundColor }]} testID={props.testID}>
       {createElement('iframe', {
         ref: frameRef,
-        src: uri,
         title: 'Portail du CSE',
         sandbox: SANDBOX,
         referrerPolicy: 'strict-origin-when-cross-origin',

@@ -10,6 +10,11 @@ export interface NavigationQuestion {
   url: string;
   /** False for a frame inside the page (iOS asks for those too). */
   isTopFrame: boolean;
+  /**
+   * False when the platform knows that no gesture of the member started it (a page's own
+   * script); absent where the platform cannot tell.
+   */
+  byMember?: boolean;
 }
 
 /** A record the page receives instead of a script where scripts cannot run in it. */

@@ -121,7 +121,10 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   };
 
   // The page resolves the document itself, with its own session, and posts where it ended.
+  // Only an answer to a resolution asked for opens anything: a page cannot open tabs by itself.
+  const resolving = useRef(0);
   const findFinalUnauthenticatedURL = (target: string) => {
+    resolving.current += 1;
     view.current?.injectJavaScript(resolverScript(target), {
       type: 'resolveDocument',
       url: target,
@@ -129,7 +132,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   };
 
   /** The link policy: true lets the page load the address, false keeps it out of the view. */
-  const openExternalLinkIfNeeded = ({ url: target, isTopFrame }: NavigationQuestion) => {
+  const openExternalLinkIfNeeded = ({ url: target, isTopFrame, byMember }: NavigationQuestion) => {
     const decision = linkDecision(target, {
       hostname: latest.current.hostname,
       protocol,
@@ -138,6 +141,11 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     if (decision === 'load') return true;
     // A frame inside the page that may not load stays empty; nothing opens for it.
     if (!isTopFrame) return false;
+    // Outside the view, things open only for a gesture of the member.
+    if (byMember === false) {
+      diagnostics.log('A move the page started by itself was kept out of the view.');
+      return false;
+    }
     // The answer goes back at once; anything slower runs after it.
     if (decision === 'resolve') {
       findFinalUnauthenticatedURL(target);
@@ -164,6 +172,11 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
         setLoading(false);
         break;
       case 'redirectFound':
+        if (resolving.current === 0) {
+          diagnostics.log('A document address the app did not ask for was ignored.');
+          break;
+        }
+        resolving.current -= 1;
         openWithSystem(message.url);
         break;
       case 'newUrl': {

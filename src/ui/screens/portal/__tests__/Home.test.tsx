@@ -205,6 +205,8 @@ describe('moving the page', () => {
     '{"url":"https://cse.exemple.fr/x"}',
     '{"type":"newUrl"}',
     '{"type":"redirectFound","url":{}}',
+    // A document address nobody asked the page to resolve.
+    '{"type":"redirectFound","url":"https://cse.exemple.fr/telechargements/T1/bon.pdf"}',
     '{"type":"inconnu","url":"https://ailleurs.fr"}',
   ])('the page message %s is ignored', async (text) => {
     const home = await onHome();
@@ -238,6 +240,45 @@ describe('links the page opens', () => {
       await flush();
     });
     expect(home.app.platform.urlOpener.opened).toEqual([final]);
+  });
+
+  test('one resolution asked for opens one document: a second answer of the page opens nothing', async () => {
+    const home = await onHome();
+    const document = `https://${HOST}/bookings/12/bon.pdf`;
+    const final = `https://${HOST}/telechargements/T1/bon.pdf`;
+    expect(home.page().navigate(document)).toBe(false);
+    await act(async () => {
+      home.page().message(JSON.stringify({ type: 'redirectFound', url: final }));
+      home.page().message(JSON.stringify({ type: 'redirectFound', url: 'https://ailleurs.fr/' }));
+      await flush();
+    });
+    expect(home.app.platform.urlOpener.opened).toEqual([final]);
+  });
+
+  test.each`
+    url                                    | why
+    ${'https://ailleurs.fr/'}              | ${'a foreign host'}
+    ${`https://${HOST}/.fichiers/r.pdf`}   | ${'a dot path'}
+    ${`https://${HOST}/bookings/12/b.pdf`} | ${'a document to resolve'}
+    ${'mailto:contact@cse.exemple.fr'}     | ${'a mail address'}
+  `(
+    '$why that the page moves to by itself: nothing opens, nothing is resolved',
+    async ({ url }) => {
+      const home = await onHome();
+      await act(async () => {
+        expect(home.page().navigate(url, true, false)).toBe(false);
+        await flush();
+      });
+      expect(home.app.platform.urlOpener.opened).toEqual([]);
+      expect(home.page().injected).toEqual([]);
+      expect(home.app.platform.alerts.shown).toEqual([]);
+    },
+  );
+
+  test('a move the page starts by itself still loads the tenant and allowed hosts', async () => {
+    const home = await onHome();
+    expect(home.page().navigate(`https://${HOST}/offres`, true, false)).toBe(true);
+    expect(home.page().navigate('https://www.youtube.com/watch?v=1', true, false)).toBe(true);
   });
 
   test('a dot path opens with the system at once', async () => {

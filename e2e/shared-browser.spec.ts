@@ -1,0 +1,132 @@
+import { expect, test, type APIRequestContext, type Page } from './support/test';
+
+import { type ApiUser, type SeedAccount, button, readSeed, signInToApp } from './support/seed';
+
+/**
+ * One browser, several members in turn, as on a shared computer: what one member leaves behind
+ * must not reach the next, and the page itself never holds a session token.
+ */
+
+async function apiSession(request: APIRequestContext, account: SeedAccount): Promise<ApiUser> {
+  const answer = await request.post('/api/auth/sign_in', {
+    headers: { Accept: 'application/json' },
+    data: { email: account.email, password: account.password },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { user: ApiUser }).user;
+}
+
+async function writeTo(request: APIRequestContext, author: ApiUser, to: ApiUser, text: string) {
+  const answer = await request.post('/api/conversations', {
+    headers: {
+      Accept: 'application/json',
+      'X-User-Id': String(author.id),
+      'X-Auth-Token': author.token,
+    },
+    data: { text, recipients: [to.id] },
+  });
+  expect(answer.status()).toBe(200);
+}
+
+async function issuedTokens(request: APIRequestContext): Promise<string[]> {
+  const answer = await request.get('/dev/issued');
+  expect(answer.ok()).toBe(true);
+  const issued = (await answer.json()) as { sessionTokens: { token: string }[] };
+  return issued.sessionTokens.map((t) => t.token);
+}
+
+/** Every place of the app's page where an address or a text may stay: attributes, text, timings. */
+async function pageTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts: string[] = [document.documentElement.outerHTML];
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      for (const attribute of Array.from(element.attributes)) texts.push(attribute.value);
+    }
+    for (const entry of performance.getEntries()) texts.push(entry.name);
+    return texts;
+  });
+}
+
+const pushKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('orvane.push')));
+
+const deviceOf = (page: Page) => page.evaluate(() => localStorage.getItem('orvane.pushDevice'));
+
+async function openSettings(page: Page) {
+  await button(page, 'Ouvrir le menu').click();
+  await button(page, 'Mon profil et paramètres').click();
+  await expect(page.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
+}
+
+async function signOut(page: Page) {
+  await openSettings(page);
+  await button(page, 'Déconnexion').click();
+  const dialog = page.getByRole('alertdialog', { name: 'Déconnexion' });
+  const done = page.waitForResponse((r) => r.url().includes('/api/auth/sign_out'));
+  await dialog.getByRole('button', { name: 'Je me déconnecte' }).click();
+  await done;
+  await expect(page.getByLabel("Code d'identification du CSE", { exact: true })).toBeVisible();
+}
+
+function members(accounts: SeedAccount[], council: string) {
+  const found = accounts.filter((a) => a.council === council && a.level !== 100);
+  if (found.length < 3) throw new Error(`The seed lacks members of ${council}`);
+  return found;
+}
+
+for (const council of ['DEMO', 'LIBRE']) {
+  test(`${council}: once signed in, the app's page holds the session token nowhere`, async ({
+    page,
+    request,
+  }) => {
+    const [member] = members((await readSeed(request)).accounts, council);
+    await signInToApp(page, member, council);
+    // The portal has answered the sign-in bridge and shows the member's home page.
+    await expect(page.frameLocator('iframe').first().locator('body')).not.toBeEmpty();
+    const texts = await pageTexts(page);
+    const tokens = await issuedTokens(request);
+    expect(tokens.length).toBeGreaterThan(0);
+    expect(tokens.every((token) => typeof token === 'string' && token.length > 16)).toBe(true);
+    const holding = tokens.filter((token) => texts.some((text) => text.includes(token)));
+    expect(holding).toEqual([]);
+  });
+}
+
+test('the next member of a browser gets neither the last one’s device, switch nor messages', async ({
+  page,
+  request,
+}) => {
+  const [first, second, writer] = members((await readSeed(request)).accounts, 'DEMO');
+  await signInToApp(page, first);
+  await expect.poll(() => deviceOf(page)).not.toBeNull();
+  const firstDevice = await deviceOf(page);
+  await openSettings(page);
+  const toggle = page.getByRole('switch', { name: 'Notifications' });
+  await toggle.click();
+  await expect(page.getByText('Notifications désactivées')).toBeVisible();
+  await button(page, 'Fermer les paramètres').click();
+  await signOut(page);
+  expect(await pushKeys(page)).toEqual([]);
+
+  const registered = page.waitForResponse(
+    (r) => r.url().includes('/api/notification_devices') && r.request().method() === 'POST',
+  );
+  const listening = page.waitForRequest((r) => r.url().includes('/dev/push/stream?device='));
+  await signInToApp(page, second);
+  expect((await registered).status()).toBe(200);
+  const stream = new URL((await listening).url()).searchParams.get('device');
+  expect(stream).not.toBe(firstDevice);
+  expect(await deviceOf(page)).toBe(stream);
+
+  await openSettings(page);
+  await expect(page.getByText('Notifications activées')).toBeVisible();
+  await button(page, 'Fermer les paramètres').click();
+
+  const author = await apiSession(request, writer);
+  const forFirst = `Pour le premier membre ${Date.now()}`;
+  const forSecond = `Pour le second membre ${Date.now()}`;
+  await writeTo(request, author, await apiSession(request, first), forFirst);
+  await writeTo(request, author, await apiSession(request, second), forSecond);
+  await expect(page.getByRole('alert').filter({ hasText: forSecond })).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: forFirst })).toHaveCount(0);
+});
