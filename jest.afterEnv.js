@@ -1,4 +1,8 @@
 /* global afterEach, beforeAll */
+// The testing library's unmount after each test is hooked first, and the console guard last, so
+// that the guard's check also sees what the unmount and the stopped workflows printed.
+require('@testing-library/react-native');
+
 // Screens and the drawer's panel, which load on demand, are loaded before each test file of the app.
 const { loadLazyScreens } = require('./src/testing/loadLazyScreens');
 const { DrawerPanel, SCREENS } = require('./src/ui/screens/registry');
@@ -9,3 +13,5 @@ beforeAll(() => loadLazyScreens({ ...SCREENS, DrawerPanel: { component: DrawerPa
 const { stopTestStores } = require('./src/testing/createTestStore');
 
 afterEach(() => stopTestStores());
+
+require('./jest.consoleGuard');

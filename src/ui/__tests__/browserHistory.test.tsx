@@ -4,6 +4,7 @@ import { getActiveRoute, getCurrentRoute, navigate } from '../../core/navigation
 import { HOST } from '../../testing/sessionFixtures';
 import { fetchTenantHostnameSuccess } from '../../workflows/onboarding/tenant';
 import { renderAppAt } from '../testing/renderAppAt';
+import { runTimersByHand } from '../testing/timersByHand';
 
 function press(app: ReturnType<typeof renderAppAt>['app'], button: 'back' | 'forward') {
   let taken: boolean | undefined;
@@ -55,8 +56,7 @@ test('Forward after the app moved on re-opens nothing', () => {
 });
 
 describe('over the portal', () => {
-  // The conversation list lays out its rows on a timer: let it run while the test still owns it.
-  afterEach(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100))));
+  runTimersByHand();
 
   const stackOf = (app: ReturnType<typeof renderAppAt>['app']) =>
     getActiveRoute(app.state().nav).routeName;

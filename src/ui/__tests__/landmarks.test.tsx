@@ -23,9 +23,9 @@ import { drawerCloseGroup, statusBarGroup } from '../../workflows/portal/portal'
 import { Header } from '../navigator/Header';
 import { Loader } from '../screens/onboarding/Loader';
 import { renderAppAt } from '../testing/renderAppAt';
+import { runTimersByHand } from '../testing/timersByHand';
 
-// Lists lay out their rows on a timer: let it run while the test still owns it.
-afterEach(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100))));
+runTimersByHand();
 
 /** The rendered tree's nodes, as far as these tests read them. */
 interface ReactTestInstance {

@@ -336,4 +336,7 @@ test('the pull keeps reloading through the workflow', async () => {
   const { app } = await openAt(['ConversationsWrapper'], { groups: [messagingGroup] });
   act(() => void app.dispatch(fetchConversationsRequest()));
   expect(app.state().conversationsState).toBe('REQUESTED');
+  // The unanswered request fails a moment later: inside act, where the list redraws.
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(app.state().conversationsState).toBe('FAILED');
 });

@@ -16,6 +16,7 @@ import {
 import { changeWebappUrl } from '../../../../workflows/portal/webapp';
 import { renderInApp } from '../../../kit/testing/renderInApp';
 import { renderAppAt } from '../../../testing/renderAppAt';
+import { runTimersByHand } from '../../../testing/timersByHand';
 import { ConversationsButton } from '../ConversationsButton';
 import { moveScript, resolverScript } from '../portalRules';
 
@@ -26,6 +27,8 @@ const MENU = [
   { name: 'Billetterie', icon: 'ticket', url: '/offres?tri=date' },
 ];
 const CANNOT_OPEN = "Impossible d'ouvrir ce type de fichiers";
+
+runTimersByHand();
 
 /** Signed in on Main, the portal sent to the bridge, the lazy screens loaded. */
 async function onHome({

@@ -10,9 +10,12 @@ import { fetchMenuSuccess, userGroup } from '../../../../workflows/profile/profi
 import { authenticationSuccess } from '../../../../workflows/session/session';
 import { fetchTenantHostnameSuccess } from '../../../../workflows/onboarding/tenant';
 import { renderAppAt } from '../../../testing/renderAppAt';
+import { runTimersByHand } from '../../../testing/timersByHand';
 import { MAX_PICTURE_BASE64_LENGTH } from '../Profile';
 
 type Setup = Parameters<typeof renderAppAt>[1];
+
+runTimersByHand();
 
 /** The profile screen over the signed-in user, with the user-update workflow running. */
 async function openProfile(

@@ -6,6 +6,7 @@ import { navigate } from '../../../../core/navigation';
 import type { ScreenDefinition, ScreenProps } from '../../../navigator/types';
 import { useApi } from '../../../PlatformContext';
 import { renderAppAt } from '../../../testing/renderAppAt';
+import { runTimersByHand } from '../../../testing/timersByHand';
 import { SCREENS } from '../../registry';
 import { useBackButton, useBackButtonWhileMounted } from '../hooks';
 
@@ -37,6 +38,8 @@ beforeAll(() => {
 });
 afterAll(() => Object.assign(SCREENS, registered));
 beforeEach(() => presses.splice(0));
+// The drawer's menu is a list under Main.
+runTimersByHand();
 
 const renderApp = () => renderAppAt(['Main']).app;
 
