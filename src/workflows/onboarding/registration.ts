@@ -55,6 +55,12 @@ export type RegistrationAction =
   | ReturnType<typeof registrationSuccess>
   | ReturnType<typeof registrationFailure>;
 
+declare module '../../core/actionTypes' {
+  interface ActionRegistry {
+    registration: RegistrationAction;
+  }
+}
+
 export function registrationStateReducer(
   state: RegistrationState = 'RESETED',
   action: AppAction,

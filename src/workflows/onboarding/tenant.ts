@@ -91,6 +91,12 @@ export type TenantAction =
   | ReturnType<typeof fetchTenantHostnameFailure>
   | ReturnType<typeof fetchTenantInfoSuccess>;
 
+declare module '../../core/actionTypes' {
+  interface ActionRegistry {
+    tenant: TenantAction;
+  }
+}
+
 function withoutLookupFailure(state: TenantState): TenantState {
   if (state.hostnameFailure === undefined) return state;
   const { hostnameFailure: _gone, ...rest } = state;

@@ -25,6 +25,12 @@ export type PortalAction =
   | ReturnType<typeof showStatusBar>
   | ReturnType<typeof hideStatusBar>;
 
+declare module '../../core/actionTypes' {
+  interface ActionRegistry {
+    portal: PortalAction;
+  }
+}
+
 export function* closeTheDrawer() {
   yield* put(navigate(DRAWER_CLOSE));
 }

@@ -65,6 +65,12 @@ export type ProfileAction =
   | ReturnType<typeof fetchUserRequest>
   | ReturnType<typeof fetchUserSuccess>;
 
+declare module '../../core/actionTypes' {
+  interface ActionRegistry {
+    profile: ProfileAction;
+  }
+}
+
 export function menuReducer(
   state: readonly MenuEntry[] = mockMenuItems,
   action: AppAction,
