@@ -159,5 +159,12 @@ async function readAcceptedBody(answer: HttpAnswer): Promise<void> {
 
 export function* registrationGroup(deps: WorkflowDeps) {
   const created: CreatedAccount = { account: null };
-  yield listenLatest(deps.platform.diagnostics, REGISTRATION_REQUEST, register, deps, created);
+  yield listenLatest(
+    deps.platform.diagnostics,
+    'register',
+    REGISTRATION_REQUEST,
+    register,
+    deps,
+    created,
+  );
 }

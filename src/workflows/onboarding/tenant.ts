@@ -249,6 +249,18 @@ function* backToCodeScreen() {
 
 export function* tenantGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
-  yield listenLatest(diagnostics, FETCH_TENANT_HOSTNAME_REQUEST, lookUpHostname, deps);
-  yield listenLatest(diagnostics, FETCH_TENANT_HOSTNAME_SUCCESS, fetchTenantInfo, deps);
+  yield listenLatest(
+    diagnostics,
+    'lookUpHostname',
+    FETCH_TENANT_HOSTNAME_REQUEST,
+    lookUpHostname,
+    deps,
+  );
+  yield listenLatest(
+    diagnostics,
+    'fetchTenantInfo',
+    FETCH_TENANT_HOSTNAME_SUCCESS,
+    fetchTenantInfo,
+    deps,
+  );
 }
