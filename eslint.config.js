@@ -6,7 +6,8 @@ const prettier = require('eslint-config-prettier');
 /**
  * The layers, top to bottom: screens (src/ui) -> workflows -> backend and storage -> platform,
  * with core under all of them. A layer imports only from below; type imports are free, since
- * they leave nothing in the bundle. The composition root (index.ts, src/composition, the store's
+ * they leave nothing in the bundle, except into core, which knows nothing of the workflows: they
+ * extend it (its ActionRegistry) from their own files. The composition root (index.ts, src/composition, the store's
  * own modules, the test store and tests) puts the layers together and may import anything.
  */
 const layer = (name, message) => ({
@@ -16,6 +17,11 @@ const layer = (name, message) => ({
 });
 const UI = layer('ui', 'Only screens import screens and the kit.');
 const WORKFLOWS = layer('workflows', 'Workflows sit above this layer: depend on it the other way.');
+const WORKFLOWS_EVEN_TYPES = {
+  ...WORKFLOWS,
+  message: 'Core knows no workflow, not even its types: the workflow extends core instead.',
+  allowTypeImports: false,
+};
 const BACKEND = layer(
   'backend',
   'Screens reach the backend through workflows and their selectors.',
@@ -141,7 +147,15 @@ const layers = [
     ['src/core/**/*.{ts,tsx}'],
     {
       paths: [...NATIVE_MODULES, NATIVE_AND_CONTROLS],
-      patterns: [UI, WORKFLOWS, BACKEND, STORAGE, PLATFORM, COMPOSITION, CORE_COMPOSITION],
+      patterns: [
+        UI,
+        WORKFLOWS_EVEN_TYPES,
+        BACKEND,
+        STORAGE,
+        PLATFORM,
+        COMPOSITION,
+        CORE_COMPOSITION,
+      ],
     },
     ['src/core/{slices,rootSaga,store}.ts'],
   ),

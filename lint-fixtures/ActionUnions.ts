@@ -1,4 +1,4 @@
-// The action types' list names every workflow's actions: a type import, free from core.
+// Core naming the workflows' action unions: even as types, core knows no workflow.
 import type { SessionAction } from '../workflows/session/sessionActions';
 import type { TenantAction } from '../workflows/onboarding/tenant';
 

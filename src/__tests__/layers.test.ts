@@ -86,8 +86,15 @@ const CASES: Case[] = [
     refused: ['../workflows/session/session'],
   },
   { fixture: 'CoreImportingWorkflow.ts', at: 'src/ui/signOut.ts', refused: [] },
-  // The list of action types names the workflows' action unions, as types only.
-  { fixture: 'ActionUnions.ts', at: 'src/core/actionTypes.ts', refused: [] },
+  // Not even a workflow's types: the workflows add their unions to core's registry themselves.
+  {
+    fixture: 'ActionUnions.ts',
+    at: 'src/core/actionTypes.ts',
+    refused: ['../workflows/session/sessionActions', '../workflows/onboarding/tenant'],
+  },
+  { fixture: 'ActionUnions.ts', at: 'src/composition/actions.ts', refused: [] },
+  // The store's own modules are the composition root's, which puts the workflows together.
+  { fixture: 'ActionUnions.ts', at: 'src/core/store.ts', refused: [] },
   // The composition root wires adapters, settings and workflow values; a workflow may not.
   { fixture: 'WiringTheDeps.ts', at: 'src/composition/createAppDeps.ts', refused: [] },
   { fixture: 'WiringTheDeps.ts', at: 'src/workflows/wiring.ts', refused: ['../platform'] },

@@ -1,172 +1,107 @@
 /**
- * Every action type of the app. Each constant holds its own name; navigation types carry the
- * "Navigation/" prefix. Creators live beside the workflows and slices that own them.
+ * Every action type of the app, each constant holding its own name; navigation types carry the
+ * "Navigation/" prefix. Creators live beside the workflows and slices that own them, and each
+ * module that owns creators adds the union of their actions to `ActionRegistry` below.
  */
 
-import type { CoreAction } from './coreSlices';
-import type { NavigationAction } from './navigation';
-import type { MessagingAction } from '../workflows/messaging/actions';
-import type { NotificationsAction } from '../workflows/notifications/slice';
-import type { PortalAction } from '../workflows/portal/portal';
-import type { ProfileAction } from '../workflows/profile/profile';
-import type { RegistrationAction } from '../workflows/onboarding/registration';
-import type { SessionAction } from '../workflows/session/sessionActions';
-import type { TenantAction } from '../workflows/onboarding/tenant';
-import type { WebappAction } from '../workflows/portal/webapp';
+// core
+export const RESET_STATE = 'RESET_STATE';
+export const CHANGE_CONNECTION_STATUS = 'CHANGE_CONNECTION_STATUS';
 
-const types = [
-  // core
-  'RESET_STATE',
-  'CHANGE_CONNECTION_STATUS',
-  // tenant
-  'FETCH_TENANT_HOSTNAME_REQUEST',
-  'FETCH_TENANT_HOSTNAME_SUCCESS',
-  'FETCH_TENANT_HOSTNAME_FAILURE',
-  'FETCH_TENANT_INFO_SUCCESS',
-  // session
-  'AUTHENTICATION_REQUEST',
-  'AUTHENTICATION_SUCCESS',
-  'AUTHENTICATION_FAILURE',
-  'USER_LOGOUT',
-  // user and menu
-  'UPDATE_USER',
-  'FETCH_USER_REQUEST',
-  'FETCH_USER_SUCCESS',
-  'FETCH_MENU_SUCCESS',
-  // portal, drawer and status bar
-  'CHANGE_WEBAPP_URL',
-  'CLOSE_DRAWER',
-  'SHOW_STATUS_BAR',
-  'HIDE_STATUS_BAR',
-  // notifications
-  'UPDATE_NOTIFICATION_PERMISSIONS',
-  'UPDATE_NOTIFICATION_PERMISSIONS_OS_LEVEL_IOS',
-  'REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL',
-  'ENABLE_NOTIFICATIONS',
-  'DISABLE_NOTIFICATIONS',
-  'UPDATE_ONESIGNAL_ID',
-  'HANDLE_NOTIFICATION',
-  // messaging
-  'FETCH_CONVERSATIONS_REQUEST',
-  'FETCH_CONVERSATIONS_SUCCESS',
-  'FETCH_CONVERSATIONS_FAILURE',
-  'RESET_CURRENT_CONVERSATION',
-  'FETCH_CONVERSATION_REQUEST',
-  'FETCH_CONVERSATION_SUCCESS',
-  'FETCH_CONVERSATION_INFO_REQUEST',
-  'FETCH_CONVERSATION_INFO_SUCCESS',
-  'LEAVE_CONVERSATION_REQUEST',
-  'LEAVE_CONVERSATION_SUCCESS',
-  'MARK_AS_READ',
-  'CREATE_NEW_MESSAGE_REQUEST',
-  'CREATE_NEW_MESSAGE_SUCCESS',
-  'CREATE_NEW_MESSAGE_FAILURE',
-  'ADD_NEW_MESSAGE_REQUEST',
-  'ADD_NEW_MESSAGE_SUCCESS',
-  'ADD_NEW_MESSAGE_FAILURE',
-  'DISCARD_UNSENT_MESSAGE',
-  'FETCH_USERS_REQUEST',
-  'FETCH_USERS_SUCCESS',
-  'FETCH_USERS_FAILURE',
-  // registration
-  'REGISTRATION_REQUEST',
-  'REGISTRATION_SUCCESS',
-  'REGISTRATION_FAILURE',
-] as const;
+// tenant
+export const FETCH_TENANT_HOSTNAME_REQUEST = 'FETCH_TENANT_HOSTNAME_REQUEST';
+export const FETCH_TENANT_HOSTNAME_SUCCESS = 'FETCH_TENANT_HOSTNAME_SUCCESS';
+export const FETCH_TENANT_HOSTNAME_FAILURE = 'FETCH_TENANT_HOSTNAME_FAILURE';
+export const FETCH_TENANT_INFO_SUCCESS = 'FETCH_TENANT_INFO_SUCCESS';
 
-export type ActionType = (typeof types)[number];
+// session
+export const AUTHENTICATION_REQUEST = 'AUTHENTICATION_REQUEST';
+export const AUTHENTICATION_SUCCESS = 'AUTHENTICATION_SUCCESS';
+export const AUTHENTICATION_FAILURE = 'AUTHENTICATION_FAILURE';
+export const USER_LOGOUT = 'USER_LOGOUT';
 
-export const ActionTypes = Object.freeze(
-  Object.fromEntries(types.map((t) => [t, t])) as { readonly [K in ActionType]: K },
-);
+// user and menu
+export const UPDATE_USER = 'UPDATE_USER';
+export const FETCH_USER_REQUEST = 'FETCH_USER_REQUEST';
+export const FETCH_USER_SUCCESS = 'FETCH_USER_SUCCESS';
+export const FETCH_MENU_SUCCESS = 'FETCH_MENU_SUCCESS';
 
-export const {
-  RESET_STATE,
-  CHANGE_CONNECTION_STATUS,
-  FETCH_TENANT_HOSTNAME_REQUEST,
-  FETCH_TENANT_HOSTNAME_SUCCESS,
-  FETCH_TENANT_HOSTNAME_FAILURE,
-  FETCH_TENANT_INFO_SUCCESS,
-  AUTHENTICATION_REQUEST,
-  AUTHENTICATION_SUCCESS,
-  AUTHENTICATION_FAILURE,
-  USER_LOGOUT,
-  UPDATE_USER,
-  FETCH_USER_REQUEST,
-  FETCH_USER_SUCCESS,
-  FETCH_MENU_SUCCESS,
-  CHANGE_WEBAPP_URL,
-  CLOSE_DRAWER,
-  SHOW_STATUS_BAR,
-  HIDE_STATUS_BAR,
-  UPDATE_NOTIFICATION_PERMISSIONS,
-  UPDATE_NOTIFICATION_PERMISSIONS_OS_LEVEL_IOS,
-  REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL,
-  ENABLE_NOTIFICATIONS,
-  DISABLE_NOTIFICATIONS,
-  UPDATE_ONESIGNAL_ID,
-  HANDLE_NOTIFICATION,
-  FETCH_CONVERSATIONS_REQUEST,
-  FETCH_CONVERSATIONS_SUCCESS,
-  FETCH_CONVERSATIONS_FAILURE,
-  RESET_CURRENT_CONVERSATION,
-  FETCH_CONVERSATION_REQUEST,
-  FETCH_CONVERSATION_SUCCESS,
-  FETCH_CONVERSATION_INFO_REQUEST,
-  FETCH_CONVERSATION_INFO_SUCCESS,
-  LEAVE_CONVERSATION_REQUEST,
-  LEAVE_CONVERSATION_SUCCESS,
-  MARK_AS_READ,
-  CREATE_NEW_MESSAGE_REQUEST,
-  CREATE_NEW_MESSAGE_SUCCESS,
-  CREATE_NEW_MESSAGE_FAILURE,
-  ADD_NEW_MESSAGE_REQUEST,
-  ADD_NEW_MESSAGE_SUCCESS,
-  ADD_NEW_MESSAGE_FAILURE,
-  DISCARD_UNSENT_MESSAGE,
-  FETCH_USERS_REQUEST,
-  FETCH_USERS_SUCCESS,
-  FETCH_USERS_FAILURE,
-  REGISTRATION_REQUEST,
-  REGISTRATION_SUCCESS,
-  REGISTRATION_FAILURE,
-} = ActionTypes;
+// portal, drawer and status bar
+export const CHANGE_WEBAPP_URL = 'CHANGE_WEBAPP_URL';
+export const CLOSE_DRAWER = 'CLOSE_DRAWER';
+export const SHOW_STATUS_BAR = 'SHOW_STATUS_BAR';
+export const HIDE_STATUS_BAR = 'HIDE_STATUS_BAR';
+
+// notifications
+export const UPDATE_NOTIFICATION_PERMISSIONS = 'UPDATE_NOTIFICATION_PERMISSIONS';
+export const UPDATE_NOTIFICATION_PERMISSIONS_OS_LEVEL_IOS =
+  'UPDATE_NOTIFICATION_PERMISSIONS_OS_LEVEL_IOS';
+export const REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL =
+  'REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL';
+export const ENABLE_NOTIFICATIONS = 'ENABLE_NOTIFICATIONS';
+export const DISABLE_NOTIFICATIONS = 'DISABLE_NOTIFICATIONS';
+export const UPDATE_ONESIGNAL_ID = 'UPDATE_ONESIGNAL_ID';
+export const HANDLE_NOTIFICATION = 'HANDLE_NOTIFICATION';
+
+// messaging
+export const FETCH_CONVERSATIONS_REQUEST = 'FETCH_CONVERSATIONS_REQUEST';
+export const FETCH_CONVERSATIONS_SUCCESS = 'FETCH_CONVERSATIONS_SUCCESS';
+export const FETCH_CONVERSATIONS_FAILURE = 'FETCH_CONVERSATIONS_FAILURE';
+export const RESET_CURRENT_CONVERSATION = 'RESET_CURRENT_CONVERSATION';
+export const FETCH_CONVERSATION_REQUEST = 'FETCH_CONVERSATION_REQUEST';
+export const FETCH_CONVERSATION_SUCCESS = 'FETCH_CONVERSATION_SUCCESS';
+export const FETCH_CONVERSATION_INFO_REQUEST = 'FETCH_CONVERSATION_INFO_REQUEST';
+export const FETCH_CONVERSATION_INFO_SUCCESS = 'FETCH_CONVERSATION_INFO_SUCCESS';
+export const LEAVE_CONVERSATION_REQUEST = 'LEAVE_CONVERSATION_REQUEST';
+export const LEAVE_CONVERSATION_SUCCESS = 'LEAVE_CONVERSATION_SUCCESS';
+export const MARK_AS_READ = 'MARK_AS_READ';
+export const CREATE_NEW_MESSAGE_REQUEST = 'CREATE_NEW_MESSAGE_REQUEST';
+export const CREATE_NEW_MESSAGE_SUCCESS = 'CREATE_NEW_MESSAGE_SUCCESS';
+export const CREATE_NEW_MESSAGE_FAILURE = 'CREATE_NEW_MESSAGE_FAILURE';
+export const ADD_NEW_MESSAGE_REQUEST = 'ADD_NEW_MESSAGE_REQUEST';
+export const ADD_NEW_MESSAGE_SUCCESS = 'ADD_NEW_MESSAGE_SUCCESS';
+export const ADD_NEW_MESSAGE_FAILURE = 'ADD_NEW_MESSAGE_FAILURE';
+export const DISCARD_UNSENT_MESSAGE = 'DISCARD_UNSENT_MESSAGE';
+export const FETCH_USERS_REQUEST = 'FETCH_USERS_REQUEST';
+export const FETCH_USERS_SUCCESS = 'FETCH_USERS_SUCCESS';
+export const FETCH_USERS_FAILURE = 'FETCH_USERS_FAILURE';
+
+// registration
+export const REGISTRATION_REQUEST = 'REGISTRATION_REQUEST';
+export const REGISTRATION_SUCCESS = 'REGISTRATION_SUCCESS';
+export const REGISTRATION_FAILURE = 'REGISTRATION_FAILURE';
 
 export const NAVIGATE = 'Navigation/NAVIGATE' as const;
 export const BACK = 'Navigation/BACK' as const;
 export const RESET = 'Navigation/RESET' as const;
 export const SET_PARAMS = 'Navigation/SET_PARAMS' as const;
 
-/**
- * Every action of the store, typed: one union per module that owns creators, combined here. A
- * module joins by exporting the union of its creators' return types and adding it to
- * `TypedAction` below.
- */
-export type TypedAction =
-  | CoreAction
-  | NavigationAction
-  | TenantAction
-  | SessionAction
-  | ProfileAction
-  | WebappAction
-  | RegistrationAction
-  | NotificationsAction
-  | MessagingAction
-  | PortalAction;
-
 /** Stands for any type outside the catalogue (redux's own, a stray dispatch). */
 export const FOREIGN_ACTION = '@@orvane/FOREIGN' as const;
 
-/**
- * The actions the app does not type: catalogue types no module has creators for yet, and
- * anything from outside. Reducers pass them through; their fields are unknown.
- */
-export type UntypedAction = {
-  readonly type: Exclude<ActionType, TypedAction['type']> | typeof FOREIGN_ACTION;
+/** An action from outside the app: reducers pass it through; its fields are unknown. */
+export type ForeignAction = {
+  readonly type: typeof FOREIGN_ACTION;
   readonly [field: string]: unknown;
 };
 
-export type AppAction = TypedAction | UntypedAction;
+/**
+ * Every action of the store, by the module that owns its creators. Core knows none of the
+ * modules above it: each one adds its own union where it writes its creators,
+ *
+ *   declare module '../../core/actionTypes' {
+ *     interface ActionRegistry {
+ *       portal: PortalAction;
+ *     }
+ *   }
+ *
+ * and `AppAction` is the union of every entry.
+ */
+export interface ActionRegistry {
+  foreign: ForeignAction;
+}
+
+export type AppAction = ActionRegistry[keyof ActionRegistry];
 
 /** The action a listener of `type` receives. */
 export type ActionOf<T extends string> = [Extract<AppAction, { type: T }>] extends [never]

@@ -15,6 +15,12 @@ export const resetState = () => ({ type: RESET_STATE }) as const;
 
 export type CoreAction = ReturnType<typeof changeConnectionStatus> | ReturnType<typeof resetState>;
 
+declare module './actionTypes' {
+  interface ActionRegistry {
+    core: CoreAction;
+  }
+}
+
 export function isConnectedReducer(state: boolean = true, action: AppAction): boolean {
   if (action.type === CHANGE_CONNECTION_STATUS && typeof action.isConnected === 'boolean') {
     return action.isConnected;

@@ -2,19 +2,23 @@
  * Effect-runner glue. In redux-saga an uncaught error in a forked task aborts its parent, and
  * `takeLatest` forks each run: every listener run goes through `runSafely`, so that a failure
  * ends that run alone and the listener keeps serving later actions.
+ *
+ * Every run is named by its caller: a production bundle renames functions, so a failure must
+ * not be told by its worker's `.name`.
  */
 import type { Task } from 'redux-saga';
 import {
   actionChannel,
   cancel,
   fork,
-  getContext,
   put,
+  spawn,
   take,
   takeLatest,
   takeLeading,
+  type ActionPattern,
 } from 'redux-saga/effects';
-import { call, delay, spawn } from 'typed-redux-saga';
+import { call, delay, getContext } from 'typed-redux-saga';
 
 import type { Diagnostics } from '../platform/diagnostics/types';
 import type { ActionOf, AppAction } from './actionTypes';
@@ -28,34 +32,76 @@ export function* runSafely<Args extends unknown[]>(
   ...args: Args
 ) {
   try {
-    yield* call(worker as (...a: Args) => Generator, ...args);
+    yield* call(worker, ...args);
   } catch (error) {
     diagnostics.warn(`Workflow "${name}" failed:`, error);
   }
 }
 
+/** What a listener listens to: one action type, a list of them, or a type guard. */
+type Listened = string | string[] | ((action: AppAction) => action is AppAction);
+
+/** The action a listener of `pattern` receives. */
+type ListenedAction<P extends Listened> = P extends string
+  ? ActionOf<P>
+  : P extends (infer T extends string)[]
+    ? ActionOf<T>
+    : P extends ((action: AppAction) => action is infer A extends AppAction)
+      ? A
+      : never;
+
+// The store dispatches only the app's actions, so a guard over them sees all it can be given.
+const asPattern = (pattern: Listened) => pattern as ActionPattern;
+
 /**
- * A latest-wins listener: each action of `pattern` starts `worker(...args, action)`, cancelling
- * the listener's previous run if it is still going. The worker receives the action it listens to.
+ * A latest-wins listener: each action that `pattern` matches starts `worker(...args, action)`,
+ * cancelling the listener's previous run if it is still going.
  */
-export function listenLatest<T extends string, Args extends unknown[]>(
+export function listenLatest<P extends Listened, Args extends unknown[]>(
   diagnostics: Diagnostics,
-  pattern: T | T[],
-  worker: (...args: [...Args, ActionOf<T>]) => unknown,
+  name: string,
+  pattern: P,
+  worker: (...args: [...Args, ListenedAction<P>]) => unknown,
   ...args: Args
 ) {
-  return takeLatest(pattern, function* listenerRun(action: ActionOf<T>) {
-    yield* runSafely(diagnostics, worker.name || String(pattern), worker, ...args, action);
+  return takeLatest(asPattern(pattern), function* listenerRun(action: ListenedAction<P>) {
+    yield* runSafely(diagnostics, name, worker, ...args, action);
   });
 }
+
+/**
+ * A first-wins listener: an action that `pattern` matches while the previous run is still going
+ * is dropped.
+ */
+export function listenLeading<P extends Listened, Args extends unknown[]>(
+  diagnostics: Diagnostics,
+  name: string,
+  pattern: P,
+  worker: (...args: [...Args, ListenedAction<P>]) => unknown,
+  ...args: Args
+) {
+  return takeLeading(asPattern(pattern), function* listenerRun(action: ListenedAction<P>) {
+    yield* runSafely(diagnostics, name, worker, ...args, action);
+  });
+}
+
+/**
+ * The store's state as the listeners' filters read it. Core knows none of the slices above it:
+ * the store's own module (`store.ts`) gives it the members of its `RootState`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by store.ts
+export interface StoreState {}
+
+/** What the effect runner's context holds under `READ_STATE`. */
+export type ReadState = () => StoreState;
 
 /** The key under which the effect runner's context holds the store's state reader. */
 export const READ_STATE = 'readState';
 
 /** Which actions start a run of `listenLatestWhen`: by the action, and by the state it led to. */
-export interface StartsWhen<A, S> {
+export interface StartsWhen<A> {
   action?: (action: A) => boolean;
-  state?: (state: S) => boolean;
+  state?: (state: StoreState) => boolean;
 }
 
 /**
@@ -65,20 +111,20 @@ export interface StartsWhen<A, S> {
  * led to. The listener is not even woken by the others: its take pattern decides, after the
  * reducers, with the store's state reader.
  */
-export function listenLatestWhen<T extends string, S, Args extends unknown[]>(
+export function listenLatestWhen<T extends string, Args extends unknown[]>(
   diagnostics: Diagnostics,
+  name: string,
   pattern: T | T[],
-  when: StartsWhen<ActionOf<T>, S>,
+  when: StartsWhen<ActionOf<T>>,
   worker: (...args: [...Args, ActionOf<T>]) => unknown,
   ...args: Args
 ) {
   const types: readonly string[] = Array.isArray(pattern) ? pattern : [pattern];
-  const name = worker.name || String(pattern);
   function* run(action: ActionOf<T>) {
     yield* runSafely(diagnostics, name, worker, ...args, action);
   }
   return fork(function* latestWhen() {
-    const readState = (yield getContext(READ_STATE)) as () => S;
+    const readState = yield* getContext<ReadState>(READ_STATE);
     let running: Task | undefined;
     const starts = (action: ActionOf<T>) => {
       try {
@@ -107,6 +153,7 @@ export function listenLatestWhen<T extends string, S, Args extends unknown[]>(
  */
 export function answerEach<T extends string>(
   diagnostics: Diagnostics,
+  name: string,
   pattern: T | T[],
   answer: (action: ActionOf<T>) => AppAction,
 ) {
@@ -117,24 +164,9 @@ export function answerEach<T extends string>(
       try {
         yield put(answer(action));
       } catch (error) {
-        diagnostics.warn(`Workflow "${answer.name || String(pattern)}" failed:`, error);
+        diagnostics.warn(`Workflow "${name}" failed:`, error);
       }
     }
-  });
-}
-
-/**
- * A first-wins listener: an action of `pattern` that arrives while the previous run is still
- * going is dropped. The worker receives the action it listens to.
- */
-export function listenLeading<T extends string, Args extends unknown[]>(
-  diagnostics: Diagnostics,
-  pattern: T | T[],
-  worker: (...args: [...Args, ActionOf<T>]) => unknown,
-  ...args: Args
-) {
-  return takeLeading(pattern, function* listenerRun(action: ActionOf<T>) {
-    yield* runSafely(diagnostics, worker.name || String(pattern), worker, ...args, action);
   });
 }
 

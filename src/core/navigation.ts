@@ -53,6 +53,12 @@ export type SetParamsAction = {
 };
 export type NavigationAction = NavigateAction | BackAction | ResetAction | SetParamsAction;
 
+declare module './actionTypes' {
+  interface ActionRegistry {
+    navigation: NavigationAction;
+  }
+}
+
 export const navigate = (routeName: string): NavigateAction => ({ type: NAVIGATE, routeName });
 export const back = (): BackAction => ({ type: BACK });
 export function reset(index: number, actions: NavigateAction[], key?: string | null): ResetAction {

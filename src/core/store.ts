@@ -3,12 +3,18 @@ import createSagaMiddleware, { type Task } from 'redux-saga';
 
 import type { WorkflowDeps } from '../workflows/shared/deps';
 import type { AppAction } from './actionTypes';
-import { READ_STATE } from './effects';
+import { READ_STATE, type ReadState } from './effects';
 import { createRootReducer } from './rootReducer';
 import { createRootSaga, WORKFLOW_GROUPS, type WorkflowGroup } from './rootSaga';
 import { RootState, SLICES } from './slices';
 
 export type AppStore = Store<RootState, AppAction>;
+
+// The state the listeners' filters read is this store's (`listenLatestWhen`).
+declare module './effects' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- RootState's members
+  interface StoreState extends RootState {}
+}
 
 export interface CreateStoreOptions {
   groups?: readonly WorkflowGroup[];
@@ -23,7 +29,7 @@ export function createAppStore(
 ): { store: AppStore; rootTask: Task; deps: WorkflowDeps } {
   const sagaMiddleware = createSagaMiddleware({
     // Listeners whose take pattern reads the state the action led to (`listenLatestWhen`).
-    context: { [READ_STATE]: () => store.getState() },
+    context: { [READ_STATE]: (() => store.getState()) satisfies ReadState },
     onError: (error) => deps.platform.diagnostics.warn('Effect runner stopped:', error),
   });
   const rootReducer = createRootReducer<RootState>(SLICES as never);

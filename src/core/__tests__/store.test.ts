@@ -1,18 +1,20 @@
 import { call, fork, put } from 'redux-saga/effects';
 
 import { asAppAction, createTestStore, deferred, flush } from '../../testing/createTestStore';
-import type { ActionOf } from '../actionTypes';
+import { CHANGE_CONNECTION_STATUS, type ActionOf, type AppAction } from '../actionTypes';
+import type { Diagnostics } from '../../platform/diagnostics/types';
 import {
   answerEach,
   listenLatest,
   listenLatestWhen,
+  listenLeading,
   spawnSafely,
   type StartsWhen,
 } from '../effects';
 import { changeConnectionStatus } from '../coreSlices';
 import { getCurrentRoute, initialNavState, navigate, reset } from '../navigation';
 import type { WorkflowGroup } from '../rootSaga';
-import { SLICE_NAMES, SLICES, type RootState } from '../slices';
+import { SLICE_NAMES, SLICES } from '../slices';
 
 function initialSlices() {
   return Object.fromEntries(
@@ -78,14 +80,14 @@ describe('effect runner', () => {
     const seen: string[] = [];
     const first: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'GO', function* first() {
+        yield listenLatest(platform.diagnostics, 'first', 'GO', function* first() {
           seen.push('first ran');
           yield put({ type: 'FROM_FIRST' });
         });
       })();
     const second: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'GO', function* second() {
+        yield listenLatest(platform.diagnostics, 'second', 'GO', function* second() {
           seen.push('second ran');
           yield put({ type: 'FROM_SECOND' });
         });
@@ -101,10 +103,15 @@ describe('effect runner', () => {
     let calls = 0;
     const group: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'ASK', function* ask(action: ActionOf<'ASK'>) {
-          const answer: string = yield call(() => answers[calls++].promise);
-          yield put({ type: 'ANSWER', n: action.n, answer });
-        });
+        yield listenLatest(
+          platform.diagnostics,
+          'ask',
+          'ASK',
+          function* ask(action: ActionOf<'ASK'>) {
+            const answer: string = yield call(() => answers[calls++].promise);
+            yield put({ type: 'ANSWER', n: action.n, answer });
+          },
+        );
       })();
     const app = createTestStore({ groups: [group] });
     app.dispatch({ type: 'ASK', n: 1 });
@@ -121,13 +128,18 @@ describe('effect runner', () => {
   test('a run that fails leaves its listener serving the next action', async () => {
     const group: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'WORK', function* work(action: ActionOf<'WORK'>) {
-          const value: number = yield call(async () => {
-            if (action.fail) throw new Error('no answer');
-            return 42;
-          });
-          yield put({ type: 'DONE', value });
-        });
+        yield listenLatest(
+          platform.diagnostics,
+          'work',
+          'WORK',
+          function* work(action: ActionOf<'WORK'>) {
+            const value: number = yield call(async () => {
+              if (action.fail) throw new Error('no answer');
+              return 42;
+            });
+            yield put({ type: 'DONE', value });
+          },
+        );
       })();
     const app = createTestStore({ groups: [group] });
     app.dispatch({ type: 'WORK', fail: true });
@@ -143,11 +155,16 @@ describe('effect runner', () => {
     let runs = 0;
     const group: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'BAD', function* bad(action: ActionOf<'BAD'>) {
-          runs += 1;
-          if (action.n === 1) throw new Error('bad record');
-          yield put({ type: 'GOOD', n: action.n });
-        });
+        yield listenLatest(
+          platform.diagnostics,
+          'bad',
+          'BAD',
+          function* bad(action: ActionOf<'BAD'>) {
+            runs += 1;
+            if (action.n === 1) throw new Error('bad record');
+            yield put({ type: 'GOOD', n: action.n });
+          },
+        );
       })();
     const app = createTestStore({ groups: [group] });
     expect(() => app.dispatch({ type: 'BAD', n: 1 })).not.toThrow();
@@ -160,13 +177,13 @@ describe('effect runner', () => {
   test('a failing forked task ends its run only; the other listeners go on', async () => {
     const group: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'FORKING', function* forking() {
+        yield listenLatest(platform.diagnostics, 'forking', 'FORKING', function* forking() {
           yield fork(function* child() {
             yield call(() => Promise.reject(new Error('child failed')));
           });
           yield call(() => new Promise(() => undefined));
         });
-        yield listenLatest(platform.diagnostics, 'PING', function* ping() {
+        yield listenLatest(platform.diagnostics, 'ping', 'PING', function* ping() {
           yield put({ type: 'PONG' });
         });
       })();
@@ -186,14 +203,19 @@ describe('effect runner', () => {
     const replies = [deferred<string>(), deferred<string>(), deferred<string>()];
     const group: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield listenLatest(platform.diagnostics, 'ASK', function* ask(action: ActionOf<'ASK'>) {
-          const n = Number(action.n);
-          yield spawnSafely(platform.diagnostics, 'reply', function* reply() {
-            const answer: string = yield call(() => replies[n - 1].promise);
-            yield put({ type: 'ANSWER', n, answer });
-          });
-          yield call(() => new Promise(() => undefined));
-        });
+        yield listenLatest(
+          platform.diagnostics,
+          'ask',
+          'ASK',
+          function* ask(action: ActionOf<'ASK'>) {
+            const n = Number(action.n);
+            yield spawnSafely(platform.diagnostics, 'reply', function* reply() {
+              const answer: string = yield call(() => replies[n - 1].promise);
+              yield put({ type: 'ANSWER', n, answer });
+            });
+            yield call(() => new Promise(() => undefined));
+          },
+        );
       })();
     const app = createTestStore({ groups: [group] });
     app.dispatch({ type: 'ASK', n: 1 });
@@ -216,18 +238,24 @@ describe('effect runner', () => {
     const held = () => new Promise<never>(() => undefined);
     // Runs on 'GO' whose `to` the state names as wanted; any 'GO' ends the run going.
     type Go = ActionOf<'GO' | 'BACK'>;
-    function app(when: StartsWhen<Go, RootState>) {
+    function app(when: StartsWhen<Go>) {
       const runs: unknown[] = [];
       const group: WorkflowGroup = ({ platform }) =>
         (function* () {
-          yield listenLatestWhen(platform.diagnostics, ['GO', 'BACK'], when, function* go(action) {
-            runs.push(action);
-            try {
-              yield call(held);
-            } finally {
-              runs.push('ended');
-            }
-          });
+          yield listenLatestWhen(
+            platform.diagnostics,
+            'go',
+            ['GO', 'BACK'],
+            when,
+            function* go(action) {
+              runs.push(action);
+              try {
+                yield call(held);
+              } finally {
+                runs.push('ended');
+              }
+            },
+          );
         })();
       return { store: createTestStore({ groups: [group] }), runs };
     }
@@ -275,14 +303,24 @@ describe('effect runner', () => {
   test('a listener that answers each action dispatches once for each, a failing answer alone lost', () => {
     const group: WorkflowGroup = ({ platform }) =>
       (function* () {
-        yield answerEach(platform.diagnostics, 'ASK', function reply(action: ActionOf<'ASK'>) {
-          if (action.n === 2) throw new Error('no reply');
-          return asAppAction({ type: 'REPLY', n: action.n });
-        });
+        yield answerEach(
+          platform.diagnostics,
+          'reply',
+          'ASK',
+          function reply(action: ActionOf<'ASK'>) {
+            if (action.n === 2) throw new Error('no reply');
+            return asAppAction({ type: 'REPLY', n: action.n });
+          },
+        );
         // Asks again from inside the processing of the first ask, before its reply is out.
-        yield listenLatest(platform.diagnostics, 'ASK', function* again(action: ActionOf<'ASK'>) {
-          if (action.n === 1) yield put({ type: 'ASK', n: 3 });
-        });
+        yield listenLatest(
+          platform.diagnostics,
+          'again',
+          'ASK',
+          function* again(action: ActionOf<'ASK'>) {
+            if (action.n === 1) yield put({ type: 'ASK', n: 3 });
+          },
+        );
       })();
     const app = createTestStore({ groups: [group] });
     app.dispatch({ type: 'ASK', n: 1 });
@@ -290,5 +328,79 @@ describe('effect runner', () => {
     app.dispatch({ type: 'ASK', n: 4 });
     expect(app.actions.filter((a) => a.type === 'REPLY').map((a) => a.n)).toEqual([1, 3, 4]);
     expect(app.platform.diagnostics.lines.join('\n')).toContain('no reply');
+  });
+
+  describe('a failing run is told by the name its listener was given', () => {
+    // A production bundle renames functions: the workers here bear such a name.
+    const minified = <F extends (...args: never[]) => unknown>(worker: F): F =>
+      Object.defineProperty(worker, 'name', { value: 'v' });
+    const failing = minified(function* () {
+      yield call(() => Promise.reject(new Error('worker failed')));
+    });
+    const failingAnswer = minified((): AppAction => {
+      throw new Error('worker failed');
+    });
+    const failingFilter = minified((): boolean => {
+      throw new Error('worker failed');
+    });
+    const going = minified(function* () {
+      yield call(() => new Promise(() => undefined));
+    });
+    const goingOffline = (action: AppAction): action is ReturnType<typeof changeConnectionStatus> =>
+      action.type === CHANGE_CONNECTION_STATUS && action.isConnected === false;
+    const TYPE = CHANGE_CONNECTION_STATUS;
+
+    test.each<{ helper: string; name: string; listen: (diagnostics: Diagnostics) => unknown }>([
+      {
+        helper: 'listenLatest',
+        name: 'sync',
+        listen: (d) => listenLatest(d, 'sync', TYPE, failing),
+      },
+      {
+        helper: 'listenLatest with a type guard',
+        name: 'offline notice',
+        listen: (d) => listenLatest(d, 'offline notice', goingOffline, failing),
+      },
+      {
+        helper: 'listenLeading',
+        name: 'sign-out',
+        listen: (d) => listenLeading(d, 'sign-out', TYPE, failing),
+      },
+      {
+        helper: 'listenLatestWhen, its run',
+        name: 'poller guard',
+        listen: (d) => listenLatestWhen(d, 'poller guard', TYPE, {}, failing),
+      },
+      {
+        helper: 'listenLatestWhen, its filter',
+        name: 'poller guard',
+        listen: (d) => listenLatestWhen(d, 'poller guard', TYPE, { action: failingFilter }, going),
+      },
+      {
+        helper: 'answerEach',
+        name: 'status bar',
+        listen: (d) => answerEach(d, 'status bar', TYPE, failingAnswer),
+      },
+      {
+        helper: 'spawnSafely',
+        name: 'push answer',
+        listen: (d) =>
+          listenLatest(d, 'push', TYPE, function* () {
+            yield spawnSafely(d, 'push answer', failing);
+          }),
+      },
+    ])('$helper', async ({ name, listen }) => {
+      const group: WorkflowGroup = ({ platform }) =>
+        (function* () {
+          yield listen(platform.diagnostics);
+        })();
+      const app = createTestStore({ groups: [group] });
+      app.dispatch(changeConnectionStatus(false));
+      await flush();
+      const lines = app.platform.diagnostics.lines;
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.filter((line) => !line.startsWith(`Workflow "${name}" failed: `))).toEqual([]);
+      expect(lines.join('\n')).toContain('worker failed');
+    });
   });
 });

@@ -101,3 +101,9 @@ export type MessagingAction =
   | ReturnType<typeof discardUnsentMessage>
   | ReturnType<typeof fetchUsersSuccess>
   | ReturnType<typeof fetchUsersFailure>;
+
+declare module '../../core/actionTypes' {
+  interface ActionRegistry {
+    messaging: MessagingAction;
+  }
+}

@@ -39,25 +39,69 @@ const landsOn = (routeName: string) => ({
 
 export function* messagingGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
-  yield listenLatest(diagnostics, AUTHENTICATION_SUCCESS, fetchConversations, deps);
-  yield listenLatest(diagnostics, FETCH_CONVERSATIONS_REQUEST, fetchConversations, deps);
-  yield listenLatest(diagnostics, FETCH_CONVERSATION_REQUEST, openConversation, deps);
-  yield listenLatest(diagnostics, FETCH_CONVERSATION_INFO_REQUEST, fetchConversationInfo, deps);
-  yield listenLatest(diagnostics, LEAVE_CONVERSATION_REQUEST, leaveConversation, deps);
-  yield listenLatest(diagnostics, ADD_NEW_MESSAGE_REQUEST, addMessage, deps);
+  yield listenLatest(
+    diagnostics,
+    'fetchConversations',
+    AUTHENTICATION_SUCCESS,
+    fetchConversations,
+    deps,
+  );
+  yield listenLatest(
+    diagnostics,
+    'fetchConversations',
+    FETCH_CONVERSATIONS_REQUEST,
+    fetchConversations,
+    deps,
+  );
+  yield listenLatest(
+    diagnostics,
+    'openConversation',
+    FETCH_CONVERSATION_REQUEST,
+    openConversation,
+    deps,
+  );
+  yield listenLatest(
+    diagnostics,
+    'fetchConversationInfo',
+    FETCH_CONVERSATION_INFO_REQUEST,
+    fetchConversationInfo,
+    deps,
+  );
+  yield listenLatest(
+    diagnostics,
+    'leaveConversation',
+    LEAVE_CONVERSATION_REQUEST,
+    leaveConversation,
+    deps,
+  );
+  yield listenLatest(diagnostics, 'addMessage', ADD_NEW_MESSAGE_REQUEST, addMessage, deps);
   // Any navigate still drops a users load under way.
-  yield listenLatestWhen(diagnostics, NAVIGATE, toNewConversation, fetchUsers, deps);
-  yield listenLatest(diagnostics, CREATE_NEW_MESSAGE_REQUEST, createConversation, deps);
+  yield listenLatestWhen(diagnostics, 'fetchUsers', NAVIGATE, toNewConversation, fetchUsers, deps);
+  yield listenLatest(
+    diagnostics,
+    'createConversation',
+    CREATE_NEW_MESSAGE_REQUEST,
+    createConversation,
+    deps,
+  );
   // One listener per guard over the three navigation types: a guard run ends at the next
   // navigation of any type (its race), so three latest-wins runs never overlapped anyway.
-  yield listenLatestWhen(diagnostics, NAVIGATION, landsOn('Conversations'), listPollingGuard, deps);
   yield listenLatestWhen(
     diagnostics,
+    'listPollingGuard',
+    NAVIGATION,
+    landsOn('Conversations'),
+    listPollingGuard,
+    deps,
+  );
+  yield listenLatestWhen(
+    diagnostics,
+    'conversationPollingGuard',
     NAVIGATION,
     landsOn('Conversation'),
     conversationPollingGuard,
     deps,
   );
   // Not a navigation: asking again must not push the screen a second time.
-  yield listenLatest(diagnostics, FETCH_USERS_REQUEST, reloadUsers, deps);
+  yield listenLatest(diagnostics, 'reloadUsers', FETCH_USERS_REQUEST, reloadUsers, deps);
 }

@@ -1,5 +1,5 @@
 /** The seven latest-wins listeners of the push notifications, and their wiring. */
-import { call, put, select, spawn } from 'typed-redux-saga';
+import { call, put, select } from 'typed-redux-saga';
 
 import {
   AUTHENTICATION_SUCCESS,
@@ -10,7 +10,7 @@ import {
   USER_LOGOUT,
   type ActionOf,
 } from '../../core/actionTypes';
-import { listenLatest, runSafely } from '../../core/effects';
+import { listenLatest, spawnSafely } from '../../core/effects';
 import { permissionsGranted } from '../../platform/push/types';
 import type { WorkflowDeps } from '../shared/deps';
 import type { UserState } from '../session/session';
@@ -25,7 +25,7 @@ import {
  * their own, which no later run cancels.
  */
 function* followAnswer(deps: WorkflowDeps, name: string, worker: () => Generator) {
-  yield* spawn(runSafely, deps.platform.diagnostics, name, worker);
+  yield spawnSafely(deps.platform.diagnostics, name, worker);
 }
 
 /** iOS: reads the permission, and asks the user when it is missing. */
@@ -132,12 +132,24 @@ function* persistSwitch(
 export function notificationListeners(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
   return [
-    listenLatest(diagnostics, AUTHENTICATION_SUCCESS, promptPermission, deps),
-    listenLatest(diagnostics, AUTHENTICATION_SUCCESS, sendTags, deps),
-    listenLatest(diagnostics, USER_LOGOUT, removeTags, deps),
-    listenLatest(diagnostics, REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL, refreshPermissions, deps),
-    listenLatest(diagnostics, ENABLE_NOTIFICATIONS, enable, deps),
-    listenLatest(diagnostics, DISABLE_NOTIFICATIONS, disable, deps),
-    listenLatest(diagnostics, UPDATE_NOTIFICATION_PERMISSIONS, persistSwitch, deps),
+    listenLatest(diagnostics, 'promptPermission', AUTHENTICATION_SUCCESS, promptPermission, deps),
+    listenLatest(diagnostics, 'sendTags', AUTHENTICATION_SUCCESS, sendTags, deps),
+    listenLatest(diagnostics, 'removeTags', USER_LOGOUT, removeTags, deps),
+    listenLatest(
+      diagnostics,
+      'refreshPermissions',
+      REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL,
+      refreshPermissions,
+      deps,
+    ),
+    listenLatest(diagnostics, 'enable', ENABLE_NOTIFICATIONS, enable, deps),
+    listenLatest(diagnostics, 'disable', DISABLE_NOTIFICATIONS, disable, deps),
+    listenLatest(
+      diagnostics,
+      'persistSwitch',
+      UPDATE_NOTIFICATION_PERMISSIONS,
+      persistSwitch,
+      deps,
+    ),
   ];
 }

@@ -45,6 +45,12 @@ export type NotificationsAction =
   | ReturnType<typeof updateOneSignalID>
   | ReturnType<typeof handleNotification>;
 
+declare module '../../core/actionTypes' {
+  interface ActionRegistry {
+    notifications: NotificationsAction;
+  }
+}
+
 export function notificationsReducer(
   state: NotificationsState = INITIAL_NOTIFICATIONS,
   action: AppAction,

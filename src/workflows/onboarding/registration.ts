@@ -55,6 +55,12 @@ export type RegistrationAction =
   | ReturnType<typeof registrationSuccess>
   | ReturnType<typeof registrationFailure>;
 
+declare module '../../core/actionTypes' {
+  interface ActionRegistry {
+    registration: RegistrationAction;
+  }
+}
+
 export function registrationStateReducer(
   state: RegistrationState = 'RESETED',
   action: AppAction,
@@ -153,5 +159,12 @@ async function readAcceptedBody(answer: HttpAnswer): Promise<void> {
 
 export function* registrationGroup(deps: WorkflowDeps) {
   const created: CreatedAccount = { account: null };
-  yield listenLatest(deps.platform.diagnostics, REGISTRATION_REQUEST, register, deps, created);
+  yield listenLatest(
+    deps.platform.diagnostics,
+    'register',
+    REGISTRATION_REQUEST,
+    register,
+    deps,
+    created,
+  );
 }

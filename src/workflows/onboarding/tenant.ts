@@ -91,6 +91,12 @@ export type TenantAction =
   | ReturnType<typeof fetchTenantHostnameFailure>
   | ReturnType<typeof fetchTenantInfoSuccess>;
 
+declare module '../../core/actionTypes' {
+  interface ActionRegistry {
+    tenant: TenantAction;
+  }
+}
+
 function withoutLookupFailure(state: TenantState): TenantState {
   if (state.hostnameFailure === undefined) return state;
   const { hostnameFailure: _gone, ...rest } = state;
@@ -243,6 +249,18 @@ function* backToCodeScreen() {
 
 export function* tenantGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
-  yield listenLatest(diagnostics, FETCH_TENANT_HOSTNAME_REQUEST, lookUpHostname, deps);
-  yield listenLatest(diagnostics, FETCH_TENANT_HOSTNAME_SUCCESS, fetchTenantInfo, deps);
+  yield listenLatest(
+    diagnostics,
+    'lookUpHostname',
+    FETCH_TENANT_HOSTNAME_REQUEST,
+    lookUpHostname,
+    deps,
+  );
+  yield listenLatest(
+    diagnostics,
+    'fetchTenantInfo',
+    FETCH_TENANT_HOSTNAME_SUCCESS,
+    fetchTenantInfo,
+    deps,
+  );
 }

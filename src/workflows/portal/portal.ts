@@ -25,6 +25,12 @@ export type PortalAction =
   | ReturnType<typeof showStatusBar>
   | ReturnType<typeof hideStatusBar>;
 
+declare module '../../core/actionTypes' {
+  interface ActionRegistry {
+    portal: PortalAction;
+  }
+}
+
 export function* closeTheDrawer() {
   yield* put(navigate(DRAWER_CLOSE));
 }
@@ -35,10 +41,10 @@ export const statusBarFollowing = (action: ActionOf<typeof NAVIGATE>) =>
 
 /** Group 6: the status bar shown or hidden with the drawer, answering every navigate. */
 export function* statusBarGroup({ platform }: WorkflowDeps) {
-  yield answerEach(platform.diagnostics, NAVIGATE, statusBarFollowing);
+  yield answerEach(platform.diagnostics, 'statusBarFollowing', NAVIGATE, statusBarFollowing);
 }
 
 /** Group 7: the drawer closed on `CLOSE_DRAWER`. */
 export function* drawerCloseGroup({ platform }: WorkflowDeps) {
-  yield listenLatest(platform.diagnostics, CLOSE_DRAWER, closeTheDrawer);
+  yield listenLatest(platform.diagnostics, 'closeTheDrawer', CLOSE_DRAWER, closeTheDrawer);
 }

@@ -11,6 +11,12 @@ export const changeWebappUrl = (url: string) => ({ type: CHANGE_WEBAPP_URL, url 
 
 export type WebappAction = ReturnType<typeof changeWebappUrl>;
 
+declare module '../../core/actionTypes' {
+  interface ActionRegistry {
+    webapp: WebappAction;
+  }
+}
+
 export function webappReducer(state: WebappState = INITIAL, action: AppAction): WebappState {
   if (action.type === CHANGE_WEBAPP_URL && typeof action.url === 'string') {
     return { ...state, url: action.url };

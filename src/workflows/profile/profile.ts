@@ -1,8 +1,6 @@
 /**
  * Keeping the drawer menu and the user record in step with the tenant's server once signed in.
  */
-import type { Action } from 'redux';
-import { takeLatest } from 'redux-saga/effects';
 import { put } from 'typed-redux-saga';
 
 import {
@@ -14,7 +12,8 @@ import {
   UPDATE_USER,
   type AppAction,
 } from '../../core/actionTypes';
-import { listenLatest, runSafely } from '../../core/effects';
+import { listenLatest } from '../../core/effects';
+import type { NavigateAction } from '../../core/navigation';
 import { DRAWER_OPEN } from '../../core/routeTree';
 import type { WorkflowDeps } from '../shared/deps';
 import { readAnswer, readBody, USER_FIELD } from '../shared/answers';
@@ -65,6 +64,12 @@ export type ProfileAction =
   | ReturnType<typeof fetchUserRequest>
   | ReturnType<typeof fetchUserSuccess>;
 
+declare module '../../core/actionTypes' {
+  interface ActionRegistry {
+    profile: ProfileAction;
+  }
+}
+
 export function menuReducer(
   state: readonly MenuEntry[] = mockMenuItems,
   action: AppAction,
@@ -103,9 +108,14 @@ export function* fetchMenu(deps: WorkflowDeps, status: MenuStatus, trigger?: App
   yield* tellLoadFailure(deps, MENU_UNAVAILABLE, () => loadMenu(deps, status));
 }
 
-// A pattern rather than a listener on every navigation: only the opening of the drawer forks.
-const drawerOpening = (action: Action) =>
-  action.type === NAVIGATE && (action as { routeName?: unknown }).routeName === DRAWER_OPEN;
+// A guard rather than a listener on every navigation: only the opening of the drawer forks.
+const drawerOpening = (action: AppAction): action is NavigateAction =>
+  action.type === NAVIGATE && action.routeName === DRAWER_OPEN;
+
+/** A menu that did not come at sign-in is asked for again when the member opens the drawer. */
+function* retryMenu(deps: WorkflowDeps, status: MenuStatus, opening: NavigateAction) {
+  if (!status.fetched) yield* fetchMenu(deps, status, opening);
+}
 
 /**
  * The fields the member changed while a refresh was on its way: the refresh's answer was read
@@ -152,25 +162,28 @@ export function* refreshUser(deps: WorkflowDeps, changedSince: ChangedSince, _tr
 export function* menuGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
   const status: MenuStatus = { fetched: false };
-  yield listenLatest(diagnostics, AUTHENTICATION_SUCCESS, fetchMenu, deps, status);
-  // A menu that did not come at sign-in is asked for again when the member opens the drawer.
-  yield takeLatest(drawerOpening, function* retryMenu(action: Action) {
-    if (!status.fetched)
-      yield* runSafely(
-        diagnostics,
-        'menu retry',
-        fetchMenu,
-        deps,
-        status,
-        action as unknown as AppAction,
-      );
-  });
+  yield listenLatest(diagnostics, 'fetchMenu', AUTHENTICATION_SUCCESS, fetchMenu, deps, status);
+  yield listenLatest(diagnostics, 'menu retry', drawerOpening, retryMenu, deps, status);
 }
 
 /** Group 5: user update and user refresh. */
 export function* userGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
   const changedSince: ChangedSince = new Set();
-  yield listenLatest(diagnostics, UPDATE_USER, updateUserInfo, deps, changedSince);
-  yield listenLatest(diagnostics, FETCH_USER_REQUEST, refreshUser, deps, changedSince);
+  yield listenLatest(
+    diagnostics,
+    'updateUserInfo',
+    UPDATE_USER,
+    updateUserInfo,
+    deps,
+    changedSince,
+  );
+  yield listenLatest(
+    diagnostics,
+    'refreshUser',
+    FETCH_USER_REQUEST,
+    refreshUser,
+    deps,
+    changedSince,
+  );
 }

@@ -215,14 +215,14 @@ export function* signOut(deps: WorkflowDeps, _trigger?: AppAction) {
 /** Group 3: sign-in and the portal's sign-in bridge. */
 export function* signInGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
-  yield listenLatest(diagnostics, AUTHENTICATION_REQUEST, authenticate, deps);
-  yield listenLatest(diagnostics, AUTHENTICATION_SUCCESS, signInBridge);
+  yield listenLatest(diagnostics, 'authenticate', AUTHENTICATION_REQUEST, authenticate, deps);
+  yield listenLatest(diagnostics, 'signInBridge', AUTHENTICATION_SUCCESS, signInBridge);
 }
 
 /** Group 11: sign-out, and the startup again after every `RESET_STATE`. */
 export function* signOutGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
   // A second tap while the sign-out waits for the server must not start the wait over.
-  yield listenLeading(diagnostics, USER_LOGOUT, signOut, deps);
-  yield listenLatest(diagnostics, RESET_STATE, startup, deps);
+  yield listenLeading(diagnostics, 'signOut', USER_LOGOUT, signOut, deps);
+  yield listenLatest(diagnostics, 'startup', RESET_STATE, startup, deps);
 }

@@ -26,3 +26,9 @@ export type SessionAction =
   | ReturnType<typeof authenticationSuccess>
   | ReturnType<typeof authenticationFailure>
   | ReturnType<typeof logOut>;
+
+declare module '../../core/actionTypes' {
+  interface ActionRegistry {
+    session: SessionAction;
+  }
+}

@@ -67,6 +67,7 @@ describe('status bar', () => {
   function* chainedNavigation({ platform }: WorkflowDeps) {
     yield listenLatest(
       platform.diagnostics,
+      'chain',
       'Navigation/NAVIGATE',
       function* chain(action: NavigateAction) {
         if (action.routeName === 'ConversationsWrapper') yield put(navigate('DrawerOpen'));
