@@ -1,9 +1,9 @@
 /** The councils' data: every query the API, the portal and the dev routes share. */
-import type { Db } from './db';
-import type { IssuedKind, IssuedSecrets } from './issued';
-import { digest, normaliseResetCode, randomToken, resetCode, sameText } from './security';
-import type { CouncilSlot } from './seed';
-import type { DevTopology } from './topology';
+import type { Db } from '../db';
+import type { IssuedKind, IssuedSecrets } from '../issued';
+import { digest, normaliseResetCode, randomToken, resetCode, sameText } from '../security';
+import type { CouncilSlot } from '../seed';
+import type { DevTopology } from '../topology';
 
 export const SESSION_DAYS = 180;
 export const PORTAL_SESSION_HOURS = 12;

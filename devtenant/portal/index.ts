@@ -1,12 +1,14 @@
 /** The server-rendered portal at the root of each council's host, and the partner sites. */
 import { randomBytes } from 'node:crypto';
 
-import type { ApiThrottles } from './api';
-import type { CouncilContext, RequestContext } from './context';
-import { HttpError, notFound, pathSegments, readBody, redirect, sendText } from './http';
-import { avatarPng, backgroundPng, logoPng, logoSvg } from './images';
-import type { UserRow } from './model';
-import { pageScript } from './pageScript';
+import type { ApiThrottles } from '../api';
+import type { CouncilContext, RequestContext } from '../context';
+import { HttpError, notFound, pathSegments, readBody, redirect, sendText } from '../http';
+import { avatarPng, backgroundPng, logoPng, logoSvg } from '../images';
+import type { UserRow } from '../model';
+import { simplePdf } from '../pdf';
+import { verifyPassword } from '../security';
+import type { DevTopology } from '../topology';
 import {
   ADS,
   bookingsOf,
@@ -18,10 +20,8 @@ import {
   POLLS,
   REPORTS,
   SURVEYS,
-} from './portalContent';
-import { simplePdf } from './pdf';
-import { verifyPassword } from './security';
-import type { DevTopology } from './topology';
+} from './content';
+import { pageScript } from './pageScript';
 
 const COOKIE = 'cse_session';
 // A frame of another site only keeps a partitioned cookie (third-party cookies are blocked).
