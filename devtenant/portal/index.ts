@@ -5,7 +5,7 @@ import type { ApiThrottles } from '../api';
 import type { CouncilContext, RequestContext } from '../context';
 import { HttpError, notFound, pathSegments, readBody, redirect, sendText } from '../http';
 import { avatarPng, backgroundPng, logoPng, logoSvg } from '../images';
-import type { UserRow } from '../model';
+import type { UserRow } from '../model/users';
 import { simplePdf } from '../pdf';
 import { verifyPassword } from '../security';
 import type { DevTopology } from '../topology';
@@ -58,7 +58,7 @@ function sessionCookies(token: string, maxAge: number): string[] {
 }
 
 function portalUser(ctx: CouncilContext): UserRow | null {
-  return ctx.model.portalUser(ctx.council, sessionToken(ctx));
+  return ctx.model.sessions.portalUser(ctx.council, sessionToken(ctx));
 }
 
 /** A path of this host to come back to after signing in; anything else goes home. */
@@ -342,12 +342,12 @@ const MEMBER_PAGES: Record<
   }),
   '/annuaire': (ctx) => ({
     title: 'Annuaire',
-    body: ctx.model
-      .users(ctx.council)
+    body: ctx.model.users
+      .all(ctx.council)
       .sort((a, b) => a.last_name.localeCompare(b.last_name, 'fr'))
       .map((u) =>
         card(
-          `<img class="avatar" src="${escapeHtml(ctx.model.avatarUrl(ctx.council, u))}" alt="">${escapeHtml(u.username)}`,
+          `<img class="avatar" src="${escapeHtml(ctx.model.users.avatarUrl(ctx.council, u))}" alt="">${escapeHtml(u.username)}`,
           '',
           `${escapeHtml(u.job_title ?? 'Membre')}${u.level === 100 ? ' · administrateur du CSE' : ''}`,
         ),
@@ -355,7 +355,7 @@ const MEMBER_PAGES: Record<
       .join('\n'),
   }),
   '/mon-profil': (ctx, user) => {
-    const groups = ctx.model.userGroups(user).map((g) => escapeHtml(g.name));
+    const groups = ctx.model.users.groups(user).map((g) => escapeHtml(g.name));
     const rows: [string, string | null][] = [
       ['Adresse e-mail', user.email],
       ['Fonction', user.job_title],
@@ -367,7 +367,7 @@ const MEMBER_PAGES: Record<
     return {
       title: 'Mon profil',
       body: card(
-        `<img class="portrait" src="${escapeHtml(ctx.model.avatarUrl(ctx.council, user))}" alt=""><br>${escapeHtml(user.username)}`,
+        `<img class="portrait" src="${escapeHtml(ctx.model.users.avatarUrl(ctx.council, user))}" alt=""><br>${escapeHtml(user.username)}`,
         `<dl>${rows
           .filter(([, v]) => v)
           .map(
@@ -395,7 +395,7 @@ function toSignIn(ctx: CouncilContext): void {
 }
 
 function sendDocument(ctx: CouncilContext, kind: string, ref: number, filename: string): void {
-  const ticket = ctx.model.issueDownloadTicket(ctx.council, kind, ref);
+  const ticket = ctx.model.downloads.issue(ctx.council, kind, ref);
   redirect(ctx.res, `/telechargements/${ticket}/${encodeURIComponent(filename)}`);
 }
 
@@ -416,7 +416,7 @@ function documentFor(
   if (kind === 'booking') {
     const owner = Math.floor(ref / 100);
     const booking = bookingsOf(owner).find((b) => b.id === ref);
-    const user = ctx.model.userById(ctx.council, owner);
+    const user = ctx.model.users.byId(ctx.council, owner);
     if (!booking || !user) return null;
     return {
       filename: `bon-de-reservation-${ref}.pdf`,
@@ -500,7 +500,7 @@ async function signInWithForm(ctx: CouncilContext, throttles: ApiThrottles): Pro
   }
   const user =
     email.length <= 254 && password.length <= 200
-      ? ctx.model.userByEmail(ctx.council, email)
+      ? ctx.model.users.byEmail(ctx.council, email)
       : null;
   if (!user || !verifyPassword(password, user.password_hash)) {
     throttles.signIn.fail(key);
@@ -513,7 +513,7 @@ async function signInWithForm(ctx: CouncilContext, throttles: ApiThrottles): Pro
     return;
   }
   throttles.signIn.clear(key);
-  const token = ctx.model.openPortalSession(user);
+  const token = ctx.model.sessions.openPortal(user);
   redirect(ctx.res, back, { 'set-cookie': sessionCookies(token, 12 * 3600) });
 }
 
@@ -528,14 +528,14 @@ export async function handlePortal(ctx: CouncilContext, throttles: ApiThrottles)
   if (path === '/deconnexion' && ctx.method === 'POST') {
     await readBody(ctx.req);
     const token = sessionToken(ctx);
-    if (token) model.closePortalSession(token);
+    if (token) model.sessions.closePortal(token);
     redirect(ctx.res, '/', { 'set-cookie': sessionCookies('', 0) });
     return;
   }
   if (!read) throw new HttpError(405, 'Méthode non permise', { allow: 'GET, HEAD' });
 
   if (path === '/auth_bridge/sign_in') {
-    const user = model.sessionUser(
+    const user = model.sessions.user(
       council,
       ctx.query.get('id') ?? undefined,
       ctx.query.get('token') ?? undefined,
@@ -549,7 +549,7 @@ export async function handlePortal(ctx: CouncilContext, throttles: ApiThrottles)
       });
       return;
     }
-    const token = model.openPortalSession(user);
+    const token = model.sessions.openPortal(user);
     redirect(ctx.res, '/', { 'set-cookie': sessionCookies(token, 12 * 3600) });
     return;
   }
@@ -574,9 +574,9 @@ export async function handlePortal(ctx: CouncilContext, throttles: ApiThrottles)
   }
   if (segments.length === 3 && segments[0] === 'media' && segments[1] === 'avatars') {
     const id = /^[1-9][0-9]{0,15}$/.test(segments[2]) ? Number(segments[2]) : NaN;
-    const user = Number.isSafeInteger(id) ? model.userById(council, id) : null;
+    const user = Number.isSafeInteger(id) ? model.users.byId(council, id) : null;
     if (!user) throw notFound('Photo introuvable');
-    const picture = model.picture(user.id);
+    const picture = model.users.picture(user.id);
     if (picture) return sendImage(ctx, picture.mime, picture.data);
     return sendImage(
       ctx,
@@ -588,7 +588,7 @@ export async function handlePortal(ctx: CouncilContext, throttles: ApiThrottles)
   }
 
   if (segments.length === 3 && segments[0] === 'telechargements') {
-    const ticket = model.downloadTicket(council, segments[1]);
+    const ticket = model.downloads.find(council, segments[1]);
     const doc = ticket ? documentFor(ctx, ticket.kind, ticket.ref) : null;
     if (!doc) throw notFound('Ce lien de téléchargement a expiré');
     return pdfAnswer(ctx, doc.filename, doc.data);
