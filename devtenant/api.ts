@@ -13,7 +13,7 @@ import {
   type JsonObject,
 } from './http';
 import { sniffImage } from './images';
-import type { UserRow } from './model';
+import type { UserRow } from './model/users';
 import { hashPassword, verifyPassword } from './security';
 import { FailureThrottle } from './throttle';
 import {
@@ -62,7 +62,7 @@ function header(ctx: CouncilContext, name: string): string | undefined {
 }
 
 function requireUser(ctx: CouncilContext): UserRow {
-  const user = ctx.model.sessionUser(
+  const user = ctx.model.sessions.user(
     ctx.council,
     header(ctx, 'x-user-id'),
     header(ctx, 'x-auth-token'),
@@ -78,7 +78,7 @@ function ok(ctx: CouncilContext, body: unknown, status = 200): void {
 function conversationParam(ctx: CouncilContext, value: string, user: UserRow): number {
   const id = parseId(value);
   // Someone else's conversation is as unknown as a missing one.
-  if (id === null || !ctx.model.isMember(ctx.council, id, user))
+  if (id === null || !ctx.model.conversations.isMember(ctx.council, id, user))
     throw notFound('Conversation introuvable');
   return id;
 }
@@ -96,20 +96,20 @@ const signIn: Handler = async (ctx, _params, throttles) => {
   const key = `${ctx.council.id}:${email.toLowerCase()}`;
   const wait = throttles.signIn.retryAfter(key);
   if (wait > 0) throw throttled(wait);
-  const user = ctx.model.userByEmail(ctx.council, email);
+  const user = ctx.model.users.byEmail(ctx.council, email);
   if (!user || !verifyPassword(password, user.password_hash)) {
     throttles.signIn.fail(key);
     throw unauthorized('Adresse e-mail ou mot de passe incorrect');
   }
   throttles.signIn.clear(key);
-  const token = ctx.model.openSession(user);
-  ok(ctx, { user: { ...ctx.model.userRecord(ctx.council, user), token } });
+  const token = ctx.model.sessions.open(user);
+  ok(ctx, { user: { ...ctx.model.users.record(ctx.council, user), token } });
 };
 
 const register: Handler = async (ctx) => {
   const body = await readJsonObject(ctx.req);
   const { council, model } = ctx;
-  if (!model.registrationCodeMatches(council, body.registrationCode)) {
+  if (!model.councils.registrationCodeMatches(council, body.registrationCode)) {
     throw unauthorized("Le code d'inscription n'est pas valide");
   }
   const form = body.user;
@@ -136,13 +136,13 @@ const register: Handler = async (ctx) => {
   const rawGroups = form.group_ids ?? [];
   if (!Array.isArray(rawGroups) || rawGroups.length > 100)
     throw invalid('Le champ group_ids doit être une liste');
-  const offered = new Set(model.groups(council).map((g) => g.id));
+  const offered = new Set(model.councils.groups(council).map((g) => g.id));
   const groupIds = [...new Set(rawGroups.map(parseId))];
   if (groupIds.some((id) => id === null || !offered.has(id))) throw invalid('Groupe inconnu');
   if (offered.size > 0 && groupIds.length === 0) throw invalid('Choisissez au moins un groupe');
-  if (model.userByEmail(council, email))
+  if (model.users.byEmail(council, email))
     throw invalid('Un compte existe déjà pour cette adresse e-mail');
-  const user = model.createUser(council, {
+  const user = model.users.create(council, {
     email,
     passwordHash: hashPassword(password),
     firstName,
@@ -153,11 +153,11 @@ const register: Handler = async (ctx) => {
     groupIds: groupIds as number[],
   });
   model.recordIssued('password', council.id, password);
-  ok(ctx, { user: model.userRecord(council, user) });
+  ok(ctx, { user: model.users.record(council, user) });
 };
 
 const validateSession: Handler = (ctx) => {
-  const user = ctx.model.sessionUser(
+  const user = ctx.model.sessions.user(
     ctx.council,
     ctx.query.get('id') ?? undefined,
     ctx.query.get('token') ?? undefined,
@@ -169,21 +169,21 @@ const validateSession: Handler = (ctx) => {
 const signOut: Handler = (ctx) => {
   // Sent with "null" headers too, after a refused session: there is then nothing to close.
   const token = header(ctx, 'x-auth-token');
-  const user = ctx.model.sessionUser(ctx.council, header(ctx, 'x-user-id'), token);
-  if (user && token) ctx.model.closeSession(token);
+  const user = ctx.model.sessions.user(ctx.council, header(ctx, 'x-user-id'), token);
+  if (user && token) ctx.model.sessions.close(token);
   ok(ctx, { success: true });
 };
 
-const tenantInfo: Handler = (ctx) => ok(ctx, { tenant: ctx.model.tenantRecord(ctx.council) });
+const tenantInfo: Handler = (ctx) => ok(ctx, { tenant: ctx.model.councils.record(ctx.council) });
 
 const menu: Handler = (ctx) => {
   requireUser(ctx);
-  ok(ctx, { menu: ctx.model.menu(ctx.council) });
+  ok(ctx, { menu: ctx.model.councils.menu(ctx.council) });
 };
 
 const getUser: Handler = (ctx) => {
   const user = requireUser(ctx);
-  ok(ctx, { user: ctx.model.userRecord(ctx.council, user) });
+  ok(ctx, { user: ctx.model.users.record(ctx.council, user) });
 };
 
 const EDITABLE = new Set(['profilePicture', 'firstName', 'lastName', 'username', 'phone']);
@@ -225,31 +225,33 @@ const updateUser: Handler = async (ctx) => {
   }
   const picture =
     'profilePicture' in changes
-      ? parsePicture(changes.profilePicture, ctx.model.avatarUrl(ctx.council, user))
+      ? parsePicture(changes.profilePicture, ctx.model.users.avatarUrl(ctx.council, user))
       : null;
-  ctx.model.updateUser(user, fields, picture ?? undefined);
-  ok(ctx, { user: ctx.model.userRecord(ctx.council, ctx.model.userById(ctx.council, user.id)!) });
+  ctx.model.users.update(user, fields, picture ?? undefined);
+  ok(ctx, {
+    user: ctx.model.users.record(ctx.council, ctx.model.users.byId(ctx.council, user.id)!),
+  });
 };
 
 const listConversations: Handler = (ctx) => {
   const user = requireUser(ctx);
-  ok(ctx, ctx.model.conversationSummaries(ctx.council, user));
+  ok(ctx, ctx.model.conversations.summaries(ctx.council, user));
 };
 
 const getConversation: Handler = (ctx, [id]) => {
   const user = requireUser(ctx);
   const conversationId = conversationParam(ctx, id, user);
-  ok(ctx, ctx.model.messages(ctx.council, conversationId, user));
+  ok(ctx, ctx.model.conversations.messages(ctx.council, conversationId, user));
 };
 
 const getConversationInfo: Handler = (ctx, [id]) => {
   const user = requireUser(ctx);
-  ok(ctx, ctx.model.conversationInfo(ctx.council, conversationParam(ctx, id, user)));
+  ok(ctx, ctx.model.conversations.info(ctx.council, conversationParam(ctx, id, user)));
 };
 
 const leaveConversation: Handler = (ctx, [id]) => {
   const user = requireUser(ctx);
-  ctx.model.leave(conversationParam(ctx, id, user), user);
+  ctx.model.conversations.leave(conversationParam(ctx, id, user), user);
   ok(ctx, { success: true });
 };
 
@@ -271,9 +273,9 @@ const postConversation: Handler = async (ctx) => {
     const conversationId = parseId(body.conversationId);
     if (conversationId === null) throw invalid('Le champ conversationId est invalide');
     const text = messageText(body);
-    if (!ctx.model.isMember(ctx.council, conversationId, user))
+    if (!ctx.model.conversations.isMember(ctx.council, conversationId, user))
       throw notFound('Conversation introuvable');
-    ok(ctx, ctx.model.addMessage(ctx.council, conversationId, user, text));
+    ok(ctx, ctx.model.conversations.addMessage(ctx.council, conversationId, user, text));
     return;
   }
   if (!ctx.council.conversationsFeat && user.level !== 100) {
@@ -288,23 +290,23 @@ const postConversation: Handler = async (ctx) => {
   const recipients: UserRow[] = [];
   for (const id of new Set(ids as number[])) {
     if (id === user.id) continue;
-    const recipient = ctx.model.userById(ctx.council, id);
+    const recipient = ctx.model.users.byId(ctx.council, id);
     if (!recipient) throw invalid(`Destinataire inconnu : ${id}`);
     recipients.push(recipient);
   }
   if (recipients.length === 0) throw invalid('Choisissez au moins un destinataire');
-  ok(ctx, ctx.model.createConversation(ctx.council, user, recipients, text));
+  ok(ctx, ctx.model.conversations.create(ctx.council, user, recipients, text));
 };
 
 const listUsers: Handler = (ctx) => {
   requireUser(ctx);
-  const users = ctx.model
-    .users(ctx.council)
+  const users = ctx.model.users
+    .all(ctx.council)
     .sort((a, b) => a.username.localeCompare(b.username, 'fr'))
     .map((u) => ({
       id: u.id,
       username: u.username,
-      profile_picture: ctx.model.avatarUrl(ctx.council, u),
+      profile_picture: ctx.model.users.avatarUrl(ctx.council, u),
     }));
   ok(ctx, users);
 };
@@ -313,9 +315,9 @@ const requestReset: Handler = async (ctx) => {
   const body = await readJsonObject(ctx.req);
   const email = requireString(body, 'email', { max: 254 });
   if (!isEmail(email)) throw invalid("L'adresse e-mail n'est pas valide");
-  const user = ctx.model.userByEmail(ctx.council, email);
+  const user = ctx.model.users.byEmail(ctx.council, email);
   // The same answer whether or not the address has an account.
-  if (user) ctx.model.issueResetCode(ctx.council, user);
+  if (user) ctx.model.resetCodes.issue(ctx.council, user);
   ok(ctx, { success: true });
 };
 
@@ -325,7 +327,7 @@ const checkReset: Handler = (ctx, _params, throttles) => {
   const key = String(ctx.council.id);
   const wait = throttles.resetCodes.retryAfter(key);
   if (wait > 0) throw throttled(wait);
-  const found = ctx.model.resetCodeUser(ctx.council, code);
+  const found = ctx.model.resetCodes.user(ctx.council, code);
   if (!found) throttles.resetCodes.fail(key);
   ok(ctx, { result: found !== null });
 };
@@ -338,7 +340,7 @@ const changePassword: Handler = async (ctx, _params, throttles) => {
   const key = String(ctx.council.id);
   const wait = throttles.resetCodes.retryAfter(key);
   if (wait > 0) throw throttled(wait);
-  const found = ctx.model.resetCodeUser(ctx.council, code);
+  const found = ctx.model.resetCodes.user(ctx.council, code);
   if (!found) {
     throttles.resetCodes.fail(key);
     throw unauthorized('Code de réinitialisation invalide ou expiré');
@@ -349,8 +351,8 @@ const changePassword: Handler = async (ctx, _params, throttles) => {
       'Le mot de passe doit contenir au moins 8 caractères, un chiffre et une majuscule',
     );
   }
-  ctx.model.consumeResetCode(found.codeId);
-  ctx.model.setPassword(found.user, hashPassword(password));
+  ctx.model.resetCodes.consume(found.codeId);
+  ctx.model.users.setPassword(found.user, hashPassword(password));
   ctx.model.recordIssued('password', ctx.council.id, password);
   ok(ctx, { success: true });
 };
@@ -362,7 +364,7 @@ const registerDevice: Handler = async (ctx) => {
   if (!/^[A-Za-z0-9._:-]+$/.test(notificationId))
     throw invalid('Le champ notificationId est invalide');
   const token = header(ctx, 'x-auth-token') as string;
-  ok(ctx, { device: ctx.model.registerDevice(ctx.council, user, notificationId, token) });
+  ok(ctx, { device: ctx.model.devices.register(ctx.council, user, notificationId, token) });
 };
 
 const ROUTES: Route[] = [

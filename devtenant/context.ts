@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { FaultBoard } from './faults';
-import type { Council, Model } from './model';
+import type { Model } from './model';
+import type { Council } from './model/councils';
 import type { PushHub } from './push';
 
 export interface RequestContext {

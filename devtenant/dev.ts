@@ -11,7 +11,7 @@ import {
   sendJson,
   unauthorized,
 } from './http';
-import { pushNotification } from './model';
+import { pushNotification } from './model/devices';
 import { DEMO_REGISTRATION_CODE, seedAccounts } from './seed';
 import { devBuildEnv } from './topology';
 import { isObject, optionalString, parseId, requireString } from './validate';
@@ -22,7 +22,7 @@ export function seedDocument(ctx: RequestContext) {
   return {
     app: topology.appUrl,
     directory: topology.directoryBase,
-    councils: model.allCouncils().map((c) => ({
+    councils: model.councils.all().map((c) => ({
       code: c.code,
       hostname: c.hostname,
       url: `${c.origin}/`,
@@ -33,7 +33,7 @@ export function seedDocument(ctx: RequestContext) {
       noRegistrationCode: c.registrationCode === null,
       employeeNumber: c.askEmployeeNumber,
       phone: c.askPhone,
-      groups: model.groups(c).length > 0,
+      groups: model.councils.groups(c).length > 0,
       conversationsFeat: c.conversationsFeat,
       sameOriginWithApp: new URL(topology.appUrl).host === c.hostname,
     })),
@@ -125,16 +125,19 @@ export async function handleDev(ctx: RequestContext): Promise<void> {
 
   if (path === '/dev/mail' && method === 'GET') {
     const code = ctx.query.get('council');
-    const council = code === null ? null : model.councilByCode(code);
+    const council = code === null ? null : model.councils.byCode(code);
     if (code !== null && !council) throw notFound('CSE inconnu');
     return send(200, {
-      mails: model.mails({ councilId: council?.id, to: ctx.query.get('to') ?? undefined }),
+      mails: model.resetCodes.mails({
+        councilId: council?.id,
+        to: ctx.query.get('to') ?? undefined,
+      }),
     });
   }
 
   if (path === '/dev/push/outbox' && method === 'GET') {
     const council = requireCouncil(ctx);
-    const rows = model.pushRows(council, deviceParam(ctx));
+    const rows = model.devices.outbox(council, deviceParam(ctx));
     return send(200, {
       notifications: rows.map((r) => ({
         ...pushNotification(r),
@@ -151,15 +154,15 @@ export async function handleDev(ctx: RequestContext): Promise<void> {
     );
     const backlog =
       lastEventId !== null
-        ? model.pushRows(council, device, { afterId: lastEventId })
-        : model.pushRows(council, device, { undeliveredOnly: true });
+        ? model.devices.outbox(council, device, { afterId: lastEventId })
+        : model.devices.outbox(council, device, { undeliveredOnly: true });
     ctx.push.open(ctx.res, council.id, device, backlog, ctx.baseHeaders);
     return;
   }
 
   if (path === '/dev/push/send' && method === 'POST') {
     const council = requireCouncil(ctx);
-    const sender = model.sessionUser(
+    const sender = model.sessions.user(
       council,
       String(ctx.req.headers['x-user-id'] ?? ''),
       String(ctx.req.headers['x-auth-token'] ?? ''),
@@ -174,7 +177,7 @@ export async function handleDev(ctx: RequestContext): Promise<void> {
     const title = optionalString(body, 'title', 120) || council.name;
     const text =
       optionalString(body, 'body', 500) || 'Une nouvelle page vous attend sur le portail.';
-    let targets = model.users(council);
+    let targets = model.users.all(council);
     if (body.userIds !== undefined) {
       if (!Array.isArray(body.userIds) || body.userIds.length > 500)
         throw invalid('userIds doit être une liste');
@@ -186,7 +189,7 @@ export async function handleDev(ctx: RequestContext): Promise<void> {
     if (extra !== undefined && !isObject(extra)) throw invalid('additionalData doit être un objet');
     let sent = 0;
     for (const user of targets) {
-      sent += model.notifyUser(council, user, title, text, {
+      sent += model.devices.notify(council, user, title, text, {
         ...(extra ?? {}),
         type: 'WEBPAGE',
         webpageUrl,

@@ -1,7 +1,7 @@
 /** Server-sent event streams of recorded notifications, one per registered push id. */
 import type { ServerResponse } from 'node:http';
 
-import { type PushRow, pushNotification } from './model';
+import { type PushRow, pushNotification } from './model/devices';
 
 const KEEP_ALIVE_MS = 25_000;
 

@@ -118,7 +118,7 @@ function handleDirectory(ctx: RequestContext): void {
   if (ctx.method !== 'GET') throw new HttpError(405, 'Méthode non permise', { allow: 'GET' });
   const code = ctx.query.get('q');
   if (code === null) throw badRequest('Le paramètre q est obligatoire');
-  const hostname = ctx.model.hostnameForCode(code);
+  const hostname = ctx.model.councils.hostnameForCode(code);
   if (!hostname) throw notFound('Aucun CSE ne porte ce code');
   sendJson(ctx.res, 200, { hostname }, ctx.baseHeaders);
 }
@@ -130,7 +130,7 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
     seedDatabase(db, new Date(clock()));
 
   let model: Model | null = null;
-  const push = new PushHub((id) => model?.markDelivered(id));
+  const push = new PushHub((id) => model?.devices.markDelivered(id));
   const throttles = createApiThrottles(clock);
   const faults = options.faults ? new FaultBoard() : null;
 
@@ -196,7 +196,7 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
         rawPath,
         query,
         host,
-        council: model.councilForHost(host),
+        council: model.councils.forHost(host),
         model,
         push,
         faults,

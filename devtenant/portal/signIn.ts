@@ -1,0 +1,149 @@
+/**
+ * The portal's own session: its cookies, the sign-in form, sign-out, and the bridge that turns
+ * the app's API session into a portal session.
+ */
+import type { ApiThrottles } from '../api';
+import type { CouncilContext, RequestContext } from '../context';
+import { HttpError, readBody, redirect } from '../http';
+import type { UserRow } from '../model/users';
+import { verifyPassword } from '../security';
+import { escapeHtml, renderPage } from './page';
+import type { PortalRoute } from './route';
+
+const COOKIE = 'cse_session';
+// A frame of another site only keeps a partitioned cookie (third-party cookies are blocked).
+const FRAME_COOKIE = 'cse_session_cadre';
+
+function cookies(ctx: RequestContext): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const part of String(ctx.req.headers.cookie ?? '').split(';')) {
+    const index = part.indexOf('=');
+    if (index > 0) map.set(part.slice(0, index).trim(), part.slice(index + 1).trim());
+  }
+  return map;
+}
+
+function sessionToken(ctx: RequestContext): string | undefined {
+  const jar = cookies(ctx);
+  return jar.get(COOKIE) ?? jar.get(FRAME_COOKIE);
+}
+
+function sessionCookies(token: string, maxAge: number): string[] {
+  return [
+    `${COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAge}`,
+    `${FRAME_COOKIE}=${token}; Path=/; HttpOnly; SameSite=None; Secure; Partitioned; Max-Age=${maxAge}`,
+  ];
+}
+
+/** The member signed in to the portal, if any. */
+export function portalUser(ctx: CouncilContext): UserRow | null {
+  return ctx.model.sessions.portalUser(ctx.council, sessionToken(ctx));
+}
+
+/** Sends the browser to the sign-in form, to come back here afterwards. */
+export function toSignIn(ctx: CouncilContext): void {
+  redirect(ctx.res, `/connexion?retour=${encodeURIComponent(ctx.req.url ?? '/')}`);
+}
+
+/** A path of this host to come back to after signing in; anything else goes home. */
+function safeReturnPath(value: string | null): string {
+  if (!value || !value.startsWith('/') || value.startsWith('//') || value.startsWith('/\\'))
+    return '/';
+  return value.length > 500 ? '/' : value;
+}
+
+function signInForm(returnPath: string, error = ''): string {
+  return `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}<form method="post" action="/connexion">
+<input type="hidden" name="retour" value="${escapeHtml(returnPath)}">
+<label for="email">Adresse e-mail</label><input id="email" name="email" type="email" autocomplete="username">
+<label for="password">Mot de passe</label><input id="password" name="password" type="password" autocomplete="current-password">
+<button type="submit">Connexion</button></form>`;
+}
+
+async function readForm(ctx: CouncilContext): Promise<URLSearchParams> {
+  const type = String(ctx.req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  const raw = await readBody(ctx.req);
+  if (type !== 'application/x-www-form-urlencoded') throw new HttpError(415, 'Formulaire attendu');
+  return new URLSearchParams(raw.toString('utf8'));
+}
+
+async function signInWithForm(ctx: CouncilContext, throttles: ApiThrottles): Promise<void> {
+  const form = await readForm(ctx);
+  const email = (form.get('email') ?? '').trim();
+  const password = form.get('password') ?? '';
+  const back = safeReturnPath(form.get('retour'));
+  const key = `${ctx.council.id}:${email.toLowerCase()}`;
+  if (throttles.signIn.retryAfter(key) > 0) {
+    renderPage(ctx, {
+      title: 'Connexion',
+      body: signInForm(back, 'Trop de tentatives, réessayez plus tard.'),
+      user: null,
+      status: 429,
+    });
+    return;
+  }
+  const user =
+    email.length <= 254 && password.length <= 200
+      ? ctx.model.users.byEmail(ctx.council, email)
+      : null;
+  if (!user || !verifyPassword(password, user.password_hash)) {
+    throttles.signIn.fail(key);
+    renderPage(ctx, {
+      title: 'Connexion',
+      body: signInForm(back, 'Adresse e-mail ou mot de passe incorrect.'),
+      user: null,
+      status: 401,
+    });
+    return;
+  }
+  throttles.signIn.clear(key);
+  const token = ctx.model.sessions.openPortal(user);
+  redirect(ctx.res, back, { 'set-cookie': sessionCookies(token, 12 * 3600) });
+}
+
+function showSignInForm(ctx: CouncilContext): void {
+  const back = safeReturnPath(ctx.query.get('retour'));
+  if (portalUser(ctx)) return redirect(ctx.res, back);
+  renderPage(ctx, { title: 'Connexion', body: signInForm(back), user: null });
+}
+
+async function signOut(ctx: CouncilContext): Promise<void> {
+  await readBody(ctx.req);
+  const token = sessionToken(ctx);
+  if (token) ctx.model.sessions.closePortal(token);
+  redirect(ctx.res, '/', { 'set-cookie': sessionCookies('', 0) });
+}
+
+/** The app's API session, handed over in the address, becomes a portal session. */
+function bridgeSignIn(ctx: CouncilContext): void {
+  const user = ctx.model.sessions.user(
+    ctx.council,
+    ctx.query.get('id') ?? undefined,
+    ctx.query.get('token') ?? undefined,
+  );
+  if (!user) {
+    renderPage(ctx, {
+      title: 'Connexion impossible',
+      body: '<p>Ce lien de connexion n’est plus valable. Reconnectez-vous depuis l’application.</p><p><a href="/">Accueil</a></p>',
+      user: null,
+      status: 401,
+    });
+    return;
+  }
+  const token = ctx.model.sessions.openPortal(user);
+  redirect(ctx.res, '/', { 'set-cookie': sessionCookies(token, 12 * 3600) });
+}
+
+export const SIGN_IN_ROUTES: PortalRoute[] = [
+  {
+    method: 'POST',
+    path: '/connexion',
+    handle: (ctx, _segments, throttles) => signInWithForm(ctx, throttles),
+  },
+  { method: 'GET', path: '/connexion', handle: showSignInForm },
+  { method: 'POST', path: '/deconnexion', handle: signOut },
+  { method: 'GET', path: '/auth_bridge/sign_in', handle: bridgeSignIn },
+];
