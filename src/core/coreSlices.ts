@@ -1,5 +1,6 @@
 import {
   AppAction,
+  CHANGE_APP_STATE,
   CHANGE_CONNECTION_STATUS,
   HIDE_STATUS_BAR,
   RESET_STATE,
@@ -12,8 +13,15 @@ export const changeConnectionStatus = (isConnected: boolean) =>
     isConnected,
   }) as const;
 export const resetState = () => ({ type: RESET_STATE }) as const;
+/** The app is in front (a phone's app in the foreground, a browser tab shown) or not. */
+export const changeAppState = (active: boolean) => ({ type: CHANGE_APP_STATE, active }) as const;
 
-export type CoreAction = ReturnType<typeof changeConnectionStatus> | ReturnType<typeof resetState>;
+export type ChangeAppStateAction = ReturnType<typeof changeAppState>;
+
+export type CoreAction =
+  | ReturnType<typeof changeConnectionStatus>
+  | ReturnType<typeof resetState>
+  | ReturnType<typeof changeAppState>;
 
 declare module './actionTypes' {
   interface ActionRegistry {
@@ -25,6 +33,12 @@ export function isConnectedReducer(state: boolean = true, action: AppAction): bo
   if (action.type === CHANGE_CONNECTION_STATUS && typeof action.isConnected === 'boolean') {
     return action.isConnected;
   }
+  return state;
+}
+
+/** Whether the member can see the app: false in the background or in a hidden tab. */
+export function appActiveReducer(state: boolean = true, action: AppAction): boolean {
+  if (action.type === CHANGE_APP_STATE && typeof action.active === 'boolean') return action.active;
   return state;
 }
 

@@ -3,7 +3,7 @@
  * at its place in this order; `RootState` follows from the list.
  */
 import type { AppAction } from './actionTypes';
-import { hideStatusBarReducer, isConnectedReducer } from './coreSlices';
+import { appActiveReducer, hideStatusBarReducer, isConnectedReducer } from './coreSlices';
 import { navReducer } from './navigation';
 import { notificationsReducer } from '../workflows/notifications/slice';
 import { menuReducer } from '../workflows/profile/profile';
@@ -25,6 +25,7 @@ export const SLICES = [
   ['hideStatusBar', hideStatusBarReducer],
   ['webapp', webappReducer],
   ['isConnected', isConnectedReducer],
+  ['appActive', appActiveReducer],
   ['tenant', tenantReducer],
   ['notifications', notificationsReducer],
   ['user', userReducer],

@@ -46,6 +46,7 @@ const SHAPE: Record<keyof RootState, Check | Fields> = {
   hideStatusBar: flag,
   webapp: { url: text },
   isConnected: flag,
+  appActive: flag,
   tenant: {
     hostname: orNull(text),
     hostnameState: REQUEST_STATE,

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import { REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL } from '../core/actionTypes';
-import { changeConnectionStatus } from '../core/coreSlices';
+import { changeAppState, changeConnectionStatus } from '../core/coreSlices';
 import type { AppStore } from '../core/store';
 import type { WorkflowDeps } from '../workflows/shared/deps';
 import { AppNavigation } from './AppNavigation';
@@ -43,6 +43,16 @@ export function AppRoot({ store, deps }: AppRootProps) {
       }
       remembered = next;
     });
+  }, [platform, store]);
+
+  // Whether the member can see the app: pollers rest while it is in the background or hidden.
+  useEffect(() => {
+    const report = (state: string) => {
+      const active = state === 'active';
+      if (store.getState().appActive !== active) store.dispatch(changeAppState(active));
+    };
+    report(platform.appState.current());
+    return platform.appState.subscribe(report);
   }, [platform, store]);
 
   // The connectivity reporter: a report that differs from the store reaches it. Compared with

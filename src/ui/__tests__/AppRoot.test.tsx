@@ -95,16 +95,36 @@ describe('app shell', () => {
     },
   );
 
-  test('the app-state listener exists on iOS only, from mount to unmount', () => {
+  test('the permissions listener exists on iOS only; every app-state listener ends with the app', () => {
     const ios = renderApp('ios');
-    expect(ios.app.platform.appState.listenerCount()).toBe(1);
+    // The permissions refresh and the visibility report.
+    expect(ios.app.platform.appState.listenerCount()).toBe(2);
     ios.view.unmount();
     expect(ios.app.platform.appState.listenerCount()).toBe(0);
 
     const android = renderApp('android');
-    android.app.platform.appState.change('background');
-    android.app.platform.appState.change('active');
-    expect(android.app.platform.appState.listenerCount()).toBe(0);
+    act(() => android.app.platform.appState.change('background'));
+    act(() => android.app.platform.appState.change('active'));
+    expect(android.app.platform.appState.listenerCount()).toBe(1);
     expect(android.app.types()).not.toContain('REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL');
+  });
+
+  test.each([
+    ['background', false],
+    ['inactive', false],
+    ['active', true],
+  ])('the app in state %s is reported as seen: %s, once per change', (state, active) => {
+    const { app } = renderApp('android');
+    act(() => app.platform.appState.change(state));
+    act(() => app.platform.appState.change(state));
+    expect(app.state().appActive).toBe(active);
+    expect(app.types().filter((t) => t === 'CHANGE_APP_STATE')).toHaveLength(active ? 0 : 1);
+  });
+
+  test('an app that starts hidden says so at once', () => {
+    const { app } = renderAppAt([], {
+      before: (started) => started.platform.appState.change('background'),
+    });
+    expect(app.state().appActive).toBe(false);
   });
 });

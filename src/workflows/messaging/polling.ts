@@ -1,11 +1,19 @@
 /**
  * Polling while a messaging screen is shown: every navigation ends the poller that runs and
- * starts at most one, chosen by the route the navigation led to.
+ * starts at most one, chosen by the route the navigation led to. A poller rests while nobody
+ * looks (the app in the background, the tab hidden) or the device is offline, and asks at once
+ * when the member is back, then keeps its interval.
  */
 import { call, cancel, fork, race, select, take } from 'typed-redux-saga';
 
-import { BACK, NAVIGATE, RESET } from '../../core/actionTypes';
-import { repeatEvery } from '../../core/effects';
+import {
+  BACK,
+  CHANGE_APP_STATE,
+  CHANGE_CONNECTION_STATUS,
+  NAVIGATE,
+  RESET,
+} from '../../core/actionTypes';
+import { repeatEvery, runSafely } from '../../core/effects';
 import { getCurrentRoute } from '../../core/navigation';
 import type { RootState } from '../../core/slices';
 import type { WorkflowDeps } from '../shared/deps';
@@ -24,6 +32,37 @@ function* pollConversations(deps: WorkflowDeps) {
   yield* call(fetchConversations, deps, undefined, true);
 }
 
+/** Someone looks at the app and it can reach the council. */
+const watched = (state: RootState) => state.appActive && state.isConnected !== false;
+
+const WATCH_CHANGES = [CHANGE_APP_STATE, CHANGE_CONNECTION_STATUS];
+
+function* untilWatched() {
+  while (!(yield* select(watched))) yield* take(WATCH_CHANGES);
+}
+
+function* untilUnwatched() {
+  while (yield* select(watched)) yield* take(WATCH_CHANGES);
+}
+
+/** `tick` every `intervalMs` while watched; silent while not, and once at once on the return. */
+function* pollWhileWatched(
+  deps: WorkflowDeps,
+  name: string,
+  intervalMs: number,
+  tick: (deps: WorkflowDeps) => unknown,
+) {
+  const { diagnostics } = deps.platform;
+  for (;;) {
+    yield* race({
+      polling: call(repeatEvery, diagnostics, name, intervalMs, tick, deps),
+      unwatched: call(untilUnwatched),
+    });
+    yield* call(untilWatched);
+    yield* call(runSafely, diagnostics, name, tick, deps);
+  }
+}
+
 /**
  * Runs `tick` every `intervalMs` while `routeName` stays shown, until the next navigation
  * action.
@@ -37,7 +76,7 @@ function* pollWhileShown(
 ) {
   const shown = yield* select(getCurrentRoute);
   if (shown !== routeName) return;
-  const poller = yield* fork(repeatEvery, deps.platform.diagnostics, name, intervalMs, tick, deps);
+  const poller = yield* fork(pollWhileWatched, deps, name, intervalMs, tick);
   yield* race({ navigate: take(NAVIGATE), back: take(BACK), reset: take(RESET) });
   yield* cancel(poller);
 }

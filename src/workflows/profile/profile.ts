@@ -1,10 +1,12 @@
 /**
  * Keeping the drawer menu and the user record in step with the tenant's server once signed in.
  */
-import { put } from 'typed-redux-saga';
+import { put, select } from 'typed-redux-saga';
 
+import type { ChangeAppStateAction } from '../../core/coreSlices';
 import {
   AUTHENTICATION_SUCCESS,
+  CHANGE_APP_STATE,
   FETCH_MENU_SUCCESS,
   FETCH_USER_REQUEST,
   FETCH_USER_SUCCESS,
@@ -19,6 +21,7 @@ import type { WorkflowDeps } from '../shared/deps';
 import { readAnswer, readBody, USER_FIELD } from '../shared/answers';
 import { isRecord, type ServerRecord } from '../shared/serverRecords';
 import { tellLoadFailure, usableItems } from '../shared/loadFailure';
+import { selectSignedInStack } from '../shared/appSelectors';
 
 export interface MenuEntry {
   name: string;
@@ -117,6 +120,43 @@ function* retryMenu(deps: WorkflowDeps, status: MenuStatus, opening: NavigateAct
   if (!status.fetched) yield* fetchMenu(deps, status, opening);
 }
 
+/** How long the app may stay out of sight before its menu is asked for again on the return. */
+export const MENU_STALE_MS = 10 * 60 * 1000;
+
+const appStateChange = (action: AppAction): action is ChangeAppStateAction =>
+  action.type === CHANGE_APP_STATE;
+
+/**
+ * A member back after a long time away may find a menu the council has changed meanwhile: it is
+ * asked again, quietly; a failure leaves the menu shown and lets the drawer ask once more.
+ */
+function* menuOnReturn(
+  deps: WorkflowDeps,
+  status: MenuStatus,
+  away: { since: number | null },
+  change: ChangeAppStateAction,
+) {
+  const { clock, diagnostics } = deps.platform;
+  const now = clock.now();
+  if (!change.active) {
+    away.since ??= now;
+    return;
+  }
+  const since = away.since;
+  away.since = null;
+  if (since === null || now - since <= MENU_STALE_MS) return;
+  if (!(yield* select(selectSignedInStack))) return;
+  try {
+    const reading = yield* readAnswer({ field: 'menu', is: Array.isArray }, deps.api.getMenu);
+    if (!reading.ok) throw new Error(`The menu was refused (${reading.status})`);
+    yield* put(fetchMenuSuccess(usableItems(reading.value, isMenuEntry, 'menu')));
+    status.fetched = true;
+  } catch (error) {
+    status.fetched = false;
+    diagnostics.log('The menu could not be asked again on the return:', error);
+  }
+}
+
 /**
  * The fields the member changed while a refresh was on its way: the refresh's answer was read
  * on the server before the change, so it must not put the old values back on screen.
@@ -164,6 +204,16 @@ export function* menuGroup(deps: WorkflowDeps) {
   const status: MenuStatus = { fetched: false };
   yield listenLatest(diagnostics, 'fetchMenu', AUTHENTICATION_SUCCESS, fetchMenu, deps, status);
   yield listenLatest(diagnostics, 'menu retry', drawerOpening, retryMenu, deps, status);
+  const away: { since: number | null } = { since: null };
+  yield listenLatest(
+    diagnostics,
+    'menu on return',
+    appStateChange,
+    menuOnReturn,
+    deps,
+    status,
+    away,
+  );
 }
 
 /** Group 5: user update and user refresh. */

@@ -19,6 +19,7 @@ import {
 } from '../actions';
 import { messagingGroup } from '../listeners';
 import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../polling';
+import { changeAppState, changeConnectionStatus } from '../../../core/coreSlices';
 import { CREATION_UNANSWERED, CREATION_UNREADABLE, UNAVAILABLE, WARNINGS } from '../workflows';
 
 const summary = (id: number, read = false) => conversationSummary(id, { read });
@@ -239,6 +240,76 @@ describe('polling', () => {
     await flush();
     await advance(CONVERSATION_POLL_MS);
     expect(conversationFetches(app).slice(2)).toEqual(['9', '9']);
+  });
+
+  const away: [string, Step, Step][] = [
+    [
+      'in the background',
+      (app) => app.dispatch(changeAppState(false)),
+      (app) => app.dispatch(changeAppState(true)),
+    ],
+    [
+      'offline',
+      (app) => app.dispatch(changeConnectionStatus(false)),
+      (app) => app.dispatch(changeConnectionStatus(true)),
+    ],
+  ];
+
+  test.each(
+    away.flatMap(([why, leave, back]) => [
+      ['list', why, leave, back, toList] as const,
+      ['conversation', why, leave, back, toConversation] as const,
+    ]),
+  )(
+    'the %s poller sends nothing while %s, and asks at once on the return',
+    async (which, _why, leave, back, toScreen) => {
+      const app = messagingApp();
+      toScreen(app);
+      await flush();
+      const fetches = () => (which === 'list' ? listFetches(app) : conversationFetches(app).length);
+      const interval = which === 'list' ? LIST_POLL_MS : CONVERSATION_POLL_MS;
+      leave(app);
+      const before = fetches();
+      await advance(60_000);
+      expect(fetches()).toBe(before);
+
+      back(app);
+      await flush();
+      expect(fetches()).toBe(before + 1);
+      // Then the interval as before, from the return.
+      await advance(interval - 100);
+      expect(fetches()).toBe(before + 1);
+      await advance(100);
+      expect(fetches()).toBe(before + 2);
+    },
+  );
+
+  test('a screen opened while the tab is hidden polls only once it is shown', async () => {
+    const app = messagingApp();
+    app.dispatch(changeAppState(false));
+    toList(app);
+    await flush();
+    const before = listFetches(app);
+    await advance(3 * LIST_POLL_MS);
+    expect(listFetches(app)).toBe(before);
+    app.dispatch(changeAppState(true));
+    await flush();
+    expect(listFetches(app)).toBe(before + 1);
+  });
+
+  test('hidden and offline at once: back in front but still offline, nothing is sent', async () => {
+    const app = messagingApp();
+    toList(app);
+    await flush();
+    app.dispatch(changeAppState(false));
+    app.dispatch(changeConnectionStatus(false));
+    const before = listFetches(app);
+    app.dispatch(changeAppState(true));
+    await advance(2 * LIST_POLL_MS);
+    expect(listFetches(app)).toBe(before);
+    app.dispatch(changeConnectionStatus(true));
+    await flush();
+    expect(listFetches(app)).toBe(before + 1);
   });
 
   test('leaving the screen drops the pending poll answer and its alert', async () => {

@@ -10,7 +10,8 @@ import {
   TOKEN,
   USER,
 } from '../../../testing/sessionFixtures';
-import { fetchUserRequest, mockMenuItems, updateUser } from '../profile';
+import { fetchUserRequest, MENU_STALE_MS, mockMenuItems, updateUser } from '../profile';
+import { changeAppState } from '../../../core/coreSlices';
 import { authenticationSuccess } from '../../session/session';
 import { navigate } from '../../../core/navigation';
 
@@ -114,6 +115,42 @@ describe('menu', () => {
     app.dispatch(authenticationSuccess(USER));
     await settle(app);
     expect(app.state().menu).toEqual(MENU);
+  });
+
+  test.each([
+    ['ten minutes away', MENU_STALE_MS, 1],
+    ['a minute more', MENU_STALE_MS + 60_000, 2],
+  ])(
+    'the app back in front after %s asks for the menu %s time(s) in all',
+    async (_n, awayMs, total) => {
+      const app = await signedIn();
+      const menuRequests = () => app.http.requests.filter((r) => r.url.endsWith('/tenant/menu'));
+      expect(menuRequests()).toHaveLength(1);
+      const changed = [{ name: 'Nouveau', icon: 'star', url: '/nouveau' }];
+      app.http.on('GET', '/tenant/menu', json(200, { menu: changed }));
+      app.dispatch(changeAppState(false));
+      app.platform.clock.advance(awayMs);
+      app.dispatch(changeAppState(true));
+      await settle(app);
+      expect(menuRequests()).toHaveLength(total);
+      expect(app.state().menu).toEqual(total === 2 ? changed : MENU);
+    },
+  );
+
+  test('a menu asked again on the return that gets no answer says nothing; the drawer asks once more', async () => {
+    const app = await signedIn();
+    app.http.on('GET', '/tenant/menu', noAnswer());
+    app.dispatch(changeAppState(false));
+    app.platform.clock.advance(MENU_STALE_MS + 1);
+    app.dispatch(changeAppState(true));
+    await settle(app);
+    expect(app.platform.alerts.shown).toEqual([]);
+    expect(app.state().menu).toEqual(MENU);
+    app.http.on('GET', '/tenant/menu', json(200, { menu: MENU }));
+    app.dispatch(navigate('DrawerOpen'));
+    await settle(app);
+    const menuRequests = app.http.requests.filter((r) => r.url.endsWith('/tenant/menu'));
+    expect(menuRequests).toHaveLength(3);
   });
 
   test('RESET_STATE brings the built-in menu back', async () => {
