@@ -7,6 +7,7 @@ import { call, cancel, fork, race, select, take } from 'typed-redux-saga';
 import { BACK, NAVIGATE, RESET } from '../../core/actionTypes';
 import { repeatEvery } from '../../core/effects';
 import { getCurrentRoute } from '../../core/navigation';
+import type { ScreenName } from '../../core/routeTree';
 import type { RootState } from '../../core/slices';
 import type { WorkflowDeps } from '../shared/deps';
 import { fetchConversation, fetchConversations } from './workflows';
@@ -30,7 +31,7 @@ function* pollConversations(deps: WorkflowDeps) {
  */
 function* pollWhileShown(
   deps: WorkflowDeps,
-  routeName: string,
+  routeName: ScreenName,
   name: string,
   intervalMs: number,
   tick: (deps: WorkflowDeps) => unknown,
