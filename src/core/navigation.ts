@@ -169,6 +169,7 @@ function fresh(config: Extract<TreeRoute, { kind: 'stack' | 'drawer' }>): Naviga
     : { kind: 'drawer', node: createDrawer(config), config };
 }
 
+/** The child replaces the one at `index` with a new state of that same route, so `N` still holds. */
 function withChild<N extends { routes: readonly RouteNode[] }>(
   node: N,
   index: number,
