@@ -7,33 +7,67 @@ import { AppAction, BACK, NAVIGATE, RESET, SET_PARAMS } from './actionTypes';
 import {
   DRAWER_CLOSE,
   DRAWER_OPEN,
-  NavigatorConfig,
-  RouteConfig,
   ROOT_STACK,
   routeConfig,
+  type DrawerConfig,
+  type DrawerName,
+  type NavigatorConfig,
+  type RouteName,
+  type ScreenName,
+  type StackConfig,
+  type StackName,
+  type TreeRoute,
 } from './routeTree';
+
+export type { RouteName } from './routeTree';
 
 export type Params = Record<string, unknown>;
 
-export interface RouteNode {
+interface NodeBase {
   key: string;
-  routeName?: string;
   params?: Params;
-  /** Present on navigator nodes only. */
-  routes?: RouteNode[];
-  index?: number;
 }
 
-export interface NavigatorNode extends RouteNode {
+/** A screen, or the drawer's open pseudo-route: nothing below it. */
+export interface LeafNode extends NodeBase {
+  routeName: ScreenName | typeof DRAWER_OPEN;
+  routes?: undefined;
+  index?: undefined;
+}
+
+export interface StackNode extends NodeBase {
+  routeName: StackName;
   routes: RouteNode[];
   index: number;
 }
 
-export type NavState = NavigatorNode;
+/** The drawer's closed pseudo-route holds its content; the open one sits beside it. */
+export interface DrawerNode extends NodeBase {
+  routeName: DrawerName;
+  routes: [DrawerClosedNode, LeafNode];
+  index: 0 | 1;
+}
+
+export interface DrawerClosedNode extends NodeBase {
+  routeName: typeof DRAWER_CLOSE;
+  routes: [StackNode];
+  index: 0;
+}
+
+/** The root stack: the only node without a route name. */
+export interface RootNode extends NodeBase {
+  routeName?: undefined;
+  routes: RouteNode[];
+  index: number;
+}
+
+export type RouteNode = RootNode | StackNode | DrawerNode | DrawerClosedNode | LeafNode;
+
+export type NavState = RootNode;
 
 export type NavigateAction = {
   type: typeof NAVIGATE;
-  routeName: string;
+  routeName: RouteName;
   params?: Params;
 };
 export type BackAction = {
@@ -59,7 +93,7 @@ declare module './actionTypes' {
   }
 }
 
-export const navigate = (routeName: string): NavigateAction => ({ type: NAVIGATE, routeName });
+export const navigate = (routeName: RouteName): NavigateAction => ({ type: NAVIGATE, routeName });
 export const back = (): BackAction => ({ type: BACK });
 export function reset(index: number, actions: NavigateAction[], key?: string | null): ResetAction {
   return key === undefined ? { type: RESET, index, actions } : { type: RESET, index, actions, key };
@@ -76,82 +110,136 @@ function newKey(routeName: string): string {
   return `${routeName}-${keyCounter}`;
 }
 
-function isNavigator(config: RouteConfig | undefined): config is NavigatorConfig {
-  return config !== undefined && config.kind !== 'screen';
+/** A stack node of the tree, or the root. */
+type StackLike = StackNode | RootNode;
+
+/** A navigator node with its config: each walk below gets the pair it expects. */
+type Navigator =
+  | { kind: 'stack'; node: StackNode; config: StackConfig }
+  | { kind: 'drawer'; node: DrawerNode; config: DrawerConfig };
+
+/**
+ * The navigator a node draws, or null for a leaf. The name comparison always holds (the config
+ * was found by that name); it is what tells the compiler which kind of node this is.
+ */
+export function navigatorOf(node: RouteNode): Navigator | null {
+  const config = routeConfig(node.routeName);
+  if (config?.kind === 'stack' && node.routeName === config.name)
+    return { kind: 'stack', node, config };
+  if (config?.kind === 'drawer' && node.routeName === config.name)
+    return { kind: 'drawer', node, config };
+  return null;
 }
 
 /** A fresh node for a route, with its initial content when it is a navigator. */
-function createNode(config: RouteConfig, params?: Params): RouteNode {
-  const node: RouteNode = { key: newKey(config.name), routeName: config.name };
+function createNode(config: TreeRoute, params?: Params): RouteNode {
+  const node: RouteNode =
+    config.kind === 'stack'
+      ? createStack(config)
+      : config.kind === 'drawer'
+        ? createDrawer(config)
+        : { key: newKey(config.name), routeName: config.name };
   if (params !== undefined) node.params = params;
-  if (config.kind === 'stack') {
-    node.index = 0;
-    node.routes = [createNode(config.children[0])];
-  } else if (config.kind === 'drawer') {
-    node.index = 0;
-    node.routes = [
+  return node;
+}
+
+function createStack(config: Extract<TreeRoute, { kind: 'stack' }>): StackNode {
+  return {
+    key: newKey(config.name),
+    routeName: config.name,
+    index: 0,
+    routes: [createNode(config.children[0])],
+  };
+}
+
+function createDrawer(config: DrawerConfig): DrawerNode {
+  return {
+    key: newKey(config.name),
+    routeName: config.name,
+    index: 0,
+    routes: [
       {
         key: newKey(DRAWER_CLOSE),
         routeName: DRAWER_CLOSE,
         index: 0,
-        routes: [createNode(config.content)],
+        routes: [createStack(config.content)],
       },
       { key: newKey(DRAWER_OPEN), routeName: DRAWER_OPEN },
-    ];
-  }
-  return node;
+    ],
+  };
 }
 
-function withChild(node: RouteNode, index: number, child: RouteNode): RouteNode {
-  const routes = node.routes!.slice();
+function fresh(config: Extract<TreeRoute, { kind: 'stack' | 'drawer' }>): Navigator {
+  return config.kind === 'stack'
+    ? { kind: 'stack', node: createStack(config), config }
+    : { kind: 'drawer', node: createDrawer(config), config };
+}
+
+/** The child replaces the one at `index` with a new state of that same route, so `N` still holds. */
+function withChild<N extends { routes: readonly RouteNode[] }>(
+  node: N,
+  index: number,
+  child: RouteNode,
+): N {
+  const routes: RouteNode[] = [...node.routes];
   routes[index] = child;
   return { ...node, routes };
 }
 
-function activeChild(node: RouteNode): RouteNode {
-  return node.routes![node.index!];
+function activeChild(node: StackLike): RouteNode {
+  return node.routes[node.index];
 }
 
-function drawerContent(node: RouteNode): RouteNode {
-  return node.routes![0].routes![0];
+function drawerContent(node: DrawerNode): StackNode {
+  return node.routes[0].routes[0];
 }
 
-function withDrawerContent(node: RouteNode, content: RouteNode, index: 0 | 1): RouteNode {
-  const closed = node.routes![0];
-  return { ...node, index, routes: [{ ...closed, routes: [content] }, node.routes![1]] };
+function withDrawerContent(node: DrawerNode, content: StackNode, index: 0 | 1): DrawerNode {
+  const [closed, open] = node.routes;
+  return { ...node, index, routes: [{ ...closed, routes: [content] }, open] };
 }
 
 /**
  * The drawer on the active path owns its pseudo-routes: opening it while it is open (or closing
  * it while closed) is handled there, unchanged, and never pushes a second drawer beside it.
  */
-const HANDLED = 'handled' as const;
-type NavigateOutcome = RouteNode | null | typeof HANDLED;
+const HANDLED = 'handled';
+type NavigateOutcome<N> = N | null | typeof HANDLED;
 
-function navigateIn(
-  node: RouteNode,
-  config: NavigatorConfig,
+function navigateInto(navigator: Navigator, action: NavigateAction): NavigateOutcome<RouteNode> {
+  return navigator.kind === 'stack'
+    ? navigateInStack(navigator.node, navigator.config, action)
+    : navigateInDrawer(navigator.node, navigator.config, action);
+}
+
+function navigateInDrawer(
+  node: DrawerNode,
+  config: DrawerConfig,
   action: NavigateAction,
-): NavigateOutcome {
+): NavigateOutcome<DrawerNode> {
   const { routeName } = action;
-  if (config.kind === 'drawer') {
-    if (routeName === DRAWER_OPEN) return node.index === 1 ? HANDLED : { ...node, index: 1 };
-    if (routeName === DRAWER_CLOSE) return node.index === 0 ? HANDLED : { ...node, index: 0 };
-    const content = navigateIn(drawerContent(node), config.content as NavigatorConfig, action);
-    if (content === HANDLED) return HANDLED;
-    return content ? withDrawerContent(node, content, 0) : null;
-  }
+  if (routeName === DRAWER_OPEN) return node.index === 1 ? HANDLED : { ...node, index: 1 };
+  if (routeName === DRAWER_CLOSE) return node.index === 0 ? HANDLED : { ...node, index: 0 };
+  const content = navigateInStack(drawerContent(node), config.content, action);
+  if (content === HANDLED) return HANDLED;
+  return content ? withDrawerContent(node, content, 0) : null;
+}
 
-  const current = activeChild(node);
-  const currentConfig = routeConfig(current.routeName);
-  if (isNavigator(currentConfig)) {
-    const changed = navigateIn(current, currentConfig, action);
+function navigateInStack<N extends StackLike>(
+  node: N,
+  config: StackConfig,
+  action: NavigateAction,
+): NavigateOutcome<N> {
+  const { routeName } = action;
+  const current = navigatorOf(activeChild(node));
+  if (current) {
+    const changed = navigateInto(current, action);
     if (changed === HANDLED) return HANDLED;
-    if (changed) return withChild(node, node.index!, changed);
+    if (changed) return withChild(node, node.index, changed);
   }
 
-  const push = (child: RouteNode): RouteNode => {
-    const routes = [...node.routes!, child];
+  const push = (child: RouteNode): N => {
+    const routes = [...node.routes, child];
     return { ...node, routes, index: routes.length - 1 };
   };
 
@@ -159,49 +247,50 @@ function navigateIn(
   if (declared) return push(createNode(declared, action.params));
 
   for (const child of config.children) {
-    if (!isNavigator(child)) continue;
-    const changed = navigateIn(createNode(child), child, action);
+    if (child.kind === 'screen') continue;
+    const changed = navigateInto(fresh(child), action);
     if (changed && changed !== HANDLED) return push(changed);
   }
   return null;
 }
 
-function backIn(
-  node: RouteNode,
-  config: NavigatorConfig,
-  key: string | undefined,
-): RouteNode | null {
-  if (config.kind === 'drawer') {
-    if (key === undefined && node.index === 1) return { ...node, index: 0 };
-    const content = backIn(drawerContent(node), config.content as NavigatorConfig, key);
-    return content
-      ? withDrawerContent(node, content, node.index === 1 && key !== undefined ? 1 : 0)
-      : null;
-  }
+function backInto(navigator: Navigator, key: string | undefined): RouteNode | null {
+  return navigator.kind === 'stack'
+    ? backInStack(navigator.node, key)
+    : backInDrawer(navigator.node, key);
+}
 
+function backInDrawer(node: DrawerNode, key: string | undefined): DrawerNode | null {
+  if (key === undefined && node.index === 1) return { ...node, index: 0 };
+  const content = backInStack(drawerContent(node), key);
+  return content
+    ? withDrawerContent(node, content, node.index === 1 && key !== undefined ? 1 : 0)
+    : null;
+}
+
+function backInStack<N extends StackLike>(node: N, key: string | undefined): N | null {
   if (key !== undefined) {
     // Going back "from" a keyed route: drop it and everything above it.
-    const at = node.routes!.findIndex((r) => r.key === key);
-    if (at > 0) return { ...node, routes: node.routes!.slice(0, at), index: at - 1 };
-    for (let i = node.routes!.length - 1; i >= 0; i -= 1) {
-      const childConfig = routeConfig(node.routes![i].routeName);
-      if (!isNavigator(childConfig)) continue;
-      const changed = backIn(node.routes![i], childConfig, key);
+    const at = node.routes.findIndex((r) => r.key === key);
+    if (at > 0) return { ...node, routes: node.routes.slice(0, at), index: at - 1 };
+    for (let i = node.routes.length - 1; i >= 0; i -= 1) {
+      const child = navigatorOf(node.routes[i]);
+      if (!child) continue;
+      const changed = backInto(child, key);
       if (changed) return withChild(node, i, changed);
     }
     return null;
   }
 
-  const current = activeChild(node);
-  const currentConfig = routeConfig(current.routeName);
-  if (isNavigator(currentConfig)) {
-    const changed = backIn(current, currentConfig, undefined);
-    if (changed) return withChild(node, node.index!, changed);
+  const current = navigatorOf(activeChild(node));
+  if (current) {
+    const changed = backInto(current, undefined);
+    if (changed) return withChild(node, node.index, changed);
   }
   // Only a stack whose active route has one below it goes back (after a reset whose index is
   // not the top, the routes above the active one go with it).
-  if (node.index! > 0) {
-    const routes = node.routes!.slice(0, node.index!);
+  if (node.index > 0) {
+    const routes = node.routes.slice(0, node.index);
     return { ...node, routes, index: routes.length - 1 };
   }
   return null;
@@ -228,44 +317,53 @@ function resetRoutes(config: NavigatorConfig, action: ResetAction): RouteNode[] 
 }
 
 /** Resets the innermost stack of the active path. */
-function resetInnermost(
-  node: RouteNode,
-  config: NavigatorConfig,
+function resetInto(navigator: Navigator, action: ResetAction): RouteNode | null {
+  return navigator.kind === 'stack'
+    ? resetInStack(navigator.node, navigator.config, action)
+    : resetInDrawer(navigator.node, navigator.config, action);
+}
+
+function resetInDrawer(
+  node: DrawerNode,
+  config: DrawerConfig,
   action: ResetAction,
-): RouteNode | null {
-  if (config.kind === 'drawer') {
-    if (node.index === 1) return null;
-    const content = resetInnermost(drawerContent(node), config.content as NavigatorConfig, action);
-    return content ? withDrawerContent(node, content, 0) : null;
-  }
-  const current = activeChild(node);
-  const currentConfig = routeConfig(current.routeName);
-  if (isNavigator(currentConfig) && hasStackOnActivePath(current, currentConfig)) {
-    const changed = resetInnermost(current, currentConfig, action);
-    return changed ? withChild(node, node.index!, changed) : null;
+): DrawerNode | null {
+  if (node.index === 1) return null;
+  const content = resetInStack(drawerContent(node), config.content, action);
+  return content ? withDrawerContent(node, content, 0) : null;
+}
+
+function resetInStack<N extends StackLike>(
+  node: N,
+  config: StackConfig,
+  action: ResetAction,
+): N | null {
+  const current = navigatorOf(activeChild(node));
+  if (current && hasStackOnActivePath(current)) {
+    const changed = resetInto(current, action);
+    return changed ? withChild(node, node.index, changed) : null;
   }
   const routes = resetRoutes(config, action);
   return routes ? { ...node, routes, index: action.index } : null;
 }
 
-function hasStackOnActivePath(node: RouteNode, config: NavigatorConfig): boolean {
-  if (config.kind === 'stack') return true;
-  return (
-    node.index === 0 && hasStackOnActivePath(drawerContent(node), config.content as NavigatorConfig)
-  );
+/** A drawer's content is a stack: there is one on its active path unless it is open. */
+function hasStackOnActivePath(navigator: Navigator): boolean {
+  return navigator.kind === 'stack' || navigator.node.index === 0;
 }
 
-/** Applies `update` to the node with `key` anywhere in the tree. */
-function updateByKey(
-  node: RouteNode,
+/** Applies `update` to the node with `key` anywhere in the tree; the node keeps its kind. */
+function updateByKey<N extends RouteNode>(
+  node: N,
   key: string,
-  update: (target: RouteNode) => RouteNode | null,
-): RouteNode | null {
+  update: <T extends RouteNode>(target: T) => T | null,
+): N | null {
   if (node.key === key) return update(node);
-  if (!node.routes) return null;
-  for (let i = 0; i < node.routes.length; i += 1) {
-    const changed = updateByKey(node.routes[i], key, update);
-    if (changed) return withChild(node, i, changed);
+  const routes: readonly RouteNode[] | undefined = node.routes;
+  if (!routes) return null;
+  for (let i = 0; i < routes.length; i += 1) {
+    const changed = updateByKey(routes[i], key, update);
+    if (changed) return withChild({ ...node, routes }, i, changed);
   }
   return null;
 }
@@ -275,12 +373,12 @@ export function routerStep(state: NavState, action: AppAction): NavState | null 
   switch (action.type) {
     case NAVIGATE: {
       if (typeof action.routeName !== 'string') return null;
-      const next = navigateIn(state, ROOT_STACK, action);
-      return next === HANDLED ? null : (next as NavState | null);
+      const next = navigateInStack(state, ROOT_STACK, action);
+      return next === HANDLED ? null : next;
     }
     case BACK: {
       const key = typeof action.key === 'string' ? action.key : undefined;
-      return backIn(state, ROOT_STACK, key) as NavState | null;
+      return backInStack(state, key);
     }
     case RESET: {
       if (action.key === null) {
@@ -290,11 +388,14 @@ export function routerStep(state: NavState, action: AppAction): NavState | null 
       if (typeof action.key === 'string') {
         return updateByKey(state, action.key, (target) => {
           const config = routeConfig(target.routeName);
-          const routes = target.routes && isNavigator(config) ? resetRoutes(config, action) : null;
+          const routes =
+            target.routes && config && config.kind !== 'screen'
+              ? resetRoutes(config, action)
+              : null;
           return routes ? { ...target, routes, index: action.index } : null;
-        }) as NavState | null;
+        });
       }
-      return resetInnermost(state, ROOT_STACK, action) as NavState | null;
+      return resetInStack(state, ROOT_STACK, action);
     }
     case SET_PARAMS: {
       const { key, params } = action;
@@ -302,15 +403,16 @@ export function routerStep(state: NavState, action: AppAction): NavState | null 
       return updateByKey(state, key, (target) => ({
         ...target,
         params: { ...target.params, ...params },
-      })) as NavState | null;
+      }));
     }
     default:
       return null;
   }
 }
 
+/** The root stack on its first route, the loader. */
 export function initialNavState(): NavState {
-  return { key: newKey('root'), index: 0, routes: [createNode(routeConfig('Loader')!)] };
+  return { key: newKey('root'), index: 0, routes: [createNode(ROOT_STACK.children[0])] };
 }
 
 export function navReducer(state: NavState | undefined, action: AppAction): NavState {
@@ -319,12 +421,12 @@ export function navReducer(state: NavState | undefined, action: AppAction): NavS
 }
 
 /** The leaf at the end of the active path. */
-export function getActiveRoute(nav: NavState): RouteNode {
+export function getActiveRoute(nav: NavState): LeafNode {
   let node: RouteNode = nav;
-  while (node.routes && typeof node.index === 'number') node = node.routes[node.index];
+  while (node.routes) node = node.routes[node.index];
   return node;
 }
 
-export function getCurrentRoute(state: { nav: NavState }): string {
-  return getActiveRoute(state.nav).routeName as string;
+export function getCurrentRoute(state: { nav: NavState }): LeafNode['routeName'] {
+  return getActiveRoute(state.nav).routeName;
 }

@@ -5,6 +5,7 @@ import {
   getActiveRoute,
   navigate,
   type NavState,
+  type RouteName,
   type RouteNode,
 } from '../core/navigation';
 import type { AppStore } from '../core/store';
@@ -41,7 +42,7 @@ export function portalCovered(nav: NavState): boolean {
  */
 export function useBrowserHistory(platform: PlatformAdapters, store: AppStore) {
   useEffect(() => {
-    let redo: { from: string; routeName: string } | null = null;
+    let redo: { from: string; routeName: RouteName } | null = null;
     const nav = (): NavState => store.getState().nav;
     return platform.browserHistory.connect({
       back() {

@@ -265,7 +265,11 @@ describe('router', () => {
       action: reset(0, [navigate('Main')]),
     },
     { name: 'back on a single-route root', steps: [], action: back() },
-    { name: 'navigate to an unknown route', steps: home, action: navigate('Nowhere') },
+    {
+      name: 'navigate to an unknown route',
+      steps: home,
+      action: { type: NAVIGATE, routeName: 'Nowhere' },
+    },
     { name: 'a navigate without a route name', steps: home, action: { type: NAVIGATE } },
     {
       name: 'reset to a route the stack does not hold',

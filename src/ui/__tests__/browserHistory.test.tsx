@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getActiveRoute, getCurrentRoute, navigate } from '../../core/navigation';
+import { getActiveRoute, getCurrentRoute, navigate, type RouteName } from '../../core/navigation';
 import { HOST } from '../../testing/sessionFixtures';
 import { fetchTenantHostnameSuccess } from '../../workflows/onboarding/tenant';
 import { renderAppAt } from '../testing/renderAppAt';
@@ -65,7 +65,7 @@ describe('over the portal', () => {
   const pageSteps = (app: ReturnType<typeof renderAppAt>['app']) =>
     app.platform.webView.current().goBackCount;
 
-  test.each([
+  test.each<[RouteName[], string]>([
     [['ConversationsWrapper'], 'Conversations'],
     [['ConversationsWrapper', 'Conversation'], 'Conversation'],
     [['ProfileWrapper'], 'Profile'],

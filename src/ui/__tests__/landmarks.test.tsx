@@ -9,7 +9,7 @@ import {
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { navigate } from '../../core/navigation';
+import { navigate, type RouteName } from '../../core/navigation';
 import { createDialogQueue } from '../../platform/alerts/dialogQueue';
 import { DialogHost } from '../../platform/alerts/DialogHost';
 import { flush } from '../../testing/createTestStore';
@@ -52,7 +52,7 @@ function only(role: string): ReactTestInstance {
 
 const HOST = 'cse.exemple.fr';
 
-async function openOnboarding(routes: string[], mainColor = '#1b6ca8') {
+async function openOnboarding(routes: RouteName[], mainColor = '#1b6ca8') {
   const rendered = renderAppAt(routes, {
     before(app) {
       if (routes[0] !== 'SelectTenant') {
@@ -100,7 +100,7 @@ describe('the screens before sign-in', () => {
 });
 
 describe('the screens behind sign-in', () => {
-  async function signedIn(routes: string[], mainColor = '#1b6ca8', headerColor?: string) {
+  async function signedIn(routes: RouteName[], mainColor = '#1b6ca8', headerColor?: string) {
     const rendered = renderAppAt(['Authentication', 'Main'], {
       groups: [statusBarGroup, drawerCloseGroup],
       before(app) {

@@ -1,8 +1,8 @@
 import React, { Suspense, useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
-import { navigate, type RouteNode } from '../../core/navigation';
-import { DRAWER_CLOSE, DRAWER_OPEN, type RouteConfig } from '../../core/routeTree';
+import { navigate, type DrawerNode } from '../../core/navigation';
+import { DRAWER_CLOSE, DRAWER_OPEN, type DrawerConfig } from '../../core/routeTree';
 import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
 import { TapArea } from '../kit/TapArea';
 import { useInert } from '../kit/useInert';
@@ -17,17 +17,11 @@ const SWIPE = 50;
  * A left drawer over its content. Opening and closing in any way (button, swipe, tap on the
  * dimmed page) is a navigation dispatched to the store; the view only follows the state.
  */
-export function DrawerView({
-  node,
-  config,
-}: {
-  node: RouteNode;
-  config: Extract<RouteConfig, { kind: 'drawer' }>;
-}) {
+export function DrawerView({ node, config }: { node: DrawerNode; config: DrawerConfig }) {
   const { dispatch, drawerPanel: Panel } = useNavigatorEnvironment();
   const open = node.index === 1;
   const shown = useScreenShown();
-  const content = node.routes![0].routes![0];
+  const content = node.routes[0].routes[0];
   const width = config.width;
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   // Once closed, the panel and the dimmed page leave the layout: aria-hidden alone would

@@ -1,11 +1,13 @@
 import { createContext, useContext, type ComponentType } from 'react';
 
 import type { AppAction } from '../../core/actionTypes';
+import type { ScreenName } from '../../core/routeTree';
 import type { ScreenDefinition } from './types';
 
 export interface NavigatorEnvironment {
   dispatch(action: AppAction): void;
-  screens: Partial<Record<string, ScreenDefinition>>;
+  /** A screen route without an entry is drawn by the placeholder. */
+  screens: Partial<Record<ScreenName, ScreenDefinition>>;
   drawerPanel: ComponentType | null;
   /** The headers' main colour, handed down so that a change redraws the headers. */
   mainColor: string;

@@ -2,7 +2,7 @@ import React, { useMemo, type ComponentType } from 'react';
 
 import type { AppAction } from '../../core/actionTypes';
 import type { NavState } from '../../core/navigation';
-import { ROOT_STACK } from '../../core/routeTree';
+import { ROOT_STACK, type ScreenName } from '../../core/routeTree';
 import { NavigatorContext } from './NavigatorContext';
 import { StackView } from './StackView';
 import type { ScreenDefinition } from './types';
@@ -10,7 +10,7 @@ import type { ScreenDefinition } from './types';
 export interface NavigatorViewProps {
   state: NavState;
   dispatch(action: AppAction): void;
-  screens: Partial<Record<string, ScreenDefinition>>;
+  screens: Partial<Record<ScreenName, ScreenDefinition>>;
   drawerPanel: ComponentType | null;
   /** The headers' main colour: a new one redraws them. */
   mainColor: string;

@@ -2,6 +2,7 @@ import React, { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { back, navigate, setParams, type RouteNode } from '../../core/navigation';
+import { isScreenName } from '../../core/routeTree';
 import { COLORS } from '../kit/theme';
 import { Header } from './Header';
 import { useNavigatorEnvironment } from './NavigatorContext';
@@ -20,7 +21,7 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
     }),
     [route, dispatch],
   );
-  const definition = screens[route.routeName ?? ''];
+  const definition = isScreenName(route.routeName) ? screens[route.routeName] : undefined;
   const header = withHeader
     ? (definition?.header?.(navigation, mainColor) ?? {
         title: route.routeName,

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 
-import type { RouteNode } from '../../core/navigation';
+import type { NavState, StackNode } from '../../core/navigation';
 import type { StackConfig } from '../../core/routeTree';
 import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
 import { RouteView } from './RouteView';
@@ -26,8 +26,8 @@ function ModalEntrance({ children, animate }: { children: ReactNode; animate: bo
  * A stack draws every route it holds; only the top one is visible. The others stay mounted,
  * so what lies under a screen (the portal under a modal, say) is never reloaded.
  */
-export function StackView({ node, config }: { node: RouteNode; config: StackConfig }) {
-  const routes = node.routes ?? [];
+export function StackView({ node, config }: { node: StackNode | NavState; config: StackConfig }) {
+  const routes = node.routes;
   const stackShown = useScreenShown();
   return (
     <View style={styles.fill}>

@@ -1,12 +1,12 @@
 import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
 
 import type { AppAction } from '../../core/actionTypes';
-import type { Params, RouteNode } from '../../core/navigation';
+import type { Params, RouteName, RouteNode } from '../../core/navigation';
 
 /** What a screen and its header options get: its own route and ways to navigate. */
 export interface NavigationHandle {
   state: RouteNode;
-  navigate(routeName: string): void;
+  navigate(routeName: RouteName): void;
   dispatch(action: AppAction): void;
   setParams(params: Params): void;
 }

@@ -1,10 +1,11 @@
 /**
- * The screen drawn for each route name; the drawer panel is `DrawerPanel`. Routes without an
- * entry are drawn by the navigator's placeholder. Only the screens a start can show load with the
+ * The screen drawn for each screen route of the tree, every one of them (a screen route left
+ * out fails the typecheck); the drawer panel is `DrawerPanel`. Only the screens a start can show load with the
  * app; every later one is `lazy` (the web export writes each as its own chunk).
  */
 import { lazy, type ComponentType } from 'react';
 
+import type { ScreenName } from '../../core/routeTree';
 import type { ScreenDefinition } from '../navigator/types';
 import { Authentication } from './onboarding/Authentication';
 import { Loader } from './onboarding/Loader';
@@ -37,7 +38,7 @@ const NewConversation = lazy(() =>
   import('./messaging/NewConversation').then((m) => ({ default: m.NewConversation })),
 );
 
-export const SCREENS: Partial<Record<string, ScreenDefinition>> = {
+export const SCREENS: Record<ScreenName, ScreenDefinition> = {
   Loader: { component: Loader },
   SelectTenant: { component: SelectTenant },
   Authentication: { component: Authentication },

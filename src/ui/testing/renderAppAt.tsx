@@ -1,13 +1,13 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigate } from '../../core/navigation';
+import { navigate, type RouteName } from '../../core/navigation';
 import { createTestStore, type TestStoreOptions } from '../../testing/createTestStore';
 import { AppRoot } from '../AppRoot';
 
 /** Renders the whole app root with the root stack standing on `routes` (after the loader). */
 export function renderAppAt(
-  routes: string[],
+  routes: RouteName[],
   {
     before,
     ...options

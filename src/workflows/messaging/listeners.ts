@@ -14,6 +14,7 @@ import {
 } from '../../core/actionTypes';
 import { listenLatest, listenLatestWhen } from '../../core/effects';
 import { getCurrentRoute, type NavState } from '../../core/navigation';
+import type { ScreenName } from '../../core/routeTree';
 import type { WorkflowDeps } from '../shared/deps';
 import { conversationPollingGuard, listPollingGuard } from './polling';
 import {
@@ -33,7 +34,7 @@ const NAVIGATION = [NAVIGATE, BACK, RESET];
 const toNewConversation = {
   action: (action: { routeName?: string }) => action.routeName === 'NewConversation',
 };
-const landsOn = (routeName: string) => ({
+const landsOn = (routeName: ScreenName) => ({
   state: (state: { nav: NavState }) => getCurrentRoute(state) === routeName,
 });
 

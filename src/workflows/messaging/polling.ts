@@ -15,6 +15,7 @@ import {
 } from '../../core/actionTypes';
 import { repeatEvery, runSafely } from '../../core/effects';
 import { getCurrentRoute } from '../../core/navigation';
+import type { ScreenName } from '../../core/routeTree';
 import type { RootState } from '../../core/slices';
 import type { WorkflowDeps } from '../shared/deps';
 import { fetchConversation, fetchConversations } from './workflows';
@@ -69,7 +70,7 @@ function* pollWhileWatched(
  */
 function* pollWhileShown(
   deps: WorkflowDeps,
-  routeName: string,
+  routeName: ScreenName,
   name: string,
   intervalMs: number,
   tick: (deps: WorkflowDeps) => unknown,

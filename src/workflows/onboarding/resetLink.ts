@@ -7,7 +7,7 @@ import { fork, join, put, take } from 'typed-redux-saga';
 
 import { NAVIGATE } from '../../core/actionTypes';
 import { runSafely } from '../../core/effects';
-import { navigate, type NavigateAction } from '../../core/navigation';
+import { navigate, type NavigateAction, type RouteName } from '../../core/navigation';
 import { URL_SCHEME } from '../../backend/buildSettings';
 import type { WorkflowDeps } from '../shared/deps';
 
@@ -19,7 +19,7 @@ export function isResetLink(url: string | null, scheme: string = URL_SCHEME): bo
   return match !== null && match[1].includes(scheme) && match[2] === 'reset-password';
 }
 
-const COUNCIL_KNOWN = ['Authentication', 'Main'];
+const COUNCIL_KNOWN: readonly RouteName[] = ['Authentication', 'Main'];
 
 /** The start link, or null when the system cannot give it. */
 function readStartLink({ platform }: WorkflowDeps): Promise<string | null> {

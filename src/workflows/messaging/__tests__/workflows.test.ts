@@ -766,7 +766,8 @@ describe('users', () => {
       const app = messagingApp({ 'GET /users': held.promise as never });
       app.dispatch(navigate('ConversationsWrapper'));
       app.dispatch(navigate('NewConversation'));
-      app.dispatch(navigate(route));
+      // Dispatched whole: one of the names is no route of the tree.
+      app.dispatch({ type: 'Navigation/NAVIGATE', routeName: route });
       held.resolve(json(200, USERS));
       await flush();
       expect(app.state().users).toEqual([]);

@@ -1,4 +1,4 @@
-import { getCurrentRoute, navigate } from '../../../core/navigation';
+import { getCurrentRoute, navigate, type RouteName } from '../../../core/navigation';
 import type { PlatformKind } from '../../../platform/device/types';
 import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
 import { APP_SETTINGS } from '../../../platform/urlOpener/fake';
@@ -309,7 +309,7 @@ describe('notification-routing loop', () => {
     expect(app.state().webapp.url).toBe('/sondages?id=3');
   });
 
-  test.each(['Conversation', 'Profile', 'DrawerOpen'])(
+  test.each<RouteName>(['Conversation', 'Profile', 'DrawerOpen'])(
     '"WEBPAGE" from %s moves the portal and brings the stack back to Main',
     async (routeName) => {
       const app = await atSignIn();

@@ -54,7 +54,8 @@ describe('status bar', () => {
   test('every navigation answers, also one that changes nothing', () => {
     const app = onHome();
     app.dispatch(navigate('DrawerClose'));
-    app.dispatch(navigate('NoSuchRoute'));
+    // Dispatched whole: the name is no route of the tree.
+    app.dispatch({ type: 'Navigation/NAVIGATE', routeName: 'NoSuchRoute' });
     expect(app.types()).toEqual([
       'Navigation/NAVIGATE',
       'SHOW_STATUS_BAR',

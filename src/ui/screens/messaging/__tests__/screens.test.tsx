@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigate } from '../../../../core/navigation';
+import { navigate, type RouteName } from '../../../../core/navigation';
 import { json } from '../../../../platform/http/fake';
 import { chatMessage, conversationSummary } from '../../../../testing/messagingFixtures';
 import { HOST, USER } from '../../../../testing/sessionFixtures';
@@ -31,7 +31,7 @@ type Setup = Parameters<typeof renderAppAt>[1];
 
 /** The app signed in and standing on the messaging screens given. */
 async function openAt(
-  routes: string[],
+  routes: RouteName[],
   {
     level = 1,
     conversationsFeat = true,
@@ -49,7 +49,8 @@ async function openAt(
   });
   // The screens load on demand: their code arrives inside the act.
   await act(async () => {
-    for (const route of ['Main', ...routes]) rendered.app.dispatch(navigate(route));
+    const path: RouteName[] = ['Main', ...routes];
+    for (const route of path) rendered.app.dispatch(navigate(route));
     for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
   });
   expect(screen.getByRole('heading', { name: headingOf(routes.at(-1)!) })).toBeTruthy();
