@@ -2,7 +2,7 @@ import React, { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { back, navigate, setParams, type RouteNode } from '../../core/navigation';
-import { COLORS } from '../kit/theme';
+import { colors } from '../kit/theme';
 import { Header } from './Header';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -49,5 +49,5 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, backgroundColor: COLORS.grey[200] },
+  loading: { flex: 1, backgroundColor: colors.ground },
 });
