@@ -6,7 +6,9 @@ import { createTestStore, type TestStoreOptions } from '../../../testing/createT
 import { AppTheme } from '../../AppTheme';
 import { PlatformContext } from '../../PlatformContext';
 
-/** Renders an element inside the real store and the fake platform, as the app root does (its theme included). */
+/**
+ * Renders an element inside the real store, the fake platform and the theme, as the app root does.
+ */
 export function renderInApp(element: ReactElement, options: TestStoreOptions = {}) {
   const app = createTestStore({ groups: [], ...options });
   const wrap = (inner: ReactElement) => (
