@@ -122,6 +122,10 @@ const layers = [
       PLATFORM,
       COMPOSITION,
       layer('screens', 'The kit serves every screen and knows none.'),
+      layer(
+        'workflows',
+        'The kit reads no store: the council’s colours come from the theme (useTheme), fed by the app root.',
+      ),
     ],
   }),
   restrict(['src/workflows/**/*.{ts,tsx}'], {
@@ -165,10 +169,51 @@ const layers = [
   }),
 ];
 
+/**
+ * Colours are the theme's: a screen or the kit writes a token (colors.surface, useTheme()), never
+ * a value. The values live in the kit's palette and, for the platform layer's own web dialog and
+ * banner (the platform imports nothing above it), in its small palette. Tests compare styles with
+ * values. The council colour's default is a value the workflows hand to the headers, not a style.
+ */
+const COLOUR_VALUE =
+  '/(^\\s*#[0-9a-fA-F]{3,8}\\s*$)|((rgb|hsl)a?\\()|(^(transparent|white|black)$)/';
+const COLOUR_MESSAGE =
+  'Colours come from the theme (src/ui/kit/theme): write a token, not a value.';
+const COLOUR_VALUES = [
+  { selector: `Literal[value=${COLOUR_VALUE}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${COLOUR_VALUE}]`, message: COLOUR_MESSAGE },
+];
+// A value cast through unknown hides its real type; screens and their tests narrow it instead.
+const DOUBLE_CAST = {
+  selector: 'TSAsExpression > TSAsExpression.expression[typeAnnotation.type="TSUnknownKeyword"]',
+  message: 'Narrow the value (a type guard, a typed helper) instead of casting it through unknown.',
+};
+const UI_PALETTE = 'src/ui/kit/theme/palette.ts';
+// One rule, three sets of files: a later block replaces the rule of an earlier one.
+const syntax = (files, selectors, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-syntax': ['error', ...selectors] },
+});
+const restrictedSyntax = [
+  syntax(['src/**/*.{ts,tsx}'], COLOUR_VALUES, [
+    ...TESTS,
+    'src/ui/**',
+    'src/platform/palette.ts',
+    'src/workflows/shared/mainColor.ts',
+  ]),
+  syntax(['src/ui/**/*.{ts,tsx}'], [...COLOUR_VALUES, DOUBLE_CAST], [...TESTS, UI_PALETTE]),
+  syntax(
+    ['src/ui/**/__tests__/**', 'src/ui/testing/**', 'src/ui/kit/testing/**', UI_PALETTE],
+    [DOUBLE_CAST],
+  ),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   ...layers,
+  ...restrictedSyntax,
   {
     ignores: [
       'dist/*',

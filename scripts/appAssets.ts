@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { encodePng, Picture } from './png';
 
-/** The kit's grey 900 (src/ui/kit/theme.ts). */
+/** The kit's grey 900 (src/ui/kit/theme/palette.ts). */
 export const MARK_BACKGROUND = '#424242';
 export const MARK_COLOR = '#FFFFFF';
 

@@ -1,8 +1,10 @@
 /**
  * The layer rules of eslint.config.js, run on the files of lint-fixtures/ as if they stood at a
  * place of the tree: what a layer may not import is refused there and accepted where it belongs.
+ * The colour rule likewise: a colour value is refused everywhere but in the palettes and tests.
  */
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -13,8 +15,14 @@ interface Case {
   refused: string[];
 }
 
+interface Message {
+  /** "rule: message" */
+  text: string;
+  line: number;
+}
+
 // ESLint loads its config with a dynamic import, which Jest's module runtime lacks: lint in Node.
-function lint(cases: Case[]): string[][] {
+function lint(cases: { fixture: string; at: string }[]): Message[][] {
   const script = `
     const { ESLint } = require('eslint');
     const fs = require('node:fs');
@@ -24,7 +32,7 @@ function lint(cases: Case[]): string[][] {
       for (const { fixture, at } of JSON.parse(process.argv[1])) {
         const text = fs.readFileSync(require('node:path').join('lint-fixtures', fixture), 'utf8');
         const [result] = await eslint.lintText(text, { filePath: at });
-        out.push(result.messages.map((m) => m.ruleId + ': ' + m.message));
+        out.push(result.messages.map((m) => ({ text: m.ruleId + ': ' + m.message, line: m.line })));
       }
       process.stdout.write(JSON.stringify(out));
     })().catch((e) => { console.error(e); process.exit(1); });
@@ -33,7 +41,7 @@ function lint(cases: Case[]): string[][] {
     cwd: ROOT,
     encoding: 'utf8',
   });
-  return JSON.parse(output) as string[][];
+  return JSON.parse(output) as Message[][];
 }
 
 const RULE = '@typescript-eslint/no-restricted-imports';
@@ -104,12 +112,50 @@ const CASES: Case[] = [
     at: 'src/platform/deepLinks/index.web.ts',
     refused: ['../../backend/buildSettings'],
   },
+  // The kit reads no store: the council's colour reaches it through the theme.
+  {
+    fixture: 'KitReadingTheStore.ts',
+    at: 'src/ui/kit/useCouncilColor.ts',
+    refused: ['../../workflows/onboarding/tenantSelectors'],
+  },
+  { fixture: 'KitReadingTheStore.ts', at: 'src/ui/screens/useCouncilColor.ts', refused: [] },
 ];
+
+const SYNTAX_RULE = 'no-restricted-syntax';
+
+// Where a colour value, or a cast through unknown, is refused (every line the fixture marks).
+const SYNTAX_CASES = [
+  { fixture: 'ColourValues.tsx', at: 'src/ui/screens/messaging/Warning.tsx', refused: true },
+  { fixture: 'ColourValues.tsx', at: 'src/ui/kit/Warning.tsx', refused: true },
+  { fixture: 'ColourValues.tsx', at: 'src/ui/navigator/Warning.tsx', refused: true },
+  { fixture: 'ColourValues.tsx', at: 'src/platform/alerts/Warning.tsx', refused: true },
+  // Tests compare styles with the values the user sees.
+  {
+    fixture: 'ColourValues.tsx',
+    at: 'src/ui/screens/messaging/__tests__/Warning.test.tsx',
+    refused: false,
+  },
+  { fixture: 'PaletteValues.ts', at: 'src/ui/kit/theme/palette.ts', refused: false },
+  { fixture: 'PaletteValues.ts', at: 'src/platform/palette.ts', refused: false },
+  { fixture: 'PaletteValues.ts', at: 'src/ui/kit/theme/colors.ts', refused: true },
+  { fixture: 'PaletteValues.ts', at: 'src/workflows/shared/colours.ts', refused: true },
+  // Screens, the kit and their tests narrow their values.
+  { fixture: 'CastThroughUnknown.ts', at: 'src/ui/screens/portal/sizes.ts', refused: true },
+  { fixture: 'CastThroughUnknown.ts', at: 'src/ui/kit/__tests__/sizes.test.ts', refused: true },
+  { fixture: 'CastThroughUnknown.ts', at: 'src/ui/kit/theme/palette.ts', refused: true },
+  { fixture: 'CastThroughUnknown.ts', at: 'src/workflows/shared/sizes.ts', refused: false },
+];
+
+const markedLines = (fixture: string) =>
+  fs
+    .readFileSync(path.join(ROOT, 'lint-fixtures', fixture), 'utf8')
+    .split('\n')
+    .flatMap((text, i) => (text.includes('// refused') ? [i + 1] : []));
 
 test('each layer refuses what lies above it, and only that', () => {
   const results = lint(CASES);
   CASES.forEach(({ fixture, at, refused }, i) => {
-    const messages = results[i];
+    const messages = results[i].map((m) => m.text);
     // Nothing but the layer rule fires on the fixtures.
     expect({ fixture, at, others: messages.filter((m) => !m.startsWith(RULE)) }).toEqual({
       fixture,
@@ -125,4 +171,22 @@ test('each layer refuses what lies above it, and only that', () => {
     });
   });
   // One ESLint run with the type-aware parser: seconds, more on a busy machine.
+}, 60_000);
+
+test('colour values outside the palettes and casts through unknown in src/ui are refused', () => {
+  const results = lint(SYNTAX_CASES);
+  SYNTAX_CASES.forEach(({ fixture, at, refused }, i) => {
+    const messages = results[i];
+    const lines = [...new Set(messages.map((m) => m.line))];
+    expect({
+      fixture,
+      at,
+      others: messages.filter((m) => !m.text.startsWith(SYNTAX_RULE)),
+    }).toEqual({ fixture, at, others: [] });
+    expect({ fixture, at, lines }).toEqual({
+      fixture,
+      at,
+      lines: refused ? markedLines(fixture) : [],
+    });
+  });
 }, 60_000);

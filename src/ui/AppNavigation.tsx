@@ -4,15 +4,15 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootState } from '../core/slices';
 import { AppStatusBar } from './AppStatusBar';
+import { colors, useTheme } from './kit/theme';
 import { NavigatorView } from './navigator/NavigatorView';
-import { useHeaderColor } from './PlatformContext';
 import { DrawerPanel, SCREENS } from './screens/registry';
 
 export function AppNavigation() {
   const nav = useSelector((state: RootState) => state.nav);
   const isConnected = useSelector((state: RootState) => state.isConnected);
   // The injected colour, not the slice's: it outlives a sign-out and is set before the slice.
-  const mainColor = useHeaderColor();
+  const mainColor = useTheme().headerColor;
   const dispatch = useDispatch();
   return (
     <View style={styles.column}>
@@ -40,9 +40,9 @@ const styles = StyleSheet.create({
   navigator: { flex: 1 },
   offline: {
     height: 30,
-    backgroundColor: '#bd1515',
+    backgroundColor: colors.offline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  offlineText: { color: '#fff' },
+  offlineText: { color: colors.onColor },
 });

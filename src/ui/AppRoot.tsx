@@ -6,6 +6,7 @@ import { changeAppState, changeConnectionStatus } from '../core/coreSlices';
 import type { AppStore } from '../core/store';
 import type { WorkflowDeps } from '../workflows/shared/deps';
 import { AppNavigation } from './AppNavigation';
+import { AppTheme } from './AppTheme';
 import { PlatformContext } from './PlatformContext';
 import { startPushClient } from './pushSetup';
 import { useBrowserHistory } from './useBrowserHistory';
@@ -74,8 +75,10 @@ export function AppRoot({ store, deps }: AppRootProps) {
   return (
     <Provider store={store}>
       <PlatformContext.Provider value={deps}>
-        <AppNavigation />
-        {AlertHost ? <AlertHost /> : null}
+        <AppTheme>
+          <AppNavigation />
+          {AlertHost ? <AlertHost /> : null}
+        </AppTheme>
       </PlatformContext.Provider>
     </Provider>
   );

@@ -1,6 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PLATFORM_COLORS as C } from '../palette';
 import { escapeButton, nextFocus } from './dialogKeys';
 import type { Dialog, DialogQueue } from './dialogQueue';
 
@@ -122,9 +123,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1000,
   },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: C.dialogBackdrop },
   dialog: {
-    backgroundColor: '#fff',
+    backgroundColor: C.dialog,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 20,
@@ -132,10 +133,10 @@ const styles = StyleSheet.create({
     width: '85%',
     maxWidth: 360,
   },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#212121', marginBottom: 8 },
-  message: { fontSize: 15, color: '#424242', marginBottom: 8 },
+  title: { fontSize: 17, fontWeight: 'bold', color: C.dialogTitle, marginBottom: 8 },
+  message: { fontSize: 15, color: C.dialogMessage, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, color: '#1565c0', fontWeight: '600' },
-  destructive: { color: '#c62828' },
+  buttonText: { fontSize: 15, color: C.dialogButton, fontWeight: '600' },
+  destructive: { color: C.dialogDestructive },
 });

@@ -2,6 +2,7 @@
  * The browser build's stand-in for a system notification: a banner at the top of the page. Its
  * texts come from other members, so they are set as text, never as markup.
  */
+import { PLATFORM_COLORS as C } from '../palette';
 import type { PushNotification } from './types';
 
 export const BANNER_MS = 6000;
@@ -38,11 +39,11 @@ export function showBanner(notification: PushNotification, onTap: () => void): (
     gap: '8px',
     padding: '12px 14px',
     borderRadius: '10px',
-    background: '#212121',
-    color: '#fff',
+    background: C.banner,
+    color: C.onBanner,
     fontFamily: 'system-ui, sans-serif',
     fontSize: '14px',
-    boxShadow: '0 2px 8px rgba(0,0,0,0.35)',
+    boxShadow: `0 2px 8px ${C.bannerShadow}`,
     cursor: 'pointer',
   });
 
@@ -60,9 +61,9 @@ export function showBanner(notification: PushNotification, onTap: () => void): (
   close.setAttribute('aria-label', 'Fermer la notification');
   close.textContent = '×';
   Object.assign(close.style, {
-    background: 'transparent',
+    background: C.transparent,
     border: 'none',
-    color: '#fff',
+    color: C.onBanner,
     fontSize: '20px',
     lineHeight: '20px',
     cursor: 'pointer',

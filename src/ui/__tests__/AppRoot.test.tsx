@@ -43,9 +43,9 @@ describe('app shell', () => {
       );
       return [children.map((child) => child.props.testID), ...children.flatMap(ids)];
     };
-    const columns = ids(view.toJSON() as unknown as JsonNode).filter((list) =>
-      list.includes('offline-band'),
-    );
+    const tree = view.toJSON();
+    if (tree === null || Array.isArray(tree)) throw new Error('The app root draws one tree');
+    const columns = ids(tree).filter((list) => list.includes('offline-band'));
     expect(columns).toEqual([['navigator', 'offline-band']]);
   });
 

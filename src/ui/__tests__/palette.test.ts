@@ -1,19 +1,91 @@
+import { PLATFORM_COLORS } from '../../platform/palette';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '../kit/contrast';
-import { COLORS, MESSAGE_BLUE } from '../kit/theme';
-import { FAILED_RED } from '../screens/messaging/MessageBubble';
+import { colors, createTheme } from '../kit/theme';
 
-// The fixed text colours of the screens, each on the ground it is drawn on.
+const { bubble } = colors;
+
+// Each text token on the ground the screens draw it on.
 test.each`
-  where                                       | text                | ground
-  ${'own message'}                            | ${'#FFFFFF'}        | ${MESSAGE_BLUE}
-  ${'own message time'}                       | ${'#e8f1ff'}        | ${MESSAGE_BLUE}
-  ${'send button label'}                      | ${MESSAGE_BLUE}     | ${'#FFFFFF'}
-  ${'message not sent'}                       | ${'#FFFFFF'}        | ${FAILED_RED}
-  ${'time of a message not sent'}             | ${'#e8f1ff'}        | ${FAILED_RED}
-  ${"another member's message time"}          | ${COLORS.grey[800]} | ${COLORS.grey[300]}
-  ${'conversation row date and read excerpt'} | ${COLORS.grey[700]} | ${'#FFFFFF'}
-  ${'profile about lines'}                    | ${COLORS.grey[800]} | ${COLORS.grey[200]}
-  ${'form hints and footer'}                  | ${COLORS.grey[800]} | ${COLORS.grey[200]}
+  where                                           | text                | ground
+  ${'messages and names'}                         | ${colors.text}      | ${colors.surface}
+  ${'settings rows and the profile name'}         | ${colors.label}     | ${colors.surface}
+  ${'the loader line'}                            | ${colors.strong}    | ${colors.ground}
+  ${'the reload link and the chosen row mark'}    | ${colors.strong}    | ${colors.surface}
+  ${'form hints, footer, profile about lines'}    | ${colors.muted}     | ${colors.ground}
+  ${'the profile email'}                          | ${colors.muted}     | ${colors.surface}
+  ${'row dates, read excerpts, placeholders'}     | ${colors.faint}     | ${colors.surface}
+  ${'the sign-out row'}                           | ${colors.danger}    | ${colors.surface}
+  ${'the leave button and the unread badge'}      | ${colors.onColor}   | ${colors.danger}
+  ${'the offline band'}                           | ${colors.onColor}   | ${colors.offline}
+  ${'the send label'}                             | ${colors.send}      | ${colors.surface}
+  ${'the new conversation send button'}           | ${colors.onColor}   | ${colors.strong}
+  ${'buttons and headers with no council colour'} | ${colors.onColor}   | ${colors.councilFallback}
+  ${'the drawer with no council colour'}          | ${colors.onColor}   | ${colors.drawerBase}
+  ${'own message'}                                | ${bubble.onOwn}     | ${bubble.own}
+  ${'own message time'}                           | ${bubble.ownTime}   | ${bubble.own}
+  ${'message not sent'}                           | ${bubble.onOwn}     | ${bubble.failed}
+  ${'time of a message not sent'}                 | ${bubble.ownTime}   | ${bubble.failed}
+  ${"another member's message"}                   | ${bubble.onOther}   | ${bubble.other}
+  ${"another member's name and time"}             | ${bubble.otherMeta} | ${bubble.other}
 `('$where: $text on $ground reads at 4.5:1', ({ text, ground }) => {
   expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+});
+
+// The platform layer's own dialog and banner keep a palette of their own.
+test.each`
+  where                    | text                                 | ground
+  ${'dialog title'}        | ${PLATFORM_COLORS.dialogTitle}       | ${PLATFORM_COLORS.dialog}
+  ${'dialog message'}      | ${PLATFORM_COLORS.dialogMessage}     | ${PLATFORM_COLORS.dialog}
+  ${'dialog button'}       | ${PLATFORM_COLORS.dialogButton}      | ${PLATFORM_COLORS.dialog}
+  ${'dialog destructive'}  | ${PLATFORM_COLORS.dialogDestructive} | ${PLATFORM_COLORS.dialog}
+  ${'notification banner'} | ${PLATFORM_COLORS.onBanner}          | ${PLATFORM_COLORS.banner}
+`('$where: $text on $ground reads at 4.5:1', ({ text, ground }) => {
+  expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+});
+
+// Whatever colour a council picks, what the kit draws on it, or with it, reads.
+describe.each([
+  null,
+  '#00ff00',
+  '#ffeb3b',
+  '#12a4b6',
+  '#1b6ca8',
+  '#8e3b8f',
+  '#980000',
+  '#FFFFFF',
+  '#000000',
+  '#757575',
+])('council colour %s', (councilColor) => {
+  const theme = createTheme({ councilColor, headerColor: '#00ff00' });
+
+  test('the button label on its fill', () => {
+    expect(contrastRatio(theme.onButtonFill, theme.buttonFill)).toBeGreaterThanOrEqual(
+      MIN_TEXT_CONTRAST,
+    );
+  });
+
+  test('a reversed button label on the surface', () => {
+    expect(contrastRatio(theme.accentOnSurface, colors.surface)).toBeGreaterThanOrEqual(
+      MIN_TEXT_CONTRAST,
+    );
+  });
+
+  test('a field label on the form ground, in the council colour when there is one', () => {
+    if (councilColor === null) {
+      expect(theme.accentOnGround).toBeNull();
+      return;
+    }
+    expect(contrastRatio(theme.accentOnGround!, colors.ground)).toBeGreaterThanOrEqual(
+      MIN_TEXT_CONTRAST,
+    );
+  });
+});
+
+test('the fill keeps the council colour itself, and the fallback grey while it has none', () => {
+  expect(createTheme({ councilColor: '#ffeb3b', headerColor: '#00ff00' }).buttonFill).toBe(
+    '#ffeb3b',
+  );
+  expect(createTheme({ councilColor: null, headerColor: '#00ff00' }).buttonFill).toBe(
+    colors.councilFallback,
+  );
 });

@@ -1,23 +1,16 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { readableAccent } from './contrast';
-import { COLORS } from './theme';
-import { useMainColor } from './useMainColor';
+import { useTheme } from './theme';
 
 /**
  * A field's label: upper case (full Unicode mapping) in the tenant's colour, darkened when that
  * colour is too light to read on the form's grey background.
  */
 export function FormLabel({ text }: { text: string }) {
-  const mainColor = useMainColor();
+  const { accentOnGround } = useTheme();
   return (
-    <Text
-      style={[
-        styles.label,
-        mainColor ? { color: readableAccent(mainColor, COLORS.grey[200]) } : null,
-      ]}
-    >
+    <Text style={[styles.label, accentOnGround ? { color: accentOnGround } : null]}>
       {text.toUpperCase()}
     </Text>
   );

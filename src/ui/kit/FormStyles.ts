@@ -1,18 +1,18 @@
 import { StyleSheet } from 'react-native';
 
-import { COLORS, SAFE_AREA_INSET_TOP } from './theme';
+import { colors, SAFE_AREA_INSET_TOP } from './theme';
 
 export const FORM_MAX_WIDTH = 480;
 
 /** The shared look of the form screens shown before sign-in. */
 export const FormStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.grey[200] },
+  screen: { flex: 1, backgroundColor: colors.ground },
   header: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingTop: 20 + SAFE_AREA_INSET_TOP,
     borderBottomWidth: 1,
-    borderBottomColor: COLORS.grey[400],
-    shadowColor: COLORS.grey[300],
+    borderBottomColor: colors.border,
+    shadowColor: colors.headerShadow,
     shadowOffset: { width: 0, height: 3 },
     shadowOpacity: 1,
     shadowRadius: 4,
@@ -23,7 +23,7 @@ export const FormStyles = StyleSheet.create({
   /** Keeps the form a readable column on wide screens; phones are narrower than this. */
   column: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
   form: { marginTop: 30, marginHorizontal: 16, paddingBottom: 20 },
-  // Grey 800 is the nearest step that reads at 4.5:1 or more on the grey 200 background.
-  details: { color: COLORS.grey[800], marginVertical: 5 },
-  secondary: { textAlign: 'center', color: COLORS.grey[800], marginVertical: 20 },
+  // Muted text is the nearest grey that reads at 4.5:1 or more on the ground.
+  details: { color: colors.muted, marginVertical: 5 },
+  secondary: { textAlign: 'center', color: colors.muted, marginVertical: 20 },
 });

@@ -1,22 +1,22 @@
 import React from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { COLORS } from './theme';
+import { colors } from './theme';
 
 export type FormTextInputProps = TextInputProps & {
   /** Screen readers announce the field by this name: the text of its label. */
   accessibilityLabel: string;
 };
 
-/** Grey 700: told apart from typed text, and 4.6:1 on the white field. */
-export const PLACEHOLDER_COLOR = COLORS.grey[700];
+/** Faint text: told apart from typed text, and 4.6:1 on the white field. */
+export const PLACEHOLDER_COLOR = colors.faint;
 
 /** A single-line input in a white bordered box; the caller's options override the defaults. */
 export function FormTextInput(props: FormTextInputProps) {
   return (
     <TextInput
       autoCapitalize="none"
-      underlineColorAndroid="transparent"
+      underlineColorAndroid={colors.transparent}
       // Without it react-native-web draws the placeholder in the text's own colour.
       placeholderTextColor={PLACEHOLDER_COLOR}
       style={styles.input}
@@ -27,9 +27,9 @@ export function FormTextInput(props: FormTextInputProps) {
 
 const styles = StyleSheet.create({
   input: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: COLORS.grey[400],
+    borderColor: colors.border,
     borderRadius: 4,
     fontSize: 16,
     height: 44,

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { RowButton } from './RowButton';
-import { COLORS } from './theme';
+import { colors } from './theme';
 
 /** A full-width row of a settings list that acts as a button, named by its label. */
 export function MenuRow({
@@ -33,11 +33,11 @@ export const rowStyles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 52,
     paddingHorizontal: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.grey[400],
+    borderTopColor: colors.border,
   },
-  text: { fontSize: 16, color: COLORS.grey[1000] },
-  danger: { color: '#d32f2f' },
-  pressed: { backgroundColor: COLORS.grey[300] },
+  text: { fontSize: 16, color: colors.label },
+  danger: { color: colors.danger },
+  pressed: { backgroundColor: colors.pressed },
 });

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS } from './theme';
+import { colors } from './theme';
 
 export type OptionId = string | number;
 
@@ -83,7 +83,7 @@ export function MultiSelectList<T extends { id: OptionId }>({
           >
             <View style={styles.text}>{renderText(option)}</View>
             <View style={styles.indicator} testID={checked ? 'check-mark' : undefined}>
-              {checked ? <FontAwesome name="check" size={20} color={COLORS.grey[900]} /> : null}
+              {checked ? <FontAwesome name="check" size={20} color={colors.strong} /> : null}
             </View>
           </Pressable>
         </View>
@@ -107,7 +107,7 @@ export function MultiSelectList<T extends { id: OptionId }>({
 }
 
 const styles = StyleSheet.create({
-  separator: { height: 1, backgroundColor: COLORS.grey[300] },
+  separator: { height: 1, backgroundColor: colors.separator },
   row: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.7 },
   text: { flex: 1 },

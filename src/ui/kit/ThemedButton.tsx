@@ -1,9 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
-import { readableAccent, readableTextOn } from './contrast';
-import { COLORS, SHADOWS } from './theme';
-import { useMainColor } from './useMainColor';
+import { colors, SHADOWS, useTheme } from './theme';
 import { WaveSpinner } from './WaveSpinner';
 
 export type ThemedButtonProps = Omit<PressableProps, 'children'> & {
@@ -13,10 +11,6 @@ export type ThemedButtonProps = Omit<PressableProps, 'children'> & {
   busy?: boolean;
 };
 
-export function buttonColor(mainColor: string | null | undefined): string {
-  return mainColor ? mainColor : COLORS.grey[700];
-}
-
 /** A push button in the tenant's colour. Its looks are the kit's: callers cannot change them. */
 export function ThemedButton({
   children,
@@ -24,13 +18,13 @@ export function ThemedButton({
   busy = false,
   ...rest
 }: ThemedButtonProps) {
-  const color = buttonColor(useMainColor());
+  const { buttonFill: color, onButtonFill, accentOnSurface } = useTheme();
   const disabled = rest.disabled === true || busy;
   const container = reversed
     ? [styles.base, styles.reversed, { borderColor: color }]
     : [styles.base, styles.normal, { backgroundColor: color }];
   // The fill and border keep the council's colour; the label takes a colour that reads on it.
-  const textColor = reversed ? readableAccent(color, '#FFFFFF') : readableTextOn(color, '#fff');
+  const textColor = reversed ? accentOnSurface : onButtonFill;
   const label = [styles.label, { color: textColor }];
   return (
     <Pressable
@@ -75,7 +69,7 @@ const styles = StyleSheet.create({
     ...SHADOWS.default,
   },
   normal: { marginTop: 20 },
-  reversed: { marginTop: 10, backgroundColor: '#fff', borderWidth: 1 },
+  reversed: { marginTop: 10, backgroundColor: colors.surface, borderWidth: 1 },
   label: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinner: { marginLeft: 10 },

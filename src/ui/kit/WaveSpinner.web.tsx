@@ -14,28 +14,33 @@ import {
 } from './waveBars';
 
 // react-native-web turns these style fields into a CSS @keyframes rule: the browser animates the
-// bars on its own, with no script per frame.
+// bars on its own, with no script per frame. React Native's style types do not know them.
+interface CssAnimation extends ViewStyle {
+  animationKeyframes?: Record<string, { transform: string }>[];
+  animationDuration?: string;
+  animationTimingFunction?: string;
+  animationIterationCount?: string;
+  animationPlayState?: 'paused' | 'running';
+}
+
 const pct = (fraction: number) => `${Math.round(fraction * 100)}%`;
 const keyframesOf = (i: number) =>
   Object.fromEntries(
     barSteps(i).map(([at, scale]) => [pct(at), { transform: `scaleY(${scale})` }]),
   );
 
+const barAnimation = (i: number): CssAnimation => ({
+  animationKeyframes: [keyframesOf(i)],
+  animationDuration: `${WAVE_MS}ms`,
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+});
+
 const barAnimations = StyleSheet.create(
-  Object.fromEntries(
-    Array.from({ length: BARS }, (_, i) => [
-      i,
-      {
-        animationKeyframes: [keyframesOf(i)],
-        animationDuration: `${WAVE_MS}ms`,
-        animationTimingFunction: 'linear',
-        animationIterationCount: 'infinite',
-      } as unknown as ViewStyle,
-    ]),
-  ),
+  Object.fromEntries(Array.from({ length: BARS }, (_, i) => [i, barAnimation(i)])),
 );
 
-const paused = { animationPlayState: 'paused' } as unknown as ViewStyle;
+const paused: CssAnimation = { animationPlayState: 'paused' };
 
 /** A busy indicator of five bars rising and falling one after the other; paused while hidden. */
 export function WaveSpinner({ size = 40, color = DEFAULT_SPINNER_COLOR }: WaveSpinnerProps) {

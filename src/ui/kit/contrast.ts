@@ -1,12 +1,13 @@
 /** WCAG contrast between colours, and the text colours the kit picks so that text stays readable. */
+import { PALETTE } from './theme/palette';
 
 type Rgb = [number, number, number];
 
 /** Normal text needs 4.5:1 against its background (WCAG 2, level AA). */
 export const MIN_TEXT_CONTRAST = 4.5;
 
-const DARK_TEXT = '#212121';
-const LIGHT_TEXT = '#FFFFFF';
+const DARK_TEXT = PALETTE.grey[1000];
+const LIGHT_TEXT = PALETTE.white;
 
 /** "#rgb" or "#rrggbb" (the hash optional) as channels, or null for anything else. */
 export function parseHexColor(text: string | null | undefined): Rgb | null {
@@ -53,7 +54,10 @@ const toHex = (rgb: Rgb) =>
  * default) when it reads at 4.5:1 or more, otherwise whichever of white and near-black reads
  * better. A colour that cannot be read as "#rrggbb" keeps `preferred`.
  */
-export function readableTextOn(background: string | null | undefined, preferred = LIGHT_TEXT) {
+export function readableTextOn(
+  background: string | null | undefined,
+  preferred: string = LIGHT_TEXT,
+): string {
   const back = parseHexColor(background);
   if (!back || !parseHexColor(preferred)) return preferred;
   if (ratioOf(channels(preferred), back) >= MIN_TEXT_CONTRAST) return preferred;

@@ -1,12 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from './theme';
+import { colors } from './theme';
 
 /** The wave's shape, shared by the native and the web spinner. */
 export const BARS = 5;
 export const WAVE_MS = 1200;
-export const DEFAULT_SPINNER_COLOR = COLORS.grey[700];
+export const DEFAULT_SPINNER_COLOR = colors.faint;
 
 /** Where a bar's rise starts, as a fraction of the wave: the bars follow one another. */
 const barStart = (i: number) => i / (BARS * 2);

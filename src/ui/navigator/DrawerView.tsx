@@ -5,6 +5,7 @@ import { navigate, type DrawerNode } from '../../core/navigation';
 import { DRAWER_CLOSE, DRAWER_OPEN, type DrawerConfig } from '../../core/routeTree';
 import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
 import { TapArea } from '../kit/TapArea';
+import { colors } from '../kit/theme';
 import { useInert } from '../kit/useInert';
 import { useEscapeKey } from '../kit/useEscapeKey';
 import { useNavigatorEnvironment } from './NavigatorContext';
@@ -118,13 +119,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   gone: { display: 'none' },
   menu: { ...StyleSheet.absoluteFill },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     elevation: 16,
   },
 });

@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { readableTextOn } from '../kit/contrast';
 import { IconButton } from '../kit/IconButton';
-import { SAFE_AREA_INSET_TOP } from '../kit/theme';
+import { colors, SAFE_AREA_INSET_TOP } from '../kit/theme';
 import type { HeaderButton, HeaderOptions } from './types';
 
 const HEADER_HEIGHT = 56;
 /** The band's colour while the council's is not known. */
-export const HEADER_FALLBACK_COLOR = '#757575';
+export const HEADER_FALLBACK_COLOR = colors.councilFallback;
 
 function Button({ button, tint }: { button: HeaderButton; tint: string }) {
   return (
@@ -27,7 +27,7 @@ function Button({ button, tint }: { button: HeaderButton; tint: string }) {
  */
 export function Header({ options }: { options: HeaderOptions }) {
   const background = options.backgroundColor || HEADER_FALLBACK_COLOR;
-  const tint = readableTextOn(background, options.tintColor ?? '#fff');
+  const tint = readableTextOn(background, options.tintColor ?? colors.onColor);
   const title = options.title ?? '';
   return (
     <View style={[styles.header, { backgroundColor: background }]} role="banner" testID="header">

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../kit/theme';
+import { colors } from '../kit/theme';
 
 /** Stands in for a route whose screen is not part of the app yet. */
 export function PlaceholderScreen({ routeName }: { routeName: string }) {
@@ -17,7 +17,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.grey[200],
+    backgroundColor: colors.ground,
   },
-  text: { fontSize: 18, color: COLORS.grey[800] },
+  text: { fontSize: 18, color: colors.muted },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { back, navigate, setParams, type RouteNode } from '../../core/navigation';
 import { isScreenName } from '../../core/routeTree';
-import { COLORS } from '../kit/theme';
+import { colors } from '../kit/theme';
 import { Header } from './Header';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -50,5 +50,5 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, backgroundColor: COLORS.grey[200] },
+  loading: { flex: 1, backgroundColor: colors.ground },
 });

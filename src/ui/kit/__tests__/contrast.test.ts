@@ -5,7 +5,7 @@ import {
   readableAccent,
   readableTextOn,
 } from '../contrast';
-import { COLORS } from '../theme';
+import { colors } from '../theme';
 
 test.each`
   foreground   | background   | opacity | ratio
@@ -45,19 +45,19 @@ test.each`
 
 describe('text on a council colour', () => {
   test.each`
-    background   | preferred    | text         | why
-    ${'#1b6ca8'} | ${'#FFFFFF'} | ${'#FFFFFF'} | ${'white reads on the demo blue'}
-    ${'#8e3b8f'} | ${'#fff'}    | ${'#fff'}    | ${'the caller’s own white is kept when it reads'}
-    ${'#980000'} | ${'#FFFFFF'} | ${'#FFFFFF'} | ${'white reads on the drawer red'}
-    ${'#757575'} | ${'#FFFFFF'} | ${'#FFFFFF'} | ${'grey 700, the fallback, takes white'}
-    ${'#00ff00'} | ${'#FFFFFF'} | ${'#212121'} | ${'a bright green takes dark text'}
-    ${'#ffeb3b'} | ${'#FFFFFF'} | ${'#212121'} | ${'a yellow takes dark text'}
-    ${'#12a4b6'} | ${'#FFFFFF'} | ${'#212121'} | ${'a light teal (3:1 with white) takes dark text'}
-    ${'#FFFFFF'} | ${'#FFFFFF'} | ${'#212121'} | ${'white on white never happens'}
-    ${'#212121'} | ${'#212121'} | ${'#FFFFFF'} | ${'dark on dark neither'}
-    ${''}        | ${'#FFFFFF'} | ${'#FFFFFF'} | ${'no colour: the preferred one'}
-    ${'red'}     | ${'#FFFFFF'} | ${'#FFFFFF'} | ${'a colour it cannot read: the preferred one'}
-    ${null}      | ${'#FFFFFF'} | ${'#FFFFFF'} | ${'no colour at all: the preferred one'}
+    background                | preferred    | text              | why
+    ${'#1b6ca8'}              | ${'#FFFFFF'} | ${'#FFFFFF'}      | ${'white reads on the demo blue'}
+    ${'#8e3b8f'}              | ${'#fff'}    | ${'#fff'}         | ${'the caller’s own white is kept when it reads'}
+    ${colors.drawerBase}      | ${'#FFFFFF'} | ${'#FFFFFF'}      | ${'white reads on the drawer red'}
+    ${colors.councilFallback} | ${'#FFFFFF'} | ${'#FFFFFF'}      | ${'the fallback grey takes white'}
+    ${'#00ff00'}              | ${'#FFFFFF'} | ${'#212121'}      | ${'a bright green takes dark text'}
+    ${'#ffeb3b'}              | ${'#FFFFFF'} | ${'#212121'}      | ${'a yellow takes dark text'}
+    ${'#12a4b6'}              | ${'#FFFFFF'} | ${'#212121'}      | ${'a light teal (3:1 with white) takes dark text'}
+    ${'#FFFFFF'}              | ${'#FFFFFF'} | ${'#212121'}      | ${'white on white never happens'}
+    ${'#212121'}              | ${'#212121'} | ${colors.onColor} | ${'dark on dark neither'}
+    ${''}                     | ${'#FFFFFF'} | ${'#FFFFFF'}      | ${'no colour: the preferred one'}
+    ${'red'}                  | ${'#FFFFFF'} | ${'#FFFFFF'}      | ${'a colour it cannot read: the preferred one'}
+    ${null}                   | ${'#FFFFFF'} | ${'#FFFFFF'}      | ${'no colour at all: the preferred one'}
   `('$background: $text ($why)', ({ background, preferred, text }) => {
     expect(readableTextOn(background, preferred)).toBe(text);
   });
@@ -75,19 +75,19 @@ describe('text on a council colour', () => {
 describe('a council colour as text on a light ground', () => {
   test.each`
     color        | background
-    ${'#1b6ca8'} | ${COLORS.grey[200]}
-    ${'#8e3b8f'} | ${'#FFFFFF'}
-    ${'#212121'} | ${COLORS.grey[200]}
+    ${'#1b6ca8'} | ${colors.ground}
+    ${'#8e3b8f'} | ${colors.surface}
+    ${'#212121'} | ${colors.ground}
   `('$color already reads on $background and is kept', ({ color, background }) => {
     expect(readableAccent(color, background)).toBe(color);
   });
 
   test.each`
     color        | background
-    ${'#12a4b6'} | ${COLORS.grey[200]}
-    ${'#00ff00'} | ${'#FFFFFF'}
-    ${'#ffeb3b'} | ${COLORS.grey[200]}
-    ${'#FFFFFF'} | ${'#FFFFFF'}
+    ${'#12a4b6'} | ${colors.ground}
+    ${'#00ff00'} | ${colors.surface}
+    ${'#ffeb3b'} | ${colors.ground}
+    ${'#FFFFFF'} | ${colors.surface}
   `('$color on $background is darkened, same hue, just enough to read', ({ color, background }) => {
     const shown = readableAccent(color, background);
     expect(shown).not.toBe(color);

@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../../kit/theme';
+import { colors } from '../../kit/theme';
 
 /**
  * A user's picture. While it loads, or when there is none, a grey tile with a person shows,
@@ -20,7 +20,7 @@ export function Avatar({
   const shape = { width: size, height: size, borderRadius: round ? size / 2 : 4 };
   return (
     <View style={[styles.tile, shape]}>
-      <FontAwesome name="user" size={size * 0.6} color={COLORS.grey[500]} />
+      <FontAwesome name="user" size={size * 0.6} color={colors.avatarIcon} />
       {typeof uri === 'string' && uri !== '' ? (
         <Image
           source={{ uri }}
@@ -34,7 +34,7 @@ export function Avatar({
 
 const styles = StyleSheet.create({
   tile: {
-    backgroundColor: COLORS.grey[300],
+    backgroundColor: colors.avatarGround,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

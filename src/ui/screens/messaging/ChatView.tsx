@@ -9,7 +9,7 @@ import { sameId } from '../../../workflows/messaging/messageRecords';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { FormTextInput } from '../../kit/FormTextInput';
 import { RowButton } from '../../kit/RowButton';
-import { COLORS, MESSAGE_BLUE, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
+import { colors, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
 import { MessageBubble } from './MessageBubble';
 
 export interface ChatUser {
@@ -101,17 +101,17 @@ export function ChatView({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1, backgroundColor: colors.surface },
   content: { paddingVertical: 8 },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.grey[400],
+    borderTopColor: colors.border,
     paddingHorizontal: 8,
     paddingVertical: 6,
     paddingBottom: 6 + SAFE_AREA_INSET_BOTTOM,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   input: {
     flex: 1,
@@ -122,6 +122,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   send: { paddingHorizontal: 10, paddingVertical: 10 },
-  sendText: { fontSize: 17, fontWeight: 'bold', color: MESSAGE_BLUE },
-  sendDisabled: { color: COLORS.grey[500] },
+  sendText: { fontSize: 17, fontWeight: 'bold', color: colors.send },
+  sendDisabled: { color: colors.disabledText },
 });

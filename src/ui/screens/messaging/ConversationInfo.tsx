@@ -7,7 +7,7 @@ import { isId } from '../../../workflows/messaging/messageRecords';
 import { selectCurrentConversation } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
-import { COLORS } from '../../kit/theme';
+import { colors } from '../../kit/theme';
 import { Avatar } from './Avatar';
 import { creationDateText } from './dates';
 import { textOf } from './names';
@@ -49,18 +49,18 @@ export function ConversationInfo() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1, backgroundColor: colors.surface },
   content: { alignItems: 'center', padding: 20 },
-  text: { color: COLORS.grey[700], textAlign: 'center', fontSize: 15, marginBottom: 16 },
+  text: { color: colors.faint, textAlign: 'center', fontSize: 15, marginBottom: 16 },
   member: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  name: { fontWeight: 'bold', fontSize: 16, marginLeft: 10, color: '#000' },
+  name: { fontWeight: 'bold', fontSize: 16, marginLeft: 10, color: colors.text },
   leave: {
     marginTop: 24,
-    backgroundColor: '#d32f2f',
+    backgroundColor: colors.danger,
     borderRadius: 4,
     paddingVertical: 12,
     paddingHorizontal: 20,
   },
   pressed: { opacity: 0.7 },
-  leaveText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  leaveText: { color: colors.onColor, fontWeight: 'bold', fontSize: 16 },
 });

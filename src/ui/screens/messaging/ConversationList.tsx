@@ -15,7 +15,7 @@ import {
   selectRefreshingConversations,
 } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
-import { COLORS } from '../../kit/theme';
+import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { ConversationRow } from './ConversationRow';
 
@@ -83,13 +83,13 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1, backgroundColor: colors.surface },
   emptyContainer: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: COLORS.grey[700], textAlign: 'center', fontSize: 15 },
+  emptyText: { color: colors.faint, textAlign: 'center', fontSize: 15 },
   separator: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: COLORS.grey[400],
+    backgroundColor: colors.border,
     marginLeft: 72,
   },
 });

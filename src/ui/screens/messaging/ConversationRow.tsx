@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
-import { COLORS } from '../../kit/theme';
+import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { Avatar } from './Avatar';
 import { conversationDateText } from './dates';
@@ -54,14 +54,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  pressed: { backgroundColor: colors.pressedShade },
   column: { flex: 1, marginLeft: 12 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: 16, fontWeight: 'normal', color: '#000' },
+  name: { flex: 1, fontSize: 16, fontWeight: 'normal', color: colors.text },
   unread: { fontWeight: 'bold' },
-  date: { marginLeft: 8, fontSize: 13, color: COLORS.grey[700], textAlign: 'right' },
-  excerpt: { marginTop: 2, fontSize: 14, color: '#000' },
-  readExcerpt: { color: COLORS.grey[700] },
+  date: { marginLeft: 8, fontSize: 13, color: colors.faint, textAlign: 'right' },
+  excerpt: { marginTop: 2, fontSize: 14, color: colors.text },
+  readExcerpt: { color: colors.faint },
 });

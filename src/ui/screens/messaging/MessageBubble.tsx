@@ -3,13 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
-import { COLORS, MESSAGE_BLUE } from '../../kit/theme';
+import { colors } from '../../kit/theme';
 import { Avatar } from './Avatar';
 import { messageTimeText } from './dates';
 import { textOf } from './names';
 
 export const NOT_SENT = 'Non envoyé';
-export const FAILED_RED = '#A94442';
 
 export interface MessageBubbleProps {
   message: ServerRecord;
@@ -65,16 +64,16 @@ const styles = StyleSheet.create({
   rowOther: { justifyContent: 'flex-start' },
   pressable: { maxWidth: '80%' },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 7 },
-  own: { backgroundColor: MESSAGE_BLUE, alignSelf: 'flex-end' },
-  other: { backgroundColor: COLORS.grey[300], marginLeft: 6 },
+  own: { backgroundColor: colors.bubble.own, alignSelf: 'flex-end' },
+  other: { backgroundColor: colors.bubble.other, marginLeft: 6 },
   // Dark enough for the white text, "Non envoyé" and the time to read at 4.5:1.
-  failed: { backgroundColor: FAILED_RED },
-  author: { fontSize: 12, fontWeight: 'bold', color: COLORS.grey[800], marginBottom: 2 },
-  text: { fontSize: 16, color: '#000' },
-  ownText: { color: '#fff' },
+  failed: { backgroundColor: colors.bubble.failed },
+  author: { fontSize: 12, fontWeight: 'bold', color: colors.bubble.otherMeta, marginBottom: 2 },
+  text: { fontSize: 16, color: colors.bubble.onOther },
+  ownText: { color: colors.bubble.onOwn },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2 },
-  notSent: { fontSize: 11, color: '#fff', fontWeight: 'bold', marginRight: 6 },
+  notSent: { fontSize: 11, color: colors.bubble.onOwn, fontWeight: 'bold', marginRight: 6 },
   // Grey 800: grey 700 reads below 4.5:1 on the grey 300 bubble.
-  time: { fontSize: 11, color: COLORS.grey[800] },
-  ownTime: { color: '#e8f1ff' },
+  time: { fontSize: 11, color: colors.bubble.otherMeta },
+  ownTime: { color: colors.bubble.ownTime },
 });

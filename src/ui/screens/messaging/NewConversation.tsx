@@ -12,7 +12,7 @@ import {
 import { FormTextInput } from '../../kit/FormTextInput';
 import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
 import { RowButton } from '../../kit/RowButton';
-import { COLORS } from '../../kit/theme';
+import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { Avatar } from './Avatar';
 import { textOf } from './names';
@@ -119,7 +119,7 @@ export function NewConversation() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1, backgroundColor: colors.surface },
   message: {
     height: 5 * 22 + 16,
     fontSize: 16,
@@ -127,15 +127,15 @@ const styles = StyleSheet.create({
     padding: 8,
     margin: 10,
     borderWidth: 1,
-    borderColor: COLORS.grey[400],
+    borderColor: colors.border,
     borderRadius: 4,
   },
   send: { marginHorizontal: 10, borderRadius: 4, paddingVertical: 12, alignItems: 'center' },
-  sendEnabled: { backgroundColor: COLORS.grey[900] },
-  sendDisabled: { backgroundColor: '#ccc' },
-  sendText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  sendEnabled: { backgroundColor: colors.strong },
+  sendDisabled: { backgroundColor: colors.disabledFill },
+  sendText: { color: colors.onColor, fontWeight: 'bold', fontSize: 16 },
   reload: { marginHorizontal: 10, paddingVertical: 12, alignItems: 'center' },
-  reloadText: { color: COLORS.grey[900], fontSize: 15, textDecorationLine: 'underline' },
+  reloadText: { color: colors.strong, fontSize: 15, textDecorationLine: 'underline' },
   filterRow: { flexDirection: 'row', alignItems: 'center', margin: 10 },
   filter: {
     flex: 1,
@@ -143,12 +143,12 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderColor: COLORS.grey[400],
+    borderColor: colors.border,
     borderRadius: 4,
   },
   clear: { paddingHorizontal: 14, paddingVertical: 8 },
-  clearText: { fontSize: 18, color: COLORS.grey[800] },
+  clearText: { fontSize: 18, color: colors.muted },
   list: { flex: 1, paddingHorizontal: 10 },
   recipient: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  recipientName: { marginLeft: 10, fontSize: 16, color: '#000' },
+  recipientName: { marginLeft: 10, fontSize: 16, color: colors.text },
 });

@@ -4,6 +4,7 @@
  */
 import { back } from '../../../core/navigation';
 import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
+import { colors } from '../../kit/theme';
 
 const backButton = (navigation: NavigationHandle, label: string) => ({
   icon: 'chevron-left',
@@ -19,7 +20,7 @@ export function conversationsHeader(
   return {
     title: 'Conversations',
     backgroundColor: mainColor,
-    tintColor: '#fff',
+    tintColor: colors.onColor,
     left: {
       icon: 'chevron-down',
       accessibilityLabel: 'Fermer les conversations',
@@ -39,7 +40,7 @@ export function conversationHeader(navigation: NavigationHandle, mainColor: stri
   return {
     title: 'Conversation',
     backgroundColor: mainColor,
-    tintColor: '#fff',
+    tintColor: colors.onColor,
     left: backButton(navigation, 'Retour'),
     right: {
       icon: 'info-circle',
@@ -56,7 +57,7 @@ export function conversationInfoHeader(
   return {
     title: 'Info',
     backgroundColor: mainColor,
-    tintColor: '#fff',
+    tintColor: colors.onColor,
     left: backButton(navigation, 'Retour'),
   };
 }
@@ -68,7 +69,7 @@ export function newConversationHeader(
   return {
     title: 'Nouveau message',
     backgroundColor: mainColor,
-    tintColor: '#fff',
+    tintColor: colors.onColor,
     left: backButton(navigation, 'Retour'),
   };
 }

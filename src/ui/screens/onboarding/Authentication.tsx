@@ -8,7 +8,7 @@ import { selectSigningIn } from '../../../workflows/session/sessionSelectors';
 import { selectLogo, selectTermsUrl } from '../../../workflows/onboarding/tenantSelectors';
 import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
-import { COLORS } from '../../kit/theme';
+import { colors } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
@@ -111,6 +111,6 @@ function LegalNotice() {
 const styles = StyleSheet.create({
   notice: { marginTop: 20 },
   // The nearest grey that reads at 4.5:1 on the screen's background.
-  line: { textAlign: 'center', color: COLORS.grey[800] },
+  line: { textAlign: 'center', color: colors.muted },
   link: { textDecorationLine: 'underline' },
 });

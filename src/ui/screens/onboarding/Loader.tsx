@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../kit/theme';
+import { colors } from '../../kit/theme';
 import { WaveSpinner } from '../../kit/WaveSpinner';
 
 export function Loader() {
@@ -19,7 +19,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.grey[200],
+    backgroundColor: colors.ground,
   },
-  text: { marginTop: 12, fontSize: 16, color: COLORS.grey[900] },
+  text: { marginTop: 12, fontSize: 16, color: colors.strong },
 });

@@ -21,7 +21,7 @@ import { Hint } from '../../kit/Hint';
 import { LabelledInput } from '../../kit/LabelledInput';
 import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
 import { Spacer } from '../../kit/Spacer';
-import { COLORS } from '../../kit/theme';
+import { colors } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
@@ -194,9 +194,9 @@ export function Registration({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   groups: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: COLORS.grey[400],
+    borderColor: colors.border,
     borderRadius: 4,
   },
   group: { paddingHorizontal: 15, paddingVertical: 12, fontSize: 16 },

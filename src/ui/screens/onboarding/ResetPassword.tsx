@@ -12,7 +12,7 @@ import { Hint } from '../../kit/Hint';
 import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
 import { ThemedButton } from '../../kit/ThemedButton';
-import { useMainColor } from '../../kit/useMainColor';
+import { useTheme } from '../../kit/theme';
 import { WaveSpinner } from '../../kit/WaveSpinner';
 import type { ScreenProps } from '../../navigator/types';
 import { useApi, usePlatform } from '../../PlatformContext';
@@ -101,7 +101,7 @@ export function ResetPassword({ navigation }: ScreenProps) {
   const { alerts, deepLinks, diagnostics } = usePlatform();
   const api = useApi();
   const logo = useSelector(selectLogo);
-  const mainColor = useMainColor();
+  const mainColor = useTheme().councilColor;
   const userEmail = useSelector(selectUserEmail);
 
   const [email, setEmail] = useState(() => userEmail ?? '');

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../../kit/IconButton';
+import { colors } from '../../kit/theme';
 
 /** The label screen readers and tests use: the unread count when there is one. */
 export function conversationsLabel(unreadCount: number): string {
@@ -12,7 +13,7 @@ export function conversationsLabel(unreadCount: number): string {
 export function ConversationsButton({
   unreadCount,
   onPress,
-  color = '#fff',
+  color = colors.onColor,
 }: {
   unreadCount: number;
   onPress(): void;
@@ -40,9 +41,9 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
-    backgroundColor: '#d32f2f',
+    backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 10, fontWeight: 'bold' },
+  badgeText: { color: colors.onColor, fontSize: 10, fontWeight: 'bold' },
 });

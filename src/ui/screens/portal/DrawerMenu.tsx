@@ -12,14 +12,13 @@ import {
   selectUserName,
 } from '../../../workflows/portal/portalSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
-import { COLORS, SAFE_AREA_INSET_BOTTOM, SAFE_AREA_INSET_TOP } from '../../kit/theme';
+import { colors, SAFE_AREA_INSET_BOTTOM, SAFE_AREA_INSET_TOP, useTheme } from '../../kit/theme';
 import { RowButton } from '../../kit/RowButton';
-import { useMainColor } from '../../kit/useMainColor';
 import { readableTextOn } from '../../kit/contrast';
 import { DrawerMenuItem } from './DrawerMenuItem';
 
 /** The drawer's own colour, under the tenant's (and alone while the tenant has none). */
-export const DRAWER_BASE_COLOR = '#980000';
+export const DRAWER_BASE_COLOR = colors.drawerBase;
 const HEADER_HEIGHT = 170;
 // Every row of a usual menu at once; longer ones follow as the member scrolls.
 const MENU_ROWS_AT_ONCE = 20;
@@ -29,7 +28,7 @@ export function DrawerMenu() {
   const dispatch = useDispatch();
   const rows = useSelector(selectMenuRows);
   const backgroundPicture = useSelector(selectBackgroundPicture);
-  const mainColor = useMainColor();
+  const mainColor = useTheme().councilColor;
   const userName = useSelector(selectUserName);
   const profilePicture = useSelector(selectProfilePicture);
   // The entries lie on the council's colour: white unless that colour is too light for it.
@@ -106,22 +105,22 @@ const styles = StyleSheet.create({
   header: {
     height: HEADER_HEIGHT + SAFE_AREA_INSET_TOP,
     paddingTop: SAFE_AREA_INSET_TOP,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.pictureVeil },
   who: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   avatar: {
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
     borderWidth: 2,
-    borderColor: '#fff',
-    backgroundColor: COLORS.grey[500],
+    borderColor: colors.onColor,
+    backgroundColor: colors.pictureGround,
     overflow: 'hidden',
   },
   avatarPicture: { width: '100%', height: '100%' },
-  userName: { marginTop: 8, color: '#fff', fontWeight: 'bold', fontSize: 16 },
-  profileLink: { marginTop: 2, color: '#fff', fontSize: 13 },
+  userName: { marginTop: 8, color: colors.onColor, fontWeight: 'bold', fontSize: 16 },
+  profileLink: { marginTop: 2, color: colors.onColor, fontSize: 13 },
   list: { paddingBottom: SAFE_AREA_INSET_BOTTOM },
 });

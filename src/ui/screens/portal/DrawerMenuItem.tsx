@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { RowButton } from '../../kit/RowButton';
+import { colors } from '../../kit/theme';
 
 export interface DrawerMenuItemProps {
   name: string;
@@ -20,7 +21,7 @@ export function DrawerMenuItem({
   icon,
   url,
   updateWebappUrl,
-  textColor = '#fff',
+  textColor = colors.onColor,
 }: DrawerMenuItemProps) {
   return (
     <RowButton
@@ -44,9 +45,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255, 255, 255, 0.15)',
+    borderBottomColor: colors.drawerRowLine,
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  pressed: { backgroundColor: colors.pressedShade },
   icon: { width: 28 },
   name: { flex: 1, fontSize: 16 },
 });

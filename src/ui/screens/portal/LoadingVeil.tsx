@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../kit/theme';
 import { WaveSpinner } from '../../kit/WaveSpinner';
 
 /** The page shows through, dimmed, under a spinner; the spinner stops while hidden. */
@@ -15,7 +16,7 @@ export function LoadingVeil({ color, animate = true }: { color?: string; animate
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    backgroundColor: colors.loadingVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -12,8 +12,8 @@ import { selectWebappUrl } from '../../../workflows/portal/portalSelectors';
 import { selectHostname } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { IconButton } from '../../kit/IconButton';
-import { useMainColor } from '../../kit/useMainColor';
-import { useHeaderColor, usePlatform } from '../../PlatformContext';
+import { colors, useTheme } from '../../kit/theme';
+import { usePlatform } from '../../PlatformContext';
 import { useBackButtonWhileMounted, useLatest } from '../shared/hooks';
 import { LoadingVeil } from './LoadingVeil';
 import {
@@ -26,7 +26,7 @@ import {
   resolverScript,
 } from './portalRules';
 
-export const WEBAPP_BACKGROUND_COLOR = '#f4f4f4';
+export const WEBAPP_BACKGROUND_COLOR = colors.portalGround;
 export const APP_IDENTIFICATION = 'VantorMobile';
 export const CANNOT_OPEN = "Impossible d'ouvrir ce type de fichiers";
 
@@ -61,8 +61,7 @@ function useUserAgent(): string | undefined | null {
 export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const url = useSelector(selectWebappUrl);
   const hostname = useSelector(selectHostname);
-  const mainColor = useMainColor();
-  const headerColor = useHeaderColor();
+  const { councilColor: mainColor, headerColor } = useTheme();
   const dispatch = useDispatch();
   const { webView, urlOpener, alerts, diagnostics } = usePlatform();
   const WebView = webView.View;
@@ -227,7 +226,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
       <IconButton
         icon="arrow-left"
         label="Page précédente"
-        color="#fff"
+        color={colors.onColor}
         size={20}
         onPress={() => view.current?.goBack()}
         style={[styles.back, { backgroundColor: buttonColor }]}
@@ -249,7 +248,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.dropShadow,
     shadowOpacity: 0.3,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -6,6 +6,7 @@ import { DRAWER_OPEN } from '../../../core/routeTree';
 import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
 import { selectUnreadConversationsCount } from '../../../workflows/messaging/selectors';
 import { readableTextOn } from '../../kit/contrast';
+import { colors } from '../../kit/theme';
 import { HEADER_FALLBACK_COLOR } from '../../navigator/Header';
 import { ConversationsButton } from './ConversationsButton';
 
@@ -20,7 +21,7 @@ export function homeHeader(navigation: NavigationHandle, mainColor: string): Hea
   return {
     title: typeof title === 'string' ? title : '',
     backgroundColor: mainColor,
-    tintColor: '#fff',
+    tintColor: colors.onColor,
     left: {
       icon: 'bars',
       accessibilityLabel: 'Ouvrir le menu',
@@ -30,7 +31,7 @@ export function homeHeader(navigation: NavigationHandle, mainColor: string): Hea
       <HomeConversationsButton
         onPress={() => navigation.navigate('ConversationsWrapper')}
         // The header picks the same colour for its own title and buttons.
-        color={readableTextOn(mainColor || HEADER_FALLBACK_COLOR, '#fff')}
+        color={readableTextOn(mainColor || HEADER_FALLBACK_COLOR, colors.onColor)}
       />
     ),
   };

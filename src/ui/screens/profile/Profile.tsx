@@ -16,7 +16,7 @@ import {
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { MenuRow } from '../../kit/MenuRow';
 import { SwitchRow } from '../../kit/SwitchRow';
-import { COLORS } from '../../kit/theme';
+import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { useScreenAnalytics } from '../shared/hooks';
 
@@ -117,21 +117,21 @@ export function Profile() {
 export default Profile;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.grey[200] },
+  screen: { flex: 1, backgroundColor: colors.ground },
   content: { paddingBottom: 30 },
-  profile: { alignItems: 'center', paddingVertical: 24, backgroundColor: '#fff' },
+  profile: { alignItems: 'center', paddingVertical: 24, backgroundColor: colors.surface },
   pictureFrame: {
     width: 96,
     height: 96,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: COLORS.grey[500],
+    backgroundColor: colors.pictureGround,
     marginBottom: 12,
   },
   picture: { width: 96, height: 96 },
-  name: { fontSize: 18, fontWeight: 'bold', color: COLORS.grey[1000] },
-  email: { fontSize: 14, color: COLORS.grey[800], marginTop: 4 },
+  name: { fontSize: 18, fontWeight: 'bold', color: colors.label },
+  email: { fontSize: 14, color: colors.muted, marginTop: 4 },
   about: { alignItems: 'center', marginTop: 30 },
   // Grey 800: the lighter greys read below 4.5:1 on the grey 200 background.
-  aboutText: { color: COLORS.grey[800], fontSize: 13, marginVertical: 2 },
+  aboutText: { color: colors.muted, fontSize: 13, marginVertical: 2 },
 });

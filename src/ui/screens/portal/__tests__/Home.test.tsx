@@ -539,7 +539,8 @@ describe('drawer menu', () => {
     await openDrawer({ mainColor });
     const base = screen.getByTestId('drawer-menu');
     expect(StyleSheet.flatten(base.props.style).backgroundColor).toBe('#980000');
-    const layer = base.children[0] as unknown as { props: { style: unknown } };
+    const [layer] = base.children;
+    if (typeof layer === 'string') throw new Error('The drawer holds a view, not a text');
     const flat = StyleSheet.flatten(layer.props.style as never) as { backgroundColor?: string };
     expect(flat?.backgroundColor).toBe(drawn);
   });

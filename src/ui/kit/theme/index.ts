@@ -1,31 +1,25 @@
 import { Dimensions, Platform } from 'react-native';
 
-export const COLORS = {
-  grey: {
-    100: '#FAFAFA',
-    200: '#F5F5F5',
-    300: '#EEEEEE',
-    400: '#E0E0E0',
-    500: '#BDBDBD',
-    600: '#9E9E9E',
-    700: '#757575',
-    800: '#616161',
-    900: '#424242',
-    1000: '#212121',
-  },
-} as const;
+import { colors } from './colors';
+import { PALETTE } from './palette';
 
-/**
- * The messaging blue: own messages' bubbles (white text on it) and the send button's label (on
- * white). Dark enough for both to read at 4.5:1.
- */
-export const MESSAGE_BLUE = '#0068C9';
+export { colors, type ThemeColors } from './colors';
+export {
+  createTheme,
+  ThemeProvider,
+  useTheme,
+  type Theme,
+  type ThemeSources,
+} from './ThemeContext';
+
+/** The grey scale, for tests that check a style against its step. */
+export const COLORS = { grey: PALETTE.grey } as const;
 
 export const ELEVATIONS = { default: 2, medium: 6 } as const;
 
 export const SHADOWS = {
   default: {
-    shadowColor: COLORS.grey[400],
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 1,
     shadowRadius: 3,

@@ -1,8 +1,8 @@
+// A kit control taking the council's colour from a workflow's selector instead of the theme.
 import { useSelector } from 'react-redux';
 
 import { selectMainColor } from '../../workflows/onboarding/tenantSelectors';
 
-/** The tenant's theme colour from the store, or null while it is not known. */
-export function useMainColor(): string | null {
+export function useCouncilColor(): string | null {
   return useSelector(selectMainColor);
 }
