@@ -7,8 +7,9 @@ const prettier = require('eslint-config-prettier');
  * The layers, top to bottom: screens (src/ui) -> workflows -> backend and storage -> platform,
  * with core under all of them. A layer imports only from below; type imports are free, since
  * they leave nothing in the bundle, except into core, which knows nothing of the workflows: they
- * extend it (its ActionRegistry) from their own files. The composition root (index.ts, src/composition, the store's
- * own modules, the test store and tests) puts the layers together and may import anything.
+ * extend it (its ActionRegistry) from their own files. The composition root (index.ts,
+ * src/composition with the store and its lists of slices and workflow groups, the test store and
+ * tests) puts the layers together and may import anything.
  */
 const layer = (name, message) => ({
   regex: `(^|/)${name}(/.*)?$`,
@@ -34,13 +35,7 @@ const PLATFORM = layer(
   'Screens get the adapters through PlatformContext (usePlatform), never by importing them.',
 );
 const COMPOSITION = {
-  regex: '(^|/)(composition(/.*)?|testing/createTestStore|core/(slices|rootSaga|store))$',
-  message: 'Only the composition root puts the store, its slices and its workflows together.',
-  allowTypeImports: true,
-};
-// Within core, the store's own modules by their short names.
-const CORE_COMPOSITION = {
-  regex: '^\\./(slices|rootSaga|store)$',
+  regex: '(^|/)(composition(/.*)?|testing/createTestStore)$',
   message: 'Only the composition root puts the store, its slices and its workflows together.',
   allowTypeImports: true,
 };
@@ -147,25 +142,9 @@ const layers = [
   restrict(['src/platform/**/*.{ts,tsx}'], {
     patterns: [UI, WORKFLOWS, STORAGE, BACKEND, COMPOSITION],
   }),
-  restrict(
-    ['src/core/**/*.{ts,tsx}'],
-    {
-      paths: [...NATIVE_MODULES, NATIVE_AND_CONTROLS],
-      patterns: [
-        UI,
-        WORKFLOWS_EVEN_TYPES,
-        BACKEND,
-        STORAGE,
-        PLATFORM,
-        COMPOSITION,
-        CORE_COMPOSITION,
-      ],
-    },
-    ['src/core/{slices,rootSaga,store}.ts'],
-  ),
-  restrict(['src/core/{slices,rootSaga,store}.ts'], {
+  restrict(['src/core/**/*.{ts,tsx}'], {
     paths: [...NATIVE_MODULES, NATIVE_AND_CONTROLS],
-    patterns: [UI, BACKEND, STORAGE, PLATFORM],
+    patterns: [UI, WORKFLOWS_EVEN_TYPES, BACKEND, STORAGE, PLATFORM, COMPOSITION],
   }),
 ];
 

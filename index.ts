@@ -3,7 +3,7 @@ import React from 'react';
 import { AppRegistry } from 'react-native';
 
 import { createAppDeps } from './src/composition/createAppDeps';
-import { createAppStore } from './src/core/store';
+import { createAppStore } from './src/composition/store';
 import { AppRoot } from './src/ui/AppRoot';
 
 // The one store, created with the code and before any screen exists; its workflows start now.

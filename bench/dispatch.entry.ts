@@ -8,8 +8,8 @@ import { createStore } from 'redux';
 import type { AppAction } from '../src/core/actionTypes';
 import { back, navigate } from '../src/core/navigation';
 import { createRootReducer } from '../src/core/rootReducer';
-import { SLICES, type RootState } from '../src/core/slices';
-import { createAppStore } from '../src/core/store';
+import { SLICES, type RootState } from '../src/composition/slices';
+import { createAppStore } from '../src/composition/store';
 import { createFakePlatform } from '../src/platform/fake';
 import { createTestDeps } from '../src/testing/createTestStore';
 

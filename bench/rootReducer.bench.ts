@@ -8,7 +8,7 @@ import { combineReducers } from 'redux';
 
 import { navigate } from '../src/core/navigation';
 import { createRootReducer } from '../src/core/rootReducer';
-import { SLICES } from '../src/core/slices';
+import { SLICES } from '../src/composition/slices';
 
 type Reducer = (state: unknown, action: { type: string; [k: string]: unknown }) => unknown;
 

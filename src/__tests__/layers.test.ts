@@ -76,12 +76,12 @@ const CASES: Case[] = [
   {
     fixture: 'ImportingStoreSlices.ts',
     at: 'src/workflows/messaging/count.ts',
-    refused: ['../../core/slices'],
+    refused: ['../../composition/slices'],
   },
   {
     fixture: 'ImportingStoreSlices.ts',
     at: 'src/ui/screens/count.ts',
-    refused: ['../../core/slices'],
+    refused: ['../../composition/slices'],
   },
   { fixture: 'ImportingStoreSlices.ts', at: 'src/composition/x/count.ts', refused: [] },
   // Types cross every layer.
@@ -101,8 +101,14 @@ const CASES: Case[] = [
     refused: ['../workflows/session/sessionActions', '../workflows/onboarding/tenant'],
   },
   { fixture: 'ActionUnions.ts', at: 'src/composition/actions.ts', refused: [] },
-  // The store's own modules are the composition root's, which puts the workflows together.
-  { fixture: 'ActionUnions.ts', at: 'src/core/store.ts', refused: [] },
+  // The store is the composition root's, which puts the workflows together.
+  { fixture: 'ActionUnions.ts', at: 'src/composition/store.ts', refused: [] },
+  // Core holds no store of its own that could reach the workflows.
+  {
+    fixture: 'ImportingStoreSlices.ts',
+    at: 'src/core/counting/count.ts',
+    refused: ['../../composition/slices'],
+  },
   // The composition root wires adapters, settings and workflow values; a workflow may not.
   { fixture: 'WiringTheDeps.ts', at: 'src/composition/createAppDeps.ts', refused: [] },
   { fixture: 'WiringTheDeps.ts', at: 'src/workflows/wiring.ts', refused: ['../platform'] },

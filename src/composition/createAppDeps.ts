@@ -2,7 +2,7 @@ import { createApi } from '../backend/api';
 import { BUILD_SETTINGS, tenantProtocol } from '../backend/buildSettings';
 import { isValidHostname } from '../backend/hostname';
 import { createTenantDirectory } from '../backend/tenantDirectory';
-import type { RootState } from '../core/slices';
+import type { RootState } from './slices';
 import { createPlatform } from '../platform';
 import { createLocalStore } from '../storage/localStore';
 import type { WorkflowDeps } from '../workflows/shared/deps';

@@ -3,7 +3,7 @@
  * easy to spot, a scripted tenant server, and a check that diagnostics never carry them.
  */
 import { encodeComponent } from '../backend/urlEncoding';
-import type { RootState } from '../core/slices';
+import type { RootState } from '../composition/slices';
 import type { FakeHttp } from '../platform/http/fake';
 import { json } from '../platform/http/fake';
 import { createTestStore, type TestStoreOptions } from './createTestStore';

@@ -4,7 +4,7 @@
  * the record slices of the kinds it reads them as. Server records inside lists are kept as
  * received; only their being records is checked.
  */
-import { SLICE_NAMES, type RootState } from '../core/slices';
+import { SLICE_NAMES, type RootState } from '../composition/slices';
 
 type Check = (value: unknown) => boolean;
 

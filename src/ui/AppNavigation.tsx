@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '../core/slices';
+import type { RootState } from '../composition/slices';
 import { AppStatusBar } from './AppStatusBar';
 import { colors, useTheme } from './kit/theme';
 import { NavigatorView } from './navigator/NavigatorView';

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 
 import { REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL } from '../core/actionTypes';
 import { changeAppState, changeConnectionStatus } from '../core/coreSlices';
-import type { AppStore } from '../core/store';
+import type { AppStore } from '../composition/store';
 import type { WorkflowDeps } from '../workflows/shared/deps';
 import { AppNavigation } from './AppNavigation';
 import { AppTheme } from './AppTheme';

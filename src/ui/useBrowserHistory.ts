@@ -8,7 +8,7 @@ import {
   type RouteName,
   type RouteNode,
 } from '../core/navigation';
-import type { AppStore } from '../core/store';
+import type { AppStore } from '../composition/store';
 import type { PlatformAdapters } from '../platform/types';
 
 function keysOf(node: RouteNode, into = new Set<string>()): Set<string> {

@@ -4,7 +4,7 @@ import { Animated, Text } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 
 import { back, getCurrentRoute, navigate } from '../../core/navigation';
-import type { RootState } from '../../core/slices';
+import type { RootState } from '../../composition/slices';
 import { createTestStore, deferred, flush } from '../../testing/createTestStore';
 import { WaveSpinner } from '../kit/WaveSpinner';
 import { NavigatorView } from '../navigator/NavigatorView';

@@ -6,7 +6,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getCurrentRoute, navigate } from '../../core/navigation';
-import { WORKFLOW_GROUPS } from '../../core/rootSaga';
+import { WORKFLOW_GROUPS } from '../../composition/rootSaga';
 import { json, type FakeReply } from '../../platform/http/fake';
 import type { HttpMethod } from '../../platform/http/types';
 import { USER_KEY } from '../../storage/localStore';

@@ -1,5 +1,5 @@
 /** What the screens (and the home header) read of the messaging slices. */
-import type { RootState } from '../../core/slices';
+import type { RootState } from '../../composition/slices';
 import type { ServerRecord } from '../shared/serverRecords';
 import { sameId, type UnsentMessage } from './messageRecords';
 import { serverTime } from './serverTime';

@@ -1,4 +1,4 @@
-import type { RootState } from '../../core/slices';
+import type { RootState } from '../../composition/slices';
 
 /** A registration is on its way to the server. */
 export const selectRegistrationPending = (state: RootState): boolean =>

@@ -4,7 +4,7 @@
  */
 import { NO_REGISTRATION_CODE_HOST, tenantProtocol } from '../../backend/buildSettings';
 import { isValidHostname } from '../../backend/hostname';
-import type { RootState } from '../../core/slices';
+import type { RootState } from '../../composition/slices';
 import type { TenantGroup } from './tenant';
 
 export const selectHostnameState = ({ tenant }: RootState): string =>

@@ -1,4 +1,4 @@
-import type { RootState } from '../../core/slices';
+import type { RootState } from '../../composition/slices';
 
 /** The signed-in (or last known) user's e-mail address. */
 export const selectUserEmail = ({ user }: RootState): string | null =>

@@ -1,6 +1,6 @@
 import { RESET_STATE } from '../../../core/actionTypes';
 import { createRootReducer } from '../../../core/rootReducer';
-import { SLICES, type RootState } from '../../../core/slices';
+import { SLICES, type RootState } from '../../../composition/slices';
 import { asAppAction, createTestStore } from '../../../testing/createTestStore';
 import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
 import {

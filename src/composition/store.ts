@@ -2,16 +2,16 @@ import { applyMiddleware, createStore, type Middleware, type Store } from 'redux
 import createSagaMiddleware, { type Task } from 'redux-saga';
 
 import type { WorkflowDeps } from '../workflows/shared/deps';
-import type { AppAction } from './actionTypes';
-import { READ_STATE, type ReadState } from './effects';
-import { createRootReducer } from './rootReducer';
+import type { AppAction } from '../core/actionTypes';
+import { READ_STATE, type ReadState } from '../core/effects';
+import { createRootReducer } from '../core/rootReducer';
 import { createRootSaga, WORKFLOW_GROUPS, type WorkflowGroup } from './rootSaga';
 import { RootState, SLICES } from './slices';
 
 export type AppStore = Store<RootState, AppAction>;
 
 // The state the listeners' filters read is this store's (`listenLatestWhen`).
-declare module './effects' {
+declare module '../core/effects' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- RootState's members
   interface StoreState extends RootState {}
 }

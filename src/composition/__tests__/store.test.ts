@@ -1,7 +1,7 @@
 import { call, fork, put } from 'redux-saga/effects';
 
 import { asAppAction, createTestStore, deferred, flush } from '../../testing/createTestStore';
-import { CHANGE_CONNECTION_STATUS, type ActionOf, type AppAction } from '../actionTypes';
+import { CHANGE_CONNECTION_STATUS, type ActionOf, type AppAction } from '../../core/actionTypes';
 import type { Diagnostics } from '../../platform/diagnostics/types';
 import {
   answerEach,
@@ -10,9 +10,9 @@ import {
   listenLeading,
   spawnSafely,
   type StartsWhen,
-} from '../effects';
-import { changeConnectionStatus } from '../coreSlices';
-import { getCurrentRoute, initialNavState, navigate, reset } from '../navigation';
+} from '../../core/effects';
+import { changeConnectionStatus } from '../../core/coreSlices';
+import { getCurrentRoute, initialNavState, navigate, reset } from '../../core/navigation';
 import type { WorkflowGroup } from '../rootSaga';
 import { SLICE_NAMES, SLICES } from '../slices';
 

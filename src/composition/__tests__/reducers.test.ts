@@ -1,6 +1,6 @@
-import { BACK, NAVIGATE, RESET, SET_PARAMS } from '../actionTypes';
-import { changeConnectionStatus } from '../coreSlices';
-import { navigate } from '../navigation';
+import { BACK, NAVIGATE, RESET, SET_PARAMS } from '../../core/actionTypes';
+import { changeConnectionStatus } from '../../core/coreSlices';
+import { navigate } from '../../core/navigation';
 import { SLICES } from '../slices';
 import { asAppAction, createTestStore, type LooseAction } from '../../testing/createTestStore';
 import { HOST, TENANT, USER } from '../../testing/sessionFixtures';

@@ -2,9 +2,9 @@
  * The store's slices, in the order of the root state. Each later feature adds its slice here,
  * at its place in this order; `RootState` follows from the list.
  */
-import type { AppAction } from './actionTypes';
-import { appActiveReducer, hideStatusBarReducer, isConnectedReducer } from './coreSlices';
-import { navReducer } from './navigation';
+import type { AppAction } from '../core/actionTypes';
+import { appActiveReducer, hideStatusBarReducer, isConnectedReducer } from '../core/coreSlices';
+import { navReducer } from '../core/navigation';
 import { notificationsReducer } from '../workflows/notifications/slice';
 import { menuReducer } from '../workflows/profile/profile';
 import { userReducer } from '../workflows/session/session';
