@@ -240,7 +240,8 @@ test('the Home badge follows the unread conversations', async ({ page, request }
   const unread = (await server.get<{ read: boolean }[]>('/conversations')).filter(
     (s) => !s.read,
   ).length;
-  const named = (n: number) => (n > 0 ? `Conversations, ${n} non lues` : 'Conversations');
+  const named = (n: number) =>
+    n > 0 ? `Conversations, ${n} ${n === 1 ? 'non lue' : 'non lues'}` : 'Conversations';
   await expect(home).toHaveAccessibleName(named(unread));
   expect(unread).toBeGreaterThan(0);
 

@@ -111,7 +111,7 @@ for (const code of ['DEMO', 'LIBRE']) {
 
       // The conversations cover the portal, which is still the same page when they close.
       // Its name carries the unread count when there is one.
-      await page.getByRole('button', { name: /^Conversations(, \d+ non lues)?$/ }).click();
+      await page.getByRole('button', { name: /^Conversations(, \d+ non lues?)?$/ }).click();
       await expect(page.getByTestId('route-ConversationsWrapper')).toBeVisible();
       await page.getByRole('button', { name: 'Fermer les conversations', exact: true }).click();
       await expect(page.getByTestId('route-ConversationsWrapper')).toHaveCount(0);
@@ -237,7 +237,7 @@ for (const code of ['DEMO', 'LIBRE']) {
       await chooseEntry(page, 'Evénements');
       await stillThere();
 
-      await page.getByRole('button', { name: /^Conversations(, \d+ non lues)?$/ }).click();
+      await page.getByRole('button', { name: /^Conversations(, \d+ non lues?)?$/ }).click();
       await expect(conversations).toBeVisible();
       await browserBack();
       await expect(conversations).toHaveCount(0);

@@ -56,6 +56,8 @@ export function SelectTenant() {
           onChangeText={setTenantName}
           onSubmitEditing={submitCode}
           autoCorrect={false}
+          // Codes are capitals: the phone's keyboard offers them first; what is typed is kept.
+          autoCapitalize="characters"
           autoFocus
           returnKeyType="done"
         />

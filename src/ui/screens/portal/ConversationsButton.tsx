@@ -6,7 +6,8 @@ import { colors } from '../../kit/theme';
 
 /** The label screen readers and tests use: the unread count when there is one. */
 export function conversationsLabel(unreadCount: number): string {
-  return unreadCount > 0 ? `Conversations, ${unreadCount} non lues` : 'Conversations';
+  if (unreadCount <= 0) return 'Conversations';
+  return `Conversations, ${unreadCount} ${unreadCount === 1 ? 'non lue' : 'non lues'}`;
 }
 
 /** The home header's button to the conversations, with a small badge of unread ones. */

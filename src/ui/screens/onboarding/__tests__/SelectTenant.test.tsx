@@ -44,7 +44,7 @@ test('the code goes out as typed; the return key still sends while a lookup runs
   expect(input.props).toMatchObject({
     autoFocus: true,
     autoCorrect: false,
-    autoCapitalize: 'none',
+    autoCapitalize: 'characters',
     returnKeyType: 'done',
     placeholder: 'exemple: CSEMonEntreprise',
   });

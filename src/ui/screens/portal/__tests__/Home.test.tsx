@@ -468,6 +468,7 @@ describe('Home header', () => {
   test.each`
     unread | label
     ${0}   | ${'Conversations'}
+    ${1}   | ${'Conversations, 1 non lue'}
     ${3}   | ${'Conversations, 3 non lues'}
   `('with $unread unread conversations the button reads "$label"', ({ unread, label }) => {
     const onPress = jest.fn();
