@@ -52,8 +52,8 @@ function fingerprint(env: Record<string, string>): string {
   return createHash('sha256').update(JSON.stringify({ files, env })).digest('hex');
 }
 
-export function webBuildDir(port: number): string {
-  return path.join(ROOT, 'dist', `web-${port}`);
+export function webBuildDir(port: number, distDir = path.join(ROOT, 'dist')): string {
+  return path.join(distDir, `web-${port}`);
 }
 
 export function ensureWebBuild(port: number, { force = false } = {}): string {
@@ -102,12 +102,12 @@ const MOVABLE = new Set(['.js', '.html', '.json', '.map']);
  * addresses: the same files a build for `toPort` writes, but for the bundle's hashed file name,
  * in milliseconds instead of a bundler run. Kept until the source build changes.
  */
-export function retargetWebBuild(fromPort: number, toPort: number): string {
-  const fromDir = webBuildDir(fromPort);
+export function retargetWebBuild(fromPort: number, toPort: number, distDir?: string): string {
+  const fromDir = webBuildDir(fromPort, distDir);
   const stampFile = path.join(fromDir, '.build-stamp');
   if (!existsSync(stampFile)) throw new Error(`No web build in ${path.relative(ROOT, fromDir)}`);
   if (fromPort === toPort) return fromDir;
-  const outDir = webBuildDir(toPort);
+  const outDir = webBuildDir(toPort, distDir);
   const stamp = `${readFileSync(stampFile, 'utf8')} moved from ${fromPort}`;
   const outStamp = path.join(outDir, '.build-stamp');
   if (existsSync(outStamp) && readFileSync(outStamp, 'utf8') === stamp) return outDir;
