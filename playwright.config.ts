@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
+import { E2E_PORT, SUITE_PORTS, type SuitePorts, workerPort } from './e2e/support/ports';
+
 // Debian's Chromium (or the one named by CHROMIUM_PATH); Playwright never downloads a browser here.
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -16,7 +18,15 @@ function findChromium(): string {
   );
 }
 
-export const E2E_PORT = Number(process.env.E2E_PORT || 8181);
+export { E2E_PORT };
+
+/** How many workers a suite runs: `envName` overrides the default, within the suite's ports. */
+export function suiteWorkers(suite: SuitePorts, envName: string, fallback: number): number {
+  const wanted = Number(process.env[envName] || fallback);
+  if (!Number.isInteger(wanted) || wanted < 1 || wanted > suite.slots)
+    throw new Error(`${envName} must be a whole number from 1 to ${suite.slots}`);
+  return wanted;
+}
 
 export default defineConfig({
   testDir: './e2e',
@@ -25,13 +35,17 @@ export default defineConfig({
   outputDir: './e2e-output/results',
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  fullyParallel: false,
-  workers: 1,
+  // Every worker has a tenant of its own (e2e/support/test.ts): tests share no server state, so
+  // they spread one by one (a file that needs its order says so with mode: 'serial').
+  fullyParallel: true,
+  workers: suiteWorkers(SUITE_PORTS.e2e, 'E2E_WORKERS', 5),
   retries: 0,
+  metadata: { suitePorts: SUITE_PORTS.e2e },
   reporter: [['list'], ['./e2e/support/secretsReporter.ts']],
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://localhost:${E2E_PORT}`,
+    // This worker's own tenant (the configuration is loaded again in each worker).
+    baseURL: `http://localhost:${workerPort(SUITE_PORTS.e2e)}`,
     launchOptions: {
       executablePath: findChromium(),
       args: [
@@ -44,12 +58,6 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: `tsx scripts/e2eServer.ts`,
-    env: { PORT: String(E2E_PORT) },
-    url: `http://localhost:${E2E_PORT}/app/`,
-    timeout: 240_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-  },
+  // The web app is built once for the run; each worker starts its tenant (e2e/support/test.ts).
+  globalSetup: './e2e/support/globalSetup.ts',
 });

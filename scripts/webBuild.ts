@@ -1,10 +1,21 @@
 /**
  * Builds the web app for the local tenant topology of a port, unless the last build of that
- * port is still fresh (same sources, same settings).
+ * port is still fresh (same sources, same settings). A build for another port can be moved
+ * instead of rebuilt: the port enters the export only through the tenant addresses.
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { devBuildEnv, devTopology } from '../devtenant/topology';
@@ -41,8 +52,8 @@ function fingerprint(env: Record<string, string>): string {
   return createHash('sha256').update(JSON.stringify({ files, env })).digest('hex');
 }
 
-export function webBuildDir(port: number): string {
-  return path.join(ROOT, 'dist', `web-${port}`);
+export function webBuildDir(port: number, distDir = path.join(ROOT, 'dist')): string {
+  return path.join(distDir, `web-${port}`);
 }
 
 export function ensureWebBuild(port: number, { force = false } = {}): string {
@@ -78,6 +89,56 @@ export function ensureWebBuild(port: number, { force = false } = {}): string {
     readFileSync(indexFile, 'utf8').replace('<html lang="en">', '<html lang="fr">'),
   );
   writeFileSync(stampFile, stamp);
+  return outDir;
+}
+
+// The tenant addresses a build bakes in (directory, councils, partner hosts) all read
+// `localhost:<port>` or `<name>.localhost:<port>`; nothing else in the export holds the port.
+const addressesOf = (port: number) => new RegExp(`localhost:${port}(?!\\d)`, 'g');
+const MOVABLE = new Set(['.js', '.html', '.json', '.map']);
+
+/**
+ * The web app for `toPort`, made from the fresh build of `fromPort` by rewriting its tenant
+ * addresses: the same files a build for `toPort` writes, but for the bundle's hashed file name,
+ * in milliseconds instead of a bundler run. Kept until the source build changes.
+ */
+export function retargetWebBuild(fromPort: number, toPort: number, distDir?: string): string {
+  const fromDir = webBuildDir(fromPort, distDir);
+  const stampFile = path.join(fromDir, '.build-stamp');
+  if (!existsSync(stampFile)) throw new Error(`No web build in ${path.relative(ROOT, fromDir)}`);
+  if (fromPort === toPort) return fromDir;
+  const outDir = webBuildDir(toPort, distDir);
+  const stamp = `${readFileSync(stampFile, 'utf8')} moved from ${fromPort}`;
+  const outStamp = path.join(outDir, '.build-stamp');
+  if (existsSync(outStamp) && readFileSync(outStamp, 'utf8') === stamp) return outDir;
+  // Written aside, then swapped in whole: a server never reads a half-moved build.
+  const staging = `${outDir}.moving-${process.pid}`;
+  rmSync(staging, { recursive: true, force: true });
+  cpSync(fromDir, staging, { recursive: true });
+  let rewritten = 0;
+  const rewrite = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) rewrite(file);
+      else if (MOVABLE.has(path.extname(entry.name))) {
+        const text = readFileSync(file, 'utf8');
+        const moved = text.replace(addressesOf(fromPort), `localhost:${toPort}`);
+        if (moved !== text) {
+          writeFileSync(file, moved);
+          rewritten += 1;
+        }
+      }
+    }
+  };
+  rewrite(staging);
+  if (rewritten === 0) {
+    rmSync(staging, { recursive: true, force: true });
+    throw new Error(`The web build of port ${fromPort} holds no tenant address to move`);
+  }
+  writeFileSync(path.join(staging, '.build-stamp'), stamp);
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(path.dirname(outDir), { recursive: true });
+  renameSync(staging, outDir);
   return outDir;
 }
 

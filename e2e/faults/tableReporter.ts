@@ -1,20 +1,39 @@
 /**
  * Prints the faults table at the end of the run: one row a road, one column a mode, and in each
- * cell whether the road held under that mode. Tests name their cell with `faultCase`.
+ * cell whether the road held under that mode. Tests name their cell with `faultCase`. The
+ * reporter runs in the main process and sees the tests end in whatever order the workers finish
+ * them; rows and columns follow the order the tests are written in.
  */
-import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
+import type {
+  FullConfig,
+  FullResult,
+  Reporter,
+  Suite,
+  TestCase,
+  TestResult,
+} from '@playwright/test/reporter';
 
 type Cell = 'ok' | 'ÉCHEC';
 
 export default class FaultsTableReporter implements Reporter {
   private readonly cells = new Map<string, Map<string, Cell>>();
   private readonly modes: string[] = [];
+  private readonly written = new Map<TestCase, number>();
+  /** Where each road and mode was first met, in written order. */
+  private readonly rank = new Map<string, number>();
+
+  onBegin(_config: FullConfig, suite: Suite): void {
+    suite.allTests().forEach((test, i) => this.written.set(test, i));
+  }
 
   onTestEnd(test: TestCase, result: TestResult): void {
     const notes = [...test.annotations, ...(result.annotations ?? [])];
     const road = notes.find((a) => a.type === 'fault-road')?.description;
     const mode = notes.find((a) => a.type === 'fault-mode')?.description;
     if (!road || !mode) return;
+    const at = this.written.get(test) ?? this.written.size;
+    for (const key of [`road:${road}`, `mode:${mode}`])
+      this.rank.set(key, Math.min(this.rank.get(key) ?? at, at));
     if (!this.modes.includes(mode)) this.modes.push(mode);
     const row = this.cells.get(road) ?? new Map<string, Cell>();
     this.cells.set(road, row);
@@ -24,7 +43,10 @@ export default class FaultsTableReporter implements Reporter {
   }
 
   onEnd(_result: FullResult): void {
-    const roads = [...this.cells.keys()];
+    const byRank = (kind: string) => (a: string, b: string) =>
+      (this.rank.get(`${kind}:${a}`) ?? 0) - (this.rank.get(`${kind}:${b}`) ?? 0);
+    this.modes.sort(byRank('mode'));
+    const roads = [...this.cells.keys()].sort(byRank('road'));
     if (roads.length === 0) return;
     const first = Math.max('parcours'.length, ...roads.map((r) => r.length));
     const widths = this.modes.map((m) => Math.max(m.length, 5));

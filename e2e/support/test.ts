@@ -1,10 +1,15 @@
 /**
  * The `test` and `expect` of every browser test. Checks that hold for every test of the run
- * hang on this one place: the secrets scan watches every context the test uses (its own and any
- * it opens) and fails the test when a secret shows up where it must not.
+ * hang on this one place: each worker runs its own local tenant (so a fault, a member or a
+ * secret one test sets up never reaches another worker's tests), and the secrets scan watches
+ * every context the test uses (its own and any it opens) and fails the test when a secret shows
+ * up where it must not.
  */
 import { type APIRequestContext, test as base } from '@playwright/test';
 
+import { type DevTenant, startDevTenant } from '../../devtenant/server';
+import { retargetWebBuild } from '../../scripts/webBuild';
+import { E2E_PORT, type SuitePorts } from './ports';
 import { describeHits, fetchIssued, type SeedForScan, SecretsScan } from './secretsScan';
 
 export { expect } from '@playwright/test';
@@ -16,6 +21,8 @@ export interface SecretsScanOptions {
 }
 
 interface ScanWorker {
+  /** This worker's local tenant, on the port of its baseURL, with /dev/faults and /dev/issued. */
+  workerTenant: DevTenant;
   secretsScanApi: APIRequestContext;
   secretsScanSeed: SeedForScan;
 }
@@ -24,10 +31,33 @@ export const SECRETS_SCAN_ANNOTATION = 'secrets-scan';
 
 export const test = base.extend<SecretsScanOptions & { secretsScan: void }, ScanWorker>({
   secretsScanOn: [true, { option: true }],
+  workerTenant: [
+    // Playwright reads the fixtures a fixture needs from its first parameter: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
+      const { first, slots } = workerInfo.config.metadata.suitePorts as SuitePorts;
+      const port = Number(new URL(String(workerInfo.project.use.baseURL)).port);
+      // The configuration names the port; a worker beyond the suite's slots would take another
+      // suite's, and a configuration not loaded again in the worker would give every worker one.
+      if (workerInfo.parallelIndex >= slots || port !== E2E_PORT + first + workerInfo.parallelIndex)
+        throw new Error(
+          `Worker ${workerInfo.parallelIndex} has no port of its own (baseURL port ${port}, ${slots} slots)`,
+        );
+      const tenant = await startDevTenant({
+        port,
+        dataDir: ':memory:',
+        webRoot: retargetWebBuild(E2E_PORT, port),
+        faults: true,
+      });
+      await provide(tenant);
+      await tenant.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
   secretsScanApi: [
-    async ({ playwright }, provide, workerInfo) => {
+    async ({ playwright, workerTenant }, provide, workerInfo) => {
       const api = await playwright.request.newContext({
-        baseURL: workerInfo.project.use.baseURL,
+        baseURL: workerTenant.url,
       });
       await provide(api);
       await api.dispose();
