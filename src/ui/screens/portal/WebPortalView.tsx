@@ -9,7 +9,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { ALLOWED_WEBVIEW_HOSTS, tenantProtocol } from '../../../backend/buildSettings';
 import type { NavigationQuestion, WebViewHandle } from '../../../platform/webView/types';
 import { selectWebappUrl } from '../../../workflows/portal/portalSelectors';
-import { selectHostname } from '../../../workflows/onboarding/tenantSelectors';
+import { selectHostname, selectTenantOrigin } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { IconButton } from '../../kit/IconButton';
 import { useMainColor } from '../../kit/useMainColor';
@@ -61,6 +61,7 @@ function useUserAgent(): string | undefined | null {
 export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const url = useSelector(selectWebappUrl);
   const hostname = useSelector(selectHostname);
+  const origin = useSelector(selectTenantOrigin);
   const mainColor = useMainColor();
   const headerColor = useHeaderColor();
   const dispatch = useDispatch();
@@ -76,13 +77,10 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const [firstPath] = useState(url);
   const source = useMemo(
     () =>
-      hostname
-        ? {
-            uri: `${protocol}://${hostname}${firstPath}`,
-            headers: { 'X-App': APP_IDENTIFICATION },
-          }
-        : null,
-    [protocol, hostname, firstPath],
+      origin === null
+        ? null
+        : { uri: `${origin}${firstPath}`, headers: { 'X-App': APP_IDENTIFICATION } },
+    [origin, firstPath],
   );
 
   // A page that is loading may drop a move (its document is replaced, or its script is not in
