@@ -18,6 +18,7 @@ import { listenLatest, listenLeading } from '../../core/effects';
 import { navigate } from '../../core/navigation';
 import { sessionQuery } from '../../backend/api';
 import { MalformedAnswerError, readAnswer } from '../shared/answers';
+import { isId } from '../shared/identifiers';
 import { ask, CANCEL, RETRY } from '../shared/userQuestions';
 import type { WorkflowDeps } from '../shared/deps';
 import {
@@ -63,15 +64,11 @@ export {
   logOut,
 } from './sessionActions';
 
-const isUserId = (value: unknown) =>
-  (typeof value === 'string' && value !== '') ||
-  (typeof value === 'number' && Number.isFinite(value));
-
 /** The fields the app reads of the user record, and what they must be to be taken. */
 const USER_KINDS: FieldKinds = {
   username: orNull(isText),
   email: orNull(isText),
-  id: orNull(isUserId),
+  id: orNull(isId),
   token: orNull(isText),
   level: orNull((value) => typeof value === 'number' && Number.isFinite(value)),
   profilePicture: isText,
@@ -86,7 +83,7 @@ function merged(state: UserState, record: unknown): UserState {
 const SIGNED_IN_USER = {
   field: 'user',
   is: (value: unknown): value is Record<string, unknown> =>
-    isRecord(value) && isUserId(value.id) && typeof value.token === 'string' && value.token !== '',
+    isRecord(value) && isId(value.id) && typeof value.token === 'string' && value.token !== '',
 };
 
 export function userReducer(state: UserState = INITIAL_USER, action: AppAction): UserState {

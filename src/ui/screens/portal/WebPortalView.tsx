@@ -8,6 +8,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { ALLOWED_WEBVIEW_HOSTS, tenantProtocol } from '../../../backend/buildSettings';
 import type { NavigationQuestion, WebViewHandle } from '../../../platform/webView/types';
+import { portalPathOf } from '../../../workflows/portal/portalPaths';
 import { selectWebappUrl } from '../../../workflows/portal/portalSelectors';
 import { selectHostname, selectTenantOrigin } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
@@ -22,7 +23,6 @@ import {
   loadStartShowsVeil,
   moveScript,
   parsePageMessage,
-  portalPathOf,
   resolverScript,
 } from './portalRules';
 
