@@ -1,5 +1,5 @@
 // One adapter over `fetch` for phones and the web.
-import { answerOf, NoAnswerError, type Http, type HttpFactory } from './types';
+import { answerOf, RequestFailed, type Http, type HttpFactory } from './types';
 
 export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args)): Http => {
   return {
@@ -12,14 +12,14 @@ export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args
           body: request.body,
         });
       } catch (error) {
-        throw new NoAnswerError(request, error);
+        throw RequestFailed.noAnswer(request, error);
       }
       return answerOf(response.status, response.statusText, async () => {
         try {
           return await response.text();
         } catch (error) {
           // The connection broke while the body was on its way.
-          throw new NoAnswerError(request, error);
+          throw RequestFailed.noAnswer(request, error);
         }
       });
     },

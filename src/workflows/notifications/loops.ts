@@ -16,7 +16,7 @@ import {
 } from '../../core/actionTypes';
 import { runSafely } from '../../core/effects';
 import { getCurrentRoute, navigate, reset, type NavState } from '../../core/navigation';
-import { isNoAnswer } from '../../platform/http/types';
+import { failureOf } from '../../platform/http/types';
 import type { RootState } from '../../core/slices';
 import { readStatus } from '../shared/answers';
 import { selectSignedInStack } from '../shared/appSelectors';
@@ -40,7 +40,7 @@ function* register({ platform, api }: WorkflowDeps, id: unknown) {
     const reading = yield* readStatus(api.registerNotificationDevice, id);
     if (!reading.ok) platform.alerts.plain(DEVICE_REGISTRATION_WARNING);
   } catch (error) {
-    if (!isNoAnswer(error)) throw error;
+    if (failureOf(error)?.kind !== 'noAnswer') throw error;
     // No retry: the next id reported registers again.
     platform.diagnostics.warn('Device registration got no answer:', error);
   }

@@ -17,7 +17,8 @@ import {
 import { listenLatest, listenLeading } from '../../core/effects';
 import { navigate } from '../../core/navigation';
 import { sessionQuery } from '../../backend/api';
-import { MalformedAnswerError, readAnswer } from '../shared/answers';
+import { failureOf, RequestFailed } from '../../platform/http/types';
+import { readAnswer } from '../shared/answers';
 import { isId } from '../shared/identifiers';
 import { ask, CANCEL, RETRY } from '../shared/userQuestions';
 import type { WorkflowDeps } from '../shared/deps';
@@ -29,7 +30,7 @@ import {
   type FieldKinds,
   type RequestState,
 } from '../shared/serverRecords';
-import { isUnreachable, refusalOf, SERVER_UNREACHABLE } from '../shared/serverUnreachable';
+import { SERVER_UNREACHABLE } from '../shared/serverUnreachable';
 import { authenticationFailure, authenticationSuccess } from './sessionActions';
 import { startup } from './startup';
 import { changeWebappUrl } from '../portal/webapp';
@@ -140,7 +141,7 @@ export function* authenticateNewMember(deps: WorkflowDeps, credentials: Credenti
 /** Only a refusal of the credentials is the member's mistake; anything else is the server's. */
 function signInFailure(error: unknown, afterRegistration: boolean) {
   if (afterRegistration) return SIGN_IN_AFTER_REGISTRATION_FAILED;
-  if (isUnreachable(error) || error instanceof MalformedAnswerError) return SERVER_UNREACHABLE;
+  if (failureOf(error)?.temporary) return SERVER_UNREACHABLE;
   return SIGN_IN_FAILED;
 }
 
@@ -152,7 +153,7 @@ function* signIn(
   try {
     const { email, password } = credentials;
     const reading = yield* readAnswer(SIGNED_IN_USER, api.sign_in, email, password);
-    if (!reading.ok) throw refusalOf(reading);
+    if (!reading.ok) throw RequestFailed.refused(reading);
     const user = reading.value;
     yield* put(authenticationSuccess(user));
     yield* call(localStore.saveUser, user);
