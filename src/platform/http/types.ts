@@ -52,8 +52,6 @@ export type RequestFailure =
   /** A status the workflow does not take; temporary when it says nothing about the request. */
   | { kind: 'refused'; temporary: boolean; status: number; statusText: string };
 
-export type RequestFailureKind = RequestFailure['kind'];
-
 /** What the request was, for diagnostics: its method and its URL without query and fragment. */
 function requestLine(request: Pick<HttpRequest, 'method' | 'url'>): string {
   return `${request.method} ${describeUrl(request.url)}`;
@@ -79,14 +77,15 @@ function describeFailure(failure: RequestFailure): string {
  * The refusal a status stands for: temporary for a server in trouble (5xx), which says nothing
  * about the request; a refusal of the request otherwise.
  */
-export function refusalOf(answer: Pick<HttpAnswer, 'status' | 'statusText'>) {
-  const failure: RequestFailure = {
+export function refusalOf(
+  answer: Pick<HttpAnswer, 'status' | 'statusText'>,
+): Extract<RequestFailure, { kind: 'refused' }> {
+  return {
     kind: 'refused',
     temporary: answer.status >= 500 && answer.status <= 599,
     status: answer.status,
     statusText: answer.statusText,
   };
-  return failure;
 }
 
 /** The error a failed request raises, so that each workflow deals with it where it waits. */
