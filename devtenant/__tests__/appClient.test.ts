@@ -11,7 +11,7 @@ import {
   type Http,
   type HttpAnswer,
   type HttpRequest,
-  NoAnswerError,
+  RequestFailed,
 } from '../../src/platform/http/types';
 import { encodePng } from '../images';
 import {
@@ -54,7 +54,7 @@ function loopbackHttp(port: number): Http & { sent: HttpRequest[] } {
       sent.push(req);
       const parts = /^http:\/\/([^/?#]+)(\/[^#]*)?$/.exec(req.url);
       // Anything else (https included) cannot reach this server.
-      if (!parts) return Promise.reject(new NoAnswerError(req));
+      if (!parts) return Promise.reject(RequestFailed.noAnswer(req));
       const [, host, path = '/'] = parts;
       const body = req.body === undefined ? undefined : Buffer.from(req.body, 'utf8');
       return new Promise<HttpAnswer>((resolve, reject) => {
@@ -77,10 +77,10 @@ function loopbackHttp(port: number): Http & { sent: HttpRequest[] } {
               const text = Buffer.concat(chunks).toString('utf8');
               resolve(answerOf(res.statusCode ?? 0, res.statusMessage ?? '', async () => text));
             });
-            res.on('error', (error) => reject(new NoAnswerError(req, error)));
+            res.on('error', (error) => reject(RequestFailed.noAnswer(req, error)));
           },
         );
-        outgoing.on('error', (error) => reject(new NoAnswerError(req, error)));
+        outgoing.on('error', (error) => reject(RequestFailed.noAnswer(req, error)));
         outgoing.end(body);
       });
     },

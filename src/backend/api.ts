@@ -3,8 +3,7 @@
  * token are read from the store when each request is built; no operation checks its answer.
  */
 import type { Http, HttpAnswer, HttpMethod } from '../platform/http/types';
-import { tenantProtocol } from './buildSettings';
-import { isValidHostname } from './hostname';
+import { tenantOrigin } from './tenantOrigin';
 import { encodeComponent } from './urlEncoding';
 
 /** What the client reads of the store. */
@@ -56,10 +55,10 @@ export function sessionQuery(id: unknown, token: unknown): string {
 
 export function createApi(http: Http, getState: () => ApiState): Api {
   function urlFor(path: string): string {
-    const hostname = getState().tenant?.hostname;
     // A request can only go to a known, well-formed tenant host.
-    if (!isValidHostname(hostname)) throw new Error('No valid tenant host name to send to');
-    return `${tenantProtocol(hostname)}://${hostname}/api${path}`;
+    const origin = tenantOrigin(getState().tenant?.hostname);
+    if (origin === null) throw new Error('No valid tenant host name to send to');
+    return `${origin}/api${path}`;
   }
 
   function headers(): Record<string, string> {

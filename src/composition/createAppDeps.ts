@@ -1,10 +1,10 @@
 import { createApi } from '../backend/api';
-import { BUILD_SETTINGS, tenantProtocol } from '../backend/buildSettings';
-import { isValidHostname } from '../backend/hostname';
+import { BUILD_SETTINGS } from '../backend/buildSettings';
 import { createTenantDirectory } from '../backend/tenantDirectory';
 import type { RootState } from './slices';
 import { createPlatform } from '../platform';
 import { createLocalStore } from '../storage/localStore';
+import { selectTenantOrigin } from '../workflows/onboarding/tenantSelectors';
 import type { WorkflowDeps } from '../workflows/shared/deps';
 import { createMainColor } from '../workflows/shared/mainColor';
 
@@ -12,10 +12,7 @@ import { createMainColor } from '../workflows/shared/mainColor';
 export function createAppDeps(getState: () => RootState): WorkflowDeps {
   const platform = createPlatform(BUILD_SETTINGS, {
     // Where the browser build listens for the signed-in council's notifications.
-    tenantOrigin: () => {
-      const hostname = getState().tenant.hostname;
-      return isValidHostname(hostname) ? `${tenantProtocol(hostname)}://${hostname}` : null;
-    },
+    tenantOrigin: () => selectTenantOrigin(getState()),
   });
   return {
     platform,

@@ -1,5 +1,5 @@
 import { createFakeHttp, json, noAnswer } from '../../platform/http/fake';
-import { NoAnswerError, UnreadableBodyError } from '../../platform/http/types';
+import { failureOf } from '../../platform/http/types';
 import { createApi, type Api, type ApiState } from '../api';
 import { createTenantDirectory } from '../tenantDirectory';
 import { encodeComponent } from '../urlEncoding';
@@ -245,9 +245,10 @@ describe('answers', () => {
   test('no answer and a body that is not JSON are two different failures', async () => {
     const { http, api } = setup();
     http.on('GET', '/tenant/menu', noAnswer(), { status: 200, body: '<html>' });
-    await expect(api.getMenu()).rejects.toBeInstanceOf(NoAnswerError);
+    const kindOf = (error: unknown) => failureOf(error)?.kind;
+    expect(kindOf(await api.getMenu().catch((e: unknown) => e))).toBe('noAnswer');
     const answer = await api.getMenu();
     expect(answer.ok).toBe(true);
-    await expect(answer.json()).rejects.toBeInstanceOf(UnreadableBodyError);
+    expect(kindOf(await answer.json().catch((e: unknown) => e))).toBe('notJson');
   });
 });

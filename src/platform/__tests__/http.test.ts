@@ -1,5 +1,5 @@
 import { createHttp } from '../http';
-import { NoAnswerError, UnreadableBodyError } from '../http/types';
+import { failureOf, refusalOf, RequestFailed } from '../http/types';
 
 function fakeFetch(respond: () => Promise<Response>) {
   const calls: [string, RequestInit | undefined][] = [];
@@ -60,7 +60,13 @@ describe('HTTP adapter over fetch', () => {
   test('a body that is not JSON fails when it is read', async () => {
     const { impl } = fakeFetch(async () => response(200, 'OK', 'Service en maintenance').res);
     const answer = await createHttp(impl).send({ method: 'GET', url: 'https://h/x', headers: {} });
-    await expect(answer.json()).rejects.toBeInstanceOf(UnreadableBodyError);
+    const error = await answer.json().catch((e: unknown) => e);
+    expect(failureOf(error)).toEqual({
+      kind: 'notJson',
+      temporary: true,
+      status: 200,
+      empty: false,
+    });
   });
 
   test('no answer is a failure of its own, whose text leaves the query out', async () => {
@@ -70,7 +76,11 @@ describe('HTTP adapter over fetch', () => {
       url: 'https://h.example/api/auth/validate?id=1&token=s3cret',
       headers: {},
     });
-    await expect(sent).rejects.toBeInstanceOf(NoAnswerError);
+    expect(failureOf(await sent.catch((e: unknown) => e))).toEqual({
+      kind: 'noAnswer',
+      temporary: true,
+      request: 'GET https://h.example/api/auth/validate',
+    });
     await expect(sent).rejects.toThrow('No answer to GET https://h.example/api/auth/validate');
     await sent.catch((error: Error) => expect(error.message).not.toContain('s3cret'));
   });
@@ -89,7 +99,56 @@ describe('HTTP adapter over fetch', () => {
     });
     expect(calls[0][1]).toEqual({ method: 'GET', headers: {}, body: undefined });
     expect(answer.ok).toBe(true);
-    await expect(answer.json()).rejects.toBeInstanceOf(NoAnswerError);
+    expect(failureOf(await answer.json().catch((e: unknown) => e))?.kind).toBe('noAnswer');
     await expect(answer.json()).rejects.toThrow('No answer to GET https://h.example/api/user');
+  });
+});
+
+describe('the failures of a request', () => {
+  // The 5xx rule serves the sign-in, the council lookup, the registration and the reset screen.
+  test.each`
+    status | temporary
+    ${400} | ${false}
+    ${401} | ${false}
+    ${404} | ${false}
+    ${499} | ${false}
+    ${500} | ${true}
+    ${503} | ${true}
+    ${599} | ${true}
+    ${600} | ${false}
+  `('a $status refusal is temporary: $temporary', ({ status, temporary }) => {
+    expect(refusalOf({ status, statusText: 'Texte' })).toEqual({
+      kind: 'refused',
+      temporary,
+      status,
+      statusText: 'Texte',
+    });
+  });
+
+  const request = { method: 'GET' as const, url: 'https://h.example/api/x?token=s3cret#frag' };
+  test.each`
+    name                          | error                                                                        | kind              | temporary | message
+    ${'no answer'}                | ${RequestFailed.noAnswer(request)}                                           | ${'noAnswer'}     | ${true}   | ${'No answer to GET https://h.example/api/x'}
+    ${'no answer in time'}        | ${RequestFailed.timeout(request)}                                            | ${'timeout'}      | ${true}   | ${'No answer to GET https://h.example/api/x'}
+    ${'a body that is not JSON'}  | ${RequestFailed.notJson(502, false)}                                         | ${'notJson'}      | ${true}   | ${'The body of a 502 answer is not JSON'}
+    ${'a body without the field'} | ${RequestFailed.unusableBody('menu')}                                        | ${'unusableBody'} | ${true}   | ${'The answer has no usable "menu"'}
+    ${'a server in trouble'}      | ${RequestFailed.refused({ status: 503, statusText: 'Service Unavailable' })} | ${'refused'}      | ${true}   | ${'The server answered 503'}
+    ${'a refusal'}                | ${RequestFailed.refused({ status: 401, statusText: 'Unauthorized' })}        | ${'refused'}      | ${false}  | ${'Unauthorized'}
+    ${'a refusal without a text'} | ${RequestFailed.refused({ status: 404, statusText: '' })}                    | ${'refused'}      | ${false}  | ${'Status 404'}
+  `(
+    '$name: $kind, temporary $temporary, told as "$message"',
+    ({ error, kind, temporary, message }) => {
+      expect(failureOf(error)).toMatchObject({ kind, temporary });
+      expect((error as Error).message).toBe(message);
+    },
+  );
+
+  test.each([
+    new Error('No answer to GET https://h/x'),
+    'noAnswer',
+    { failure: { kind: 'noAnswer' } },
+    null,
+  ])("%p is no failure of a request: the app's own fault", (error) => {
+    expect(failureOf(error)).toBeNull();
   });
 });

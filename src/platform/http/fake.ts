@@ -1,4 +1,4 @@
-import { answerOf, NoAnswerError, type Http, type HttpMethod, type HttpRequest } from './types';
+import { answerOf, RequestFailed, type Http, type HttpMethod, type HttpRequest } from './types';
 
 /** A scripted reply: an answer (status and body text) or no answer at all. */
 export type FakeReply =
@@ -70,13 +70,13 @@ export function createFakeHttp(): FakeHttp {
     async send(request) {
       requests.push({ ...request, headers: { ...request.headers } });
       const rule = rules.find((r) => matches(r, request));
-      if (!rule) throw new NoAnswerError(request);
+      if (!rule) throw RequestFailed.noAnswer(request);
       const source = rule.replies.length > 1 ? rule.replies.shift()! : rule.replies[0];
       const reply = await (typeof source === 'function' ? source(request) : source);
-      if ('noAnswer' in reply) throw new NoAnswerError(request);
+      if ('noAnswer' in reply) throw RequestFailed.noAnswer(request);
       const body = reply.body ?? '';
       return answerOf(reply.status, reply.statusText ?? STATUS_TEXTS[reply.status] ?? '', () =>
-        reply.cut ? Promise.reject(new NoAnswerError(request)) : Promise.resolve(body),
+        reply.cut ? Promise.reject(RequestFailed.noAnswer(request)) : Promise.resolve(body),
       );
     },
   };

@@ -1,6 +1,6 @@
 // One adapter over `fetch` for phones and the web.
 import { forgetFetchedAddresses, hasQuery } from './timings';
-import { answerOf, NoAnswerError, type Http, type HttpFactory } from './types';
+import { answerOf, RequestFailed, type Http, type HttpFactory } from './types';
 
 export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args)): Http => {
   return {
@@ -13,7 +13,7 @@ export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args
           body: request.body,
         });
       } catch (error) {
-        throw new NoAnswerError(request, error);
+        throw RequestFailed.noAnswer(request, error);
       } finally {
         if (hasQuery(request.url)) forgetFetchedAddresses();
       }
@@ -22,7 +22,7 @@ export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args
           return await response.text();
         } catch (error) {
           // The connection broke while the body was on its way.
-          throw new NoAnswerError(request, error);
+          throw RequestFailed.noAnswer(request, error);
         }
       });
     },

@@ -14,12 +14,12 @@ export interface HttpAnswer {
   /** True for a status from 200 to 299. */
   ok: boolean;
   statusText: string;
-  /** Reads the body once as JSON; fails with `UnreadableBodyError` when it is not JSON. */
+  /** Reads the body once as JSON; fails with a `notJson` failure when it is not JSON. */
   json(): Promise<unknown>;
 }
 
 export interface Http {
-  /** Sends one request; fails with `NoAnswerError` when no answer comes at all. */
+  /** Sends one request; fails with a `noAnswer` failure when no answer comes at all. */
   send(request: HttpRequest): Promise<HttpAnswer>;
 }
 
@@ -28,28 +28,104 @@ export function describeUrl(url: string): string {
   return url.replace(/[?#].*$/s, '');
 }
 
-/** No answer at all: no network, a host that cannot be reached. Distinct from any answer. */
-export class NoAnswerError extends Error {
-  constructor(request: Pick<HttpRequest, 'method' | 'url'>, cause?: unknown) {
-    super(`No answer to ${request.method} ${describeUrl(request.url)}`);
-    this.name = 'NoAnswerError';
+/**
+ * Why a request gave the app nothing it can use, whichever layer found out: the adapter (no
+ * answer, a body that is not JSON) or the workflow that waited (too long, or for a field the
+ * body lacks, or for another status). Every failure of a request is one of these.
+ *
+ * `temporary`: the network's or the server's trouble, not an answer about the request. Sent
+ * again later, the same request may go through; the member is not told that what was typed is
+ * wrong. Only a refusal of the request itself is not temporary.
+ */
+export type RequestFailure =
+  /** No answer at all: no network, a host that cannot be reached, a body cut on its way. */
+  | { kind: 'noAnswer'; temporary: true; request: string }
+  /** The app stopped waiting for an answer. */
+  | { kind: 'timeout'; temporary: true; request: string }
+  /**
+   * A body that is not JSON: a page of something between the app and the server (a proxy), not
+   * the server's answer, whatever its status says. `empty`: it held nothing but blanks.
+   */
+  | { kind: 'notJson'; temporary: true; status: number; empty: boolean }
+  /** JSON that lacks what the workflow needs (`field`, "body" for the whole of it). */
+  | { kind: 'unusableBody'; temporary: true; field: string }
+  /** A status the workflow does not take; temporary when it says nothing about the request. */
+  | { kind: 'refused'; temporary: boolean; status: number; statusText: string };
+
+/** What the request was, for diagnostics: its method and its URL without query and fragment. */
+function requestLine(request: Pick<HttpRequest, 'method' | 'url'>): string {
+  return `${request.method} ${describeUrl(request.url)}`;
+}
+
+function describeFailure(failure: RequestFailure): string {
+  switch (failure.kind) {
+    case 'noAnswer':
+    case 'timeout':
+      return `No answer to ${failure.request}`;
+    case 'notJson':
+      return `The body of a ${failure.status} answer is not JSON`;
+    case 'unusableBody':
+      return `The answer has no usable "${failure.field}"`;
+    case 'refused':
+      return failure.temporary
+        ? `The server answered ${failure.status}`
+        : failure.statusText || `Status ${failure.status}`;
+  }
+}
+
+/**
+ * The refusal a status stands for: temporary for a server in trouble (5xx), which says nothing
+ * about the request; a refusal of the request otherwise.
+ */
+export function refusalOf(
+  answer: Pick<HttpAnswer, 'status' | 'statusText'>,
+): Extract<RequestFailure, { kind: 'refused' }> {
+  return {
+    kind: 'refused',
+    temporary: answer.status >= 500 && answer.status <= 599,
+    status: answer.status,
+    statusText: answer.statusText,
+  };
+}
+
+/** The error a failed request raises, so that each workflow deals with it where it waits. */
+export class RequestFailed extends Error {
+  constructor(
+    readonly failure: RequestFailure,
+    cause?: unknown,
+  ) {
+    super(describeFailure(failure));
+    this.name = 'RequestFailed';
     if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
   }
-}
 
-export class UnreadableBodyError extends Error {
-  /** `empty`: the body held nothing but blanks. */
-  constructor(
-    status: number,
-    readonly empty = false,
-  ) {
-    super(`The body of a ${status} answer is not JSON`);
-    this.name = 'UnreadableBodyError';
+  static noAnswer(request: Pick<HttpRequest, 'method' | 'url'>, cause?: unknown) {
+    return new RequestFailed(
+      { kind: 'noAnswer', temporary: true, request: requestLine(request) },
+      cause,
+    );
+  }
+
+  static timeout(request: Pick<HttpRequest, 'method' | 'url'>) {
+    return new RequestFailed({ kind: 'timeout', temporary: true, request: requestLine(request) });
+  }
+
+  static notJson(status: number, empty: boolean) {
+    return new RequestFailed({ kind: 'notJson', temporary: true, status, empty });
+  }
+
+  static unusableBody(field: string) {
+    return new RequestFailed({ kind: 'unusableBody', temporary: true, field });
+  }
+
+  static refused(answer: Pick<HttpAnswer, 'status' | 'statusText'>) {
+    return new RequestFailed(refusalOf(answer));
   }
 }
 
-export function isNoAnswer(error: unknown): error is NoAnswerError {
-  return error instanceof NoAnswerError;
+/** The request failure `error` stands for; null for any other error (the app's own fault). */
+export function failureOf(error: unknown): RequestFailure | null {
+  return error instanceof RequestFailed ? error.failure : null;
 }
 
 /** An answer over a body text that is read, and parsed, at most once. */
@@ -64,7 +140,7 @@ export function answerOf(status: number, statusText: string, readText: () => Pro
         try {
           return JSON.parse(text) as unknown;
         } catch {
-          throw new UnreadableBodyError(status, text.trim() === '');
+          throw RequestFailed.notJson(status, text.trim() === '');
         }
       });
       return parsed;

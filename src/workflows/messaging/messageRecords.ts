@@ -1,20 +1,9 @@
 /** The records of messaging as the server sends them, and the rules for comparing them. */
+import { isId, type Id } from '../shared/identifiers';
 import type { ServerRecord } from '../shared/serverRecords';
 
-/** A conversation or user identifier: a server value, text or number. */
-export type Id = string | number;
-
-export function isId(value: unknown): value is Id {
-  return (
-    (typeof value === 'string' && value !== '') ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
-}
-
-/** A number and its decimal text name the same conversation or user. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return isId(a) && isId(b) && String(a) === String(b);
-}
+// Messaging and its screens name conversations, users and messages by the shared rule.
+export { isId, sameId, type Id } from '../shared/identifiers';
 
 // Object types rather than interfaces, so that these messages are server records too.
 /** The message shown at once when the user sends one, until an answer replaces it. */

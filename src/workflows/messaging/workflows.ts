@@ -6,10 +6,10 @@ import { call, put } from 'typed-redux-saga';
 
 import type { AppAction } from '../../core/actionTypes';
 import { navigate, reset, type NavigateAction } from '../../core/navigation';
-import { isNoAnswer, UnreadableBodyError, type HttpAnswer } from '../../platform/http/types';
+import { failureOf, RequestFailed, type HttpAnswer } from '../../platform/http/types';
 import { readAnswer, readStatus, type AnswerStatus, type FieldPick } from '../shared/answers';
 import type { WorkflowDeps } from '../shared/deps';
-import { loadFailureText, NO_ANSWER_REASON, UnusableAnswerError } from '../shared/loadFailure';
+import { loadFailureText, NO_ANSWER_REASON } from '../shared/loadFailure';
 import { isRecord, type ServerRecord } from '../shared/serverRecords';
 import {
   addNewMessageFailure,
@@ -129,7 +129,7 @@ function usableList(field: string, usable: (item: unknown) => item is ServerReco
   return {
     is: (value: unknown): value is unknown[] => {
       if (!Array.isArray(value)) return false;
-      if (value.length > 0 && !value.some(usable)) throw new UnusableAnswerError(field);
+      if (value.length > 0 && !value.some(usable)) throw RequestFailed.unusableBody(field);
       return true;
     },
   };
@@ -222,7 +222,7 @@ export function* leaveConversation(
     logAnswer(deps, 'Leave answer', answer);
     if (!answer.ok) deps.platform.alerts.plain(WARNINGS.leave);
   } catch (error) {
-    if (!isNoAnswer(error)) throw error;
+    if (failureOf(error)?.kind !== 'noAnswer') throw error;
     // The server may still hold the member: the next list shows the conversation again.
     deps.platform.diagnostics.warn('The leave got no answer:', error);
     deps.platform.alerts.plain(`${UNAVAILABLE.leave} ${NO_ANSWER_REASON}`);
@@ -248,7 +248,7 @@ export function* addMessage(deps: WorkflowDeps, action: ReturnType<typeof addNew
   try {
     answer = yield* call(deps.api.addMessageToConversation, text, conversationId);
   } catch (error) {
-    if (!isNoAnswer(error)) throw error;
+    if (failureOf(error)?.kind !== 'noAnswer') throw error;
     diagnostics.warn('The message got no answer; it is kept as not sent.', error);
     yield* put(failed);
     return;
@@ -263,13 +263,14 @@ export function* addMessage(deps: WorkflowDeps, action: ReturnType<typeof addNew
   try {
     stored = yield* call(answer.json);
   } catch (error) {
-    if (error instanceof UnreadableBodyError) {
+    const kind = failureOf(error)?.kind;
+    if (kind === 'notJson') {
       // A whole body that is not JSON is no answer of the council's server (a proxy's page).
       diagnostics.warn('The message answer is not JSON; it is kept as not sent.', error);
       yield* put(failed);
       return;
     }
-    if (!isNoAnswer(error)) throw error;
+    if (kind !== 'noAnswer') throw error;
     diagnostics.warn('The message answer was cut; it waits for the next poll.', error);
     return;
   }
@@ -320,7 +321,7 @@ export function* createConversation(
   try {
     answer = yield* call(deps.api.createConversation, action.text, recipients);
   } catch (error) {
-    if (!isNoAnswer(error)) throw error;
+    if (failureOf(error)?.kind !== 'noAnswer') throw error;
     // Without an answer the form must come back, or the send button would stay disabled.
     diagnostics.warn('Creating the conversation failed:', error);
     yield* put(createNewMessageFailure());

@@ -16,13 +16,15 @@ import {
 } from '../../core/actionTypes';
 import { runSafely } from '../../core/effects';
 import { getCurrentRoute, navigate, reset, type NavState } from '../../core/navigation';
-import { isNoAnswer } from '../../platform/http/types';
+import { failureOf } from '../../platform/http/types';
 import type { RootState } from '../../composition/slices';
 import { readStatus } from '../shared/answers';
 import { selectSignedInStack } from '../shared/appSelectors';
 import type { WorkflowDeps } from '../shared/deps';
+import { isNotifiedId } from '../shared/identifiers';
 import { fetchConversationInfoRequest, fetchConversationRequest } from '../messaging/actions';
 import { isRecord } from '../shared/serverRecords';
+import { isPortalPath } from '../portal/portalPaths';
 import { changeWebappUrl } from '../portal/webapp';
 
 export const DEVICE_REGISTRATION_WARNING =
@@ -38,7 +40,7 @@ function* register({ platform, api }: WorkflowDeps, id: unknown) {
     const reading = yield* readStatus(api.registerNotificationDevice, id);
     if (!reading.ok) platform.alerts.plain(DEVICE_REGISTRATION_WARNING);
   } catch (error) {
-    if (!isNoAnswer(error)) throw error;
+    if (failureOf(error)?.kind !== 'noAnswer') throw error;
     // No retry: the next id reported registers again.
     platform.diagnostics.warn('Device registration got no answer:', error);
   }
@@ -77,24 +79,6 @@ export function* deviceRegistrationLoop(deps: WorkflowDeps) {
   );
 }
 
-/** A conversation id as the API takes it: a text or a number. */
-function isConversationId(value: unknown): value is string | number {
-  return (
-    (typeof value === 'string' && value.trim() !== '' && value.length <= 200) ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
-}
-
-/** A path on the council's host: "/" first, and no "//" that would name another host. */
-function isPortalPath(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    value.startsWith('/') &&
-    !/^\/[/\\]/.test(value) &&
-    !/[\u0000-\u001f\u007f]/.test(value)
-  );
-}
-
 /**
  * A tap made before the sign-in is served as soon as the sign-in succeeds, while the sign-in
  * screen is still shown: its conversation must open above `Main`, not below it. Waits while a
@@ -120,7 +104,7 @@ function* routeNotification({ platform }: WorkflowDeps, data: unknown) {
   switch (data.type) {
     case 'MESSAGE': {
       const id = data.conversationId;
-      if (!isConversationId(id)) {
+      if (!isNotifiedId(id)) {
         platform.diagnostics.warn('Message notification without a usable conversation id');
         return;
       }

@@ -11,14 +11,9 @@ import {
   type AppAction,
 } from '../../core/actionTypes';
 import { listenLatest } from '../../core/effects';
-import { isNoAnswer, type HttpAnswer } from '../../platform/http/types';
+import { failureOf, refusalOf, RequestFailed, type HttpAnswer } from '../../platform/http/types';
 import type { WorkflowDeps } from '../shared/deps';
-import {
-  isServerError,
-  isUnreachable,
-  SERVER_UNREACHABLE,
-  ServerTroubleError,
-} from '../shared/serverUnreachable';
+import { SERVER_UNREACHABLE } from '../shared/serverUnreachable';
 import { authenticateNewMember, type UserState } from '../session/session';
 
 export type RegistrationState = 'RESETED' | 'PENDING';
@@ -121,13 +116,13 @@ export function* register(
       platform.diagnostics.log(`Registration answered ${answer.status} ${answer.statusText}`);
       if (answer.status === 422) return yield* refused(REGISTRATION_INVALID_FIELD);
       if (answer.status === 401) return yield* refused(REGISTRATION_BAD_CODE);
-      if (isServerError(answer)) throw new ServerTroubleError(answer.status);
+      if (refusalOf(answer).temporary) throw RequestFailed.refused(answer);
       if (answer.status !== 200) throw new Error('Other error');
       yield* call(readAcceptedBody, answer);
     } catch (error) {
       platform.diagnostics.warn('Registration failed:', error);
       // A server in trouble or out of reach is no reason to check the fields.
-      return yield* refused(isUnreachable(error) ? SERVER_UNREACHABLE : REGISTRATION_FAILED);
+      return yield* refused(failureOf(error)?.temporary ? SERVER_UNREACHABLE : REGISTRATION_FAILED);
     }
   }
 
@@ -153,7 +148,7 @@ async function readAcceptedBody(answer: HttpAnswer): Promise<void> {
   try {
     await answer.json();
   } catch (error) {
-    if (!isNoAnswer(error)) throw error;
+    if (failureOf(error)?.kind !== 'noAnswer') throw error;
   }
 }
 

@@ -16,9 +16,9 @@ import {
 import { listenLatest } from '../../core/effects';
 import { navigate, type NavState } from '../../core/navigation';
 import { isValidHostname } from '../../backend/hostname';
-import { isNoAnswer } from '../../platform/http/types';
+import { failureOf, RequestFailed } from '../../platform/http/types';
 import type { WorkflowDeps } from '../shared/deps';
-import { MalformedAnswerError, readAnswer } from '../shared/answers';
+import { readAnswer } from '../shared/answers';
 import { holdOutageAlert, type OutageHold } from '../shared/outageAlert';
 import {
   isFlag,
@@ -30,7 +30,7 @@ import {
   type RequestState,
   type ServerRecord,
 } from '../shared/serverRecords';
-import { isUnreachable, refusalOf, SERVER_UNREACHABLE } from '../shared/serverUnreachable';
+import { SERVER_UNREACHABLE } from '../shared/serverUnreachable';
 
 export interface TenantGroup {
   id: string | number;
@@ -159,7 +159,7 @@ export function* lookUpHostname(
     // The host name goes into every URL of the app: only a bare host (and port) is accepted.
     const pick = { field: 'hostname', is: isValidHostname };
     const reading = yield* readAnswer(pick, directory.getHostname, code);
-    if (!reading.ok) throw refusalOf(reading);
+    if (!reading.ok) throw RequestFailed.refused(reading);
     const hostname = reading.value;
     yield* put(fetchTenantHostnameSuccess(hostname));
     yield* call(localStore.saveTenantHostname, hostname);
@@ -168,7 +168,7 @@ export function* lookUpHostname(
     platform.diagnostics.warn('Council lookup failed:', error);
     // A directory that cannot be reached, or whose answer holds no usable host name, says
     // nothing about the code that was typed: an unknown code is answered with a refusal.
-    const unreachable = isUnreachable(error) || error instanceof MalformedAnswerError;
+    const unreachable = failureOf(error)?.temporary === true;
     yield* put(fetchTenantHostnameFailure(unreachable));
     if (unreachable) platform.alerts.show(SERVER_UNREACHABLE.title, SERVER_UNREACHABLE.message);
     else platform.alerts.show('CE non trouvé', "Le nom du CE n'a pas été trouvé");
@@ -225,7 +225,7 @@ function* fetchTenantInfoOnce({ platform, api, localStore, mainColor }: Workflow
     yield* put(fetchTenantInfoSuccess(tenant));
   } catch (error) {
     platform.diagnostics.warn('Tenant information failed:', error);
-    if (isNoAnswer(error)) return false;
+    if (failureOf(error)?.kind === 'noAnswer') return false;
     platform.alerts.plain(TENANT_UNREACHABLE);
     yield* call(backToCodeScreen);
   }

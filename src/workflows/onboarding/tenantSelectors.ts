@@ -2,8 +2,8 @@
  * What screens read of the tenant slice. The slice takes the server's record as it comes, so a
  * field of the wrong kind reads as absent.
  */
-import { NO_REGISTRATION_CODE_HOST, tenantProtocol } from '../../backend/buildSettings';
-import { isValidHostname } from '../../backend/hostname';
+import { NO_REGISTRATION_CODE_HOST } from '../../backend/buildSettings';
+import { tenantOrigin } from '../../backend/tenantOrigin';
 import type { RootState } from '../../composition/slices';
 import type { TenantGroup } from './tenant';
 
@@ -17,11 +17,14 @@ export const selectHostname = ({ tenant }: RootState): string | null =>
 export const selectLookupUnreachable = ({ tenant }: RootState): boolean =>
   tenant.hostnameFailure === 'UNREACHABLE';
 
+/** The council's scheme and host, or null when the host name is not a plain host. */
+export const selectTenantOrigin = (state: RootState): string | null =>
+  tenantOrigin(selectHostname(state));
+
 /** The council's terms page, or null when the host name is not a plain host. */
 export function selectTermsUrl(state: RootState): string | null {
-  const hostname = selectHostname(state);
-  if (!isValidHostname(hostname)) return null;
-  return `${tenantProtocol(hostname)}://${hostname}/tos`;
+  const origin = selectTenantOrigin(state);
+  return origin === null ? null : `${origin}/tos`;
 }
 
 /** Registration asks for the council's code, except on the host that registers without one. */

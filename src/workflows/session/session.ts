@@ -17,7 +17,9 @@ import {
 import { listenLatest, listenLeading } from '../../core/effects';
 import { navigate } from '../../core/navigation';
 import { sessionQuery } from '../../backend/api';
-import { MalformedAnswerError, readAnswer } from '../shared/answers';
+import { failureOf, RequestFailed } from '../../platform/http/types';
+import { readAnswer } from '../shared/answers';
+import { isId } from '../shared/identifiers';
 import { ask, CANCEL, RETRY } from '../shared/userQuestions';
 import type { WorkflowDeps } from '../shared/deps';
 import {
@@ -28,7 +30,7 @@ import {
   type FieldKinds,
   type RequestState,
 } from '../shared/serverRecords';
-import { isUnreachable, refusalOf, SERVER_UNREACHABLE } from '../shared/serverUnreachable';
+import { SERVER_UNREACHABLE } from '../shared/serverUnreachable';
 import { authenticationFailure, authenticationSuccess } from './sessionActions';
 import { startup } from './startup';
 import { changeWebappUrl } from '../portal/webapp';
@@ -63,15 +65,11 @@ export {
   logOut,
 } from './sessionActions';
 
-const isUserId = (value: unknown) =>
-  (typeof value === 'string' && value !== '') ||
-  (typeof value === 'number' && Number.isFinite(value));
-
 /** The fields the app reads of the user record, and what they must be to be taken. */
 const USER_KINDS: FieldKinds = {
   username: orNull(isText),
   email: orNull(isText),
-  id: orNull(isUserId),
+  id: orNull(isId),
   token: orNull(isText),
   level: orNull((value) => typeof value === 'number' && Number.isFinite(value)),
   profilePicture: isText,
@@ -86,7 +84,7 @@ function merged(state: UserState, record: unknown): UserState {
 const SIGNED_IN_USER = {
   field: 'user',
   is: (value: unknown): value is Record<string, unknown> =>
-    isRecord(value) && isUserId(value.id) && typeof value.token === 'string' && value.token !== '',
+    isRecord(value) && isId(value.id) && typeof value.token === 'string' && value.token !== '',
 };
 
 export function userReducer(state: UserState = INITIAL_USER, action: AppAction): UserState {
@@ -143,7 +141,7 @@ export function* authenticateNewMember(deps: WorkflowDeps, credentials: Credenti
 /** Only a refusal of the credentials is the member's mistake; anything else is the server's. */
 function signInFailure(error: unknown, afterRegistration: boolean) {
   if (afterRegistration) return SIGN_IN_AFTER_REGISTRATION_FAILED;
-  if (isUnreachable(error) || error instanceof MalformedAnswerError) return SERVER_UNREACHABLE;
+  if (failureOf(error)?.temporary) return SERVER_UNREACHABLE;
   return SIGN_IN_FAILED;
 }
 
@@ -155,7 +153,7 @@ function* signIn(
   try {
     const { email, password } = credentials;
     const reading = yield* readAnswer(SIGNED_IN_USER, api.sign_in, email, password);
-    if (!reading.ok) throw refusalOf(reading);
+    if (!reading.ok) throw RequestFailed.refused(reading);
     const user = reading.value;
     yield* put(authenticationSuccess(user));
     yield* call(localStore.saveUser, user);

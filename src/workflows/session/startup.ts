@@ -16,13 +16,12 @@ import {
 import { runSafely } from '../../core/effects';
 import { navigate } from '../../core/navigation';
 import { isValidHostname } from '../../backend/hostname';
-import { NoAnswerError } from '../../platform/http/types';
+import { failureOf, RequestFailed } from '../../platform/http/types';
 import { ask, RETRY } from '../shared/userQuestions';
 import type { WorkflowDeps } from '../shared/deps';
 import { holdOutageAlert, type OutageHold } from '../shared/outageAlert';
 import { fetchUserRequest } from '../profile/profile';
 import { decodeStored, isRecord } from '../shared/serverRecords';
-import { isUnreachable, ServerTroubleError } from '../shared/serverUnreachable';
 import { isSessionRefused } from './sessionCheck';
 import { authenticationSuccess, logOut } from './sessionActions';
 import { fetchTenantHostnameSuccess } from '../onboarding/tenant';
@@ -79,7 +78,7 @@ function* restore(
     answer: call(api.validate, user.id, user.token),
     waited: delay(VALIDATE_WAIT_MS),
   });
-  if (!answer) throw new NoAnswerError({ method: 'GET', url: '/auth/validate' });
+  if (!answer) throw RequestFailed.timeout({ method: 'GET', url: '/auth/validate' });
   if (answer.status === 200) {
     if (retrying) yield* put(fetchTenantHostnameSuccess(hostname));
     yield* put(authenticationSuccess(user));
@@ -88,8 +87,10 @@ function* restore(
   } else if (isSessionRefused(answer.status)) {
     yield* put(logOut());
   } else {
-    // A server in trouble says nothing about the session: keep it and the council.
-    throw new ServerTroubleError(answer.status);
+    // Any other status says nothing about the session: the server's trouble, tried again with
+    // the session and the council kept.
+    const { status, statusText } = answer;
+    throw new RequestFailed({ kind: 'refused', temporary: true, status, statusText });
   }
 }
 
@@ -114,7 +115,7 @@ export function* startup(deps: WorkflowDeps, _trigger?: AppAction) {
       } catch (error) {
         deps.platform.diagnostics.warn('Startup failed:', error);
         let alert: Promise<boolean>;
-        if (isUnreachable(error)) {
+        if (failureOf(error)?.temporary) {
           outage ??= holdOutageAlert(deps.platform.alerts);
           alert = outage.retried;
         } else {

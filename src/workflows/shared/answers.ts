@@ -1,12 +1,12 @@
 /**
  * One reader for the server's answers: call, check the status, read the body, pick a field and
- * check it. A missing answer (`NoAnswerError`), an unreadable body (`UnreadableBodyError`) and a
- * field that fails its check are raised, so that each workflow handles them where it waits, as
- * for any other failure.
+ * check it. A missing answer, a body that is not JSON and a field that fails its check are
+ * raised as `RequestFailed` (its `failure` says which), so that each workflow handles them where
+ * it waits, as for any other failure.
  */
 import { call } from 'typed-redux-saga';
 
-import type { HttpAnswer } from '../../platform/http/types';
+import { RequestFailed, type HttpAnswer } from '../../platform/http/types';
 import { fieldOf, isRecord } from './serverRecords';
 
 /** The field of the body a workflow wants (the whole body when absent), and what it must be. */
@@ -34,13 +34,6 @@ export type Reading<T> = Accepted<T> | Refused;
 
 /** The user record of the sign-in and refresh answers. */
 export const USER_FIELD = { field: 'user', is: isRecord };
-
-export class MalformedAnswerError extends Error {
-  constructor(field: string) {
-    super(`The answer has no usable "${field}"`);
-    this.name = 'MalformedAnswerError';
-  }
-}
 
 /** The status of an answer whose body tells nothing. */
 export interface AnswerStatus {
@@ -90,7 +83,7 @@ export function* readAnswer<T, Args extends unknown[]>(
   const reading = yield* readBody(request, ...args);
   if (!reading.ok) return reading;
   const value = pick.field === undefined ? reading.value : fieldOf(reading.value, pick.field);
-  if (!pick.is(value)) throw new MalformedAnswerError(pick.field ?? 'body');
+  if (!pick.is(value)) throw RequestFailed.unusableBody(pick.field ?? 'body');
   const accepted: Reading<T> = { ...reading, value };
   return accepted;
 }

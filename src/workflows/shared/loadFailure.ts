@@ -3,30 +3,27 @@
  * cannot be read: the refusals have their own warnings, these failures would otherwise pass in
  * silence. Neither is the member's mistake.
  */
-import { isNoAnswer, UnreadableBodyError } from '../../platform/http/types';
-import { MalformedAnswerError } from './answers';
+import { failureOf, RequestFailed } from '../../platform/http/types';
 import type { WorkflowDeps } from './deps';
 
 export const NO_ANSWER_REASON = 'Vérifiez votre connexion Internet, puis réessayez.';
 export const UNREADABLE_REASON = "La réponse du serveur n'a pas pu être lue.";
 
-/** An answer whose records are none of them usable: read like a body that is not JSON. */
-export class UnusableAnswerError extends MalformedAnswerError {}
-
-/** True when `error` is a missing or unreadable answer (anything else is the app's own fault). */
-export function isLoadFailure(error: unknown): boolean {
-  return (
-    isNoAnswer(error) ||
-    error instanceof UnreadableBodyError ||
-    error instanceof MalformedAnswerError
-  );
-}
-
-/** `what` ("Le menu n'a pas pu être chargé.") followed by why; null for other errors. */
+/**
+ * `what` ("Le menu n'a pas pu être chargé.") followed by why, for an answer that never came or
+ * cannot be read; null for a refusal and for other errors (the app's own fault).
+ */
 export function loadFailureText(what: string, error: unknown): string | null {
-  if (isNoAnswer(error)) return `${what} ${NO_ANSWER_REASON}`;
-  if (isLoadFailure(error)) return `${what} ${UNREADABLE_REASON}`;
-  return null;
+  switch (failureOf(error)?.kind) {
+    case 'noAnswer':
+    case 'timeout':
+      return `${what} ${NO_ANSWER_REASON}`;
+    case 'notJson':
+    case 'unusableBody':
+      return `${what} ${UNREADABLE_REASON}`;
+    default:
+      return null;
+  }
 }
 
 /**
@@ -39,7 +36,7 @@ export function usableItems<T>(
   field: string,
 ): T[] {
   const kept = items.filter(usable);
-  if (items.length > 0 && kept.length === 0) throw new UnusableAnswerError(field);
+  if (items.length > 0 && kept.length === 0) throw RequestFailed.unusableBody(field);
   return kept;
 }
 

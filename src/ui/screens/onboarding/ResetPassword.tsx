@@ -3,7 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { back } from '../../../core/navigation';
-import { isForeignBody, SERVER_UNREACHABLE } from '../../../workflows/shared/serverUnreachable';
+import {
+  failureOf,
+  refusalOf,
+  SERVER_UNREACHABLE,
+} from '../../../workflows/shared/serverUnreachable';
 import { selectUserEmail } from '../../../workflows/session/sessionSelectors';
 import { selectLogo } from '../../../workflows/onboarding/tenantSelectors';
 import { FormLabel } from '../../kit/FormLabel';
@@ -51,16 +55,18 @@ class Failure {
 const KIND = 'Erreur';
 
 // The client's own failure text may hold the request's URL, and with it the code: the user
-// sees a message of ours. A server in trouble (5xx) is no answer about what was typed.
-async function send<T extends { status: number }>(request: () => Promise<T>): Promise<T> {
+// sees a message of ours. A server in trouble (a temporary refusal, 5xx) is no answer about
+// what was typed.
+async function send<T extends { status: number; statusText: string }>(
+  request: () => Promise<T>,
+): Promise<T> {
   let answer: T;
   try {
     answer = await request();
   } catch {
     throw new Failure(KIND, SERVER_UNREACHABLE.message);
   }
-  if (answer.status >= 500 && answer.status <= 599)
-    throw new Failure(KIND, SERVER_UNREACHABLE.message);
+  if (refusalOf(answer).temporary) throw new Failure(KIND, SERVER_UNREACHABLE.message);
   return answer;
 }
 
@@ -81,7 +87,9 @@ async function expectCouncilBody(answer: { json(): Promise<unknown> }): Promise<
   try {
     await answer.json();
   } catch (error) {
-    if (isForeignBody(error)) throw new Failure(KIND, SERVER_UNREACHABLE.message);
+    const failure = failureOf(error);
+    if (failure?.kind === 'notJson' && !failure.empty)
+      throw new Failure(KIND, SERVER_UNREACHABLE.message);
   }
 }
 

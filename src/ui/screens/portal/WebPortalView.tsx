@@ -8,8 +8,9 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { ALLOWED_WEBVIEW_HOSTS, tenantProtocol } from '../../../backend/buildSettings';
 import type { NavigationQuestion, WebViewHandle } from '../../../platform/webView/types';
+import { portalPathOf } from '../../../workflows/portal/portalPaths';
 import { selectWebappUrl } from '../../../workflows/portal/portalSelectors';
-import { selectHostname } from '../../../workflows/onboarding/tenantSelectors';
+import { selectHostname, selectTenantOrigin } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { IconButton } from '../../kit/IconButton';
 import { colors, useTheme } from '../../kit/theme';
@@ -22,7 +23,6 @@ import {
   loadStartShowsVeil,
   moveScript,
   parsePageMessage,
-  portalPathOf,
   resolverScript,
 } from './portalRules';
 
@@ -61,6 +61,7 @@ function useUserAgent(): string | undefined | null {
 export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const url = useSelector(selectWebappUrl);
   const hostname = useSelector(selectHostname);
+  const origin = useSelector(selectTenantOrigin);
   const { councilColor: mainColor, headerColor } = useTheme();
   const dispatch = useDispatch();
   const { webView, urlOpener, alerts, diagnostics } = usePlatform();
@@ -75,13 +76,10 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const [firstPath] = useState(url);
   const source = useMemo(
     () =>
-      hostname
-        ? {
-            uri: `${protocol}://${hostname}${firstPath}`,
-            headers: { 'X-App': APP_IDENTIFICATION },
-          }
-        : null,
-    [protocol, hostname, firstPath],
+      origin === null
+        ? null
+        : { uri: `${origin}${firstPath}`, headers: { 'X-App': APP_IDENTIFICATION } },
+    [origin, firstPath],
   );
 
   // A page that is loading may drop a move (its document is replaced, or its script is not in

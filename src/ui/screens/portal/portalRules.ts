@@ -1,6 +1,7 @@
 /**
- * The portal view's pure rules: where a link the page opens goes, which path a reported address
- * stands for, when a load raises the veil, and how values are written into injected scripts.
+ * The portal view's pure rules: where a link the page opens goes, when a load raises the veil,
+ * and how values are written into injected scripts. Which path a reported address stands for is
+ * the portal's own rule (`workflows/portal/portalPaths.ts`), shared with the notifications.
  */
 
 export type LinkDecision = 'resolve' | 'system' | 'load' | 'ask';
@@ -45,11 +46,6 @@ export function linkDecision(url: string, context: LinkContext): LinkDecision {
   if (DOT_PATH.test(url)) return 'system';
   if (passesHostRule(url, context)) return 'load';
   return 'ask';
-}
-
-/** The portal path of an absolute address: everything after the host, "/" when nothing is. */
-export function portalPathOf(reportedUrl: string): string {
-  return `/${reportedUrl.split('/').slice(3).join('/')}`;
 }
 
 /** In-page routes ("#/") load without the veil. */

@@ -346,12 +346,15 @@ describe('notification-routing loop', () => {
     ['a type that is no text', { type: 7 }],
     ['a conversation id that is a record', { type: 'MESSAGE', conversationId: { id: 3 } }],
     ['an empty conversation id', { type: 'MESSAGE', conversationId: '' }],
+    ['a blank conversation id', { type: 'MESSAGE', conversationId: '  ' }],
+    ['an overlong conversation id', { type: 'MESSAGE', conversationId: 'c'.repeat(201) }],
     ['no conversation id', { type: 'MESSAGE' }],
     ['a full URL as page', { type: 'WEBPAGE', webpageUrl: 'https://ailleurs.example/' }],
     ['another host as page', { type: 'WEBPAGE', webpageUrl: '//ailleurs.example/x' }],
     ['a backslash host as page', { type: 'WEBPAGE', webpageUrl: '/\\ailleurs.example' }],
     ['a script as page', { type: 'WEBPAGE', webpageUrl: 'javascript:alert(1)' }],
     ['a page that is no text', { type: 'WEBPAGE', webpageUrl: ['/x'] }],
+    ['a page with a line break', { type: 'WEBPAGE', webpageUrl: '/x\nSet-Cookie: a' }],
   ])(
     '%s writes a diagnostic, opens nothing, and the next notification is routed',
     async (_name, data) => {

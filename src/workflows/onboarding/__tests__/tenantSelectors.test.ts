@@ -7,6 +7,8 @@ import {
   selectHostnameState,
   selectLogo,
   selectMainColor,
+  selectTenantOrigin,
+  selectTermsUrl,
 } from '../tenantSelectors';
 
 function stateWithTenant(tenant: Record<string, unknown>) {
@@ -26,6 +28,25 @@ test('a fresh store: no host, no logo, no colour, no groups, nothing asked', () 
     selectAsksEmployeeNumber(state),
     selectAsksPhone(state),
   ]).toEqual(['NOT_REQUESTED', null, null, null, [], false, false]);
+});
+
+// One address for the API, the terms page, the portal view and the notification stream.
+test.each`
+  hostname                   | origin                           | terms
+  ${'cse.exemple.fr'}        | ${'https://cse.exemple.fr'}      | ${'https://cse.exemple.fr/tos'}
+  ${'cse.exemple.fr:8443'}   | ${'https://cse.exemple.fr:8443'} | ${'https://cse.exemple.fr:8443/tos'}
+  ${'cse.exemple.fr/offres'} | ${null}                          | ${null}
+  ${'evil.example@cse.fr'}   | ${null}                          | ${null}
+  ${'https://cse.fr'}        | ${null}                          | ${null}
+  ${''}                      | ${null}                          | ${null}
+`('the host name $hostname gives the origin $origin', ({ hostname, origin, terms }) => {
+  const app = createTestStore({ groups: [] });
+  app.dispatch({ type: 'FETCH_TENANT_HOSTNAME_SUCCESS', hostname });
+  expect([selectTenantOrigin(app.state()), selectTermsUrl(app.state())]).toEqual([origin, terms]);
+});
+
+test('no host name, no origin', () => {
+  expect(selectTenantOrigin(createTestStore({ groups: [] }).state())).toBeNull();
 });
 
 test('the record as the server sent it is read through', () => {

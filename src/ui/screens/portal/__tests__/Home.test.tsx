@@ -81,6 +81,12 @@ describe('the portal address', () => {
       expect(home.page().props.backgroundColor).toBe('#f4f4f4');
     },
   );
+
+  test('a host name that is no plain host opens no page: the veil stays', async () => {
+    const home = await onHome();
+    act(() => void home.app.dispatch(fetchTenantHostnameSuccess(`${HOST}/ailleurs`)));
+    expect(home.webView.instances.filter((view) => view.mounted)).toEqual([]);
+  });
 });
 
 test.each`

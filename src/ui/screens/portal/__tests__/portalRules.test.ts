@@ -5,7 +5,6 @@ import {
   loadStartShowsVeil,
   moveScript,
   parsePageMessage,
-  portalPathOf,
 } from '../portalRules';
 
 const CONTEXT = {
@@ -69,18 +68,6 @@ test.each`
   expect(linkDecision(url, { hostname, protocol, allowedHosts: ['www.youtube.com'] })).toBe(
     decision,
   );
-});
-
-test.each`
-  reported                                    | path
-  ${'https://cse.exemple.fr'}                 | ${'/'}
-  ${'https://cse.exemple.fr/'}                | ${'/'}
-  ${'https://cse.exemple.fr/a/b?x=1#/c'}      | ${'/a/b?x=1#/c'}
-  ${'https://ailleurs.fr/offres'}             | ${'/offres'}
-  ${'http://localhost:8080/mon-profil?x=a/b'} | ${'/mon-profil?x=a/b'}
-  ${'https://cse.exemple.fr//double'}         | ${'//double'}
-`('the page at $reported stands for the path $path', ({ reported, path }) => {
-  expect(portalPathOf(reported)).toBe(path);
 });
 
 test.each`
