@@ -2,7 +2,8 @@ import { answerOf, RequestFailed, type Http, type HttpMethod, type HttpRequest }
 
 /** A scripted reply: an answer (status and body text) or no answer at all. */
 export type FakeReply =
-  { status: number; body?: string; statusText?: string; cut?: true } | { noAnswer: true };
+  | { status: number; body?: string; statusText?: string; cut?: true; retryAfter?: string }
+  | { noAnswer: true };
 
 type ReplySource =
   FakeReply | Promise<FakeReply> | ((request: HttpRequest) => FakeReply | Promise<FakeReply>);
@@ -31,6 +32,14 @@ export function json(status: number, body: unknown, statusText = ''): FakeReply 
 }
 
 export const noAnswer = (): FakeReply => ({ noAnswer: true });
+
+/** Too many attempts, with the `Retry-After` header when given. */
+export const tooManyAttempts = (retryAfter?: string): FakeReply => ({
+  status: 429,
+  statusText: 'Too Many Requests',
+  body: JSON.stringify({ error: 'Trop de tentatives' }),
+  ...(retryAfter === undefined ? {} : { retryAfter }),
+});
 
 /** The status and headers arrive, then the connection breaks before the body is in. */
 export const cutBody = (status = 200): FakeReply => ({ status, cut: true });
@@ -75,8 +84,11 @@ export function createFakeHttp(): FakeHttp {
       const reply = await (typeof source === 'function' ? source(request) : source);
       if ('noAnswer' in reply) throw RequestFailed.noAnswer(request);
       const body = reply.body ?? '';
-      return answerOf(reply.status, reply.statusText ?? STATUS_TEXTS[reply.status] ?? '', () =>
-        reply.cut ? Promise.reject(RequestFailed.noAnswer(request)) : Promise.resolve(body),
+      return answerOf(
+        reply.status,
+        reply.statusText ?? STATUS_TEXTS[reply.status] ?? '',
+        () => (reply.cut ? Promise.reject(RequestFailed.noAnswer(request)) : Promise.resolve(body)),
+        reply.retryAfter ?? null,
       );
     },
   };

@@ -17,14 +17,19 @@ export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args
       } finally {
         if (hasQuery(request.url)) forgetFetchedAddresses();
       }
-      return answerOf(response.status, response.statusText, async () => {
-        try {
-          return await response.text();
-        } catch (error) {
-          // The connection broke while the body was on its way.
-          throw RequestFailed.noAnswer(request, error);
-        }
-      });
+      return answerOf(
+        response.status,
+        response.statusText,
+        async () => {
+          try {
+            return await response.text();
+          } catch (error) {
+            // The connection broke while the body was on its way.
+            throw RequestFailed.noAnswer(request, error);
+          }
+        },
+        response.headers?.get('Retry-After') ?? null,
+      );
     },
   };
 }) satisfies HttpFactory;

@@ -14,6 +14,8 @@ export interface HttpAnswer {
   /** True for a status from 200 to 299. */
   ok: boolean;
   statusText: string;
+  /** The `Retry-After` header as the server wrote it (seconds or a date), null without one. */
+  retryAfter: string | null;
   /** Reads the body once as JSON; fails with a `notJson` failure when it is not JSON. */
   json(): Promise<unknown>;
 }
@@ -50,7 +52,12 @@ export type RequestFailure =
   /** JSON that lacks what the workflow needs (`field`, "body" for the whole of it). */
   | { kind: 'unusableBody'; temporary: true; field: string }
   /** A status the workflow does not take; temporary when it says nothing about the request. */
-  | { kind: 'refused'; temporary: boolean; status: number; statusText: string };
+  | { kind: 'refused'; temporary: boolean; status: number; statusText: string }
+  /**
+   * Too many attempts (429): the same request may go through later, when `retryAfter` says if
+   * the server said; it is no answer about what was typed.
+   */
+  | { kind: 'tooManyAttempts'; temporary: true; status: 429; retryAfter: string | null };
 
 /** What the request was, for diagnostics: its method and its URL without query and fragment. */
 function requestLine(request: Pick<HttpRequest, 'method' | 'url'>): string {
@@ -66,6 +73,8 @@ function describeFailure(failure: RequestFailure): string {
       return `The body of a ${failure.status} answer is not JSON`;
     case 'unusableBody':
       return `The answer has no usable "${failure.field}"`;
+    case 'tooManyAttempts':
+      return 'The server refuses more attempts for now (429)';
     case 'refused':
       return failure.temporary
         ? `The server answered ${failure.status}`
@@ -75,11 +84,19 @@ function describeFailure(failure: RequestFailure): string {
 
 /**
  * The refusal a status stands for: temporary for a server in trouble (5xx), which says nothing
- * about the request; a refusal of the request otherwise.
+ * about the request, and for too many attempts (429); a refusal of the request otherwise.
  */
 export function refusalOf(
-  answer: Pick<HttpAnswer, 'status' | 'statusText'>,
-): Extract<RequestFailure, { kind: 'refused' }> {
+  answer: Pick<HttpAnswer, 'status' | 'statusText'> & { retryAfter?: string | null },
+): Extract<RequestFailure, { kind: 'refused' | 'tooManyAttempts' }> {
+  if (answer.status === 429) {
+    return {
+      kind: 'tooManyAttempts',
+      temporary: true,
+      status: 429,
+      retryAfter: answer.retryAfter ?? null,
+    };
+  }
   return {
     kind: 'refused',
     temporary: answer.status >= 500 && answer.status <= 599,
@@ -118,7 +135,9 @@ export class RequestFailed extends Error {
     return new RequestFailed({ kind: 'unusableBody', temporary: true, field });
   }
 
-  static refused(answer: Pick<HttpAnswer, 'status' | 'statusText'>) {
+  static refused(
+    answer: Pick<HttpAnswer, 'status' | 'statusText'> & { retryAfter?: string | null },
+  ) {
     return new RequestFailed(refusalOf(answer));
   }
 }
@@ -129,12 +148,18 @@ export function failureOf(error: unknown): RequestFailure | null {
 }
 
 /** An answer over a body text that is read, and parsed, at most once. */
-export function answerOf(status: number, statusText: string, readText: () => Promise<string>) {
+export function answerOf(
+  status: number,
+  statusText: string,
+  readText: () => Promise<string>,
+  retryAfter: string | null = null,
+) {
   let parsed: Promise<unknown> | undefined;
   const answer: HttpAnswer = {
     status,
     ok: status >= 200 && status <= 299,
     statusText,
+    retryAfter,
     json() {
       parsed ??= readText().then((text) => {
         try {

@@ -12,6 +12,7 @@ import {
 } from '../../core/actionTypes';
 import { listenLatest } from '../../core/effects';
 import { failureOf, refusalOf, RequestFailed, type HttpAnswer } from '../../platform/http/types';
+import { tooManyAttempts } from '../shared/tooManyAttempts';
 import type { WorkflowDeps } from '../shared/deps';
 import { SERVER_UNREACHABLE } from '../shared/serverUnreachable';
 import { authenticateNewMember, type UserState } from '../session/session';
@@ -116,6 +117,9 @@ export function* register(
       platform.diagnostics.log(`Registration answered ${answer.status} ${answer.statusText}`);
       if (answer.status === 422) return yield* refused(REGISTRATION_INVALID_FIELD);
       if (answer.status === 401) return yield* refused(REGISTRATION_BAD_CODE);
+      if (answer.status === 429) {
+        return yield* refused(tooManyAttempts(answer.retryAfter, platform.clock.now()));
+      }
       if (refusalOf(answer).temporary) throw RequestFailed.refused(answer);
       if (answer.status !== 200) throw new Error('Other error');
       yield* call(readAcceptedBody, answer);

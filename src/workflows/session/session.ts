@@ -18,6 +18,7 @@ import { listenLatest, listenLeading } from '../../core/effects';
 import { navigate } from '../../core/navigation';
 import { sessionQuery } from '../../backend/api';
 import { failureOf, RequestFailed } from '../../platform/http/types';
+import { tooManyAttempts } from '../shared/tooManyAttempts';
 import { readAnswer } from '../shared/answers';
 import { isId } from '../shared/identifiers';
 import { ask, CANCEL, RETRY } from '../shared/userQuestions';
@@ -139,9 +140,11 @@ export function* authenticateNewMember(deps: WorkflowDeps, credentials: Credenti
 }
 
 /** Only a refusal of the credentials is the member's mistake; anything else is the server's. */
-function signInFailure(error: unknown, afterRegistration: boolean) {
+function signInFailure(error: unknown, afterRegistration: boolean, now: number) {
+  const failure = failureOf(error);
+  if (failure?.kind === 'tooManyAttempts') return tooManyAttempts(failure.retryAfter, now);
   if (afterRegistration) return SIGN_IN_AFTER_REGISTRATION_FAILED;
-  if (failureOf(error)?.temporary) return SERVER_UNREACHABLE;
+  if (failure?.temporary) return SERVER_UNREACHABLE;
   return SIGN_IN_FAILED;
 }
 
@@ -161,7 +164,7 @@ function* signIn(
     return true;
   } catch (error) {
     platform.diagnostics.warn('Sign-in failed:', error);
-    const failure = signInFailure(error, afterRegistration);
+    const failure = signInFailure(error, afterRegistration, platform.clock.now());
     platform.alerts.show(failure.title, failure.message);
     yield* put(authenticationFailure());
     return false;

@@ -28,6 +28,7 @@ export interface Refused {
   ok: false;
   status: number;
   statusText: string;
+  retryAfter: string | null;
 }
 
 export type Reading<T> = Accepted<T> | Refused;
@@ -50,7 +51,12 @@ export function* readBody<Args extends unknown[]>(
   const answer = yield* call(request, ...args);
   const { status, statusText } = answer;
   if (!answer.ok) {
-    const refused: Reading<unknown> = { ok: false, status, statusText };
+    const refused: Reading<unknown> = {
+      ok: false,
+      status,
+      statusText,
+      retryAfter: answer.retryAfter,
+    };
     return refused;
   }
   const accepted: Reading<unknown> = {
@@ -67,10 +73,10 @@ export function* readStatus<Args extends unknown[]>(
   request: (...args: Args) => Promise<HttpAnswer>,
   ...args: Args
 ) {
-  const { ok, status, statusText } = yield* call(request, ...args);
+  const { ok, status, statusText, retryAfter } = yield* call(request, ...args);
   const reading: Reading<undefined> = ok
     ? { ok: true, status, statusText, value: undefined }
-    : { ok: false, status, statusText };
+    : { ok: false, status, statusText, retryAfter };
   return reading;
 }
 

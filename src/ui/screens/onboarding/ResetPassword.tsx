@@ -9,6 +9,7 @@ import {
   SERVER_UNREACHABLE,
 } from '../../../workflows/shared/serverUnreachable';
 import { selectUserEmail } from '../../../workflows/session/sessionSelectors';
+import { tooManyAttempts } from '../../../workflows/shared/tooManyAttempts';
 import { selectLogo } from '../../../workflows/onboarding/tenantSelectors';
 import { FormLabel } from '../../kit/FormLabel';
 import { FormTextInput } from '../../kit/FormTextInput';
@@ -56,9 +57,10 @@ const KIND = 'Erreur';
 
 // The client's own failure text may hold the request's URL, and with it the code: the user
 // sees a message of ours. A server in trouble (a temporary refusal, 5xx) is no answer about
-// what was typed.
-async function send<T extends { status: number; statusText: string }>(
+// what was typed, nor is a server that refuses more attempts for a while (429).
+async function send<T extends { status: number; statusText: string; retryAfter: string | null }>(
   request: () => Promise<T>,
+  now: () => number,
 ): Promise<T> {
   let answer: T;
   try {
@@ -66,7 +68,12 @@ async function send<T extends { status: number; statusText: string }>(
   } catch {
     throw new Failure(KIND, SERVER_UNREACHABLE.message);
   }
-  if (refusalOf(answer).temporary) throw new Failure(KIND, SERVER_UNREACHABLE.message);
+  const refusal = refusalOf(answer);
+  if (refusal.kind === 'tooManyAttempts') {
+    const text = tooManyAttempts(refusal.retryAfter, now());
+    throw new Failure(text.title, text.retry);
+  }
+  if (refusal.temporary) throw new Failure(KIND, SERVER_UNREACHABLE.message);
   return answer;
 }
 
@@ -106,7 +113,7 @@ export function checkTokenHint(email: string): string {
 
 export function ResetPassword({ navigation }: ScreenProps) {
   const dispatch = useDispatch();
-  const { alerts, deepLinks, diagnostics } = usePlatform();
+  const { alerts, clock, deepLinks, diagnostics } = usePlatform();
   const api = useApi();
   const logo = useSelector(selectLogo);
   const mainColor = useTheme().councilColor;
@@ -132,7 +139,7 @@ export function ResetPassword({ navigation }: ScreenProps) {
     const address = values.current.email;
     moveTo('LOADING');
     try {
-      const answer = await send(() => api.resetPassword(address));
+      const answer = await send(() => api.resetPassword(address), clock.now);
       if (answer.status !== 200) throw new Failure(KIND, SEND_FAILED);
       await expectCouncilBody(answer);
       moveTo('CHECK_TOKEN');
@@ -149,7 +156,7 @@ export function ResetPassword({ navigation }: ScreenProps) {
     }
     moveTo('LOADING');
     try {
-      const answer = await send(() => api.checkResetPasswordToken(code));
+      const answer = await send(() => api.checkResetPasswordToken(code), clock.now);
       if (answer.status !== 200) throw new Failure(KIND, CHECK_FAILED);
       const body = await readJson(answer);
       // An answer that is no record is broken: it says nothing against the code typed. A record
@@ -168,7 +175,7 @@ export function ResetPassword({ navigation }: ScreenProps) {
     const { password: newPassword, resetPasswordToken: code } = values.current;
     moveTo('LOADING');
     try {
-      const answer = await send(() => api.changePassword(newPassword, code));
+      const answer = await send(() => api.changePassword(newPassword, code), clock.now);
       if (answer.status !== 200) throw new Failure(KIND, CHANGE_FAILED);
       await expectCouncilBody(answer);
       // Done with them: neither the code nor the new password stays in the page.

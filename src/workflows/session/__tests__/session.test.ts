@@ -2,7 +2,7 @@ import { encodeComponent } from '../../../backend/urlEncoding';
 import { changeConnectionStatus } from '../../../core/coreSlices';
 import { getCurrentRoute } from '../../../core/navigation';
 import { createFakePlatform } from '../../../platform/fake';
-import { json, noAnswer } from '../../../platform/http/fake';
+import { json, noAnswer, tooManyAttempts } from '../../../platform/http/fake';
 import { NOTIFIACTIONS_ENABLED, TENANT_HOSTNAME_KEY, USER_KEY } from '../../../storage/localStore';
 import { createStoredPlatform, deferred, flush } from '../../../testing/createTestStore';
 import {
@@ -410,11 +410,28 @@ describe('sign-in', () => {
   const WRONG = "Erreur de connexion: L'adresse email ou le mot de passe sont erronés";
   const UNREACHABLE =
     "Connexion impossible: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.";
+  const LOCKED = 'Trop de tentatives: Trop de tentatives ont échoué. Réessayez';
   test.each([
     ['refused', json(401, { error: 'bad' }, 'Unauthorized'), WRONG],
     ['answered 403', json(403, {}), WRONG],
     ['answered 500', json(500, {}), UNREACHABLE],
     ['answered 503', json(503, {}), UNREACHABLE],
+    // A lockout is no wrong password: the member may well have typed the right one.
+    [
+      'refused for too many attempts, for 300 s',
+      tooManyAttempts('300'),
+      `${LOCKED} dans 5 minutes.`,
+    ],
+    [
+      'refused for too many attempts, no wait said',
+      tooManyAttempts(),
+      `${LOCKED} dans quelques minutes.`,
+    ],
+    [
+      'refused for too many attempts, until a date 90 s ahead',
+      tooManyAttempts('Sat, 14 Mar 2026 09:31:30 GMT'),
+      `${LOCKED} dans 2 minutes.`,
+    ],
     ['without answer', noAnswer(), UNREACHABLE],
     ['answered without a user', json(200, { ok: true }), UNREACHABLE],
     ['answered with a body that is not JSON', { status: 200, body: '<html>' }, UNREACHABLE],

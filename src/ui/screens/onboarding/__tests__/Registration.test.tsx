@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { NO_REGISTRATION_CODE_HOST } from '../../../../backend/buildSettings';
 import { getCurrentRoute } from '../../../../core/navigation';
-import { cutBody, json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
+import {
+  cutBody,
+  json,
+  noAnswer,
+  tooManyAttempts,
+  type FakeReply,
+} from '../../../../platform/http/fake';
 import { deferred, flush } from '../../../../testing/createTestStore';
 import { registrationGroup } from '../../../../workflows/onboarding/registration';
 import { renderAppAt } from '../../../testing/renderAppAt';
@@ -351,6 +357,7 @@ describe('the registration workflow', () => {
     reply                                   | alert
     ${json(422, {})}                        | ${"Erreur lors de l'inscription: Un des champs n'est pas correct."}
     ${json(401, {})}                        | ${"Le code d'inscription n'est pas valide: Merci de rééssayer"}
+    ${tooManyAttempts('120')}               | ${'Trop de tentatives: Trop de tentatives ont échoué. Réessayez dans 2 minutes.'}
     ${json(201, {})}                        | ${"Erreur lors de l'inscription: Merci de rééssayer après avoir vérifié que tous les champs sont bien remplis"}
     ${json(404, {})}                        | ${"Erreur lors de l'inscription: Merci de rééssayer après avoir vérifié que tous les champs sont bien remplis"}
     ${json(500, {})}                        | ${SERVER_DOWN}

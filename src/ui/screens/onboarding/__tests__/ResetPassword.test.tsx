@@ -2,7 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { getCurrentRoute } from '../../../../core/navigation';
-import { cutBody, json, noAnswer, type FakeReply } from '../../../../platform/http/fake';
+import {
+  cutBody,
+  json,
+  noAnswer,
+  tooManyAttempts,
+  type FakeReply,
+} from '../../../../platform/http/fake';
 import { deferred, flush } from '../../../../testing/createTestStore';
 import { renderAppAt } from '../../../testing/renderAppAt';
 import { CODE_FIELD_LABEL as CODE_FIELD } from '../ResetPassword';
@@ -152,6 +158,7 @@ test.each`
   reply                                                    | alert
   ${json(404, {})}                                         | ${"Erreur: 'Erreur: Impossible d'envoyer l'email avec les instructions. Est-ce que cette adresse email est bien celle avec laquelle vous avez créé votre compte ?'"}
   ${json(503, {})}                                         | ${"Erreur: 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  ${tooManyAttempts('600')}                                | ${"Erreur: 'Trop de tentatives: réessayez dans 10 minutes'"}
   ${noAnswer()}                                            | ${"Erreur: 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
   ${{ status: 200, body: '<html>Erreur du proxy</html>' }} | ${"Erreur: 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
 `(
@@ -175,6 +182,8 @@ test.each`
   ${json(404, {})}                   | ${"Une erreur est survenue. 'Erreur: Impossible de contrôler la validité du code'"}
   ${json(500, {})}                   | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
   ${json(503, {})}                   | ${"Une erreur est survenue. 'Erreur: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.'"}
+  ${tooManyAttempts('45')}           | ${"Une erreur est survenue. 'Trop de tentatives: réessayez dans moins d'une minute'"}
+  ${tooManyAttempts()}               | ${"Une erreur est survenue. 'Trop de tentatives: réessayez dans quelques minutes'"}
   ${json(200, { result: false })}    | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
   ${json(200, { result: 0 })}        | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
   ${json(200, { result: null })}     | ${"Une erreur est survenue. 'Erreur: Code non valide'"}
