@@ -165,6 +165,8 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
     'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     'access-control-allow-headers': 'Accept, Content-Type, X-User-Id, X-Auth-Token, Last-Event-ID',
     'access-control-max-age': '600',
+    // The app reads when to try again after too many attempts.
+    'access-control-expose-headers': 'Retry-After',
     vary: 'Origin',
   };
 }

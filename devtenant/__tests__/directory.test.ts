@@ -52,6 +52,8 @@ describe('tenant directory', () => {
       headers: { origin: 'http://localhost:19006' },
     });
     expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:19006');
+    // A refusal for too many attempts says when to try again, to the app too.
+    expect(allowed.headers['access-control-expose-headers']).toBe('Retry-After');
     const foreign = await tenant.get(`${tenant.server.topology.directoryBase}tenant?q=DEMO`, {
       headers: { origin: 'http://example.com' },
     });
