@@ -28,8 +28,8 @@ export const SERVER_DOWN = 'Connexion impossible';
 export const SERVER_DOWN_TEXT = "Le serveur n'a pas pu être joint";
 
 /**
- * The signed-in app is shown, no alert over it and no error in the console. (Its portal is a
- * frame, whose text the page's own does not hold, so the blank-page check does not apply.)
+ * The signed-in app is shown, no alert over it and no error in the console. (The road's runner
+ * checks the page itself once the road ends.)
  */
 export async function expectSignedIn(page: Page, watch: PageWatch) {
   await expect(signedIn(page)).toBeVisible();

@@ -72,7 +72,7 @@ const ROADS = [
 ];
 
 for (const { road, route, path, cases } of ROADS) {
-  walkRoad(road, cases, async ({ page, request, seed, watch, mode, outcome: seen, fail }) => {
+  walkRoad(road, cases, async ({ page, request, seed, watch, mode, outcome: restore, fail }) => {
     const member = memberOf(seed);
     await signInToApp(page, member);
     await fail(route);
@@ -86,7 +86,7 @@ for (const { road, route, path, cases } of ROADS) {
     if (mode === SLOW && route.endsWith('validate'))
       await expect(page.getByText('Chargement...')).toBeVisible();
 
-    const { outcome, recover } = seen;
+    const { outcome, recover } = restore;
     if (outcome === 'signedOut') {
       // The server ended the session: the app starts over, without a word about the member.
       await expect(field(page, CODE_LABEL)).toBeVisible();

@@ -1,7 +1,7 @@
 /**
- * Shared steps of the faults roads after sign-in: a member signed in through the app's screens,
- * the messaging screens, the alerts a failure must show, and a member's API session to set up
- * or check the council's data.
+ * Shared steps of the faults roads after sign-in: the outcome table of a road, the messaging
+ * screens, the alerts a failure must show, and a member's API session to set up or check the
+ * council's data.
  */
 import { button, dialog, heading } from '../support/screen';
 import type { ApiUser, SeedAccount } from '../support/seed';
