@@ -3,14 +3,24 @@ import { devices } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { clearFaults, setFault } from './support/faults';
 import {
+  button,
+  chooseCouncil,
+  CODE_LABEL,
+  dialog,
+  field,
+  heading,
+  reachSignIn,
+  signInToApp,
+} from './support/screen';
+import {
   type Seed,
   type SeedAccount,
   type SeedCouncil,
-  button,
-  field,
+  accountNamed,
+  councilOf,
+  memberOf,
   readSeed,
   registerMember,
-  signInToApp,
 } from './support/seed';
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
@@ -19,8 +29,6 @@ import { expect, test, type APIRequestContext, type Page } from './support/test'
  * in a phone-sized and a desktop-sized window (the form column and the dialogs are laid out
  * differently on wide windows).
  */
-
-const CODE_LABEL = "Code d'identification du CSE";
 
 const WINDOWS = [
   // The run's own device (playwright.config.ts): a Pixel 7.
@@ -37,15 +45,7 @@ const WINDOWS = [
   },
 ];
 
-const demo = (seed: Seed): SeedCouncil => seed.councils.find((c) => c.code === 'DEMO')!;
-const thomas = (seed: Seed): SeedAccount =>
-  seed.accounts.find((a) => a.email.startsWith('thomas.martin'))!;
-
-const shownButton = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+const thomas = (seed: Seed): SeedAccount => accountNamed(seed, 'thomas');
 
 /** Waits for the drawer's slide to end, so that the audit sees it at rest. */
 async function menuSettled(page: Page, open: boolean) {
@@ -107,10 +107,7 @@ for (const window of WINDOWS) {
     });
 
     test('sign-in, its alerts, and registration', async ({ page, request }) => {
-      await page.goto('/app/');
-      await field(page, CODE_LABEL).fill('DEMO');
-      await button(page, 'Valider le code').click();
-      await expect(button(page, 'Connexion')).toBeVisible();
+      await reachSignIn(page);
       await expect(page.getByTestId('tenant-logo').getByRole('img')).toBeVisible();
       await expectAccessible(page, 'Authentication');
 
@@ -138,10 +135,8 @@ for (const window of WINDOWS) {
     });
 
     test('password reset, each step', async ({ page, request }) => {
-      const member = await newMember(request, demo(await readSeed(request)));
-      await page.goto('/app/');
-      await field(page, CODE_LABEL).fill('DEMO');
-      await button(page, 'Valider le code').click();
+      const member = await newMember(request, councilOf(await readSeed(request)));
+      await chooseCouncil(page);
       await button(page, 'Mot de passe oublié').click();
       await expect(field(page, 'Mon Email')).toBeVisible();
       await expectAccessible(page, 'ResetPassword, e-mail');
@@ -178,16 +173,16 @@ for (const window of WINDOWS) {
       request,
     }) => {
       await signInToApp(page, thomas(await readSeed(request)));
-      await expect(shownButton(page, 'Ouvrir le menu')).toBeVisible();
+      await expect(button(page, 'Ouvrir le menu')).toBeVisible();
       await expectAccessible(page, 'Home');
 
-      await shownButton(page, 'Ouvrir le menu').click();
+      await button(page, 'Ouvrir le menu').click();
       await menuSettled(page, true);
       await expectAccessible(page, 'Home, menu ouvert');
       await page.keyboard.press('Escape');
       await menuSettled(page, false);
 
-      await shownButton(page, /^Conversations/).click();
+      await button(page, /^Conversations/).click();
       await expect(heading(page, 'Conversations')).toBeVisible();
       const rows = page.getByTestId(/^conversation-/).filter({ visible: true });
       await expect(rows.first()).toBeVisible();
@@ -207,8 +202,8 @@ for (const window of WINDOWS) {
       await context.setOffline(true);
       const text = `Hors ligne ${Date.now()}`;
       await field(page, 'Message').fill(text);
-      await shownButton(page, 'Envoyer').click();
-      const unsent = shownButton(page, `Non envoyé : ${text}`);
+      await button(page, 'Envoyer').click();
+      const unsent = button(page, `Non envoyé : ${text}`);
       await expect(unsent).toBeVisible();
       await expectAccessible(page, 'Conversation, message non envoyé');
       await unsent.click();
@@ -217,26 +212,26 @@ for (const window of WINDOWS) {
       await closeDialog(page, 'Message non envoyé', 'Supprimer');
       await context.setOffline(false);
 
-      await shownButton(page, 'Informations sur la conversation').click();
+      await button(page, 'Informations sur la conversation').click();
       await expect(page.getByText(/^Conversation créée/)).toBeVisible();
       await expectAccessible(page, 'ConversationInfo');
-      await shownButton(page, 'Retour').click();
-      await shownButton(page, 'Retour').click();
+      await button(page, 'Retour').click();
+      await button(page, 'Retour').click();
 
-      await shownButton(page, 'Nouveau message').click();
+      await button(page, 'Nouveau message').click();
       await expect(heading(page, 'Nouveau message')).toBeVisible();
       await field(page, 'Filtrer les destinataires').fill('ma');
       await expect(page.getByRole('checkbox').filter({ visible: true }).first()).toBeVisible();
       await expectAccessible(page, 'NewConversation, filtre saisi');
-      await shownButton(page, 'Retour').click();
-      await shownButton(page, 'Fermer les conversations').click();
+      await button(page, 'Retour').click();
+      await button(page, 'Fermer les conversations').click();
 
-      await shownButton(page, 'Ouvrir le menu').click();
-      await shownButton(page, 'Mon profil et paramètres').click();
+      await button(page, 'Ouvrir le menu').click();
+      await button(page, 'Mon profil et paramètres').click();
       await expect(heading(page, 'Paramètres')).toBeVisible();
       await menuSettled(page, false);
       await expectAccessible(page, 'Profile');
-      await shownButton(page, 'Déconnexion').click();
+      await button(page, 'Déconnexion').click();
       await expect(dialog(page, 'Déconnexion')).toBeVisible();
       await expectAccessible(page, 'Profile, confirmation "Déconnexion"');
       await closeDialog(page, 'Déconnexion', 'Annuler');
@@ -259,19 +254,18 @@ for (const window of WINDOWS) {
       page,
       request,
     }) => {
-      const seed = await readSeed(request);
-      const member = seed.accounts.find((a) => a.council === 'LIBRE' && a.level !== 100)!;
+      const member = memberOf(await readSeed(request), 'LIBRE');
       await signInToApp(page, member, 'LIBRE');
-      await expect(shownButton(page, 'Ouvrir le menu')).toBeVisible();
+      await expect(button(page, 'Ouvrir le menu')).toBeVisible();
       await expectAccessible(page, 'Home (LIBRE)');
-      await shownButton(page, 'Ouvrir le menu').click();
+      await button(page, 'Ouvrir le menu').click();
       await menuSettled(page, true);
       await expectAccessible(page, 'Home (LIBRE), menu ouvert');
     });
 
     test('an empty conversation list', async ({ page, request }) => {
-      await signInToApp(page, await newMember(request, demo(await readSeed(request))));
-      await shownButton(page, /^Conversations/).click();
+      await signInToApp(page, await newMember(request, councilOf(await readSeed(request))));
+      await button(page, /^Conversations/).click();
       await expect(page.getByText(/^Vous n'avez pas encore reçu de messages/)).toBeVisible();
       await expectAccessible(page, 'Conversations, vide');
     });

@@ -1,12 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
+import { conversationPolled } from './support/polls';
+import { button, dialog, field, heading, signInToApp } from './support/screen';
 import {
-  type SeedAccount,
   type Seed,
+  type SeedAccount,
   type ApiUser,
+  accountNamed,
+  councilOf,
   readSeed,
-  field,
-  signInToApp,
 } from './support/seed';
 
 /**
@@ -18,8 +20,7 @@ const SHOTS = 'e2e-output/screens';
 
 test.describe.configure({ mode: 'serial' });
 
-const demoHost = (seed: Seed) => seed.councils.find((c) => c.code === 'DEMO')!.hostname;
-const thomas = (seed: Seed) => seed.accounts.find((a) => a.email.startsWith('thomas.martin'))!;
+const thomas = (seed: Seed) => accountNamed(seed, 'thomas');
 
 async function apiSession(request: APIRequestContext, host: string, account: SeedAccount) {
   const answer = await request.post(`http://${host}/api/auth/sign_in`, {
@@ -44,17 +45,10 @@ function api(request: APIRequestContext, host: string, user: ApiUser) {
   };
 }
 
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-
-const signIn = (page: Page, account: SeedAccount) => signInToApp(page, account);
-
 /** The Home header's button, its name followed by the unread count when there is one. */
 async function openConversations(page: Page) {
   await button(page, /^Conversations/).click();
-  await expect(
-    page.getByRole('heading', { name: 'Conversations' }).filter({ visible: true }),
-  ).toBeVisible();
+  await expect(heading(page, 'Conversations')).toBeVisible();
 }
 
 const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
@@ -64,12 +58,12 @@ test('the list shows the conversations, unread ones bold, with their dates; open
   request,
 }) => {
   const seed = await readSeed(request);
-  const host = demoHost(seed);
+  const host = councilOf(seed).hostname;
   const server = api(request, host, await apiSession(request, host, thomas(seed)));
   const summaries =
     await server.get<{ id: number; read: boolean; user: { username: string } }[]>('/conversations');
 
-  await signIn(page, thomas(seed));
+  await signInToApp(page, thomas(seed));
   await openConversations(page);
   await expect(rows(page)).toHaveCount(summaries.length);
   const labels = await rows(page).evaluateAll((els) =>
@@ -111,7 +105,7 @@ test('a message sent shows at once and once stored; another member answers withi
   request,
 }) => {
   const seed = await readSeed(request);
-  const host = demoHost(seed);
+  const host = councilOf(seed).hostname;
   const me = thomas(seed);
   const server = api(request, host, await apiSession(request, host, me));
   const [first] = await server.get<{ id: number }[]>('/conversations');
@@ -123,7 +117,7 @@ test('a message sent shows at once and once stored; another member answers withi
       a.council === 'DEMO' && a.email !== me.email && info.users.some((u) => u.name === a.name),
   )!;
 
-  await signIn(page, me);
+  await signInToApp(page, me);
   await openConversations(page);
   await rows(page).first().click();
   const text = `Bonjour depuis le navigateur ${Date.now()}`;
@@ -140,7 +134,7 @@ test('a message sent shows at once and once stored; another member answers withi
         ).length,
     )
     .toBe(1);
-  await page.waitForTimeout(2500);
+  await conversationPolled(page);
   await expect(page.getByText(text, { exact: true })).toHaveCount(1);
 
   const answer = `Réponse de ${other.name} ${Date.now()}`;
@@ -157,11 +151,11 @@ test('a message sent offline shows "Non envoyé"; resent once back online it is 
   request,
 }) => {
   const seed = await readSeed(request);
-  const host = demoHost(seed);
+  const host = councilOf(seed).hostname;
   const server = api(request, host, await apiSession(request, host, thomas(seed)));
   const [first] = await server.get<{ id: number }[]>('/conversations');
 
-  await signIn(page, thomas(seed));
+  await signInToApp(page, thomas(seed));
   await openConversations(page);
   await rows(page).first().click();
   await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
@@ -171,13 +165,13 @@ test('a message sent offline shows "Non envoyé"; resent once back online it is 
   await button(page, 'Envoyer').click();
   const unsent = button(page, `Non envoyé : ${text}`);
   await expect(unsent).toBeVisible();
-  await page.waitForTimeout(2500);
+  // A poll that fails offline leaves it as it is.
+  await conversationPolled(page);
   await expect(unsent).toBeVisible();
 
   await context.setOffline(false);
   await unsent.click();
-  const dialog = page.getByRole('alertdialog', { name: 'Message non envoyé' });
-  await dialog.getByRole('button', { name: 'Renvoyer' }).click();
+  await dialog(page, 'Message non envoyé').getByRole('button', { name: 'Renvoyer' }).click();
   await expect(unsent).toHaveCount(0);
   await expect
     .poll(
@@ -187,7 +181,7 @@ test('a message sent offline shows "Non envoyé"; resent once back online it is 
         ).length,
     )
     .toBe(1);
-  await page.waitForTimeout(2500);
+  await conversationPolled(page);
   await expect(page.getByText(text, { exact: true })).toHaveCount(1);
 });
 
@@ -196,7 +190,7 @@ test('a new conversation to two recipients opens on its first message, shows in 
   request,
 }) => {
   const seed = await readSeed(request);
-  await signIn(page, thomas(seed));
+  await signInToApp(page, thomas(seed));
   await openConversations(page);
   await button(page, 'Nouveau message').click();
   await expect(page.getByRole('heading', { name: 'Nouveau message' })).toBeVisible();
@@ -225,17 +219,15 @@ test('a new conversation to two recipients opens on its first message, shows in 
   await created.click();
   await button(page, 'Informations sur la conversation').click();
   await button(page, 'Quitter la conversation').click();
-  await expect(
-    page.getByRole('heading', { name: 'Conversations' }).filter({ visible: true }),
-  ).toBeVisible();
+  await expect(heading(page, 'Conversations')).toBeVisible();
   await expect(rows(page).filter({ hasText: text })).toHaveCount(0);
 });
 
 test('the Home badge follows the unread conversations', async ({ page, request }) => {
   const seed = await readSeed(request);
-  await signIn(page, thomas(seed));
+  await signInToApp(page, thomas(seed));
   const home = button(page, /^Conversations/);
-  const host = demoHost(seed);
+  const host = councilOf(seed).hostname;
   const server = api(request, host, await apiSession(request, host, thomas(seed)));
   const unread = (await server.get<{ read: boolean }[]>('/conversations')).filter(
     (s) => !s.read,

@@ -1,36 +1,27 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
-import { type SeedAccount, type Seed, field, button } from './support/seed';
+import {
+  button,
+  CODE_LABEL,
+  dialog,
+  field,
+  reachSignIn,
+  signedIn,
+  signInToApp,
+  submitCredentials,
+} from './support/screen';
+import { councilOf, memberOf, readSeed } from './support/seed';
 
 /**
  * A newcomer's first minutes under real conditions: requests held, failed or slowed by the test
  * itself, the keyboard alone, and the browser's own buttons.
  */
 
-const CODE_LABEL = "Code d'identification du CSE";
 const UNREACHABLE = "Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.";
 
-const signedIn = (page: Page) => page.getByTestId('route-Main');
-
 async function demoMember(request: APIRequestContext) {
-  const seed = (await (await request.get('/dev/seed.json')).json()) as Seed;
-  const council = seed.councils.find((c) => c.code === 'DEMO')!;
-  const member = seed.accounts.filter((a) => a.council === 'DEMO' && a.level !== 100)[0];
-  return { council, member };
-}
-
-async function reachSignIn(page: Page) {
-  await page.goto('/app/');
-  await field(page, CODE_LABEL).fill('DEMO');
-  await button(page, 'Valider le code').click();
-  await expect(button(page, 'Connexion')).toBeVisible();
-}
-
-async function signIn(page: Page, member: SeedAccount) {
-  await field(page, 'Email').fill(member.email);
-  await field(page, 'Mot de passe').fill(member.password);
-  await button(page, 'Connexion').click();
-  await expect(signedIn(page)).toBeVisible();
+  const seed = await readSeed(request);
+  return { council: councilOf(seed), member: memberOf(seed) };
 }
 
 const inputValues = (page: Page) =>
@@ -41,8 +32,7 @@ test('after sign-in no input of the page holds the password, the e-mail or the c
   request,
 }) => {
   const { member } = await demoMember(request);
-  await reachSignIn(page);
-  await signIn(page, member);
+  await signInToApp(page, member);
   await expect.poll(() => inputValues(page)).not.toContain(member.password);
   const values = await inputValues(page);
   expect(values).not.toContain(member.email);
@@ -54,8 +44,7 @@ test('a 503 at the session check keeps the member signed in once the server is b
   request,
 }) => {
   const { member } = await demoMember(request);
-  await reachSignIn(page);
-  await signIn(page, member);
+  await signInToApp(page, member);
 
   let down = true;
   await page.route('**/api/auth/validate?**', (route) =>
@@ -64,13 +53,13 @@ test('a 503 at the session check keeps the member signed in once the server is b
       : route.continue(),
   );
   await page.reload();
-  const dialog = page.getByRole('alertdialog', { name: 'Connexion impossible' });
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText(UNREACHABLE);
+  const outage = dialog(page, 'Connexion impossible');
+  await expect(outage).toBeVisible();
+  await expect(outage).toContainText(UNREACHABLE);
   await expect(field(page, CODE_LABEL)).toHaveCount(0);
 
   down = false;
-  await dialog.getByRole('button', { name: 'Réessayer' }).click();
+  await outage.getByRole('button', { name: 'Réessayer' }).click();
   await expect(signedIn(page)).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
@@ -82,10 +71,10 @@ test('a directory with no answer says the server could not be reached, not "CE n
   await page.goto('/app/');
   await field(page, CODE_LABEL).fill('DEMO ');
   await button(page, 'Valider le code').click();
-  const dialog = page.getByRole('alertdialog', { name: 'Connexion impossible' });
-  await expect(dialog).toContainText(UNREACHABLE);
-  await expect(page.getByRole('alertdialog', { name: 'CE non trouvé' })).toHaveCount(0);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  const outage = dialog(page, 'Connexion impossible');
+  await expect(outage).toContainText(UNREACHABLE);
+  await expect(dialog(page, 'CE non trouvé')).toHaveCount(0);
+  await outage.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText("Le code de ce CSE n'est pas reconnu")).toHaveCount(0);
   await expect(field(page, CODE_LABEL)).toHaveValue('DEMO ');
 
@@ -97,25 +86,28 @@ test('a directory with no answer says the server could not be reached, not "CE n
   await expect(button(page, 'Connexion')).toBeVisible();
 });
 
-test('a sign-in held for 5 s shows a busy button and sends one request only', async ({
-  page,
-  request,
-}) => {
+test('a sign-in held shows a busy button and sends one request only', async ({ page, request }) => {
   const { member } = await demoMember(request);
   await reachSignIn(page);
   let sent = 0;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await page.route('**/api/auth/sign_in', async (route) => {
     sent += 1;
-    await new Promise((resolve) => setTimeout(resolve, 5000));
+    await held;
     await route.continue();
   });
-  await field(page, 'Email').fill(member.email);
-  await field(page, 'Mot de passe').fill(member.password);
-  await button(page, 'Connexion').click();
+  await submitCredentials(page, member.email, member.password);
   await expect(button(page, 'Connexion')).toHaveAttribute('aria-busy', 'true');
   await button(page, 'Connexion').click({ force: true });
   await field(page, 'Mot de passe').press('Enter');
-  await expect(signedIn(page)).toBeVisible({ timeout: 15_000 });
+  // Pressed again while held: still busy, and the first request is the only one out.
+  await expect(button(page, 'Connexion')).toHaveAttribute('aria-busy', 'true');
+  await expect.poll(() => sent).toBe(1);
+  release();
+  await expect(signedIn(page)).toBeVisible();
   expect(sent).toBe(1);
 });
 
@@ -152,8 +144,8 @@ test('Tab stays inside an open dialog and Escape closes it, the focus given back
   const input = field(page, CODE_LABEL);
   await input.fill('DEMO');
   await input.press('Enter');
-  const dialog = page.getByRole('alertdialog', { name: 'Connexion impossible' });
-  await expect(dialog).toBeVisible();
+  const outage = dialog(page, 'Connexion impossible');
+  await expect(outage).toBeVisible();
   const focusInDialog = () =>
     page.evaluate(() => !!document.activeElement?.closest('[role="alertdialog"]'));
   await expect.poll(focusInDialog).toBe(true);
@@ -164,7 +156,7 @@ test('Tab stays inside an open dialog and Escape closes it, the focus given back
   await page.keyboard.press('Shift+Tab');
   expect(await focusInDialog()).toBe(true);
   await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
+  await expect(outage).toHaveCount(0);
   await expect(input).toBeFocused();
 });
 

@@ -1,14 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 import {
-  type SeedCouncil,
-  type SeedAccount,
-  type Seed,
-  readSeed,
-  field,
   button,
-  registerMember,
-} from './support/seed';
+  CODE_LABEL,
+  dialog,
+  field,
+  reachSignIn,
+  signedIn,
+  submitCredentials,
+} from './support/screen';
+import { type SeedCouncil, councilOf, memberOf, readSeed, registerMember } from './support/seed';
 
 /**
  * The screens before sign-in, in Chromium against the local tenant server. Each test starts
@@ -16,45 +17,12 @@ import {
  */
 
 const SHOTS = 'e2e-output/screens';
-const CODE_LABEL = "Code d'identification du CSE";
-
-function demoCouncil(seed: Seed): SeedCouncil {
-  const council = seed.councils.find((c) => c.code === 'DEMO');
-  if (!council) throw new Error('The seed has no DEMO council');
-  return council;
-}
-
-function members(seed: Seed, council: SeedCouncil): SeedAccount[] {
-  return seed.accounts.filter((a) => a.council === council.code && a.level !== 100);
-}
-
-// Screens under the top one stay mounted (hidden), so only the visible field counts.
-
 async function dismiss(page: Page, title: string) {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
+  const shown = dialog(page, title);
+  await expect(shown).toBeVisible();
+  await shown.getByRole('button', { name: 'OK' }).click();
+  await expect(shown).toHaveCount(0);
 }
-
-async function chooseCouncil(page: Page, code: string) {
-  await page.goto('/app/');
-  await field(page, CODE_LABEL).fill(code);
-  await button(page, 'Valider le code').click();
-}
-
-async function reachSignIn(page: Page, code = 'DEMO') {
-  await chooseCouncil(page, code);
-  await expect(button(page, 'Connexion')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await field(page, 'Email').fill(email);
-  await field(page, 'Mot de passe').fill(password);
-  await button(page, 'Connexion').click();
-}
-
-const signedIn = (page: Page) => page.getByTestId('route-Main');
 
 function rgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
@@ -124,7 +92,7 @@ test("the right code shows the council's sign-in screen in its colours", async (
   page,
   request,
 }) => {
-  const council = demoCouncil(await readSeed(request));
+  const council = councilOf(await readSeed(request));
   const colour = await councilColour(request, council);
   await reachSignIn(page);
   const logo = page.getByTestId('tenant-logo').getByRole('img', { name: 'Logo du CSE' });
@@ -139,9 +107,9 @@ test("the right code shows the council's sign-in screen in its colours", async (
 
 test('a wrong password is refused and the typed values stay', async ({ page, request }) => {
   const seed = await readSeed(request);
-  const [member] = members(seed, demoCouncil(seed));
+  const member = memberOf(seed);
   await reachSignIn(page);
-  await signIn(page, member.email, 'PasLeBon1');
+  await submitCredentials(page, member.email, 'PasLeBon1');
   await dismiss(page, 'Erreur de connexion');
   await expect(field(page, 'Email')).toHaveValue(member.email);
   await expect(field(page, 'Mot de passe')).toHaveValue('PasLeBon1');
@@ -160,7 +128,7 @@ test('a new member registers with a group and the registration code, and is sign
   page,
   request,
 }) => {
-  const council = demoCouncil(await readSeed(request));
+  const council = councilOf(await readSeed(request));
   const email = `nouveau.${Date.now()}@exemple.fr`;
   await reachSignIn(page);
   await button(page, "S'inscrire").click();
@@ -186,7 +154,7 @@ test('a forgotten password is reset with the mailed code, and the new one signs 
   page,
   request,
 }) => {
-  const member = await ownMember(request, demoCouncil(await readSeed(request)));
+  const member = await ownMember(request, councilOf(await readSeed(request)));
   const newPassword = `Neuf${Date.now() % 100000}Mdp`;
   await reachSignIn(page);
   await button(page, 'Mot de passe oublié').click();
@@ -207,7 +175,7 @@ test('a forgotten password is reset with the mailed code, and the new one signs 
   await expect(page.getByText("C'EST BON !")).toBeVisible();
   await button(page, "Retour à l'écran de connexion").click();
 
-  await signIn(page, member.email, newPassword);
+  await submitCredentials(page, member.email, newPassword);
   await expect(signedIn(page)).toBeVisible();
 });
 
@@ -215,7 +183,7 @@ test('a reset link opened in the browser reaches the reset screen, at start and 
   page,
   request,
 }) => {
-  const council = demoCouncil(await readSeed(request));
+  const council = councilOf(await readSeed(request));
   const member = await ownMember(request, council);
   const ask = () =>
     request.post(`http://${council.hostname}/api/password`, {

@@ -1,32 +1,20 @@
 import { expect, test, type Frame, type Page } from './support/test';
 
-import { signInToApp } from './support/seed';
+import { signInToApp } from './support/screen';
+import { councilOf, memberOf, readSeed } from './support/seed';
 
 /**
  * The signed-in member's portal in the browser build, against the local tenant server: the DEMO
  * council's portal shares the app's origin, the LIBRE council's is another origin.
  */
 
-interface SeedAccount {
-  email: string;
-  password: string;
-  level: number;
-  council: string;
-  name: string;
-}
-interface Seed {
-  councils: { code: string; hostname: string }[];
-  accounts: SeedAccount[];
-  partnerHosts: string[];
-  foreignHost: string;
-}
-
 const FRAME = 'iframe[title="Portail du CSE"]';
 
+/** A member of the council signed in through the app, up to its portal showing them. */
 async function signIn(page: Page, code: string) {
-  const seed = (await (await page.request.get('/dev/seed.json')).json()) as Seed;
-  const member = seed.accounts.find((a) => a.council === code && a.level !== 100)!;
-  const host = seed.councils.find((c) => c.code === code)!.hostname;
+  const seed = await readSeed(page.request);
+  const member = memberOf(seed, code);
+  const host = councilOf(seed, code).hostname;
   await signInToApp(page, member, code);
   const portal = page.frameLocator(FRAME);
   await expect(portal.getByText(`Connecté en tant que ${member.name}`)).toBeVisible();

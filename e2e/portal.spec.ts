@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
-import { type SeedCouncil, type SeedAccount, type Seed, readSeed } from './support/seed';
+import { type SeedAccount, type Seed, councilOf, memberOf, readSeed } from './support/seed';
 
 /**
  * The councils' portal pages in Chromium, against the local tenant server: the sign-in bridge,
@@ -9,18 +9,6 @@ import { type SeedCouncil, type SeedAccount, type Seed, readSeed } from './suppo
 
 // The app's own test for links it resolves instead of loading.
 const DOCUMENT_LINK = /bookings\/.*\/.*pdf|report_raw$|letter_templates/;
-
-function council(seed: Seed, code: string): SeedCouncil {
-  const found = seed.councils.find((c) => c.code === code);
-  if (!found) throw new Error(`The seed has no ${code} council`);
-  return found;
-}
-
-function member(seed: Seed, code: string): SeedAccount {
-  const found = seed.accounts.find((a) => a.council === code && a.level !== 100);
-  if (!found) throw new Error(`The seed has no member of ${code}`);
-  return found;
-}
 
 /** Signs in through the council's API, as the app does, and answers the session pair. */
 async function apiSession(request: APIRequestContext, host: string, account: SeedAccount) {
@@ -38,8 +26,8 @@ function bridgeUrl(host: string, id: number | string, token: string): string {
 }
 
 async function signInPortal(page: Page, request: APIRequestContext, seed: Seed) {
-  const demo = council(seed, 'DEMO');
-  const account = member(seed, 'DEMO');
+  const demo = councilOf(seed, 'DEMO');
+  const account = memberOf(seed, 'DEMO');
   const user = await apiSession(request, demo.hostname, account);
   await page.goto(bridgeUrl(demo.hostname, user.id, user.token));
   await expect(page).toHaveURL(`http://${demo.hostname}/`);
@@ -67,8 +55,8 @@ test.describe('sign-in bridge', () => {
 
   test('a stale token opens no session', async ({ page, request }) => {
     const seed = await readSeed(request);
-    const demo = council(seed, 'DEMO');
-    const user = await apiSession(request, demo.hostname, member(seed, 'DEMO'));
+    const demo = councilOf(seed, 'DEMO');
+    const user = await apiSession(request, demo.hostname, memberOf(seed, 'DEMO'));
     await page.goto(bridgeUrl(demo.hostname, user.id, `${user.token}x`));
     await expect(page.getByRole('heading', { name: 'Connexion impossible' })).toBeVisible();
     await page.goto(`http://${demo.hostname}/mon-profil`);
@@ -77,8 +65,8 @@ test.describe('sign-in bridge', () => {
 
   test('the other council opens its own session on its own host', async ({ page, request }) => {
     const seed = await readSeed(request);
-    const libre = council(seed, 'LIBRE');
-    const account = member(seed, 'LIBRE');
+    const libre = councilOf(seed, 'LIBRE');
+    const account = memberOf(seed, 'LIBRE');
     // Node does not resolve names under localhost; Chromium does, so this sign-in goes from a page.
     await page.goto(`http://${libre.hostname}/tos`);
     const user = await page.evaluate(async ({ email, password }) => {
@@ -97,7 +85,7 @@ test.describe('sign-in bridge', () => {
     await expect(page).toHaveURL(`http://${libre.hostname}/`);
     await expect(page.getByText(`Connecté en tant que ${account.name}`)).toBeVisible();
     // No session on the DEMO host for it.
-    await page.goto(`http://${council(seed, 'DEMO').hostname}/`);
+    await page.goto(`http://${councilOf(seed, 'DEMO').hostname}/`);
     await expect(page.getByRole('link', { name: 'Se connecter' })).toBeVisible();
   });
 });
@@ -207,7 +195,7 @@ test.describe('messages with the app', () => {
     request,
   }) => {
     const seed = await readSeed(request);
-    const demo = council(seed, 'DEMO');
+    const demo = councilOf(seed, 'DEMO');
     expect(demo.sameOriginWithApp).toBe(true);
     const appOrigin = new URL(seed.app).origin;
     const home = `http://${demo.hostname}/`;
@@ -259,7 +247,7 @@ test.describe('messages with the app', () => {
     request,
   }) => {
     const seed = await readSeed(request);
-    const libre = council(seed, 'LIBRE');
+    const libre = councilOf(seed, 'LIBRE');
     expect(libre.sameOriginWithApp).toBe(false);
     const portalOrigin = `http://${libre.hostname}`;
     const { frame, messages } = await openFrame(page, seed.app, `${portalOrigin}/tos`);
@@ -289,7 +277,7 @@ test.describe('messages with the app', () => {
     request,
   }) => {
     const seed = await readSeed(request);
-    const demo = council(seed, 'DEMO');
+    const demo = councilOf(seed, 'DEMO');
     await page.addInitScript(() => {
       const sent: string[] = [];
       (window as any).bridgeMessages = sent;
@@ -315,7 +303,7 @@ test('the partner page links to the allowed partner hosts and to one the app mus
   request,
 }) => {
   const seed = await readSeed(request);
-  await page.goto(`http://${council(seed, 'DEMO').hostname}/partenaires`);
+  await page.goto(`http://${councilOf(seed, 'DEMO').hostname}/partenaires`);
   const links = await page
     .locator('main a[href^="http"]')
     .evaluateAll((anchors) => anchors.map((a) => (a as HTMLAnchorElement).href));

@@ -1,13 +1,13 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from './support/test';
 
+import { button, CODE_LABEL, dialog, field, signInToApp } from './support/screen';
 import {
   type SeedAccount,
   type Seed,
   type ApiUser,
+  adminOf,
+  membersOf,
   readSeed,
-  field,
-  button,
-  signInToApp,
 } from './support/seed';
 
 /**
@@ -16,7 +16,6 @@ import {
  * council's notification stream, and a notification shows as a banner in the page.
  */
 
-const CODE_LABEL = "Code d'identification du CSE";
 const SHOTS = 'e2e-output/screens';
 // A 2×2 PNG: the browser's file picker hands the app a PNG, which it must send as JPEG.
 const PNG = Buffer.from(
@@ -25,11 +24,9 @@ const PNG = Buffer.from(
 );
 
 function demoAccounts(seed: Seed) {
-  const demo = seed.accounts.filter((a) => a.council === 'DEMO');
-  const members = demo.filter((a) => a.level !== 100);
-  const admin = demo.find((a) => a.level === 100);
-  if (members.length < 2 || !admin) throw new Error('The seed lacks DEMO members');
-  return { first: members[0], second: members[1], admin };
+  const members = membersOf(seed);
+  if (members.length < 2) throw new Error('The seed lacks DEMO members');
+  return { first: members[0], second: members[1], admin: adminOf(seed) };
 }
 
 /** An API session of the DEMO council (same host as the app). */
@@ -291,12 +288,12 @@ test.describe('profile and settings', () => {
     const device = await deviceOf(page);
     await openProfile(page);
     await button(page, 'Déconnexion').click();
-    const dialog = page.getByRole('alertdialog', { name: 'Déconnexion' });
-    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    const confirm = dialog(page, 'Déconnexion');
+    await confirm.getByRole('button', { name: 'Annuler' }).click();
     await expect(page.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
     await button(page, 'Déconnexion').click();
     const signedOut = page.waitForResponse((r) => r.url().includes('/api/auth/sign_out'));
-    await dialog.getByRole('button', { name: 'Je me déconnecte' }).click();
+    await confirm.getByRole('button', { name: 'Je me déconnecte' }).click();
     await signedOut;
     await expect(field(page, CODE_LABEL)).toHaveValue('');
 

@@ -1,15 +1,14 @@
 import { expect, test, type Page } from './support/test';
 
-import { type Seed, button, field, readSeed, signInToApp } from './support/seed';
+import { button, field, heading, signInToApp } from './support/screen';
+import { type Seed, accountNamed, readSeed } from './support/seed';
 
 /**
  * A new member's roads walked with the keyboard alone, and against a server that fails: every
  * control reachable with a visible focus, failures told in French, typed input kept.
  */
 
-const thomas = (seed: Seed) => seed.accounts.find((a) => a.email.startsWith('thomas.martin'))!;
-
-const signIn = (page: Page, seed: Seed) => signInToApp(page, thomas(seed));
+const thomas = (seed: Seed) => accountNamed(seed, 'thomas');
 
 /** What has the focus: its label and whether it lies on screen. */
 const focused = (page: Page) =>
@@ -34,7 +33,7 @@ async function tabTo(page: Page, label: string | RegExp, key = 'Tab') {
 }
 
 test('keyboard only: the drawer, a conversation and a message sent', async ({ page, request }) => {
-  await signIn(page, await readSeed(request));
+  await signInToApp(page, thomas(await readSeed(request)));
   await tabTo(page, 'Ouvrir le menu');
   await page.keyboard.press('Enter');
   await expect(button(page, 'Actualités')).toBeVisible();
@@ -63,9 +62,7 @@ test('keyboard only: the drawer, a conversation and a message sent', async ({ pa
 
   await tabTo(page, /^Conversations/);
   await page.keyboard.press('Enter');
-  await expect(
-    page.getByRole('heading', { name: 'Conversations' }).filter({ visible: true }),
-  ).toBeVisible();
+  await expect(heading(page, 'Conversations')).toBeVisible();
   const firstRow = page
     .getByTestId(/^conversation-/)
     .filter({ visible: true })
@@ -85,7 +82,7 @@ test('a new conversation answered with a page that is not JSON says so in French
   page,
   request,
 }) => {
-  await signIn(page, await readSeed(request));
+  await signInToApp(page, thomas(await readSeed(request)));
   await page.getByRole('button', { name: /^Conversations/ }).click();
   await button(page, 'Nouveau message').filter({ visible: true }).click();
   const text = `Réponse illisible ${Date.now()}`;
@@ -121,7 +118,7 @@ test('keyboard only: the conversation information, a new conversation, the setti
   request,
 }) => {
   const seed = await readSeed(request);
-  await signIn(page, seed);
+  await signInToApp(page, thomas(seed));
   await tabTo(page, /^Conversations/);
   await page.keyboard.press('Enter');
   const firstRow = page

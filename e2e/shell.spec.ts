@@ -1,25 +1,13 @@
+import { signInToApp } from './support/screen';
+import { adminOf, readSeed } from './support/seed';
 import { expect, test, type APIRequestContext, type Page } from './support/test';
-
-interface SeedAccount {
-  email: string;
-  password: string;
-  council: string;
-}
 
 /**
  * Signs a member in, then reopens the app with the check of the stored session held, so the
  * start stays on the loader until `release` is called.
  */
 async function reopenOnLoader(page: Page, request: APIRequestContext) {
-  const seed = (await (await request.get('/dev/seed.json')).json()) as { accounts: SeedAccount[] };
-  const member = seed.accounts.find((a) => a.council === 'DEMO')!;
-  await page.goto('/app/');
-  await page.getByLabel("Code d'identification du CSE", { exact: true }).fill('DEMO');
-  await page.getByRole('button', { name: 'Valider le code', exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(member.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(member.password);
-  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-  await expect(page.getByTestId('route-Main')).toBeVisible();
+  await signInToApp(page, adminOf(await readSeed(request)));
 
   let release = () => {};
   const held = new Promise<void>((resolve) => {

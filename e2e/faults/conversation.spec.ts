@@ -1,22 +1,17 @@
 import { expect, type Page } from '../support/test';
 import {
   apiOf,
-  button,
-  demoMember,
-  dialog,
-  heading,
   messages,
-  MODE_NAMES,
-  type ModeName,
   type Outcome,
   openConversation,
   openConversations,
   outcomes,
-  signInToApp,
   unreachable,
   unreadable,
-  walkRoad,
 } from './signedIn';
+import { button, dialog, heading, signInToApp } from '../support/screen';
+import { accountNamed } from '../support/seed';
+import { MODE_NAMES, type ModeName, walkRoad } from './road';
 
 // Opening a conversation asks for its messages and its information side by side.
 const MESSAGES = outcomes(
@@ -54,7 +49,7 @@ async function acknowledgeAll(page: Page, names: (string | RegExp)[]) {
 
 walkRoad('conversation', table, async (road) => {
   const { page, request, seed, mode } = road;
-  const member = demoMember(seed, 'thomas');
+  const member = accountNamed(seed, 'thomas');
   const server = await apiOf(request, member);
   const [first] = await server.get<{ id: number; excerpt: string }[]>('/conversations');
   const stored = await server.get<{ _id: string; text: string }[]>(`/conversations/${first.id}`);

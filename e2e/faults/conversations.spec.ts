@@ -1,16 +1,9 @@
 import { faultHits } from '../support/faults';
 import { expect } from '../support/test';
-import {
-  apiOf,
-  demoMember,
-  expectOutcome,
-  openConversations,
-  outcomes,
-  rows,
-  signInToApp,
-  walkRoad,
-  stamp,
-} from './signedIn';
+import { apiOf, expectOutcome, openConversations, outcomes, rows, stamp } from './signedIn';
+import { accountNamed } from '../support/seed';
+import { signInToApp } from '../support/screen';
+import { walkRoad } from './road';
 
 // The list shown is the one held; the poller reloads it every 5 s while it is shown. A tick
 // without a usable answer stays quiet (the offline band says the rest): an alert every 5 s would
@@ -34,9 +27,9 @@ const table = outcomes(
 
 walkRoad('liste des conversations', table, async (road) => {
   const { page, request, seed } = road;
-  const member = demoMember(seed, 'lea');
+  const member = accountNamed(seed, 'lea');
   const me = await apiOf(request, member);
-  const other = await apiOf(request, demoMember(seed, 'nathan'));
+  const other = await apiOf(request, accountNamed(seed, 'nathan'));
   const held = `Avant la panne ${Date.now()}`;
   await other.post('/conversations', { text: held, recipients: [me.user.id] });
   await signInToApp(page, member);

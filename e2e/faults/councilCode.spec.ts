@@ -1,13 +1,10 @@
-import { button, field } from '../support/seed';
-import { clearFaults, FAULT_MODES, faultCase, setFault } from '../support/faults';
-import { expect, test, type Page } from '../support/test';
+import { button, chooseCouncil, CODE_LABEL, dialog, field } from '../support/screen';
+import { expect } from '../support/test';
 import {
   alert,
-  CODE_LABEL,
   clearMetFaults,
   closeAlert,
   countRequests,
-  dialog,
   expectBusy,
   expectCouncilLogo,
   expectFaultMet,
@@ -15,20 +12,12 @@ import {
   THROUGH,
   type Outcome,
 } from './onboardingRoads';
-import { watchPage } from './watch';
-
-test.afterEach(({ request }) => clearFaults(request));
+import { type ModeName, walkRoad } from './road';
 
 const SLOW = 'lent 4 s';
 
-async function submitCode(page: Page) {
-  await page.goto('/app/');
-  await field(page, CODE_LABEL).fill('DEMO');
-  await button(page, 'Valider le code').click();
-}
-
 // The directory: only its "no such code" answers are about the code typed.
-const LOOKUP: Record<string, Outcome> = {
+const LOOKUP: Record<ModeName, Outcome> = {
   'sans réponse': alert(SERVER_DOWN),
   'lent 4 s': THROUGH,
   '401': alert('CE non trouvé'),
@@ -45,38 +34,28 @@ const LOOKUP: Record<string, Outcome> = {
   'coupé en route': alert(SERVER_DOWN),
 };
 
-for (const mode of Object.keys(FAULT_MODES)) {
-  const road = 'code du CSE';
-  test(`${road} · ${mode}`, async ({ page, request }) => {
-    faultCase(road, mode);
-    const watch = watchPage(page);
-    const lookups = countRequests(page, 'GET', '/directory/v1/tenant');
-    await setFault(request, {
-      council: 'DEMO',
-      route: 'GET /directory/v1/tenant',
-      mode: FAULT_MODES[mode],
-    });
-    await submitCode(page);
-    if (mode === SLOW) {
-      await expectBusy(page, 'Valider le code');
-      await expect(page.getByText('Vérification en cours...')).toBeVisible();
-    }
+walkRoad('code du CSE', LOOKUP, async ({ page, request, watch, mode, outcome, fail }) => {
+  const lookups = countRequests(page, 'GET', '/directory/v1/tenant');
+  await fail('GET /directory/v1/tenant');
+  await chooseCouncil(page);
+  if (mode === SLOW) {
+    await expectBusy(page, 'Valider le code');
+    await expect(page.getByText('Vérification en cours...')).toBeVisible();
+  }
 
-    const outcome = LOOKUP[mode];
-    if (outcome.kind === 'alert') {
-      await closeAlert(page, outcome, watch.expectHealthy);
-      await expect(field(page, CODE_LABEL)).toHaveValue('DEMO');
-      await expect(button(page, 'Valider le code')).toBeEnabled();
-      await clearMetFaults(request);
-      await button(page, 'Valider le code').click();
-    }
-    await expect(button(page, 'Connexion')).toBeVisible();
-    await expectCouncilLogo(page);
-    await watch.expectHealthy();
-    if (outcome.kind === 'through') await expectFaultMet(request);
-    if (mode === SLOW) expect(lookups()).toBe(1);
-  });
-}
+  if (outcome.kind === 'alert') {
+    await closeAlert(page, outcome, watch.expectHealthy);
+    await expect(field(page, CODE_LABEL)).toHaveValue('DEMO');
+    await expect(button(page, 'Valider le code')).toBeEnabled();
+    await clearMetFaults(request);
+    await button(page, 'Valider le code').click();
+  }
+  await expect(button(page, 'Connexion')).toBeVisible();
+  await expectCouncilLogo(page);
+  await watch.expectHealthy();
+  if (outcome.kind === 'through') await expectFaultMet(request);
+  if (mode === SLOW) expect(lookups()).toBe(1);
+});
 
 /**
  * The council's information, asked once the code is known. `retry`: the alert offers to try
@@ -86,7 +65,7 @@ for (const mode of Object.keys(FAULT_MODES)) {
 type InfoCase = { outcome: Outcome; recover?: 'retry' | 'again' | 'leave' };
 const NO_INFO = 'WARNING: 188 - No Tenant info fetched';
 const INFO_UNUSABLE = 'Le code CE existe mais un problème est survenu en essayant de se connecter.';
-const INFO: Record<string, InfoCase> = {
+const INFO: Record<ModeName, InfoCase> = {
   'sans réponse': { outcome: alert(SERVER_DOWN, 'Réessayer'), recover: 'retry' },
   'lent 4 s': { outcome: THROUGH },
   '401': { outcome: alert(NO_INFO), recover: 'leave' },
@@ -102,39 +81,31 @@ const INFO: Record<string, InfoCase> = {
   'coupé en route': { outcome: alert(SERVER_DOWN, 'Réessayer'), recover: 'retry' },
 };
 
-for (const mode of Object.keys(FAULT_MODES)) {
-  const road = 'code du CSE · infos du CSE';
-  test(`${road} · ${mode}`, async ({ page, request }) => {
-    faultCase(road, mode);
-    const watch = watchPage(page);
-    const infos = countRequests(page, 'GET', '/api/tenant/info');
-    await setFault(request, {
-      council: 'DEMO',
-      route: 'GET /api/tenant/info',
-      mode: FAULT_MODES[mode],
-    });
-    await submitCode(page);
+walkRoad('code du CSE · infos du CSE', INFO, async (road) => {
+  const { page, request, watch, mode } = road;
+  const { outcome, recover } = road.outcome;
+  const infos = countRequests(page, 'GET', '/api/tenant/info');
+  await road.fail('GET /api/tenant/info');
+  await chooseCouncil(page);
 
-    const { outcome, recover } = INFO[mode];
-    if (outcome.kind === 'alert') {
-      await expect(dialog(page, outcome.name)).toBeVisible();
-      await clearMetFaults(request);
-      await closeAlert(page, outcome, watch.expectHealthy);
-      if (recover === 'again') {
-        await expect(field(page, CODE_LABEL)).toHaveValue('DEMO');
-        await button(page, 'Valider le code').click();
-      } else if (recover === 'leave') {
-        await expect(button(page, 'Connexion')).toBeVisible();
-        await button(page, "Ce n'est pas mon CSE").click();
-        await field(page, CODE_LABEL).fill('DEMO');
-        await button(page, 'Valider le code').click();
-      }
+  if (outcome.kind === 'alert') {
+    await expect(dialog(page, outcome.name)).toBeVisible();
+    await clearMetFaults(request);
+    await closeAlert(page, outcome, watch.expectHealthy);
+    if (recover === 'again') {
+      await expect(field(page, CODE_LABEL)).toHaveValue('DEMO');
+      await button(page, 'Valider le code').click();
+    } else if (recover === 'leave') {
+      await expect(button(page, 'Connexion')).toBeVisible();
+      await button(page, "Ce n'est pas mon CSE").click();
+      await field(page, CODE_LABEL).fill('DEMO');
+      await button(page, 'Valider le code').click();
     }
-    await expect(button(page, 'Connexion')).toBeVisible();
-    await expectCouncilLogo(page);
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await watch.expectHealthy();
-    if (outcome.kind === 'through') await expectFaultMet(request);
-    if (mode === SLOW) expect(infos()).toBe(1);
-  });
-}
+  }
+  await expect(button(page, 'Connexion')).toBeVisible();
+  await expectCouncilLogo(page);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await watch.expectHealthy();
+  if (outcome.kind === 'through') await expectFaultMet(request);
+  if (mode === SLOW) expect(infos()).toBe(1);
+});

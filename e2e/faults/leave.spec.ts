@@ -1,18 +1,16 @@
 import { expect } from '../support/test';
 import {
   apiOf,
-  button,
-  demoMember,
   expectOutcome,
-  heading,
   openConversation,
   openConversations,
   outcomes,
   rows,
-  signInToApp,
-  walkRoad,
   stamp,
 } from './signedIn';
+import { button, heading, signInToApp } from '../support/screen';
+import { accountNamed } from '../support/seed';
+import { walkRoad } from './road';
 
 // Leaving goes first on screen; a refused leave brings the conversation back with the next list.
 const table = outcomes(
@@ -30,9 +28,9 @@ const table = outcomes(
 
 walkRoad('quitter une conversation', table, async (road) => {
   const { page, request, seed, mode } = road;
-  const member = demoMember(seed, 'chloe');
+  const member = accountNamed(seed, 'chloe');
   const me = await apiOf(request, member);
-  const other = await apiOf(request, demoMember(seed, 'hugo'));
+  const other = await apiOf(request, accountNamed(seed, 'hugo'));
   const text = `À quitter ${stamp(mode)}`;
   const { conversationId } = await other.post<{ conversationId: number }>('/conversations', {
     text,

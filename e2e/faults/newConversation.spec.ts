@@ -1,22 +1,17 @@
-import { field } from '../support/seed';
+import { accountNamed } from '../support/seed';
+import { field, button, heading, signInToApp } from '../support/screen';
 import { expect } from '../support/test';
 import {
   acknowledge,
   apiOf,
-  button,
-  demoMember,
   expectNoAlert,
-  heading,
-  MODE_NAMES,
-  type ModeName,
   type Outcome,
   openConversations,
   outcomes,
-  signInToApp,
   unreachable,
-  walkRoad,
   stamp,
 } from './signedIn';
+import { MODE_NAMES, type ModeName, walkRoad } from './road';
 
 // An answer that cannot be read may hide a conversation made: the member is told to look first.
 const MAYBE_SENT = {
@@ -49,7 +44,7 @@ const table = Object.fromEntries(
 
 walkRoad('nouvelle conversation', table, async (road) => {
   const { page, request, seed, mode } = road;
-  const member = demoMember(seed, 'emma');
+  const member = accountNamed(seed, 'emma');
   const server = await apiOf(request, member);
   await signInToApp(page, member);
   await openConversations(page);

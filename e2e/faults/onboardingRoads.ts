@@ -3,23 +3,11 @@
  * fault (an alert, or the road going through), the busy feedback of a slow server, and the
  * requests a road sends.
  */
-import {
-  button,
-  field,
-  freshEmail,
-  readSeed,
-  registerMember,
-  type Seed,
-  type SeedAccount,
-  type SeedCouncil,
-} from '../support/seed';
 import { clearFaults, faultHits } from '../support/faults';
+import { button, dialog, signedIn } from '../support/screen';
+import { registerMember, type SeedCouncil } from '../support/seed';
 import { expect, type APIRequestContext, type Page } from '../support/test';
 import type { PageWatch } from './watch';
-
-type Locator = ReturnType<Page['getByRole']>;
-
-export const CODE_LABEL = "Code d'identification du CSE";
 
 /** What a member meets on a road under one mode. */
 export type Outcome =
@@ -39,21 +27,15 @@ export const alert = (name: string | RegExp, close = 'OK'): Outcome => ({
 export const SERVER_DOWN = 'Connexion impossible';
 export const SERVER_DOWN_TEXT = "Le serveur n'a pas pu être joint";
 
-export const signedIn = (page: Page) => page.getByTestId('route-Main');
-
 /**
- * The signed-in app is shown, no alert over it and no error in the console. (Its portal is a
- * frame, whose text the page's own does not hold, so the blank-page check does not apply.)
+ * The signed-in app is shown, no alert over it and no error in the console. (The road's runner
+ * checks the page itself once the road ends.)
  */
 export async function expectSignedIn(page: Page, watch: PageWatch) {
   await expect(signedIn(page)).toBeVisible();
   await expect(page.getByRole('banner').filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(watch.problems, 'errors in the console').toEqual([]);
-}
-
-export function dialog(page: Page, name: string | RegExp): Locator {
-  return page.getByRole('alertdialog', { name });
 }
 
 /** Waits for the alert, checks the page, and closes it with its button. */
@@ -95,19 +77,6 @@ export async function expectBusy(page: Page, name: string) {
   await expect(button(page, name)).toHaveAttribute('aria-busy', 'true');
 }
 
-export function demoCouncil(seed: Seed): SeedCouncil {
-  const council = seed.councils.find((c) => c.code === 'DEMO');
-  if (!council) throw new Error('The seed has no DEMO council');
-  return council;
-}
-
-export async function demoMember(request: APIRequestContext): Promise<SeedAccount> {
-  const seed = await readSeed(request);
-  const member = seed.accounts.find((a) => a.council === 'DEMO' && a.level !== 100);
-  if (!member) throw new Error('The seed has no DEMO member');
-  return member;
-}
-
 /**
  * A member of its own for a road that changes the account (the seeded accounts keep their
  * passwords for the other tests).
@@ -121,8 +90,6 @@ export const ownMember = (request: APIRequestContext, council: SeedCouncil) =>
     employeeNumber: 'PA1234',
   });
 
-export { freshEmail };
-
 /** The reset code of the latest mail to `email`, if any. */
 export async function latestResetCode(
   request: APIRequestContext,
@@ -132,14 +99,6 @@ export async function latestResetCode(
   if (!answer.ok()) return undefined;
   const body = (await answer.json()) as { mails?: { to: string; code?: string | null }[] };
   return (body.mails ?? []).find((m) => m.to === email)?.code ?? undefined;
-}
-
-/** From a fresh start to the sign-in screen of DEMO. */
-export async function reachSignIn(page: Page) {
-  await page.goto('/app/');
-  await field(page, CODE_LABEL).fill('DEMO');
-  await button(page, 'Valider le code').click();
-  await expect(button(page, 'Connexion')).toBeVisible();
 }
 
 /** The council's logo on the screen: its information has arrived. */

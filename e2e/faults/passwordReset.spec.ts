@@ -1,19 +1,15 @@
-import { button, field, readSeed } from '../support/seed';
-import { clearFaults, FAULT_MODES, faultCase, setFault } from '../support/faults';
-import { expect, test, type APIRequestContext, type Page } from '../support/test';
+import { button, field, reachSignIn, submitCredentials } from '../support/screen';
+import { councilOf } from '../support/seed';
+import { expect } from '../support/test';
 import {
   clearMetFaults,
   closeAlert,
   countRequests,
-  demoCouncil,
   latestResetCode,
   ownMember,
-  reachSignIn,
   expectSignedIn,
 } from './onboardingRoads';
-import { watchPage, type PageWatch } from './watch';
-
-test.afterEach(({ request }) => clearFaults(request));
+import { MODE_NAMES, type ModeName, type RoadContext, walkRoad } from './road';
 
 const ROAD = 'mot de passe oublié';
 const SLOW = 'lent 4 s';
@@ -95,22 +91,22 @@ const STEPS: Step[] = [
   },
 ];
 
-async function walkStep(
-  page: Page,
-  request: APIRequestContext,
-  watch: PageWatch,
-  step: Step,
-  mode: string,
-  value: string,
-) {
+// What each step shows under the mode, in the order of the steps.
+const SEEN = Object.fromEntries(
+  MODE_NAMES.map((mode) => [mode, STEPS.map((step) => step.seen(mode))]),
+) as Record<ModeName, Seen[]>;
+
+async function walkStep(road: RoadContext<Seen[]>, index: number, value: string) {
+  const { page, request, watch, mode } = road;
+  const step = STEPS[index];
   const visible = field(page, step.input);
   await visible.fill(value);
   const sent = countRequests(page, step.method, step.path);
-  await setFault(request, { council: 'DEMO', route: step.route, mode: FAULT_MODES[mode] });
+  await road.fail(step.route);
   await button(page, step.press).click();
   if (mode === SLOW)
     await expect(page.getByRole('progressbar', { name: 'Chargement en cours' })).toBeVisible();
-  const seen = step.seen(mode);
+  const seen = road.outcome[index];
   if (seen !== 'through') {
     await closeAlert(page, { kind: 'alert', name: step.alerts[seen]! }, watch.expectHealthy);
     await expect(field(page, step.input)).toHaveValue(value);
@@ -123,31 +119,26 @@ async function walkStep(
   if (mode === SLOW) expect(sent()).toBe(1);
 }
 
-for (const mode of Object.keys(FAULT_MODES)) {
-  test(`${ROAD} · ${mode}`, async ({ page, request }) => {
-    faultCase(ROAD, mode);
-    const member = await ownMember(request, demoCouncil(await readSeed(request)));
-    const watch = watchPage(page);
-    await reachSignIn(page);
-    await button(page, 'Mot de passe oublié').click();
+walkRoad(ROAD, SEEN, async (road) => {
+  const { page, request, seed, watch } = road;
+  const member = await ownMember(request, councilOf(seed));
+  await reachSignIn(page);
+  await button(page, 'Mot de passe oublié').click();
 
-    const before = await latestResetCode(request, member.email);
-    await walkStep(page, request, watch, STEPS[0], mode, member.email);
-    let code: string | undefined;
-    await expect
-      .poll(async () => {
-        code = await latestResetCode(request, member.email);
-        return code !== undefined && code !== before;
-      })
-      .toBe(true);
-    await walkStep(page, request, watch, STEPS[1], mode, code!);
-    await walkStep(page, request, watch, STEPS[2], mode, NEW_PASSWORD);
+  const before = await latestResetCode(request, member.email);
+  await walkStep(road, 0, member.email);
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      code = await latestResetCode(request, member.email);
+      return code !== undefined && code !== before;
+    })
+    .toBe(true);
+  await walkStep(road, 1, code!);
+  await walkStep(road, 2, NEW_PASSWORD);
 
-    // The new password is the one the council now knows.
-    await button(page, "Retour à l'écran de connexion").click();
-    await field(page, 'Email').fill(member.email);
-    await field(page, 'Mot de passe').fill(NEW_PASSWORD);
-    await button(page, 'Connexion').click();
-    await expectSignedIn(page, watch);
-  });
-}
+  // The new password is the one the council now knows.
+  await button(page, "Retour à l'écran de connexion").click();
+  await submitCredentials(page, member.email, NEW_PASSWORD);
+  await expectSignedIn(page, watch);
+});

@@ -2,14 +2,14 @@ import { expect } from '../support/test';
 import {
   acknowledge,
   closeDrawer,
-  demoMember,
   expectNoAlert,
   expectOutcome,
   openDrawer,
   outcomes,
-  signInToApp,
-  walkRoad,
 } from './signedIn';
+import { accountNamed } from '../support/seed';
+import { signInToApp } from '../support/screen';
+import { walkRoad } from './road';
 
 // The drawer's menu comes from the council after sign-in; the built-in one stays until it does.
 const MENU_WARNING = 'WARNING: 187 - No menu fetched';
@@ -23,7 +23,7 @@ walkRoad('portail et menu', table, async (road) => {
   const entry = (name: string) => drawer.getByRole('button', { name, exact: true }).first();
   // The menu is asked for by the sign-in itself.
   await road.fail('GET /api/tenant/menu');
-  await signInToApp(page, demoMember(road.seed, 'lucas'));
+  await signInToApp(page, accountNamed(road.seed, 'lucas'));
   await expectOutcome(road);
   await openDrawer(page);
   if (outcome === 'works') {

@@ -1,16 +1,8 @@
 import { expect, type Page } from '../support/test';
-import {
-  acknowledge,
-  apiOf,
-  button,
-  demoMember,
-  expectNoAlert,
-  heading,
-  openProfile,
-  outcomes,
-  signInToApp,
-  walkRoad,
-} from './signedIn';
+import { acknowledge, apiOf, expectNoAlert, openProfile, outcomes } from './signedIn';
+import { button, heading, signInToApp } from '../support/screen';
+import { accountNamed } from '../support/seed';
+import { walkRoad } from './road';
 
 // A 2×2 PNG, as the browser's file picker hands it over.
 const PNG = Buffer.from(
@@ -46,7 +38,7 @@ const shownPicture = (page: Page) =>
 
 walkRoad('mise à jour du profil', UPDATE, async (road) => {
   const { page, request, seed, mode } = road;
-  const member = demoMember(seed, 'nathan');
+  const member = accountNamed(seed, 'nathan');
   const server = await apiOf(request, member);
   const storedPicture = async () =>
     (await server.get<{ user: { profilePicture: string } }>('/user')).user.profilePicture;
@@ -85,6 +77,8 @@ walkRoad('mise à jour du profil', UPDATE, async (road) => {
   );
   await choosePicture(page);
   expect((await stored).status()).toBe(200);
+  // The screen shows nothing new after a stored change: only a short wait can tell that no
+  // alert comes from its answer.
   await page.waitForTimeout(300);
   await expectNoAlert(page);
 });

@@ -1,25 +1,19 @@
-import { button, field, readSeed } from '../support/seed';
-import { clearFaults, FAULT_MODES, faultCase, setFault } from '../support/faults';
-import { expect, test, type Page } from '../support/test';
+import { button, field, reachSignIn, signedIn } from '../support/screen';
+import { councilOf, freshEmail } from '../support/seed';
+import { expect, type Page } from '../support/test';
 import {
   alert,
   clearMetFaults,
   closeAlert,
   countRequests,
-  demoCouncil,
   expectBusy,
   expectFaultMet,
-  freshEmail,
-  reachSignIn,
   SERVER_DOWN,
   expectSignedIn,
-  signedIn,
   THROUGH,
   type Outcome,
 } from './onboardingRoads';
-import { watchPage } from './watch';
-
-test.afterEach(({ request }) => clearFaults(request));
+import { MODE_NAMES, type ModeName, walkRoad } from './road';
 
 const SLOW = 'lent 4 s';
 const REGISTER = "Valider l'inscription";
@@ -51,7 +45,7 @@ const FIELDS_WRONG = "Erreur lors de l'inscription";
 const CREATED = 'Compte créé';
 
 // The account request: its body is not used, so only a refusal or a broken answer stops it.
-const CREATE: Record<string, Outcome> = {
+const CREATE: Record<ModeName, Outcome> = {
   'sans réponse': alert(SERVER_DOWN),
   'lent 4 s': THROUGH,
   '401': alert("Le code d'inscription n'est pas valide"),
@@ -69,8 +63,8 @@ const CREATE: Record<string, Outcome> = {
 };
 
 // The sign-in that follows an accepted registration: the account exists whatever happens.
-const THEN_SIGN_IN: Record<string, Outcome> = Object.fromEntries(
-  Object.keys(FAULT_MODES).map((mode) => [
+const THEN_SIGN_IN: Record<ModeName, Outcome> = Object.fromEntries(
+  MODE_NAMES.map((mode) => [
     mode,
     mode === SLOW || mode === 'liste de 5 000' ? THROUGH : alert(CREATED),
   ]),
@@ -82,36 +76,31 @@ const ROADS = [
 ];
 
 for (const { road, route, cases } of ROADS) {
-  for (const mode of Object.keys(FAULT_MODES)) {
-    test(`${road} · ${mode}`, async ({ page, request }) => {
-      faultCase(road, mode);
-      const council = demoCouncil(await readSeed(request));
-      const email = freshEmail('inscription');
-      const watch = watchPage(page);
-      const creations = countRequests(page, 'POST', '/api/user');
-      const signIns = countRequests(page, 'POST', '/api/auth/sign_in');
-      await reachSignIn(page);
-      await fillRegistration(page, email, String(council.registrationCode ?? ''));
-      await setFault(request, { council: 'DEMO', route, mode: FAULT_MODES[mode] });
-      await button(page, REGISTER).click();
-      if (mode === SLOW) await expectBusy(page, REGISTER);
+  walkRoad(road, cases, async ({ page, request, seed, watch, mode, outcome, fail }) => {
+    const council = councilOf(seed);
+    const email = freshEmail('inscription');
+    const creations = countRequests(page, 'POST', '/api/user');
+    const signIns = countRequests(page, 'POST', '/api/auth/sign_in');
+    await reachSignIn(page);
+    await fillRegistration(page, email, String(council.registrationCode ?? ''));
+    await fail(route);
+    await button(page, REGISTER).click();
+    if (mode === SLOW) await expectBusy(page, REGISTER);
 
-      const outcome = cases[mode];
-      if (outcome.kind === 'alert') {
-        await closeAlert(page, outcome, watch.expectHealthy);
-        await expectFormKept(page, email);
-        await expect(signedIn(page)).toHaveCount(0);
-        await clearMetFaults(request);
-        await button(page, REGISTER).click();
-      }
-      await expectSignedIn(page, watch);
-      if (outcome.kind === 'through') await expectFaultMet(request);
-      if (mode === SLOW) {
-        expect(creations()).toBe(1);
-        expect(signIns()).toBe(1);
-      }
-      // An account that the server accepted is never asked for a second time.
-      if (route === 'POST /api/auth/sign_in') expect(creations()).toBe(1);
-    });
-  }
+    if (outcome.kind === 'alert') {
+      await closeAlert(page, outcome, watch.expectHealthy);
+      await expectFormKept(page, email);
+      await expect(signedIn(page)).toHaveCount(0);
+      await clearMetFaults(request);
+      await button(page, REGISTER).click();
+    }
+    await expectSignedIn(page, watch);
+    if (outcome.kind === 'through') await expectFaultMet(request);
+    if (mode === SLOW) {
+      expect(creations()).toBe(1);
+      expect(signIns()).toBe(1);
+    }
+    // An account that the server accepted is never asked for a second time.
+    if (route === 'POST /api/auth/sign_in') expect(creations()).toBe(1);
+  });
 }

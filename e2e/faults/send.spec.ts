@@ -1,20 +1,18 @@
+import { conversationPolled } from '../support/polls';
 import { expect } from '../support/test';
 import {
   acknowledge,
   apiOf,
-  button,
-  demoMember,
-  dialog,
   expectNoAlert,
   messages,
   openConversation,
   openConversations,
   outcomes,
-  signInToApp,
-  walkRoad,
   stamp,
 } from './signedIn';
-import { field } from '../support/seed';
+import { button, dialog, signInToApp, field } from '../support/screen';
+import { accountNamed } from '../support/seed';
+import { walkRoad } from './road';
 
 // A message sent is stored, or shown as not sent with a way to send it again.
 const table = outcomes('WARNING: 292 - No conversation fetched', 'Le message', {
@@ -29,7 +27,7 @@ const table = outcomes('WARNING: 292 - No conversation fetched', 'Le message', {
 
 walkRoad('envoi d’un message', table, async (road) => {
   const { page, request, seed, mode } = road;
-  const member = demoMember(seed, 'sophie');
+  const member = accountNamed(seed, 'sophie');
   const server = await apiOf(request, member);
   const [first] = await server.get<{ id: number }[]>('/conversations');
   const storedCount = async (text: string) =>
@@ -53,7 +51,7 @@ walkRoad('envoi d’un message', table, async (road) => {
       timeout: 10_000,
     })
     .toBe(true);
-  await page.waitForTimeout(2500);
+  await conversationPolled(page);
   await road.watch.expectHealthy();
   const wasStored = (await storedCount(text)) > 0;
   if (!wasStored) await expect(unsent).toBeVisible();

@@ -1,22 +1,17 @@
-import { field, signInToApp } from '../support/seed';
-import { clearFaults, FAULT_MODES, faultCase, setFault } from '../support/faults';
-import { expect, test } from '../support/test';
+import { CODE_LABEL, dialog, field, signInToApp } from '../support/screen';
+import { memberOf } from '../support/seed';
+import { expect } from '../support/test';
 import {
   alert,
   clearMetFaults,
-  CODE_LABEL,
   countRequests,
-  demoMember,
-  dialog,
   expectFaultMet,
   SERVER_DOWN,
   expectSignedIn,
   THROUGH,
   type Outcome,
 } from './onboardingRoads';
-import { watchPage } from './watch';
-
-test.afterEach(({ request }) => clearFaults(request));
+import { type ModeName, walkRoad } from './road';
 
 const SLOW = 'lent 4 s';
 
@@ -27,7 +22,7 @@ const SLOW = 'lent 4 s';
 type RestoreCase = { outcome: Outcome | 'signedOut'; recover?: 'retry' | 'reload' | 'signIn' };
 
 // The session check's body is never read: only its status says anything.
-const VALIDATE: Record<string, RestoreCase> = {
+const VALIDATE: Record<ModeName, RestoreCase> = {
   'sans réponse': { outcome: alert(SERVER_DOWN, 'Réessayer'), recover: 'retry' },
   'lent 4 s': { outcome: THROUGH },
   '401': { outcome: 'signedOut', recover: 'signIn' },
@@ -45,7 +40,7 @@ const VALIDATE: Record<string, RestoreCase> = {
 
 const NO_INFO = 'WARNING: 188 - No Tenant info fetched';
 const INFO_UNUSABLE = 'Le code CE existe mais un problème est survenu en essayant de se connecter.';
-const INFO: Record<string, RestoreCase> = {
+const INFO: Record<ModeName, RestoreCase> = {
   'sans réponse': { outcome: alert(SERVER_DOWN, 'Réessayer'), recover: 'retry' },
   'lent 4 s': { outcome: THROUGH },
   '401': { outcome: alert(NO_INFO), recover: 'reload' },
@@ -77,45 +72,41 @@ const ROADS = [
 ];
 
 for (const { road, route, path, cases } of ROADS) {
-  for (const mode of Object.keys(FAULT_MODES)) {
-    test(`${road} · ${mode}`, async ({ page, request }) => {
-      faultCase(road, mode);
-      const member = await demoMember(request);
-      await signInToApp(page, member);
-      const watch = watchPage(page);
-      await setFault(request, { council: 'DEMO', route, mode: FAULT_MODES[mode] });
-      const sent = countRequests(page, 'GET', path);
-      // A slow council information is waited for: the road ends once it has come.
-      const slowInfo =
-        mode === SLOW && route === 'GET /api/tenant/info'
-          ? page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path))
-          : null;
-      await page.reload();
-      if (mode === SLOW && route.endsWith('validate'))
-        await expect(page.getByText('Chargement...')).toBeVisible();
+  walkRoad(road, cases, async ({ page, request, seed, watch, mode, outcome: restore, fail }) => {
+    const member = memberOf(seed);
+    await signInToApp(page, member);
+    await fail(route);
+    const sent = countRequests(page, 'GET', path);
+    // A slow council information is waited for: the road ends once it has come.
+    const slowInfo =
+      mode === SLOW && route === 'GET /api/tenant/info'
+        ? page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path))
+        : null;
+    await page.reload();
+    if (mode === SLOW && route.endsWith('validate'))
+      await expect(page.getByText('Chargement...')).toBeVisible();
 
-      const { outcome, recover } = cases[mode];
-      if (outcome === 'signedOut') {
-        // The server ended the session: the app starts over, without a word about the member.
-        await expect(field(page, CODE_LABEL)).toBeVisible();
-        await expect(page.getByRole('alertdialog')).toHaveCount(0);
-        await watch.expectHealthy();
-        await clearMetFaults(request);
-        await signInToApp(page, member);
-        await page.reload();
-      } else if (outcome.kind === 'alert') {
-        const shown = dialog(page, outcome.name);
-        await expect(shown).toBeVisible();
-        await watch.expectHealthy();
-        await clearMetFaults(request);
-        await shown.getByRole('button', { name: outcome.close ?? 'OK', exact: true }).click();
-        await expect(shown).toHaveCount(0);
-        if (recover === 'reload') await page.reload();
-      }
-      if (slowInfo) expect((await slowInfo).ok()).toBe(true);
-      await expectSignedIn(page, watch);
-      if (outcome !== 'signedOut' && outcome.kind === 'through') await expectFaultMet(request);
-      if (mode === SLOW) expect(sent()).toBe(1);
-    });
-  }
+    const { outcome, recover } = restore;
+    if (outcome === 'signedOut') {
+      // The server ended the session: the app starts over, without a word about the member.
+      await expect(field(page, CODE_LABEL)).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await watch.expectHealthy();
+      await clearMetFaults(request);
+      await signInToApp(page, member);
+      await page.reload();
+    } else if (outcome.kind === 'alert') {
+      const shown = dialog(page, outcome.name);
+      await expect(shown).toBeVisible();
+      await watch.expectHealthy();
+      await clearMetFaults(request);
+      await shown.getByRole('button', { name: outcome.close ?? 'OK', exact: true }).click();
+      await expect(shown).toHaveCount(0);
+      if (recover === 'reload') await page.reload();
+    }
+    if (slowInfo) expect((await slowInfo).ok()).toBe(true);
+    await expectSignedIn(page, watch);
+    if (outcome !== 'signedOut' && outcome.kind === 'through') await expectFaultMet(request);
+    if (mode === SLOW) expect(sent()).toBe(1);
+  });
 }

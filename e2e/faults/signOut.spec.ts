@@ -1,21 +1,19 @@
-import { field } from '../support/seed';
-import { expect, type Page } from '../support/test';
+import { accountNamed } from '../support/seed';
 import {
   button,
-  demoMember,
+  CODE_LABEL,
   dialog,
-  expectNoAlert,
-  MODE_NAMES,
-  type ModeName,
-  type Outcome,
-  openProfile,
+  field,
+  signedIn,
   signInToApp,
-  walkRoad,
-} from './signedIn';
+  submitCredentials,
+} from '../support/screen';
+import { expect, type Page } from '../support/test';
+import { expectNoAlert, type Outcome, openProfile } from './signedIn';
+import { MODE_NAMES, type ModeName, walkRoad } from './road';
 
 // The server's answer never keeps the member in: every mode ends on the council code screen.
 const table = Object.fromEntries(MODE_NAMES.map((m) => [m, 'works'])) as Record<ModeName, Outcome>;
-const CODE_LABEL = "Code d'identification du CSE";
 
 async function signOut(page: Page) {
   await openProfile(page);
@@ -30,7 +28,7 @@ async function signOut(page: Page) {
 
 walkRoad('déconnexion', table, async (road) => {
   const { page, seed } = road;
-  const member = demoMember(seed, 'hugo');
+  const member = accountNamed(seed, 'hugo');
   await signInToApp(page, member);
   await road.fail('DELETE /api/auth/sign_out');
   await signOut(page);
@@ -40,9 +38,7 @@ walkRoad('déconnexion', table, async (road) => {
   await road.clear();
   await field(page, CODE_LABEL).fill('DEMO');
   await button(page, 'Valider le code').click();
-  await field(page, 'Email').fill(member.email);
-  await field(page, 'Mot de passe').fill(member.password);
-  await button(page, 'Connexion').click();
-  await expect(page.getByTestId('route-Main')).toBeVisible();
+  await submitCredentials(page, member.email, member.password);
+  await expect(signedIn(page)).toBeVisible();
   await signOut(page);
 });

@@ -1,22 +1,13 @@
 /**
- * Shared steps of the faults roads after sign-in: a member signed in through the app's screens,
- * the messaging screens, the alerts a failure must show, and a member's API session to set up
- * or check the council's data.
+ * Shared steps of the faults roads after sign-in: the outcome table of a road, the messaging
+ * screens, the alerts a failure must show, and a member's API session to set up or check the
+ * council's data.
  */
-import { clearFaults, FAULT_MODES, faultCase, setFault } from '../support/faults';
-import {
-  type ApiUser,
-  type Seed,
-  type SeedAccount,
-  button as exactButton,
-  readSeed,
-  signInToApp,
-} from '../support/seed';
-import { type APIRequestContext, expect, type Page, test } from '../support/test';
-import { type PageWatch, watchPage } from './watch';
-
-export type ModeName = keyof typeof FAULT_MODES & string;
-export const MODE_NAMES = Object.keys(FAULT_MODES) as ModeName[];
+import { button, dialog, heading } from '../support/screen';
+import type { ApiUser, SeedAccount } from '../support/seed';
+import { type APIRequestContext, expect, type Page } from '../support/test';
+import { MODE_NAMES, type ModeName, type RoadContext } from './road';
+import type { PageWatch } from './watch';
 
 /** A text of the road's own, told apart by the mode's rank (mode names hold words like "null"). */
 export const stamp = (mode: ModeName) => `n° ${MODE_NAMES.indexOf(mode) + 1}, ${Date.now()}`;
@@ -61,16 +52,6 @@ export function outcomes(
   return table;
 }
 
-/** The visible button named `name` (hidden screens below the stack hold buttons too). */
-export const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-
-export const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-
-export const dialog = (page: Page, name: string | RegExp) =>
-  page.getByRole('alertdialog', { name, exact: typeof name === 'string' });
-
 /** Waits for the alert, checks the page around it, and closes it with its OK button. */
 export async function acknowledge(page: Page, watch: PageWatch, name: string | RegExp) {
   const shown = dialog(page, name).first();
@@ -101,7 +82,7 @@ export async function openConversation(page: Page, text?: string) {
 }
 
 export async function openDrawer(page: Page) {
-  await exactButton(page, 'Ouvrir le menu').click();
+  await button(page, 'Ouvrir le menu').click();
   await expect(page.getByTestId('drawer-panel')).not.toHaveAttribute('aria-hidden', 'true');
 }
 
@@ -112,17 +93,8 @@ export async function closeDrawer(page: Page) {
 
 export async function openProfile(page: Page) {
   await openDrawer(page);
-  await exactButton(page, 'Mon profil et paramètres').click();
+  await button(page, 'Mon profil et paramètres').click();
   await expect(heading(page, 'Paramètres')).toBeVisible();
-}
-
-/** The DEMO member of that first name (every road uses its own, so roads keep their data). */
-export function demoMember(seed: Seed, firstName: string): SeedAccount {
-  const found = seed.accounts.find(
-    (a) => a.council === 'DEMO' && a.email.startsWith(`${firstName}.`),
-  );
-  if (!found) throw new Error(`No DEMO member ${firstName}`);
-  return found;
 }
 
 /** The member's own API session, to prepare or check the council's data beside the app. */
@@ -156,52 +128,8 @@ export async function apiOf(request: APIRequestContext, account: SeedAccount) {
   };
 }
 
-export interface RoadContext {
-  page: Page;
-  request: APIRequestContext;
-  seed: Seed;
-  watch: PageWatch;
-  mode: ModeName;
-  outcome: Outcome;
-  /** Sets the road's fault on DEMO for `route`. */
-  fail(route: string): Promise<void>;
-  clear(): Promise<void>;
-}
-
-/**
- * One test a mode for the road: the cell of the faults table is named, the page watched, and
- * faults cleared after the test whatever happened.
- */
-export function walkRoad(
-  road: string,
-  table: Record<ModeName, Outcome>,
-  body: (road: RoadContext) => Promise<void>,
-) {
-  test.describe(road, () => {
-    test.afterEach(({ request }) => clearFaults(request));
-    for (const mode of MODE_NAMES) {
-      test(`${road} · ${mode}`, async ({ page, request }) => {
-        faultCase(road, mode);
-        const watch = watchPage(page);
-        const seed = await readSeed(request);
-        await body({
-          page,
-          request,
-          seed,
-          watch,
-          mode,
-          outcome: table[mode],
-          fail: (route) => setFault(request, { council: 'DEMO', route, mode: FAULT_MODES[mode] }),
-          clear: () => clearFaults(request),
-        });
-        await watch.expectHealthy();
-      });
-    }
-  });
-}
-
 /** Shows the outcome of the mode: its alert acknowledged, or none at all. */
-export async function expectOutcome(road: RoadContext) {
+export async function expectOutcome(road: RoadContext<Outcome>) {
   if (road.outcome === 'works') {
     await road.watch.expectHealthy();
     await expectNoAlert(road.page);
@@ -209,5 +137,3 @@ export async function expectOutcome(road: RoadContext) {
   }
   await acknowledge(road.page, road.watch, road.outcome.alert);
 }
-
-export { signInToApp };

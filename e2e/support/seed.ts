@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from './test';
+import { type APIRequestContext, expect } from './test';
 
 /** What the local tenant seeds (`/dev/seed.json`), as the browser tests read it. */
 export interface SeedCouncil {
@@ -35,21 +35,39 @@ export async function readSeed(request: APIRequestContext): Promise<Seed> {
   return (await answer.json()) as Seed;
 }
 
-/** The visible input named by its label (hidden screens below the stack hold inputs too). */
-export const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
+/** The council of that code. */
+export function councilOf(seed: Seed, code = 'DEMO'): SeedCouncil {
+  const council = seed.councils.find((c) => c.code === code);
+  if (!council) throw new Error(`The seed has no ${code} council`);
+  return council;
+}
 
-export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The council's members, its administrators left out, in the seed's order. */
+export function membersOf(seed: Seed, code = 'DEMO'): SeedAccount[] {
+  return seed.accounts.filter((a) => a.council === code && a.level !== 100);
+}
 
-/** From a fresh start: the council code, then the member's credentials, up to the signed-in app. */
-export async function signInToApp(page: Page, account: SeedAccount, code = 'DEMO') {
-  await page.goto('/app/');
-  await field(page, "Code d'identification du CSE").fill(code);
-  await button(page, 'Valider le code').click();
-  await field(page, 'Email').fill(account.email);
-  await field(page, 'Mot de passe').fill(account.password);
-  await button(page, 'Connexion').click();
-  await expect(page.getByTestId('route-Main')).toBeVisible();
+/** The council's first member (not an administrator). */
+export function memberOf(seed: Seed, code = 'DEMO'): SeedAccount {
+  const [member] = membersOf(seed, code);
+  if (!member) throw new Error(`The seed has no member of ${code}`);
+  return member;
+}
+
+/** The council's administrator. */
+export function adminOf(seed: Seed, code = 'DEMO'): SeedAccount {
+  const admin = seed.accounts.find((a) => a.council === code && a.level === 100);
+  if (!admin) throw new Error(`The seed has no administrator of ${code}`);
+  return admin;
+}
+
+/** The council's account of that first name (tests that change data each use their own). */
+export function accountNamed(seed: Seed, firstName: string, code = 'DEMO'): SeedAccount {
+  const found = seed.accounts.find(
+    (a) => a.council === code && a.email.startsWith(`${firstName}.`),
+  );
+  if (!found) throw new Error(`The seed has no ${code} account ${firstName}`);
+  return found;
 }
 
 /** An address no account has yet. */
