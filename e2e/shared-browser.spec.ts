@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
-import { type ApiUser, type SeedAccount, button, readSeed, signInToApp } from './support/seed';
+import { button, CODE_LABEL, dialog, heading, signInToApp } from './support/screen';
+import { type ApiUser, type SeedAccount, membersOf, readSeed } from './support/seed';
 
 /**
  * One browser, several members in turn, as on a shared computer: what one member leaves behind
@@ -55,21 +56,20 @@ const deviceOf = (page: Page) => page.evaluate(() => localStorage.getItem('orvan
 async function openSettings(page: Page) {
   await button(page, 'Ouvrir le menu').click();
   await button(page, 'Mon profil et paramètres').click();
-  await expect(page.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
+  await expect(heading(page, 'Paramètres')).toBeVisible();
 }
 
 async function signOut(page: Page) {
   await openSettings(page);
   await button(page, 'Déconnexion').click();
-  const dialog = page.getByRole('alertdialog', { name: 'Déconnexion' });
   const done = page.waitForResponse((r) => r.url().includes('/api/auth/sign_out'));
-  await dialog.getByRole('button', { name: 'Je me déconnecte' }).click();
+  await dialog(page, 'Déconnexion').getByRole('button', { name: 'Je me déconnecte' }).click();
   await done;
-  await expect(page.getByLabel("Code d'identification du CSE", { exact: true })).toBeVisible();
+  await expect(page.getByLabel(CODE_LABEL, { exact: true })).toBeVisible();
 }
 
-function members(accounts: SeedAccount[], council: string) {
-  const found = accounts.filter((a) => a.council === council && a.level !== 100);
+function members(seed: Awaited<ReturnType<typeof readSeed>>, council: string): SeedAccount[] {
+  const found = membersOf(seed, council);
   if (found.length < 3) throw new Error(`The seed lacks members of ${council}`);
   return found;
 }
@@ -79,7 +79,7 @@ for (const council of ['DEMO', 'LIBRE']) {
     page,
     request,
   }) => {
-    const [member] = members((await readSeed(request)).accounts, council);
+    const [member] = members(await readSeed(request), council);
     await signInToApp(page, member, council);
     // The portal has answered the sign-in bridge and shows the member's home page.
     await expect(page.frameLocator('iframe').first().locator('body')).not.toBeEmpty();
@@ -96,7 +96,7 @@ test('the next member of a browser gets neither the last one’s device, switch 
   page,
   request,
 }) => {
-  const [first, second, writer] = members((await readSeed(request)).accounts, 'DEMO');
+  const [first, second, writer] = members(await readSeed(request), 'DEMO');
   await signInToApp(page, first);
   await expect.poll(() => deviceOf(page)).not.toBeNull();
   const firstDevice = await deviceOf(page);
