@@ -165,11 +165,26 @@ test('a message sent offline shows "Non envoyé"; resent once back online it is 
   await button(page, 'Envoyer').click();
   const unsent = button(page, `Non envoyé : ${text}`);
   await expect(unsent).toBeVisible();
-  // A poll that fails offline leaves it as it is.
-  await conversationPolled(page);
+  // Offline the poller rests: nothing is asked for two of its intervals (only a wait can show
+  // that nothing happens), and the message stays as it is.
+  const asked: string[] = [];
+  const onRequest = (r: { url(): string; method(): string }) => {
+    if (r.method() === 'GET' && /\/api\/conversations\/[^/]+$/.test(new URL(r.url()).pathname))
+      asked.push(r.url());
+  };
+  page.on('request', onRequest);
+  await page.waitForTimeout(4500);
+  expect(asked).toEqual([]);
   await expect(unsent).toBeVisible();
 
+  // Back online, it asks at once.
+  const askedAgain = page.waitForRequest(
+    (r) => r.method() === 'GET' && /\/api\/conversations\/[^/]+$/.test(new URL(r.url()).pathname),
+    { timeout: 1500 },
+  );
   await context.setOffline(false);
+  await askedAgain;
+  page.off('request', onRequest);
   await unsent.click();
   await dialog(page, 'Message non envoyé').getByRole('button', { name: 'Renvoyer' }).click();
   await expect(unsent).toHaveCount(0);

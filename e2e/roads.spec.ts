@@ -21,8 +21,18 @@ const focused = (page: Page) =>
     return { label, onScreen };
   });
 
-/** Presses `key` until the focus is on `label`; every stop on the way must be on screen. */
+/**
+ * Presses `key` until the focus is on `label`; every stop on the way must be on screen. As a
+ * member does, it starts once the control is drawn (a screen opened just now may still be on
+ * its way in).
+ */
 async function tabTo(page: Page, label: string | RegExp, key = 'Tab') {
+  const target = page
+    .getByLabel(label, { exact: true })
+    .or(page.getByText(label, { exact: true }))
+    .filter({ visible: true })
+    .first();
+  await expect(target).toBeVisible();
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press(key);
     const now = await focused(page);

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -6,7 +6,9 @@ import type { RootState } from '../composition/slices';
 import { AppStatusBar } from './AppStatusBar';
 import { colors, useTheme } from './kit/theme';
 import { NavigatorView } from './navigator/NavigatorView';
-import { DrawerPanel, SCREENS } from './screens/registry';
+import { DrawerPanel, preloadScreens, SCREENS } from './screens/registry';
+import { selectSignedInStack } from '../workflows/shared/appSelectors';
+import { whenIdle } from './whenIdle';
 
 export function AppNavigation() {
   const nav = useSelector((state: RootState) => state.nav);
@@ -14,6 +16,9 @@ export function AppNavigation() {
   // The injected colour, not the slice's: it outlives a sign-out and is set before the slice.
   const mainColor = useTheme().headerColor;
   const dispatch = useDispatch();
+  const signedIn = useSelector(selectSignedInStack);
+  // Once the screen shown has been drawn and nothing else runs, the code of the next ones.
+  useEffect(() => whenIdle(() => preloadScreens(signedIn ? 'signedIn' : 'signedOut')), [signedIn]);
   return (
     <View style={styles.column}>
       <AppStatusBar barStyle="light" />

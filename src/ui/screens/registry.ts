@@ -19,24 +19,50 @@ import {
 } from './messaging/headers';
 import { homeHeader } from './portal/homeHeader';
 
-const Registration = lazy(() =>
-  import('./onboarding/Registration').then((m) => ({ default: m.Registration })),
-);
-const ResetPassword = lazy(() =>
-  import('./onboarding/ResetPassword').then((m) => ({ default: m.ResetPassword })),
-);
-const Conversations = lazy(() =>
-  import('./messaging/Conversations').then((m) => ({ default: m.Conversations })),
-);
-const Conversation = lazy(() =>
-  import('./messaging/Conversation').then((m) => ({ default: m.Conversation })),
-);
+// Each on-demand module once: the screen's lazy component and the warm-up ask for the same.
+const load = {
+  registration: () => import('./onboarding/Registration'),
+  resetPassword: () => import('./onboarding/ResetPassword'),
+  conversations: () => import('./messaging/Conversations'),
+  conversation: () => import('./messaging/Conversation'),
+  conversationInfo: () => import('./messaging/ConversationInfo'),
+  newConversation: () => import('./messaging/NewConversation'),
+  profile: () => import('./profile/Profile'),
+  home: () => import('./portal/Home'),
+  drawer: () => import('./portal/DrawerMenu'),
+};
+
+const Registration = lazy(() => load.registration().then((m) => ({ default: m.Registration })));
+const ResetPassword = lazy(() => load.resetPassword().then((m) => ({ default: m.ResetPassword })));
+const Conversations = lazy(() => load.conversations().then((m) => ({ default: m.Conversations })));
+const Conversation = lazy(() => load.conversation().then((m) => ({ default: m.Conversation })));
 const ConversationInfo = lazy(() =>
-  import('./messaging/ConversationInfo').then((m) => ({ default: m.ConversationInfo })),
+  load.conversationInfo().then((m) => ({ default: m.ConversationInfo })),
 );
 const NewConversation = lazy(() =>
-  import('./messaging/NewConversation').then((m) => ({ default: m.NewConversation })),
+  load.newConversation().then((m) => ({ default: m.NewConversation })),
 );
+
+/**
+ * The screens a member is likely to open next: signed out, the signed-in shell (Home and the
+ * drawer); signed in, the messaging screens and the settings. Their code is fetched ahead, so
+ * that no first opening waits on the network nor shows a placeholder; a failed fetch is tried
+ * again when the screen is opened.
+ */
+export const LIKELY_NEXT = {
+  signedOut: [load.home, load.drawer],
+  signedIn: [
+    load.conversations,
+    load.conversation,
+    load.newConversation,
+    load.conversationInfo,
+    load.profile,
+  ],
+} as const;
+
+export function preloadScreens(stage: keyof typeof LIKELY_NEXT): void {
+  for (const fetchCode of LIKELY_NEXT[stage]) fetchCode().catch(() => undefined);
+}
 
 export const SCREENS: Record<ScreenName, ScreenDefinition> = {
   Loader: { component: Loader },
@@ -44,7 +70,7 @@ export const SCREENS: Record<ScreenName, ScreenDefinition> = {
   Authentication: { component: Authentication },
   Registration: { component: Registration },
   ResetPassword: { component: ResetPassword },
-  Profile: { component: lazy(() => import('./profile/Profile')), header: profileHeader },
+  Profile: { component: lazy(load.profile), header: profileHeader },
   Conversations: {
     component: Conversations,
     header: conversationsHeader,
@@ -61,7 +87,7 @@ export const SCREENS: Record<ScreenName, ScreenDefinition> = {
     component: NewConversation,
     header: newConversationHeader,
   },
-  Home: { component: lazy(() => import('./portal/Home')), header: homeHeader },
+  Home: { component: lazy(load.home), header: homeHeader },
 };
 
-export const DrawerPanel: ComponentType | null = lazy(() => import('./portal/DrawerMenu'));
+export const DrawerPanel: ComponentType | null = lazy(load.drawer);
