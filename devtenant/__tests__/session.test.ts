@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -35,6 +36,37 @@ const FONT_AWESOME: Record<string, number> = JSON.parse(
 );
 
 describe('sign-in', () => {
+  const viaApi = (email: string, password: string) =>
+    tenant.main.api('POST', '/auth/sign_in', { json: { email, password } });
+  const viaForm = (email: string, password: string) =>
+    tenant.main.page('/connexion', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email, password }).toString(),
+    });
+
+  test.each([
+    ['the API', viaApi],
+    ['the portal form', viaForm],
+  ])(
+    'through %s, a wrong password costs the same hashing whether or not the address has an account',
+    async (_name, attempt) => {
+      const hashing = jest.spyOn(crypto, 'scryptSync');
+      try {
+        // The cost of each hash: key length and scrypt parameters.
+        const work = () => hashing.mock.calls.map((call) => [call[2], call[3]]);
+        expect((await attempt(CLAIRE.email, 'Mauvais2027')).status).toBe(401);
+        const known = work();
+        hashing.mockClear();
+        expect((await attempt('personne.inconnue@cse-demo.test', 'Mauvais2027')).status).toBe(401);
+        expect(known).toHaveLength(1);
+        expect(work()).toEqual(known);
+      } finally {
+        hashing.mockRestore();
+      }
+    },
+  );
+
   test('answers the whole user record with a fresh token', async () => {
     const answer = await tenant.main.api('POST', '/auth/sign_in', { json: THOMAS });
     expect(answer.status).toBe(200);
