@@ -16,6 +16,13 @@ export function createAppDeps(getState: () => RootState): WorkflowDeps {
       const hostname = getState().tenant.hostname;
       return isValidHostname(hostname) ? `${tenantProtocol(hostname)}://${hostname}` : null;
     },
+    // The session that registered the device: the stream opens with it, never with the id alone.
+    tenantSession: () => {
+      const { id, token } = getState().user;
+      if (id === null || id === undefined || id === '' || typeof token !== 'string' || !token)
+        return null;
+      return { id: String(id), token };
+    },
   });
   return {
     platform,
