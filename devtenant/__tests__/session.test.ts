@@ -46,6 +46,41 @@ describe('sign-in', () => {
     });
 
   test.each([
+    ['the API', 'api'],
+    ['the portal form', 'form'],
+  ])(
+    'through %s, wrong passwords lock the account, longer each time, and no other',
+    async (_name, road) => {
+      let clock = Date.parse('2027-03-01T08:00:00.000Z');
+      const own = await startTestTenant({ now: () => clock });
+      try {
+        const attempt = (email: string, password: string) =>
+          road === 'api'
+            ? own.main.api('POST', '/auth/sign_in', { json: { email, password } })
+            : own.main.page('/connexion', {
+                method: 'POST',
+                headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                body: new URLSearchParams({ email, password }).toString(),
+              });
+        const lockOut = async () => {
+          for (let i = 0; i < 10; i += 1)
+            expect((await attempt(THOMAS.email, `Mauvais${i}`)).status).toBe(401);
+          const refused = await attempt(THOMAS.email, THOMAS.password);
+          expect(refused.status).toBe(429);
+          expect(refused.text).toContain('Trop de tentatives, réessayez plus tard');
+          return Number(refused.headers['retry-after']);
+        };
+        expect(await lockOut()).toBe(15 * 60);
+        expect([200, 302]).toContain((await attempt(CLAIRE.email, CLAIRE.password)).status);
+        clock += 16 * 60 * 1000;
+        expect(await lockOut()).toBe(30 * 60);
+      } finally {
+        await own.server.close();
+      }
+    },
+  );
+
+  test.each([
     ['the API', viaApi],
     ['the portal form', viaForm],
   ])(

@@ -88,12 +88,14 @@ async function signInWithForm(ctx: CouncilContext, throttles: ApiThrottles): Pro
   const password = form.get('password') ?? '';
   const back = safeReturnPath(ctx.council.origin, form.get('retour'));
   const key = `${ctx.council.id}:${email.toLowerCase()}`;
-  if (throttles.signIn.retryAfter(key) > 0) {
+  const wait = throttles.signIn.retryAfter(key);
+  if (wait > 0) {
     renderPage(ctx, {
       title: 'Connexion',
       body: signInForm(back, 'Trop de tentatives, réessayez plus tard.'),
       user: null,
       status: 429,
+      headers: { 'retry-after': String(wait) },
     });
     return;
   }
