@@ -14,7 +14,7 @@ import {
 } from './http';
 import { sniffImage } from './images';
 import type { UserRow } from './model/users';
-import { hashPassword, verifyPassword } from './security';
+import { hashPassword, passwordMatches } from './security';
 import { FailureThrottle } from './throttle';
 import {
   isEmail,
@@ -33,15 +33,27 @@ const MAX_PICTURE_BYTES = 1536 * 1024;
 export interface ApiThrottles {
   signIn: FailureThrottle;
   resetCodes: FailureThrottle;
+  resetMails: FailureThrottle;
+  registrationCodes: FailureThrottle;
 }
 
 export function createApiThrottles(clock: () => number): ApiThrottles {
   return {
-    // Per council and address: ten wrong passwords in a quarter of an hour.
+    // Per account (council and address): ten wrong passwords in a quarter of an hour.
     signIn: new FailureThrottle(10, 15 * 60 * 1000, clock),
-    // Per council: wrong reset codes, so six characters cannot be guessed by brute force.
+    // Per client address: a wrong code names no account, and a council-wide count would let
+    // anyone lock every member out.
     resetCodes: new FailureThrottle(30, 10 * 60 * 1000, clock),
+    // Per address asked for, with or without an account: five mails in a quarter of an hour.
+    resetMails: new FailureThrottle(5, 15 * 60 * 1000, clock),
+    // Per client address: the registration code is the council's only gate.
+    registrationCodes: new FailureThrottle(10, 15 * 60 * 1000, clock),
   };
+}
+
+/** The client's address, the key of the throttles that guard codes. */
+function clientAddress(ctx: CouncilContext): string {
+  return (ctx.req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 }
 
 type Handler = (
@@ -97,7 +109,7 @@ const signIn: Handler = async (ctx, _params, throttles) => {
   const wait = throttles.signIn.retryAfter(key);
   if (wait > 0) throw throttled(wait);
   const user = ctx.model.users.byEmail(ctx.council, email);
-  if (!user || !verifyPassword(password, user.password_hash)) {
+  if (!passwordMatches(password, user?.password_hash ?? null) || !user) {
     throttles.signIn.fail(key);
     throw unauthorized('Adresse e-mail ou mot de passe incorrect');
   }
@@ -106,10 +118,14 @@ const signIn: Handler = async (ctx, _params, throttles) => {
   ok(ctx, { user: { ...ctx.model.users.record(ctx.council, user), token } });
 };
 
-const register: Handler = async (ctx) => {
+const register: Handler = async (ctx, _params, throttles) => {
   const body = await readJsonObject(ctx.req);
   const { council, model } = ctx;
+  const key = `${council.id}:${clientAddress(ctx)}`;
+  const wait = throttles.registrationCodes.retryAfter(key);
+  if (wait > 0) throw throttled(wait);
   if (!model.councils.registrationCodeMatches(council, body.registrationCode)) {
+    throttles.registrationCodes.fail(key);
     throw unauthorized("Le code d'inscription n'est pas valide");
   }
   const form = body.user;
@@ -311,10 +327,15 @@ const listUsers: Handler = (ctx) => {
   ok(ctx, users);
 };
 
-const requestReset: Handler = async (ctx) => {
+const requestReset: Handler = async (ctx, _params, throttles) => {
   const body = await readJsonObject(ctx.req);
   const email = requireString(body, 'email', { max: 254 });
   if (!isEmail(email)) throw invalid("L'adresse e-mail n'est pas valide");
+  // Counted by the address asked for, known or not, so the refusal tells nothing either.
+  const key = `${ctx.council.id}:${email.toLowerCase()}`;
+  const wait = throttles.resetMails.retryAfter(key);
+  if (wait > 0) throw throttled(wait);
+  throttles.resetMails.fail(key);
   const user = ctx.model.users.byEmail(ctx.council, email);
   // The same answer whether or not the address has an account.
   if (user) ctx.model.resetCodes.issue(ctx.council, user);
@@ -324,7 +345,7 @@ const requestReset: Handler = async (ctx) => {
 const checkReset: Handler = (ctx, _params, throttles) => {
   const code = ctx.query.get('reset_password_token');
   if (code === null) throw badRequest('Le paramètre reset_password_token est obligatoire');
-  const key = String(ctx.council.id);
+  const key = `${ctx.council.id}:${clientAddress(ctx)}`;
   const wait = throttles.resetCodes.retryAfter(key);
   if (wait > 0) throw throttled(wait);
   const found = ctx.model.resetCodes.user(ctx.council, code);
@@ -337,7 +358,7 @@ const changePassword: Handler = async (ctx, _params, throttles) => {
   const code = requireString(body, 'resetPasswordToken', { max: 64 });
   const password = requireString(body, 'password', { max: 200, trim: false });
   const confirmation = requireString(body, 'passwordConfirmation', { max: 200, trim: false });
-  const key = String(ctx.council.id);
+  const key = `${ctx.council.id}:${clientAddress(ctx)}`;
   const wait = throttles.resetCodes.retryAfter(key);
   if (wait > 0) throw throttled(wait);
   const found = ctx.model.resetCodes.user(ctx.council, code);

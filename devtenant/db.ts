@@ -5,7 +5,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'devtenant.sqlite';
-const SCHEMA_VERSION = '2';
+const SCHEMA_VERSION = '3';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -72,11 +72,14 @@ CREATE TABLE sessions (
   expires_at INTEGER NOT NULL
 );
 
+-- A portal session opened by the sign-in bridge names its API session, and ends with it.
 CREATE TABLE portal_sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  api_session_hash TEXT
 );
+CREATE INDEX portal_sessions_by_api_session ON portal_sessions (api_session_hash);
 
 CREATE TABLE reset_codes (
   id INTEGER PRIMARY KEY,
@@ -134,10 +137,13 @@ CREATE TABLE devices (
 );
 CREATE INDEX devices_by_session ON devices (session_hash);
 
+-- Each notification names the session whose registration it went to: a stream or an outbox
+-- only ever hands a session what was sent to it.
 CREATE TABLE push_outbox (
   id INTEGER PRIMARY KEY,
   council_id INTEGER NOT NULL REFERENCES councils(id),
   notification_id TEXT NOT NULL,
+  session_hash TEXT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   title TEXT NOT NULL,
   body TEXT NOT NULL,
@@ -199,6 +205,7 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   const version = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
     { value: string } | undefined;
   if (version?.value === '1') migrateFrom1(db);
+  if (version?.value === '1' || version?.value === '2') migrateFrom2(db);
   else if (version?.value !== SCHEMA_VERSION) {
     db.close();
     throw new Error(
@@ -223,6 +230,28 @@ CREATE TABLE devices (
   UNIQUE (council_id, notification_id)
 );
 CREATE INDEX devices_by_session ON devices (session_hash);`);
+    db.prepare("UPDATE meta SET value = '2' WHERE key = 'schema'").run();
+  })();
+}
+
+/**
+ * Version 3 ties bridged portal sessions and recorded notifications to their API session. Older
+ * rows belong to none: their portal sessions end, their notifications go to no one.
+ */
+function migrateFrom2(db: Db): void {
+  const hasColumn = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
+      (c) => c.name === column,
+    );
+  db.transaction(() => {
+    db.exec('DELETE FROM portal_sessions');
+    if (!hasColumn('portal_sessions', 'api_session_hash'))
+      db.exec('ALTER TABLE portal_sessions ADD COLUMN api_session_hash TEXT');
+    db.exec(
+      'CREATE INDEX IF NOT EXISTS portal_sessions_by_api_session ON portal_sessions (api_session_hash)',
+    );
+    if (!hasColumn('push_outbox', 'session_hash'))
+      db.exec('ALTER TABLE push_outbox ADD COLUMN session_hash TEXT');
     db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(SCHEMA_VERSION);
   })();
 }

@@ -11,7 +11,10 @@ import {
   sendJson,
   unauthorized,
 } from './http';
-import { pushNotification } from './model/devices';
+import type { Council } from './model/councils';
+import { pushNotification, STREAM_TICKET_SECONDS } from './model/devices';
+import type { UserRow } from './model/users';
+import { digest } from './security';
 import { DEMO_REGISTRATION_CODE, seedAccounts } from './seed';
 import { devBuildEnv } from './topology';
 import { isObject, optionalString, parseId, requireString } from './validate';
@@ -66,6 +69,31 @@ function requireCouncil(ctx: RequestContext) {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/**
+ * Whether the Host names this server: a loopback address or a name under localhost, with this
+ * server's port. A page of another site whose name was made to resolve to loopback (DNS
+ * rebinding) sends its own name, and is refused.
+ */
+export function isOwnHost(host: string, port: number): boolean {
+  const match = /^(.*):(\d{1,5})$/.exec(host.toLowerCase());
+  if (!match || Number(match[2]) !== port) return false;
+  const name = match[1];
+  return (
+    name === 'localhost' ||
+    name === '127.0.0.1' ||
+    name === '[::1]' ||
+    /^([a-z0-9-]+\.)+localhost$/.test(name)
+  );
+}
+
+/** The API session of the request's headers, like the API reads it: its user and token. */
+function requireSession(ctx: RequestContext, council: Council): { user: UserRow; token: string } {
+  const token = String(ctx.req.headers['x-auth-token'] ?? '');
+  const user = ctx.model.sessions.user(council, String(ctx.req.headers['x-user-id'] ?? ''), token);
+  if (!user) throw unauthorized();
+  return { user, token };
+}
+
 // GET lists the faults, POST sets one ({ council, route, mode, times }), DELETE clears them all.
 async function handleFaults(
   ctx: RequestContext,
@@ -117,6 +145,9 @@ export async function handleDev(ctx: RequestContext): Promise<void> {
   const path = ctx.rawPath;
   const send = (status: number, body: unknown) => sendJson(ctx.res, status, body, ctx.baseHeaders);
 
+  if (!isOwnHost(ctx.host, model.topology.port))
+    throw forbidden('Réservé aux adresses locales de ce serveur');
+
   if (path === '/dev/seed.json' && method === 'GET') return send(200, seedDocument(ctx));
 
   if (path === '/dev/faults') return handleFaults(ctx, send);
@@ -135,9 +166,14 @@ export async function handleDev(ctx: RequestContext): Promise<void> {
     });
   }
 
+  // The outbox and the stream of a push id open with the session that registered it: the
+  // member's API session in the headers, or (for a browser's EventSource, which sends no
+  // headers) a one-time ticket that session asked for.
   if (path === '/dev/push/outbox' && method === 'GET') {
     const council = requireCouncil(ctx);
-    const rows = model.devices.outbox(council, deviceParam(ctx));
+    const device = deviceParam(ctx);
+    const { token } = requireSession(ctx, council);
+    const rows = model.devices.outbox(council, device, digest(token));
     return send(200, {
       notifications: rows.map((r) => ({
         ...pushNotification(r),
@@ -146,28 +182,45 @@ export async function handleDev(ctx: RequestContext): Promise<void> {
     });
   }
 
+  if (path === '/dev/push/ticket' && method === 'POST') {
+    const council = requireCouncil(ctx);
+    const { token } = requireSession(ctx, council);
+    const body = await readJsonObject(ctx.req);
+    const device = requireString(body, 'device', { max: 200 });
+    if (!/^[A-Za-z0-9._:-]+$/.test(device)) throw invalid('Le champ device est invalide');
+    return send(200, {
+      ticket: model.devices.issueStreamTicket(council, device, token),
+      expiresIn: STREAM_TICKET_SECONDS,
+    });
+  }
+
   if (path === '/dev/push/stream' && method === 'GET') {
     const council = requireCouncil(ctx);
-    const device = deviceParam(ctx);
+    const ticket = ctx.query.get('ticket');
+    let device: string;
+    let sessionHash: string;
+    if (ticket !== null) {
+      const grant = model.devices.takeStreamTicket(council, ticket);
+      if (!grant) throw unauthorized('Ticket de flux inconnu, déjà utilisé ou expiré');
+      ({ notificationId: device, sessionHash } = grant);
+    } else {
+      device = deviceParam(ctx);
+      sessionHash = digest(requireSession(ctx, council).token);
+    }
     const lastEventId = parseId(
       ctx.req.headers['last-event-id'] ?? ctx.query.get('since') ?? undefined,
     );
     const backlog =
       lastEventId !== null
-        ? model.devices.outbox(council, device, { afterId: lastEventId })
-        : model.devices.outbox(council, device, { undeliveredOnly: true });
-    ctx.push.open(ctx.res, council.id, device, backlog, ctx.baseHeaders);
+        ? model.devices.outbox(council, device, sessionHash, { afterId: lastEventId })
+        : model.devices.outbox(council, device, sessionHash, { undeliveredOnly: true });
+    ctx.push.open(ctx.res, council.id, device, sessionHash, backlog, ctx.baseHeaders);
     return;
   }
 
   if (path === '/dev/push/send' && method === 'POST') {
     const council = requireCouncil(ctx);
-    const sender = model.sessions.user(
-      council,
-      String(ctx.req.headers['x-user-id'] ?? ''),
-      String(ctx.req.headers['x-auth-token'] ?? ''),
-    );
-    if (!sender) throw unauthorized();
+    const sender = requireSession(ctx, council).user;
     if (sender.level !== 100) throw forbidden('Réservé aux administrateurs du CSE');
     const body = await readJsonObject(ctx.req);
     const webpageUrl = requireString(body, 'webpageUrl', { max: 500 });

@@ -1,4 +1,7 @@
-/** Server-sent event streams of recorded notifications, one per registered push id. */
+/**
+ * Server-sent event streams of recorded notifications, one per push id and session: a stream
+ * only hears what was sent to its own session's registration of the id.
+ */
 import type { ServerResponse } from 'node:http';
 
 import { type PushRow, pushNotification } from './model/devices';
@@ -16,8 +19,8 @@ export class PushHub {
     this.timer.unref();
   }
 
-  private key(councilId: number, notificationId: string): string {
-    return `${councilId}\n${notificationId}`;
+  private key(councilId: number, notificationId: string, sessionHash: string): string {
+    return `${councilId}\n${notificationId}\n${sessionHash}`;
   }
 
   static frame(row: PushRow): string {
@@ -30,6 +33,7 @@ export class PushHub {
     res: ServerResponse,
     councilId: number,
     notificationId: string,
+    sessionHash: string,
     backlog: PushRow[],
     headers: Record<string, string>,
   ): void {
@@ -45,7 +49,7 @@ export class PushHub {
       res.write(PushHub.frame(row));
       this.onDelivered(row.id);
     }
-    const key = this.key(councilId, notificationId);
+    const key = this.key(councilId, notificationId, sessionHash);
     const set = this.streams.get(key) ?? new Set<ServerResponse>();
     set.add(res);
     this.streams.set(key, set);
@@ -56,14 +60,15 @@ export class PushHub {
   }
 
   publish(row: PushRow): void {
-    const set = this.streams.get(this.key(row.council_id, row.notification_id));
+    if (row.session_hash === null) return;
+    const set = this.streams.get(this.key(row.council_id, row.notification_id, row.session_hash));
     if (!set || set.size === 0) return;
     for (const res of set) res.write(PushHub.frame(row));
     this.onDelivered(row.id);
   }
 
-  listeners(councilId: number, notificationId: string): number {
-    return this.streams.get(this.key(councilId, notificationId))?.size ?? 0;
+  listeners(councilId: number, notificationId: string, sessionHash: string): number {
+    return this.streams.get(this.key(councilId, notificationId, sessionHash))?.size ?? 0;
   }
 
   close(): void {

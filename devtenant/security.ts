@@ -24,6 +24,16 @@ export function verifyPassword(password: string, stored: string): boolean {
   return timingSafeEqual(key, expected);
 }
 
+// Checked against when an address has no account, so that a wrong password costs the same
+// work, and takes the same time, whether or not the address is known.
+const NO_ACCOUNT_HASH = hashPassword(randomBytes(16).toString('base64'));
+
+/** Whether the password opens the account whose hash is `stored`; null (no account) is the same work, and false. */
+export function passwordMatches(password: string, stored: string | null): boolean {
+  const matches = verifyPassword(password, stored ?? NO_ACCOUNT_HASH);
+  return stored !== null && matches;
+}
+
 /** A session or ticket token: 256 random bits, URL-safe. */
 export function randomToken(): string {
   return randomBytes(32).toString('base64url');

@@ -18,6 +18,8 @@ export interface RequestOptions {
   json?: unknown;
   body?: string | Buffer;
   headers?: Record<string, string>;
+  /** The loopback address to send from (127.0.0.2, …), to stand for another client. */
+  from?: string;
 }
 
 /** A request with the exact raw path given (for encodings that URL would normalise). */
@@ -42,7 +44,8 @@ export function sendRaw(
     ...options.headers,
   };
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path: rawPath, headers }, (res) => {
+    const target = { host: '127.0.0.1', port, method, path: rawPath, headers };
+    const req = request({ ...target, localAddress: options.from }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {

@@ -1,33 +1,68 @@
-/** Counts failures per key in a sliding window; past the limit the key is refused until it ages out. */
+/**
+ * Counts tries per key (an account, a client address) in a sliding window. The try that reaches
+ * the limit locks the key, and each lock of a key that keeps trying lasts twice the last one, up
+ * to a day; a key quiet for a day starts afresh. Keys are always targets, never a whole council:
+ * one client's guesses never lock out another's.
+ */
+const DAY_MS = 24 * 3600 * 1000;
+// Past this many keys, those with nothing left to remember are dropped.
+const PRUNE_AT = 10_000;
+
+interface Entry {
+  tries: number[];
+  /** How many locks this key earned since it was last quiet for a day. */
+  locks: number;
+  lockedUntil: number;
+  lastTry: number;
+}
+
 export class FailureThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly entries = new Map<string, Entry>();
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly clock: () => number,
+    private readonly longestLockMs = DAY_MS,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.clock() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list;
+  private entry(key: string): Entry | null {
+    const entry = this.entries.get(key);
+    if (!entry) return null;
+    const now = this.clock();
+    if (entry.lockedUntil <= now && now - entry.lastTry >= DAY_MS) {
+      this.entries.delete(key);
+      return null;
+    }
+    entry.tries = entry.tries.filter((t) => t > now - this.windowMs);
+    return entry;
   }
 
   /** Seconds to wait, or 0 when the key may try again. */
   retryAfter(key: string): number {
-    const list = this.recent(key);
-    if (list.length < this.limit) return 0;
-    return Math.max(1, Math.ceil((list[0] + this.windowMs - this.clock()) / 1000));
+    const entry = this.entry(key);
+    const wait = entry ? entry.lockedUntil - this.clock() : 0;
+    return wait > 0 ? Math.max(1, Math.ceil(wait / 1000)) : 0;
   }
 
+  /** Counts one try of the key (a wrong guess, or a mail sent). */
   fail(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.clock()]);
+    const now = this.clock();
+    if (this.entries.size >= PRUNE_AT)
+      for (const known of [...this.entries.keys()]) this.entry(known);
+    const entry = this.entry(key) ?? { tries: [], locks: 0, lockedUntil: 0, lastTry: now };
+    entry.tries.push(now);
+    entry.lastTry = now;
+    if (entry.tries.length >= this.limit) {
+      entry.locks += 1;
+      entry.lockedUntil =
+        now + Math.min(this.windowMs * 2 ** (entry.locks - 1), this.longestLockMs);
+      entry.tries = [];
+    }
+    this.entries.set(key, entry);
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.entries.delete(key);
   }
 }

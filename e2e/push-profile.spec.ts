@@ -61,18 +61,23 @@ async function writeTo(
 
 const banner = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
+/** The push stream, opened with a ticket the app asked with its session. */
+const isStream = (url: string) => url.includes('/dev/push/stream?ticket=');
+
 /**
  * Signs the member in through the app's screens and waits until the device is registered with
- * the council and its notification stream is open.
+ * the council and its notification stream is open; answers the app's API session.
  */
-async function signInApp(page: Page, account: SeedAccount) {
+async function signInApp(page: Page, account: SeedAccount): Promise<ApiUser> {
+  const signedIn = page.waitForResponse((r) => r.url().includes('/api/auth/sign_in'));
   const registered = page.waitForResponse(
     (r) => r.url().includes('/api/notification_devices') && r.request().method() === 'POST',
   );
-  const listening = page.waitForRequest((r) => r.url().includes('/dev/push/stream?device='));
+  const listening = page.waitForRequest((r) => isStream(r.url()));
   await signInToApp(page, account);
   expect((await registered).status()).toBe(200);
   await listening;
+  return ((await (await signedIn).json()) as { user: ApiUser }).user;
 }
 
 async function memberPage(browser: Browser) {
@@ -84,12 +89,6 @@ async function deviceOf(page: Page): Promise<string> {
   const id = await page.evaluate(() => localStorage.getItem('orvane.pushDevice'));
   expect(id).toMatch(/^[A-Za-z0-9._:-]+$/);
   return id!;
-}
-
-async function outbox(request: APIRequestContext, device: string) {
-  const answer = await request.get(`/dev/push/outbox?device=${encodeURIComponent(device)}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { notifications: { body: string }[] }).notifications;
 }
 
 test.describe('push notifications', () => {
@@ -134,7 +133,7 @@ test.describe('push notifications', () => {
     await expect(page.getByRole('heading', { name: 'Conversation' })).toHaveCount(0);
 
     // The restored session opens the stream again: only what is new shows.
-    const listening = page.waitForRequest((r) => r.url().includes('/dev/push/stream?device='));
+    const listening = page.waitForRequest((r) => isStream(r.url()));
     await page.reload();
     await expect(page.getByTestId('route-Main')).toBeVisible();
     await listening;
@@ -284,7 +283,7 @@ test.describe('profile and settings', () => {
     request,
   }) => {
     const { first, second } = demoAccounts(await readSeed(request));
-    await signInApp(page, first);
+    const appSession = await signInApp(page, first);
     const device = await deviceOf(page);
     await openProfile(page);
     await button(page, 'Déconnexion').click();
@@ -304,8 +303,11 @@ test.describe('profile and settings', () => {
       await apiSession(request, first),
       text,
     );
-    // The council dropped the device with the session: nothing is even recorded for it.
-    expect((await outbox(request, device)).map((n) => n.body)).not.toContain(text);
+    // The council ended the session and the device with it: its outbox is closed to it too.
+    const outbox = await request.get(`/dev/push/outbox?device=${encodeURIComponent(device)}`, {
+      headers: authHeaders(appSession),
+    });
+    expect(outbox.status()).toBe(401);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });

@@ -111,10 +111,15 @@ test('the next member of a browser gets neither the last one’s device, switch 
   const registered = page.waitForResponse(
     (r) => r.url().includes('/api/notification_devices') && r.request().method() === 'POST',
   );
-  const listening = page.waitForRequest((r) => r.url().includes('/dev/push/stream?device='));
+  // The stream opens with a ticket asked for the device with the member's session.
+  const asked = page.waitForRequest(
+    (r) => r.url().includes('/dev/push/ticket') && r.method() === 'POST',
+  );
+  const listening = page.waitForRequest((r) => r.url().includes('/dev/push/stream?ticket='));
   await signInToApp(page, second);
   expect((await registered).status()).toBe(200);
-  const stream = new URL((await listening).url()).searchParams.get('device');
+  await listening;
+  const stream = ((await asked).postDataJSON() as { device: string }).device;
   expect(stream).not.toBe(firstDevice);
   expect(await deviceOf(page)).toBe(stream);
 
@@ -129,4 +134,55 @@ test('the next member of a browser gets neither the last one’s device, switch 
   await writeTo(request, author, await apiSession(request, second), forSecond);
   await expect(page.getByRole('alert').filter({ hasText: forSecond })).toBeVisible();
   await expect(page.getByRole('alert').filter({ hasText: forFirst })).toHaveCount(0);
+});
+
+test('after the sign-out, a new tab shows the portal signed out, and the token opens nothing', async ({
+  page,
+  context,
+  request,
+}) => {
+  const [member] = members(await readSeed(request), 'DEMO');
+  const signedIn = page.waitForResponse((r) => r.url().includes('/api/auth/sign_in'));
+  await signInToApp(page, member);
+  const session = ((await (await signedIn).json()) as { user: ApiUser }).user;
+  await expect(page.frameLocator('iframe').first().locator('body')).not.toBeEmpty();
+
+  // Signed in, the portal in another tab of this browser is the member's, documents included.
+  const tab = await context.newPage();
+  await tab.goto('/mon-profil');
+  await expect(tab.getByRole('heading', { name: 'Mon profil' })).toBeVisible();
+  await tab.goto('/documents');
+  const report = await tab
+    .getByRole('link', { name: 'Lire le compte rendu' })
+    .first()
+    .getAttribute('href');
+  expect(report).toMatch(/^\/reports\/\d+\/report_raw$/);
+  const document = () => context.request.get(report!, { maxRedirects: 0 });
+  expect((await document()).headers().location).toMatch(/^\/telechargements\//);
+  await tab.close();
+
+  await signOut(page);
+
+  const after = await context.newPage();
+  await after.goto('/mon-profil');
+  await expect(after).toHaveURL(/\/connexion\?retour=/);
+  await expect(after.getByRole('heading', { name: 'Mon profil' })).toHaveCount(0);
+  await expect(after.getByLabel('Mot de passe')).toBeVisible();
+  expect((await document()).headers().location).toMatch(/^\/connexion\?retour=/);
+
+  // The token of the ended session opens neither the API nor the portal's bridge.
+  const user = await request.get('/api/user', {
+    headers: {
+      Accept: 'application/json',
+      'X-User-Id': String(session.id),
+      'X-Auth-Token': session.token,
+    },
+  });
+  expect(user.status()).toBe(401);
+  const query = new URLSearchParams({ id: String(session.id), token: session.token });
+  const bridged = await request.get(`/auth_bridge/sign_in?${query}`, { maxRedirects: 0 });
+  expect(bridged.status()).toBe(401);
+  expect(bridged.headers()['set-cookie']).toBeUndefined();
+  await after.goto('/mon-profil');
+  await expect(after).toHaveURL(/\/connexion\?retour=/);
 });

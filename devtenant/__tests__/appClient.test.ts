@@ -438,7 +438,8 @@ describe('a signed-in member', () => {
     );
     const outbox = (
       await tenant.main.page(`/dev/push/outbox?device=${device}`, {
-        headers: { accept: 'application/json' },
+        // The outbox opens with the session that registered the device, as the app sends it.
+        headers: { ...sophie.api.headers(), accept: 'application/json' },
       })
     ).json();
     expect(outbox.notifications.at(-1).additionalData).toEqual({

@@ -26,7 +26,9 @@ async function mailsTo(email: string): Promise<Mail[]> {
   return answer.json().mails;
 }
 
+// Mails to one address are limited per quarter of an hour: each code is asked in one of its own.
 async function requestCode(email: string): Promise<string> {
+  now += 15 * 60 * 1000;
   const before = (await mailsTo(email)).length;
   const answer = await tenant.main.api('POST', '/password', {
     headers: NULL_AUTH,
@@ -208,7 +210,11 @@ describe('code check and password change', () => {
 });
 
 describe('guessing', () => {
-  test('many wrong codes block the council for a while, then it accepts again', async () => {
+  // Two clients: the one guessing, and the member with a real code.
+  const GUESSER = '127.0.0.2';
+  const MEMBER = '127.0.0.3';
+
+  test("wrong codes lock the client that guesses, longer each time, never another member's code", async () => {
     let clock = Date.parse('2027-01-10T09:00:00.000Z');
     const own = await startTestTenant({ now: () => clock });
     try {
@@ -220,31 +226,81 @@ describe('guessing', () => {
       const [mail] = (
         await own.get(`${own.server.url}dev/mail?to=${encodeURIComponent(SOPHIE.email)}`)
       ).json().mails;
-      const checkOwn = (code: string) =>
+      const checkFrom = (from: string, code: string) =>
         own.main.api('GET', `/password/check_reset_token?reset_password_token=${code}`, {
           headers: NULL_AUTH,
+          from,
         });
-      let status = 200;
-      for (let i = 0; i < 40 && status === 200; i += 1)
-        status = (await checkOwn(`ZZZZ${String(i).padStart(2, '2')}`)).status;
-      expect(status).toBe(429);
-      const blocked = await checkOwn(mail.code);
-      expect(blocked.status).toBe(429);
-      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-      const blockedChange = await own.main.api('PATCH', '/password', {
-        headers: NULL_AUTH,
-        json: {
-          password: 'Valable2027',
-          passwordConfirmation: 'Valable2027',
-          resetPasswordToken: mail.code,
-        },
-      });
-      expect(blockedChange.status).toBe(429);
+      const changeFrom = (from: string, code: string) =>
+        own.main.api('PATCH', '/password', {
+          headers: NULL_AUTH,
+          from,
+          json: {
+            password: 'Valable2027',
+            passwordConfirmation: 'Valable2027',
+            resetPasswordToken: code,
+          },
+        });
+      /** Guesses until refused; answers how many were read, and the refusal. */
+      const guessUntilRefused = async () => {
+        for (let i = 0; i < 40; i += 1) {
+          const answer = await checkFrom(GUESSER, `ZZZZ${String(i).padStart(2, '2')}`);
+          if (answer.status !== 200) return { tries: i, answer };
+        }
+        throw new Error('never refused');
+      };
+
+      const first = await guessUntilRefused();
+      expect(first.tries).toBe(30);
+      expect(first.answer.status).toBe(429);
+      expect(first.answer.json().error).toBe('Trop de tentatives, réessayez plus tard');
+      expect(Number(first.answer.headers['retry-after'])).toBe(600);
+      // The guesser is refused even a right code, on both operations…
+      expect((await checkFrom(GUESSER, mail.code)).status).toBe(429);
+      expect((await changeFrom(GUESSER, mail.code)).status).toBe(429);
+      // …while the member, elsewhere, checks theirs.
+      expect((await checkFrom(MEMBER, mail.code)).json()).toEqual({ result: true });
+
+      // Once the lock is over, the next one lasts twice as long.
       clock += 11 * 60 * 1000;
-      expect((await checkOwn(mail.code)).json()).toEqual({ result: true });
+      const second = await guessUntilRefused();
+      expect(second.tries).toBe(30);
+      expect(Number(second.answer.headers['retry-after'])).toBe(1200);
+      expect((await changeFrom(MEMBER, mail.code)).status).toBe(200);
     } finally {
       await own.server.close();
     }
+  });
+
+  test('mails to one address are limited, known or not, and the member gets theirs later', async () => {
+    const unknown = 'personne.inconnue@cse-demo.test';
+    const statuses = async (email: string) => {
+      const seen: number[] = [];
+      for (let i = 0; i < 40; i += 1) {
+        const answer = await tenant.main.api('POST', '/password', {
+          headers: NULL_AUTH,
+          json: { email },
+        });
+        seen.push(answer.status);
+        if (answer.status === 429) {
+          expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+          expect(answer.json().error).toBe('Trop de tentatives, réessayez plus tard');
+        }
+      }
+      return seen;
+    };
+    now += 60 * 60 * 1000;
+    const before = (await mailsTo(SOPHIE.email)).length;
+    const known = await statuses(SOPHIE.email);
+    expect(known.filter((s) => s === 200)).toHaveLength(5);
+    expect(known.slice(5).every((s) => s === 429)).toBe(true);
+    expect(await mailsTo(SOPHIE.email)).toHaveLength(before + 5);
+    // An address without an account answers the same way: the limit tells nothing of it.
+    expect(await statuses(unknown)).toEqual(known);
+    // Another member is not held back by it.
+    await requestCode(THOMAS.email);
+    now += 16 * 60 * 1000;
+    await requestCode(SOPHIE.email);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   type EventStream,
   NULL_AUTH,
   openEventStream,
+  sendRaw,
   type Session,
   SOPHIE,
   THOMAS,
@@ -39,9 +40,10 @@ function register(session: Session, notificationId: unknown) {
   });
 }
 
-async function outbox(device: string) {
+/** What the council recorded for a push id, as the session that registered it reads it. */
+async function outbox(session: Session, device: string) {
   const answer = await tenant.main.page(`/dev/push/outbox?device=${encodeURIComponent(device)}`, {
-    headers: { accept: 'application/json' },
+    headers: { accept: 'application/json', ...session.headers },
   });
   expect(answer.status).toBe(200);
   return answer.json().notifications as {
@@ -51,6 +53,15 @@ async function outbox(device: string) {
     additionalData: Record<string, unknown>;
     delivered: boolean;
   }[];
+}
+
+/** Every notification recorded for a push id, whoever's session it went to. */
+function recorded(device: string): string[] {
+  return (
+    tenant.server.db
+      .prepare('SELECT body FROM push_outbox WHERE notification_id = ? ORDER BY id')
+      .all(device) as { body: string }[]
+  ).map((row) => row.body);
 }
 
 function write(session: Session, json: Record<string, unknown>) {
@@ -103,7 +114,9 @@ describe('notification devices', () => {
     await register(sophie, device);
     const created = await write(claire, { text: 'Pour Thomas seulement', recipients: [thomas.id] });
     expect(created.status).toBe(200);
-    expect(await outbox(device)).toEqual([]);
+    expect(recorded(device)).toEqual([]);
+    expect(await outbox(sophie, device)).toEqual([]);
+    expect(await outbox(thomas, device)).toEqual([]);
   });
 });
 
@@ -120,15 +133,20 @@ describe('registrations tied to sessions', () => {
     expect(out.status).toBe(200);
     await write(thomas, { text: 'Après la déconnexion', recipients: [sophie.id] });
 
-    expect((await outbox(phone)).map((n) => n.body)).toEqual(['Avant la déconnexion']);
-    expect((await outbox(tablet)).map((n) => n.body)).toEqual([
+    expect(recorded(phone)).toEqual(['Avant la déconnexion']);
+    expect((await outbox(onTablet, tablet)).map((n) => n.body)).toEqual([
       'Avant la déconnexion',
       'Après la déconnexion',
     ]);
     // The web page send reaches the remaining device only.
     await devPost(claire, '/dev/push/send', { webpageUrl: '/evenements', userIds: [sophie.id] });
-    expect(await outbox(phone)).toHaveLength(1);
-    expect(await outbox(tablet)).toHaveLength(3);
+    expect(recorded(phone)).toHaveLength(1);
+    expect(await outbox(onTablet, tablet)).toHaveLength(3);
+    // The ended session reads nothing any more.
+    const closed = await tenant.main.page(`/dev/push/outbox?device=${phone}`, {
+      headers: { accept: 'application/json', ...onPhone.headers },
+    });
+    expect(closed.status).toBe(401);
   });
 
   test('a device registered again by the next member follows the new session only', async () => {
@@ -141,7 +159,8 @@ describe('registrations tied to sessions', () => {
     // The first member's sign-out is over; the new registration stands.
     await write(claire, { text: 'Pour Sophie', recipients: [sophie.id] });
     await write(claire, { text: 'Pour Thomas', recipients: [thomas.id] });
-    expect((await outbox(device)).map((n) => n.body)).toEqual(['Pour Sophie']);
+    expect((await outbox(next, device)).map((n) => n.body)).toEqual(['Pour Sophie']);
+    expect(recorded(device)).toEqual(['Pour Sophie']);
   });
 
   test('a sign-out with a refused session leaves registrations alone', async () => {
@@ -151,7 +170,7 @@ describe('registrations tied to sessions', () => {
     const wrong = { ...session.headers, 'x-user-id': String(thomas.id) };
     await tenant.main.api('DELETE', '/auth/sign_out', { headers: wrong });
     await write(thomas, { text: 'Toujours là', recipients: [sophie.id] });
-    expect((await outbox(device)).map((n) => n.body)).toEqual(['Toujours là']);
+    expect((await outbox(session, device)).map((n) => n.body)).toEqual(['Toujours là']);
   });
 });
 
@@ -170,7 +189,7 @@ describe('message notifications', () => {
     expect(reply.status).toBe(200);
 
     for (const device of [phone, tablet]) {
-      const notes = await outbox(device);
+      const notes = await outbox(sophie, device);
       expect(notes).toEqual([
         expect.objectContaining({
           title: 'Thomas Martin',
@@ -186,7 +205,7 @@ describe('message notifications', () => {
       expect(notes.every((n) => !n.delivered)).toBe(true);
     }
     // The author is not told about his own messages.
-    expect(await outbox(own)).toEqual([]);
+    expect(await outbox(thomas, own)).toEqual([]);
   });
 
   test('a member who left is not notified', async () => {
@@ -203,7 +222,7 @@ describe('message notifications', () => {
       ).status,
     ).toBe(200);
     await write(thomas, { text: 'Je serai là', conversationId });
-    const notes = await outbox(device);
+    const notes = await outbox(sophie, device);
     expect(notes.map((n) => n.body)).toEqual(['Réunion jeudi']);
   });
 });
@@ -223,14 +242,14 @@ describe('web page notifications', () => {
     // One notification per registered device of the one member chosen.
     expect(answer.json()).toEqual({ sent: expect.any(Number), users: 1 });
     expect(answer.json().sent).toBeGreaterThanOrEqual(1);
-    expect(await outbox(mine)).toEqual([
+    expect(await outbox(sophie, mine)).toEqual([
       expect.objectContaining({
         title: 'Nouvelle actualité',
         body: 'Les chèques vacances sont arrivés',
         additionalData: { type: 'WEBPAGE', webpageUrl: '/actualites?page=2' },
       }),
     ]);
-    expect(await outbox(other)).toEqual([]);
+    expect(await outbox(thomas, other)).toEqual([]);
   });
 
   test('without a list every member with a device is reached, with default texts', async () => {
@@ -242,7 +261,7 @@ describe('web page notifications', () => {
     });
     expect(answer.status).toBe(200);
     expect(answer.json().sent).toBeGreaterThanOrEqual(1);
-    const [note] = (await outbox(device)).slice(-1);
+    const [note] = (await outbox(thomas, device)).slice(-1);
     // The type and the page are the server's own, whatever the extra data says.
     expect(note.additionalData).toEqual({
       campagne: 'hiver',
@@ -284,13 +303,26 @@ describe('push stream', () => {
     for (const stream of streams.splice(0)) stream.close();
   });
 
-  async function open(device: string, headers: Record<string, string> = {}) {
-    const stream = await openEventStream(
-      tenant.server.port,
-      tenant.main.url(`/dev/push/stream?device=${device}`),
-      headers,
-    );
+  /** A one-time stream ticket, as the browser build asks for one. */
+  async function ticketFor(session: Session, device: string): Promise<string> {
+    const answer = await devPost(session, '/dev/push/ticket', { device });
+    expect(answer.status).toBe(200);
+    expect(answer.json().expiresIn).toBe(60);
+    return answer.json().ticket;
+  }
+
+  async function openWith(path: string, headers: Record<string, string> = {}) {
+    const stream = await openEventStream(tenant.server.port, tenant.main.url(path), headers);
     streams.push(stream);
+    return stream;
+  }
+
+  /** The stream of a push id for the session that registered it, opened with its headers. */
+  async function open(session: Session, device: string, headers: Record<string, string> = {}) {
+    const stream = await openWith(`/dev/push/stream?device=${device}`, {
+      ...session.headers,
+      ...headers,
+    });
     expect(stream.status).toBe(200);
     expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
     return stream;
@@ -303,7 +335,9 @@ describe('push stream', () => {
       await write(thomas, { text: 'Message en attente', recipients: [sophie.id] })
     ).json().conversationId;
 
-    const stream = await open(device);
+    // The browser build's road: a ticket asked with the session, then the stream without it.
+    const stream = await openWith(`/dev/push/stream?ticket=${await ticketFor(sophie, device)}`);
+    expect(stream.status).toBe(200);
     const waited = await stream.next();
     expect(waited.data).toEqual({
       title: 'Thomas Martin',
@@ -328,7 +362,7 @@ describe('push stream', () => {
     });
 
     // What the stream handed over is marked delivered.
-    expect((await outbox(device)).map((n) => n.delivered)).toEqual([true, true, true]);
+    expect((await outbox(sophie, device)).map((n) => n.delivered)).toEqual([true, true, true]);
   });
 
   test('a new stream does not repeat what was delivered; Last-Event-ID resumes after an event', async () => {
@@ -337,23 +371,21 @@ describe('push stream', () => {
     const conversationId = (
       await write(thomas, { text: 'Premier', recipients: [sophie.id] })
     ).json().conversationId;
-    const first = await open(device);
+    const first = await open(sophie, device);
     const delivered = await first.next();
     first.close();
 
     // Opened after the first was delivered: it starts with what comes next.
-    const second = await open(device);
+    const second = await open(sophie, device);
     await write(thomas, { text: 'Deuxième', conversationId });
     expect((await second.next()).data.body).toBe('Deuxième');
     second.close();
 
-    const resumed = await open(device, { 'last-event-id': delivered.id! });
+    const resumed = await open(sophie, device, { 'last-event-id': delivered.id! });
     expect((await resumed.next()).data.body).toBe('Deuxième');
-    const since = await openEventStream(
-      tenant.server.port,
-      tenant.main.url(`/dev/push/stream?device=${device}&since=${delivered.id}`),
+    const since = await openWith(
+      `/dev/push/stream?ticket=${await ticketFor(sophie, device)}&since=${delivered.id}`,
     );
-    streams.push(since);
     expect((await since.next()).data.body).toBe('Deuxième');
   });
 
@@ -361,7 +393,7 @@ describe('push stream', () => {
     const [mine, theirs] = [pushId(), pushId()];
     await register(sophie, mine);
     await register(thomas, theirs);
-    const stream = await open(theirs);
+    const stream = await open(thomas, theirs);
     await write(claire, { text: 'Pour Sophie', recipients: [sophie.id] });
     await write(claire, { text: 'Pour Thomas', recipients: [thomas.id] });
     // Events arrive in order: the first one this stream sees is its own.
@@ -370,8 +402,86 @@ describe('push stream', () => {
 
   test.each(['', 'a b', 'x'.repeat(201)])('the device "%s" is refused', async (device) => {
     const answer = await tenant.main.page(`/dev/push/stream?device=${encodeURIComponent(device)}`, {
-      headers: { accept: 'text/event-stream' },
+      headers: { accept: 'text/event-stream', ...sophie.headers },
     });
     expect(answer.status).toBe(400);
+    expect((await devPost(sophie, '/dev/push/ticket', { device })).status).toBe(422);
+  });
+
+  test('a push id alone opens neither the stream nor the outbox', async () => {
+    const device = pushId();
+    await register(sophie, device);
+    await write(thomas, { text: 'Pour Sophie seule', recipients: [sophie.id] });
+    const refused = [
+      `/dev/push/stream?device=${device}`,
+      `/dev/push/outbox?device=${device}`,
+      `/dev/push/stream?ticket=${'A'.repeat(43)}`,
+    ];
+    for (const path of refused) {
+      for (const headers of [{}, NULL_AUTH]) {
+        const answer = await tenant.main.page(path, {
+          headers: { accept: 'application/json', ...headers },
+        });
+        expect([path, answer.status]).toEqual([path, 401]);
+      }
+    }
+    expect((await devPost(null, '/dev/push/ticket', { device })).status).toBe(401);
+    // Another member's session sees nothing of it.
+    expect(await outbox(thomas, device)).toEqual([]);
+    expect((await outbox(sophie, device)).map((n) => n.body)).toEqual(['Pour Sophie seule']);
+  });
+
+  test('a ticket opens one stream, once, on its own council only', async () => {
+    const device = pushId();
+    await register(sophie, device);
+    const ticket = await ticketFor(sophie, device);
+    const atOther = await tenant.open.page(`/dev/push/stream?ticket=${ticket}`, {
+      headers: { accept: 'text/event-stream' },
+    });
+    expect(atOther.status).toBe(401);
+    // Tried at another council, it is spent.
+    const again = await tenant.main.page(`/dev/push/stream?ticket=${ticket}`, {
+      headers: { accept: 'text/event-stream' },
+    });
+    expect(again.status).toBe(401);
+    const fresh = await ticketFor(sophie, device);
+    expect((await openWith(`/dev/push/stream?ticket=${fresh}`)).status).toBe(200);
+    const reused = await tenant.main.page(`/dev/push/stream?ticket=${fresh}`, {
+      headers: { accept: 'text/event-stream' },
+    });
+    expect(reused.status).toBe(401);
+  });
+
+  test('a push id registered anew by another member starts with nothing of the last one', async () => {
+    const device = pushId();
+    const before = await tenant.main.signIn(THOMAS.email, THOMAS.password);
+    await register(before, device);
+    // Recorded while no stream listened: it waits for the next stream of that registration.
+    await write(claire, { text: 'Pour Thomas, en attente', recipients: [thomas.id] });
+    const after = await tenant.main.signIn(SOPHIE.email, SOPHIE.password);
+    await register(after, device);
+    const stream = await openWith(`/dev/push/stream?ticket=${await ticketFor(after, device)}`);
+    await write(claire, { text: 'Pour Sophie', recipients: [sophie.id] });
+    expect((await stream.next()).data.body).toBe('Pour Sophie');
+    expect(await outbox(after, device)).toEqual([expect.objectContaining({ body: 'Pour Sophie' })]);
+  });
+});
+
+describe('development routes', () => {
+  test.each([
+    ['the main council', (port: number) => `localhost:${port}`, 200],
+    ['a council under localhost', (port: number) => `libre.localhost:${port}`, 200],
+    ['the loopback address', (port: number) => `127.0.0.1:${port}`, 200],
+    ['the IPv6 loopback address', (port: number) => `[::1]:${port}`, 200],
+    ['a foreign name resolved to loopback', (port: number) => `cse-evil.example:${port}`, 403],
+    ['a name that only ends like localhost', (port: number) => `evil-localhost:${port}`, 403],
+    ['another port', (port: number) => `localhost:${port + 1}`, 403],
+    ['no port', () => 'localhost', 403],
+  ])('a Host of %s is answered with %i', async (_name, host, status) => {
+    const port = tenant.server.port;
+    for (const path of ['/dev/mail', '/dev/seed.json']) {
+      const answer = await sendRaw(port, 'GET', host(port), path);
+      expect([path, answer.status]).toEqual([path, status]);
+    }
   });
 });

@@ -114,3 +114,30 @@ describe('registration', () => {
     );
   });
 });
+
+describe('guessing the registration code', () => {
+  test('locks the client that guesses, not the council', async () => {
+    const own = await startTestTenant();
+    try {
+      const from = (address: string, code: string) =>
+        own.main.api('POST', '/user', {
+          json: { user: form(), registrationCode: code },
+          from: address,
+        });
+      let refused = null;
+      for (let i = 0; i < 40 && refused === null; i += 1) {
+        const answer = await from('127.0.0.2', `Bienvenue${2000 + i}`);
+        if (answer.status !== 401) refused = { tries: i, answer };
+      }
+      expect(refused?.tries).toBe(10);
+      expect(refused?.answer.status).toBe(429);
+      expect(Number(refused?.answer.headers['retry-after'])).toBeGreaterThan(0);
+      expect(refused?.answer.json().error).toBe('Trop de tentatives, réessayez plus tard');
+      // Even the right code is refused to the guesser, and accepted from anyone else.
+      expect((await from('127.0.0.2', 'Bienvenue2026')).status).toBe(429);
+      expect((await from('127.0.0.3', 'Bienvenue2026')).status).toBe(200);
+    } finally {
+      await own.server.close();
+    }
+  });
+});

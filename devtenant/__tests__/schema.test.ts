@@ -25,8 +25,36 @@ INSERT INTO meta (key, value) VALUES ('kept', 'yes');`);
   const columns = reopened.db.prepare('PRAGMA table_info(devices)').all() as { name: string }[];
   expect(columns.map((c) => c.name)).toContain('session_hash');
   expect(reopened.db.prepare("SELECT value FROM meta WHERE key = 'schema'").get()).toEqual({
-    value: '2',
+    value: '3',
   });
+  expect(reopened.db.prepare("SELECT value FROM meta WHERE key = 'kept'").get()).toEqual({
+    value: 'yes',
+  });
+  reopened.db.close();
+});
+
+test('a database of the second schema ties bridged portal sessions and pushes to their session', () => {
+  const { db } = openDatabase(dir);
+  db.exec(`DROP TABLE portal_sessions;
+CREATE TABLE portal_sessions (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+INSERT INTO portal_sessions VALUES ('avant', 1, 9999999999999);
+DROP TABLE push_outbox;
+CREATE TABLE push_outbox (id INTEGER PRIMARY KEY, council_id INTEGER NOT NULL, notification_id TEXT NOT NULL,
+  user_id INTEGER NOT NULL, title TEXT NOT NULL, body TEXT NOT NULL, data TEXT NOT NULL,
+  created_at TEXT NOT NULL, delivered_at TEXT);
+INSERT INTO meta (key, value) VALUES ('kept', 'yes');`);
+  db.prepare("UPDATE meta SET value = '2' WHERE key = 'schema'").run();
+  db.close();
+
+  const reopened = openDatabase(dir);
+  const columns = (table: string) =>
+    (reopened.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+  expect(columns('portal_sessions')).toContain('api_session_hash');
+  expect(columns('push_outbox')).toContain('session_hash');
+  // A portal session of before could have come from any API session: it ends.
+  expect(reopened.db.prepare('SELECT COUNT(*) AS n FROM portal_sessions').get()).toEqual({ n: 0 });
   expect(reopened.db.prepare("SELECT value FROM meta WHERE key = 'kept'").get()).toEqual({
     value: 'yes',
   });

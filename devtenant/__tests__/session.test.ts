@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -35,6 +36,72 @@ const FONT_AWESOME: Record<string, number> = JSON.parse(
 );
 
 describe('sign-in', () => {
+  const viaApi = (email: string, password: string) =>
+    tenant.main.api('POST', '/auth/sign_in', { json: { email, password } });
+  const viaForm = (email: string, password: string) =>
+    tenant.main.page('/connexion', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email, password }).toString(),
+    });
+
+  test.each([
+    ['the API', 'api'],
+    ['the portal form', 'form'],
+  ])(
+    'through %s, wrong passwords lock the account, longer each time, and no other',
+    async (_name, road) => {
+      let clock = Date.parse('2027-03-01T08:00:00.000Z');
+      const own = await startTestTenant({ now: () => clock });
+      try {
+        const attempt = (email: string, password: string) =>
+          road === 'api'
+            ? own.main.api('POST', '/auth/sign_in', { json: { email, password } })
+            : own.main.page('/connexion', {
+                method: 'POST',
+                headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                body: new URLSearchParams({ email, password }).toString(),
+              });
+        const lockOut = async () => {
+          for (let i = 0; i < 10; i += 1)
+            expect((await attempt(THOMAS.email, `Mauvais${i}`)).status).toBe(401);
+          const refused = await attempt(THOMAS.email, THOMAS.password);
+          expect(refused.status).toBe(429);
+          expect(refused.text).toContain('Trop de tentatives, réessayez plus tard');
+          return Number(refused.headers['retry-after']);
+        };
+        expect(await lockOut()).toBe(15 * 60);
+        expect([200, 302]).toContain((await attempt(CLAIRE.email, CLAIRE.password)).status);
+        clock += 16 * 60 * 1000;
+        expect(await lockOut()).toBe(30 * 60);
+      } finally {
+        await own.server.close();
+      }
+    },
+  );
+
+  test.each([
+    ['the API', viaApi],
+    ['the portal form', viaForm],
+  ])(
+    'through %s, a wrong password costs the same hashing whether or not the address has an account',
+    async (_name, attempt) => {
+      const hashing = jest.spyOn(crypto, 'scryptSync');
+      try {
+        // The cost of each hash: key length and scrypt parameters.
+        const work = () => hashing.mock.calls.map((call) => [call[2], call[3]]);
+        expect((await attempt(CLAIRE.email, 'Mauvais2027')).status).toBe(401);
+        const known = work();
+        hashing.mockClear();
+        expect((await attempt('personne.inconnue@cse-demo.test', 'Mauvais2027')).status).toBe(401);
+        expect(known).toHaveLength(1);
+        expect(work()).toEqual(known);
+      } finally {
+        hashing.mockRestore();
+      }
+    },
+  );
+
   test('answers the whole user record with a fresh token', async () => {
     const answer = await tenant.main.api('POST', '/auth/sign_in', { json: THOMAS });
     expect(answer.status).toBe(200);

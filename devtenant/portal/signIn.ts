@@ -6,7 +6,7 @@ import type { ApiThrottles } from '../api';
 import type { CouncilContext, RequestContext } from '../context';
 import { HttpError, readBody, redirect } from '../http';
 import type { UserRow } from '../model/users';
-import { verifyPassword } from '../security';
+import { passwordMatches } from '../security';
 import { escapeHtml, renderPage } from './page';
 import type { PortalRoute } from './route';
 
@@ -45,11 +45,23 @@ export function toSignIn(ctx: CouncilContext): void {
   redirect(ctx.res, `/connexion?retour=${encodeURIComponent(ctx.req.url ?? '/')}`);
 }
 
-/** A path of this host to come back to after signing in; anything else goes home. */
-function safeReturnPath(value: string | null): string {
-  if (!value || !value.startsWith('/') || value.startsWith('//') || value.startsWith('/\\'))
+/**
+ * A path of this council to come back to after signing in; anything else goes home. The browser
+ * reads the address with the URL parser, which drops tabs and line breaks and takes "\\" for
+ * "/": so does this check, and a value holding such characters is refused outright rather than
+ * repaired into something other than what was written.
+ */
+export function safeReturnPath(origin: string, value: string | null): string {
+  if (!value || value.length > 500 || !value.startsWith('/') || /[\u0000-\u001f\u007f]/.test(value))
     return '/';
-  return value.length > 500 ? '/' : value;
+  let target: URL;
+  try {
+    target = new URL(value, origin);
+  } catch {
+    return '/';
+  }
+  if (target.origin !== new URL(origin).origin) return '/';
+  return `${target.pathname}${target.search}${target.hash}`;
 }
 
 function signInForm(returnPath: string, error = ''): string {
@@ -74,14 +86,16 @@ async function signInWithForm(ctx: CouncilContext, throttles: ApiThrottles): Pro
   const form = await readForm(ctx);
   const email = (form.get('email') ?? '').trim();
   const password = form.get('password') ?? '';
-  const back = safeReturnPath(form.get('retour'));
+  const back = safeReturnPath(ctx.council.origin, form.get('retour'));
   const key = `${ctx.council.id}:${email.toLowerCase()}`;
-  if (throttles.signIn.retryAfter(key) > 0) {
+  const wait = throttles.signIn.retryAfter(key);
+  if (wait > 0) {
     renderPage(ctx, {
       title: 'Connexion',
       body: signInForm(back, 'Trop de tentatives, réessayez plus tard.'),
       user: null,
       status: 429,
+      headers: { 'retry-after': String(wait) },
     });
     return;
   }
@@ -89,7 +103,7 @@ async function signInWithForm(ctx: CouncilContext, throttles: ApiThrottles): Pro
     email.length <= 254 && password.length <= 200
       ? ctx.model.users.byEmail(ctx.council, email)
       : null;
-  if (!user || !verifyPassword(password, user.password_hash)) {
+  if (password.length > 200 || !passwordMatches(password, user?.password_hash ?? null) || !user) {
     throttles.signIn.fail(key);
     renderPage(ctx, {
       title: 'Connexion',
@@ -105,7 +119,7 @@ async function signInWithForm(ctx: CouncilContext, throttles: ApiThrottles): Pro
 }
 
 function showSignInForm(ctx: CouncilContext): void {
-  const back = safeReturnPath(ctx.query.get('retour'));
+  const back = safeReturnPath(ctx.council.origin, ctx.query.get('retour'));
   if (portalUser(ctx)) return redirect(ctx.res, back);
   renderPage(ctx, { title: 'Connexion', body: signInForm(back), user: null });
 }
@@ -117,13 +131,13 @@ async function signOut(ctx: CouncilContext): Promise<void> {
   redirect(ctx.res, '/', { 'set-cookie': sessionCookies('', 0) });
 }
 
-/** The app's API session, handed over in the address, becomes a portal session. */
+/**
+ * The app's API session, handed over in the address, becomes a portal session that lives only
+ * as long as that API session: the app's sign-out signs the browser out of the portal too.
+ */
 function bridgeSignIn(ctx: CouncilContext): void {
-  const user = ctx.model.sessions.user(
-    ctx.council,
-    ctx.query.get('id') ?? undefined,
-    ctx.query.get('token') ?? undefined,
-  );
+  const apiToken = ctx.query.get('token') ?? undefined;
+  const user = ctx.model.sessions.user(ctx.council, ctx.query.get('id') ?? undefined, apiToken);
   if (!user) {
     renderPage(ctx, {
       title: 'Connexion impossible',
@@ -133,7 +147,7 @@ function bridgeSignIn(ctx: CouncilContext): void {
     });
     return;
   }
-  const token = ctx.model.sessions.openPortal(user);
+  const token = ctx.model.sessions.openPortal(user, apiToken);
   redirect(ctx.res, '/', { 'set-cookie': sessionCookies(token, 12 * 3600) });
 }
 

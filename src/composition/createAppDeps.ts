@@ -13,6 +13,13 @@ export function createAppDeps(getState: () => RootState): WorkflowDeps {
   const platform = createPlatform(BUILD_SETTINGS, {
     // Where the browser build listens for the signed-in council's notifications.
     tenantOrigin: () => selectTenantOrigin(getState()),
+    // The session that registered the device: the stream opens with it, never with the id alone.
+    tenantSession: () => {
+      const { id, token } = getState().user;
+      if (id === null || id === undefined || id === '' || typeof token !== 'string' || !token)
+        return null;
+      return { id: String(id), token };
+    },
   });
   return {
     platform,

@@ -27,7 +27,7 @@ import type { PlatformAdapters } from './types';
  */
 export function createPlatform(
   settings: PlatformSettings,
-  push: PushOptions = { tenantOrigin: () => null },
+  push: PushOptions = { tenantOrigin: () => null, tenantSession: () => null },
 ): PlatformAdapters {
   const diagnostics = createDiagnostics();
   return {

@@ -4,10 +4,21 @@
  * server-sent events) stands in for the push service. The stream is open while a user is
  * signed in (`login`) and the device is subscribed; a notification shows as a banner, and a tap
  * on it is "opened". Permission questions answer "granted".
+ *
+ * The stream belongs to the member's API session. An EventSource sends no headers, so each
+ * connection first asks the council for a one-time ticket with the session's headers, and the
+ * stream's address carries that ticket (spent on use, dead within a minute), never the token.
  */
 import { showBanner } from './banner.web';
 import type { PlatformSettings } from '../settings';
-import type { PushClient, PushFactory, PushIds, PushNotification, PushOptions } from './types';
+import type {
+  PushClient,
+  PushFactory,
+  PushIds,
+  PushNotification,
+  PushOptions,
+  PushSession,
+} from './types';
 
 type Handler<T> = (value: T) => void;
 
@@ -61,10 +72,37 @@ export function notificationOfEvent(data: string): PushNotification | null {
   };
 }
 
+/** A one-time stream ticket for the device, asked with the session; null when refused or unreachable. */
+async function streamTicket(
+  origin: string,
+  session: PushSession,
+  device: string,
+): Promise<string | null> {
+  try {
+    const answer = await fetch(`${origin}/dev/push/ticket`, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'X-User-Id': session.id,
+        'X-Auth-Token': session.token,
+      },
+      body: JSON.stringify({ device }),
+    });
+    if (!answer.ok) return null;
+    const body: unknown = await answer.json();
+    const ticket =
+      body !== null && typeof body === 'object' ? (body as { ticket?: unknown }).ticket : null;
+    return typeof ticket === 'string' && ticket.length > 0 ? ticket : null;
+  } catch {
+    return null;
+  }
+}
+
 // No app id: the tenant's stream stands in for the push service.
 export const createPush = ((
   _settings: PlatformSettings,
-  { tenantOrigin }: PushOptions,
+  { tenantOrigin, tenantSession }: PushOptions,
 ): PushClient => {
   const received = new Set<Handler<PushNotification>>();
   const opened = new Set<Handler<PushNotification>>();
@@ -75,6 +113,9 @@ export const createPush = ((
   let stream: EventSource | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;
   let retryMs = FIRST_RETRY_MS;
+  // Counts connections asked for: a ticket that arrives after a disconnection opens nothing.
+  let attempt = 0;
+  let asking = false;
   let lastEventId: string | null = null;
   // Event ids already shown: a reconnection never shows a notification twice.
   const seen = new Set<string>();
@@ -97,32 +138,52 @@ export const createPush = ((
   };
 
   function disconnect() {
+    attempt += 1;
+    asking = false;
     if (retry !== null) clearTimeout(retry);
     retry = null;
     stream?.close();
     stream = null;
   }
 
+  function retryLater() {
+    retry = setTimeout(() => {
+      retry = null;
+      connect();
+    }, retryMs);
+    retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
+  }
+
   function connect() {
-    if (!signedIn || !subscribed || stream || retry !== null || id === null) return;
+    if (!signedIn || !subscribed || stream || retry !== null || asking || id === null) return;
     const origin = tenantOrigin();
-    if (origin === null || typeof EventSource === 'undefined') return;
-    const since = lastEventId === null ? '' : `&since=${encodeURIComponent(lastEventId)}`;
-    const source = new EventSource(
-      `${origin}/dev/push/stream?device=${encodeURIComponent(id)}${since}`,
-    );
-    stream = source;
-    source.onmessage = onEvent;
-    source.onerror = () => {
-      // The browser reconnects by itself (with Last-Event-ID) unless the stream is closed for good.
-      if (source.readyState !== EventSource.CLOSED || stream !== source) return;
-      stream = null;
-      retry = setTimeout(() => {
-        retry = null;
-        connect();
-      }, retryMs);
-      retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
-    };
+    const session = tenantSession();
+    if (origin === null || session === null) return;
+    if (typeof EventSource === 'undefined' || typeof fetch === 'undefined') return;
+    const device = id;
+    const mine = attempt;
+    asking = true;
+    void streamTicket(origin, session, device).then((ticket) => {
+      if (mine !== attempt) return;
+      asking = false;
+      if (ticket === null) {
+        retryLater();
+        return;
+      }
+      const since = lastEventId === null ? '' : `&since=${encodeURIComponent(lastEventId)}`;
+      const source = new EventSource(
+        `${origin}/dev/push/stream?ticket=${encodeURIComponent(ticket)}${since}`,
+      );
+      stream = source;
+      source.onmessage = onEvent;
+      source.onerror = () => {
+        if (stream !== source) return;
+        // The ticket is spent: a connection that drops opens again with a new one.
+        source.close();
+        stream = null;
+        retryLater();
+      };
+    });
   }
 
   return {

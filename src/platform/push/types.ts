@@ -58,9 +58,17 @@ export interface PushClient {
   logout(): void;
 }
 
+/** The signed-in member's API session, as the council's API takes it. */
+export interface PushSession {
+  id: string;
+  token: string;
+}
+
 export interface PushOptions {
   /** The signed-in council's address (scheme and host), where the browser build listens. */
   tenantOrigin: () => string | null;
+  /** The signed-in member's API session, with which the browser build asks for its stream. */
+  tenantSession: () => PushSession | null;
 }
 
 /** The one signature of this adapter's native and web factories. */
