@@ -1,0 +1,67 @@
+import { expect, test, type Page } from './support/test';
+
+import { button, heading, signInToApp } from './support/screen';
+import { memberOf, readSeed } from './support/seed';
+
+/**
+ * Nothing polls while nobody looks: a hidden tab sends the council nothing, and the screen shown
+ * asks at once when the tab is shown again.
+ */
+
+// The tab's visibility as the page reads it, set by the test as a browser sets it on a tab change.
+const VISIBILITY_SWITCH = () => {
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  (window as unknown as { setTabHidden(next: boolean): void }).setTabHidden = (next) => {
+    hidden = next;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+};
+
+const setTabHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((next) => {
+    (window as unknown as { setTabHidden(n: boolean): void }).setTabHidden(next);
+  }, hidden);
+
+const POLLED = /\/api\/conversations(\/[^/]+)?$/;
+
+function watchPolls(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && POLLED.test(new URL(r.url()).pathname)) asked.push(r.url());
+  });
+  return asked;
+}
+
+test('a hidden tab on a conversation sends nothing; shown again, it asks at once', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(VISIBILITY_SWITCH);
+  await signInToApp(page, memberOf(await readSeed(request)));
+  await button(page, /^Conversations/).click();
+  await expect(heading(page, 'Conversations')).toBeVisible();
+  await page
+    .getByTestId(/^conversation-/)
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.waitForRequest((r) => /\/api\/conversations\/[^/]+$/.test(new URL(r.url()).pathname));
+
+  const asked = watchPolls(page);
+  await setTabHidden(page, true);
+  // Three of the conversation's poll intervals: only a wait shows that nothing is sent.
+  await page.waitForTimeout(6500);
+  expect(asked).toEqual([]);
+
+  const back = page.waitForRequest(
+    (r) => r.method() === 'GET' && /\/api\/conversations\/[^/]+$/.test(new URL(r.url()).pathname),
+    { timeout: 1000 },
+  );
+  await setTabHidden(page, false);
+  await back;
+});
