@@ -9,7 +9,9 @@
  *  - the browser build's cold start to the council-code field, and its JS heap, against a blank
  *    Expo app of the same SDK and settings (bench/blank/) showing its text, alternated in one
  *    headless Chromium;
- *  - script time while idle after sign-in, against the blank app idle.
+ *  - script time while idle after sign-in, against the blank app idle;
+ *  - requests per minute on the list and on a conversation with the tab shown and hidden, and
+ *    the time from the tab shown again to a fresh answer (bench/lib/resting.ts).
  * Offline, a few minutes. Prints figures only: nothing is asserted on timings.
  */
 import { build } from 'esbuild';
@@ -23,6 +25,7 @@ import { coldStart, idleScriptMs, launchChromium, visible, type ColdStart } from
 import { BUILD, exportProject, hermesSize, ROOT, webSizes } from './lib/exports';
 import { loadBench } from './lib/load';
 import { biggestModules } from './lib/modules';
+import { restingBench } from './lib/resting';
 import { serveExport } from './lib/staticServer';
 
 const STARTS = Number(process.env.BENCH_STARTS || 17);
@@ -146,6 +149,13 @@ async function main() {
         `script time over ${IDLE_MS / 1000} idle seconds: app after sign-in ` +
           `${appIdle.toFixed(1)} ms, blank ${blankIdle.toFixed(1)} ms`,
       );
+      for (const figure of await restingBench(browser, devTopology(PORT).appUrl, signIn, 15_000)) {
+        report(
+          `polling on ${figure.screen}: ${figure.shownPerMinute.toFixed(0)} requests per minute ` +
+            `with the tab shown, ${figure.hiddenPerMinute.toFixed(0)} hidden (goal 0); shown ` +
+            `again, a fresh answer in ${figure.freshMs} ms (goal under 1,000 ms)`,
+        );
+      }
     } finally {
       await tenant.close();
     }
