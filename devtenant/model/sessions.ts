@@ -56,6 +56,8 @@ export class Sessions {
     this.db
       .prepare('INSERT INTO portal_sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
       .run(digest(token), user.id, this.clock() + PORTAL_SESSION_HOURS * 3600 * 1000);
+    // The value of the portal's session cookies.
+    this.recordIssued('portalSession', user.council_id, token);
     return token;
   }
 
