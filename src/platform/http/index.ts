@@ -26,6 +26,9 @@ export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args
           } catch (error) {
             // The connection broke while the body was on its way.
             throw RequestFailed.noAnswer(request, error);
+          } finally {
+            // The browser lists a fetch once its body is in, after the forgetting above.
+            if (hasQuery(request.url)) forgetFetchedAddresses();
           }
         },
         response.headers?.get('Retry-After') ?? null,
