@@ -51,6 +51,20 @@ const MAX_RETRY_AFTER_S = 86_400;
 export class FaultBoard {
   private rules: FaultRule[] = [];
 
+  /**
+   * Called when a rule that stores then drops is set. A browser sends a request again, stored
+   * twice then, when a kept-alive connection it reused dies unanswered (it takes it for one the
+   * server closed while idle): the server then closes its idle connections, and `closesEvery`
+   * tells it to end each answer's connection, so the request the fault drops came on a fresh
+   * one and is sent once, as the fault means.
+   */
+  constructor(private readonly onStoreThenDrop: () => void = () => undefined) {}
+
+  /** Whether every connection ends with its answer (while a store-then-drop rule is set). */
+  closesEvery(): boolean {
+    return this.rules.some((r) => r.mode.kind === 'storeThenDrop');
+  }
+
   list(): FaultRule[] {
     return this.rules.map((r) => ({ ...r }));
   }
@@ -60,6 +74,7 @@ export class FaultBoard {
     const rule = parseRule(input);
     this.rules = this.rules.filter((r) => r.council !== rule.council || r.route !== rule.route);
     this.rules.push(rule);
+    if (rule.mode.kind === 'storeThenDrop') this.onStoreThenDrop();
     return { ...rule };
   }
 

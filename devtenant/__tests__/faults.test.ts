@@ -143,6 +143,14 @@ describe('fault board', () => {
     expect(stored.filter((m) => m.text === text)).toHaveLength(1);
   });
 
+  test('while a store-then-drop rule is set, no connection outlives its answer', async () => {
+    expect((await info()).headers.connection).toBe('keep-alive');
+    await setFault({ route: 'POST /api/conversations', mode: { kind: 'storeThenDrop' } });
+    expect((await info()).headers.connection).toBe('close');
+    await clearFaults();
+    expect((await info()).headers.connection).toBe('keep-alive');
+  });
+
   test('a delay answers for real after the wait', async () => {
     await setFault({ route: 'GET /api/tenant/info', mode: { kind: 'delay', ms: 200 } });
     const started = Date.now();
