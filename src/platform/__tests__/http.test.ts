@@ -142,6 +142,32 @@ describe('HTTP adapter over fetch', () => {
       expect(timeline).toEqual([]);
     });
 
+    test.each([
+      ['its body comes whole', async () => '{}'],
+      ['its body is cut on its way', () => Promise.reject(new TypeError('Network request failed'))],
+    ])('are forgotten when nobody reads the answer and %s', async (_name, body) => {
+      const url = 'https://h.example/api/auth/validate?id=1&token=s3cret';
+      // The entry lands once the body has come, whether anyone reads it or not.
+      const arrived = new Promise<void>((resolve) =>
+        setTimeout(() => {
+          timeline.push(url);
+          resolve();
+        }, 0),
+      );
+      const res = {
+        status: 200,
+        statusText: 'OK',
+        text: async () => {
+          await arrived;
+          return body();
+        },
+      } as unknown as Response;
+      await createHttp(fakeFetch(async () => res).impl).send({ method: 'GET', url, headers: {} });
+      await arrived;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(timeline).toEqual([]);
+    });
+
     test('an address without a query forgets nothing', async () => {
       timeline = ['https://h.example/app/'];
       const answer = await createHttp(
