@@ -119,8 +119,8 @@ async function handleFaults(
   throw new HttpError(405, 'Méthode non permise', { allow: 'GET, POST, DELETE' });
 }
 
-// Every session token, reset code and chosen password handed out since start, for the browser
-// tests' secrets scan: on test servers only (like the fault board), and for local callers only.
+// Every session token, portal session cookie, reset code and chosen password handed out since
+// start, for the browser tests' secrets scan: on test servers only (like the fault board), and for local callers only.
 function handleIssued(ctx: RequestContext, send: (status: number, body: unknown) => void): void {
   const issued = ctx.model.issued;
   if (!issued) throw notFound('Les secrets émis ne sont pas listés sur ce serveur');
@@ -133,6 +133,11 @@ function handleIssued(ctx: RequestContext, send: (status: number, body: unknown)
     sessionTokens: of('sessionToken').map(({ council, value, at }) => ({
       council,
       token: value,
+      at,
+    })),
+    portalSessions: of('portalSession').map(({ council, value, at }) => ({
+      council,
+      cookie: value,
       at,
     })),
     resetCodes: of('resetCode').map(({ council, value, at }) => ({ council, code: value, at })),

@@ -7,7 +7,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const FAULT_STATUSES = [401, 404, 422, 500, 503] as const;
+export const FAULT_STATUSES = [401, 404, 422, 429, 500, 503] as const;
 export type FaultStatus = (typeof FAULT_STATUSES)[number];
 
 export const WRONG_SHAPES = ['missingFields', 'wrongTypes', 'nullRecords', 'hugeList'] as const;
@@ -18,14 +18,19 @@ export type FaultMode =
   | { kind: 'noAnswer' }
   /** The real answer, after a wait. */
   | { kind: 'delay'; ms: number }
-  /** An error status with a small JSON body, instead of the real answer. */
-  | { kind: 'status'; status: FaultStatus }
+  /**
+   * An error status with a small JSON body, instead of the real answer; `retryAfter` (seconds)
+   * adds the header a throttled server sends with its 429.
+   */
+  | { kind: 'status'; status: FaultStatus; retryAfter?: number }
   /** A 200 whose body is not JSON. */
   | { kind: 'notJson' }
   /** The real answer's body, reshaped (only for JSON answers with a 2xx status). */
   | { kind: 'wrongShape'; shape: WrongShape }
   /** The real answer's headers and half of its body, then the connection is cut. */
-  | { kind: 'cutBody' };
+  | { kind: 'cutBody' }
+  /** The real handler runs (what it stores stays stored), then the connection is cut unanswered. */
+  | { kind: 'storeThenDrop' };
 
 export interface FaultRule {
   /** A council code, or '*' for every council (and the directory). */
@@ -41,9 +46,24 @@ export interface FaultRule {
 
 const HUGE_LIST_LENGTH = 5000;
 const MAX_DELAY_MS = 120_000;
+const MAX_RETRY_AFTER_S = 86_400;
 
 export class FaultBoard {
   private rules: FaultRule[] = [];
+
+  /**
+   * Called when a rule that stores then drops is set. A browser sends a request again, stored
+   * twice then, when a kept-alive connection it reused dies unanswered (it takes it for one the
+   * server closed while idle): the server then closes its idle connections, and `closesEvery`
+   * tells it to end each answer's connection, so the request the fault drops came on a fresh
+   * one and is sent once, as the fault means.
+   */
+  constructor(private readonly onStoreThenDrop: () => void = () => undefined) {}
+
+  /** Whether every connection ends with its answer (while a store-then-drop rule is set). */
+  closesEvery(): boolean {
+    return this.rules.some((r) => r.mode.kind === 'storeThenDrop');
+  }
 
   list(): FaultRule[] {
     return this.rules.map((r) => ({ ...r }));
@@ -54,6 +74,7 @@ export class FaultBoard {
     const rule = parseRule(input);
     this.rules = this.rules.filter((r) => r.council !== rule.council || r.route !== rule.route);
     this.rules.push(rule);
+    if (rule.mode.kind === 'storeThenDrop') this.onStoreThenDrop();
     return { ...rule };
   }
 
@@ -114,6 +135,7 @@ function parseMode(value: unknown): FaultMode {
     case 'noAnswer':
     case 'notJson':
     case 'cutBody':
+    case 'storeThenDrop':
       return { kind: mode.kind };
     case 'delay':
       if (typeof mode.ms !== 'number' || !(mode.ms >= 0 && mode.ms <= MAX_DELAY_MS))
@@ -122,7 +144,20 @@ function parseMode(value: unknown): FaultMode {
     case 'status':
       if (!FAULT_STATUSES.includes(mode.status as FaultStatus))
         throw new FaultInputError(`status doit être l'un de ${FAULT_STATUSES.join(', ')}`);
-      return { kind: 'status', status: mode.status as FaultStatus };
+      if (mode.retryAfter === undefined)
+        return { kind: 'status', status: mode.status as FaultStatus };
+      if (
+        typeof mode.retryAfter !== 'number' ||
+        !Number.isInteger(mode.retryAfter) ||
+        mode.retryAfter < 0 ||
+        mode.retryAfter > MAX_RETRY_AFTER_S
+      )
+        throw new FaultInputError(`retryAfter doit être un entier de 0 à ${MAX_RETRY_AFTER_S}`);
+      return {
+        kind: 'status',
+        status: mode.status as FaultStatus,
+        retryAfter: mode.retryAfter,
+      };
     case 'wrongShape':
       if (!WRONG_SHAPES.includes(mode.shape as WrongShape))
         throw new FaultInputError(`shape doit être l'un de ${WRONG_SHAPES.join(', ')}`);
@@ -216,7 +251,23 @@ export async function answerWithFault(
       if (req.socket.destroyed) return;
       return answer();
     case 'status':
-      writeJson(res, mode.status, { error: `Panne simulée (statut ${mode.status})` }, headers);
+      writeJson(
+        res,
+        mode.status,
+        { error: `Panne simulée (statut ${mode.status})` },
+        mode.retryAfter === undefined
+          ? headers
+          : { ...headers, 'retry-after': String(mode.retryAfter) },
+      );
+      return;
+    case 'storeThenDrop':
+      // The handler's answer is caught and thrown away: the client never learns it went through.
+      try {
+        await captureAnswer(res, answer);
+      } catch {
+        // a refusal of the handler is dropped all the same
+      }
+      req.socket.destroy();
       return;
     case 'notJson': {
       const text = '<html><body>Erreur du proxy</body></html>';

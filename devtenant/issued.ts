@@ -1,11 +1,11 @@
 /**
- * What the local tenant handed out in secret since it started: session tokens, reset codes and
- * the passwords members chose. The browser tests' secrets scan reads it through /dev/issued to
+ * What the local tenant handed out in secret since it started: API session tokens, the portal's
+ * session cookie values, reset codes and the passwords members chose. The browser tests' secrets scan reads it through /dev/issued to
  * know what must never show up in the app's console, URLs, storage or inputs.
  *
  * Kept only on servers started with `faults: true` (the browser tests' server), in memory.
  */
-export type IssuedKind = 'sessionToken' | 'resetCode' | 'password';
+export type IssuedKind = 'sessionToken' | 'portalSession' | 'resetCode' | 'password';
 
 export interface IssuedSecret {
   kind: IssuedKind;

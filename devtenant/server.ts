@@ -123,6 +123,15 @@ function handleDirectory(ctx: RequestContext): void {
   sendJson(ctx.res, 200, { hostname }, ctx.baseHeaders);
 }
 
+// The board may ask that no connection outlive its answer (see FaultBoard.closesEvery).
+function endConnectionWhenAsked(res: ServerResponse, faults: FaultBoard): void {
+  const writeHead = res.writeHead;
+  res.writeHead = function (this: ServerResponse, ...args: Parameters<typeof writeHead>) {
+    if (faults.closesEvery()) this.shouldKeepAlive = false;
+    return writeHead.apply(this, args);
+  } as typeof writeHead;
+}
+
 export async function startDevTenant(options: DevTenantOptions): Promise<DevTenant> {
   const clock = options.now ?? Date.now;
   const { db } = openDatabase(options.dataDir ?? ':memory:');
@@ -132,7 +141,7 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
   let model: Model | null = null;
   const push = new PushHub((id) => model?.devices.markDelivered(id));
   const throttles = createApiThrottles(clock);
-  const faults = options.faults ? new FaultBoard() : null;
+  const faults = options.faults ? new FaultBoard(() => server.closeIdleConnections()) : null;
 
   // The real answer, or the fault set for this council and route.
   async function withFault(
@@ -147,6 +156,7 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
   }
 
   const server = createServer((req, res) => {
+    if (faults) endConnectionWhenAsked(res, faults);
     handle(req, res).catch((error: unknown) => fail(res, error, false, {}));
   });
 

@@ -39,6 +39,8 @@ describe('fault board', () => {
     [{ route: '*', mode: { kind: 'wrongShape', shape: 'square' } }],
     [{ route: '*', mode: { kind: 'explode' } }],
     [{ route: '*', mode: { kind: 'notJson' }, times: 0 }],
+    [{ route: '*', mode: { kind: 'status', status: 429, retryAfter: -5 } }],
+    [{ route: '*', mode: { kind: 'status', status: 429, retryAfter: '30' } }],
   ])('refuses a malformed rule %j', async (rule) => {
     expect((await setFault(rule)).status).toBe(422);
   });
@@ -105,6 +107,48 @@ describe('fault board', () => {
       json: { ...THOMAS, password: 'faux' },
     });
     expect(refused.status).toBe(401);
+  });
+
+  test('a 429 carries the Retry-After it was given, readable across origins', async () => {
+    await setFault({
+      route: 'POST /api/auth/sign_in',
+      mode: { kind: 'status', status: 429, retryAfter: 90 },
+    });
+    const throttled = await tenant.main.api('POST', '/auth/sign_in', { json: THOMAS });
+    expect(throttled.status).toBe(429);
+    expect(throttled.headers['retry-after']).toBe('90');
+    await setFault({ route: 'POST /api/auth/sign_in', mode: { kind: 'status', status: 429 } });
+    const plain = await tenant.main.api('POST', '/auth/sign_in', { json: THOMAS });
+    expect(plain.status).toBe(429);
+    expect(plain.headers['retry-after']).toBeUndefined();
+  });
+
+  test('store then drop: the handler stores, the client gets no answer', async () => {
+    const thomas = await tenant.main.signIn(THOMAS.email, THOMAS.password);
+    const [first] = (
+      await tenant.main.api('GET', '/conversations', { headers: thomas.headers })
+    ).json() as { id: number }[];
+    const text = `Stocké sans réponse ${Date.now()}`;
+    await setFault({ route: 'POST /api/conversations', mode: { kind: 'storeThenDrop' } });
+    await failsWithoutAnswer(
+      tenant.main.api('POST', '/conversations', {
+        headers: thomas.headers,
+        json: { conversationId: first.id, text },
+      }),
+    );
+    await clearFaults();
+    const stored = (
+      await tenant.main.api('GET', `/conversations/${first.id}`, { headers: thomas.headers })
+    ).json() as { text: string }[];
+    expect(stored.filter((m) => m.text === text)).toHaveLength(1);
+  });
+
+  test('while a store-then-drop rule is set, no connection outlives its answer', async () => {
+    expect((await info()).headers.connection).toBe('keep-alive');
+    await setFault({ route: 'POST /api/conversations', mode: { kind: 'storeThenDrop' } });
+    expect((await info()).headers.connection).toBe('close');
+    await clearFaults();
+    expect((await info()).headers.connection).toBe('keep-alive');
   });
 
   test('a delay answers for real after the wait', async () => {

@@ -15,6 +15,7 @@ async function issued() {
   expect(answer.headers['cache-control']).toBe('no-store');
   return answer.json() as {
     sessionTokens: { council: string; token: string }[];
+    portalSessions: { council: string; cookie: string }[];
     resetCodes: { council: string; code: string }[];
     passwords: { council: string; password: string }[];
   };
@@ -50,6 +51,31 @@ describe('secrets handed out, for the browser tests', () => {
         expect.objectContaining({ council: 'LIBRE', token: libre.token }),
       ]),
     );
+  });
+
+  test("list the value of each portal session cookie, by the bridge or the portal's form", async () => {
+    const session = await tenant.main.signIn(THOMAS.email, THOMAS.password);
+    const bridged = await tenant.main.page(
+      `/auth_bridge/sign_in?id=${session.id}&token=${session.token}`,
+    );
+    const form = await tenant.open.page('/connexion', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: MARC.email, password: MARC.password }).toString(),
+    });
+    const cookieOf = (answer: { headers: Record<string, unknown> }) => {
+      const set = ([] as string[]).concat(answer.headers['set-cookie'] as string[]);
+      return /^cse_session=([^;]+)/.exec(set[0])![1];
+    };
+    const { portalSessions, sessionTokens } = await issued();
+    expect(portalSessions).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ council: 'DEMO', cookie: cookieOf(bridged) }),
+        expect.objectContaining({ council: 'LIBRE', cookie: cookieOf(form) }),
+      ]),
+    );
+    // A kind of its own: the API's tokens are not the portal's cookies.
+    expect(sessionTokens.map((t) => t.token)).not.toContain(cookieOf(bridged));
   });
 
   test('a refused sign-in issues nothing', async () => {

@@ -68,6 +68,8 @@ export class Sessions {
         this.clock() + PORTAL_SESSION_HOURS * 3600 * 1000,
         apiToken === undefined ? null : digest(apiToken),
       );
+    // The value of the portal's session cookies.
+    this.recordIssued('portalSession', user.council_id, token);
     return token;
   }
 

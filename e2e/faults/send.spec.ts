@@ -1,18 +1,19 @@
 import { conversationPolled } from '../support/polls';
-import { expect } from '../support/test';
+import { expect, type Page } from '../support/test';
 import {
   acknowledge,
   apiOf,
   expectNoAlert,
   messages,
+  type Outcome,
   openConversation,
   openConversations,
   outcomes,
   stamp,
 } from './signedIn';
 import { button, dialog, signInToApp, field } from '../support/screen';
-import { accountNamed } from '../support/seed';
-import { walkRoad } from './road';
+import { accountNamed, councilOf, type Seed } from '../support/seed';
+import { type RoadContext, walkRoad } from './road';
 
 // A message sent is stored, or shown as not sent with a way to send it again.
 const table = outcomes('WARNING: 292 - No conversation fetched', 'Le message', {
@@ -25,52 +26,107 @@ const table = outcomes('WARNING: 292 - No conversation fetched', 'Le message', {
   'liste de 5 000': 'works',
 });
 
-walkRoad('envoi d’un message', table, async (road) => {
-  const { page, request, seed, mode } = road;
-  const member = accountNamed(seed, 'sophie');
-  const server = await apiOf(request, member);
-  const [first] = await server.get<{ id: number }[]>('/conversations');
+const STORED_THEN_DROPPED = 'stocké puis coupé';
+
+/** The member who writes, and the conversation they write in, on the road's council. */
+async function writer(road: RoadContext<Outcome>, seed: Seed) {
+  if (road.council === 'DEMO') {
+    const server = await apiOf(road.request, accountNamed(seed, 'sophie'));
+    const [first] = await server.get<{ id: number }[]>('/conversations');
+    return { member: accountNamed(seed, 'sophie'), server, conversation: first.id, row: undefined };
+  }
+  // LIBRE keeps messaging to its administrator, who writes to a member.
+  const council = councilOf(seed, road.council);
+  const member = accountNamed(seed, 'marc', road.council);
+  const server = await apiOf(road.request, member, council);
+  const other = await apiOf(road.request, accountNamed(seed, 'julie', road.council), council);
+  const row = `Avant la panne ${stamp(road.mode)}`;
+  const { conversationId } = await server.post<{ conversationId: number }>('/conversations', {
+    text: row,
+    recipients: [other.user.id],
+  });
+  return { member, server, conversation: conversationId, row };
+}
+
+/** Sends the message again from its "Non envoyé" bubble. */
+async function resend(page: Page, text: string) {
+  await button(page, `Non envoyé : ${text}`).click();
+  const posted = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/conversations',
+  );
+  await dialog(page, 'Message non envoyé').getByRole('button', { name: 'Renvoyer' }).click();
+  await posted;
+}
+
+async function sendUnderFault(road: RoadContext<Outcome>) {
+  const { page, seed, mode } = road;
+  const { member, server, conversation, row } = await writer(road, seed);
   const storedCount = async (text: string) =>
-    (await server.get<{ text: string }[]>(`/conversations/${first.id}`)).filter(
+    (await server.get<{ text: string }[]>(`/conversations/${conversation}`)).filter(
       (m) => m.text === text,
     ).length;
 
-  await signInToApp(page, member);
+  await signInToApp(page, member, road.council);
   await openConversations(page);
-  await openConversation(page, undefined);
+  await openConversation(page, row);
   await expect(messages(page)).not.toHaveCount(0);
   await road.fail('POST /api/conversations');
   const text = `Message sous panne ${stamp(mode)}`;
   await field(page, 'Message').fill(text);
   await button(page, 'Envoyer').click();
   if (road.outcome !== 'works') await acknowledge(page, road.watch, road.outcome.alert);
-  // Never lost: stored, or shown as not sent (after the poll that follows, too).
   const unsent = button(page, `Non envoyé : ${text}`);
-  await expect
-    .poll(async () => (await storedCount(text)) > 0 || (await unsent.count()) > 0, {
-      timeout: 10_000,
-    })
-    .toBe(true);
-  await conversationPolled(page);
-  await road.watch.expectHealthy();
-  const wasStored = (await storedCount(text)) > 0;
-  if (!wasStored) await expect(unsent).toBeVisible();
-  else
-    await expect(
-      page.getByText(text, { exact: true }).filter({ visible: true }).first(),
-    ).toBeVisible();
+  const shown = page.getByText(text, { exact: true }).filter({ visible: true });
 
-  await road.clear();
-  if (!wasStored) {
-    await unsent.click();
-    await dialog(page, 'Message non envoyé').getByRole('button', { name: 'Renvoyer' }).click();
+  if (mode === STORED_THEN_DROPPED) {
+    // Stored, but the app never heard: not sent on screen until a conversation answer brings
+    // the stored copy, which then shows once and leaves nothing to send again.
     await expect.poll(() => storedCount(text)).toBe(1);
-    await expect(unsent).toHaveCount(0);
+    await expect(unsent).toBeVisible();
+    await road.clear();
+    await conversationPolled(page);
+    await road.watch.expectHealthy();
+    const stillUnsent = await unsent.count();
+    if (stillUnsent > 0) {
+      // Sending it again, as the screen offers, must not store a second copy.
+      await resend(page, text);
+      await conversationPolled(page);
+      expect(await storedCount(text), '"Renvoyer" stored the message a second time').toBe(1);
+    }
+    expect(stillUnsent, 'the stored message is still offered as not sent after the poll').toBe(0);
+    await expect(shown).toHaveCount(1);
+  } else {
+    // Never lost: stored, or shown as not sent (after the poll that follows, too).
+    await expect
+      .poll(async () => (await storedCount(text)) > 0 || (await unsent.count()) > 0, {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await conversationPolled(page);
+    await road.watch.expectHealthy();
+    const wasStored = (await storedCount(text)) > 0;
+    if (!wasStored) await expect(unsent).toBeVisible();
+    else await expect(shown.first()).toBeVisible();
+
+    await road.clear();
+    if (!wasStored) {
+      await resend(page, text);
+      await expect.poll(() => storedCount(text)).toBe(1);
+      await expect(unsent).toHaveCount(0);
+    }
   }
   const next = `Après la panne ${Date.now()}`;
   await field(page, 'Message').fill(next);
   await button(page, 'Envoyer').click();
   await expect.poll(() => storedCount(next)).toBe(1);
   await expect(page.getByText(next, { exact: true }).filter({ visible: true })).toHaveCount(1);
+  await expect.poll(() => storedCount(text)).toBe(1);
   await expectNoAlert(page);
-});
+}
+
+for (const council of ['DEMO', 'LIBRE']) {
+  walkRoad('envoi d’un message', table, sendUnderFault, {
+    council,
+    roadModes: { [STORED_THEN_DROPPED]: 'works' },
+  });
+}

@@ -4,13 +4,13 @@
  * council's data.
  */
 import { button, dialog, heading } from '../support/screen';
-import type { ApiUser, SeedAccount } from '../support/seed';
+import type { ApiUser, SeedAccount, SeedCouncil } from '../support/seed';
 import { type APIRequestContext, expect, type Page } from '../support/test';
-import { MODE_NAMES, type ModeName, type RoadContext } from './road';
+import { ALL_MODE_NAMES, type AnyMode, MODE_NAMES, type ModeName, type RoadContext } from './road';
 import type { PageWatch } from './watch';
 
 /** A text of the road's own, told apart by the mode's rank (mode names hold words like "null"). */
-export const stamp = (mode: ModeName) => `n° ${MODE_NAMES.indexOf(mode) + 1}, ${Date.now()}`;
+export const stamp = (mode: AnyMode) => `n° ${ALL_MODE_NAMES.indexOf(mode) + 1}, ${Date.now()}`;
 
 /** The modes that break the request: a refusal, nothing, or a body that cannot be read. */
 export const STATUS_MODES = ['401', '404', '422', '500', '503'];
@@ -97,15 +97,27 @@ export async function openProfile(page: Page) {
   await expect(heading(page, 'Paramètres')).toBeVisible();
 }
 
-/** The member's own API session, to prepare or check the council's data beside the app. */
-export async function apiOf(request: APIRequestContext, account: SeedAccount) {
-  const signedIn = await request.post('/api/auth/sign_in', {
-    headers: { Accept: 'application/json' },
+/**
+ * The member's own API session, to prepare or check the council's data beside the app: on the
+ * test's own host (DEMO's), or on the council given (named by the Host header: the test's
+ * process resolves no subdomain of localhost).
+ */
+export async function apiOf(
+  request: APIRequestContext,
+  account: SeedAccount,
+  council?: SeedCouncil,
+) {
+  const port = council ? new URL(`http://${council.hostname}`).port : '';
+  const base = council ? `http://127.0.0.1:${port}` : '';
+  const host: Record<string, string> = council ? { Host: council.hostname } : {};
+  const signedIn = await request.post(`${base}/api/auth/sign_in`, {
+    headers: { Accept: 'application/json', ...host },
     data: { email: account.email, password: account.password },
   });
   expect(signedIn.status()).toBe(200);
   const user = ((await signedIn.json()) as { user: ApiUser }).user;
   const headers = {
+    ...host,
     Accept: 'application/json',
     'X-User-Id': String(user.id),
     'X-Auth-Token': user.token,
@@ -113,17 +125,17 @@ export async function apiOf(request: APIRequestContext, account: SeedAccount) {
   return {
     user,
     async get<T>(path: string): Promise<T> {
-      const answer = await request.get(`/api${path}`, { headers });
+      const answer = await request.get(`${base}/api${path}`, { headers });
       expect(answer.status(), path).toBe(200);
       return (await answer.json()) as T;
     },
     async post<T>(path: string, data: unknown): Promise<T> {
-      const answer = await request.post(`/api${path}`, { headers, data });
+      const answer = await request.post(`${base}/api${path}`, { headers, data });
       expect(answer.status(), path).toBe(200);
       return (await answer.json()) as T;
     },
     async signOut() {
-      await request.delete('/api/auth/sign_out', { headers });
+      await request.delete(`${base}/api/auth/sign_out`, { headers });
     },
   };
 }

@@ -34,6 +34,19 @@ export const FAULT_MODES: Readonly<Record<string, FaultMode>> = {
   'coupé en route': { kind: 'cutBody' },
 };
 
+/** The wait a throttled server names in the 429 mode, and how the app says it. */
+export const RETRY_AFTER_S = 120;
+export const RETRY_WHEN = 'dans 2 minutes';
+
+/**
+ * Modes walked only by the roads they concern (the faults table shows "-" for the others): an
+ * answer dropped after the request was stored, and the refusal of a throttled sign-in or reset.
+ */
+export const ROAD_MODES = {
+  'stocké puis coupé': { kind: 'storeThenDrop' },
+  '429 + Retry-After': { kind: 'status', status: 429, retryAfter: RETRY_AFTER_S },
+} as const satisfies Record<string, FaultMode>;
+
 export async function setFault(request: APIRequestContext, rule: FaultRule): Promise<void> {
   const answer = await request.post('/dev/faults', { data: rule });
   expect(answer.status(), await answer.text()).toBe(200);
@@ -42,6 +55,16 @@ export async function setFault(request: APIRequestContext, rule: FaultRule): Pro
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   const answer = await request.delete('/dev/faults');
   expect(answer.status()).toBe(200);
+}
+
+/** The faults set now, each with how many requests it has broken. */
+export async function listFaults(
+  request: APIRequestContext,
+): Promise<{ council: string; route: string; hits: number }[]> {
+  const answer = await request.get('/dev/faults');
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { faults: { council: string; route: string; hits: number }[] })
+    .faults;
 }
 
 /** How many requests each fault set has broken so far (to show a road really met it). */

@@ -1,7 +1,8 @@
 /**
  * What a frame holds at the end of a road, read inside the page: its origin's localStorage,
- * sessionStorage and IndexedDB (every database, store, key and value, written out as text), and
- * the value of every input and textarea with where it sits.
+ * sessionStorage and IndexedDB (every database, store, key and value, written out as text), the
+ * value of every input and textarea with where it sits, every element's attributes and the
+ * document's text, and the addresses of its timing entries (`performance.getEntries()`).
  */
 
 export interface StoredValue {
@@ -18,10 +19,30 @@ export interface InputValue {
   visible: boolean;
 }
 
+/** The attributes or the text of the elements of one screen. */
+export interface DomPart {
+  /** "attributes on route-Main", "text on page". */
+  where: string;
+  /** One line an attribute ("<div aria-label>" TAB value) or a text node. */
+  lines: string[];
+}
+
+export interface TimingEntry {
+  /** The address the entry names (its `name`), query included. */
+  name: string;
+  /** "navigation" (the document's own load) or "resource". */
+  type: string;
+  initiator: string;
+}
+
 export interface FrameSnapshot {
   origin: string;
+  /** The page's top frame (not a frame inside it). */
+  top: boolean;
   stored: StoredValue[];
   inputs: InputValue[];
+  dom: DomPart[];
+  timing: TimingEntry[];
   /** What could not be read (a blocked database), so a silent gap shows in the report. */
   unread: string[];
   /** IndexedDB keys that can be exported from the page. */
@@ -31,9 +52,13 @@ export interface FrameSnapshot {
 /** Runs in the page (serialised by Playwright): it may use nothing from this module. */
 export async function readFrame(): Promise<FrameSnapshot> {
   const snapshot: FrameSnapshot = {
-    origin: location.origin,
+    // An about:blank frame has the origin of the page that made it, which self.origin tells.
+    origin: self.origin,
+    top: window === window.top,
     stored: [],
     inputs: [],
+    dom: [],
+    timing: [],
     unread: [],
     extractableKeys: [],
   };
@@ -154,14 +179,63 @@ export async function readFrame(): Promise<FrameSnapshot> {
       element.getAttribute('name') ||
       element.id ||
       element.tagName.toLowerCase();
-    snapshot.inputs.push({
-      where: `${element.tagName.toLowerCase()} "${label}" on ${screenOf(element)}`,
-      value: element.value,
-      type: element instanceof HTMLInputElement ? element.type : 'textarea',
-      visible: shown(element),
-    });
+    const where = `${element.tagName.toLowerCase()} "${label}" on ${screenOf(element)}`;
+    const type = element instanceof HTMLInputElement ? element.type : 'textarea';
+    snapshot.inputs.push({ where, value: element.value, type, visible: shown(element) });
+    // React writes a controlled field's value into its attribute too: the same rule holds there.
+    const attribute = element.getAttribute('value');
+    if (attribute !== null && attribute !== element.value)
+      snapshot.inputs.push({
+        where: `${where}, value attribute`,
+        value: attribute,
+        type,
+        visible: shown(element),
+      });
   }
+
+  // Every attribute of every element (the field values above aside), and every text node,
+  // grouped by the screen they belong to.
+  const parts = new Map<string, string[]>();
+  const add = (where: string, line: string) => {
+    const lines = parts.get(where) ?? [];
+    lines.push(line);
+    parts.set(where, lines);
+  };
+  for (const element of Array.from(document.querySelectorAll('*'))) {
+    const tag = element.tagName.toLowerCase();
+    const field = tag === 'input' || tag === 'textarea';
+    for (const attribute of Array.from(element.attributes)) {
+      if (field && attribute.name === 'value') continue;
+      add(
+        `attributes on ${screenOf(element)}`,
+        `<${tag} ${attribute.name}>\t${attribute.value.replace(/\s+/g, ' ')}`,
+      );
+    }
+  }
+  const walker = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    if (!text.trim()) continue;
+    const parent = node.parentElement;
+    const where = parent ? `text on ${screenOf(parent)}` : 'text on page';
+    add(where, `<${parent?.tagName.toLowerCase() ?? '#text'}>\t${text.replace(/\s+/g, ' ')}`);
+  }
+  snapshot.dom = [...parts.entries()].map(([where, lines]) => ({ where, lines }));
+
+  snapshot.timing = performance.getEntries().map((entry) => ({
+    name: entry.name,
+    type: entry.entryType,
+    initiator: (entry as PerformanceResourceTiming).initiatorType ?? '',
+  }));
   return snapshot;
+}
+
+/**
+ * Runs in every page and frame from its start: the timing buffer holds every entry the page
+ * makes, so none escapes the scan by overflowing it (the browser keeps 250 by default).
+ */
+export function keepEveryTiming(): void {
+  performance.setResourceTimingBufferSize(1_000_000);
 }
 
 /** Runs in every page and frame from its start: hands each password typed to the scan. */

@@ -4,12 +4,17 @@
  */
 
 export type SecretKind =
-  'demo password' | 'typed password' | 'chosen password' | 'session token' | 'reset code';
+  | 'demo password'
+  | 'typed password'
+  | 'chosen password'
+  | 'session token'
+  | 'portal session'
+  | 'reset code';
 
 export interface Secret {
   kind: SecretKind;
   value: string;
-  /** The council that issued it (tokens and reset codes), by its main code. */
+  /** The council that issued it (tokens, portal sessions, reset codes), by its main code. */
   council?: string;
 }
 

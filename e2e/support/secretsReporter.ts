@@ -12,6 +12,8 @@ const PLACES: [string, string][] = [
   ['stored', 'stockage'],
   ['input', 'champs'],
   ['cookie', 'cookies'],
+  ['dom', 'DOM'],
+  ['timing', 'timing'],
 ];
 
 interface Noted {

@@ -1,6 +1,8 @@
 /**
  * Where a secret may legitimately be found during the browser run. Each exemption says why; a
- * secret anywhere else is a leak.
+ * secret anywhere else is a leak. The attributes and text of the app's page and of the frames
+ * of its origin have no exemption at all (a field's value attribute follows the rule of the
+ * field's value).
  */
 import type { Secret } from './secretsCatalogue';
 
@@ -92,6 +94,50 @@ function openedResetLink(request: SentRequest, url: URL, secret: Secret, places:
   return url.pathname.startsWith(base) && match !== null && sameCode(match[1], secret.value);
 }
 
+/**
+ * A timing entry of the app's page or of a frame of its origin, as `performance.getEntries()`
+ * lists it: any script of the page can read it, so a secret in it is a leak. The app forgets
+ * its fetched addresses once an answer to a query is in, and loads the portal's bridge by the
+ * frame's location; what stays is the document's own load, which for a reset link opened by the
+ * member is that link (the same exemption as its request). Fetched resources get none.
+ */
+export interface TimingSeen {
+  name: string;
+  type: string;
+  /** Read in the top frame. */
+  top: boolean;
+}
+
+export function allowedInTiming(entry: TimingSeen, secret: Secret, places: Places): boolean {
+  if (entry.type !== 'navigation' || !entry.top) return false;
+  const url = parse(entry.name);
+  const request = { method: 'GET', url: entry.name, topNavigation: true };
+  return url !== null && openedResetLink(request, url, secret, places);
+}
+
+/**
+ * The portal's session lives in its own cookies, set by the council's host for itself:
+ * `cse_session`, and `cse_session_cadre` (the partitioned copy a frame of another site keeps).
+ * There, and as their whole value, it is where it belongs; the scan reads the cookie jar from
+ * outside the page (the cookies are HttpOnly). Anywhere else (another cookie, another host, the
+ * page's text, storage, an address, the console) it is a leak, as is any other secret in a cookie.
+ */
+export const PORTAL_COOKIES: readonly string[] = ['cse_session', 'cse_session_cadre'];
+
+export interface CookieSeen {
+  name: string;
+  value: string;
+  domain: string;
+}
+
+export function allowedInCookie(cookie: CookieSeen, secret: Secret, places: Places): boolean {
+  if (secret.kind !== 'portal session' || !secret.council) return false;
+  const host = places.councilHosts.get(secret.council);
+  if (!host || !PORTAL_COOKIES.includes(cookie.name) || cookie.value !== secret.value) return false;
+  const hostname = host.replace(/:\d+$/, '');
+  return cookie.domain.replace(/^\./, '') === hostname;
+}
+
 /** Whether a secret found in a sent request's URL is one the protocol carries there. */
 export function allowedInRequest(
   request: SentRequest,
@@ -120,7 +166,7 @@ export interface InputState {
  * signed in, no input holds one, on any screen, shown or hidden.
  */
 export function allowedInInput(input: InputState, secret: Secret, signedIn: boolean): boolean {
-  if (signedIn) return false;
+  if (signedIn || secret.kind === 'portal session') return false;
   if (secret.kind === 'reset code') return true;
   return secret.kind !== 'session token' && input.type === 'password';
 }

@@ -4,10 +4,14 @@
  */
 import { mask, type Secret, SecretCatalogue } from './secretsCatalogue';
 import {
+  allowedInCookie,
   allowedInInput,
   allowedInRequest,
+  allowedInTiming,
   holdsUrlQuery,
+  type CookieSeen,
   type InputState,
+  type TimingSeen,
   type SentRequest,
   writtenByApp,
 } from './secretsRules';
@@ -206,6 +210,94 @@ test.describe('rules', () => {
     });
   }
 
+  const portal = {
+    kind: 'portal session' as const,
+    value: 'PoRtAl_cookie-0123456789',
+    council: 'DEMO',
+  };
+  const cookie = (name: string, value: string, domain: string): CookieSeen => ({
+    name,
+    value,
+    domain,
+  });
+  const cookieCases: [string, CookieSeen, Secret, boolean][] = [
+    [
+      'the portal cookie of its council',
+      cookie('cse_session', portal.value, 'localhost'),
+      portal,
+      true,
+    ],
+    [
+      "the frame's partitioned copy",
+      cookie('cse_session_cadre', portal.value, 'localhost'),
+      portal,
+      true,
+    ],
+    [
+      "another council's host",
+      cookie('cse_session', portal.value, 'libre.localhost'),
+      portal,
+      false,
+    ],
+    ['a cookie of another name', cookie('copie', portal.value, 'localhost'), portal, false],
+    [
+      'inside a longer value',
+      cookie('cse_session', `${portal.value}|x`, 'localhost'),
+      portal,
+      false,
+    ],
+    ['an API token in the portal cookie', cookie('cse_session', TOKEN, 'localhost'), token, false],
+  ];
+  for (const [name, seen, secret, allowed] of cookieCases) {
+    test(`cookie, ${name}: ${allowed ? 'allowed' : 'a leak'}`, () => {
+      expect(allowedInCookie(seen, secret, places)).toBe(allowed);
+    });
+  }
+
+  test('the portal cookie is no field value, even a masked one, signed out', () => {
+    expect(allowedInInput({ visible: true, type: 'password' }, portal, false)).toBe(false);
+  });
+
+  const timingCases: [string, TimingSeen, Secret, boolean][] = [
+    [
+      'the load of the reset link opened',
+      { name: 'http://localhost:8204/app/reset-password/HX7KQ2', type: 'navigation', top: true },
+      code,
+      true,
+    ],
+    [
+      'the same link loaded in a frame',
+      { name: 'http://localhost:8204/app/reset-password/HX7KQ2', type: 'navigation', top: false },
+      code,
+      false,
+    ],
+    [
+      'the reset code check fetched',
+      {
+        name: 'http://localhost:8204/api/password/check_reset_token?reset_password_token=HX7KQ2',
+        type: 'resource',
+        top: true,
+      },
+      code,
+      false,
+    ],
+    [
+      'the session check fetched, on its council',
+      {
+        name: `http://localhost:8204/api/auth/validate?id=3&token=${TOKEN}`,
+        type: 'resource',
+        top: true,
+      },
+      token,
+      false,
+    ],
+  ];
+  for (const [name, entry, secret, allowed] of timingCases) {
+    test(`timing entry, ${name}: ${allowed ? 'allowed' : 'a leak'}`, () => {
+      expect(allowedInTiming(entry, secret, places)).toBe(allowed);
+    });
+  }
+
   test("a URL query counts only in the lines of the app's own scripts", () => {
     expect(holdsUrlQuery('GET http://h/api/auth/validate?id=3&token=x failed')).toBe(true);
     expect(holdsUrlQuery('GET http://h/api/auth/validate?[redacted] failed')).toBe(false);
@@ -240,6 +332,17 @@ test.describe('planted leaks', () => {
     });
     const { id, token: planted } = (await signIn.json()).user as { id: number; token: string };
     const libre = seed.councils.find((c) => c.code === 'LIBRE')!.hostname;
+    // A portal session of the member, by the bridge: its cookie value is issued and listed.
+    const bridged = await request.get(`/auth_bridge/sign_in?id=${id}&token=${planted}`, {
+      maxRedirects: 0,
+    });
+    const portalCookie = /cse_session=([^;]+)/.exec(bridged.headers()['set-cookie'] ?? '')![1];
+    // Where it belongs (the council's own jar), then where it does not.
+    await context.addCookies([
+      { name: 'cse_session', value: portalCookie, domain: 'localhost', path: '/' },
+      { name: 'copie', value: portalCookie, domain: 'localhost', path: '/' },
+      { name: 'cse_session', value: portalCookie, domain: 'libre.localhost', path: '/' },
+    ]);
 
     await page.goto('/app/');
     await expect(page.getByLabel("Code d'identification du CSE", { exact: true })).toBeVisible();
@@ -249,8 +352,9 @@ test.describe('planted leaks', () => {
         localStorage.setItem('planted', JSON.stringify({ token: planted }));
         sessionStorage.setItem('planted', password);
         // What the protocol carries, on the council's own host: not a leak.
-        await fetch(`/api/auth/validate?id=${id}&token=${planted}`);
-        await fetch(`/api/tenant/info?t=${encodeURIComponent(planted)}`);
+        // Read to the end, so that the page's timing entries list them.
+        await (await fetch(`/api/auth/validate?id=${id}&token=${planted}`)).text();
+        await (await fetch(`/api/tenant/info?t=${encodeURIComponent(planted)}`)).text();
         await fetch(`http://${libre}/api/auth/validate?id=${id}&token=${planted}`).catch(() => {});
         const hidden = document.createElement('input');
         hidden.type = 'text';
@@ -260,6 +364,22 @@ test.describe('planted leaks', () => {
         document.body.append(hidden);
       },
       { id, planted, password: member.password, libre },
+    );
+    // The page's own attributes and text, a frame of its origin, and its timing entries.
+    await page.evaluate(
+      ({ planted, password, portalCookie }) => {
+        sessionStorage.setItem('portail', portalCookie);
+        document.body.setAttribute('data-planted', `jeton ${planted}`);
+        const shown = document.createElement('p');
+        shown.textContent = `Votre mot de passe : ${password}`;
+        document.body.append(shown);
+        const frame = document.createElement('iframe');
+        document.body.append(frame);
+        const inside = frame.contentDocument!.createElement('p');
+        inside.textContent = `cookie ${portalCookie}`;
+        frame.contentDocument!.body.append(inside);
+      },
+      { planted, password: member.password, portalCookie },
     );
     // A password typed into a field, then left there in the clear.
     const typed = 'Saisi2026!';
@@ -289,18 +409,31 @@ test.describe('planted leaks', () => {
       /^session token @ request URL GET http:\/\/libre\.localhost:\d+\/api\/auth\/validate\?…/,
       /^demo password @ input "en clair" on page .*\(hidden, signed out/,
       /^typed password @ textarea "copie" on page/,
+      /^session token @ attributes on page, <body data-planted> at http:\/\/localhost:\d+ \(/,
+      /^demo password @ text on page, <p> at http:\/\/localhost:\d+ \(/,
+      /^portal session @ text on page, <p> at http:\/\/localhost:\d+ in a frame \(/,
+      /^session token @ timing entry \(fetch\) http:\/\/localhost:\d+\/api\/tenant\/info\?…/,
+      // Fetched by the page and never forgotten: the protocol's query stays readable there.
+      /^session token @ timing entry \(fetch\) http:\/\/localhost:\d+\/api\/auth\/validate\?…/,
+      /^portal session @ sessionStorage\[portail\]/,
+      /^portal session @ cookie copie of localhost\//,
+      /^portal session @ cookie cse_session of libre\.localhost\//,
     ];
     for (const pattern of expected)
       expect(
         found.some((f) => pattern.test(f)),
         String(pattern),
       ).toBe(true);
-    expect(found.filter((f) => f.includes('/api/auth/validate') && !f.includes('libre.'))).toEqual(
-      [],
-    );
+    expect(
+      found.filter((f) => /@ request URL .*\/api\/auth\/validate/.test(f) && !f.includes('libre.')),
+    ).toEqual([]);
+    expect(
+      found.filter((f) => f.startsWith('portal session @ cookie cse_session of localhost')),
+    ).toEqual([]);
     expect(found.filter((f) => f.includes('"tapé"'))).toEqual([]);
     const message = describeHits(report);
-    for (const secret of [planted, member.password, typed]) expect(message).not.toContain(secret);
+    for (const secret of [planted, member.password, typed, portalCookie])
+      expect(message).not.toContain(secret);
   });
 
   test('the sealed session read after a sign-in holds no token in the clear', async ({
@@ -332,6 +465,9 @@ test.describe('planted leaks', () => {
         expect.stringMatching(/^IndexedDB /),
       ]),
     );
+    // The signed-in page's attributes, text and timing entries were read too.
+    expect(report.byPlace.dom).toBeGreaterThan(0);
+    expect(report.byPlace.timing).toBeGreaterThan(0);
     expect(report.hits).toEqual([]);
   });
 });

@@ -1,17 +1,26 @@
 /**
  * The secrets scan of one browser test: it watches every console line and every request URL of
  * every page of the contexts it is given, and at the end of the road reads what each page
- * holds (stored values, cookies, inputs). `finish` then looks for every secret of the run in all
- * of it: the demo passwords, the passwords typed or chosen, and every session token and reset
- * code the local tenant issued; and for URL queries in the app's diagnostics.
+ * holds (stored values, cookies, inputs; and, in the app's page and the frames of its origin,
+ * every element's attributes, the text and the timing entries). `finish` then looks for every
+ * secret of the run in all of it: the demo passwords, the passwords typed or chosen, and every
+ * session token, portal session cookie and reset code the local tenant issued; and for URL
+ * queries in the app's diagnostics.
  */
 import type { APIRequestContext, BrowserContext, Frame, Page } from '@playwright/test';
 
-import { readFrame, watchTypedPasswords, type FrameSnapshot } from './pageSnapshot';
+import {
+  keepEveryTiming,
+  readFrame,
+  watchTypedPasswords,
+  type FrameSnapshot,
+} from './pageSnapshot';
 import { mask, type Secret, SecretCatalogue } from './secretsCatalogue';
 import {
+  allowedInCookie,
   allowedInInput,
   allowedInRequest,
+  allowedInTiming,
   holdsUrlQuery,
   type Places,
   type SentRequest,
@@ -24,7 +33,7 @@ export interface ScanHit {
   where: string;
 }
 
-export type ScanPlace = 'console' | 'url' | 'stored' | 'input' | 'cookie';
+export type ScanPlace = 'console' | 'url' | 'stored' | 'input' | 'cookie' | 'dom' | 'timing';
 
 export interface ScanReport {
   values: number;
@@ -59,6 +68,8 @@ interface EndOfRoad {
 /** What the local tenant handed out (`GET /dev/issued`). */
 interface Issued {
   sessionTokens: { council: string; token: string }[];
+  /** Absent from a tenant that does not list them. */
+  portalSessions?: { council: string; cookie: string }[];
   resetCodes: { council: string; code: string }[];
   passwords: { council: string; password: string }[];
 }
@@ -150,6 +161,7 @@ export class SecretsScan {
       if (event === 'change') this.typedCommitted.add(value);
     });
     await context.addInitScript(watchTypedPasswords, BINDING);
+    await context.addInitScript(keepEveryTiming);
     context.on('console', (message) => {
       this.lines.push({
         type: message.type(),
@@ -254,6 +266,8 @@ export class SecretsScan {
       catalogue.add({ kind: 'chosen password', value: p.password, council: p.council });
     for (const t of issued.sessionTokens)
       catalogue.add({ kind: 'session token', value: t.token, council: t.council });
+    for (const p of issued.portalSessions ?? [])
+      catalogue.add({ kind: 'portal session', value: p.cookie, council: p.council });
     for (const r of issued.resetCodes)
       catalogue.add({ kind: 'reset code', value: r.code, council: r.council });
     for (const value of [...this.typedLast.values(), ...this.typedCommitted])
@@ -272,7 +286,10 @@ export class SecretsScan {
       stored: 0,
       input: 0,
       cookie: 0,
+      dom: 0,
+      timing: 0,
     };
+    const app = new URL(this.seed.app).origin;
     const storedPlaces: string[] = [];
     // Names of keys, labels and addresses may hold secrets too: every place is printed masked.
     const hit = (secret: Secret, where: string) =>
@@ -333,11 +350,36 @@ export class SecretsScan {
             hit(secret, `${input.where} at ${frame.origin} (${state}; ${road})`);
           }
         }
+        // The page the member uses, and the frames of its origin: what any of its scripts reads.
+        if (frame.origin !== app) continue;
+        const inFrame = frame.top ? '' : ' in a frame';
+        for (const part of frame.dom) {
+          byPlace.dom += part.lines.length;
+          if (catalogue.find(part.lines.join('\n')).length === 0) continue;
+          for (const line of part.lines) {
+            const label = line.slice(0, line.indexOf('\t'));
+            for (const secret of catalogue.find(line))
+              hit(secret, `${part.where}, ${label} at ${frame.origin}${inFrame} (${road})`);
+          }
+        }
+        for (const entry of frame.timing) {
+          byPlace.timing += 1;
+          for (const secret of catalogue.find(`${entry.name}\n${decoded(entry.name)}`)) {
+            if (allowedInTiming({ ...entry, top: frame.top }, secret, places)) continue;
+            const kind = entry.type === 'navigation' ? 'navigation' : entry.initiator || 'resource';
+            hit(
+              secret,
+              `timing entry (${kind}) ${printable(entry.name, catalogue)} at ${frame.origin}${inFrame} (${road})`,
+            );
+          }
+        }
       }
       for (const cookie of end.cookies) {
         byPlace.cookie += 1;
-        for (const secret of catalogue.find(`${cookie.name}=${cookie.value}`))
+        for (const secret of catalogue.find(`${cookie.name}=${cookie.value}`)) {
+          if (allowedInCookie(cookie, secret, places)) continue;
           hit(secret, `cookie ${cookie.name} of ${cookie.domain}${cookie.path} (${road})`);
+        }
       }
     }
     const values = Object.values(byPlace).reduce((a, b) => a + b, 0);

@@ -102,6 +102,81 @@ describe('HTTP adapter over fetch', () => {
     expect(failureOf(await answer.json().catch((e: unknown) => e))?.kind).toBe('noAnswer');
     await expect(answer.json()).rejects.toThrow('No answer to GET https://h.example/api/user');
   });
+
+  describe("the browser's timing entries of an address with a query", () => {
+    // What the page's timeline holds: the browser adds a fetch's entry once its body is in.
+    let timeline: string[];
+    const original = globalThis.performance.clearResourceTimings;
+    beforeEach(() => {
+      timeline = [];
+      globalThis.performance.clearResourceTimings = () => {
+        timeline = [];
+      };
+    });
+    afterEach(() => {
+      globalThis.performance.clearResourceTimings = original;
+    });
+
+    test.each([
+      ['a body read', async () => '{"result":true}'],
+      ['a body cut on its way', () => Promise.reject(new TypeError('Network request failed'))],
+    ])('are forgotten after %s, not only once the answer comes', async (_name, body) => {
+      const url = 'https://h.example/api/password/check_reset_token?reset_password_token=HX7KQ2';
+      const res = {
+        status: 200,
+        statusText: 'OK',
+        text: async () => {
+          try {
+            return await body();
+          } finally {
+            timeline.push(url);
+          }
+        },
+      } as unknown as Response;
+      const answer = await createHttp(fakeFetch(async () => res).impl).send({
+        method: 'GET',
+        url,
+        headers: {},
+      });
+      await answer.json().catch(() => undefined);
+      expect(timeline).toEqual([]);
+    });
+
+    test.each([
+      ['its body comes whole', async () => '{}'],
+      ['its body is cut on its way', () => Promise.reject(new TypeError('Network request failed'))],
+    ])('are forgotten when nobody reads the answer and %s', async (_name, body) => {
+      const url = 'https://h.example/api/auth/validate?id=1&token=s3cret';
+      // The entry lands once the body has come, whether anyone reads it or not.
+      const arrived = new Promise<void>((resolve) =>
+        setTimeout(() => {
+          timeline.push(url);
+          resolve();
+        }, 0),
+      );
+      const res = {
+        status: 200,
+        statusText: 'OK',
+        text: async () => {
+          await arrived;
+          return body();
+        },
+      } as unknown as Response;
+      await createHttp(fakeFetch(async () => res).impl).send({ method: 'GET', url, headers: {} });
+      await arrived;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(timeline).toEqual([]);
+    });
+
+    test('an address without a query forgets nothing', async () => {
+      timeline = ['https://h.example/app/'];
+      const answer = await createHttp(
+        fakeFetch(async () => response(200, 'OK', '{}').res).impl,
+      ).send({ method: 'GET', url: 'https://h.example/api/user', headers: {} });
+      await answer.json();
+      expect(timeline).toEqual(['https://h.example/app/']);
+    });
+  });
 });
 
 describe('the failures of a request', () => {
