@@ -14,6 +14,7 @@ import {
   put,
   spawn,
   take,
+  takeEvery,
   takeLatest,
   takeLeading,
   type ActionPattern,
@@ -81,6 +82,22 @@ export function listenLeading<P extends Listened, Args extends unknown[]>(
   ...args: Args
 ) {
   return takeLeading(asPattern(pattern), function* listenerRun(action: ListenedAction<P>) {
+    yield* runSafely(diagnostics, name, worker, ...args, action);
+  });
+}
+
+/**
+ * A listener that serves every action `pattern` matches to its end, runs side by side: for work
+ * that a later action must not cut short (each message sent is told stored or not sent).
+ */
+export function listenEach<P extends Listened, Args extends unknown[]>(
+  diagnostics: Diagnostics,
+  name: string,
+  pattern: P,
+  worker: (...args: [...Args, ListenedAction<P>]) => unknown,
+  ...args: Args
+) {
+  return takeEvery(asPattern(pattern), function* listenerRun(action: ListenedAction<P>) {
     yield* runSafely(diagnostics, name, worker, ...args, action);
   });
 }

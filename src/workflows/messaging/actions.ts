@@ -68,8 +68,12 @@ export const addNewMessageRequest = (
 export const addNewMessageSuccess = (message: ServerRecord) =>
   ({ type: ADD_NEW_MESSAGE_SUCCESS, message }) as const;
 /** The post got no stored message back: its temporary message is kept as not sent. */
-export const addNewMessageFailure = (message: TemporaryMessage, conversationId: Id) =>
-  ({ type: ADD_NEW_MESSAGE_FAILURE, message, conversationId }) as const;
+/** `outcomeUnknown`: the post got no answer, so the server may have stored the message. */
+export const addNewMessageFailure = (
+  message: TemporaryMessage,
+  conversationId: Id,
+  outcomeUnknown = false,
+) => ({ type: ADD_NEW_MESSAGE_FAILURE, message, conversationId, outcomeUnknown }) as const;
 /** The user gave up a message that could not be sent (or is sending it again). */
 export const discardUnsentMessage = (messageId: string) =>
   ({ type: DISCARD_UNSENT_MESSAGE, messageId }) as const;

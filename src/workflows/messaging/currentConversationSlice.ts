@@ -16,6 +16,7 @@ import {
   fieldId,
   isId,
   keepUnchanged,
+  sameId,
   sameContent,
   temporaryMessage,
   type CurrentConversation,
@@ -71,6 +72,39 @@ function mergeInfo(state: CurrentConversation, info: ServerRecord): CurrentConve
   return next ?? state;
 }
 
+/** The member's messages of this text in the conversation now, by identifier. */
+function copiesOf(messages: readonly ServerRecord[], text: string, userId: unknown): string[] {
+  return messages
+    .filter(
+      (m) => m.tmp !== true && m.text === text && isRecord(m.user) && sameId(m.user._id, userId),
+    )
+    .map((m) => String(m._id));
+}
+
+/**
+ * Unsent messages whose post got no answer, found stored in `messages`: each copy accounts for
+ * one message only, and never a copy that was there before the send.
+ */
+function deliveredAmong(
+  unsent: readonly UnsentMessage[],
+  messages: readonly ServerRecord[],
+  conversationId: unknown,
+): Set<string> {
+  const delivered = new Set<string>();
+  const taken = new Set<string>();
+  for (const message of unsent) {
+    if (!message.outcomeUnknown || !sameId(message.conversationId, conversationId)) continue;
+    const earlier = new Set(message.earlierCopies ?? []);
+    const copy = copiesOf(messages, message.text, message.user._id).find(
+      (id) => !earlier.has(id) && !taken.has(id),
+    );
+    if (copy === undefined) continue;
+    taken.add(copy);
+    delivered.add(message._id);
+  }
+  return delivered;
+}
+
 function isTemporary(message: unknown): message is UnsentMessage {
   return isRecord(message) && typeof message._id === 'string' && typeof message.text === 'string';
 }
@@ -93,8 +127,16 @@ export function currentConversationReducer(
       // An empty answer has no first message: the conversation asked for stays named.
       const conversationId = isId(first) ? first : state.conversationId;
       const kept = keepUnchanged(state.messages, messages, messageId);
-      if (kept === state.messages && conversationId === state.conversationId) return state;
-      return { ...state, conversationId, messages: kept };
+      const delivered = deliveredAmong(state.unsent, kept, conversationId);
+      const unsent =
+        delivered.size === 0 ? state.unsent : state.unsent.filter((m) => !delivered.has(m._id));
+      if (
+        kept === state.messages &&
+        conversationId === state.conversationId &&
+        unsent === state.unsent
+      )
+        return state;
+      return { ...state, conversationId, messages: kept, unsent };
     }
     case FETCH_CONVERSATION_INFO_SUCCESS:
       return isRecord(action.conversationInfo) ? mergeInfo(state, action.conversationInfo) : state;
@@ -102,9 +144,12 @@ export function currentConversationReducer(
       const { text, userId, messageId: tmpId, createdAt } = action;
       if (typeof text !== 'string' || !isId(userId)) return state;
       if (typeof tmpId !== 'string' || typeof createdAt !== 'string') return state;
+      const earlierCopies = copiesOf(state.messages, text, userId);
       return withMessages(state, [
         ...state.messages,
-        temporaryMessage(text, userId, tmpId, createdAt),
+        earlierCopies.length > 0
+          ? { ...temporaryMessage(text, userId, tmpId, createdAt), earlierCopies }
+          : temporaryMessage(text, userId, tmpId, createdAt),
       ]);
     }
     case ADD_NEW_MESSAGE_SUCCESS: {
@@ -122,17 +167,24 @@ export function currentConversationReducer(
       const failed = action.message;
       if (!isTemporary(failed) || !isId(action.conversationId)) return state;
       if (state.unsent.some((message) => message._id === failed._id)) return state;
+      const shown = state.messages.find((message) => message._id === failed._id);
+      const earlierCopies = Array.isArray(shown?.earlierCopies)
+        ? shown.earlierCopies.map(String)
+        : (failed.earlierCopies ?? []);
       const unsent: UnsentMessage = {
         ...failed,
         tmp: true,
         conversationId: action.conversationId,
         failed: true,
+        ...(earlierCopies.length > 0 ? { earlierCopies } : {}),
+        ...(action.outcomeUnknown === true ? { outcomeUnknown: true as const } : {}),
       };
-      return {
-        ...state,
-        messages: state.messages.filter((message) => message._id !== failed._id),
-        unsent: [...state.unsent, unsent],
-      };
+      const messages = state.messages.filter((message) => message._id !== failed._id);
+      // A conversation answer that came while the post waited may have brought it already.
+      if (deliveredAmong([unsent], messages, action.conversationId).size > 0) {
+        return withMessages(state, messages);
+      }
+      return { ...state, messages, unsent: [...state.unsent, unsent] };
     }
     case DISCARD_UNSENT_MESSAGE: {
       const unsent = state.unsent.filter((message) => message._id !== action.messageId);

@@ -12,7 +12,7 @@ import {
   NAVIGATE,
   RESET,
 } from '../../core/actionTypes';
-import { listenLatest, listenLatestWhen } from '../../core/effects';
+import { listenEach, listenLatest, listenLatestWhen } from '../../core/effects';
 import { getCurrentRoute, type NavState } from '../../core/navigation';
 import type { ScreenName } from '../../core/routeTree';
 import type { WorkflowDeps } from '../shared/deps';
@@ -75,7 +75,8 @@ export function* messagingGroup(deps: WorkflowDeps) {
     leaveConversation,
     deps,
   );
-  yield listenLatest(diagnostics, 'addMessage', ADD_NEW_MESSAGE_REQUEST, addMessage, deps);
+  // Every message sent is told stored or not sent: a second one never cuts the first short.
+  yield listenEach(diagnostics, 'addMessage', ADD_NEW_MESSAGE_REQUEST, addMessage, deps);
   // Any navigate still drops a users load under way.
   yield listenLatestWhen(diagnostics, 'fetchUsers', NAVIGATE, toNewConversation, fetchUsers, deps);
   yield listenLatest(

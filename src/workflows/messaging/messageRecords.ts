@@ -13,12 +13,19 @@ export type TemporaryMessage = {
   createdAt: string;
   tmp: true;
   user: { _id: Id; name: string };
+  /**
+   * The member's messages of the same text already in the conversation when this one was sent:
+   * a copy under another identifier can only have come from this send.
+   */
+  earlierCopies?: readonly string[];
 };
 
 /** A temporary message whose posting failed, kept with the conversation it was written in. */
 export type UnsentMessage = TemporaryMessage & {
   conversationId: Id;
   failed: true;
+  /** The post got no answer at all: the server may have stored it all the same. */
+  outcomeUnknown?: true;
 };
 
 export interface CurrentConversation {

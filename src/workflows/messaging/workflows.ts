@@ -250,7 +250,8 @@ export function* addMessage(deps: WorkflowDeps, action: ReturnType<typeof addNew
   } catch (error) {
     if (failureOf(error)?.kind !== 'noAnswer') throw error;
     diagnostics.warn('The message got no answer; it is kept as not sent.', error);
-    yield* put(failed);
+    // It may have been stored: the next conversation answer is searched for it.
+    yield* put(addNewMessageFailure(failed.message, conversationId, true));
     return;
   }
   logAnswer(deps, 'Message answer', answer);

@@ -671,6 +671,74 @@ describe('posting a message', () => {
     },
   );
 
+  // The member's own messages, as a conversation answer brings them.
+  const mine = (id: string, text: string) =>
+    chatMessage(id, { text, user: { _id: USER.id, name: 'Camille', avatar: '' } });
+
+  test.each<
+    [
+      string,
+      { before: string[]; sent: string[]; reply: FakeReply; answer: string[]; left: string[] },
+    ]
+  >([
+    [
+      'stored all the same: the next answer brings it once and nothing is left to send',
+      { before: [], sent: ['Coucou'], reply: noAnswer(), answer: ['Coucou'], left: [] },
+    ],
+    [
+      'not stored: it stays not sent',
+      { before: [], sent: ['Coucou'], reply: noAnswer(), answer: [], left: ['Coucou'] },
+    ],
+    [
+      'the same text sent before is no copy of this one',
+      { before: ['Oui'], sent: ['Oui'], reply: noAnswer(), answer: [], left: ['Oui'] },
+    ],
+    [
+      'two of the same text, one stored: the other stays',
+      { before: [], sent: ['Oui', 'Oui'], reply: noAnswer(), answer: ['Oui'], left: ['Oui'] },
+    ],
+    [
+      'refused: a copy in the answer is not this one',
+      { before: [], sent: ['Coucou'], reply: json(500, {}), answer: ['Coucou'], left: ['Coucou'] },
+    ],
+  ])('a post without any answer, %s', async (_name, { before, sent, reply, answer, left }) => {
+    const earlier = before.map((text, i) => mine(`earlier-${i}`, text));
+    const app = await inConversation({ 'POST /conversations': reply });
+    app.http.on('GET', /\/conversations\/[^/]+$/, json(200, [message('m1'), ...earlier]));
+    await advance(CONVERSATION_POLL_MS);
+    for (const text of sent) send(app, text);
+    await flush();
+    expect(app.state().currentConversation.unsent.map((m) => m.text)).toEqual(sent);
+    const copies = answer.map((text, i) => mine(`stored-${i}`, text));
+    app.http.on(
+      'GET',
+      /\/conversations\/[^/]+$/,
+      json(200, [message('m1'), ...earlier, ...copies]),
+    );
+    await advance(CONVERSATION_POLL_MS);
+    const { messages, unsent } = app.state().currentConversation;
+    expect(unsent.map((m) => m.text)).toEqual(left);
+    expect(messages.filter((m) => String(m._id).startsWith('stored-'))).toHaveLength(copies.length);
+  });
+
+  test('a post whose answer never came, stored and polled meanwhile, is not left to send', async () => {
+    const held = deferred<FakeReply>();
+    const app = await inConversation();
+    app.http.on('POST', '/conversations', held.promise);
+    send(app, 'Coucou');
+    app.http.on(
+      'GET',
+      /\/conversations\/[^/]+$/,
+      json(200, [message('m1'), mine('stored', 'Coucou')]),
+    );
+    await advance(CONVERSATION_POLL_MS);
+    held.resolve(noAnswer());
+    await flush();
+    const { messages, unsent } = app.state().currentConversation;
+    expect(unsent).toEqual([]);
+    expect(messages.filter((m) => m.text === 'Coucou')).toEqual([mine('stored', 'Coucou')]);
+  });
+
   test.each<[string, FakeReply]>([
     ['its body cut halfway', cutBody()],
     ['an empty record', json(200, {})],
