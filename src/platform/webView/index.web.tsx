@@ -243,13 +243,19 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
       return null;
     }) as typeof win.open;
 
+    // Links and forms are decided in the member's own click or submission, whichever browser:
+    // Firefox allows a tab only there, and fires no navigate event for mail links. The navigate
+    // event then takes what they do not (a page's script, a refresh), and not the same load twice.
+    let decided: string | null = null;
     const navigation = win.navigation;
-    const navigationApi = navigation && typeof navigation.addEventListener === 'function';
-    if (navigationApi) {
+    if (navigation && typeof navigation.addEventListener === 'function') {
       navigation.addEventListener('navigate', (event) => {
         const { navigationType, cancelable, destination, userInitiated } = event as NavigateEvent;
+        const already = decided;
+        decided = null;
         if (!cancelable || destination.sameDocument || navigationType === 'traverse') return;
         if (navigationType === 'reload' || SCRIPT_ADDRESS.test(destination.url)) return;
+        if (destination.url === already) return;
         const byMember = userInitiated === false ? memberJustActed() : true;
         if (ask(destination.url, byMember)) latest.current.onLoadStart?.(destination.url);
         else event.preventDefault();
@@ -258,11 +264,21 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     // Asked once the page's own handlers have run (the window is the last on the way back up): a
     // link or form the page handles itself (an in-page router) is its own business. A load the
     // app lets go ahead is the only one that raises the veil.
-    const afterThePage = (event: Event, decide: () => void) => {
+    const afterThePage = (event: Event, url: () => string | null) => {
       win.addEventListener(
         event.type,
         (late) => {
-          if (late === event && !event.defaultPrevented) decide();
+          if (late !== event || event.defaultPrevented) return;
+          const target = url();
+          if (target === null) return;
+          if (!WEB_ADDRESS.test(target)) {
+            // Other schemes (mail, phone): the sandbox would block them; the app's rules decide.
+            event.preventDefault();
+            ask(target);
+          } else if (ask(target)) {
+            decided = target;
+            latest.current.onLoadStart?.(target);
+          } else event.preventDefault();
         },
         { once: true },
       );
@@ -275,34 +291,15 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
         if (!anchor) return;
         const url = anchor.href;
         if (SCRIPT_ADDRESS.test(url)) return;
-        // Other schemes (mail, phone) never reach a navigate event in every browser, and the
-        // sandbox blocks them: the app's rules take them whichever way the browser reports them.
-        const web = WEB_ADDRESS.test(url);
-        if (web && navigationApi) return;
         const here = win.location.href.replace(/#.*$/, '');
-        if (web && url.replace(/#.*$/, '') === here && url.includes('#')) return;
-        afterThePage(event, () => {
-          if (!web) {
-            event.preventDefault();
-            ask(url);
-          } else if (ask(url)) latest.current.onLoadStart?.(url);
-          else event.preventDefault();
-        });
+        if (url.replace(/#.*$/, '') === here && url.includes('#')) return;
+        afterThePage(event, () => url);
       },
       true,
     );
-    if (navigationApi) return;
-    // Without the Navigation API: form submissions too, with the address they load.
     win.addEventListener(
       'submit',
-      (event) => {
-        afterThePage(event, () => {
-          const url = submissionAddress(win, event);
-          if (url === null) return;
-          if (ask(url)) latest.current.onLoadStart?.(url);
-          else event.preventDefault();
-        });
-      },
+      (event) => afterThePage(event, () => submissionAddress(win, event)),
       true,
     );
   };
