@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
-import { type ApiUser, type SeedAccount, button, readSeed, signInToApp } from './support/seed';
+import {
+  type ApiUser,
+  type SeedAccount,
+  button,
+  field,
+  readSeed,
+  signInToApp,
+} from './support/seed';
 
 /**
  * One browser, several members in turn, as on a shared computer: what one member leaves behind
@@ -129,4 +136,27 @@ test('the next member of a browser gets neither the last one’s device, switch 
   await writeTo(request, author, await apiSession(request, second), forSecond);
   await expect(page.getByRole('alert').filter({ hasText: forSecond })).toBeVisible();
   await expect(page.getByRole('alert').filter({ hasText: forFirst })).toHaveCount(0);
+});
+
+test('after a sign-out, a member of the other council gets that portal in the same tab', async ({
+  page,
+  request,
+}) => {
+  const { accounts } = await readSeed(request);
+  const [demo] = members(accounts, 'DEMO');
+  const [libre] = members(accounts, 'LIBRE');
+  const portal = page.frameLocator('iframe[title="Portail du CSE"]');
+  await signInToApp(page, demo);
+  await expect(portal.getByText(`Connecté en tant que ${demo.name}`)).toBeVisible();
+  await signOut(page);
+  // No fresh page: the frames the app's page lets in were the first council's.
+  await field(page, "Code d'identification du CSE").fill('LIBRE');
+  await button(page, 'Valider le code').click();
+  await field(page, 'Email').fill(libre.email);
+  await field(page, 'Mot de passe').fill(libre.password);
+  await button(page, 'Connexion').click();
+  await expect(portal.getByText(`Connecté en tant que ${libre.name}`)).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: "Cette page ne s'affiche pas dans l'application" }),
+  ).toHaveCount(0);
 });
