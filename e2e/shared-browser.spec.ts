@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
-import { button, CODE_LABEL, dialog, heading, signInToApp } from './support/screen';
+import { button, CODE_LABEL, dialog, field, heading, signInToApp } from './support/screen';
 import { type ApiUser, type SeedAccount, membersOf, readSeed } from './support/seed';
 
 /**
@@ -185,4 +185,27 @@ test('after the sign-out, a new tab shows the portal signed out, and the token o
   expect(bridged.headers()['set-cookie']).toBeUndefined();
   await after.goto('/mon-profil');
   await expect(after).toHaveURL(/\/connexion\?retour=/);
+});
+
+test('after a sign-out, a member of the other council gets that portal in the same tab', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const [demo] = members(seed, 'DEMO');
+  const [libre] = members(seed, 'LIBRE');
+  const portal = page.frameLocator('iframe[title="Portail du CSE"]');
+  await signInToApp(page, demo);
+  await expect(portal.getByText(`Connecté en tant que ${demo.name}`)).toBeVisible();
+  await signOut(page);
+  // No fresh page: the frames the app's page lets in were the first council's.
+  await field(page, "Code d'identification du CSE").fill('LIBRE');
+  await button(page, 'Valider le code').click();
+  await field(page, 'Email').fill(libre.email);
+  await field(page, 'Mot de passe').fill(libre.password);
+  await button(page, 'Connexion').click();
+  await expect(portal.getByText(`Connecté en tant que ${libre.name}`)).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: "Cette page ne s'affiche pas dans l'application" }),
+  ).toHaveCount(0);
 });

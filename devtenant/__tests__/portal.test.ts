@@ -50,3 +50,29 @@ test('a page framed from another origin asks the app before following its links'
     `"appOrigin":${JSON.stringify(new URL(tenant.server.topology.appUrl).origin)}`,
   );
 });
+
+test('a portal path the server sends to the foreign host, and pages that leave by themselves', async () => {
+  const { foreignHost, partnerHosts } = tenant.server.topology;
+  for (const council of [tenant.main, tenant.open]) {
+    const moved = await council.page('/essais/redirection-ailleurs');
+    expect(moved.status).toBe(302);
+    expect(new URL(String(moved.headers.location)).host).toBe(foreignHost);
+    const refresh = await council.page('/essais/rafraichissement-ailleurs');
+    expect(refresh.text).toContain(`url=http://${foreignHost}/`);
+    const links = await council.page('/essais/liens');
+    expect(links.status).toBe(200);
+    expect(links.text).toContain(`action="http://${foreignHost}/recherche"`);
+    expect(links.text).toContain(`location.href = "http://${foreignHost}/par-script"`);
+  }
+  // A partner site cites the foreign host too.
+  const partner = await tenant.get(`http://${partnerHosts[0]}`);
+  expect(partner.text).toContain(`href="http://${foreignHost}/depuis-un-partenaire"`);
+});
+
+test('the page script leaves script links to the page and asks for GET forms to other hosts', async () => {
+  const [common] = scripts((await tenant.open.page('/')).text);
+  expect(common.text).toContain("if (target.protocol === 'javascript:') return;");
+  expect(common.text).toContain("window.addEventListener('submit'");
+  // A failed resolution is told to the app, not kept silent.
+  expect(common.text).toContain("{ type: 'redirectFailed' }");
+});

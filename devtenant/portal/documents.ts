@@ -10,6 +10,9 @@ import { bookingsOf, frenchDate, LETTER_TEMPLATES, REPORTS } from './content';
 import type { PortalRoute } from './route';
 import { portalUser, toSignIn } from './signIn';
 
+/** Longer than a browser lets a tab open after the tap. */
+export const SLOW_DOCUMENT_MS = 6500;
+
 interface DocumentKind {
   /** The portal address of one, the document's id in its second segment. */
   path: (segments: string[]) => boolean;
@@ -125,6 +128,23 @@ export const DOCUMENT_ROUTES: PortalRoute[] = [
           'Article 3 : commissions.',
         ]),
       ),
+  },
+  // A document the server takes a while to prepare: the member's first booking, late.
+  {
+    method: 'GET',
+    path: '/bookings/lent/bon-de-reservation.pdf',
+    handle: async (ctx) => {
+      const user = portalUser(ctx);
+      if (!user) return toSignIn(ctx);
+      const booking = bookingsOf(user.id)[0];
+      if (!booking) throw notFound(KINDS.booking.missing);
+      await new Promise((done) => setTimeout(done, SLOW_DOCUMENT_MS));
+      const ticket = ctx.model.downloads.issue(ctx.council, 'booking', booking.id);
+      redirect(
+        ctx.res,
+        `/telechargements/${ticket}/${encodeURIComponent(KINDS.booking.filename(booking.id))}`,
+      );
+    },
   },
   ...Object.entries(KINDS).map(([name, kind]) => documentRoute(name, kind)),
 ];

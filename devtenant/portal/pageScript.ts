@@ -89,8 +89,10 @@ export function pageScript(appOrigin: string): string {
     if (data.type === 'navigate') window.receivedMessageFromReactNative(data.path);
     if (data.type === 'resolveDocument' && typeof data.url === 'string' && /^https?:/.test(data.url)) {
       fetch(data.url, { credentials: 'same-origin' }).then(function (res) {
-        post({ type: 'redirectFound', url: res.url });
-      }, function () {});
+        post(res.ok ? { type: 'redirectFound', url: res.url } : { type: 'redirectFailed' });
+      }, function () {
+        post({ type: 'redirectFailed' });
+      });
     }
   });
   // Framed by the app from another origin, the app cannot see this page's navigations: links ask
@@ -104,13 +106,30 @@ export function pageScript(appOrigin: string): string {
       return true;
     }
   }
-  document.addEventListener('click', function (event) {
+  // On the window, the last on the way back up: a link the page handles itself (an in-page
+  // router) has been prevented by then and is none of the app's business.
+  window.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button !== 0 || !framedAcrossOrigins()) return;
     var anchor = event.target && event.target.closest ? event.target.closest('a[href]') : null;
     if (!anchor) return;
     var target = new URL(anchor.href, location.href);
+    // A script link is the page's own business.
+    if (target.protocol === 'javascript:') return;
     if (target.origin === location.origin && target.pathname === location.pathname &&
         target.search === location.search && target.hash) return;
+    event.preventDefault();
+    post({ type: 'shouldStartLoad', url: target.href });
+  });
+  // A GET form to another host asks too, with the address it would load, fields included.
+  window.addEventListener('submit', function (event) {
+    if (event.defaultPrevented || !framedAcrossOrigins()) return;
+    var form = event.target;
+    var submitter = event.submitter || null;
+    var method = ((submitter && submitter.getAttribute('formmethod')) || form.method || 'get').toLowerCase();
+    var action = (submitter && submitter.getAttribute('formaction')) || form.getAttribute('action') || location.href;
+    var target = new URL(action, location.href);
+    if (method !== 'get' || target.origin === location.origin) return;
+    target.search = new URLSearchParams(new FormData(form, submitter)).toString();
     event.preventDefault();
     post({ type: 'shouldStartLoad', url: target.href });
   });

@@ -1,5 +1,6 @@
 /** The portal's pages: the public ones, those behind the portal session, and the missing page. */
 import type { CouncilContext } from '../context';
+import { redirect } from '../http';
 import type { UserRow } from '../model/users';
 import {
   ADS,
@@ -121,6 +122,47 @@ const PUBLIC_PAGES: Record<string, PageHandler> = {
   if (!bridge) window.parent.postMessage({ type: 'newUrl', url: 'http://ailleurs/piege' }, APP_ORIGIN);
 })();`,
   }),
+  // Every way a page leaves or keeps its address, for the app's link rules.
+  '/essais/liens': (ctx) => {
+    const foreign = `http://${ctx.model.topology.foreignHost}`;
+    return {
+      title: 'Liens à essayer',
+      body: [
+        card(
+          'Liens de la page',
+          `<ul><li><a href="javascript:void(0)" id="lien-script">Un lien que la page traite</a></li><li><a href="/essais/liens/suite" data-routeur>Une vue de la page</a></li><li><a href="mailto:contact@cse.test">Écrire au CSE</a></li></ul><p id="sortie" role="status"></p>`,
+        ),
+        card(
+          'Départs',
+          `<ul><li><button type="button" id="partir">Partir ailleurs par script</button></li><li><a href="/essais/redirection-ailleurs">Une page du CSE redirigée ailleurs</a></li><li><a href="/essais/rafraichissement-ailleurs">Une page qui se rafraîchit ailleurs</a></li></ul><form method="get" action="${escapeHtml(foreign)}/recherche"><input name="q" value="ski" aria-label="Recherche"><button type="submit">Rechercher ailleurs</button></form>`,
+        ),
+        card(
+          'Documents',
+          '<ul><li><a href="/bookings/lent/bon-de-reservation.pdf">Un document long à préparer</a></li><li><a href="/bookings/999999999/bon-de-reservation.pdf">Un document introuvable</a></li></ul>',
+        ),
+      ].join('\n'),
+      script: `(function () {
+  var out = document.getElementById('sortie');
+  document.getElementById('lien-script').addEventListener('click', function () {
+    out.textContent = 'Lien traité par la page';
+  });
+  document.addEventListener('click', function (event) {
+    var link = event.target.closest && event.target.closest('a[data-routeur]');
+    if (!link) return;
+    event.preventDefault();
+    history.pushState({ routeur: true }, '', link.href);
+    out.textContent = 'Vue de la page : suite';
+  });
+  document.getElementById('partir').addEventListener('click', function () {
+    location.href = ${JSON.stringify(`${foreign}/par-script`)};
+  });
+})();`,
+    };
+  },
+  '/essais/rafraichissement-ailleurs': (ctx) => ({
+    title: 'Rafraîchissement',
+    body: `<meta http-equiv="refresh" content="0; url=http://${escapeHtml(ctx.model.topology.foreignHost)}/par-rafraichissement"><p>Cette page part ailleurs.</p>`,
+  }),
   '/tos': (ctx) => ({
     title: 'Mentions légales',
     body: [
@@ -220,6 +262,12 @@ const MEMBER_PAGES: Record<
 };
 
 export const PAGE_ROUTES: PortalRoute[] = [
+  // A portal path the server sends to another host.
+  {
+    method: 'GET',
+    path: '/essais/redirection-ailleurs',
+    handle: (ctx) => redirect(ctx.res, `http://${ctx.model.topology.foreignHost}/par-redirection`),
+  },
   ...Object.entries(PUBLIC_PAGES).map(([path, page]): PortalRoute => ({
     method: 'GET',
     path,

@@ -14,11 +14,33 @@ jest.mock('expo-linking', () => ({
 
 const openURL = Linking.openURL as jest.Mock;
 const windowOpen = jest.fn();
+/** The addresses of the links the browser opener clicked, and whether each was taken away. */
+let clicked: { href: string; removed: boolean }[] = [];
 
 beforeEach(() => {
   openURL.mockClear();
   windowOpen.mockClear();
+  clicked = [];
   (globalThis as { window?: unknown }).window = { open: windowOpen };
+  (globalThis as { document?: unknown }).document = {
+    createElement: () => {
+      const link = {
+        href: '',
+        rel: '',
+        style: {},
+        removed: false,
+        click: () => clicked.push(link),
+        remove: () => {
+          link.removed = true;
+        },
+      };
+      return link;
+    },
+    body: { appendChild: () => undefined },
+  };
+});
+afterAll(() => {
+  delete (globalThis as { document?: unknown }).document;
 });
 
 const OPENED = [
@@ -38,7 +60,7 @@ const REFUSED = [
 
 describe.each([
   ['on a phone', createNativeUrlOpener, () => openURL.mock.calls.length],
-  ['in a browser', createWebUrlOpener, () => windowOpen.mock.calls.length],
+  ['in a browser', createWebUrlOpener, () => windowOpen.mock.calls.length + clicked.length],
 ])('the URL opener %s', (_where, create, handedToSystem) => {
   test.each(OPENED)('hands %s to the system', async (url) => {
     const opener = create();
@@ -60,4 +82,33 @@ test('the settings page of the app is asked for by name on a phone, not by an ad
   expect(Linking.openSettings).toHaveBeenCalledTimes(1);
   expect(openURL).not.toHaveBeenCalled();
   await expect(createWebUrlOpener().openAppSettings()).rejects.toThrow();
+});
+
+test.each`
+  url                                   | tab      | handedOver
+  ${'https://cse.example/documents'}    | ${true}  | ${false}
+  ${'mailto:cse@cse.example?subject=x'} | ${false} | ${true}
+  ${'TEL:+33123456789'}                 | ${false} | ${true}
+`('in a browser, $url opens a tab: $tab', async ({ url, tab, handedOver }) => {
+  await createWebUrlOpener().open(url);
+  // A mail or phone address is a link clicked for the system's handler: no blank tab is left.
+  expect(windowOpen.mock.calls.length).toBe(tab ? 1 : 0);
+  expect(clicked.map(({ href, removed }) => ({ href, removed }))).toEqual(
+    handedOver ? [{ href: url, removed: true }] : [],
+  );
+});
+
+test('in a browser, a tap counts for a few seconds only; on a phone always', () => {
+  const activation = { isActive: true };
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { userActivation: activation },
+    configurable: true,
+  });
+  const web = createWebUrlOpener();
+  expect(web.tapStillCounts(1000)).toBe(true);
+  // Some browsers count a tap longer than others: the shorter of the two rules decides.
+  expect(web.tapStillCounts(6500)).toBe(false);
+  activation.isActive = false;
+  expect(web.tapStillCounts(1000)).toBe(false);
+  expect(createNativeUrlOpener().tapStillCounts(60_000)).toBe(true);
 });

@@ -8,11 +8,14 @@ export interface FakeUrlOpener extends UrlOpener {
   opened: string[];
   /** Makes `canOpen` answer false and `open` fail for every URL. */
   refuseAll(): void;
+  /** Makes `tapStillCounts` answer false, as a browser does some seconds after the tap. */
+  expireTap(): void;
 }
 
 export function createFakeUrlOpener(): FakeUrlOpener {
   const opened: string[] = [];
   let refuse = false;
+  let tapExpired = false;
   return {
     opened,
     canOpen: async () => !refuse,
@@ -20,12 +23,16 @@ export function createFakeUrlOpener(): FakeUrlOpener {
       if (refuse) throw new Error(`No handler for ${url}`);
       opened.push(url);
     },
+    tapStillCounts: () => !tapExpired,
     openAppSettings: async () => {
       if (refuse) throw new Error('No settings page');
       opened.push(APP_SETTINGS);
     },
     refuseAll: () => {
       refuse = true;
+    },
+    expireTap: () => {
+      tapExpired = true;
     },
   };
 }

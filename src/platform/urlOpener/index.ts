@@ -11,6 +11,7 @@ export const createUrlOpener = ((): UrlOpener => {
       if (!isOpenableUrl(url)) throw new Error('This kind of address is not handed to the system');
       await Linking.openURL(url);
     },
+    tapStillCounts: () => true,
     openAppSettings: () => Linking.openSettings(),
   };
 }) satisfies UrlOpenerFactory;

@@ -17,6 +17,10 @@ export interface FakeWebViewInstance {
   loads: string[];
   injected: { script: string; command?: PageCommand }[];
   goBackCount: number;
+  /** Every address the app asked the view to show in place of its page. */
+  shownAddresses: string[];
+  /** The platform stopped a load that may not show. */
+  refuse(url: string | null): void;
   loadStart(url: string): void;
   loadEnd(url: string): void;
   /** The page posts a message (text). */
@@ -43,6 +47,8 @@ export function createFakeWebView(): FakeWebViewAdapter {
         loads: [],
         injected: [],
         goBackCount: 0,
+        shownAddresses: [],
+        refuse: (url) => created.props.onRefused?.(url),
         loadStart: (url) => created.props.onLoadStart?.(url),
         loadEnd: (url) => created.props.onLoadEnd?.(url),
         message: (text) => created.props.onMessage?.(text),
@@ -71,6 +77,7 @@ export function createFakeWebView(): FakeWebViewAdapter {
       goBack: () => {
         self.goBackCount += 1;
       },
+      showAddress: (url) => void self.shownAddresses.push(url),
       // Plays a phone's view: the back button steps back in the page.
       backButtonPressed: () => {
         self.goBackCount += 1;

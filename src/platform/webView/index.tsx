@@ -1,5 +1,5 @@
 // The phone's web view (react-native-webview); the browser build uses index.web.tsx.
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import React, { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
@@ -17,15 +17,39 @@ const EVERY_ORIGIN = ['*'];
 
 const PhoneWebView = forwardRef<WebViewHandle, WebViewProps>(function PhoneWebView(props, ref) {
   const inner = useRef<NativeWebView>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   useImperativeHandle(
     ref,
     () => ({
       injectJavaScript: (script) => inner.current?.injectJavaScript(script),
       goBack: () => inner.current?.goBack(),
       backButtonPressed: () => inner.current?.goBack(),
+      showAddress: (url) =>
+        inner.current?.injectJavaScript(`location.replace(${JSON.stringify(url)}); true;`),
     }),
     [],
   );
+
+  // Every main-frame address the view reports is checked, not only the links it asks about: a
+  // redirect or a first load may reach no question. One that may not show is stopped at once.
+  const refused = useRef<string | null>(null);
+  const mayShow = (url: string | undefined): boolean => {
+    const bounds = latest.current.showOnly;
+    if (!url || !bounds || bounds.allows(url)) {
+      if (url && bounds) refused.current = null;
+      return true;
+    }
+    inner.current?.stopLoading();
+    if (refused.current !== url) {
+      refused.current = url;
+      latest.current.onRefused?.(url);
+    }
+    return false;
+  };
+
   const { onShouldStartLoad, renderLoading } = props;
   return (
     <NativeWebView
@@ -41,8 +65,15 @@ const PhoneWebView = forwardRef<WebViewHandle, WebViewProps>(function PhoneWebVi
       incognito
       startInLoadingState={renderLoading !== undefined}
       renderLoading={renderLoading}
-      onLoadStart={(event) => props.onLoadStart?.(event.nativeEvent.url)}
-      onLoadEnd={(event) => props.onLoadEnd?.(event.nativeEvent.url)}
+      onLoadStart={(event) => {
+        if (mayShow(event.nativeEvent.url)) props.onLoadStart?.(event.nativeEvent.url);
+      }}
+      onLoadEnd={(event) => {
+        mayShow(event.nativeEvent.url);
+        props.onLoadEnd?.(event.nativeEvent.url);
+      }}
+      onLoadProgress={(event) => void mayShow(event.nativeEvent.url)}
+      onNavigationStateChange={(state) => void mayShow(state.url)}
       onMessage={(event) => props.onMessage?.(event.nativeEvent.data)}
       onShouldStartLoadWithRequest={
         onShouldStartLoad

@@ -8,6 +8,11 @@
  * page asks before its link navigations with a `shouldStartLoad` message. The frame is
  * sandboxed without top navigation, so no page can move the app's own window.
  *
+ * Only the tenant and the allowed hosts load in the frame, whoever starts the load: the parent
+ * cannot see a cross-origin frame's moves (scripts, redirects, a partner site's links), so the
+ * browser enforces it with a `frame-src` policy of the app's page, and a refused load is
+ * reported for the app to show its own page.
+ *
  * The first address may carry the session (the portal's sign-in bridge): the frame is sent
  * there by its location, never by its `src` attribute, so the address stays out of the DOM, and
  * the page's timing entry of that load is forgotten once it has loaded.
@@ -56,6 +61,51 @@ function memberJustActed(): boolean {
   return activation ? activation.isActive : true;
 }
 
+const POLICY_MARK = 'data-portal-frames';
+
+/**
+ * Lets the app's frames load the given origins only. A policy set by a meta element lasts as long
+ * as the page, and policies add up, so another council's portal (after a sign-out) needs a fresh
+ * page: false then, and the caller reloads (the session is restored from storage).
+ */
+function framesOnly(origins: readonly string[]): boolean {
+  const content = `frame-src ${origins.join(' ')}`;
+  const existing = document.head.querySelector(`meta[${POLICY_MARK}]`);
+  if (existing) return existing.getAttribute('content') === content;
+  const meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = content;
+  meta.setAttribute(POLICY_MARK, '');
+  document.head.appendChild(meta);
+  return true;
+}
+
+// A script address runs in the page itself: never the app's to ask about.
+const SCRIPT_ADDRESS = /^\s*javascript:/i;
+const WEB_ADDRESS = /^https?:/i;
+
+/** The address a form submission loads, with the fields of a GET form in its query. */
+function submissionAddress(win: PageWindow, event: Event): string | null {
+  const form = event.target as HTMLFormElement;
+  const submitter = (event as SubmitEvent).submitter ?? null;
+  try {
+    const action = submitter?.getAttribute('formaction') || form.getAttribute('action') || '';
+    const url = new URL(action || win.location.href, win.location.href);
+    const method = (submitter?.getAttribute('formmethod') || form.method || 'get').toLowerCase();
+    if (method === 'get') {
+      const fields = new (win as unknown as typeof globalThis).FormData(form, submitter);
+      const query = new URLSearchParams();
+      fields.forEach((value, name) => {
+        query.append(name, typeof value === 'string' ? value : value.name);
+      });
+      url.search = query.toString();
+    }
+    return url.href;
+  } catch {
+    return null;
+  }
+}
+
 function originOf(uri: string): string | null {
   try {
     return new URL(uri).origin;
@@ -91,6 +141,15 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
   const ask = (url: string, byMember = memberJustActed()) =>
     latest.current.onShouldStartLoad?.({ url, isTopFrame: true, byMember }) ?? true;
 
+  // Another council's bounds need a fresh page; nothing loads in this one meanwhile.
+  const bounds = props.showOnly;
+  const originsKey = bounds ? bounds.origins.join(' ') : null;
+  const bounded = useRef(true);
+  useLayoutEffect(() => {
+    bounded.current = originsKey === null || framesOnly(originsKey.split(' '));
+    if (!bounded.current) window.location.reload();
+  }, [originsKey]);
+
   const loadInFrame = (url: string) => {
     const win = frameRef.current?.contentWindow;
     if (!win) return;
@@ -115,6 +174,12 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
         target.postMessage(JSON.stringify(command), trustedOrigin);
       }
     },
+    showAddress(url) {
+      const win = frameRef.current?.contentWindow;
+      if (!win) return;
+      latest.current.onLoadStart?.(url);
+      win.location.replace(url);
+    },
     goBack() {
       // The frame's pages are the newest entries of the tab's history. With none left, this
       // Back reaches the app's own entry, where the browser history adapter offers it to the
@@ -127,6 +192,7 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
   }));
 
   useLayoutEffect(() => {
+    if (!bounded.current) return;
     lastUrl.current = uri;
     latest.current.onLoadStart?.(uri);
     // Replaced, so that the frame's first blank page leaves no entry in the tab's history.
@@ -140,7 +206,7 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
       if (typeof event.data !== 'string') return;
       const question = navigationQuestionOf(event.data);
       if (question !== null) {
-        if (ask(question)) loadInFrame(question);
+        if (!SCRIPT_ADDRESS.test(question) && ask(question)) loadInFrame(question);
         return;
       }
       latest.current.onMessage?.(event.data);
@@ -149,6 +215,17 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     return () => window.removeEventListener('message', onMessage);
     // `ask` and `loadInFrame` read the latest props through refs.
   }, [trustedOrigin]);
+
+  useEffect(() => {
+    const onViolation = (event: SecurityPolicyViolationEvent) => {
+      const directive = event.effectiveDirective || event.violatedDirective || '';
+      if (!directive.startsWith('frame-src')) return;
+      if (event.target instanceof Element && event.target !== frameRef.current) return;
+      latest.current.onRefused?.(event.blockedURI || null);
+    };
+    document.addEventListener('securitypolicyviolation', onViolation);
+    return () => document.removeEventListener('securitypolicyviolation', onViolation);
+  }, []);
 
   const instrument = (win: PageWindow) => {
     win.ReactNativeWebView = {
@@ -166,42 +243,63 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
       return null;
     }) as typeof win.open;
 
+    // Links and forms are decided in the member's own click or submission, whichever browser:
+    // Firefox allows a tab only there, and fires no navigate event for mail links. The navigate
+    // event then takes what they do not (a page's script, a refresh), and not the same load twice.
+    let decided: string | null = null;
     const navigation = win.navigation;
     if (navigation && typeof navigation.addEventListener === 'function') {
       navigation.addEventListener('navigate', (event) => {
         const { navigationType, cancelable, destination, userInitiated } = event as NavigateEvent;
+        const already = decided;
+        decided = null;
         if (!cancelable || destination.sameDocument || navigationType === 'traverse') return;
-        if (navigationType === 'reload') return;
+        if (navigationType === 'reload' || SCRIPT_ADDRESS.test(destination.url)) return;
+        if (destination.url === already) return;
         const byMember = userInitiated === false ? memberJustActed() : true;
         if (ask(destination.url, byMember)) latest.current.onLoadStart?.(destination.url);
         else event.preventDefault();
       });
-      return;
     }
-    // Without the Navigation API: link clicks and form submissions, before they happen.
-    const question = (event: Event, url: string | null) => {
-      if (url === null || event.defaultPrevented) return;
-      if (ask(url)) latest.current.onLoadStart?.(url);
-      else event.preventDefault();
+    // Asked once the page's own handlers have run (the window is the last on the way back up): a
+    // link or form the page handles itself (an in-page router) is its own business. A load the
+    // app lets go ahead is the only one that raises the veil.
+    const afterThePage = (event: Event, url: () => string | null) => {
+      win.addEventListener(
+        event.type,
+        (late) => {
+          if (late !== event || event.defaultPrevented) return;
+          const target = url();
+          if (target === null) return;
+          if (!WEB_ADDRESS.test(target)) {
+            // Other schemes (mail, phone): the sandbox would block them; the app's rules decide.
+            event.preventDefault();
+            ask(target);
+          } else if (ask(target)) {
+            decided = target;
+            latest.current.onLoadStart?.(target);
+          } else event.preventDefault();
+        },
+        { once: true },
+      );
     };
-    win.document.addEventListener(
+    win.addEventListener(
       'click',
       (event) => {
         const target = event.target as Element | null;
         const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
         if (!anchor) return;
+        const url = anchor.href;
+        if (SCRIPT_ADDRESS.test(url)) return;
         const here = win.location.href.replace(/#.*$/, '');
-        if (anchor.href.replace(/#.*$/, '') === here && anchor.href.includes('#')) return;
-        question(event, anchor.href);
+        if (url.replace(/#.*$/, '') === here && url.includes('#')) return;
+        afterThePage(event, () => url);
       },
       true,
     );
-    win.document.addEventListener(
+    win.addEventListener(
       'submit',
-      (event) => {
-        const form = event.target as HTMLFormElement;
-        question(event, new URL(form.action || win.location.href, win.location.href).href);
-      },
+      (event) => afterThePage(event, () => submissionAddress(win, event)),
       true,
     );
   };

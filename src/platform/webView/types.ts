@@ -17,6 +17,12 @@ export interface NavigationQuestion {
   byMember?: boolean;
 }
 
+export interface ViewBounds {
+  /** Scheme, host and port of each: `https://cse.exemple.fr`. */
+  origins: readonly string[];
+  allows(url: string): boolean;
+}
+
 /** A record the page receives instead of a script where scripts cannot run in it. */
 export type PageCommand = { type: string; [field: string]: unknown };
 
@@ -34,6 +40,14 @@ export interface WebViewProps {
   onMessage?(text: string): void;
   /** Asked before each navigation the page starts; must answer at once. */
   onShouldStartLoad?(question: NavigationQuestion): boolean;
+  /**
+   * The only pages that may show in the view, whoever starts the load (a link, a script, a
+   * redirect): `origins` for a browser to enforce, `allows` for the platforms that report each
+   * load. Everything shows when absent.
+   */
+  showOnly?: ViewBounds;
+  /** A load that may not show was stopped (its address, when the platform tells it). */
+  onRefused?(url: string | null): void;
   testID?: string;
 }
 
@@ -45,6 +59,8 @@ export interface WebViewHandle {
   injectJavaScript(script: string, command?: PageCommand): void;
   /** One step back in the view's history; nothing when there is none. */
   goBack(): void;
+  /** Loads `url` in place of the page shown (a refused one), without a step in the history. */
+  showAddress(url: string): void;
   /**
    * The device's back button while the view is shown: a step back in the page, except where the
    * press is the browser's own Back, which has already stepped through the page's history

@@ -3,17 +3,22 @@
  * for every navigation the page starts, the loading veil and the way back.
  */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ALLOWED_WEBVIEW_HOSTS, tenantProtocol } from '../../../backend/buildSettings';
-import type { NavigationQuestion, WebViewHandle } from '../../../platform/webView/types';
+import type {
+  NavigationQuestion,
+  ViewBounds,
+  WebViewHandle,
+} from '../../../platform/webView/types';
 import { portalPathOf } from '../../../workflows/portal/portalPaths';
 import { selectWebappUrl } from '../../../workflows/portal/portalSelectors';
 import { selectHostname, selectTenantOrigin } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { IconButton } from '../../kit/IconButton';
 import { colors, useTheme } from '../../kit/theme';
+import { ThemedButton } from '../../kit/ThemedButton';
 import { usePlatform } from '../../PlatformContext';
 import { useBackButtonWhileMounted, useLatest } from '../shared/hooks';
 import { LoadingVeil } from './LoadingVeil';
@@ -24,11 +29,19 @@ import {
   moveScript,
   parsePageMessage,
   resolverScript,
+  showsInView,
+  viewOrigins,
 } from './portalRules';
 
 export const WEBAPP_BACKGROUND_COLOR = colors.portalGround;
 export const APP_IDENTIFICATION = 'VantorMobile';
 export const CANNOT_OPEN = "Impossible d'ouvrir ce type de fichiers";
+export const DOCUMENT_READY = 'Le document est prêt';
+export const DOCUMENT_FAILED = "Le document n'a pas pu être ouvert. Réessayez dans un instant.";
+export const REFUSED_TITLE = "Cette page ne s'affiche pas dans l'application";
+export const REFUSED_TEXT = "Elle n'appartient ni au portail de votre CSE ni à ses partenaires.";
+/** The veil comes down by itself after this, the page usable, even if no end is reported. */
+export const VEIL_BOUND_MS = 8000;
 
 /** The Android user agent: the device's own followed directly by the app's name. */
 export function androidUserAgent(deviceAgent: string): string {
@@ -64,7 +77,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const origin = useSelector(selectTenantOrigin);
   const { councilColor: mainColor, headerColor } = useTheme();
   const dispatch = useDispatch();
-  const { webView, urlOpener, alerts, diagnostics } = usePlatform();
+  const { webView, urlOpener, alerts, diagnostics, clock } = usePlatform();
   const WebView = webView.View;
   const view = useRef<WebViewHandle>(null);
   const [loading, setLoading] = useState(false);
@@ -72,6 +85,17 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const latest = useLatest({ url, hostname, visible });
 
   const protocol = hostname ? tenantProtocol(hostname) : 'https';
+  const showOnly = useMemo((): ViewBounds => {
+    const rules = { hostname, protocol, allowedHosts: ALLOWED_WEBVIEW_HOSTS };
+    return { origins: viewOrigins(rules), allows: (target) => showsInView(target, rules) };
+  }, [hostname, protocol]);
+  // A load that may not show was stopped: the app's own page stands in its place.
+  const [refused, setRefused] = useState(false);
+  useEffect(() => {
+    if (!loading) return undefined;
+    const bound = setTimeout(() => setLoading(false), VEIL_BOUND_MS);
+    return () => clearTimeout(bound);
+  }, [loading]);
   // The address when the view is created; later paths reach the page by the injected call.
   const [firstPath] = useState(url);
   const source = useMemo(
@@ -120,8 +144,22 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   // The page resolves the document itself, with its own session, and posts where it ended.
   // Only an answer to a resolution asked for opens anything: a page cannot open tabs by itself.
   const resolving = useRef(0);
+  const resolvingSince = useRef(0);
+  const openDocument = (target: string) => {
+    if (urlOpener.tapStillCounts(clock.now() - resolvingSince.current)) {
+      openWithSystem(target);
+      return;
+    }
+    // Too long after the tap for the browser to open a tab: the member's next tap opens it.
+    alerts.show(DOCUMENT_READY, undefined, [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Ouvrir', onPress: () => openWithSystem(target) },
+    ]);
+  };
+
   const findFinalUnauthenticatedURL = (target: string) => {
     resolving.current += 1;
+    resolvingSince.current = clock.now();
     view.current?.injectJavaScript(resolverScript(target), {
       type: 'resolveDocument',
       url: target,
@@ -136,6 +174,10 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
       allowedHosts: ALLOWED_WEBVIEW_HOSTS,
     });
     if (decision === 'load') return true;
+    if (decision === 'page') {
+      diagnostics.log('A script link was left to the page.');
+      return true;
+    }
     // A frame inside the page that may not load stays empty; nothing opens for it.
     if (!isTopFrame) return false;
     // Outside the view, things open only for a gesture of the member.
@@ -174,10 +216,17 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
           break;
         }
         resolving.current -= 1;
-        openWithSystem(message.url);
+        openDocument(message.url);
+        break;
+      case 'redirectFailed':
+        if (resolving.current === 0) break;
+        resolving.current -= 1;
+        alerts.plain(DOCUMENT_FAILED);
         break;
       case 'newUrl': {
         settled.current = true;
+        setLoading(false);
+        setRefused(false);
         const path = portalPathOf(message.url);
         const wanted = unconfirmedMove.current;
         unconfirmedMove.current = null;
@@ -200,6 +249,19 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     setLoading(true);
   };
   const onLoadEnd = () => setLoading(false);
+  const onRefused = (target: string | null) => {
+    diagnostics.log(
+      `A page that may not show in the portal was stopped: ${target ? addressForDiagnostics(target) : 'address unknown'}.`,
+    );
+    setLoading(false);
+    setRefused(true);
+  };
+  // The portal's home: the last page shown may be the one that left (a refresh, a script).
+  const backToPortal = () => {
+    setRefused(false);
+    const host = latest.current.hostname;
+    if (host) view.current?.showAddress(`${protocol}://${host}/`);
+  };
   const renderLoading = () => <LoadingVeil animate={visible} />;
 
   const buttonColor = mainColor || headerColor;
@@ -216,11 +278,22 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
           onLoadEnd={onLoadEnd}
           onMessage={onMessage}
           onShouldStartLoad={openExternalLinkIfNeeded}
+          showOnly={showOnly}
+          onRefused={onRefused}
         />
       ) : (
         <LoadingVeil animate={visible} />
       )}
       {loading ? <LoadingVeil color={mainColor ?? undefined} animate={visible} /> : null}
+      {refused ? (
+        <View style={styles.refused} testID="portal-refused" role="alert">
+          <Text style={styles.refusedTitle} role="heading">
+            {REFUSED_TITLE}
+          </Text>
+          <Text style={styles.refusedText}>{REFUSED_TEXT}</Text>
+          <ThemedButton onPress={backToPortal}>Revenir à l’accueil du portail</ThemedButton>
+        </View>
+      ) : null}
       <IconButton
         icon="arrow-left"
         label="Page précédente"
@@ -236,6 +309,15 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: WEBAPP_BACKGROUND_COLOR },
+  refused: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: WEBAPP_BACKGROUND_COLOR,
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  refusedTitle: { fontSize: 20, fontWeight: 'bold', color: colors.label },
+  refusedText: { fontSize: 16, color: colors.strong },
   back: {
     position: 'absolute',
     left: 16,

@@ -4,7 +4,7 @@
  * the portal's own rule (`workflows/portal/portalPaths.ts`), shared with the notifications.
  */
 
-export type LinkDecision = 'resolve' | 'system' | 'load' | 'ask';
+export type LinkDecision = 'resolve' | 'system' | 'load' | 'ask' | 'page';
 
 export interface LinkContext {
   /** The tenant's host name (with its port, if any). */
@@ -41,11 +41,29 @@ function passesHostRule(url: string, { hostname, protocol, allowedHosts }: LinkC
   });
 }
 
+// A script address runs in the page; nothing for the app to load or open.
+const SCRIPT_ADDRESS = /^\s*javascript:/i;
+
 export function linkDecision(url: string, context: LinkContext): LinkDecision {
+  if (SCRIPT_ADDRESS.test(url)) return 'page';
   if (DOCUMENT.test(url)) return 'resolve';
   if (DOT_PATH.test(url)) return 'system';
   if (passesHostRule(url, context)) return 'load';
   return 'ask';
+}
+
+/**
+ * Whether a page at `url` may show in the view: the tenant and the allowed hosts only, whoever
+ * started the load (a link, a script, a redirect).
+ */
+export function showsInView(url: string, context: LinkContext): boolean {
+  return url === 'about:blank' || passesHostRule(url, context);
+}
+
+/** The origins whose pages may show in the view, for a browser to enforce. */
+export function viewOrigins({ hostname, protocol, allowedHosts }: LinkContext): string[] {
+  const hosts = hostname ? [hostname, ...allowedHosts] : allowedHosts;
+  return [...new Set(hosts.map((h) => `${protocol}://${h.replace(/\/$/, '').toLowerCase()}`))];
 }
 
 /** In-page routes ("#/") load without the veil. */
@@ -73,9 +91,15 @@ export function moveScript(path: string): string {
 export function resolverScript(url: string): string {
   return `(function () {
   var url = ${jsStringLiteral(url)};
+  function post(message) {
+    window.ReactNativeWebView.postMessage(JSON.stringify(message));
+  }
   fetch(url, { credentials: 'include' }).then(function (answer) {
-    window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'redirectFound', url: answer.url }));
-  }, function () {});
+    if (answer.ok) post({ type: 'redirectFound', url: answer.url });
+    else post({ type: 'redirectFailed' });
+  }, function () {
+    post({ type: 'redirectFailed' });
+  });
 })();
 true;`;
 }
@@ -84,6 +108,7 @@ export type PageMessage =
   | { type: 'loadStart' }
   | { type: 'loadStop' }
   | { type: 'redirectFound'; url: string }
+  | { type: 'redirectFailed' }
   | { type: 'newUrl'; url: string }
   | { type: 'other' };
 
@@ -102,6 +127,7 @@ export function parsePageMessage(text: unknown): PageMessage | null {
   switch (type) {
     case 'loadStart':
     case 'loadStop':
+    case 'redirectFailed':
       return { type };
     case 'redirectFound':
     case 'newUrl':

@@ -19,6 +19,7 @@ import { renderAppAt } from '../../../testing/renderAppAt';
 import { runTimersByHand } from '../../../testing/timersByHand';
 import { ConversationsButton } from '../ConversationsButton';
 import { moveScript, resolverScript } from '../portalRules';
+import { DOCUMENT_FAILED, DOCUMENT_READY, REFUSED_TITLE, VEIL_BOUND_MS } from '../WebPortalView';
 
 const HOST = 'cse.exemple.fr';
 const BRIDGE = '/auth_bridge/sign_in?id=7&token=secret-token';
@@ -352,6 +353,90 @@ describe('links the page opens', () => {
   });
 });
 
+describe('what may show in the view', () => {
+  test.each`
+    url                                       | shows
+    ${`https://${HOST}/offres`}               | ${true}
+    ${'https://www.youtube.com/watch?v=1'}    | ${true}
+    ${'https://reservation.sejours-cse.fr/c'} | ${true}
+    ${'about:blank'}                          | ${true}
+    ${'https://ailleurs.fr/'}                 | ${false}
+    ${`https://${HOST}@ailleurs.fr/`}         | ${false}
+    ${`http://${HOST}/`}                      | ${false}
+    ${'data:text/html,<p>x</p>'}              | ${false}
+  `('every load of $url, whoever starts it, may show: $shows', async ({ url, shows }) => {
+    const home = await onHome();
+    const bounds = home.page().props.showOnly!;
+    expect(bounds.allows(url)).toBe(shows);
+    // What a browser enforces: exactly the tenant and the allowed hosts.
+    expect(bounds.origins).toEqual([
+      `https://${HOST}`,
+      'https://www.youtube.com',
+      'https://www.reservation-vacances.fr',
+      'https://billetterie.loisirs-cse.fr',
+      'https://www.parcs-partenaires.fr',
+      'https://reservation.sejours-cse.fr',
+    ]);
+  });
+
+  test('a refused load shows the app’s own page, which brings the portal’s home back', async () => {
+    const home = await onHome({ url: '/offres' });
+    act(() => home.page().loadStart('https://ailleurs.fr/piege?token=secret-token'));
+    act(() => home.page().refuse('https://ailleurs.fr/piege?token=secret-token'));
+    expect(screen.getByText(REFUSED_TITLE)).toBeTruthy();
+    expect(screen.queryByTestId('portal-veil')).toBeNull();
+    expect(home.app.platform.diagnostics.lines.join('\n')).not.toContain('secret-token');
+    fireEvent.press(screen.getByRole('button', { name: 'Revenir à l’accueil du portail' }));
+    expect(home.page().shownAddresses).toEqual([`https://${HOST}/`]);
+    expect(screen.queryByText(REFUSED_TITLE)).toBeNull();
+    expect(home.app.platform.urlOpener.opened).toEqual([]);
+  });
+});
+
+describe('script links and documents', () => {
+  test('a script link is the page’s own: nothing loads, opens or is told', async () => {
+    const home = await onHome();
+    await act(async () => {
+      expect(home.page().navigate('javascript:void(0)')).toBe(true);
+      expect(home.page().navigate(' JavaScript:history.back()')).toBe(true);
+      await flush();
+    });
+    expect(home.app.platform.urlOpener.opened).toEqual([]);
+    expect(home.app.platform.alerts.shown).toEqual([]);
+    expect(home.page().injected).toEqual([]);
+    expect(screen.queryByTestId('portal-veil')).toBeNull();
+  });
+
+  test('a document ready after the tap stopped counting waits for the member’s next tap', async () => {
+    const home = await onHome();
+    const document = `https://${HOST}/bookings/12/bon.pdf`;
+    const final = `https://${HOST}/telechargements/T1/bon.pdf`;
+    expect(home.page().navigate(document)).toBe(false);
+    home.app.platform.urlOpener.expireTap();
+    await act(async () => {
+      home.page().message(JSON.stringify({ type: 'redirectFound', url: final }));
+      await flush();
+    });
+    expect(home.app.platform.urlOpener.opened).toEqual([]);
+    expect(home.app.platform.alerts.texts()).toEqual([DOCUMENT_READY]);
+    await act(async () => {
+      home.app.platform.alerts.press('Ouvrir');
+      await flush();
+    });
+    expect(home.app.platform.urlOpener.opened).toEqual([final]);
+  });
+
+  test('a resolution that fails says so; one the app did not ask for says nothing', async () => {
+    const home = await onHome();
+    act(() => home.page().message('{"type":"redirectFailed"}'));
+    expect(home.app.platform.alerts.shown).toEqual([]);
+    expect(home.page().navigate(`https://${HOST}/bookings/12/bon.pdf`)).toBe(false);
+    act(() => home.page().message('{"type":"redirectFailed"}'));
+    expect(home.app.platform.alerts.texts()).toEqual([DOCUMENT_FAILED]);
+    expect(home.app.platform.urlOpener.opened).toEqual([]);
+  });
+});
+
 describe('loading veil', () => {
   test.each`
     start                                     | shown
@@ -368,6 +453,24 @@ describe('loading veil', () => {
     expect(screen.queryByTestId('portal-veil')).toBeNull();
     act(() => home.page().message('{"type":"loadStart"}'));
     act(() => home.page().message('{"type":"loadStop"}'));
+    expect(screen.queryByTestId('portal-veil')).toBeNull();
+  });
+
+  test.each`
+    end
+    ${'the page reports its address'}
+    ${'nothing: the bound'}
+  `('a veil that no load end takes down comes down when $end', async ({ end }) => {
+    const home = await onHome();
+    act(() => home.page().message('{"type":"loadStart"}'));
+    expect(screen.queryByTestId('portal-veil')).not.toBeNull();
+    if (end === 'nothing: the bound') {
+      act(() => jest.advanceTimersByTime(VEIL_BOUND_MS - 1));
+      expect(screen.queryByTestId('portal-veil')).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+    } else {
+      act(() => home.page().message(JSON.stringify({ type: 'newUrl', url: `https://${HOST}/` })));
+    }
     expect(screen.queryByTestId('portal-veil')).toBeNull();
   });
 

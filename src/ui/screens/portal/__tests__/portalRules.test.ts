@@ -47,7 +47,7 @@ test.each`
   ${'http://cse.exemple.fr/'}                             | ${'ask'}     | ${'plain http'}
   ${'https://evil.example/?next=https://cse.exemple.fr/'} | ${'ask'}     | ${'the tenant only in the query'}
   ${'mailto:contact@cse.exemple.fr'}                      | ${'ask'}     | ${'another scheme'}
-  ${'javascript:alert(1)'}                                | ${'ask'}     | ${'a script address'}
+  ${'javascript:alert(1)'}                                | ${'page'}    | ${'a script address: the page’s own'}
   ${'/actualites'}                                        | ${'ask'}     | ${'a relative address'}
 `('$url: $decision ($why)', ({ url, decision }) => {
   expect(linkDecision(url, CONTEXT)).toBe(decision);

@@ -1,0 +1,194 @@
+/**
+ * The portal, sign-in, a message sent and the sign-out in Firefox, with the Navigation API and
+ * without it (the click-and-submit fallback), and the portal's link rules where Firefox differs
+ * from Chromium. `npm run test:firefox`.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'puppeteer-core';
+
+import {
+  absent,
+  BASE,
+  click,
+  find,
+  memberOf,
+  moveTo,
+  openFirefox,
+  portal,
+  readSeed,
+  recordHandOvers,
+  type Seed,
+  shows,
+  signIn,
+  startServer,
+  type,
+  until,
+} from './harness';
+
+const REFUSED = "Cette page ne s'affiche pas dans l'application";
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let seed: Seed;
+
+before(async () => {
+  server = await startServer();
+  seed = await readSeed();
+});
+after(() => server.close());
+
+for (const navigationApi of [true, false]) {
+  describe(`Firefox ${navigationApi ? 'with' : 'without'} the Navigation API`, () => {
+    let browser: Browser;
+    let page: Page;
+
+    before(async () => {
+      browser = await openFirefox({ navigationApi });
+    });
+    after(() => browser.close());
+
+    const freshPage = async () => {
+      const context = await browser.createBrowserContext();
+      page = await context.newPage();
+      await page.setViewport({ width: 412, height: 860 });
+      await recordHandOvers(page);
+      await page.goto(`${BASE}/app/`);
+      const hasApi = await page.evaluate(() => 'navigation' in window);
+      assert.equal(hasApi, navigationApi);
+      return context;
+    };
+    const tabsOf = async () => (await page.browserContext().pages()).map((p) => p.url());
+
+    for (const code of ['DEMO', 'LIBRE']) {
+      test(`${code}: sign-in, the portal moving in place, a message sent, the sign-out`, async () => {
+        const context = await freshPage();
+        const member = memberOf(seed, code);
+        await signIn(page, member, code);
+        const host = seed.councils.find((c) => c.code === code)!.hostname;
+        assert.equal(portal(page).url(), `http://${host}/`);
+
+        // A drawer entry moves the page without a reload.
+        await portal(page).evaluate(() => ((window as unknown as { kept: string }).kept = 'oui'));
+        await click(page, '[role="button"]', 'Ouvrir le menu');
+        await click(page, '[data-testid="drawer-menu"] [role="button"]', 'Evénements');
+        await until('the events page', async () => {
+          await find(portal(page), 'h1, h2', 'Evénements', 500);
+          return true;
+        });
+        assert.equal(
+          await portal(page).evaluate(() => (window as unknown as { kept?: string }).kept),
+          'oui',
+        );
+
+        // A message sent in a conversation.
+        await click(page, '[role="button"]', /^Conversations/);
+        await click(page, '[data-testid^="conversation-"]', /.+/);
+        const text = `Bonjour depuis Firefox ${Date.now()}`;
+        await type(page, 'Message', text);
+        await click(page, '[role="button"]', 'Envoyer');
+        await shows(page, text);
+
+        // Back in the app after a reload (the session is restored), then signed out.
+        await page.goto(`${BASE}/app/`);
+        await until('the restored portal', async () => {
+          await shows(portal(page), `Connecté en tant que ${member.name}`, 500);
+          return true;
+        });
+        await click(page, '[role="button"]', 'Ouvrir le menu');
+        await click(page, '[role="button"]', 'Mon profil et paramètres');
+        await click(page, '[role="button"]', 'Déconnexion');
+        await click(page, '[role="alertdialog"] [role="button"]', 'Je me déconnecte');
+        await find(page, 'input', "Code d'identification du CSE");
+        await context.close();
+      });
+
+      test(`${code}: only the council and the allowed hosts show in the view`, async () => {
+        const context = await freshPage();
+        await signIn(page, memberOf(seed, code), code);
+        const leaves = async (name: string, css = 'a') => {
+          const before = (await tabsOf()).length;
+          await moveTo(page, '/essais/liens', 'Liens à essayer');
+          await click(portal(page), css, name);
+          // Outside the view (a tab, the app's own page), or the page stays where it was (Firefox
+          // drops a refresh its parent's policy refuses); the foreign page never shows in it.
+          const end = Date.now() + 3000;
+          await until(`${name} kept out of the view`, async () => {
+            assert.ok(!portal(page).url().includes(seed.foreignHost), portal(page).url());
+            if ((await tabsOf()).length > before) return true;
+            if ((await page.$$('[data-testid="portal-refused"]')).length > 0) return true;
+            return Date.now() > end;
+          });
+          assert.ok(!portal(page).url().includes(seed.foreignHost), portal(page).url());
+          for (const tab of (await context.pages()).slice(1)) await tab.close();
+          if ((await page.$$('[data-testid="portal-refused"]')).length > 0) {
+            await shows(page, REFUSED);
+            await click(page, '[role="button"]', 'Revenir à l’accueil du portail');
+            await absent(page, '[data-testid="portal-refused"]');
+          }
+        };
+        await leaves('Une page du CSE redirigée ailleurs');
+        await leaves('Partir ailleurs par script', 'button');
+        await leaves('Une page qui se rafraîchit ailleurs');
+        await moveTo(page, '/partenaires', 'Partenaires');
+        await click(portal(page), 'a', 'Vidéos du CSE');
+        await until('the partner site', async () => {
+          await find(portal(page), 'h1', 'Vidéos du CSE', 500);
+          return true;
+        });
+        await click(portal(page), 'a', 'Un site que le partenaire cite');
+        await shows(page, REFUSED);
+        assert.ok(!portal(page).url().includes(seed.foreignHost));
+        await context.close();
+      });
+
+      test(`${code}: the page's own links stay its own; mail links and forms reach the app`, async () => {
+        const context = await freshPage();
+        await signIn(page, memberOf(seed, code), code);
+        await moveTo(page, '/essais/liens', 'Liens à essayer');
+        const tabs = (await tabsOf()).length;
+
+        await click(portal(page), 'a', 'Un lien que la page traite');
+        await shows(portal(page), 'Lien traité par la page');
+        await click(portal(page), 'a', 'Une vue de la page');
+        await shows(portal(page), 'Vue de la page : suite');
+        await absent(page, '[data-testid="portal-veil"]', 1000);
+        assert.equal((await page.$$('[role="alertdialog"]')).length, 0);
+
+        // "Écrire au CSE" goes to the system's mail handler; the app's tab stays in front.
+        await click(portal(page), 'a', 'Écrire au CSE');
+        await until('the mail address handed over', async () => {
+          const handed = await page.evaluate(
+            () => (window as unknown as { handedOver: string[] }).handedOver,
+          );
+          return handed.includes('mailto:contact@cse.test');
+        });
+        assert.equal((await tabsOf()).length, tabs);
+
+        // A GET form to another host opens the address it would load, fields included.
+        const opened = browser.waitForTarget((t) => t.url().includes('/recherche'), {
+          timeout: 15_000,
+        });
+        await click(portal(page), 'button', 'Rechercher ailleurs');
+        assert.equal((await opened).url(), `http://${seed.foreignHost}/recherche?q=ski`);
+        assert.ok(!portal(page).url().includes(seed.foreignHost));
+        await context.close();
+      });
+
+      test(`${code}: a document slow to resolve is offered and opens on the member's tap`, async () => {
+        const context = await freshPage();
+        await signIn(page, memberOf(seed, code), code);
+        await moveTo(page, '/essais/liens', 'Liens à essayer');
+        await click(portal(page), 'a', 'Un document long à préparer');
+        // Firefox's popup blocker refuses a tab this long after the tap: the app asks for another.
+        await find(page, '[role="alertdialog"]', /Le document est prêt/, 15_000);
+        const opened = browser.waitForTarget((t) => t.url().includes('/telechargements/'), {
+          timeout: 15_000,
+        });
+        await click(page, '[role="alertdialog"] [role="button"]', 'Ouvrir');
+        assert.match((await opened).url(), /\/telechargements\/[^/]+\/[^/]+\.pdf$/);
+        await context.close();
+      });
+    }
+  });
+}
