@@ -2,10 +2,8 @@
  * The local tenant server: the tenant directory, every council's API and portal by host name,
  * the partner sites, the served web app and the development routes, on one loopback port.
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
 import { apiRouteKey, createApiThrottles, handleApi } from './api';
 import type { CouncilContext, RequestContext } from './context';
@@ -27,6 +25,7 @@ import { handleOtherHost, handlePortal, renderPortalError } from './portal';
 import { PushHub } from './push';
 import { seedDatabase } from './seed';
 import { type DevTopology, devTopology } from './topology';
+import { serveWebApp, WebAppFiles } from './webApp';
 
 export interface DevTenantOptions {
   port: number;
@@ -48,68 +47,6 @@ export interface DevTenant {
   topology: DevTopology;
   db: Db;
   close(): Promise<void>;
-}
-
-const STATIC_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-function serveWebApp(ctx: RequestContext, webRoot: string | undefined, basePath: string): void {
-  if (ctx.rawPath === basePath) {
-    ctx.res.writeHead(302, { location: `${basePath}/` }).end();
-    return;
-  }
-  if (ctx.method !== 'GET' && ctx.method !== 'HEAD')
-    throw new HttpError(405, 'Méthode non permise', { allow: 'GET, HEAD' });
-  if (!webRoot) {
-    sendText(
-      ctx.res,
-      404,
-      'text/plain; charset=utf-8',
-      "L'application web n'est pas servie ici : démarrez le serveur avec --web <dossier>.",
-    );
-    return;
-  }
-  const root = path.resolve(webRoot);
-  let relative: string;
-  try {
-    relative = decodeURIComponent(ctx.rawPath.slice(basePath.length));
-  } catch {
-    throw badRequest('Chemin mal encodé');
-  }
-  let file = path.resolve(root, `.${path.posix.normalize(`/${relative}`)}`);
-  const inside = file === root || file.startsWith(root + path.sep);
-  if (!inside || relative.includes('\0') || !existsSync(file) || statSync(file).isDirectory()) {
-    file = path.join(root, 'index.html');
-  }
-  if (!existsSync(file)) {
-    sendText(
-      ctx.res,
-      404,
-      'text/plain; charset=utf-8',
-      "L'application web n'a pas été construite dans ce dossier.",
-    );
-    return;
-  }
-  ctx.res.writeHead(200, {
-    'content-type': STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': String(statSync(file).size),
-    'cache-control': 'no-cache',
-    'x-content-type-options': 'nosniff',
-  });
-  if (ctx.method === 'HEAD') ctx.res.end();
-  else createReadStream(file).pipe(ctx.res);
 }
 
 function handleDirectory(ctx: RequestContext): void {
@@ -142,6 +79,8 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
   const push = new PushHub((id) => model?.devices.markDelivered(id));
   const throttles = createApiThrottles(clock);
   const faults = options.faults ? new FaultBoard(() => server.closeIdleConnections()) : null;
+  const webFiles = options.webRoot ? new WebAppFiles(options.webRoot) : null;
+  webFiles?.warm();
 
   // The real answer, or the fault set for this council and route.
   async function withFault(
@@ -232,7 +171,7 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
         host === model.topology.main.hostname &&
         (rawPath === base || rawPath.startsWith(`${base}/`))
       ) {
-        return serveWebApp(ctx, options.webRoot, base);
+        return await serveWebApp(ctx, webFiles, base);
       }
       if (handleOtherHost(ctx)) return;
       if (!ctx.council) {

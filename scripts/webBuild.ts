@@ -29,6 +29,7 @@ const INPUTS = [
   'scripts/splashPlugin.ts',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
   'scripts/webBuild.ts',
 ];
 

@@ -1,4 +1,4 @@
-// Random UUIDs from the platform's secure generator (native and web alike).
+// Phones: random UUIDs from the platform's secure generator. The web build uses index.web.ts.
 import { randomUUID } from 'expo-crypto';
 
 import type { IdSource, IdSourceFactory } from './types';
