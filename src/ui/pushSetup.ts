@@ -2,7 +2,11 @@
 import type { AppAction } from '../core/actionTypes';
 import type { Diagnostics } from '../platform/diagnostics/types';
 import type { PushClient } from '../platform/push/types';
-import { handleNotification, updateOneSignalID } from '../workflows/notifications/slice';
+import {
+  handleNotification,
+  notificationReceived,
+  updateOneSignalID,
+} from '../workflows/notifications/slice';
 
 const started = new WeakSet<PushClient>();
 
@@ -17,6 +21,7 @@ export function startPushClient(
   push.onReceived((notification) => {
     const data = notification.additionalData as { type?: unknown } | undefined;
     diagnostics.log('Notification received:', { title: notification.title, type: data?.type });
+    dispatch(notificationReceived(notification.additionalData));
   });
   // Also while nobody is signed in: the routing loop holds it until the sign-in.
   push.onOpened((notification) => dispatch(handleNotification(notification.additionalData)));

@@ -38,10 +38,11 @@ test('opened: the additional data goes to the store at once, also while nobody i
   ]);
 });
 
-test('received only writes a diagnostic; the push state is asked at mount and written', async () => {
+test('received goes to the store with its data and a diagnostic; the push state is asked at mount and written', async () => {
   const { app } = renderApp();
-  app.platform.push.emitReceived({ title: 'Nouvelle page', additionalData: { type: 'WEBPAGE' } });
-  expect(app.actions).toEqual([]);
+  const data = { type: 'WEBPAGE', webpageUrl: '/documents' };
+  app.platform.push.emitReceived({ title: 'Nouvelle page', additionalData: data });
+  expect(app.actions).toEqual([{ type: 'NOTIFICATION_RECEIVED', notification: data }]);
   await new Promise((resolve) => setImmediate(resolve));
   expect(app.platform.push.ops()).toContain('getState');
   const lines = app.platform.diagnostics.lines.join('\n');
