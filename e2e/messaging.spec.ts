@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 import { conversationPolled } from './support/polls';
@@ -52,6 +54,11 @@ async function openConversations(page: Page) {
 }
 
 const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
+/** The conversation's name, as its row starts its label; the conversation's header says it too. */
+const nameOfRow = async (row: Locator) =>
+  ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
+const conversationHeading = (page: Page, name: string | RegExp) =>
+  page.getByRole('heading', { name, exact: typeof name === 'string' ? true : undefined });
 
 test('the list shows the conversations, unread ones bold, with their dates; opening one marks it read', async ({
   page,
@@ -88,8 +95,11 @@ test('the list shows the conversations, unread ones bold, with their dates; open
 
   const id = summaries[unread].id;
   const messages = await server.get<{ _id: string }[]>(`/conversations/${id}`);
+  const unreadName = await nameOfRow(rows(page).nth(unread));
+  expect(unreadName).toBe(summaries[unread].user.username);
   await rows(page).nth(unread).click();
-  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  await expect(conversationHeading(page, unreadName)).toBeVisible();
+  await expect(conversationHeading(page, 'Conversation')).toHaveCount(0);
   const shown = page.getByTestId(/^message-/).filter({ visible: true });
   await expect(shown).toHaveCount(messages.length);
   const order = await shown.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
@@ -157,8 +167,9 @@ test('a message sent offline shows "Non envoyé"; resent once back online it is 
 
   await signInToApp(page, thomas(seed));
   await openConversations(page);
+  const firstName = await nameOfRow(rows(page).first());
   await rows(page).first().click();
-  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  await expect(conversationHeading(page, firstName)).toBeVisible();
   await context.setOffline(true);
   const text = `Hors ligne ${Date.now()}`;
   await field(page, 'Message').fill(text);
@@ -221,7 +232,8 @@ test('a new conversation to two recipients opens on its first message, shows in 
   await page.screenshot({ path: `${SHOTS}/messaging-new-conversation.png` });
   await button(page, 'Envoyer le message (2 pers.)').click();
 
-  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  // Three members: the row's name, and so the header's, counts the two others.
+  await expect(conversationHeading(page, / et 2 autres$/)).toBeVisible();
   await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
   await button(page, 'Informations sur la conversation').click();
   await expect(page.getByText(/^Conversation créée \S+ \d+ \S+ \d{4} \d{2}:\d{2}\./)).toBeVisible();
@@ -254,12 +266,13 @@ test('the Home badge follows the unread conversations', async ({ page, request }
 
   // Reading one and coming back to Home takes one off.
   await openConversations(page);
-  await page
+  const unreadRow = page
     .locator('[data-testid^="conversation-"][aria-label*="non lu"]')
     .filter({ visible: true })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+    .first();
+  const readName = await nameOfRow(unreadRow);
+  await unreadRow.click();
+  await expect(conversationHeading(page, readName)).toBeVisible();
   await button(page, 'Retour').click();
   await button(page, 'Fermer les conversations').click();
   await expect(home).toHaveAccessibleName(named(unread - 1));

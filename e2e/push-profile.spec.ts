@@ -112,7 +112,8 @@ test.describe('push notifications', () => {
     await page.screenshot({ path: `${SHOTS}/push-banner.png` });
     await shown.click();
     await expect(shown).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
+    // The conversation's header names the writer, as its row does.
+    await expect(page.getByRole('heading', { name: second.name, exact: true })).toBeVisible();
   });
 
   test('the close button dismisses a banner, and a reload does not show it again', async ({
@@ -131,7 +132,7 @@ test.describe('push notifications', () => {
     await expect(shown).toBeVisible();
     await shown.getByRole('button', { name: 'Fermer la notification' }).click();
     await expect(shown).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Conversation' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: second.name, exact: true })).toHaveCount(0);
 
     // The restored session opens the stream again: only what is new shows.
     const listening = page.waitForRequest((r) => r.url().includes('/dev/push/stream?device='));
@@ -158,7 +159,7 @@ test.describe('push notifications', () => {
     const text = `Avant la page ${Date.now()}`;
     await writeTo(request, secondUser, firstUser, text);
     await banner(page, text).click();
-    await expect(page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: second.name, exact: true })).toBeVisible();
 
     const title = `Sondage ${Date.now()}`;
     const sent = await request.post('/dev/push/send', {
@@ -167,7 +168,7 @@ test.describe('push notifications', () => {
     });
     expect(sent.status()).toBe(200);
     await banner(page, title).click();
-    await expect(page.getByRole('heading', { name: 'Conversation' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: second.name, exact: true })).toHaveCount(0);
     await expect(page.getByTestId('route-Home')).toBeVisible();
     const portal = page.frameLocator('iframe').first();
     await expect(portal.getByRole('heading', { name: 'Sondages' })).toBeVisible();
@@ -207,7 +208,7 @@ test.describe('push notifications', () => {
     );
     const text = `Réponse depuis l'app ${Date.now()}`;
     await banner(two.page, 'Bonjour').click();
-    await expect(two.page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
+    await expect(two.page.getByRole('heading', { name: first.name, exact: true })).toBeVisible();
     await field(two.page, 'Message').fill(text);
     await button(two.page, 'Envoyer').click();
     await expect(field(two.page, 'Message')).toHaveValue('');
@@ -222,7 +223,7 @@ test.describe('push notifications', () => {
     );
     await shown.click();
     await opened;
-    await expect(one.page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
+    await expect(one.page.getByRole('heading', { name: second.name, exact: true })).toBeVisible();
     await expect(one.page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
     await one.context.close();
     await two.context.close();

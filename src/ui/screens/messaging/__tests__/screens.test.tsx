@@ -146,6 +146,40 @@ describe('Conversations', () => {
   });
 });
 
+describe('the conversation header', () => {
+  test.each([
+    ['a two-member conversation', conversationSummary(7), 'Membre 7'],
+    [
+      'a group, as its row says',
+      conversationSummary(7, { users_count: 4 }),
+      'Membre 7 et 3 autres',
+    ],
+    ['found by its conversation id', conversationSummary(70, { conversationId: 7 }), 'Membre 70'],
+  ])("%s: the heading is the row's name", async (_name, summary, heading) => {
+    await openAt(['ConversationsWrapper'], {
+      before: (a) => a.dispatch(fetchConversationsSuccess([conversationSummary(9), summary])),
+    });
+    const rowName = screen
+      .getAllByRole('button')
+      .find((b) => b.props.accessibilityLabel?.startsWith(heading));
+    expect(rowName).toBeTruthy();
+    act(() => {
+      fireEvent.press(rowName!);
+    });
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Conversation' })).toBeNull();
+  });
+
+  test('opened before the list knows it, it says "Conversation", then its name once the list comes', async () => {
+    const { app } = await openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => a.dispatch(fetchConversationRequest(7)),
+    });
+    expect(screen.getByRole('heading', { name: 'Conversation' })).toBeTruthy();
+    act(() => void app.dispatch(fetchConversationsSuccess([conversationSummary(7)])));
+    expect(screen.getByRole('heading', { name: 'Membre 7' })).toBeTruthy();
+  });
+});
+
 describe('Conversation', () => {
   const shownTexts = () =>
     screen
