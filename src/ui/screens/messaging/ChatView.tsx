@@ -2,7 +2,7 @@
  * The chat view: an inverted list of messages (newest at the bottom) and a composer. Built on
  * the platform's list, so it adds next to nothing to the bundles.
  */
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { sameId } from '../../../workflows/messaging/messageRecords';
@@ -10,6 +10,7 @@ import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { FormTextInput } from '../../kit/FormTextInput';
 import { RowButton } from '../../kit/RowButton';
 import { colors, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
+import { messagePlaces } from './chatLayout';
 import { MessageBubble } from './MessageBubble';
 
 export interface ChatUser {
@@ -57,15 +58,24 @@ export function ChatView({
     const taken = onSend([{ text, user, createdAt: new Date(now()) }]);
     if (taken !== false) setText('');
   };
+  // Read once per list: "Aujourd'hui" stays the day the list was drawn on until the next change.
+  const places = useMemo(() => messagePlaces(messages, now()), [messages, now]);
   const renderItem = useCallback(
-    ({ item }: { item: ServerRecord }) => (
-      <MessageBubble
-        message={item}
-        own={sameId((item.user as ServerRecord | undefined)?._id, user._id)}
-        onPressUnsent={onPressUnsent}
-      />
-    ),
-    [user._id, onPressUnsent],
+    ({ item, index }: { item: ServerRecord; index: number }) => {
+      const place = places[index];
+      // Each cell gets plain values: a message whose neighbours did not change is not redrawn.
+      return (
+        <MessageBubble
+          message={item}
+          own={sameId((item.user as ServerRecord | undefined)?._id, user._id)}
+          onPressUnsent={onPressUnsent}
+          dayLabel={place?.dayLabel}
+          startsRun={place?.startsRun}
+          endsRun={place?.endsRun}
+        />
+      );
+    },
+    [places, user._id, onPressUnsent],
   );
 
   return (
@@ -76,6 +86,8 @@ export function ChatView({
       <FlatList
         style={styles.fill}
         inverted
+        role="list"
+        aria-label="Messages"
         data={messages as ServerRecord[]}
         keyExtractor={keyOf}
         renderItem={renderItem}

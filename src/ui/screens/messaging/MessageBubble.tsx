@@ -9,22 +9,56 @@ import { messageTimeText } from './dates';
 import { textOf } from './names';
 
 export const NOT_SENT = 'Non envoyé';
+export const PENDING = "En attente d'envoi";
+/** The author of the member's own messages, for screen readers. */
+export const OWN_AUTHOR = 'Vous';
+
+const AVATAR_SIZE = 32;
+const ACTIVATE = [{ name: 'activate' as const }];
 
 export interface MessageBubbleProps {
   message: ServerRecord;
   /** Written by the signed-in user: drawn on the right, without the author's name. */
   own: boolean;
   onPressUnsent?: (message: ServerRecord) => void;
+  /** The day separator above the message, when it opens a day. */
+  dayLabel?: string;
+  /** The first message of its author's run: the name shows above it. */
+  startsRun?: boolean;
+  /** The last of the run: the author's picture shows beside it. */
+  endsRun?: boolean;
 }
 
-function MessageBubbleView({ message, own, onPressUnsent }: MessageBubbleProps) {
+/** What a screen reader says of a message: author, time, text, and its state when it has one. */
+export function messageAccessibleName(message: ServerRecord, own: boolean): string {
+  const author = (message.user ?? {}) as ServerRecord;
+  const state = message.failed === true ? NOT_SENT : message.tmp === true ? PENDING : '';
+  return [
+    own ? OWN_AUTHOR : textOf(author.name),
+    messageTimeText(message.createdAt),
+    textOf(message.text),
+    state,
+  ]
+    .filter(Boolean)
+    .join(', ');
+}
+
+function MessageBubbleView({
+  message,
+  own,
+  onPressUnsent,
+  dayLabel = '',
+  startsRun = true,
+  endsRun = true,
+}: MessageBubbleProps) {
   const author = (message.user ?? {}) as ServerRecord;
   const failed = message.failed === true;
   const text = textOf(message.text);
   const time = messageTimeText(message.createdAt);
+  const pressable = failed && onPressUnsent !== undefined;
   const bubble = (
     <View style={[styles.bubble, own ? styles.own : styles.other, failed && styles.failed]}>
-      {own ? null : <Text style={styles.author}>{textOf(author.name)}</Text>}
+      {own || !startsRun ? null : <Text style={styles.author}>{textOf(author.name)}</Text>}
       <Text style={[styles.text, own && styles.ownText]}>{text}</Text>
       <View style={styles.footer}>
         {failed ? <Text style={styles.notSent}>{NOT_SENT}</Text> : null}
@@ -34,23 +68,42 @@ function MessageBubbleView({ message, own, onPressUnsent }: MessageBubbleProps) 
       </View>
     </View>
   );
+  const picture = endsRun ? (
+    <Avatar uri={author.avatar} size={AVATAR_SIZE} round />
+  ) : (
+    <View style={styles.noPicture} />
+  );
   return (
-    <View
-      style={[styles.row, own ? styles.rowOwn : styles.rowOther]}
-      testID={`message-${textOf(message._id)}`}
-    >
-      {own ? null : <Avatar uri={author.avatar} size={32} round />}
-      {failed && onPressUnsent ? (
-        <RowButton
-          label={`${NOT_SENT} : ${text}`}
-          onPress={() => onPressUnsent(message)}
-          style={styles.pressable}
-        >
-          {bubble}
-        </RowButton>
-      ) : (
-        bubble
-      )}
+    <View>
+      {dayLabel ? (
+        <Text style={styles.day} role="heading" aria-level={2}>
+          {dayLabel}
+        </Text>
+      ) : null}
+      <View
+        style={[styles.row, own ? styles.rowOwn : styles.rowOther, !startsRun && styles.inRun]}
+        testID={`message-${textOf(message._id)}`}
+        role="listitem"
+        aria-label={messageAccessibleName(message, own)}
+        // One element for the reader; activating an unsent one opens its choices, as its button
+        // does (the browser keeps the button reachable inside the item).
+        accessible
+        accessibilityActions={pressable ? ACTIVATE : undefined}
+        onAccessibilityAction={pressable ? () => onPressUnsent?.(message) : undefined}
+      >
+        {own ? null : picture}
+        {pressable ? (
+          <RowButton
+            label={`${NOT_SENT} : ${text}`}
+            onPress={() => onPressUnsent?.(message)}
+            style={styles.pressable}
+          >
+            {bubble}
+          </RowButton>
+        ) : (
+          bubble
+        )}
+      </View>
     </View>
   );
 }
@@ -60,6 +113,19 @@ export const MessageBubble = memo(MessageBubbleView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, marginVertical: 3 },
+  inRun: { marginTop: 0 },
+  noPicture: { width: AVATAR_SIZE },
+  day: {
+    alignSelf: 'center',
+    marginVertical: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 10,
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: colors.faint,
+    backgroundColor: colors.ground,
+  },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
   pressable: { maxWidth: '80%' },

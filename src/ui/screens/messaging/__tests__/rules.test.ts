@@ -1,5 +1,6 @@
 import { messagesNewestFirst } from '../../../../workflows/messaging/selectors';
-import { conversationDateText, creationDateText } from '../dates';
+import { messagePlaces } from '../chatLayout';
+import { conversationDateText, creationDateText, dayLabelText } from '../dates';
 import { conversationNameText } from '../names';
 import { recipientOptions, sendButtonLabel, sortedRecipients } from '../recipients';
 
@@ -23,6 +24,50 @@ describe('conversationDateText in Europe/Paris', () => {
     ['no date', undefined, ''],
   ])('%s', (_name, updatedAt, text) => {
     expect(conversationDateText(updatedAt, now)).toBe(text);
+  });
+});
+
+describe('the day separators in Europe/Paris', () => {
+  // Saturday 14 March 2026, 09:30 in Paris (UTC+1).
+  const now = Date.parse('2026-03-14T08:30:00Z');
+  test.each([
+    ['today from local midnight', '2026-03-13T23:00:00Z', "Aujourd'hui"],
+    ['later today', '2026-03-14T20:00:00+01:00', "Aujourd'hui"],
+    ['yesterday 23:59 local', '2026-03-13T22:59:00Z', 'Hier'],
+    ['yesterday 00:00 local', '2026-03-12T23:00:00Z', 'Hier'],
+    ['the day before', '2026-03-12T22:59:00Z', 'jeudi 12 mars'],
+    ['this year', '2026-01-05T09:00:00Z', 'lundi 5 janvier'],
+    ['another year', '2025-12-21T10:00:00Z', 'dimanche 21 décembre 2025'],
+    ['a summer day, UTC+2', '2025-07-13T22:30:00Z', 'lundi 14 juillet 2025'],
+    ['a zone-less time, read as UTC: 00:30 in Paris', '2026-03-13T23:30:00', "Aujourd'hui"],
+    ['a zone-less time an hour earlier: 23:30 in Paris', '2026-03-13T22:30:00', 'Hier'],
+    ['a text that is no date', 'hier', ''],
+  ])('%s', (_name, createdAt, label) => {
+    expect(dayLabelText(createdAt, now)).toBe(label);
+  });
+});
+
+describe('runs of authors', () => {
+  const now = Date.parse('2026-03-14T08:30:00Z');
+  const m = (author: number, createdAt: string) => ({ user: { _id: author }, createdAt });
+  // Newest first, as the chat view gets them.
+  const messages = [
+    m(1, '2026-03-14T08:20:00Z'),
+    m(1, '2026-03-14T08:10:00Z'),
+    m(2, '2026-03-14T08:00:00Z'),
+    m(2, '2026-03-13T20:00:00Z'),
+    m(2, '2026-03-13T19:00:00Z'),
+    m(1, 'pas une date'),
+  ];
+  test('a separator opens each day; a run ends at a new author or a new day', () => {
+    expect(messagePlaces(messages, now)).toEqual([
+      { dayLabel: '', startsRun: false, endsRun: true },
+      { dayLabel: '', startsRun: true, endsRun: false },
+      { dayLabel: "Aujourd'hui", startsRun: true, endsRun: true },
+      { dayLabel: '', startsRun: false, endsRun: true },
+      { dayLabel: 'Hier', startsRun: true, endsRun: false },
+      { dayLabel: '', startsRun: true, endsRun: true },
+    ]);
   });
 });
 

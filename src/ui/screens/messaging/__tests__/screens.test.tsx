@@ -223,6 +223,80 @@ describe('Conversation', () => {
     expect(screen.getByLabelText('Message').props.value).toBe('');
   });
 
+  test('days are told apart, and an author is named and pictured once per run', async () => {
+    await openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => {
+        // Saturday 14 March 2026, 10:30 in Paris.
+        a.platform.clock.set('2026-03-14T09:30:00.000Z');
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(
+          fetchConversationSuccess([
+            message('old', '2025-12-21T10:00:00Z'),
+            message('mon', '2026-03-09T10:00:00Z'),
+            message('y1', '2026-03-13T08:00:00Z'),
+            message('y2', '2026-03-13T08:01:00Z'),
+            message('t1', '2026-03-14T07:00:00Z', 4),
+            message('t2', '2026-03-14T07:01:00Z', 4),
+            message('t3', '2026-03-14T07:02:00Z', USER.id as never),
+            message('t4', '2026-03-14T07:03:00Z', 4),
+          ]),
+        );
+      },
+    });
+    const DAYS = ["Aujourd'hui", 'Hier', 'lundi 9 mars', 'dimanche 21 décembre 2025'];
+    for (const day of DAYS) expect(screen.getAllByRole('heading', { name: day })).toHaveLength(1);
+    const separators = screen.getAllByRole('heading', {
+      name: /^(Aujourd'hui|Hier|[a-z]+ \d+ [a-zéû]+( \d{4})?)$/,
+    });
+    expect(separators).toHaveLength(DAYS.length);
+    // One name per run: t1-t2 and t4 for author 4; y1-y2 then mon and old for author 3 (days part them).
+    expect(screen.getAllByText('Auteur 4')).toHaveLength(2);
+    expect(screen.getAllByText('Auteur 3')).toHaveLength(3);
+    const named = (id: string) =>
+      within(screen.getByTestId(`message-${id}`)).queryByText(/^Auteur/);
+    expect(['t1', 't2', 't4', 'y1', 'y2'].map((id) => named(id) !== null)).toEqual([
+      true,
+      false,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  test('each message is one item of a list, named with its author, time, text and state', async () => {
+    const pending = temporaryMessage('En route', USER.id, 'u-2', '2026-03-14T09:20:00.000Z');
+    const failed = temporaryMessage('Perdu', USER.id, 'u-1', '2026-03-14T09:10:00.000Z');
+    const { app } = await openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => {
+        a.platform.clock.set('2026-03-14T09:30:00.000Z');
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(
+          fetchConversationSuccess([
+            message('a', '2026-03-14T09:00:00Z'),
+            message('b', '2026-03-14T09:05:00Z', USER.id as never),
+            pending,
+          ]),
+        );
+        a.dispatch(addNewMessageFailure(failed, 7));
+      },
+    });
+    expect(screen.getByLabelText('Messages').props.role).toBe('list');
+    expect(screen.getAllByRole('listitem').map((item) => item.props['aria-label'])).toEqual([
+      "Vous, 10:20, En route, En attente d'envoi",
+      'Vous, 10:10, Perdu, Non envoyé',
+      'Vous, 10:05, texte b',
+      'Auteur 3, 10:00, texte a',
+    ]);
+    // Activating the unsent item offers its choices, as its button does.
+    const item = screen.getAllByRole('listitem')[1];
+    act(() => item.props.onAccessibilityAction({ nativeEvent: { actionName: 'activate' } }));
+    expect(app.platform.alerts.shown.at(-1)!.buttons.map((b) => b.text)).toEqual([
+      'Renvoyer',
+      'Supprimer',
+      'Annuler',
+    ]);
+  });
+
   test('an unsent message says so; a tap offers to send it again or to drop it', async () => {
     const tmp = temporaryMessage('Bonjour', USER.id, 'u-1', '2026-03-14T10:30:00.000Z');
     const { app } = await openAt(['ConversationsWrapper', 'Conversation'], {
