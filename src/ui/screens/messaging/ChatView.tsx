@@ -34,7 +34,18 @@ export interface ChatViewProps {
   /** The messages just composed; answers false when they could not be taken (kept typed). */
   onSend(messages: ComposedMessage[]): boolean | void;
   onPressUnsent?: (message: ServerRecord) => void;
+  onPressLink?: (url: string) => void;
   now(): number;
+  /** The longest text the server takes: a counter shows near it. */
+  maxLength: number;
+}
+
+/** How close to the limit the counter appears. */
+export const COUNTER_FROM_REMAINING = 500;
+
+/** A count in French, grouped by thousands with a narrow no-break space: "5 000". */
+export function frenchCount(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
 }
 
 const keyOf = (message: ServerRecord, index: number) =>
@@ -49,10 +60,14 @@ export function ChatView({
   sendLabel,
   onSend,
   onPressUnsent,
+  onPressLink,
   now,
+  maxLength,
 }: ChatViewProps) {
   const [text, setText] = useState('');
   const canSend = text.trim() !== '';
+  const showCounter = text.length >= maxLength - COUNTER_FROM_REMAINING;
+  const tooLong = text.length > maxLength;
   const send = () => {
     if (!canSend) return;
     const taken = onSend([{ text, user, createdAt: new Date(now()) }]);
@@ -69,13 +84,14 @@ export function ChatView({
           message={item}
           own={sameId((item.user as ServerRecord | undefined)?._id, user._id)}
           onPressUnsent={onPressUnsent}
+          onPressLink={onPressLink}
           dayLabel={place?.dayLabel}
           startsRun={place?.startsRun}
           endsRun={place?.endsRun}
         />
       );
     },
-    [places, user._id, onPressUnsent],
+    [places, user._id, onPressUnsent, onPressLink],
   );
 
   return (
@@ -104,6 +120,16 @@ export function ChatView({
           onChangeText={setText}
           multiline
         />
+        {showCounter ? (
+          <Text
+            style={[styles.counter, tooLong && styles.counterOver]}
+            aria-label={`${frenchCount(text.length)} caractères sur ${frenchCount(maxLength)}`}
+            aria-live="polite"
+            testID="message-counter"
+          >
+            {`${frenchCount(text.length)} / ${frenchCount(maxLength)}`}
+          </Text>
+        ) : null}
         <RowButton label={sendLabel} disabled={!canSend} onPress={send} style={styles.send}>
           <Text style={[styles.sendText, !canSend && styles.sendDisabled]}>{sendLabel}</Text>
         </RowButton>
@@ -134,6 +160,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   send: { paddingHorizontal: 10, paddingVertical: 10 },
+  counter: { alignSelf: 'center', marginLeft: 6, fontSize: 12, color: colors.faint },
+  counterOver: { color: colors.danger, fontWeight: 'bold' },
   sendText: { fontSize: 17, fontWeight: 'bold', color: colors.send },
   sendDisabled: { color: colors.disabledText },
 });

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
@@ -6,6 +6,7 @@ import { RowButton } from '../../kit/RowButton';
 import { colors } from '../../kit/theme';
 import { Avatar } from './Avatar';
 import { messageTimeText } from './dates';
+import { messageParts } from './links';
 import { textOf } from './names';
 
 export const NOT_SENT = 'Non envoyé';
@@ -14,7 +15,9 @@ export const PENDING = "En attente d'envoi";
 export const OWN_AUTHOR = 'Vous';
 
 const AVATAR_SIZE = 32;
-const ACTIVATE = [{ name: 'activate' as const }];
+type Action = { name: string; label?: string };
+const ACTIVATE: Action = { name: 'activate' };
+const LINK_ACTION = 'link:';
 
 export interface MessageBubbleProps {
   message: ServerRecord;
@@ -27,6 +30,8 @@ export interface MessageBubbleProps {
   startsRun?: boolean;
   /** The last of the run: the author's picture shows beside it. */
   endsRun?: boolean;
+  /** A link of the text was pressed. */
+  onPressLink?: (url: string) => void;
 }
 
 /** What a screen reader says of a message: author, time, text, and its state when it has one. */
@@ -50,16 +55,48 @@ function MessageBubbleView({
   dayLabel = '',
   startsRun = true,
   endsRun = true,
+  onPressLink,
 }: MessageBubbleProps) {
   const author = (message.user ?? {}) as ServerRecord;
   const failed = message.failed === true;
   const text = textOf(message.text);
   const time = messageTimeText(message.createdAt);
   const pressable = failed && onPressUnsent !== undefined;
+  const parts = useMemo(() => messageParts(text), [text]);
+  const links = parts.flatMap((part) => (part.url ? [part.url] : []));
+  // The item is one element for screen readers on phones: its links are offered as its actions.
+  const actions: Action[] = [
+    ...(pressable ? [ACTIVATE] : []),
+    ...links.map((url, index) => ({ name: `${LINK_ACTION}${index}`, label: `Ouvrir ${url}` })),
+  ];
+  const onAction = (name: string) => {
+    if (name === ACTIVATE.name && pressable) onPressUnsent?.(message);
+    else if (name.startsWith(LINK_ACTION)) {
+      const url = links[Number(name.slice(LINK_ACTION.length))];
+      if (url) onPressLink?.(url);
+    }
+  };
   const bubble = (
     <View style={[styles.bubble, own ? styles.own : styles.other, failed && styles.failed]}>
       {own || !startsRun ? null : <Text style={styles.author}>{textOf(author.name)}</Text>}
-      <Text style={[styles.text, own && styles.ownText]}>{text}</Text>
+      <Text style={[styles.text, own && styles.ownText]}>
+        {links.length === 0
+          ? text
+          : parts.map((part, index) =>
+              part.url ? (
+                <Text
+                  key={index}
+                  role="link"
+                  style={[styles.link, own && styles.ownText]}
+                  onPress={() => onPressLink?.(part.url)}
+                >
+                  {part.text}
+                </Text>
+              ) : (
+                part.text
+              ),
+            )}
+      </Text>
       <View style={styles.footer}>
         {failed ? <Text style={styles.notSent}>{NOT_SENT}</Text> : null}
         <Text style={[styles.time, own && styles.ownTime]}>
@@ -88,8 +125,10 @@ function MessageBubbleView({
         // One element for the reader; activating an unsent one opens its choices, as its button
         // does (the browser keeps the button reachable inside the item).
         accessible
-        accessibilityActions={pressable ? ACTIVATE : undefined}
-        onAccessibilityAction={pressable ? () => onPressUnsent?.(message) : undefined}
+        accessibilityActions={actions.length > 0 ? actions : undefined}
+        onAccessibilityAction={
+          actions.length > 0 ? (event) => onAction(event.nativeEvent.actionName) : undefined
+        }
       >
         {own ? null : picture}
         {pressable ? (
@@ -137,6 +176,7 @@ const styles = StyleSheet.create({
   author: { fontSize: 12, fontWeight: 'bold', color: colors.bubble.otherMeta, marginBottom: 2 },
   text: { fontSize: 16, color: colors.bubble.onOther },
   ownText: { color: colors.bubble.onOwn },
+  link: { textDecorationLine: 'underline' },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2 },
   notSent: { fontSize: 11, color: colors.bubble.onOwn, fontWeight: 'bold', marginRight: 6 },
   // Grey 800: grey 700 reads below 4.5:1 on the grey 300 bubble.

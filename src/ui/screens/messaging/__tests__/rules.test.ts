@@ -1,5 +1,6 @@
 import { messagesNewestFirst } from '../../../../workflows/messaging/selectors';
 import { messagePlaces } from '../chatLayout';
+import { linkTarget, messageParts } from '../links';
 import { conversationDateText, creationDateText, dayLabelText } from '../dates';
 import { conversationNameText } from '../names';
 import { recipientOptions, sendButtonLabel, sortedRecipients } from '../recipients';
@@ -156,5 +157,80 @@ describe('messagesNewestFirst', () => {
       at('tmp', new Date('2026-03-14T10:01:00Z').toISOString()),
     ];
     expect(ids(messagesNewestFirst(list))).toEqual(['tmp', 'a']);
+  });
+});
+
+describe('links in a message', () => {
+  const links = (text: string) => messageParts(text).flatMap((p) => (p.url ? [p.url] : []));
+  test.each<[string, string, string[]]>([
+    [
+      'a web address',
+      'Voir https://cse-demo.fr/sondages aujourd’hui',
+      ['https://cse-demo.fr/sondages'],
+    ],
+    ['plain http, with a query', 'http://exemple.fr/a?b=1&c=2', ['http://exemple.fr/a?b=1&c=2']],
+    ['a capital scheme', 'HTTPS://Exemple.fr', ['HTTPS://Exemple.fr']],
+    [
+      'the sentence’s full stop is left out',
+      'Lien : https://exemple.fr/page.',
+      ['https://exemple.fr/page'],
+    ],
+    ['in brackets', '(voir https://exemple.fr/doc)', ['https://exemple.fr/doc']],
+    [
+      'a bracket the address opened',
+      'https://fr.wikipedia.org/wiki/CSE_(France), ok',
+      ['https://fr.wikipedia.org/wiki/CSE_(France)'],
+    ],
+    ['an e-mail address', 'Écrire à mailto:rh@cse-demo.fr, merci', ['mailto:rh@cse-demo.fr']],
+    ['a telephone', 'Appelez tel:+33123456789.', ['tel:+33123456789']],
+    ['two addresses', 'https://a.fr et https://b.fr', ['https://a.fr', 'https://b.fr']],
+    ['a bare www is text', 'www.exemple.fr', []],
+    ['a scheme with no host is text', 'https:// rien', []],
+    ['another scheme is text', 'javascript:alert(1) ftp://exemple.fr file:///etc', []],
+    ['a scheme inside a word is text', 'xhttps://exemple.fr', []],
+    ['an address with user information is text', 'https://cse-demo.fr@evil.example/', []],
+    ['mailto without an address is text', 'mailto:personne', []],
+    ['tel without digits is text', 'tel:abc', []],
+    ['an e-mail without mailto is text', 'rh@cse-demo.fr', []],
+  ])('%s', (_name, text, expected) => {
+    expect(links(text)).toEqual(expected);
+    expect(
+      messageParts(text)
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(text);
+  });
+});
+
+describe('where a message link opens', () => {
+  test.each<[string, string, ReturnType<typeof linkTarget>]>([
+    [
+      'a page of the council',
+      'https://cse-demo.fr/sondages?id=3',
+      { portalPath: '/sondages?id=3' },
+    ],
+    ['the council’s home', 'https://cse-demo.fr', { portalPath: '/' }],
+    [
+      'the council’s host in capitals',
+      'https://CSE-DEMO.fr/documents',
+      { portalPath: '/documents' },
+    ],
+    ['the council over plain http', 'http://cse-demo.fr/x', { outside: 'http://cse-demo.fr/x' }],
+    [
+      'a host that only starts like the council',
+      'https://cse-demo.fr.evil.example/',
+      { outside: 'https://cse-demo.fr.evil.example/' },
+    ],
+    ['another site', 'https://exemple.fr/page', { outside: 'https://exemple.fr/page' }],
+    ['an e-mail', 'mailto:rh@cse-demo.fr', { outside: 'mailto:rh@cse-demo.fr' }],
+    ['a telephone', 'tel:+33123456789', { outside: 'tel:+33123456789' }],
+  ])('%s', (_name, url, target) => {
+    expect(linkTarget(url, 'cse-demo.fr', 'https')).toEqual(target);
+  });
+
+  test('without a council host every link goes outside', () => {
+    expect(linkTarget('https://cse-demo.fr/a', null, 'https')).toEqual({
+      outside: 'https://cse-demo.fr/a',
+    });
   });
 });

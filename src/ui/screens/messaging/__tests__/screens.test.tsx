@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigate, type RouteName } from '../../../../core/navigation';
+import { getCurrentRoute, navigate, type RouteName } from '../../../../core/navigation';
 import { json } from '../../../../platform/http/fake';
 import { chatMessage, conversationSummary } from '../../../../testing/messagingFixtures';
 import { HOST, USER } from '../../../../testing/sessionFixtures';
@@ -15,14 +15,19 @@ import {
   addNewMessageFailure,
 } from '../../../../workflows/messaging/actions';
 import { messagingGroup } from '../../../../workflows/messaging/listeners';
-import { temporaryMessage } from '../../../../workflows/messaging/messageRecords';
+import {
+  MESSAGE_MAX_LENGTH,
+  temporaryMessage,
+} from '../../../../workflows/messaging/messageRecords';
 import { authenticationSuccess } from '../../../../workflows/session/session';
 import {
   fetchTenantHostnameSuccess,
   fetchTenantInfoSuccess,
 } from '../../../../workflows/onboarding/tenant';
 import { renderAppAt } from '../../../testing/renderAppAt';
+import { tenantProtocol } from '../../../../backend/buildSettings';
 import { EMPTY_TEXT } from '../ConversationList';
+import { LINK_NOT_OPENED, TOO_LONG_TITLE, tooLongText } from '../Conversation';
 
 const message = (id: string, createdAt: string, author = 3) =>
   chatMessage(id, { createdAt, user: { _id: author, name: `Auteur ${author}`, avatar: '' } });
@@ -448,4 +453,113 @@ test('the pull keeps reloading through the workflow', async () => {
   // The unanswered request fails a moment later: inside act, where the list redraws.
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(app.state().conversationsState).toBe('FAILED');
+});
+
+describe('links and length in a conversation', () => {
+  const PORTAL = `${tenantProtocol(HOST)}://${HOST}/sondages?id=3`;
+  const withText = (text: string) =>
+    openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => {
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(fetchConversationSuccess([chatMessage('l', { text })]));
+      },
+    });
+
+  test('a council address opens its page in the portal, with Home on top', async () => {
+    const { app } = await withText(`Le sondage : ${PORTAL}.`);
+    const link = screen.getByText(PORTAL);
+    expect(link.props.role).toBe('link');
+    act(() => fireEvent.press(link));
+    expect(app.state().webapp.url).toBe('/sondages?id=3');
+    expect(getCurrentRoute(app.state())).toBe('Home');
+    expect(app.platform.urlOpener.opened).toEqual([]);
+  });
+
+  test.each(['https://exemple.fr/page', 'mailto:rh@exemple.fr', 'tel:+33123456789'])(
+    '%s opens outside the app',
+    async (url) => {
+      const { app } = await withText(`Voir ${url} merci`);
+      await act(async () => fireEvent.press(screen.getByText(url)));
+      expect(app.platform.urlOpener.opened).toEqual([url]);
+      expect(getCurrentRoute(app.state())).toBe('Conversation');
+    },
+  );
+
+  test('a link the system cannot open says so in French', async () => {
+    const { app } = await withText('https://exemple.fr');
+    app.platform.urlOpener.refuseAll();
+    await act(async () => fireEvent.press(screen.getByText('https://exemple.fr')));
+    expect(app.platform.alerts.texts()).toEqual([LINK_NOT_OPENED]);
+    expect(app.platform.diagnostics.lines.join('\n')).toContain('A message link was not opened');
+  });
+
+  test("on phones the links are the item's actions for screen readers", async () => {
+    const { app } = await withText('https://exemple.fr et https://autre.fr');
+    const item = screen.getByRole('listitem');
+    expect(item.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
+      'Ouvrir https://exemple.fr',
+      'Ouvrir https://autre.fr',
+    ]);
+    await act(async () =>
+      item.props.onAccessibilityAction({ nativeEvent: { actionName: 'link:1' } }),
+    );
+    expect(app.platform.urlOpener.opened).toEqual(['https://autre.fr']);
+  });
+
+  test('text that only looks like a link stays text', async () => {
+    await withText('www.exemple.fr javascript:alert(1)');
+    expect(screen.getByText('www.exemple.fr javascript:alert(1)').props.role).toBeUndefined();
+    expect(screen.getByRole('listitem').props.accessibilityActions).toBeUndefined();
+  });
+
+  test.each`
+    length                      | counter
+    ${MESSAGE_MAX_LENGTH - 501} | ${null}
+    ${MESSAGE_MAX_LENGTH - 500} | ${'4\u202f500 / 5\u202f000'}
+    ${MESSAGE_MAX_LENGTH}       | ${'5\u202f000 / 5\u202f000'}
+  `('$length characters: counter $counter', async ({ length, counter }) => {
+    await withText('');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'a'.repeat(length));
+    const shown = screen.queryByTestId('message-counter');
+    expect(shown?.props.children ?? null).toBe(counter);
+  });
+
+  test('past the limit nothing is sent: a French explanation, and the text stays', async () => {
+    const { app } = await withText('');
+    const long = 'a'.repeat(MESSAGE_MAX_LENGTH + 1);
+    fireEvent.changeText(screen.getByLabelText('Message'), long);
+    expect(screen.getByTestId('message-counter').props['aria-label']).toBe(
+      '5\u202f001 caractères sur 5\u202f000',
+    );
+    const from = app.actions.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    expect(app.actions.slice(from)).toEqual([]);
+    expect(app.platform.alerts.shown.at(-1)).toMatchObject({
+      title: TOO_LONG_TITLE,
+      message: tooLongText(MESSAGE_MAX_LENGTH + 1),
+    });
+    expect(tooLongText(5001)).toContain('5\u202f001 caractères');
+    expect(screen.getByLabelText('Message').props.value).toBe(long);
+    // Exactly at the limit it goes.
+    fireEvent.changeText(screen.getByLabelText('Message'), long.slice(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    expect(app.actions.at(-1)).toMatchObject({ type: 'ADD_NEW_MESSAGE_REQUEST' });
+  });
+
+  test('an unsent message past the limit is kept when sent again', async () => {
+    const long = 'a'.repeat(MESSAGE_MAX_LENGTH + 1);
+    const tmp = temporaryMessage(long, USER.id, 'u-1', '2026-03-14T10:30:00.000Z');
+    const { app } = await openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => {
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(addNewMessageFailure(tmp, 7));
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: `Non envoyé : ${long}` }));
+    const from = app.actions.length;
+    act(() => app.platform.alerts.press('Renvoyer'));
+    expect(app.actions.slice(from)).toEqual([]);
+    expect(app.platform.alerts.shown.at(-1)!.title).toBe(TOO_LONG_TITLE);
+    expect(app.state().currentConversation.unsent).toHaveLength(1);
+  });
 });
