@@ -191,6 +191,72 @@ test.describe('push notifications', () => {
     await expect(portal.getByRole('heading', { name: 'Sondages' })).toBeVisible();
   });
 
+  test("no banner for the conversation on screen; the others open with Enter, below the header, in the app's type", async ({
+    page,
+    request,
+  }) => {
+    const { first, second } = demoAccounts(await readSeed(request));
+    await signInApp(page, first);
+    const [firstUser, secondUser] = [
+      await apiSession(request, first),
+      await apiSession(request, second),
+    ];
+    const header = page.getByTestId('header').filter({ visible: true });
+    const below = async (shown: ReturnType<typeof banner>) => {
+      const [band, card] = [await header.boundingBox(), await shown.boundingBox()];
+      expect(card!.y).toBeGreaterThanOrEqual(band!.y + band!.height);
+      return card!;
+    };
+
+    // The keyboard opens a banner: it is a button, Enter opens it.
+    const opening = `Ouvrir au clavier ${Date.now()}`;
+    const conversationId = await writeTo(request, secondUser, firstUser, opening);
+    const first_ = banner(page, opening);
+    await expect(first_).toBeVisible();
+    await below(first_);
+    const fonts = async () =>
+      page.evaluate(() => {
+        const title = document.querySelector('[data-testid="header-title"]');
+        const card = document.querySelector('[role="alert"] button');
+        return [title, card].map((e) => (e ? getComputedStyle(e).fontFamily : null));
+      });
+    const [appFont, bannerFont] = await fonts();
+    expect(bannerFont).toBe(appFont);
+    await first_.getByRole('button', { name: new RegExp(opening) }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: second.name, exact: true })).toBeVisible();
+
+    // The conversation on screen gets its message, not a banner.
+    const here = `Dans la conversation ${Date.now()}`;
+    const posted = await request.post('/api/conversations', {
+      headers: authHeaders(secondUser),
+      data: { text: here, conversationId },
+    });
+    expect(posted.status()).toBe(200);
+    await expect(page.getByText(here, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(banner(page, here)).toHaveCount(0);
+
+    // Another conversation still shows one.
+    const other = `Une autre ${Date.now()}`;
+    await writeTo(request, secondUser, firstUser, other);
+    await expect(banner(page, other)).toBeVisible();
+    await below(banner(page, other));
+    await banner(page, other).getByRole('button', { name: 'Fermer la notification' }).click();
+
+    // A wide window: a card in the top right corner, under the header.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const wide = `Fenêtre large ${Date.now()}`;
+    await writeTo(request, secondUser, firstUser, wide);
+    const card = await below(banner(page, wide));
+    expect(card.width).toBeLessThanOrEqual(400);
+    expect(card.x + card.width).toBeGreaterThan(1280 - 40);
+    await banner(page, wide)
+      .getByRole('button', { name: new RegExp(wide) })
+      .focus();
+    await page.keyboard.press('Space');
+    await expect(banner(page, wide)).toHaveCount(0);
+  });
+
   test('two members in two browsers: the reply written in the app reaches the other', async ({
     browser,
     request,

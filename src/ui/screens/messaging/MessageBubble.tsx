@@ -110,25 +110,27 @@ function MessageBubbleView({
   ) : (
     <View style={styles.noPicture} />
   );
+  // The item holds its day's separator: a list holds items only. It stays plain text inside.
   return (
-    <View>
+    <View
+      role="listitem"
+      aria-label={messageAccessibleName(message, own)}
+      // One element for the reader; activating an unsent one opens its choices, as its button
+      // does (the browser keeps the button reachable inside the item).
+      accessible
+      accessibilityActions={actions.length > 0 ? actions : undefined}
+      onAccessibilityAction={
+        actions.length > 0 ? (event) => onAction(event.nativeEvent.actionName) : undefined
+      }
+    >
       {dayLabel ? (
-        <Text style={styles.day} role="heading" aria-level={2}>
+        <Text style={styles.day} testID="day-separator">
           {dayLabel}
         </Text>
       ) : null}
       <View
         style={[styles.row, own ? styles.rowOwn : styles.rowOther, !startsRun && styles.inRun]}
         testID={`message-${textOf(message._id)}`}
-        role="listitem"
-        aria-label={messageAccessibleName(message, own)}
-        // One element for the reader; activating an unsent one opens its choices, as its button
-        // does (the browser keeps the button reachable inside the item).
-        accessible
-        accessibilityActions={actions.length > 0 ? actions : undefined}
-        onAccessibilityAction={
-          actions.length > 0 ? (event) => onAction(event.nativeEvent.actionName) : undefined
-        }
       >
         {own ? null : picture}
         {pressable ? (
@@ -162,8 +164,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     fontSize: 12,
     fontWeight: 'bold',
-    color: colors.faint,
-    backgroundColor: colors.ground,
+    color: colors.bubble.otherMeta,
+    backgroundColor: colors.bubble.other,
   },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },

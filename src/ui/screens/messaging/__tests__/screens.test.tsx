@@ -248,12 +248,13 @@ describe('Conversation', () => {
         );
       },
     });
-    const DAYS = ["Aujourd'hui", 'Hier', 'lundi 9 mars', 'dimanche 21 décembre 2025'];
-    for (const day of DAYS) expect(screen.getAllByRole('heading', { name: day })).toHaveLength(1);
-    const separators = screen.getAllByRole('heading', {
-      name: /^(Aujourd'hui|Hier|[a-z]+ \d+ [a-zéû]+( \d{4})?)$/,
-    });
-    expect(separators).toHaveLength(DAYS.length);
+    // Newest first in the data: the list is inverted, the oldest day is drawn at the top.
+    expect(screen.getAllByTestId('day-separator').map((d) => d.props.children)).toEqual([
+      "Aujourd'hui",
+      'Hier',
+      'lundi 9 mars',
+      'dimanche 21 décembre 2025',
+    ]);
     // One name per run: t1-t2 and t4 for author 4; y1-y2 then mon and old for author 3 (days part them).
     expect(screen.getAllByText('Auteur 4')).toHaveLength(2);
     expect(screen.getAllByText('Auteur 3')).toHaveLength(3);
