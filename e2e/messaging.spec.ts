@@ -152,7 +152,10 @@ test('a message sent shows at once and once stored; another member answers withi
   expect(
     (await them.post('/conversations', { conversationId: first.id, text: answer })).status(),
   ).toBe(200);
-  await expect(page.getByText(answer, { exact: true })).toBeVisible({ timeout: 5000 });
+  // The list under the conversation is refreshed by the message's notification too (hidden).
+  await expect(page.getByTestId(/^message-/).getByText(answer, { exact: true })).toBeVisible({
+    timeout: 5000,
+  });
 });
 
 test('a message sent offline shows "Non envoyé"; resent once back online it is stored once', async ({

@@ -11,6 +11,7 @@ import { FormTextInput } from '../../kit/FormTextInput';
 import { RowButton } from '../../kit/RowButton';
 import { colors, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
 import { messagePlaces } from './chatLayout';
+import { frenchCount } from './messageLength';
 import { MessageBubble } from './MessageBubble';
 
 export interface ChatUser {
@@ -42,11 +43,6 @@ export interface ChatViewProps {
 
 /** How close to the limit the counter appears. */
 export const COUNTER_FROM_REMAINING = 500;
-
-/** A count in French, grouped by thousands with a narrow no-break space: "5 000". */
-export function frenchCount(count: number): string {
-  return String(count).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
-}
 
 const keyOf = (message: ServerRecord, index: number) =>
   typeof message._id === 'string' || typeof message._id === 'number'

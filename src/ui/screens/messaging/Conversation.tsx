@@ -14,13 +14,11 @@ import {
 } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { usePlatform } from '../../PlatformContext';
-import { ChatView, frenchCount, type ComposedMessage } from './ChatView';
+import { ChatView, type ComposedMessage } from './ChatView';
+import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
 import { linkTarget } from './links';
 import { textOf } from './names';
 
-export const TOO_LONG_TITLE = 'Message trop long';
-export const tooLongText = (length: number) =>
-  `Votre message compte ${frenchCount(length)} caractères ; un message en compte ${frenchCount(MESSAGE_MAX_LENGTH)} au plus. Raccourcissez-le ou envoyez-le en plusieurs fois : il n'a pas été envoyé.`;
 export const LINK_NOT_OPENED = "Ce lien n'a pas pu être ouvert.";
 
 /** The open conversation in the chat view; what shows is always the slice. */
@@ -39,7 +37,7 @@ export function Conversation() {
   // The server would refuse it, and sending it again could not mend that: nothing goes out.
   const refusedForLength = useCallback(
     (text: string) => {
-      if (text.length <= MESSAGE_MAX_LENGTH) return false;
+      if (!isTooLong(text)) return false;
       alerts.show(TOO_LONG_TITLE, tooLongText(text.length));
       return true;
     },

@@ -27,7 +27,8 @@ import {
 import { renderAppAt } from '../../../testing/renderAppAt';
 import { tenantProtocol } from '../../../../backend/buildSettings';
 import { EMPTY_TEXT } from '../ConversationList';
-import { LINK_NOT_OPENED, TOO_LONG_TITLE, tooLongText } from '../Conversation';
+import { LINK_NOT_OPENED } from '../Conversation';
+import { TOO_LONG_TITLE, tooLongText } from '../messageLength';
 
 const message = (id: string, createdAt: string, author = 3) =>
   chatMessage(id, { createdAt, user: { _id: author, name: `Auteur ${author}`, avatar: '' } });
@@ -385,6 +386,21 @@ describe('NewConversation', () => {
     screen
       .getAllByRole('checkbox')
       .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked]);
+
+  test('a first message past the limit is refused in French before anything is sent', async () => {
+    const { app } = await open();
+    const long = 'a'.repeat(MESSAGE_MAX_LENGTH + 1);
+    fireEvent.changeText(screen.getByLabelText('Message'), long);
+    fireEvent.press(screen.getAllByRole('checkbox')[0]);
+    const from = app.actions.length;
+    fireEvent.press(sendButton());
+    expect(app.actions.slice(from)).toEqual([]);
+    expect(app.platform.alerts.shown.at(-1)).toMatchObject({
+      title: TOO_LONG_TITLE,
+      message: tooLongText(MESSAGE_MAX_LENGTH + 1),
+    });
+    expect(screen.getByLabelText('Message').props.value).toBe(long);
+  });
 
   test('lists the others sorted, counts the chosen ones, and sends text and recipients', async () => {
     const { app } = await open();
