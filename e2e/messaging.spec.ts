@@ -280,3 +280,55 @@ test('the Home badge follows the unread conversations', async ({ page, request }
   await button(page, 'Fermer les conversations').click();
   await expect(home).toHaveAccessibleName(named(unread - 1));
 });
+
+test('links in a message open the council’s page in the portal and the rest in a new tab; a message past the limit is refused before sending', async ({
+  page,
+  context,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const host = councilOf(seed).hostname;
+  await context.route('https://exemple.fr/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Exemple</title>' }),
+  );
+  await signInToApp(page, thomas(seed));
+  await openConversations(page);
+  await rows(page).first().click();
+  const portalLink = `http://${host}/sondages`;
+  await field(page, 'Message').fill(`Le sondage : ${portalLink}. Et https://exemple.fr/page`);
+  await button(page, 'Envoyer').click();
+  const links = page
+    .getByTestId(/^message-/)
+    .filter({ visible: true })
+    .getByRole('link');
+
+  // Another site: a new tab, the app stays where it is.
+  const tab = context.waitForEvent('page');
+  await links.filter({ hasText: 'https://exemple.fr/page' }).first().click();
+  expect((await tab).url()).toBe('https://exemple.fr/page');
+  await expect(field(page, 'Message')).toBeVisible();
+
+  // The council's page: the portal moves there and Home comes back on top.
+  await links.filter({ hasText: portalLink }).first().click();
+  await expect(button(page, 'Ouvrir le menu')).toBeVisible();
+  const portal = page.frameLocator('iframe').first();
+  await expect(portal.getByRole('heading', { name: 'Sondages' })).toBeVisible();
+
+  // Near the limit a counter shows; past it the app explains and nothing goes out.
+  await openConversations(page);
+  await rows(page).first().click();
+  await field(page, 'Message').fill('a'.repeat(4600));
+  await expect(page.getByTestId('message-counter').filter({ visible: true })).toHaveText(
+    '4\u202f600 / 5\u202f000',
+  );
+  let posted = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/conversations') posted += 1;
+  });
+  await field(page, 'Message').fill('a'.repeat(5001));
+  await button(page, 'Envoyer').click();
+  await expect(dialog(page, 'Message trop long')).toContainText('5\u202f001 caractères');
+  await page.keyboard.press('Escape');
+  await expect(field(page, 'Message')).toHaveValue('a'.repeat(5001));
+  expect(posted).toBe(0);
+});
