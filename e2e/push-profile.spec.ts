@@ -103,11 +103,17 @@ test.describe('push notifications', () => {
       await apiSession(request, first),
       await apiSession(request, second),
     ];
+    // Home's badge counts the new conversation as soon as its notification arrives.
+    const home = button(page, /^Conversations/);
+    const unread = async () =>
+      Number(/(\d+) non lue/.exec((await home.getAttribute('aria-label')) ?? '')?.[1] ?? 0);
+    const before = await unread();
     const text = `Le quai 2 est libre ? ${Date.now()}`;
     await writeTo(request, secondUser, firstUser, text);
 
     const shown = banner(page, text);
     await expect(shown).toBeVisible();
+    await expect.poll(unread, { timeout: 3000 }).toBe(before + 1);
     await expect(shown).toContainText(second.name);
     await page.screenshot({ path: `${SHOTS}/push-banner.png` });
     await shown.click();
