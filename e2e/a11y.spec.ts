@@ -188,8 +188,9 @@ for (const window of WINDOWS) {
       await expect(rows.first()).toBeVisible();
       await expectAccessible(page, 'Conversations');
 
+      const name = ((await rows.first().getAttribute('aria-label')) ?? '').split(', ')[0];
       await rows.first().click();
-      await expect(heading(page, 'Conversation')).toBeVisible();
+      await expect(heading(page, name)).toBeVisible();
       await expect(
         page
           .getByTestId(/^message-/)

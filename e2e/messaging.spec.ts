@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 import { conversationPolled } from './support/polls';
@@ -52,6 +54,11 @@ async function openConversations(page: Page) {
 }
 
 const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
+/** The conversation's name, as its row starts its label; the conversation's header says it too. */
+const nameOfRow = async (row: Locator) =>
+  ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
+const conversationHeading = (page: Page, name: string | RegExp) =>
+  page.getByRole('heading', { name, exact: typeof name === 'string' ? true : undefined });
 
 test('the list shows the conversations, unread ones bold, with their dates; opening one marks it read', async ({
   page,
@@ -88,8 +95,11 @@ test('the list shows the conversations, unread ones bold, with their dates; open
 
   const id = summaries[unread].id;
   const messages = await server.get<{ _id: string }[]>(`/conversations/${id}`);
+  const unreadName = await nameOfRow(rows(page).nth(unread));
+  expect(unreadName).toBe(summaries[unread].user.username);
   await rows(page).nth(unread).click();
-  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  await expect(conversationHeading(page, unreadName)).toBeVisible();
+  await expect(conversationHeading(page, 'Conversation')).toHaveCount(0);
   const shown = page.getByTestId(/^message-/).filter({ visible: true });
   await expect(shown).toHaveCount(messages.length);
   const order = await shown.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
@@ -142,7 +152,10 @@ test('a message sent shows at once and once stored; another member answers withi
   expect(
     (await them.post('/conversations', { conversationId: first.id, text: answer })).status(),
   ).toBe(200);
-  await expect(page.getByText(answer, { exact: true })).toBeVisible({ timeout: 5000 });
+  // The list under the conversation is refreshed by the message's notification too (hidden).
+  await expect(page.getByTestId(/^message-/).getByText(answer, { exact: true })).toBeVisible({
+    timeout: 5000,
+  });
 });
 
 test('a message sent offline shows "Non envoyé"; resent once back online it is stored once', async ({
@@ -157,8 +170,9 @@ test('a message sent offline shows "Non envoyé"; resent once back online it is 
 
   await signInToApp(page, thomas(seed));
   await openConversations(page);
+  const firstName = await nameOfRow(rows(page).first());
   await rows(page).first().click();
-  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  await expect(conversationHeading(page, firstName)).toBeVisible();
   await context.setOffline(true);
   const text = `Hors ligne ${Date.now()}`;
   await field(page, 'Message').fill(text);
@@ -221,7 +235,8 @@ test('a new conversation to two recipients opens on its first message, shows in 
   await page.screenshot({ path: `${SHOTS}/messaging-new-conversation.png` });
   await button(page, 'Envoyer le message (2 pers.)').click();
 
-  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  // Three members: the row's name, and so the header's, counts the two others.
+  await expect(conversationHeading(page, / et 2 autres$/)).toBeVisible();
   await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
   await button(page, 'Informations sur la conversation').click();
   await expect(page.getByText(/^Conversation créée \S+ \d+ \S+ \d{4} \d{2}:\d{2}\./)).toBeVisible();
@@ -254,13 +269,66 @@ test('the Home badge follows the unread conversations', async ({ page, request }
 
   // Reading one and coming back to Home takes one off.
   await openConversations(page);
-  await page
+  const unreadRow = page
     .locator('[data-testid^="conversation-"][aria-label*="non lu"]')
     .filter({ visible: true })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+    .first();
+  const readName = await nameOfRow(unreadRow);
+  await unreadRow.click();
+  await expect(conversationHeading(page, readName)).toBeVisible();
   await button(page, 'Retour').click();
   await button(page, 'Fermer les conversations').click();
   await expect(home).toHaveAccessibleName(named(unread - 1));
+});
+
+test('links in a message open the council’s page in the portal and the rest in a new tab; a message past the limit is refused before sending', async ({
+  page,
+  context,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const host = councilOf(seed).hostname;
+  await context.route('https://exemple.fr/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Exemple</title>' }),
+  );
+  await signInToApp(page, thomas(seed));
+  await openConversations(page);
+  await rows(page).first().click();
+  const portalLink = `http://${host}/sondages`;
+  await field(page, 'Message').fill(`Le sondage : ${portalLink}. Et https://exemple.fr/page`);
+  await button(page, 'Envoyer').click();
+  const links = page
+    .getByTestId(/^message-/)
+    .filter({ visible: true })
+    .getByRole('link');
+
+  // Another site: a new tab, the app stays where it is.
+  const tab = context.waitForEvent('page');
+  await links.filter({ hasText: 'https://exemple.fr/page' }).first().click();
+  expect((await tab).url()).toBe('https://exemple.fr/page');
+  await expect(field(page, 'Message')).toBeVisible();
+
+  // The council's page: the portal moves there and Home comes back on top.
+  await links.filter({ hasText: portalLink }).first().click();
+  await expect(button(page, 'Ouvrir le menu')).toBeVisible();
+  const portal = page.frameLocator('iframe').first();
+  await expect(portal.getByRole('heading', { name: 'Sondages' })).toBeVisible();
+
+  // Near the limit a counter shows; past it the app explains and nothing goes out.
+  await openConversations(page);
+  await rows(page).first().click();
+  await field(page, 'Message').fill('a'.repeat(4600));
+  await expect(page.getByTestId('message-counter').filter({ visible: true })).toHaveText(
+    '4\u202f600 / 5\u202f000',
+  );
+  let posted = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/conversations') posted += 1;
+  });
+  await field(page, 'Message').fill('a'.repeat(5001));
+  await button(page, 'Envoyer').click();
+  await expect(dialog(page, 'Message trop long')).toContainText('5\u202f001 caractères');
+  await page.keyboard.press('Escape');
+  await expect(field(page, 'Message')).toHaveValue('a'.repeat(5001));
+  expect(posted).toBe(0);
 });

@@ -102,16 +102,23 @@ test.describe('push notifications', () => {
       await apiSession(request, first),
       await apiSession(request, second),
     ];
+    // Home's badge counts the new conversation as soon as its notification arrives.
+    const home = button(page, /^Conversations/);
+    const unread = async () =>
+      Number(/(\d+) non lue/.exec((await home.getAttribute('aria-label')) ?? '')?.[1] ?? 0);
+    const before = await unread();
     const text = `Le quai 2 est libre ? ${Date.now()}`;
     await writeTo(request, secondUser, firstUser, text);
 
     const shown = banner(page, text);
     await expect(shown).toBeVisible();
+    await expect.poll(unread, { timeout: 3000 }).toBe(before + 1);
     await expect(shown).toContainText(second.name);
     await page.screenshot({ path: `${SHOTS}/push-banner.png` });
     await shown.click();
     await expect(shown).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
+    // The conversation's header names the writer, as its row does.
+    await expect(page.getByRole('heading', { name: second.name, exact: true })).toBeVisible();
   });
 
   test('the close button dismisses a banner, and a reload does not show it again', async ({
@@ -130,7 +137,7 @@ test.describe('push notifications', () => {
     await expect(shown).toBeVisible();
     await shown.getByRole('button', { name: 'Fermer la notification' }).click();
     await expect(shown).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Conversation' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: second.name, exact: true })).toHaveCount(0);
 
     // The restored session opens the stream again: only what is new shows.
     const listening = page.waitForRequest((r) => isStream(r.url()));
@@ -157,7 +164,7 @@ test.describe('push notifications', () => {
     const text = `Avant la page ${Date.now()}`;
     await writeTo(request, secondUser, firstUser, text);
     await banner(page, text).click();
-    await expect(page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: second.name, exact: true })).toBeVisible();
 
     const title = `Sondage ${Date.now()}`;
     const sent = await request.post('/dev/push/send', {
@@ -166,7 +173,7 @@ test.describe('push notifications', () => {
     });
     expect(sent.status()).toBe(200);
     await banner(page, title).click();
-    await expect(page.getByRole('heading', { name: 'Conversation' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: second.name, exact: true })).toHaveCount(0);
     await expect(page.getByTestId('route-Home')).toBeVisible();
     const portal = page.frameLocator('iframe').first();
     await expect(portal.getByRole('heading', { name: 'Sondages' })).toBeVisible();
@@ -189,6 +196,72 @@ test.describe('push notifications', () => {
     await expect(portal.getByRole('heading', { name: 'Sondages' })).toBeVisible();
   });
 
+  test("no banner for the conversation on screen; the others open with Enter, below the header, in the app's type", async ({
+    page,
+    request,
+  }) => {
+    const { first, second } = demoAccounts(await readSeed(request));
+    await signInApp(page, first);
+    const [firstUser, secondUser] = [
+      await apiSession(request, first),
+      await apiSession(request, second),
+    ];
+    const header = page.getByTestId('header').filter({ visible: true });
+    const below = async (shown: ReturnType<typeof banner>) => {
+      const [band, card] = [await header.boundingBox(), await shown.boundingBox()];
+      expect(card!.y).toBeGreaterThanOrEqual(band!.y + band!.height);
+      return card!;
+    };
+
+    // The keyboard opens a banner: it is a button, Enter opens it.
+    const opening = `Ouvrir au clavier ${Date.now()}`;
+    const conversationId = await writeTo(request, secondUser, firstUser, opening);
+    const first_ = banner(page, opening);
+    await expect(first_).toBeVisible();
+    await below(first_);
+    const fonts = async () =>
+      page.evaluate(() => {
+        const title = document.querySelector('[data-testid="header-title"]');
+        const card = document.querySelector('[role="alert"] button');
+        return [title, card].map((e) => (e ? getComputedStyle(e).fontFamily : null));
+      });
+    const [appFont, bannerFont] = await fonts();
+    expect(bannerFont).toBe(appFont);
+    await first_.getByRole('button', { name: new RegExp(opening) }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: second.name, exact: true })).toBeVisible();
+
+    // The conversation on screen gets its message, not a banner.
+    const here = `Dans la conversation ${Date.now()}`;
+    const posted = await request.post('/api/conversations', {
+      headers: authHeaders(secondUser),
+      data: { text: here, conversationId },
+    });
+    expect(posted.status()).toBe(200);
+    await expect(page.getByText(here, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(banner(page, here)).toHaveCount(0);
+
+    // Another conversation still shows one.
+    const other = `Une autre ${Date.now()}`;
+    await writeTo(request, secondUser, firstUser, other);
+    await expect(banner(page, other)).toBeVisible();
+    await below(banner(page, other));
+    await banner(page, other).getByRole('button', { name: 'Fermer la notification' }).click();
+
+    // A wide window: a card in the top right corner, under the header.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const wide = `Fenêtre large ${Date.now()}`;
+    await writeTo(request, secondUser, firstUser, wide);
+    const card = await below(banner(page, wide));
+    expect(card.width).toBeLessThanOrEqual(400);
+    expect(card.x + card.width).toBeGreaterThan(1280 - 40);
+    await banner(page, wide)
+      .getByRole('button', { name: new RegExp(wide) })
+      .focus();
+    await page.keyboard.press('Space');
+    await expect(banner(page, wide)).toHaveCount(0);
+  });
+
   test('two members in two browsers: the reply written in the app reaches the other', async ({
     browser,
     request,
@@ -206,7 +279,7 @@ test.describe('push notifications', () => {
     );
     const text = `Réponse depuis l'app ${Date.now()}`;
     await banner(two.page, 'Bonjour').click();
-    await expect(two.page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
+    await expect(two.page.getByRole('heading', { name: first.name, exact: true })).toBeVisible();
     await field(two.page, 'Message').fill(text);
     await button(two.page, 'Envoyer').click();
     await expect(field(two.page, 'Message')).toHaveValue('');
@@ -221,7 +294,7 @@ test.describe('push notifications', () => {
     );
     await shown.click();
     await opened;
-    await expect(one.page.getByRole('heading', { name: 'Conversation' })).toBeVisible();
+    await expect(one.page.getByRole('heading', { name: second.name, exact: true })).toBeVisible();
     await expect(one.page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
     await one.context.close();
     await two.context.close();

@@ -77,9 +77,11 @@ test('keyboard only: the drawer, a conversation and a message sent', async ({ pa
     .getByTestId(/^conversation-/)
     .filter({ visible: true })
     .first();
-  await tabTo(page, (await firstRow.getAttribute('aria-label'))!);
+  const rowLabel = (await firstRow.getAttribute('aria-label'))!;
+  await tabTo(page, rowLabel);
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  // The header names the conversation as its row does.
+  await expect(heading(page, rowLabel.split(', ')[0])).toBeVisible();
   await tabTo(page, 'Message');
   const text = `Au clavier ${Date.now()}`;
   await page.keyboard.type(text);
@@ -118,7 +120,7 @@ test('a new conversation answered with a page that is not JSON says so in French
   // Back to a sound server, the same form goes through without a reload.
   await page.unrouteAll();
   await button(page, 'Envoyer le message (2 pers.)').click();
-  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: / et 2 autres$/ })).toBeVisible();
   await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.locator('body')).not.toContainText(/undefined|\[object Object\]/);
 });
@@ -135,14 +137,15 @@ test('keyboard only: the conversation information, a new conversation, the setti
     .getByTestId(/^conversation-/)
     .filter({ visible: true })
     .first();
-  await tabTo(page, (await firstRow.getAttribute('aria-label'))!);
+  const rowLabel = (await firstRow.getAttribute('aria-label'))!;
+  await tabTo(page, rowLabel);
   await page.keyboard.press('Enter');
   await tabTo(page, 'Informations sur la conversation');
   await page.keyboard.press('Enter');
   await expect(button(page, 'Quitter la conversation').filter({ visible: true })).toBeVisible();
   await tabTo(page, 'Retour');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Conversation', exact: true })).toBeVisible();
+  await expect(heading(page, rowLabel.split(', ')[0])).toBeVisible();
   await tabTo(page, 'Retour');
   await page.keyboard.press('Enter');
 

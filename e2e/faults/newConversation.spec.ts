@@ -84,7 +84,7 @@ walkRoad('nouvelle conversation', table, async (road) => {
     (await server.get<{ excerpt: string }[]>('/conversations')).filter((c) => c.excerpt === text)
       .length;
   if (create === 'works') {
-    await expect(heading(page, 'Conversation')).toBeVisible();
+    await expect(button(page, 'Informations sur la conversation')).toBeVisible();
     await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
     expect(await created()).toBe(1);
     return;
@@ -95,7 +95,7 @@ walkRoad('nouvelle conversation', table, async (road) => {
   await road.clear();
   if ((await created()) === 0) {
     await send.click();
-    await expect(heading(page, 'Conversation')).toBeVisible();
+    await expect(button(page, 'Informations sur la conversation')).toBeVisible();
     await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
   }
   await expect.poll(created).toBe(1);

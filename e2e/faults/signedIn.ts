@@ -77,8 +77,10 @@ export async function openConversations(page: Page) {
 /** From the list, the conversation whose row shows `text` (or the first one). */
 export async function openConversation(page: Page, text?: string) {
   const row = text ? rows(page).filter({ hasText: text }) : rows(page).first();
+  // The conversation's header names it as its row does.
+  const name = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
   await row.click();
-  await expect(heading(page, 'Conversation')).toBeVisible();
+  await expect(heading(page, name)).toBeVisible();
 }
 
 export async function openDrawer(page: Page) {

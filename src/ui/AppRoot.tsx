@@ -26,7 +26,9 @@ export function AppRoot({ store, deps }: AppRootProps) {
   const { platform } = deps;
   // Construction: the push client starts before the first draw, so a tap that launched the app
   // reaches the store.
-  useState(() => startPushClient(platform.push, store.dispatch, platform.diagnostics));
+  useState(() =>
+    startPushClient(platform.push, store.dispatch, platform.diagnostics, store.getState),
+  );
 
   useEffect(() => {
     platform.push

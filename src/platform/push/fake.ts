@@ -19,6 +19,8 @@ export interface FakePush extends PushClient {
   pendingChecks(): number;
   pendingPrompts(): number;
   state: PushState;
+  /** What the rule the app set says of a notification (true while none is set). */
+  shows(notification: PushNotification): boolean;
 }
 
 export function createFakePush(): FakePush {
@@ -29,12 +31,17 @@ export function createFakePush(): FakePush {
   const checks: ((p: PushPermissions) => void)[] = [];
   const prompts: ((accepted: boolean) => void)[] = [];
   const record = (op: string, ...args: unknown[]) => void calls.push({ op, args });
+  let rule: (notification: PushNotification) => boolean = () => true;
   const fake: FakePush = {
     calls,
     ops: () => calls.map((c) => c.op),
     state: { permission: true, subscribed: true, userId: null },
     initialize: () => record('initialize'),
     onReceived: (handler) => void received.push(handler),
+    setForegroundRule: (shows) => {
+      rule = shows;
+    },
+    shows: (notification) => rule(notification),
     onOpened: (handler) => void opened.push(handler),
     onIds: (handler) => void ids.push(handler),
     getState: async () => {

@@ -64,6 +64,8 @@ export const createPush = ((settings: PlatformSettings, _options: PushOptions): 
       reportIds();
     },
     onReceived: (handler) => void received.add(handler),
+    // The system shows every notification on phones, as before.
+    setForegroundRule: () => undefined,
     onOpened(handler) {
       opened.add(handler);
       pendingTaps.splice(0).forEach(handler);

@@ -117,6 +117,7 @@ export const createPush = ((
   let attempt = 0;
   let asking = false;
   let lastEventId: string | null = null;
+  let shows: (notification: PushNotification) => boolean = () => true;
   // Event ids already shown: a reconnection never shows a notification twice.
   const seen = new Set<string>();
 
@@ -134,7 +135,13 @@ export const createPush = ((
     const notification = notificationOfEvent(event.data);
     if (!notification) return;
     received.forEach((h) => h(notification));
-    showBanner(notification, () => opened.forEach((h) => h(notification)));
+    let shown = true;
+    try {
+      shown = shows(notification);
+    } catch {
+      // A rule that fails hides nothing: the member still learns of the message.
+    }
+    if (shown) showBanner(notification, () => opened.forEach((h) => h(notification)));
   };
 
   function disconnect() {
@@ -192,6 +199,9 @@ export const createPush = ((
       reportIds();
     },
     onReceived: (handler) => void received.add(handler),
+    setForegroundRule(rule) {
+      shows = rule;
+    },
     onOpened: (handler) => void opened.add(handler),
     onIds: (handler) => void ids.add(handler),
     getState: async () => ({ permission: true, subscribed, userId: id }),

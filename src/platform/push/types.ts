@@ -39,6 +39,12 @@ export interface PushClient {
    */
   initialize(): void;
   onReceived(handler: (notification: PushNotification) => void): void;
+  /**
+   * Which notifications arriving in front are shown, as the app decides (none for the
+   * conversation on screen). The browser build's banner follows it; phones show every one,
+   * as the system does.
+   */
+  setForegroundRule(shows: (notification: PushNotification) => boolean): void;
   /** A tap on a notification; taps made before a handler exists are kept for the first one. */
   onOpened(handler: (notification: PushNotification) => void): void;
   onIds(handler: (ids: PushIds) => void): void;

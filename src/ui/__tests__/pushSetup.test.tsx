@@ -1,4 +1,11 @@
+import { act } from '@testing-library/react-native';
 import React from 'react';
+
+import { getCurrentRoute, navigate } from '../../core/navigation';
+import { HOST, USER } from '../../testing/sessionFixtures';
+import { fetchConversationRequest } from '../../workflows/messaging/actions';
+import { fetchTenantHostnameSuccess } from '../../workflows/onboarding/tenant';
+import { authenticationSuccess } from '../../workflows/session/session';
 
 import { AppRoot } from '../AppRoot';
 import { renderAppAt } from '../testing/renderAppAt';
@@ -38,13 +45,64 @@ test('opened: the additional data goes to the store at once, also while nobody i
   ]);
 });
 
-test('received only writes a diagnostic; the push state is asked at mount and written', async () => {
+test('received goes to the store with its data and a diagnostic; the push state is asked at mount and written', async () => {
   const { app } = renderApp();
-  app.platform.push.emitReceived({ title: 'Nouvelle page', additionalData: { type: 'WEBPAGE' } });
-  expect(app.actions).toEqual([]);
+  const data = { type: 'WEBPAGE', webpageUrl: '/documents' };
+  app.platform.push.emitReceived({ title: 'Nouvelle page', additionalData: data });
+  expect(app.actions).toEqual([{ type: 'NOTIFICATION_RECEIVED', notification: data }]);
   await new Promise((resolve) => setImmediate(resolve));
   expect(app.platform.push.ops()).toContain('getState');
   const lines = app.platform.diagnostics.lines.join('\n');
   expect(lines).toContain('Notification received');
   expect(lines).toContain('Push state');
+});
+
+describe('a notification arriving in front shows, unless its conversation is on screen', () => {
+  type Place = 'Home' | 'Conversations' | 'Conversation' | 'ConversationInfo';
+  const CASES: [string, Place, unknown, boolean][] = [
+    ['its conversation on screen', 'Conversation', { type: 'MESSAGE', conversationId: 7 }, false],
+    [
+      'its conversation, the id as text',
+      'Conversation',
+      { type: 'MESSAGE', conversationId: '7' },
+      false,
+    ],
+    [
+      'another conversation on screen',
+      'Conversation',
+      { type: 'MESSAGE', conversationId: 8 },
+      true,
+    ],
+    [
+      'its conversation under the information',
+      'ConversationInfo',
+      { type: 'MESSAGE', conversationId: 7 },
+      true,
+    ],
+    ['the list on screen', 'Conversations', { type: 'MESSAGE', conversationId: 7 }, true],
+    ['Home', 'Home', { type: 'MESSAGE', conversationId: 7 }, true],
+    [
+      'a page notification in the conversation',
+      'Conversation',
+      { type: 'WEBPAGE', webpageUrl: '/a' },
+      true,
+    ],
+    ['no data', 'Conversation', undefined, true],
+  ];
+  test.each(CASES)('%s: shown %p', (_name, place, data, shown) => {
+    const { app } = renderApp();
+    act(() => {
+      app.dispatch(fetchTenantHostnameSuccess(HOST));
+      app.dispatch(authenticationSuccess(USER));
+      app.dispatch(navigate('Main'));
+      if (place !== 'Home') app.dispatch(navigate('ConversationsWrapper'));
+      if (place === 'Conversation' || place === 'ConversationInfo') {
+        app.dispatch(navigate('Conversation'));
+        app.dispatch(fetchConversationRequest(7));
+      }
+      if (place === 'ConversationInfo') app.dispatch(navigate('ConversationInfo'));
+    });
+    expect(getCurrentRoute(app.state())).toBe(place);
+    expect(app.platform.push.shows({ title: 'Léa', additionalData: data })).toBe(shown);
+  });
 });

@@ -28,7 +28,7 @@ function Button({ button, tint }: { button: HeaderButton; tint: string }) {
 export function Header({ options }: { options: HeaderOptions }) {
   const background = options.backgroundColor || HEADER_FALLBACK_COLOR;
   const tint = readableTextOn(background, options.tintColor ?? colors.onColor);
-  const title = options.title ?? '';
+  const title = options.titleElement ?? options.title ?? '';
   return (
     <View style={[styles.header, { backgroundColor: background }]} role="banner" testID="header">
       <View style={styles.side}>

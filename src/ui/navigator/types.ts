@@ -21,6 +21,11 @@ export interface HeaderButton {
 
 export interface HeaderOptions {
   title?: string;
+  /**
+   * The title's text drawn by an element of the screen's own (a name read from the store),
+   * instead of `title`; it stays the heading.
+   */
+  titleElement?: ReactElement;
   backgroundColor?: string;
   tintColor?: string;
   left?: HeaderButton;

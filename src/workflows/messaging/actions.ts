@@ -23,6 +23,7 @@ import {
   LEAVE_CONVERSATION_REQUEST,
   LEAVE_CONVERSATION_SUCCESS,
   MARK_AS_READ,
+  REFRESH_CONVERSATIONS,
   RESET_CURRENT_CONVERSATION,
 } from '../../core/actionTypes';
 import type { ServerRecord } from '../shared/serverRecords';
@@ -32,6 +33,8 @@ export const fetchConversationsRequest = () => ({ type: FETCH_CONVERSATIONS_REQU
 export const fetchConversationsSuccess = (conversations: ServerRecord[]) =>
   ({ type: FETCH_CONVERSATIONS_SUCCESS, conversations }) as const;
 export const fetchConversationsFailure = () => ({ type: FETCH_CONVERSATIONS_FAILURE }) as const;
+/** The summaries asked for again in the background, with no spinner and no alert when unanswered. */
+export const refreshConversationsRequest = () => ({ type: REFRESH_CONVERSATIONS }) as const;
 export const resetCurrentConversation = () => ({ type: RESET_CURRENT_CONVERSATION }) as const;
 /** Opens a conversation: `id` is the identifier that names it in every request path. */
 export const fetchConversationRequest = (id: Id) =>
@@ -88,6 +91,7 @@ export type MessagingAction =
   | ReturnType<typeof fetchConversationsRequest>
   | ReturnType<typeof fetchConversationsSuccess>
   | ReturnType<typeof fetchConversationsFailure>
+  | ReturnType<typeof refreshConversationsRequest>
   | ReturnType<typeof resetCurrentConversation>
   | ReturnType<typeof fetchConversationRequest>
   | ReturnType<typeof fetchConversationSuccess>

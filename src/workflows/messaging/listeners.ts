@@ -3,6 +3,7 @@ import {
   ADD_NEW_MESSAGE_REQUEST,
   AUTHENTICATION_SUCCESS,
   BACK,
+  CHANGE_APP_STATE,
   CREATE_NEW_MESSAGE_REQUEST,
   FETCH_CONVERSATION_INFO_REQUEST,
   FETCH_CONVERSATION_REQUEST,
@@ -10,13 +11,24 @@ import {
   FETCH_USERS_REQUEST,
   LEAVE_CONVERSATION_REQUEST,
   NAVIGATE,
+  NOTIFICATION_RECEIVED,
+  REFRESH_CONVERSATIONS,
   RESET,
 } from '../../core/actionTypes';
+import { fork } from 'typed-redux-saga';
+
 import { listenEach, listenLatest, listenLatestWhen } from '../../core/effects';
 import { getCurrentRoute, type NavState } from '../../core/navigation';
 import type { ScreenName } from '../../core/routeTree';
 import type { WorkflowDeps } from '../shared/deps';
 import { conversationPollingGuard, listPollingGuard } from './polling';
+import {
+  homeReturns,
+  infoOpened,
+  messageNotificationRefreshes,
+  refreshConversations,
+  returnRefreshes,
+} from './refreshes';
 import {
   addMessage,
   createConversation,
@@ -106,4 +118,37 @@ export function* messagingGroup(deps: WorkflowDeps) {
   );
   // Not a navigation: asking again must not push the screen a second time.
   yield listenLatest(diagnostics, 'reloadUsers', FETCH_USERS_REQUEST, reloadUsers, deps);
+  // Home's badge stays true without a poller of its own.
+  yield listenLatest(
+    diagnostics,
+    'refreshConversations',
+    REFRESH_CONVERSATIONS,
+    refreshConversations,
+    deps,
+  );
+  yield listenLatestWhen(
+    diagnostics,
+    'messageNotificationRefresh',
+    NOTIFICATION_RECEIVED,
+    messageNotificationRefreshes,
+    refreshConversations,
+    deps,
+  );
+  yield listenLatestWhen(
+    diagnostics,
+    'returnRefresh',
+    CHANGE_APP_STATE,
+    returnRefreshes,
+    refreshConversations,
+    deps,
+  );
+  yield listenLatestWhen(
+    diagnostics,
+    'infoOpened',
+    NAVIGATION,
+    landsOn('ConversationInfo'),
+    infoOpened,
+    deps,
+  );
+  yield* fork(homeReturns, deps);
 }

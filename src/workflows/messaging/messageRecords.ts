@@ -5,6 +5,9 @@ import type { ServerRecord } from '../shared/serverRecords';
 // Messaging and its screens name conversations, users and messages by the shared rule.
 export { isId, sameId, type Id } from '../shared/identifiers';
 
+/** The longest message text the councils' servers take (a longer one is refused with 422). */
+export const MESSAGE_MAX_LENGTH = 5000;
+
 // Object types rather than interfaces, so that these messages are server records too.
 /** The message shown at once when the user sends one, until an answer replaces it. */
 export type TemporaryMessage = {

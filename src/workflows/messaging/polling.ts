@@ -46,14 +46,19 @@ function* untilUnwatched() {
   while (yield* select(watched)) yield* take(WATCH_CHANGES);
 }
 
-/** `tick` every `intervalMs` while watched; silent while not, and once at once on the return. */
+/**
+ * `tick` every `intervalMs` while watched; silent while not, and once at once on the return.
+ * `atOnce` also ticks at the start when watched.
+ */
 function* pollWhileWatched(
   deps: WorkflowDeps,
   name: string,
   intervalMs: number,
   tick: (deps: WorkflowDeps) => unknown,
+  atOnce: boolean,
 ) {
   const { diagnostics } = deps.platform;
+  if (atOnce && (yield* select(watched))) yield* call(runSafely, diagnostics, name, tick, deps);
   for (;;) {
     yield* race({
       polling: call(repeatEvery, diagnostics, name, intervalMs, tick, deps),
@@ -74,16 +79,29 @@ function* pollWhileShown(
   name: string,
   intervalMs: number,
   tick: (deps: WorkflowDeps) => unknown,
+  atOnce = false,
 ) {
   const shown = yield* select(getCurrentRoute);
   if (shown !== routeName) return;
-  const poller = yield* fork(pollWhileWatched, deps, name, intervalMs, tick);
+  const poller = yield* fork(pollWhileWatched, deps, name, intervalMs, tick, atOnce);
   yield* race({ navigate: take(NAVIGATE), back: take(BACK), reset: take(RESET) });
   yield* cancel(poller);
 }
 
-export function* listPollingGuard(deps: WorkflowDeps, _action?: unknown) {
-  yield* pollWhileShown(deps, 'Conversations', 'list poll', LIST_POLL_MS, pollConversations);
+/**
+ * The list opens on the summaries known and asks for fresh ones at once; not after a leave's
+ * reset, whose request is not sent yet: a list asked first would bring the conversation back.
+ */
+export function* listPollingGuard(deps: WorkflowDeps, action?: { type?: unknown }) {
+  const atOnce = action?.type !== RESET;
+  yield* pollWhileShown(
+    deps,
+    'Conversations',
+    'list poll',
+    LIST_POLL_MS,
+    pollConversations,
+    atOnce,
+  );
 }
 
 export function* conversationPollingGuard(deps: WorkflowDeps, _action?: unknown) {

@@ -26,6 +26,17 @@ export const selectCreationDisabled = (state: MessagingState) =>
 export const selectCurrentConversationId = (state: MessagingState) =>
   state.currentConversation.conversationId;
 
+/** The open conversation's summary in the list (found by either of its ids), if it is there. */
+export function selectCurrentConversationSummary(state: MessagingState): ServerRecord | null {
+  const id = state.currentConversation.conversationId;
+  if (id === null || id === undefined) return null;
+  return (
+    state.conversations.find((summary) => sameId(summary.id, id)) ??
+    state.conversations.find((summary) => sameId(summary.conversationId, id)) ??
+    null
+  );
+}
+
 // What the messaging screens read of the session and tenant slices.
 export const selectUserId = (state: RootState) => state.user.id;
 

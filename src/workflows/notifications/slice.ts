@@ -3,6 +3,7 @@ import {
   DISABLE_NOTIFICATIONS,
   ENABLE_NOTIFICATIONS,
   HANDLE_NOTIFICATION,
+  NOTIFICATION_RECEIVED,
   REFRESH_NOTIFICATION_PERMISSIONS_OS_LEVEL,
   UPDATE_NOTIFICATION_PERMISSIONS,
   UPDATE_NOTIFICATION_PERMISSIONS_OS_LEVEL_IOS,
@@ -36,6 +37,10 @@ export const updateOneSignalID = (id: string) => ({ type: UPDATE_ONESIGNAL_ID, i
 export const handleNotification = (notification: unknown) =>
   ({ type: HANDLE_NOTIFICATION, notification }) as const;
 
+/** A notification that arrived while the app was in front (not a tap): its data record. */
+export const notificationReceived = (notification: unknown) =>
+  ({ type: NOTIFICATION_RECEIVED, notification }) as const;
+
 export type NotificationsAction =
   | ReturnType<typeof updateNotificationPermissions>
   | ReturnType<typeof updateNotificationPermissionsOSLeveliOS>
@@ -43,7 +48,8 @@ export type NotificationsAction =
   | ReturnType<typeof disableNotifications>
   | ReturnType<typeof refreshOSNotificationPermissionsOSLevel>
   | ReturnType<typeof updateOneSignalID>
-  | ReturnType<typeof handleNotification>;
+  | ReturnType<typeof handleNotification>
+  | ReturnType<typeof notificationReceived>;
 
 declare module '../../core/actionTypes' {
   interface ActionRegistry {

@@ -2,7 +2,7 @@
  * The chat view: an inverted list of messages (newest at the bottom) and a composer. Built on
  * the platform's list, so it adds next to nothing to the bundles.
  */
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { sameId } from '../../../workflows/messaging/messageRecords';
@@ -10,6 +10,8 @@ import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { FormTextInput } from '../../kit/FormTextInput';
 import { RowButton } from '../../kit/RowButton';
 import { colors, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
+import { messagePlaces } from './chatLayout';
+import { frenchCount } from './messageLength';
 import { MessageBubble } from './MessageBubble';
 
 export interface ChatUser {
@@ -33,8 +35,14 @@ export interface ChatViewProps {
   /** The messages just composed; answers false when they could not be taken (kept typed). */
   onSend(messages: ComposedMessage[]): boolean | void;
   onPressUnsent?: (message: ServerRecord) => void;
+  onPressLink?: (url: string) => void;
   now(): number;
+  /** The longest text the server takes: a counter shows near it. */
+  maxLength: number;
 }
+
+/** How close to the limit the counter appears. */
+export const COUNTER_FROM_REMAINING = 500;
 
 const keyOf = (message: ServerRecord, index: number) =>
   typeof message._id === 'string' || typeof message._id === 'number'
@@ -48,24 +56,38 @@ export function ChatView({
   sendLabel,
   onSend,
   onPressUnsent,
+  onPressLink,
   now,
+  maxLength,
 }: ChatViewProps) {
   const [text, setText] = useState('');
   const canSend = text.trim() !== '';
+  const showCounter = text.length >= maxLength - COUNTER_FROM_REMAINING;
+  const tooLong = text.length > maxLength;
   const send = () => {
     if (!canSend) return;
     const taken = onSend([{ text, user, createdAt: new Date(now()) }]);
     if (taken !== false) setText('');
   };
+  // Read once per list: "Aujourd'hui" stays the day the list was drawn on until the next change.
+  const places = useMemo(() => messagePlaces(messages, now()), [messages, now]);
   const renderItem = useCallback(
-    ({ item }: { item: ServerRecord }) => (
-      <MessageBubble
-        message={item}
-        own={sameId((item.user as ServerRecord | undefined)?._id, user._id)}
-        onPressUnsent={onPressUnsent}
-      />
-    ),
-    [user._id, onPressUnsent],
+    ({ item, index }: { item: ServerRecord; index: number }) => {
+      const place = places[index];
+      // Each cell gets plain values: a message whose neighbours did not change is not redrawn.
+      return (
+        <MessageBubble
+          message={item}
+          own={sameId((item.user as ServerRecord | undefined)?._id, user._id)}
+          onPressUnsent={onPressUnsent}
+          onPressLink={onPressLink}
+          dayLabel={place?.dayLabel}
+          startsRun={place?.startsRun}
+          endsRun={place?.endsRun}
+        />
+      );
+    },
+    [places, user._id, onPressUnsent, onPressLink],
   );
 
   return (
@@ -76,6 +98,8 @@ export function ChatView({
       <FlatList
         style={styles.fill}
         inverted
+        role="list"
+        aria-label="Messages"
         data={messages as ServerRecord[]}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -92,6 +116,16 @@ export function ChatView({
           onChangeText={setText}
           multiline
         />
+        {showCounter ? (
+          <Text
+            style={[styles.counter, tooLong && styles.counterOver]}
+            aria-label={`${frenchCount(text.length)} caractères sur ${frenchCount(maxLength)}`}
+            aria-live="polite"
+            testID="message-counter"
+          >
+            {`${frenchCount(text.length)} / ${frenchCount(maxLength)}`}
+          </Text>
+        ) : null}
         <RowButton label={sendLabel} disabled={!canSend} onPress={send} style={styles.send}>
           <Text style={[styles.sendText, !canSend && styles.sendDisabled]}>{sendLabel}</Text>
         </RowButton>
@@ -122,6 +156,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   send: { paddingHorizontal: 10, paddingVertical: 10 },
+  counter: { alignSelf: 'center', marginLeft: 6, fontSize: 12, color: colors.faint },
+  counterOver: { color: colors.danger, fontWeight: 'bold' },
   sendText: { fontSize: 17, fontWeight: 'bold', color: colors.send },
   sendDisabled: { color: colors.disabledText },
 });

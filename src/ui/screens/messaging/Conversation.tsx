@@ -1,8 +1,12 @@
 import React, { useCallback, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { tenantProtocol } from '../../../backend/buildSettings';
+import { navigate, reset } from '../../../core/navigation';
 import { addNewMessageRequest, discardUnsentMessage } from '../../../workflows/messaging/actions';
-import { isId } from '../../../workflows/messaging/messageRecords';
+import { isId, MESSAGE_MAX_LENGTH } from '../../../workflows/messaging/messageRecords';
+import { selectHostname } from '../../../workflows/onboarding/tenantSelectors';
+import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import {
   selectChatUser,
   selectCurrentConversationId,
@@ -11,12 +15,17 @@ import {
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { usePlatform } from '../../PlatformContext';
 import { ChatView, type ComposedMessage } from './ChatView';
+import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
+import { linkTarget } from './links';
 import { textOf } from './names';
+
+export const LINK_NOT_OPENED = "Ce lien n'a pas pu être ouvert.";
 
 /** The open conversation in the chat view; what shows is always the slice. */
 export function Conversation() {
   const dispatch = useDispatch();
-  const { alerts, clock, ids } = usePlatform();
+  const { alerts, clock, ids, urlOpener, diagnostics } = usePlatform();
+  const hostname = useSelector(selectHostname);
   const messages = useSelector(selectShownMessages);
   const conversationId = useSelector(selectCurrentConversationId);
   const user = useSelector(selectChatUser);
@@ -25,14 +34,42 @@ export function Conversation() {
     [user.id, user.username, user.profilePicture],
   );
 
+  // The server would refuse it, and sending it again could not mend that: nothing goes out.
+  const refusedForLength = useCallback(
+    (text: string) => {
+      if (!isTooLong(text)) return false;
+      alerts.show(TOO_LONG_TITLE, tooLongText(text.length));
+      return true;
+    },
+    [alerts],
+  );
+
   const createMessage = useCallback(
     (text: string, id: unknown) => {
       if (!isId(id) || !isId(user.id)) return false;
+      if (refusedForLength(text)) return false;
       const createdAt = new Date(clock.now()).toISOString();
       dispatch(addNewMessageRequest(text, id, user.id, ids.uuid(), createdAt));
       return true;
     },
-    [clock, dispatch, ids, user.id],
+    [clock, dispatch, ids, refusedForLength, user.id],
+  );
+
+  const onPressLink = useCallback(
+    (url: string) => {
+      const target = linkTarget(url, hostname, hostname ? tenantProtocol(hostname) : 'https');
+      if ('portalPath' in target) {
+        // The portal move a page notification makes: the page, then Home on top.
+        dispatch(changeWebappUrl(target.portalPath));
+        dispatch(reset(0, [navigate('Main')], null));
+        return;
+      }
+      urlOpener.open(target.outside).catch((error: unknown) => {
+        diagnostics.warn('A message link was not opened:', error);
+        alerts.plain(LINK_NOT_OPENED);
+      });
+    },
+    [alerts, diagnostics, dispatch, hostname, urlOpener],
   );
 
   const onSend = (composed: ComposedMessage[]) =>
@@ -48,6 +85,8 @@ export function Conversation() {
           {
             text: 'Renvoyer',
             onPress: () => {
+              // Kept as it is when the server would refuse it again.
+              if (refusedForLength(textOf(message.text))) return;
               dispatch(discardUnsentMessage(messageId));
               createMessage(textOf(message.text), message.conversationId);
             },
@@ -62,7 +101,7 @@ export function Conversation() {
         { cancelable: true },
       );
     },
-    [alerts, createMessage, dispatch],
+    [alerts, createMessage, dispatch, refusedForLength],
   );
 
   return (
@@ -73,7 +112,9 @@ export function Conversation() {
       sendLabel="Envoyer"
       onSend={onSend}
       onPressUnsent={onPressUnsent}
+      onPressLink={onPressLink}
       now={clock.now}
+      maxLength={MESSAGE_MAX_LENGTH}
     />
   );
 }

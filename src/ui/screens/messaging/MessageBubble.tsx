@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
@@ -6,26 +6,97 @@ import { RowButton } from '../../kit/RowButton';
 import { colors } from '../../kit/theme';
 import { Avatar } from './Avatar';
 import { messageTimeText } from './dates';
+import { messageParts } from './links';
 import { textOf } from './names';
 
 export const NOT_SENT = 'Non envoyé';
+export const PENDING = "En attente d'envoi";
+/** The author of the member's own messages, for screen readers. */
+export const OWN_AUTHOR = 'Vous';
+
+const AVATAR_SIZE = 32;
+type Action = { name: string; label?: string };
+const ACTIVATE: Action = { name: 'activate' };
+const LINK_ACTION = 'link:';
 
 export interface MessageBubbleProps {
   message: ServerRecord;
   /** Written by the signed-in user: drawn on the right, without the author's name. */
   own: boolean;
   onPressUnsent?: (message: ServerRecord) => void;
+  /** The day separator above the message, when it opens a day. */
+  dayLabel?: string;
+  /** The first message of its author's run: the name shows above it. */
+  startsRun?: boolean;
+  /** The last of the run: the author's picture shows beside it. */
+  endsRun?: boolean;
+  /** A link of the text was pressed. */
+  onPressLink?: (url: string) => void;
 }
 
-function MessageBubbleView({ message, own, onPressUnsent }: MessageBubbleProps) {
+/** What a screen reader says of a message: author, time, text, and its state when it has one. */
+export function messageAccessibleName(message: ServerRecord, own: boolean): string {
+  const author = (message.user ?? {}) as ServerRecord;
+  const state = message.failed === true ? NOT_SENT : message.tmp === true ? PENDING : '';
+  return [
+    own ? OWN_AUTHOR : textOf(author.name),
+    messageTimeText(message.createdAt),
+    textOf(message.text),
+    state,
+  ]
+    .filter(Boolean)
+    .join(', ');
+}
+
+function MessageBubbleView({
+  message,
+  own,
+  onPressUnsent,
+  dayLabel = '',
+  startsRun = true,
+  endsRun = true,
+  onPressLink,
+}: MessageBubbleProps) {
   const author = (message.user ?? {}) as ServerRecord;
   const failed = message.failed === true;
   const text = textOf(message.text);
   const time = messageTimeText(message.createdAt);
+  const pressable = failed && onPressUnsent !== undefined;
+  const parts = useMemo(() => messageParts(text), [text]);
+  const links = parts.flatMap((part) => (part.url ? [part.url] : []));
+  // The item is one element for screen readers on phones: its links are offered as its actions.
+  const actions: Action[] = [
+    ...(pressable ? [ACTIVATE] : []),
+    ...links.map((url, index) => ({ name: `${LINK_ACTION}${index}`, label: `Ouvrir ${url}` })),
+  ];
+  const onAction = (name: string) => {
+    if (name === ACTIVATE.name && pressable) onPressUnsent?.(message);
+    else if (name.startsWith(LINK_ACTION)) {
+      const url = links[Number(name.slice(LINK_ACTION.length))];
+      if (url) onPressLink?.(url);
+    }
+  };
   const bubble = (
     <View style={[styles.bubble, own ? styles.own : styles.other, failed && styles.failed]}>
-      {own ? null : <Text style={styles.author}>{textOf(author.name)}</Text>}
-      <Text style={[styles.text, own && styles.ownText]}>{text}</Text>
+      {own || !startsRun ? null : <Text style={styles.author}>{textOf(author.name)}</Text>}
+      <Text style={[styles.text, own && styles.ownText]}>
+        {links.length === 0
+          ? text
+          : parts.map((part, index) =>
+              part.url ? (
+                <Text
+                  key={index}
+                  role="link"
+                  style={[styles.link, own && styles.ownText]}
+                  onPress={() => onPressLink?.(part.url)}
+                >
+                  {part.text}
+                </Text>
+              ) : (
+                part.text
+              ),
+            )}
+      </Text>
       <View style={styles.footer}>
         {failed ? <Text style={styles.notSent}>{NOT_SENT}</Text> : null}
         <Text style={[styles.time, own && styles.ownTime]}>
@@ -34,23 +105,46 @@ function MessageBubbleView({ message, own, onPressUnsent }: MessageBubbleProps) 
       </View>
     </View>
   );
+  const picture = endsRun ? (
+    <Avatar uri={author.avatar} size={AVATAR_SIZE} round />
+  ) : (
+    <View style={styles.noPicture} />
+  );
+  // The item holds its day's separator: a list holds items only. It stays plain text inside.
   return (
     <View
-      style={[styles.row, own ? styles.rowOwn : styles.rowOther]}
-      testID={`message-${textOf(message._id)}`}
+      role="listitem"
+      aria-label={messageAccessibleName(message, own)}
+      // One element for the reader; activating an unsent one opens its choices, as its button
+      // does (the browser keeps the button reachable inside the item).
+      accessible
+      accessibilityActions={actions.length > 0 ? actions : undefined}
+      onAccessibilityAction={
+        actions.length > 0 ? (event) => onAction(event.nativeEvent.actionName) : undefined
+      }
     >
-      {own ? null : <Avatar uri={author.avatar} size={32} round />}
-      {failed && onPressUnsent ? (
-        <RowButton
-          label={`${NOT_SENT} : ${text}`}
-          onPress={() => onPressUnsent(message)}
-          style={styles.pressable}
-        >
-          {bubble}
-        </RowButton>
-      ) : (
-        bubble
-      )}
+      {dayLabel ? (
+        <Text style={styles.day} testID="day-separator">
+          {dayLabel}
+        </Text>
+      ) : null}
+      <View
+        style={[styles.row, own ? styles.rowOwn : styles.rowOther, !startsRun && styles.inRun]}
+        testID={`message-${textOf(message._id)}`}
+      >
+        {own ? null : picture}
+        {pressable ? (
+          <RowButton
+            label={`${NOT_SENT} : ${text}`}
+            onPress={() => onPressUnsent?.(message)}
+            style={styles.pressable}
+          >
+            {bubble}
+          </RowButton>
+        ) : (
+          bubble
+        )}
+      </View>
     </View>
   );
 }
@@ -60,6 +154,19 @@ export const MessageBubble = memo(MessageBubbleView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, marginVertical: 3 },
+  inRun: { marginTop: 0 },
+  noPicture: { width: AVATAR_SIZE },
+  day: {
+    alignSelf: 'center',
+    marginVertical: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 10,
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: colors.bubble.otherMeta,
+    backgroundColor: colors.bubble.other,
+  },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
   pressable: { maxWidth: '80%' },
@@ -71,6 +178,7 @@ const styles = StyleSheet.create({
   author: { fontSize: 12, fontWeight: 'bold', color: colors.bubble.otherMeta, marginBottom: 2 },
   text: { fontSize: 16, color: colors.bubble.onOther },
   ownText: { color: colors.bubble.onOwn },
+  link: { textDecorationLine: 'underline' },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2 },
   notSent: { fontSize: 11, color: colors.bubble.onOwn, fontWeight: 'bold', marginRight: 6 },
   // Grey 800: grey 700 reads below 4.5:1 on the grey 300 bubble.

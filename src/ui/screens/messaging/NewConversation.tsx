@@ -15,6 +15,7 @@ import { RowButton } from '../../kit/RowButton';
 import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { Avatar } from './Avatar';
+import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
 import { textOf } from './names';
 import { recipientOptions, sendButtonLabel, type Recipient } from './recipients';
 
@@ -31,7 +32,7 @@ const nameOf = (user: Recipient) => textOf(user.username);
 
 export function NewConversation() {
   const dispatch = useDispatch();
-  const { diagnostics } = usePlatform();
+  const { alerts, diagnostics } = usePlatform();
   const userId = useSelector(selectUserId);
   const users = useSelector(selectUsers);
   const creationDisabled = useSelector(selectCreationDisabled);
@@ -52,6 +53,11 @@ export function NewConversation() {
   const enabled = !creationDisabled && text !== '' && recipients.length > 0;
   const send = () => {
     if (!enabled) return;
+    // The server would refuse it: nothing is sent, the text stays.
+    if (isTooLong(text)) {
+      alerts.show(TOO_LONG_TITLE, tooLongText(text.length));
+      return;
+    }
     diagnostics.log('SEND MESSAGE', recipients);
     dispatch(createNewMessageRequest(text, recipients));
   };

@@ -32,3 +32,23 @@ export function messageTimeText(createdAt: unknown): string {
   const time = serverTime(createdAt);
   return Number.isNaN(time) ? '' : inFrench(time).format('HH:mm');
 }
+
+/** The local day of a time, as a key ("2026-03-14"); nothing for a time that cannot be read. */
+export function dayKeyOf(createdAt: unknown): string {
+  const time = serverTime(createdAt);
+  return Number.isNaN(time) ? '' : dayjs(time).format('YYYY-MM-DD');
+}
+
+/**
+ * The separator above a day's first message: "Aujourd'hui", "Hier", else the weekday and date
+ * ("lundi 21 décembre"), with the year when it is not this year's.
+ */
+export function dayLabelText(createdAt: unknown, now: number): string {
+  const time = serverTime(createdAt);
+  if (Number.isNaN(time)) return '';
+  const day = dayjs(time).startOf('day');
+  const today = dayjs(now).startOf('day');
+  if (day.isSame(today)) return "Aujourd'hui";
+  if (day.isSame(today.subtract(1, 'day'))) return 'Hier';
+  return inFrench(time).format(day.year() === today.year() ? 'dddd D MMMM' : 'dddd D MMMM YYYY');
+}

@@ -2,9 +2,12 @@
  * Header options of the messaging screens. Loaded with the registry (the screens themselves
  * load on demand); each is drawn in the headers' main colour it is given.
  */
+import { createElement } from 'react';
+
 import { back } from '../../../core/navigation';
 import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
 import { colors } from '../../kit/theme';
+import { ConversationTitle } from './ConversationTitle';
 
 const backButton = (navigation: NavigationHandle, label: string) => ({
   icon: 'chevron-left',
@@ -38,7 +41,7 @@ export function conversationsHeader(
 
 export function conversationHeader(navigation: NavigationHandle, mainColor: string): HeaderOptions {
   return {
-    title: 'Conversation',
+    titleElement: createElement(ConversationTitle),
     backgroundColor: mainColor,
     tintColor: colors.onColor,
     left: backButton(navigation, 'Retour'),

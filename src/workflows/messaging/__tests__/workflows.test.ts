@@ -18,8 +18,10 @@ import {
   markAsRead,
 } from '../actions';
 import { messagingGroup } from '../listeners';
+import { selectUnreadConversationsCount } from '../selectors';
 import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../polling';
 import { changeAppState, changeConnectionStatus } from '../../../core/coreSlices';
+import { notificationReceived } from '../../notifications/slice';
 import { CREATION_UNANSWERED, CREATION_UNREADABLE, UNAVAILABLE, WARNINGS } from '../workflows';
 
 const summary = (id: number, read = false) => conversationSummary(id, { read });
@@ -191,24 +193,26 @@ describe('polling', () => {
     expect(await pollerRunning(app)).toBe(poller);
   });
 
-  test('the list is first fetched 5 s after the screen shows, and nothing at once', async () => {
+  test('the list asks at once when it shows, then every 5 s', async () => {
     const app = messagingApp();
     await flush();
     const afterSignIn = listFetches(app);
     app.dispatch(navigate('ConversationsWrapper'));
-    await advance(LIST_POLL_MS - 1);
-    expect(listFetches(app)).toBe(afterSignIn);
-    await advance(1);
+    await flush();
     expect(listFetches(app)).toBe(afterSignIn + 1);
+    await advance(LIST_POLL_MS - 100);
+    expect(listFetches(app)).toBe(afterSignIn + 1);
+    await advance(100);
+    expect(listFetches(app)).toBe(afterSignIn + 2);
   });
 
   test.each`
-    screen            | to                        | step               | interval
-    ${'list'}         | ${'ConversationsWrapper'} | ${'Conversations'} | ${LIST_POLL_MS}
-    ${'conversation'} | ${'Conversation'}         | ${'Conversation'}  | ${CONVERSATION_POLL_MS}
+    screen            | to                        | step               | interval                | atOnce
+    ${'list'}         | ${'ConversationsWrapper'} | ${'Conversations'} | ${LIST_POLL_MS}         | ${1}
+    ${'conversation'} | ${'Conversation'}         | ${'Conversation'}  | ${CONVERSATION_POLL_MS} | ${0}
   `(
     'a navigate to the $screen already shown starts its poller afresh',
-    async ({ to, step, interval }) => {
+    async ({ to, step, interval, atOnce }) => {
       const app = messagingApp();
       app.dispatch(navigate('ConversationsWrapper'));
       if (to === 'Conversation') open(app);
@@ -218,10 +222,11 @@ describe('polling', () => {
       await advance(interval - 500);
       app.dispatch(navigate(step));
       expect(getCurrentRoute(app.state())).toBe(step);
+      await flush();
       await advance(interval - 100);
-      expect(fetches()).toBe(before);
+      expect(fetches()).toBe(before + atOnce);
       await advance(100);
-      expect(fetches()).toBe(before + 1);
+      expect(fetches()).toBe(before + atOnce + 1);
     },
   );
 
@@ -332,6 +337,7 @@ describe('polling', () => {
   test('a poll without any answer writes one diagnostic, and the next ticks go on', async () => {
     const app = messagingApp({
       'GET /conversations': [
+        json(200, [summary(7)]),
         json(200, [summary(7)]),
         noAnswer(),
         { status: 200, body: '<html>' },
@@ -880,4 +886,131 @@ test('signing in loads the list once and leaves its state as it was', async () =
   expect(listFetches(app)).toBe(1);
   expect(app.state().conversationsState).toBe('FETCHED');
   expect(app.types().filter((t) => t === 'FETCH_CONVERSATIONS_REQUEST')).toEqual([]);
+});
+
+describe('the list kept fresh for the badge', () => {
+  type Step = (app: App) => void;
+  const returns: Step = (app) => {
+    app.dispatch(changeAppState(false));
+    app.dispatch(changeAppState(true));
+  };
+  const toList: Step = (app) => app.dispatch(navigate('ConversationsWrapper'));
+  const toConversation: Step = (app) => {
+    toList(app);
+    open(app);
+  };
+  const MESSAGE = { type: 'MESSAGE', conversationId: 9 };
+  const CASES: [string, Step, Step, number][] = [
+    [
+      'a message notification on Home',
+      () => {},
+      (app) => app.dispatch(notificationReceived(MESSAGE)),
+      1,
+    ],
+    [
+      'a message notification in a conversation',
+      toConversation,
+      (app) => app.dispatch(notificationReceived(MESSAGE)),
+      1,
+    ],
+    [
+      'a page notification',
+      () => {},
+      (app) => app.dispatch(notificationReceived({ type: 'WEBPAGE', webpageUrl: '/documents' })),
+      0,
+    ],
+    [
+      'a notification without data',
+      () => {},
+      (app) => app.dispatch(notificationReceived(undefined)),
+      0,
+    ],
+    ['the app back on Home', () => {}, returns, 1],
+    ['the app back in a conversation', toConversation, returns, 1],
+    ['the app back on the list (its poller asks, once)', toList, returns, 1],
+    ['the app gone to the background', () => {}, (app) => app.dispatch(changeAppState(false)), 0],
+    ['Home shown again from the list', toList, (app) => app.dispatch(back()), 1],
+    [
+      'Home shown again from the profile',
+      (app) => app.dispatch(navigate('ProfileWrapper')),
+      (app) => app.dispatch(back()),
+      1,
+    ],
+    [
+      'the drawer opened and closed over Home',
+      () => {},
+      (app) => {
+        app.dispatch(navigate('DrawerOpen'));
+        app.dispatch(navigate('DrawerClose'));
+      },
+      0,
+    ],
+    ['a navigate to Home already shown', () => {}, (app) => app.dispatch(navigate('Home')), 0],
+  ];
+  test.each(CASES)('%s: %d list request', async (_name, before, step, expected) => {
+    const app = messagingApp();
+    before(app);
+    await flush();
+    const from = listFetches(app);
+    step(app);
+    await flush();
+    expect(listFetches(app) - from).toBe(expected);
+  });
+
+  test('Home has no poller: nothing more is asked while it stays shown', async () => {
+    const app = messagingApp();
+    toList(app);
+    await flush();
+    app.dispatch(back());
+    await flush();
+    const from = listFetches(app);
+    await advance(4 * LIST_POLL_MS);
+    expect(listFetches(app)).toBe(from);
+  });
+
+  test('signed out, a message notification or a return asks nothing', async () => {
+    const app = createTestStore({ groups: [messagingGroup] });
+    app.dispatch(notificationReceived(MESSAGE));
+    app.dispatch(changeAppState(false));
+    app.dispatch(changeAppState(true));
+    await flush();
+    expect(app.http.requests).toEqual([]);
+  });
+
+  test('a refresh that gets no answer writes it down, with no alert and no spinner', async () => {
+    const app = messagingApp({ 'GET /conversations': [json(200, [summary(7)]), noAnswer()] });
+    await flush();
+    app.dispatch(notificationReceived(MESSAGE));
+    expect(app.state().conversationsState).toBe('FETCHED');
+    await flush();
+    expect(app.platform.alerts.texts()).toEqual([]);
+    expect(app.state().conversations).toEqual([summary(7)]);
+  });
+
+  test('the badge counts what the refresh brought', async () => {
+    const app = messagingApp({
+      'GET /conversations': [json(200, [summary(7, true)]), json(200, [summary(7), summary(9)])],
+    });
+    await flush();
+    expect(selectUnreadConversationsCount(app.state())).toBe(0);
+    app.dispatch(notificationReceived(MESSAGE));
+    await flush();
+    expect(selectUnreadConversationsCount(app.state())).toBe(2);
+  });
+
+  test('the information is asked again at each opening of its screen', async () => {
+    const app = messagingApp();
+    toConversation(app);
+    await flush();
+    const infos = () => GET(app).filter((r) => /\/conversations\/7\/info$/.test(r.url)).length;
+    expect(infos()).toBe(1);
+    for (const opening of [2, 3]) {
+      app.dispatch(navigate('ConversationInfo'));
+      await flush();
+      expect(infos()).toBe(opening);
+      app.dispatch(back());
+      await flush();
+      expect(infos()).toBe(opening);
+    }
+  });
 });

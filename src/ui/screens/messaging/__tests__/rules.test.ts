@@ -1,5 +1,7 @@
 import { messagesNewestFirst } from '../../../../workflows/messaging/selectors';
-import { conversationDateText, creationDateText } from '../dates';
+import { messagePlaces } from '../chatLayout';
+import { linkTarget, messageParts } from '../links';
+import { conversationDateText, creationDateText, dayLabelText } from '../dates';
 import { conversationNameText } from '../names';
 import { recipientOptions, sendButtonLabel, sortedRecipients } from '../recipients';
 
@@ -23,6 +25,50 @@ describe('conversationDateText in Europe/Paris', () => {
     ['no date', undefined, ''],
   ])('%s', (_name, updatedAt, text) => {
     expect(conversationDateText(updatedAt, now)).toBe(text);
+  });
+});
+
+describe('the day separators in Europe/Paris', () => {
+  // Saturday 14 March 2026, 09:30 in Paris (UTC+1).
+  const now = Date.parse('2026-03-14T08:30:00Z');
+  test.each([
+    ['today from local midnight', '2026-03-13T23:00:00Z', "Aujourd'hui"],
+    ['later today', '2026-03-14T20:00:00+01:00', "Aujourd'hui"],
+    ['yesterday 23:59 local', '2026-03-13T22:59:00Z', 'Hier'],
+    ['yesterday 00:00 local', '2026-03-12T23:00:00Z', 'Hier'],
+    ['the day before', '2026-03-12T22:59:00Z', 'jeudi 12 mars'],
+    ['this year', '2026-01-05T09:00:00Z', 'lundi 5 janvier'],
+    ['another year', '2025-12-21T10:00:00Z', 'dimanche 21 décembre 2025'],
+    ['a summer day, UTC+2', '2025-07-13T22:30:00Z', 'lundi 14 juillet 2025'],
+    ['a zone-less time, read as UTC: 00:30 in Paris', '2026-03-13T23:30:00', "Aujourd'hui"],
+    ['a zone-less time an hour earlier: 23:30 in Paris', '2026-03-13T22:30:00', 'Hier'],
+    ['a text that is no date', 'hier', ''],
+  ])('%s', (_name, createdAt, label) => {
+    expect(dayLabelText(createdAt, now)).toBe(label);
+  });
+});
+
+describe('runs of authors', () => {
+  const now = Date.parse('2026-03-14T08:30:00Z');
+  const m = (author: number, createdAt: string) => ({ user: { _id: author }, createdAt });
+  // Newest first, as the chat view gets them.
+  const messages = [
+    m(1, '2026-03-14T08:20:00Z'),
+    m(1, '2026-03-14T08:10:00Z'),
+    m(2, '2026-03-14T08:00:00Z'),
+    m(2, '2026-03-13T20:00:00Z'),
+    m(2, '2026-03-13T19:00:00Z'),
+    m(1, 'pas une date'),
+  ];
+  test('a separator opens each day; a run ends at a new author or a new day', () => {
+    expect(messagePlaces(messages, now)).toEqual([
+      { dayLabel: '', startsRun: false, endsRun: true },
+      { dayLabel: '', startsRun: true, endsRun: false },
+      { dayLabel: "Aujourd'hui", startsRun: true, endsRun: true },
+      { dayLabel: '', startsRun: false, endsRun: true },
+      { dayLabel: 'Hier', startsRun: true, endsRun: false },
+      { dayLabel: '', startsRun: true, endsRun: true },
+    ]);
   });
 });
 
@@ -111,5 +157,80 @@ describe('messagesNewestFirst', () => {
       at('tmp', new Date('2026-03-14T10:01:00Z').toISOString()),
     ];
     expect(ids(messagesNewestFirst(list))).toEqual(['tmp', 'a']);
+  });
+});
+
+describe('links in a message', () => {
+  const links = (text: string) => messageParts(text).flatMap((p) => (p.url ? [p.url] : []));
+  test.each<[string, string, string[]]>([
+    [
+      'a web address',
+      'Voir https://cse-demo.fr/sondages aujourd’hui',
+      ['https://cse-demo.fr/sondages'],
+    ],
+    ['plain http, with a query', 'http://exemple.fr/a?b=1&c=2', ['http://exemple.fr/a?b=1&c=2']],
+    ['a capital scheme', 'HTTPS://Exemple.fr', ['HTTPS://Exemple.fr']],
+    [
+      'the sentence’s full stop is left out',
+      'Lien : https://exemple.fr/page.',
+      ['https://exemple.fr/page'],
+    ],
+    ['in brackets', '(voir https://exemple.fr/doc)', ['https://exemple.fr/doc']],
+    [
+      'a bracket the address opened',
+      'https://fr.wikipedia.org/wiki/CSE_(France), ok',
+      ['https://fr.wikipedia.org/wiki/CSE_(France)'],
+    ],
+    ['an e-mail address', 'Écrire à mailto:rh@cse-demo.fr, merci', ['mailto:rh@cse-demo.fr']],
+    ['a telephone', 'Appelez tel:+33123456789.', ['tel:+33123456789']],
+    ['two addresses', 'https://a.fr et https://b.fr', ['https://a.fr', 'https://b.fr']],
+    ['a bare www is text', 'www.exemple.fr', []],
+    ['a scheme with no host is text', 'https:// rien', []],
+    ['another scheme is text', 'javascript:alert(1) ftp://exemple.fr file:///etc', []],
+    ['a scheme inside a word is text', 'xhttps://exemple.fr', []],
+    ['an address with user information is text', 'https://cse-demo.fr@evil.example/', []],
+    ['mailto without an address is text', 'mailto:personne', []],
+    ['tel without digits is text', 'tel:abc', []],
+    ['an e-mail without mailto is text', 'rh@cse-demo.fr', []],
+  ])('%s', (_name, text, expected) => {
+    expect(links(text)).toEqual(expected);
+    expect(
+      messageParts(text)
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(text);
+  });
+});
+
+describe('where a message link opens', () => {
+  test.each<[string, string, ReturnType<typeof linkTarget>]>([
+    [
+      'a page of the council',
+      'https://cse-demo.fr/sondages?id=3',
+      { portalPath: '/sondages?id=3' },
+    ],
+    ['the council’s home', 'https://cse-demo.fr', { portalPath: '/' }],
+    [
+      'the council’s host in capitals',
+      'https://CSE-DEMO.fr/documents',
+      { portalPath: '/documents' },
+    ],
+    ['the council over plain http', 'http://cse-demo.fr/x', { outside: 'http://cse-demo.fr/x' }],
+    [
+      'a host that only starts like the council',
+      'https://cse-demo.fr.evil.example/',
+      { outside: 'https://cse-demo.fr.evil.example/' },
+    ],
+    ['another site', 'https://exemple.fr/page', { outside: 'https://exemple.fr/page' }],
+    ['an e-mail', 'mailto:rh@cse-demo.fr', { outside: 'mailto:rh@cse-demo.fr' }],
+    ['a telephone', 'tel:+33123456789', { outside: 'tel:+33123456789' }],
+  ])('%s', (_name, url, target) => {
+    expect(linkTarget(url, 'cse-demo.fr', 'https')).toEqual(target);
+  });
+
+  test('without a council host every link goes outside', () => {
+    expect(linkTarget('https://cse-demo.fr/a', null, 'https')).toEqual({
+      outside: 'https://cse-demo.fr/a',
+    });
   });
 });

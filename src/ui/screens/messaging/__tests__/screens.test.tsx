@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigate, type RouteName } from '../../../../core/navigation';
+import { getCurrentRoute, navigate, type RouteName } from '../../../../core/navigation';
 import { json } from '../../../../platform/http/fake';
 import { chatMessage, conversationSummary } from '../../../../testing/messagingFixtures';
 import { HOST, USER } from '../../../../testing/sessionFixtures';
@@ -15,14 +15,20 @@ import {
   addNewMessageFailure,
 } from '../../../../workflows/messaging/actions';
 import { messagingGroup } from '../../../../workflows/messaging/listeners';
-import { temporaryMessage } from '../../../../workflows/messaging/messageRecords';
+import {
+  MESSAGE_MAX_LENGTH,
+  temporaryMessage,
+} from '../../../../workflows/messaging/messageRecords';
 import { authenticationSuccess } from '../../../../workflows/session/session';
 import {
   fetchTenantHostnameSuccess,
   fetchTenantInfoSuccess,
 } from '../../../../workflows/onboarding/tenant';
 import { renderAppAt } from '../../../testing/renderAppAt';
+import { tenantProtocol } from '../../../../backend/buildSettings';
 import { EMPTY_TEXT } from '../ConversationList';
+import { LINK_NOT_OPENED } from '../Conversation';
+import { TOO_LONG_TITLE, tooLongText } from '../messageLength';
 
 const message = (id: string, createdAt: string, author = 3) =>
   chatMessage(id, { createdAt, user: { _id: author, name: `Auteur ${author}`, avatar: '' } });
@@ -146,6 +152,40 @@ describe('Conversations', () => {
   });
 });
 
+describe('the conversation header', () => {
+  test.each([
+    ['a two-member conversation', conversationSummary(7), 'Membre 7'],
+    [
+      'a group, as its row says',
+      conversationSummary(7, { users_count: 4 }),
+      'Membre 7 et 3 autres',
+    ],
+    ['found by its conversation id', conversationSummary(70, { conversationId: 7 }), 'Membre 70'],
+  ])("%s: the heading is the row's name", async (_name, summary, heading) => {
+    await openAt(['ConversationsWrapper'], {
+      before: (a) => a.dispatch(fetchConversationsSuccess([conversationSummary(9), summary])),
+    });
+    const rowName = screen
+      .getAllByRole('button')
+      .find((b) => b.props.accessibilityLabel?.startsWith(heading));
+    expect(rowName).toBeTruthy();
+    act(() => {
+      fireEvent.press(rowName!);
+    });
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Conversation' })).toBeNull();
+  });
+
+  test('opened before the list knows it, it says "Conversation", then its name once the list comes', async () => {
+    const { app } = await openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => a.dispatch(fetchConversationRequest(7)),
+    });
+    expect(screen.getByRole('heading', { name: 'Conversation' })).toBeTruthy();
+    act(() => void app.dispatch(fetchConversationsSuccess([conversationSummary(7)])));
+    expect(screen.getByRole('heading', { name: 'Membre 7' })).toBeTruthy();
+  });
+});
+
 describe('Conversation', () => {
   const shownTexts = () =>
     screen
@@ -187,6 +227,81 @@ describe('Conversation', () => {
     });
     expect(shownTexts()[0]).toBe('Bonjour');
     expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
+  test('days are told apart, and an author is named and pictured once per run', async () => {
+    await openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => {
+        // Saturday 14 March 2026, 10:30 in Paris.
+        a.platform.clock.set('2026-03-14T09:30:00.000Z');
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(
+          fetchConversationSuccess([
+            message('old', '2025-12-21T10:00:00Z'),
+            message('mon', '2026-03-09T10:00:00Z'),
+            message('y1', '2026-03-13T08:00:00Z'),
+            message('y2', '2026-03-13T08:01:00Z'),
+            message('t1', '2026-03-14T07:00:00Z', 4),
+            message('t2', '2026-03-14T07:01:00Z', 4),
+            message('t3', '2026-03-14T07:02:00Z', USER.id as never),
+            message('t4', '2026-03-14T07:03:00Z', 4),
+          ]),
+        );
+      },
+    });
+    // Newest first in the data: the list is inverted, the oldest day is drawn at the top.
+    expect(screen.getAllByTestId('day-separator').map((d) => d.props.children)).toEqual([
+      "Aujourd'hui",
+      'Hier',
+      'lundi 9 mars',
+      'dimanche 21 décembre 2025',
+    ]);
+    // One name per run: t1-t2 and t4 for author 4; y1-y2 then mon and old for author 3 (days part them).
+    expect(screen.getAllByText('Auteur 4')).toHaveLength(2);
+    expect(screen.getAllByText('Auteur 3')).toHaveLength(3);
+    const named = (id: string) =>
+      within(screen.getByTestId(`message-${id}`)).queryByText(/^Auteur/);
+    expect(['t1', 't2', 't4', 'y1', 'y2'].map((id) => named(id) !== null)).toEqual([
+      true,
+      false,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  test('each message is one item of a list, named with its author, time, text and state', async () => {
+    const pending = temporaryMessage('En route', USER.id, 'u-2', '2026-03-14T09:20:00.000Z');
+    const failed = temporaryMessage('Perdu', USER.id, 'u-1', '2026-03-14T09:10:00.000Z');
+    const { app } = await openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => {
+        a.platform.clock.set('2026-03-14T09:30:00.000Z');
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(
+          fetchConversationSuccess([
+            message('a', '2026-03-14T09:00:00Z'),
+            message('b', '2026-03-14T09:05:00Z', USER.id as never),
+            pending,
+          ]),
+        );
+        a.dispatch(addNewMessageFailure(failed, 7));
+      },
+    });
+    expect(screen.getByLabelText('Messages').props.role).toBe('list');
+    expect(screen.getAllByRole('listitem').map((item) => item.props['aria-label'])).toEqual([
+      "Vous, 10:20, En route, En attente d'envoi",
+      'Vous, 10:10, Perdu, Non envoyé',
+      'Vous, 10:05, texte b',
+      'Auteur 3, 10:00, texte a',
+    ]);
+    // Activating the unsent item offers its choices, as its button does.
+    const item = screen.getAllByRole('listitem')[1];
+    act(() => item.props.onAccessibilityAction({ nativeEvent: { actionName: 'activate' } }));
+    expect(app.platform.alerts.shown.at(-1)!.buttons.map((b) => b.text)).toEqual([
+      'Renvoyer',
+      'Supprimer',
+      'Annuler',
+    ]);
   });
 
   test('an unsent message says so; a tap offers to send it again or to drop it', async () => {
@@ -272,6 +387,21 @@ describe('NewConversation', () => {
       .getAllByRole('checkbox')
       .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked]);
 
+  test('a first message past the limit is refused in French before anything is sent', async () => {
+    const { app } = await open();
+    const long = 'a'.repeat(MESSAGE_MAX_LENGTH + 1);
+    fireEvent.changeText(screen.getByLabelText('Message'), long);
+    fireEvent.press(screen.getAllByRole('checkbox')[0]);
+    const from = app.actions.length;
+    fireEvent.press(sendButton());
+    expect(app.actions.slice(from)).toEqual([]);
+    expect(app.platform.alerts.shown.at(-1)).toMatchObject({
+      title: TOO_LONG_TITLE,
+      message: tooLongText(MESSAGE_MAX_LENGTH + 1),
+    });
+    expect(screen.getByLabelText('Message').props.value).toBe(long);
+  });
+
   test('lists the others sorted, counts the chosen ones, and sends text and recipients', async () => {
     const { app } = await open();
     expect(rows()).toEqual([
@@ -340,4 +470,113 @@ test('the pull keeps reloading through the workflow', async () => {
   // The unanswered request fails a moment later: inside act, where the list redraws.
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(app.state().conversationsState).toBe('FAILED');
+});
+
+describe('links and length in a conversation', () => {
+  const PORTAL = `${tenantProtocol(HOST)}://${HOST}/sondages?id=3`;
+  const withText = (text: string) =>
+    openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => {
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(fetchConversationSuccess([chatMessage('l', { text })]));
+      },
+    });
+
+  test('a council address opens its page in the portal, with Home on top', async () => {
+    const { app } = await withText(`Le sondage : ${PORTAL}.`);
+    const link = screen.getByText(PORTAL);
+    expect(link.props.role).toBe('link');
+    act(() => fireEvent.press(link));
+    expect(app.state().webapp.url).toBe('/sondages?id=3');
+    expect(getCurrentRoute(app.state())).toBe('Home');
+    expect(app.platform.urlOpener.opened).toEqual([]);
+  });
+
+  test.each(['https://exemple.fr/page', 'mailto:rh@exemple.fr', 'tel:+33123456789'])(
+    '%s opens outside the app',
+    async (url) => {
+      const { app } = await withText(`Voir ${url} merci`);
+      await act(async () => fireEvent.press(screen.getByText(url)));
+      expect(app.platform.urlOpener.opened).toEqual([url]);
+      expect(getCurrentRoute(app.state())).toBe('Conversation');
+    },
+  );
+
+  test('a link the system cannot open says so in French', async () => {
+    const { app } = await withText('https://exemple.fr');
+    app.platform.urlOpener.refuseAll();
+    await act(async () => fireEvent.press(screen.getByText('https://exemple.fr')));
+    expect(app.platform.alerts.texts()).toEqual([LINK_NOT_OPENED]);
+    expect(app.platform.diagnostics.lines.join('\n')).toContain('A message link was not opened');
+  });
+
+  test("on phones the links are the item's actions for screen readers", async () => {
+    const { app } = await withText('https://exemple.fr et https://autre.fr');
+    const item = screen.getByRole('listitem');
+    expect(item.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
+      'Ouvrir https://exemple.fr',
+      'Ouvrir https://autre.fr',
+    ]);
+    await act(async () =>
+      item.props.onAccessibilityAction({ nativeEvent: { actionName: 'link:1' } }),
+    );
+    expect(app.platform.urlOpener.opened).toEqual(['https://autre.fr']);
+  });
+
+  test('text that only looks like a link stays text', async () => {
+    await withText('www.exemple.fr javascript:alert(1)');
+    expect(screen.getByText('www.exemple.fr javascript:alert(1)').props.role).toBeUndefined();
+    expect(screen.getByRole('listitem').props.accessibilityActions).toBeUndefined();
+  });
+
+  test.each`
+    length                      | counter
+    ${MESSAGE_MAX_LENGTH - 501} | ${null}
+    ${MESSAGE_MAX_LENGTH - 500} | ${'4\u202f500 / 5\u202f000'}
+    ${MESSAGE_MAX_LENGTH}       | ${'5\u202f000 / 5\u202f000'}
+  `('$length characters: counter $counter', async ({ length, counter }) => {
+    await withText('');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'a'.repeat(length));
+    const shown = screen.queryByTestId('message-counter');
+    expect(shown?.props.children ?? null).toBe(counter);
+  });
+
+  test('past the limit nothing is sent: a French explanation, and the text stays', async () => {
+    const { app } = await withText('');
+    const long = 'a'.repeat(MESSAGE_MAX_LENGTH + 1);
+    fireEvent.changeText(screen.getByLabelText('Message'), long);
+    expect(screen.getByTestId('message-counter').props['aria-label']).toBe(
+      '5\u202f001 caractères sur 5\u202f000',
+    );
+    const from = app.actions.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    expect(app.actions.slice(from)).toEqual([]);
+    expect(app.platform.alerts.shown.at(-1)).toMatchObject({
+      title: TOO_LONG_TITLE,
+      message: tooLongText(MESSAGE_MAX_LENGTH + 1),
+    });
+    expect(tooLongText(5001)).toContain('5\u202f001 caractères');
+    expect(screen.getByLabelText('Message').props.value).toBe(long);
+    // Exactly at the limit it goes.
+    fireEvent.changeText(screen.getByLabelText('Message'), long.slice(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    expect(app.actions.at(-1)).toMatchObject({ type: 'ADD_NEW_MESSAGE_REQUEST' });
+  });
+
+  test('an unsent message past the limit is kept when sent again', async () => {
+    const long = 'a'.repeat(MESSAGE_MAX_LENGTH + 1);
+    const tmp = temporaryMessage(long, USER.id, 'u-1', '2026-03-14T10:30:00.000Z');
+    const { app } = await openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => {
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(addNewMessageFailure(tmp, 7));
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: `Non envoyé : ${long}` }));
+    const from = app.actions.length;
+    act(() => app.platform.alerts.press('Renvoyer'));
+    expect(app.actions.slice(from)).toEqual([]);
+    expect(app.platform.alerts.shown.at(-1)!.title).toBe(TOO_LONG_TITLE);
+    expect(app.state().currentConversation.unsent).toHaveLength(1);
+  });
 });
