@@ -1,4 +1,6 @@
 /** Group 9: the messaging listeners, in their order. */
+import { fork } from 'typed-redux-saga';
+
 import {
   ADD_NEW_MESSAGE_REQUEST,
   AUTHENTICATION_SUCCESS,
@@ -15,8 +17,6 @@ import {
   REFRESH_CONVERSATIONS,
   RESET,
 } from '../../core/actionTypes';
-import { fork } from 'typed-redux-saga';
-
 import { listenEach, listenLatest, listenLatestWhen } from '../../core/effects';
 import { getCurrentRoute, type NavState } from '../../core/navigation';
 import type { ScreenName } from '../../core/routeTree';
