@@ -6,11 +6,11 @@ import { conversationPolled } from './support/polls';
 import { button, dialog, field, heading, signInToApp } from './support/screen';
 import {
   type Seed,
-  type SeedAccount,
   type ApiUser,
   accountNamed,
   councilOf,
   readSeed,
+  apiSession,
 } from './support/seed';
 
 /**
@@ -23,15 +23,6 @@ const SHOTS = 'e2e-output/screens';
 test.describe.configure({ mode: 'serial' });
 
 const thomas = (seed: Seed) => accountNamed(seed, 'thomas');
-
-async function apiSession(request: APIRequestContext, host: string, account: SeedAccount) {
-  const answer = await request.post(`http://${host}/api/auth/sign_in`, {
-    headers: { Accept: 'application/json' },
-    data: { email: account.email, password: account.password },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { user: ApiUser }).user;
-}
 
 function api(request: APIRequestContext, host: string, user: ApiUser) {
   const headers = {
@@ -66,7 +57,7 @@ test('the list shows the conversations, unread ones bold, with their dates; open
 }) => {
   const seed = await readSeed(request);
   const host = councilOf(seed).hostname;
-  const server = api(request, host, await apiSession(request, host, thomas(seed)));
+  const server = api(request, host, await apiSession(request, thomas(seed), host));
   const summaries =
     await server.get<{ id: number; read: boolean; user: { username: string } }[]>('/conversations');
 
@@ -117,7 +108,7 @@ test('a message sent shows at once and once stored; another member answers withi
   const seed = await readSeed(request);
   const host = councilOf(seed).hostname;
   const me = thomas(seed);
-  const server = api(request, host, await apiSession(request, host, me));
+  const server = api(request, host, await apiSession(request, me, host));
   const [first] = await server.get<{ id: number }[]>('/conversations');
   const info = await server.get<{ users: { id: number; name: string }[] }>(
     `/conversations/${first.id}/info`,
@@ -148,7 +139,7 @@ test('a message sent shows at once and once stored; another member answers withi
   await expect(page.getByText(text, { exact: true })).toHaveCount(1);
 
   const answer = `Réponse de ${other.name} ${Date.now()}`;
-  const them = api(request, host, await apiSession(request, host, other));
+  const them = api(request, host, await apiSession(request, other, host));
   expect(
     (await them.post('/conversations', { conversationId: first.id, text: answer })).status(),
   ).toBe(200);
@@ -165,7 +156,7 @@ test('a message sent offline shows "Non envoyé"; resent once back online it is 
 }) => {
   const seed = await readSeed(request);
   const host = councilOf(seed).hostname;
-  const server = api(request, host, await apiSession(request, host, thomas(seed)));
+  const server = api(request, host, await apiSession(request, thomas(seed), host));
   const [first] = await server.get<{ id: number }[]>('/conversations');
 
   await signInToApp(page, thomas(seed));
@@ -258,7 +249,7 @@ test('the Home badge follows the unread conversations', async ({ page, request }
   await signInToApp(page, thomas(seed));
   const home = button(page, /^Conversations/);
   const host = councilOf(seed).hostname;
-  const server = api(request, host, await apiSession(request, host, thomas(seed)));
+  const server = api(request, host, await apiSession(request, thomas(seed), host));
   const unread = (await server.get<{ read: boolean }[]>('/conversations')).filter(
     (s) => !s.read,
   ).length;

@@ -1,5 +1,6 @@
 import { expect, test, type Frame, type Page } from './support/test';
 
+import { recordHandOversInPage } from './support/handOvers';
 import { signInToApp } from './support/screen';
 import { readSeed } from './support/seed';
 
@@ -19,21 +20,7 @@ async function portalFrame(page: Page): Promise<Frame> {
 
 /** Records what the app hands to the system's mail or phone handler, in the app's window. */
 function recordHandOvers(page: Page) {
-  return page.addInitScript(() => {
-    if (window.top !== window) return;
-    const handed: string[] = [];
-    (window as unknown as { handedOver: string[] }).handedOver = handed;
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement;
-        if (!link || !/^(mailto|tel):/.test(link.href)) return;
-        handed.push(link.href);
-        event.preventDefault();
-      },
-      true,
-    );
-  });
+  return page.addInitScript(recordHandOversInPage);
 }
 
 async function onTestPage(page: Page, code: string) {

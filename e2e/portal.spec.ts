@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
-import { type SeedAccount, type Seed, councilOf, memberOf, readSeed } from './support/seed';
+import { type Seed, councilOf, memberOf, readSeed, apiSession } from './support/seed';
 
 /**
  * The councils' portal pages in Chromium, against the local tenant server: the sign-in bridge,
@@ -10,17 +10,6 @@ import { type SeedAccount, type Seed, councilOf, memberOf, readSeed } from './su
 // The app's own test for links it resolves instead of loading.
 const DOCUMENT_LINK = /bookings\/.*\/.*pdf|report_raw$|letter_templates/;
 
-/** Signs in through the council's API, as the app does, and answers the session pair. */
-async function apiSession(request: APIRequestContext, host: string, account: SeedAccount) {
-  const answer = await request.post(`http://${host}/api/auth/sign_in`, {
-    headers: { Accept: 'application/json' },
-    data: { email: account.email, password: account.password },
-  });
-  expect(answer.status()).toBe(200);
-  const { user } = (await answer.json()) as { user: { id: number; token: string } };
-  return user;
-}
-
 function bridgeUrl(host: string, id: number | string, token: string): string {
   return `http://${host}/auth_bridge/sign_in?id=${encodeURIComponent(id)}&token=${encodeURIComponent(token)}`;
 }
@@ -28,7 +17,7 @@ function bridgeUrl(host: string, id: number | string, token: string): string {
 async function signInPortal(page: Page, request: APIRequestContext, seed: Seed) {
   const demo = councilOf(seed, 'DEMO');
   const account = memberOf(seed, 'DEMO');
-  const user = await apiSession(request, demo.hostname, account);
+  const user = await apiSession(request, account, demo.hostname);
   await page.goto(bridgeUrl(demo.hostname, user.id, user.token));
   await expect(page).toHaveURL(`http://${demo.hostname}/`);
   await expect(page.getByText(`Connecté en tant que ${account.name}`)).toBeVisible();
@@ -56,7 +45,7 @@ test.describe('sign-in bridge', () => {
   test('a stale token opens no session', async ({ page, request }) => {
     const seed = await readSeed(request);
     const demo = councilOf(seed, 'DEMO');
-    const user = await apiSession(request, demo.hostname, memberOf(seed, 'DEMO'));
+    const user = await apiSession(request, memberOf(seed, 'DEMO'), demo.hostname);
     await page.goto(bridgeUrl(demo.hostname, user.id, `${user.token}x`));
     await expect(page.getByRole('heading', { name: 'Connexion impossible' })).toBeVisible();
     await page.goto(`http://${demo.hostname}/mon-profil`);

@@ -8,6 +8,7 @@ import {
   adminOf,
   membersOf,
   readSeed,
+  apiSession,
 } from './support/seed';
 
 /**
@@ -27,16 +28,6 @@ function demoAccounts(seed: Seed) {
   const members = membersOf(seed);
   if (members.length < 2) throw new Error('The seed lacks DEMO members');
   return { first: members[0], second: members[1], admin: adminOf(seed) };
-}
-
-/** An API session of the DEMO council (same host as the app). */
-async function apiSession(request: APIRequestContext, account: SeedAccount): Promise<ApiUser> {
-  const answer = await request.post('/api/auth/sign_in', {
-    headers: { Accept: 'application/json' },
-    data: { email: account.email, password: account.password },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { user: ApiUser }).user;
 }
 
 const authHeaders = (user: ApiUser) => ({

@@ -1,21 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 import { button, CODE_LABEL, dialog, field, heading, signInToApp } from './support/screen';
-import { type ApiUser, type SeedAccount, membersOf, readSeed } from './support/seed';
+import { type ApiUser, type SeedAccount, membersOf, readSeed, apiSession } from './support/seed';
 
 /**
  * One browser, several members in turn, as on a shared computer: what one member leaves behind
  * must not reach the next, and the page itself never holds a session token.
  */
-
-async function apiSession(request: APIRequestContext, account: SeedAccount): Promise<ApiUser> {
-  const answer = await request.post('/api/auth/sign_in', {
-    headers: { Accept: 'application/json' },
-    data: { email: account.email, password: account.password },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { user: ApiUser }).user;
-}
 
 async function writeTo(request: APIRequestContext, author: ApiUser, to: ApiUser, text: string) {
   const answer = await request.post('/api/conversations', {

@@ -9,6 +9,10 @@ import { type Browser, type ElementHandle, type Frame, launch, type Page } from 
 
 import { startDevTenant } from '../../devtenant/server';
 import { ensureWebBuild } from '../../scripts/webBuild';
+import { recordHandOversInPage } from '../support/handOvers';
+import type { Seed, SeedAccount } from '../support/seed';
+
+export type { Seed, SeedAccount };
 
 export function findFirefox(): string {
   if (process.env.FIREFOX_PATH) return process.env.FIREFOX_PATH;
@@ -45,20 +49,6 @@ export async function openFirefox({ navigationApi }: { navigationApi: boolean })
       'dom.navigation.webidl.enabled': navigationApi,
     },
   });
-}
-
-export interface SeedAccount {
-  email: string;
-  password: string;
-  level: number;
-  council: string;
-  name: string;
-}
-export interface Seed {
-  councils: { code: string; hostname: string }[];
-  accounts: SeedAccount[];
-  partnerHosts: string[];
-  foreignHost: string;
 }
 
 export async function readSeed(): Promise<Seed> {
@@ -170,19 +160,5 @@ export async function moveTo(page: Page, path: string, heading: string) {
 
 /** Records what the app hands to the system's mail or phone handler, in the app's window. */
 export async function recordHandOvers(page: Page) {
-  await page.evaluateOnNewDocument(() => {
-    if (window.top !== window) return;
-    const handed: string[] = [];
-    (window as unknown as { handedOver: string[] }).handedOver = handed;
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement;
-        if (!link || !/^(mailto|tel):/.test(link.href)) return;
-        handed.push(link.href);
-        event.preventDefault();
-      },
-      true,
-    );
-  });
+  await page.evaluateOnNewDocument(recordHandOversInPage);
 }

@@ -70,6 +70,26 @@ export function accountNamed(seed: Seed, firstName: string, code = 'DEMO'): Seed
   return found;
 }
 
+/**
+ * Signs the member in through the council's API, as the app does, and answers the session pair.
+ * `host` is the council's host (the app's own, the DEMO council's, when left out).
+ */
+export async function apiSession(
+  request: APIRequestContext,
+  account: SeedAccount,
+  host?: string,
+): Promise<ApiUser> {
+  const answer = await request.post(
+    host ? `http://${host}/api/auth/sign_in` : '/api/auth/sign_in',
+    {
+      headers: { Accept: 'application/json' },
+      data: { email: account.email, password: account.password },
+    },
+  );
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { user: ApiUser }).user;
+}
+
 /** An address no account has yet. */
 export const freshEmail = (prefix: string) =>
   `${prefix}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@exemple.fr`;
