@@ -21,11 +21,12 @@ import path from 'node:path';
 import { startDevTenant } from '../devtenant/server';
 import { devTopology } from '../devtenant/topology';
 import { ensureWebBuild } from '../scripts/webBuild';
-import { coldStart, idleScriptMs, launchChromium, visible, type ColdStart } from './lib/browser';
+import { idleScriptMs, launchChromium, type ColdStart } from './lib/browser';
 import { BUILD, exportProject, hermesSize, ROOT, webSizes } from './lib/exports';
 import { loadBench } from './lib/load';
 import { biggestModules } from './lib/modules';
 import { restingBench } from './lib/resting';
+import { alternatedStarts, median } from './lib/starts';
 import { serveExport } from './lib/staticServer';
 
 const STARTS = Number(process.env.BENCH_STARTS || 17);
@@ -34,12 +35,6 @@ const PORT = Number(process.env.BENCH_PORT || process.env.E2E_PORT || 8218);
 const LOAD_MEMBERS = Number(process.env.BENCH_LOAD_MEMBERS || 200);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS || 60);
 
-// The app's first screen is ready when its council-code field shows; the blank app's, its text.
-const APP_READY = visible(`input[aria-label="Code d'identification du CSE"]`);
-const BLANK_READY = `const root = document.getElementById('root');
-  return !!root && root.textContent.includes('Bienvenue') && root.getBoundingClientRect().height > 0;`;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ratio = (mine: number, base: number) => (base === 0 ? 'n/a' : (mine / base).toFixed(2));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -114,14 +109,7 @@ async function main() {
   const browser = await launchChromium();
   const [appSite, blankSite] = await Promise.all([serveExport(appWeb), serveExport(blankWeb)]);
   try {
-    // One start of each first, unmeasured: Chromium's own first-use costs.
-    await coldStart(browser, appSite.url, APP_READY);
-    await coldStart(browser, blankSite.url, BLANK_READY);
-    const runs: { app: ColdStart[]; blank: ColdStart[] } = { app: [], blank: [] };
-    for (let i = 0; i < STARTS; i += 1) {
-      runs.app.push(await coldStart(browser, appSite.url, APP_READY));
-      runs.blank.push(await coldStart(browser, blankSite.url, BLANK_READY));
-    }
+    const runs = await alternatedStarts(browser, appSite.url, blankSite.url, STARTS);
     const first = (list: ColdStart[]) => median(list.map((r) => r.readyMs));
     const heap = (list: ColdStart[]) => median(list.map((r) => r.heapBytes));
     report(

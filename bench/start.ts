@@ -3,17 +3,13 @@
  * web JS sizes and the browser build's cold start against the blank app. `npx tsx bench/start.ts`
  * (about a minute; `BENCH_STARTS` runs of each, 17 by default).
  */
-import { coldStart, launchChromium, visible, type ColdStart } from './lib/browser';
+import { launchChromium, type ColdStart } from './lib/browser';
 import { exportProject, webSizes } from './lib/exports';
 import { biggestModules } from './lib/modules';
+import { alternatedStarts, median } from './lib/starts';
 import { serveExport } from './lib/staticServer';
 
 const STARTS = Number(process.env.BENCH_STARTS || 17);
-const APP_READY = visible(`input[aria-label="Code d'identification du CSE"]`);
-const BLANK_READY = `const root = document.getElementById('root');
-  return !!root && root.textContent.includes('Bienvenue') && root.getBoundingClientRect().height > 0;`;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main() {
@@ -35,13 +31,7 @@ async function main() {
   const browser = await launchChromium();
   const [appSite, blankSite] = await Promise.all([serveExport(appWeb), serveExport(blankWeb)]);
   try {
-    await coldStart(browser, appSite.url, APP_READY);
-    await coldStart(browser, blankSite.url, BLANK_READY);
-    const runs: { app: ColdStart[]; blank: ColdStart[] } = { app: [], blank: [] };
-    for (let i = 0; i < STARTS; i += 1) {
-      runs.app.push(await coldStart(browser, appSite.url, APP_READY));
-      runs.blank.push(await coldStart(browser, blankSite.url, BLANK_READY));
-    }
+    const runs = await alternatedStarts(browser, appSite.url, blankSite.url, STARTS);
     const ready = (list: ColdStart[]) => median(list.map((r) => r.readyMs));
     console.log(
       `cold start (median of ${STARTS}): app ${ready(runs.app).toFixed(0)} ms, ` +
