@@ -257,6 +257,9 @@ test('the Home badge follows the unread conversations', async ({ page, request }
     n > 0 ? `Conversations, ${n} ${n === 1 ? 'non lue' : 'non lues'}` : 'Conversations';
   await expect(home).toHaveAccessibleName(named(unread));
   expect(unread).toBeGreaterThan(0);
+  // The tab says it too, with the council's name.
+  const council = String(councilOf(seed).name);
+  await expect(page).toHaveTitle(`(${unread}) Orvane · ${council}`);
 
   // Reading one and coming back to Home takes one off.
   await openConversations(page);
@@ -270,6 +273,9 @@ test('the Home badge follows the unread conversations', async ({ page, request }
   await button(page, 'Retour').click();
   await button(page, 'Fermer les conversations').click();
   await expect(home).toHaveAccessibleName(named(unread - 1));
+  await expect(page).toHaveTitle(
+    unread > 1 ? `(${unread - 1}) Orvane · ${council}` : `Orvane · ${council}`,
+  );
 });
 
 test('links in a message open the council’s page in the portal and the rest in a new tab; a message past the limit is refused before sending', async ({

@@ -15,6 +15,7 @@ import { createFakeIdSource } from './ids/fake';
 import { createFakeKeyValueStore } from './keyValueStore/fake';
 import { createFakePush } from './push/fake';
 import { createFakeSealingKeys } from './sealingKeys/fake';
+import { createFakeTabTitle } from './tabTitle/fake';
 import { createFakeUrlOpener } from './urlOpener/fake';
 import { createFakeWebView } from './webView/fake';
 import type { PlatformKind } from './device/types';
@@ -40,6 +41,7 @@ export function createFakePlatform(options: { platform?: PlatformKind; appState?
     ids: createFakeIdSource(),
     webView: createFakeWebView(),
     browserHistory: createFakeBrowserHistory(),
+    tabTitle: createFakeTabTitle(),
   };
   return fakes satisfies PlatformAdapters;
 }

@@ -5,6 +5,7 @@ import { createAppStateEvents } from './appState';
 import { createBackButton } from './backButton';
 import { createClock } from './clock';
 import { createBrowserHistory } from './browserHistory';
+import { createTabTitle } from './tabTitle';
 import { createConnectivity } from './connectivity';
 import { createDeepLinks } from './deepLinks';
 import { createDeviceInfo } from './device';
@@ -49,6 +50,7 @@ export function createPlatform(
     ids: createIdSource(),
     webView: createWebView(),
     browserHistory: createBrowserHistory(),
+    tabTitle: createTabTitle(),
   };
 }
 

@@ -14,6 +14,7 @@ import type { IdSource } from './ids/types';
 import type { KeyValueStore } from './keyValueStore/types';
 import type { PushClient } from './push/types';
 import type { SealingKeys } from './sealingKeys/types';
+import type { TabTitle } from './tabTitle/types';
 import type { UrlOpener } from './urlOpener/types';
 import type { WebViewAdapter } from './webView/types';
 
@@ -37,4 +38,5 @@ export interface PlatformAdapters {
   ids: IdSource;
   webView: WebViewAdapter;
   browserHistory: BrowserHistory;
+  tabTitle: TabTitle;
 }

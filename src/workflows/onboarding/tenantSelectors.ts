@@ -17,6 +17,10 @@ export const selectHostname = ({ tenant }: RootState): string | null =>
 export const selectLookupUnreachable = ({ tenant }: RootState): boolean =>
   tenant.hostnameFailure === 'UNREACHABLE';
 
+/** The council's name as its server gave it; null before it is known. */
+export const selectCouncilName = ({ tenant }: RootState): string | null =>
+  typeof tenant.name === 'string' && tenant.name.trim() !== '' ? tenant.name.trim() : null;
+
 /** The council's scheme and host, or null when the host name is not a plain host. */
 export const selectTenantOrigin = (state: RootState): string | null =>
   tenantOrigin(selectHostname(state));
