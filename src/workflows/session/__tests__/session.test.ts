@@ -301,8 +301,10 @@ describe('startup', () => {
     let app: ReturnType<typeof startApp>;
     try {
       app = startApp({ fakes });
-      for (let i = 0; i < 200 && app.http.sent('/auth/validate').length === 0; i += 1)
-        await flush();
+      // The stored record opens with real WebCrypto, which takes real time on a busy machine:
+      // turns of the event loop until the check is asked, as many as it takes.
+      for (let i = 0; i < 20_000 && app.http.sent('/auth/validate').length === 0; i += 1)
+        await flush(1);
       expect(app.http.sent('/auth/validate')).toHaveLength(1);
       jest.advanceTimersByTime(VALIDATE_WAIT_MS - 1);
       await flush();
