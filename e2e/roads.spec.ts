@@ -179,6 +179,8 @@ test('keyboard only: the conversation information, a new conversation, the setti
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();
+  // The dialog opens on "Annuler": Enter pressed at once signs nobody out.
+  await expect.poll(async () => (await focused(page)).label).toBe('Annuler');
   await tabTo(page, 'Je me déconnecte');
   await page.keyboard.press('Enter');
   await expect(field(page, "Code d'identification du CSE")).toBeVisible();

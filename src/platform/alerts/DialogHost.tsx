@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PLATFORM_COLORS as C } from '../palette';
-import { escapeButton, nextFocus } from './dialogKeys';
+import { escapeButton, initialFocus, nextFocus } from './dialogKeys';
 import type { Dialog, DialogQueue } from './dialogQueue';
 
 type Focusable = { focus?: () => void } | null;
@@ -38,13 +38,14 @@ function useDialogKeyboard(
     return () => doc.removeEventListener('focusin', onFocusIn, true);
   }, []);
   const id = dialog?.id;
+  const firstFocus = dialog ? initialFocus(dialog.buttons) : 0;
   useEffect(() => {
     if (id === undefined || typeof document === 'undefined') return undefined;
     const doc = document;
     const active = doc.activeElement;
     const previous = active && active !== doc.body ? (active as Focusable) : lastFocused.current;
     const focusable = () => buttons.current.filter((b): b is NonNullable<Focusable> => !!b);
-    focusable()[0]?.focus?.();
+    (buttons.current[firstFocus] ?? focusable()[0])?.focus?.();
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -61,7 +62,7 @@ function useDialogKeyboard(
       doc.removeEventListener('keydown', onKeyDown, true);
       previous?.focus?.();
     };
-  }, [id, buttons]);
+  }, [id, firstFocus, buttons]);
 }
 
 /** Draws the oldest pending dialog over the app without blocking the page beneath. */

@@ -5,6 +5,15 @@ export function escapeButton(buttons: readonly AlertButton[]): AlertButton | und
   return buttons.find((button) => button.style === 'cancel');
 }
 
+/**
+ * The button the open dialog puts the focus on: its cancel button when it has one, so that Enter
+ * pressed at once never confirms a destructive choice (a sign-out); else its first.
+ */
+export function initialFocus(buttons: readonly AlertButton[]): number {
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  return cancel >= 0 ? cancel : 0;
+}
+
 /** Tab and Shift+Tab cycle through the dialog's buttons and never leave it. */
 export function nextFocus(current: number, count: number, backwards: boolean): number {
   if (count === 0) return -1;

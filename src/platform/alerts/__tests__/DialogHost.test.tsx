@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { escapeButton, nextFocus } from '../dialogKeys';
+import { escapeButton, initialFocus, nextFocus } from '../dialogKeys';
 import { DialogHost } from '../DialogHost';
 import { createDialogQueue } from '../dialogQueue';
 
@@ -22,6 +22,16 @@ test('Escape picks the cancel button, else none (a dismissal)', () => {
   const cancel = { text: 'Annuler', style: 'cancel' as const };
   expect(escapeButton([{ text: 'Réessayer' }, cancel])).toBe(cancel);
   expect(escapeButton([{ text: 'OK' }])).toBeUndefined();
+});
+
+test.each`
+  buttons                                                                                       | focused
+  ${[{ text: 'Je me déconnecte', style: 'destructive' }, { text: 'Annuler', style: 'cancel' }]} | ${1}
+  ${[{ text: 'Réessayer' }, { text: 'Annuler', style: 'cancel' }]}                              | ${1}
+  ${[{ text: 'OK' }]}                                                                           | ${0}
+  ${[{ text: 'Renvoyer' }, { text: 'Supprimer', style: 'destructive' }]}                        | ${0}
+`('a dialog of $buttons.length buttons opens on button $focused', ({ buttons, focused }) => {
+  expect(initialFocus(buttons)).toBe(focused);
 });
 
 describe('the dialog and the keyboard', () => {
