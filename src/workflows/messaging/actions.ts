@@ -66,8 +66,26 @@ export const addNewMessageRequest = (
   userId: Id,
   messageId: string,
   createdAt: string,
+  resendOf?: ResendOf,
 ) =>
-  ({ type: ADD_NEW_MESSAGE_REQUEST, text, conversationId, userId, messageId, createdAt }) as const;
+  ({
+    type: ADD_NEW_MESSAGE_REQUEST,
+    text,
+    conversationId,
+    userId,
+    messageId,
+    createdAt,
+    ...(resendOf ? { resendOf } : {}),
+  }) as const;
+
+/**
+ * A message sent again whose first post got no answer: it may be stored already, so the
+ * conversation is asked first. `earlierCopies` are the member's messages of the same text that
+ * were there before the first send.
+ */
+export interface ResendOf {
+  earlierCopies: readonly string[];
+}
 export const addNewMessageSuccess = (message: ServerRecord) =>
   ({ type: ADD_NEW_MESSAGE_SUCCESS, message }) as const;
 /** The post got no stored message back: its temporary message is kept as not sent. */

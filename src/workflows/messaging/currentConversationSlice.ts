@@ -144,7 +144,9 @@ export function currentConversationReducer(
       const { text, userId, messageId: tmpId, createdAt } = action;
       if (typeof text !== 'string' || !isId(userId)) return state;
       if (typeof tmpId !== 'string' || typeof createdAt !== 'string') return state;
-      const earlierCopies = copiesOf(state.messages, text, userId);
+      const earlierCopies = Array.isArray(action.resendOf?.earlierCopies)
+        ? action.resendOf.earlierCopies.map(String)
+        : copiesOf(state.messages, text, userId);
       return withMessages(state, [
         ...state.messages,
         earlierCopies.length > 0

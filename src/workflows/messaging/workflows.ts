@@ -30,8 +30,9 @@ import {
   leaveConversationRequest,
   leaveConversationSuccess,
   resetCurrentConversation,
+  type ResendOf,
 } from './actions';
-import { isId, temporaryMessage } from './messageRecords';
+import { isId, sameId, temporaryMessage } from './messageRecords';
 
 export const WARNINGS = {
   conversations: 'WARNING: 288 - No conversations fetched',
@@ -240,6 +241,8 @@ export function* addMessage(deps: WorkflowDeps, action: ReturnType<typeof addNew
   const { text, conversationId, userId, messageId, createdAt } = action;
   diagnostics.log('CREATE MESSAGE', { conversationId, messageId });
   if (!isId(conversationId) || typeof text !== 'string') return;
+  // Sent again after a post that got no answer: never twice, so the conversation is asked first.
+  if (action.resendOf && (yield* call(storedAlready, deps, action, action.resendOf))) return;
   const failed = addNewMessageFailure(
     temporaryMessage(text, userId, messageId, createdAt),
     conversationId,
@@ -281,6 +284,44 @@ export function* addMessage(deps: WorkflowDeps, action: ReturnType<typeof addNew
   }
   diagnostics.log('Message stored', { _id: stored._id, conversationId: stored.conversationId });
   yield* put(addNewMessageSuccess(stored));
+}
+
+/**
+ * Whether the conversation holds a copy of this message of the member's that was not there
+ * before its first send; found, the answer is shown and nothing is posted. A failed question
+ * says nothing: the post goes out as for any message.
+ */
+function* storedAlready(
+  deps: WorkflowDeps,
+  { text, conversationId, userId }: ReturnType<typeof addNewMessageRequest>,
+  { earlierCopies }: ResendOf,
+) {
+  const messages = yield* load(
+    deps,
+    {
+      pick: usableList('messages', isMessage),
+      what: 'Conversation answer before a resend',
+      warning: WARNINGS.conversation,
+      unavailable: UNAVAILABLE.conversation,
+      fromPoll: true,
+    },
+    deps.api.getConversation,
+    conversationId,
+  );
+  if (!messages) return false;
+  const earlier = new Set(earlierCopies);
+  const stored = messages.some(
+    (m) =>
+      isMessage(m) &&
+      m.text === text &&
+      isRecord(m.user) &&
+      sameId(m.user._id, userId) &&
+      !earlier.has(String(m._id)),
+  );
+  if (!stored) return false;
+  deps.platform.diagnostics.log('The message sent again was stored already; nothing is posted.');
+  yield* put(fetchConversationSuccess(messages.filter(isMessage)));
+  return true;
 }
 
 /** Only the way to `NewConversation` loads the users; any later navigation drops the load. */

@@ -3,7 +3,11 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { tenantProtocol } from '../../../backend/buildSettings';
 import { navigate, reset } from '../../../core/navigation';
-import { addNewMessageRequest, discardUnsentMessage } from '../../../workflows/messaging/actions';
+import {
+  addNewMessageRequest,
+  discardUnsentMessage,
+  type ResendOf,
+} from '../../../workflows/messaging/actions';
 import { isId, MESSAGE_MAX_LENGTH } from '../../../workflows/messaging/messageRecords';
 import { selectHostname } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
@@ -45,11 +49,11 @@ export function Conversation() {
   );
 
   const createMessage = useCallback(
-    (text: string, id: unknown) => {
+    (text: string, id: unknown, resendOf?: ResendOf) => {
       if (!isId(id) || !isId(user.id)) return false;
       if (refusedForLength(text)) return false;
       const createdAt = new Date(clock.now()).toISOString();
-      dispatch(addNewMessageRequest(text, id, user.id, ids.uuid(), createdAt));
+      dispatch(addNewMessageRequest(text, id, user.id, ids.uuid(), createdAt, resendOf));
       return true;
     },
     [clock, dispatch, ids, refusedForLength, user.id],
@@ -88,7 +92,16 @@ export function Conversation() {
               // Kept as it is when the server would refuse it again.
               if (refusedForLength(textOf(message.text))) return;
               dispatch(discardUnsentMessage(messageId));
-              createMessage(textOf(message.text), message.conversationId);
+              // A post that got no answer may have been stored: the resend looks first.
+              const resendOf =
+                message.outcomeUnknown === true
+                  ? {
+                      earlierCopies: Array.isArray(message.earlierCopies)
+                        ? message.earlierCopies.map(String)
+                        : [],
+                    }
+                  : undefined;
+              createMessage(textOf(message.text), message.conversationId, resendOf);
             },
           },
           {

@@ -20,6 +20,7 @@ import {
 import { messagingGroup } from '../listeners';
 import { selectUnreadConversationsCount } from '../selectors';
 import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../polling';
+import type { ResendOf } from '../actions';
 import { changeAppState, changeConnectionStatus } from '../../../core/coreSlices';
 import { notificationReceived } from '../../notifications/slice';
 import { CREATION_UNANSWERED, CREATION_UNREADABLE, UNAVAILABLE, WARNINGS } from '../workflows';
@@ -725,6 +726,40 @@ describe('posting a message', () => {
     const { messages, unsent } = app.state().currentConversation;
     expect(unsent.map((m) => m.text)).toEqual(left);
     expect(messages.filter((m) => String(m._id).startsWith('stored-'))).toHaveLength(copies.length);
+  });
+
+  test.each<[string, { resendOf?: ResendOf; stored: string[]; posts: number }]>([
+    [
+      'stored already: the conversation shows it, nothing is posted',
+      { resendOf: { earlierCopies: [] }, stored: ['stored-1'], posts: 0 },
+    ],
+    ['not stored: it is posted once', { resendOf: { earlierCopies: [] }, stored: [], posts: 1 }],
+    [
+      'only a copy from before its first send: it is posted once',
+      { resendOf: { earlierCopies: ['stored-1'] }, stored: ['stored-1'], posts: 1 },
+    ],
+    ['refused the first time: posted at once', { stored: ['stored-1'], posts: 1 }],
+  ])('a message sent again, %s', async (_name, { resendOf, stored, posts }) => {
+    const app = await inConversation({
+      'POST /conversations': json(200, mine('posted', 'Coucou')),
+    });
+    app.http.on(
+      'GET',
+      /\/conversations\/[^/]+$/,
+      json(200, [message('m1'), ...stored.map((id) => mine(id, 'Coucou'))]),
+    );
+    const before = app.http.requests.length;
+    app.dispatch(addNewMessageRequest('Coucou', 7, USER.id, 'again', TIME, resendOf));
+    await flush();
+    const sent = app.http.requests.slice(before);
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(posts);
+    // Only a message whose first post got no answer is looked for first.
+    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(resendOf ? 1 : 0);
+    const { messages, unsent } = app.state().currentConversation;
+    expect(unsent).toEqual([]);
+    expect(messages.some((m) => m.tmp === true)).toBe(false);
+    // The stored copy shows once, whether it was found or posted now.
+    expect(messages.filter((m) => m.text === 'Coucou')).toHaveLength(1);
   });
 
   test('a post whose answer never came, stored and polled meanwhile, is not left to send', async () => {
