@@ -60,6 +60,23 @@ export class FaultBoard {
    */
   constructor(private readonly onStoreThenDrop: () => void = () => undefined) {}
 
+  // The session and route of the last request a store-then-drop rule dropped, and when.
+  private dropped: { key: string; at: number } | null = null;
+
+  /**
+   * A browser may also send a dropped request again by itself on a fresh connection, at once
+   * (it cannot tell the drop from a kept-alive connection the server closed): that copy is the
+   * same request, not the member's second one, and is dropped unanswered too, never stored.
+   */
+  isBrowserRetryOfDropped(key: string, now: number = Date.now()): boolean {
+    return this.dropped !== null && this.dropped.key === key && now - this.dropped.at < 2000;
+  }
+
+  /** Notes the request a store-then-drop rule has just stored and dropped. */
+  noteDropped(key: string, now: number = Date.now()): void {
+    this.dropped = { key, at: now };
+  }
+
   /** Whether every connection ends with its answer (while a store-then-drop rule is set). */
   closesEvery(): boolean {
     return this.rules.some((r) => r.mode.kind === 'storeThenDrop');
@@ -80,6 +97,7 @@ export class FaultBoard {
 
   clear(): void {
     this.rules = [];
+    this.dropped = null;
   }
 
   /** The fault for this request, counted as applied; the most specific rule wins. */

@@ -89,8 +89,15 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
     route: string | null,
     answer: () => Promise<void>,
   ): Promise<void> {
-    const mode = faults && route ? faults.take(council, route) : null;
+    if (!faults || !route) return answer();
+    const dropKey = `${council ?? ''} ${route} ${String(ctx.req.headers['x-auth-token'] ?? '')}`;
+    if (faults.isBrowserRetryOfDropped(dropKey)) {
+      ctx.req.socket.destroy();
+      return;
+    }
+    const mode = faults.take(council, route);
     if (!mode) return answer();
+    if (mode.kind === 'storeThenDrop') faults.noteDropped(dropKey);
     return answerWithFault(mode, ctx.req, ctx.res, ctx.baseHeaders, answer);
   }
 

@@ -33,7 +33,8 @@ async function tabTo(page: Page, label: string | RegExp, key = 'Tab') {
     .filter({ visible: true })
     .first();
   await expect(target).toBeVisible();
-  for (let i = 0; i < 40; i++) {
+  // Bounded by the number of controls a screen can hold (a list the run's other tests grew).
+  for (let i = 0; i < 150; i++) {
     await page.keyboard.press(key);
     const now = await focused(page);
     expect(now.onScreen, `focus on "${now.label}" out of sight`).toBe(true);

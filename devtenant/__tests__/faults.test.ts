@@ -143,6 +143,29 @@ describe('fault board', () => {
     expect(stored.filter((m) => m.text === text)).toHaveLength(1);
   });
 
+  test('the same request sent again at once, as a browser does after a drop, is dropped too and not stored', async () => {
+    const thomas = await tenant.main.signIn(THOMAS.email, THOMAS.password);
+    const [first] = (
+      await tenant.main.api('GET', '/conversations', { headers: thomas.headers })
+    ).json() as { id: number }[];
+    const text = `Renvoyé par le navigateur ${Date.now()}`;
+    await setFault({ route: 'POST /api/conversations', mode: { kind: 'storeThenDrop' }, times: 1 });
+    const post = () =>
+      tenant.main.api('POST', '/conversations', {
+        headers: thomas.headers,
+        json: { conversationId: first.id, text },
+      });
+    await failsWithoutAnswer(post());
+    await failsWithoutAnswer(post());
+    await clearFaults();
+    const stored = (
+      await tenant.main.api('GET', `/conversations/${first.id}`, { headers: thomas.headers })
+    ).json() as { text: string }[];
+    expect(stored.filter((m) => m.text === text)).toHaveLength(1);
+    // Once the board is cleared, the member's own second send goes through.
+    expect((await post()).status).toBe(200);
+  });
+
   test('while a store-then-drop rule is set, no connection outlives its answer', async () => {
     expect((await info()).headers.connection).toBe('keep-alive');
     await setFault({ route: 'POST /api/conversations', mode: { kind: 'storeThenDrop' } });

@@ -80,9 +80,10 @@ async function sendUnderFault(road: RoadContext<Outcome>) {
 
   if (mode === STORED_THEN_DROPPED) {
     // Stored, but the app never heard: not sent on screen until a conversation answer brings
-    // the stored copy, which then shows once and leaves nothing to send again.
+    // the stored copy (at once, when a poll brought it while the post waited), which then shows
+    // once and leaves nothing to send again.
     await expect.poll(() => storedCount(text)).toBe(1);
-    await expect(unsent).toBeVisible();
+    await expect(unsent.or(shown).first()).toBeVisible();
     await road.clear();
     await conversationPolled(page);
     await road.watch.expectHealthy();
