@@ -15,6 +15,7 @@ import { isRecord, type FieldKinds, type ServerRecord } from '../shared/serverRe
 import {
   fieldId,
   isId,
+  copiesOf,
   keepUnchanged,
   sameId,
   sameContent,
@@ -70,15 +71,6 @@ function mergeInfo(state: CurrentConversation, info: ServerRecord): CurrentConve
         : value;
   }
   return next ?? state;
-}
-
-/** The member's messages of this text in the conversation now, by identifier. */
-function copiesOf(messages: readonly ServerRecord[], text: string, userId: unknown): string[] {
-  return messages
-    .filter(
-      (m) => m.tmp !== true && m.text === text && isRecord(m.user) && sameId(m.user._id, userId),
-    )
-    .map((m) => String(m._id));
 }
 
 /**

@@ -1,6 +1,6 @@
 /** The records of messaging as the server sends them, and the rules for comparing them. */
-import { isId, type Id } from '../shared/identifiers';
-import type { ServerRecord } from '../shared/serverRecords';
+import { isId, sameId, type Id } from '../shared/identifiers';
+import { isRecord, type ServerRecord } from '../shared/serverRecords';
 
 // Messaging and its screens name conversations, users and messages by the shared rule.
 export { isId, sameId, type Id } from '../shared/identifiers';
@@ -98,3 +98,19 @@ export function keepUnchanged<T>(
 
 export const fieldId = (name: string) => (item: unknown) =>
   item !== null && typeof item === 'object' ? (item as ServerRecord)[name] : undefined;
+
+/**
+ * The identifiers of the member's stored messages of this text among `messages`: what tells a
+ * message whose post got no answer found stored, against the copies there before it was sent.
+ */
+export function copiesOf(
+  messages: readonly ServerRecord[],
+  text: string,
+  userId: unknown,
+): string[] {
+  return messages
+    .filter(
+      (m) => m.tmp !== true && m.text === text && isRecord(m.user) && sameId(m.user._id, userId),
+    )
+    .map((m) => String(m._id));
+}

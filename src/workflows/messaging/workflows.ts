@@ -32,7 +32,7 @@ import {
   resetCurrentConversation,
   type ResendOf,
 } from './actions';
-import { isId, sameId, temporaryMessage } from './messageRecords';
+import { copiesOf, isId, temporaryMessage, type Id } from './messageRecords';
 
 export const WARNINGS = {
   conversations: 'WARNING: 288 - No conversations fetched',
@@ -153,6 +153,22 @@ export function* fetchConversations(deps: WorkflowDeps, _trigger?: unknown, from
 }
 
 /** Loads one conversation's messages; `resetFirst` empties the list before the answer lands. */
+/** The conversation's messages, or nothing when the answer cannot be used (told as a poll's or not). */
+function* loadConversation(deps: WorkflowDeps, id: Id, fromPoll: boolean, what: string) {
+  return yield* load(
+    deps,
+    {
+      pick: usableList('messages', isMessage),
+      what,
+      warning: WARNINGS.conversation,
+      unavailable: UNAVAILABLE.conversation,
+      fromPoll,
+    },
+    deps.api.getConversation,
+    id,
+  );
+}
+
 export function* fetchConversation(
   deps: WorkflowDeps,
   id: unknown,
@@ -161,18 +177,7 @@ export function* fetchConversation(
 ) {
   // No request goes out without a conversation to name in its path.
   if (!isId(id)) return;
-  const messages = yield* load(
-    deps,
-    {
-      pick: usableList('messages', isMessage),
-      what: 'Conversation answer',
-      warning: WARNINGS.conversation,
-      unavailable: UNAVAILABLE.conversation,
-      fromPoll,
-    },
-    deps.api.getConversation,
-    id,
-  );
+  const messages = yield* loadConversation(deps, id, fromPoll, 'Conversation answer');
   if (!messages) return;
   if (resetFirst) yield* put(resetCurrentConversation());
   yield* put(fetchConversationSuccess(messages.filter(isMessage)));
@@ -296,28 +301,16 @@ function* storedAlready(
   { text, conversationId, userId }: ReturnType<typeof addNewMessageRequest>,
   { earlierCopies }: ResendOf,
 ) {
-  const messages = yield* load(
+  // Asked quietly, as a poll is: its failure is the post's to tell.
+  const messages = yield* loadConversation(
     deps,
-    {
-      pick: usableList('messages', isMessage),
-      what: 'Conversation answer before a resend',
-      warning: WARNINGS.conversation,
-      unavailable: UNAVAILABLE.conversation,
-      fromPoll: true,
-    },
-    deps.api.getConversation,
     conversationId,
+    true,
+    'Conversation answer before a resend',
   );
   if (!messages) return false;
   const earlier = new Set(earlierCopies);
-  const stored = messages.some(
-    (m) =>
-      isMessage(m) &&
-      m.text === text &&
-      isRecord(m.user) &&
-      sameId(m.user._id, userId) &&
-      !earlier.has(String(m._id)),
-  );
+  const stored = copiesOf(messages.filter(isMessage), text, userId).some((id) => !earlier.has(id));
   if (!stored) return false;
   deps.platform.diagnostics.log('The message sent again was stored already; nothing is posted.');
   yield* put(fetchConversationSuccess(messages.filter(isMessage)));
