@@ -10,6 +10,13 @@
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import type { SealingKeys } from '../platform/sealingKeys/types';
 import { decodeBoundRecord, encodeBoundRecord, sameHost } from './boundRecord';
+import {
+  decodeMemberDocument,
+  encodeMemberDocument,
+  type DocumentOwner,
+  type MemberDocumentName,
+  type MemberDocumentRead,
+} from './memberDocument';
 import { openText, sealedVersion, sealText } from './sealedText';
 
 export const APP_KEY_PREFIX = '@Orvane:';
@@ -17,6 +24,13 @@ export const TENANT_HOSTNAME_KEY = '@Orvane:tenantHostnameKey';
 export const USER_KEY = '@Orvane:userKey';
 export const MAIN_COLOR_KEY = '@Orvane:mainColorKey';
 export const NOTIFIACTIONS_ENABLED = '@Orvane:notificationsEnabled';
+
+/** Where each of a member's documents is kept (under the app's prefix, so sign-out erases it). */
+export const MEMBER_DOCUMENT_KEYS: Record<MemberDocumentName, string> = {
+  readCache: '@Orvane:readCache',
+  outbox: '@Orvane:outbox',
+  drafts: '@Orvane:drafts',
+};
 
 export interface LocalStore {
   saveTenantHostname(hostname: string): Promise<void>;
@@ -29,6 +43,18 @@ export interface LocalStore {
   enableNotifications(): Promise<void>;
   disableNotifications(): Promise<void>;
   getNotificationsStatus(): Promise<string | null>;
+  /**
+   * Seals and keeps one of the member's documents; returns the stored text's length (what it
+   * costs in storage).
+   */
+  saveMemberDocument(
+    name: MemberDocumentName,
+    owner: DocumentOwner,
+    value: unknown,
+  ): Promise<number>;
+  /** The member's document, told apart from a missing, unreadable or foreign one. */
+  getMemberDocument(name: MemberDocumentName, owner: DocumentOwner): Promise<MemberDocumentRead>;
+  removeMemberDocument(name: MemberDocumentName): Promise<void>;
   /** Erases every key of the app and the sealing key. */
   clearAll(): Promise<void>;
 }
@@ -80,6 +106,23 @@ export function createLocalStore(store: KeyValueStore, sealingKeys: SealingKeys)
     enableNotifications: () => store.setItem(NOTIFIACTIONS_ENABLED, JSON.stringify(true)),
     disableNotifications: () => store.setItem(NOTIFIACTIONS_ENABLED, JSON.stringify(false)),
     getNotificationsStatus: () => store.getItem(NOTIFIACTIONS_ENABLED),
+    // On the same queue as the record: the first write of a new member creates the key once.
+    saveMemberDocument: (name, owner, value) =>
+      serial(async () => {
+        const key = (await sealingKeys.load()) ?? (await sealingKeys.create());
+        const sealed = await sealText(key, encodeMemberDocument(owner, value), 'v2.');
+        await store.setItem(MEMBER_DOCUMENT_KEYS[name], sealed);
+        return sealed.length;
+      }),
+    getMemberDocument: (name, owner) =>
+      serial(async (): Promise<MemberDocumentRead> => {
+        const sealed = await store.getItem(MEMBER_DOCUMENT_KEYS[name]);
+        if (sealed === null) return { kind: 'none' };
+        const key = await sealingKeys.load();
+        const text = key && sealedVersion(sealed) === 'v2.' ? await openText(key, sealed) : null;
+        return text === null ? { kind: 'unreadable' } : decodeMemberDocument(text, owner);
+      }),
+    removeMemberDocument: (name) => serial(() => store.removeItem(MEMBER_DOCUMENT_KEYS[name])),
     clearAll: () =>
       serial(async () => {
         // Both are tried; with the key gone, a record left behind can no longer be opened.
