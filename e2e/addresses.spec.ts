@@ -84,6 +84,12 @@ test('a portal page: a reload reopens it, the portal signed in', async ({ page, 
   await expect(portal(page).getByRole('heading', { name: 'Documents CE' })).toBeVisible();
   await portalShowsMember(page, member.name);
   await expect(page).toHaveURL(/\/app\/portail\/documents$/);
+
+  // Back steps back in the portal's page, and the address follows it.
+  await page.goBack({ waitUntil: 'commit', timeout: 3000 }).catch(() => null);
+  await expect(portal(page).getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/$/);
+  await expect(signedIn(page)).toBeVisible();
 });
 
 for (const crafted of ['/app/portail/%2F%2Fevil.example', '/app/conversations/abc']) {
