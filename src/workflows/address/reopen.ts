@@ -8,6 +8,7 @@ import { call, fork, put, race, select, take } from 'typed-redux-saga';
 import {
   BACK,
   CHANGE_WEBAPP_URL,
+  FETCH_TENANT_INFO_SUCCESS,
   NAVIGATE,
   RESET,
   RESET_STATE,
@@ -26,16 +27,36 @@ import type { WorkflowDeps } from '../shared/deps';
 import { isSignInBridge, routeOfAddress, type AddressedRoute } from './addressRoutes';
 
 /**
- * True once the session check has shown Home to a signed-in member, false when it led anywhere
- * else (the council code, the sign-in, a reset link): the loader is left by a navigation.
+ * Whether the session check has shown Home to a signed-in member (false when it led anywhere
+ * else: the council code, the sign-in, a reset link), and whether the council's record came
+ * meanwhile. The loader is left by a navigation.
  */
-function* signedInByTheCheck() {
+function* sessionCheckEnd() {
+  let tenantKnown = false;
   for (;;) {
-    yield* take([NAVIGATE, BACK, RESET]);
+    const action = yield* take([NAVIGATE, BACK, RESET, FETCH_TENANT_INFO_SUCCESS]);
+    if (action.type === FETCH_TENANT_INFO_SUCCESS) {
+      tenantKnown = true;
+      continue;
+    }
     const state: RootState = yield* select();
     const route = getCurrentRoute(state);
-    if (route !== 'Loader') return route === 'Home' && state.user.id !== null;
+    if (route !== 'Loader') {
+      return { signedIn: route === 'Home' && state.user.id !== null, tenantKnown };
+    }
   }
+}
+
+/** Messaging opens only for a council that has it, which its record says. */
+function* councilWrites(tenantKnown: boolean) {
+  if (!tenantKnown) {
+    const { known } = yield* race({
+      known: take(FETCH_TENANT_INFO_SUCCESS),
+      signedOut: take([USER_LOGOUT, RESET_STATE]),
+    });
+    if (!known) return false;
+  }
+  return yield* select((state: RootState) => state.tenant.conversationsFeat === true);
 }
 
 /** The sign-in bridge lands on the portal's own page first: a page asked earlier would be lost. */
@@ -46,7 +67,10 @@ function* portalLanded() {
   return true;
 }
 
-function* open(target: AddressedRoute) {
+function* open(target: AddressedRoute, tenantKnown: boolean) {
+  if (target.screen !== 'Home' && target.screen !== 'Profile') {
+    if (!(yield* call(councilWrites, tenantKnown))) return;
+  }
   switch (target.screen) {
     case 'Home': {
       const { landed } = yield* race({
@@ -84,7 +108,8 @@ function* open(target: AddressedRoute) {
 export function* reopenAddress(deps: WorkflowDeps) {
   const target = routeOfAddress(deps.platform.browserHistory.startAddress());
   if (target === null) return;
-  if (yield* call(signedInByTheCheck)) yield* call(open, target);
+  const { signedIn, tenantKnown } = yield* call(sessionCheckEnd);
+  if (signedIn) yield* call(open, target, tenantKnown);
 }
 
 /** The reopening of the start address, once, after this launch's session check. */

@@ -1,8 +1,8 @@
 import { changeConnectionStatus } from '../../../core/coreSlices';
 import { getActiveRoute, getCurrentRoute } from '../../../core/navigation';
 import type { RootState } from '../../../composition/slices';
-import { json, noAnswer } from '../../../platform/http/fake';
-import { createStoredPlatform } from '../../../testing/createTestStore';
+import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
+import { createStoredPlatform, deferred } from '../../../testing/createTestStore';
 import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
 import {
   expectCleanDiagnostics,
@@ -11,6 +11,7 @@ import {
   scriptTenantServer,
   settle,
   startApp,
+  TENANT,
   USER,
 } from '../../../testing/sessionFixtures';
 import { changeWebappUrl } from '../../portal/webapp';
@@ -107,6 +108,35 @@ describe('a reload with a signed-in session reopens its address once the session
     expect(getCurrentRoute(app.state())).toBe('Loader');
     app.dispatch(changeConnectionStatus(false));
     app.dispatch(changeConnectionStatus(true));
+    await settle(app);
+    expect(shownStack(app.state())).toEqual(['Conversations', 'Conversation']);
+  });
+});
+
+describe('messaging reopens only for a council that has it', () => {
+  test.each<[string, string[]]>([
+    ['/conversations/6', []],
+    ['/conversations', []],
+    ['/parametres', ['Profile']],
+  ])('without messaging, %s', async (address, stack) => {
+    const app = await reloadAt(address, undefined, (http) =>
+      http.on(
+        'GET',
+        '/tenant/info',
+        json(200, { tenant: { ...TENANT, conversationsFeat: false } }),
+      ),
+    );
+    expect(getCurrentRoute(app.state())).toBe(stack.length === 0 ? 'Home' : stack.at(-1));
+    expect(conversationRequests(app)).toEqual([]);
+  });
+
+  test("the council's record coming after the session check still opens the conversation", async () => {
+    const held = deferred<FakeReply>();
+    const app = await reloadAt('/conversations/6', undefined, (http) =>
+      http.on('GET', '/tenant/info', held.promise),
+    );
+    expect(getCurrentRoute(app.state())).toBe('Home');
+    held.resolve(json(200, { tenant: TENANT }));
     await settle(app);
     expect(shownStack(app.state())).toEqual(['Conversations', 'Conversation']);
   });
