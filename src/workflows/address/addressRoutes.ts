@@ -31,10 +31,16 @@ const BRIDGE = /^\/auth_bridge(\/|$)/;
 /** Whether the portal is still on its way through the sign-in bridge. */
 export const isSignInBridge = (path: string) => BRIDGE.test(path);
 
-/** A portal path as an address may hold it: the page alone, without query or fragment. */
+/**
+ * The page alone: no query or fragment, and no parameters after ";" in a segment, where servers
+ * put a session ("/documents;jsessionid=...").
+ */
+const withoutParameters = (path: string) => path.split(/[?#]/)[0].replace(/;[^/]*/g, '');
+
+/** A portal path as an address may hold it. */
 function pageOf(path: string): string | null {
   if (!isPortalPath(path)) return null;
-  const page = path.split(/[?#]/)[0];
+  const page = withoutParameters(path);
   return BRIDGE.test(page) ? null : page;
 }
 
@@ -60,7 +66,7 @@ export function routeOfAddress(address: string | null | undefined): AddressedRou
   if (typeof address !== 'string' || !address.startsWith('/')) return null;
   const path = address.split(/[?#]/)[0];
   if (path === `/${PORTAL}` || path.startsWith(`/${PORTAL}/`)) {
-    const portalPath = portalPathIn(path.slice(PORTAL.length + 1) || '/');
+    const portalPath = portalPathIn(withoutParameters(path.slice(PORTAL.length + 1)) || '/');
     return portalPath === null || portalPath === '/' ? null : { screen: 'Home', portalPath };
   }
   const parts = path.split('/').filter((part) => part !== '');

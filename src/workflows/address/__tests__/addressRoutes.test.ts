@@ -26,6 +26,12 @@ describe('reading an address', () => {
     ['/conversations/6?token=abc', { screen: 'Conversation', id: 6 }],
     ['/portail/documents?token=abc#x', { screen: 'Home', portalPath: '/documents' }],
     ['/parametres#reset-password/CODE', { screen: 'Profile' }],
+    // Nor are a segment's parameters, where servers put a session.
+    [
+      '/portail/documents;jsessionid=A1B2C3/2026',
+      { screen: 'Home', portalPath: '/documents/2026' },
+    ],
+    ['/portail/;jsessionid=A1B2C3', null],
   ])('%s', (address, route) => {
     expect(routeOfAddress(address)).toEqual(route);
   });
@@ -41,6 +47,7 @@ describe('reading an address', () => {
     '/conversations/1234567890123456',
     '/conversations/6/messages',
     '/conversations/6/infos/plus',
+    '/conversations/6;token=abc',
     // Portal paths that name another host, a script or the sign-in bridge with its session.
     '/portail//evil.example',
     '/portail/%2F%2Fevil.example',
@@ -89,6 +96,11 @@ describe('writing the address', () => {
       'a portal page without its query or fragment',
       sources(main(), '/doc?id=3&t=x#p'),
       '/portail/doc',
+    ],
+    [
+      'a portal page without its parameters',
+      sources(main(), '/doc;jsessionid=A1/x;v=2'),
+      '/portail/doc/x',
     ],
     [
       'Home while the portal takes the sign-in bridge',
