@@ -70,27 +70,33 @@ test('the settings: a reload reopens them', async ({ page, request }) => {
   await expect(page).toHaveURL(/\/app\/parametres$/);
 });
 
-test('a portal page: a reload reopens it, the portal signed in', async ({ page, request }) => {
-  const seed = await readSeed(request);
-  const member = memberOf(seed);
-  await signInToApp(page, member);
-  await portalShowsMember(page, member.name);
-  await chooseEntry(page, 'Documents CE');
-  await expect(portal(page).getByRole('heading', { name: 'Documents CE' })).toBeVisible();
-  await expect(page).toHaveURL(/\/app\/portail\/documents$/);
+// LIBRE's portal is on another origin: its pages are reported by message.
+for (const code of ['DEMO', 'LIBRE']) {
+  test(`${code}: a portal page: a reload reopens it, the portal signed in`, async ({
+    page,
+    request,
+  }) => {
+    const seed = await readSeed(request);
+    const member = memberOf(seed, code);
+    await signInToApp(page, member, code);
+    await portalShowsMember(page, member.name);
+    await chooseEntry(page, 'Documents CE');
+    await expect(portal(page).getByRole('heading', { name: 'Documents CE' })).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/portail\/documents$/);
 
-  await page.reload();
-  await expect(signedIn(page)).toBeVisible();
-  await expect(portal(page).getByRole('heading', { name: 'Documents CE' })).toBeVisible();
-  await portalShowsMember(page, member.name);
-  await expect(page).toHaveURL(/\/app\/portail\/documents$/);
+    await page.reload();
+    await expect(signedIn(page)).toBeVisible();
+    await expect(portal(page).getByRole('heading', { name: 'Documents CE' })).toBeVisible();
+    await portalShowsMember(page, member.name);
+    await expect(page).toHaveURL(/\/app\/portail\/documents$/);
 
-  // Back steps back in the portal's page, and the address follows it.
-  await page.goBack({ waitUntil: 'commit', timeout: 3000 }).catch(() => null);
-  await expect(portal(page).getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
-  await expect(page).toHaveURL(/\/app\/$/);
-  await expect(signedIn(page)).toBeVisible();
-});
+    // Back steps back in the portal's page, and the address follows it.
+    await page.goBack({ waitUntil: 'commit', timeout: 3000 }).catch(() => null);
+    await expect(portal(page).getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/$/);
+    await expect(signedIn(page)).toBeVisible();
+  });
+}
 
 for (const crafted of ['/app/portail/%2F%2Fevil.example', '/app/conversations/abc']) {
   test(`a crafted address ${crafted} opens Home safely`, async ({ page, request }) => {
