@@ -87,8 +87,9 @@ export interface AddressSources {
   currentConversation: { id: unknown; conversationId: unknown };
 }
 
+/** The conversation the app polls and sends to; a created one is named there before `id` is. */
 const conversationPart = ({ id, conversationId }: AddressSources['currentConversation']) => {
-  const named = id ?? conversationId;
+  const named = conversationId ?? id;
   const text = typeof named === 'number' ? String(named) : named;
   return typeof text === 'string' && isAddressedId(text) ? text : null;
 };

@@ -78,10 +78,10 @@ describe('writing the address', () => {
   const navAt = (...routes: Parameters<typeof navigate>[0][]): NavState =>
     routes.reduce((nav, routeName) => navReducer(nav, navigate(routeName)), initialNavState());
   const main = (...routes: Parameters<typeof navigate>[0][]) => navAt('Main', ...routes);
-  const sources = (nav: NavState, url = '/', id: unknown = null) => ({
+  const sources = (nav: NavState, url = '/', id: unknown = null, conversationId = id) => ({
     nav,
     webapp: { url },
-    currentConversation: { id, conversationId: id },
+    currentConversation: { id, conversationId },
   });
 
   test.each<[string, ReturnType<typeof sources>, string | null]>([
@@ -130,6 +130,11 @@ describe('writing the address', () => {
       'a conversation whose id no address may hold',
       sources(main('ConversationsWrapper', 'Conversation'), '/', 'a/b?x'),
       '/conversations',
+    ],
+    [
+      'a conversation just created, not the one opened before',
+      sources(main('ConversationsWrapper', 'Conversation'), '/', 5, 9),
+      '/conversations/9',
     ],
     [
       'a new conversation',

@@ -1,5 +1,5 @@
 import { changeConnectionStatus } from '../../../core/coreSlices';
-import { getActiveRoute, getCurrentRoute } from '../../../core/navigation';
+import { getActiveRoute, getCurrentRoute, navigate } from '../../../core/navigation';
 import type { RootState } from '../../../composition/slices';
 import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
 import { createStoredPlatform, deferred } from '../../../testing/createTestStore';
@@ -14,6 +14,7 @@ import {
   TENANT,
   USER,
 } from '../../../testing/sessionFixtures';
+import { createNewMessageRequest } from '../../messaging/actions';
 import { changeWebappUrl } from '../../portal/webapp';
 import { authenticationRequest, logOut } from '../../session/sessionActions';
 import { addressOf } from '../addressRoutes';
@@ -111,6 +112,18 @@ describe('a reload with a signed-in session reopens its address once the session
     await settle(app);
     expect(shownStack(app.state())).toEqual(['Conversations', 'Conversation']);
   });
+});
+
+test('a conversation created after the reopened one is the one the address names', async () => {
+  const app = await reloadAt('/conversations/6', undefined, (http) =>
+    http.on('POST', '/conversations', json(200, chatMessage('n1', { conversationId: 9 }))),
+  );
+  app.dispatch(navigate('NewConversation'));
+  await settle(app);
+  app.dispatch(createNewMessageRequest('Bonjour', [3]));
+  await settle(app);
+  expect(shownStack(app.state())).toEqual(['Conversations', 'Conversation']);
+  expect(addressOf(app.state())).toBe('/conversations/9');
 });
 
 describe('messaging reopens only for a council that has it', () => {
