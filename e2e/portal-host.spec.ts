@@ -214,7 +214,8 @@ for (const code of ['DEMO', 'LIBRE']) {
         ).toBeVisible();
         expect(await framePath(page)).toBe('/evenements');
         expect(await pageKept(page)).toBe(true);
-        expect(page.url()).toBe(appUrl);
+        // The app's page, whose address names the portal's page.
+        await expect(page).toHaveURL(new URL('/app/portail/evenements', appUrl).href);
       };
 
       // Two pages of the portal's own in the tab's history.

@@ -4,6 +4,7 @@
  */
 import { all, call } from 'redux-saga/effects';
 
+import { reopenAddressGroup } from '../workflows/address/reopen';
 import type { WorkflowDeps } from '../workflows/shared/deps';
 import { drawerCloseGroup, statusBarGroup } from '../workflows/portal/portal';
 import { notificationsGroup } from '../workflows/notifications';
@@ -32,6 +33,7 @@ export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
   registrationGroup,
   signOutGroup,
   resetLinkGroup,
+  reopenAddressGroup,
 ];
 
 export function createRootSaga(groups: readonly WorkflowGroup[] = WORKFLOW_GROUPS) {

@@ -9,6 +9,7 @@ import {
   type RouteNode,
 } from '../core/navigation';
 import type { AppStore } from '../composition/store';
+import { addressOf } from '../workflows/address/addressRoutes';
 import type { PlatformAdapters } from '../platform/types';
 
 function keysOf(node: RouteNode, into = new Set<string>()): Set<string> {
@@ -38,7 +39,7 @@ export function portalCovered(nav: NavState): boolean {
  * back-button handlers, exactly as Android's button is; where none takes it, the page is left.
  * Forward re-opens the screen that the last Back closed, while the app still stands where that
  * Back left it. While a screen covers the portal, Back closes that screen and leaves the
- * portal's page where it is.
+ * portal's page where it is. The address bar says where the member stands (`addressOf`).
  */
 export function useBrowserHistory(platform: PlatformAdapters, store: AppStore) {
   useEffect(() => {
@@ -72,6 +73,7 @@ export function useBrowserHistory(platform: PlatformAdapters, store: AppStore) {
         }
       },
       coversFrames: () => portalCovered(nav()),
+      address: () => addressOf(store.getState()),
       subscribe: (listener) => store.subscribe(listener),
     });
   }, [platform, store]);

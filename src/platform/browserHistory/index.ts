@@ -2,5 +2,5 @@
 import type { BrowserHistory, BrowserHistoryFactory } from './types';
 
 export const createBrowserHistory = ((): BrowserHistory => {
-  return { connect: () => () => undefined };
+  return { connect: () => () => undefined, startAddress: () => null };
 }) satisfies BrowserHistoryFactory;

@@ -10,17 +10,34 @@
  * entry pushed above their pages: Back lands beneath it, on the app's entry with the frames
  * unmoved, and the app takes it. Once nothing covers the frames, the app steps back off its
  * cover entry, which then serves for Forward.
+ *
+ * The address of the entry the app stands on follows what the app shows (`/app/conversations/6`),
+ * rewritten in place once the app's own steps are done, so that a reload reopens it; the
+ * entries keep their marks.
  */
 import type { BrowserHistory, BrowserHistoryFactory } from './types';
 
 const MARK = 'orvaneHistory';
-const BASE = 0;
+const BASE_ENTRY = 0;
 const CURRENT = 1;
 const AHEAD = 2;
 const COVER = 3;
 
+// Where the web export is served ("/app"), written into the bundle by the bundler.
+const BASE = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
+
+/** The path below the app's base, or null for a page outside it. */
+function belowBase(pathname: string): string | null {
+  if (BASE === '') return pathname.startsWith('/') ? pathname : null;
+  if (pathname === BASE) return '/';
+  return pathname.startsWith(`${BASE}/`) ? pathname.slice(BASE.length) : null;
+}
+
 export const createBrowserHistory = ((): BrowserHistory => {
+  // The page as it was opened, before the app writes its own address.
+  const opened = typeof window === 'undefined' ? null : belowBase(window.location.pathname);
   return {
+    startAddress: () => opened,
     connect(handlers) {
       const history = typeof window === 'undefined' ? undefined : window.history;
       if (!history?.pushState) return () => undefined;
@@ -63,11 +80,26 @@ export const createBrowserHistory = ((): BrowserHistory => {
         else if (!covered && standing === COVER) stepBack();
       };
 
-      history.replaceState(marked(BASE), '');
-      push(CURRENT);
-      followCover();
+      // The address of the entry we stand on, once our own steps are done. Only the path is
+      // compared: a fragment just set (a reset link) is left for its reader.
+      const followAddress = () => {
+        if (ours > 0 || answering) return;
+        const wanted = handlers.address();
+        if (wanted === null) return;
+        const full = `${BASE}${wanted}`;
+        const { pathname, search } = window.location;
+        if (pathname !== full || search !== '') history.replaceState(history.state, '', full);
+      };
+      const follow = () => {
+        followCover();
+        followAddress();
+      };
 
-      const unsubscribe = handlers.subscribe(followCover);
+      history.replaceState(marked(BASE_ENTRY), '');
+      push(CURRENT);
+      follow();
+
+      const unsubscribe = handlers.subscribe(follow);
       const onPopState = (event: PopStateEvent) => {
         const at = (event.state as Record<string, unknown> | null)?.[MARK];
         const from = standing;
@@ -79,10 +111,10 @@ export const createBrowserHistory = ((): BrowserHistory => {
             push(AHEAD);
             stepBack();
           }
-          followCover();
+          follow();
           return;
         }
-        if (at === BASE) {
+        if (at === BASE_ENTRY) {
           if (!answer(() => handlers.back())) {
             window.removeEventListener('popstate', onPopState);
             unsubscribe();
@@ -104,11 +136,11 @@ export const createBrowserHistory = ((): BrowserHistory => {
             return;
           }
           // The cover entry left above is the one for Forward.
-          followCover();
+          follow();
         } else if (at === COVER) {
           // Forward onto the cover entry left by a Back: the app re-opens what that Back closed.
           answer(() => handlers.forward());
-          followCover();
+          follow();
         } else if (at === AHEAD) {
           stepBack();
           handlers.forward();

@@ -8,6 +8,11 @@ export interface BrowserHistoryHandlers {
    * are entries of the tab's history too; while covered, Back must reach the app before them.
    */
   coversFrames(): boolean;
+  /**
+   * The address of what the app shows, as a path below the app's base ("/conversations/6"), or
+   * null to leave the address as it is. It holds nothing secret: no query, no fragment.
+   */
+  address(): string | null;
   /** Calls `listener` whenever the app's screens may have changed. Returns the remover. */
   subscribe(listener: () => void): () => void;
 }
@@ -15,6 +20,11 @@ export interface BrowserHistoryHandlers {
 export interface BrowserHistory {
   /** Hands the browser's Back and Forward to the app. Returns the remover. */
   connect(handlers: BrowserHistoryHandlers): () => void;
+  /**
+   * The address the page was opened at, as a path below the app's base with its query and
+   * fragment left out; null where there is none (phones, a page outside the base).
+   */
+  startAddress(): string | null;
 }
 
 /** The one signature of this adapter's native and web factories. */

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getActiveRoute, getCurrentRoute, navigate, type RouteName } from '../../core/navigation';
 import { HOST } from '../../testing/sessionFixtures';
+import { fetchConversationRequest } from '../../workflows/messaging/actions';
 import { fetchTenantHostnameSuccess } from '../../workflows/onboarding/tenant';
+import { changeWebappUrl } from '../../workflows/portal/webapp';
 import { renderAppAt } from '../testing/renderAppAt';
 import { runTimersByHand } from '../testing/timersByHand';
 
@@ -104,5 +106,29 @@ describe('over the portal', () => {
     expect(stackOf(app)).toBe('Home');
     expect(app.types().slice(before)).toEqual([]);
     expect(app.platform.browserHistory.coversFrames()).toBe(false);
+  });
+
+  test('the address follows the screens, and Back and Forward between the list and a conversation', () => {
+    const { app } = renderHome();
+    const address = () => app.platform.browserHistory.address();
+    expect(address()).toBe('/');
+    act(() => void app.dispatch(changeWebappUrl('/documents?id=3')));
+    expect(address()).toBe('/portail/documents');
+
+    act(() => void app.dispatch(navigate('ConversationsWrapper')));
+    expect(address()).toBe('/conversations');
+    act(() => {
+      app.dispatch(navigate('Conversation'));
+      app.dispatch(fetchConversationRequest(6));
+    });
+    expect(address()).toBe('/conversations/6');
+
+    press(app, 'back');
+    expect(address()).toBe('/conversations');
+    press(app, 'forward');
+    expect(address()).toBe('/conversations/6');
+    press(app, 'back');
+    press(app, 'back');
+    expect(address()).toBe('/portail/documents');
   });
 });

@@ -31,3 +31,13 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function isNotifiedId(value: unknown): value is Id {
   return isId(value) && (typeof value === 'number' || (value.trim() !== '' && value.length <= 200));
 }
+
+/**
+ * A conversation's identifier read from the page's address, which anyone able to send a link
+ * may have written: it opens the conversation and goes into a request path once the member is
+ * signed in. Only a decimal number the server's numbering can give (at most 15 digits, so it
+ * reads back as the same number) is taken; anything else leaves the app on Home.
+ */
+export function isAddressedId(value: unknown): value is string {
+  return typeof value === 'string' && /^(0|[1-9][0-9]{0,14})$/.test(value);
+}

@@ -1,0 +1,202 @@
+import { changeConnectionStatus } from '../../../core/coreSlices';
+import { getActiveRoute, getCurrentRoute, navigate } from '../../../core/navigation';
+import type { RootState } from '../../../composition/slices';
+import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
+import { createStoredPlatform, deferred } from '../../../testing/createTestStore';
+import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
+import {
+  expectCleanDiagnostics,
+  HOST,
+  PASSWORD,
+  scriptTenantServer,
+  settle,
+  startApp,
+  TENANT,
+  USER,
+} from '../../../testing/sessionFixtures';
+import { createNewMessageRequest } from '../../messaging/actions';
+import { changeWebappUrl } from '../../portal/webapp';
+import { authenticationRequest, logOut } from '../../session/sessionActions';
+import { addressOf } from '../addressRoutes';
+
+afterEach(() => {
+  expectCleanDiagnostics();
+});
+
+/** The page opened at `address` on a device that holds `stored`, and the council's answers. */
+async function reloadAt(
+  address: string,
+  stored: Parameters<typeof createStoredPlatform>[0] = { hostname: HOST, user: USER },
+  script?: (http: Awaited<ReturnType<typeof createStoredPlatform>>['http']) => void,
+) {
+  const fakes = await createStoredPlatform(stored);
+  fakes.browserHistory.openAt(address);
+  scriptTenantServer(fakes.http);
+  fakes.http.on('GET', '/conversations', json(200, [conversationSummary(6)]));
+  fakes.http.on(
+    'GET',
+    /\/conversations\/6$/,
+    json(200, [chatMessage('m1', { conversationId: 6 })]),
+  );
+  fakes.http.on('GET', /\/conversations\/6\/info$/, json(200, { id: 6, users: [] }));
+  fakes.http.on('GET', '/users', json(200, []));
+  script?.(fakes.http);
+  const app = startApp({ fakes });
+  await settle(app);
+  return app;
+}
+
+/** The screens of the stack shown, from the bottom. */
+const shownStack = (state: RootState) => {
+  const homeStack = state.nav.routes.find((route) => route.routeName === 'Main')?.routes?.[0]
+    ?.routes?.[0];
+  const wrapper = homeStack?.routes?.[homeStack.index ?? 0];
+  return wrapper?.routes?.map((route) => route.routeName) ?? [];
+};
+const conversationRequests = (app: Awaited<ReturnType<typeof reloadAt>>) =>
+  app.http.requests
+    .map((request) => new URL(request.url).pathname)
+    .filter((path) => /\/conversations\/./.test(path));
+
+describe('a reload with a signed-in session reopens its address once the session is checked', () => {
+  test.each<[string, string[]]>([
+    ['/conversations', ['Conversations']],
+    ['/conversations/6', ['Conversations', 'Conversation']],
+    ['/conversations/6/infos', ['Conversations', 'Conversation', 'ConversationInfo']],
+    ['/conversations/nouvelle', ['Conversations', 'NewConversation']],
+    ['/parametres', ['Profile']],
+  ])('%s', async (address, stack) => {
+    const app = await reloadAt(address);
+    expect(app.http.sent('/auth/validate')).toHaveLength(1);
+    expect(shownStack(app.state())).toEqual(stack);
+    expect(addressOf(app.state())).toBe(address);
+  });
+
+  test('a conversation is loaded as a tap on its row loads it', async () => {
+    const app = await reloadAt('/conversations/6');
+    expect(app.state().currentConversation).toMatchObject({ id: 6, conversationId: 6 });
+    expect(app.state().currentConversation.messages).toEqual([
+      expect.objectContaining({ _id: 'm1' }),
+    ]);
+    expect(conversationRequests(app)).toEqual(
+      expect.arrayContaining(['/api/conversations/6', '/api/conversations/6/info']),
+    );
+  });
+
+  test('a portal page is asked once the sign-in bridge has landed, never in its place', async () => {
+    const app = await reloadAt('/portail/documents');
+    expect(getCurrentRoute(app.state())).toBe('Home');
+    // The bridge carries the portal's sign-in: replacing it would leave the portal signed out.
+    expect(app.state().webapp.url).toMatch(/^\/auth_bridge\/sign_in\?/);
+    expect(addressOf(app.state())).toBe('/');
+
+    // The portal view reports the page the bridge ended on.
+    app.dispatch(changeWebappUrl('/'));
+    await settle(app);
+    expect(app.state().webapp.url).toBe('/documents');
+    expect(addressOf(app.state())).toBe('/portail/documents');
+
+    // Once only: the member's later pages are theirs.
+    app.dispatch(changeWebappUrl('/'));
+    await settle(app);
+    expect(app.state().webapp.url).toBe('/');
+  });
+
+  test('a session check that failed first reopens the address when it succeeds', async () => {
+    const app = await reloadAt('/conversations/6', { hostname: HOST, user: USER }, (http) =>
+      http.on('GET', '/auth/validate', noAnswer(), json(200, {})),
+    );
+    expect(getCurrentRoute(app.state())).toBe('Loader');
+    app.dispatch(changeConnectionStatus(false));
+    app.dispatch(changeConnectionStatus(true));
+    await settle(app);
+    expect(shownStack(app.state())).toEqual(['Conversations', 'Conversation']);
+  });
+});
+
+test('a conversation created after the reopened one is the one the address names', async () => {
+  const app = await reloadAt('/conversations/6', undefined, (http) =>
+    http.on('POST', '/conversations', json(200, chatMessage('n1', { conversationId: 9 }))),
+  );
+  app.dispatch(navigate('NewConversation'));
+  await settle(app);
+  app.dispatch(createNewMessageRequest('Bonjour', [3]));
+  await settle(app);
+  expect(shownStack(app.state())).toEqual(['Conversations', 'Conversation']);
+  expect(addressOf(app.state())).toBe('/conversations/9');
+});
+
+describe('messaging reopens only for a council that has it', () => {
+  test.each<[string, string[]]>([
+    ['/conversations/6', []],
+    ['/conversations', []],
+    ['/parametres', ['Profile']],
+  ])('without messaging, %s', async (address, stack) => {
+    const app = await reloadAt(address, undefined, (http) =>
+      http.on(
+        'GET',
+        '/tenant/info',
+        json(200, { tenant: { ...TENANT, conversationsFeat: false } }),
+      ),
+    );
+    expect(getCurrentRoute(app.state())).toBe(stack.length === 0 ? 'Home' : stack.at(-1));
+    expect(conversationRequests(app)).toEqual([]);
+  });
+
+  test("the council's record coming after the session check still opens the conversation", async () => {
+    const held = deferred<FakeReply>();
+    const app = await reloadAt('/conversations/6', undefined, (http) =>
+      http.on('GET', '/tenant/info', held.promise),
+    );
+    expect(getCurrentRoute(app.state())).toBe('Home');
+    held.resolve(json(200, { tenant: TENANT }));
+    await settle(app);
+    expect(shownStack(app.state())).toEqual(['Conversations', 'Conversation']);
+  });
+});
+
+describe('the address is dropped', () => {
+  test.each<[string, Parameters<typeof createStoredPlatform>[0], number]>([
+    ['no session on the device', { hostname: HOST }, 200],
+    ['no council on the device', {}, 200],
+    ['a session the server refuses', { hostname: HOST, user: USER }, 401],
+  ])('%s: the sign-in road, and a sign-in there opens Home', async (_case, stored, status) => {
+    const app = await reloadAt('/conversations/6', stored, (http) =>
+      http.on('GET', '/auth/validate', json(status, {})),
+    );
+    expect(getCurrentRoute(app.state())).not.toBe('Loader');
+    expect(app.state().user.id).toBeNull();
+    expect(addressOf(app.state())).toBe('/');
+    if (getCurrentRoute(app.state()) !== 'Authentication') return;
+
+    app.dispatch(authenticationRequest(USER.email, PASSWORD));
+    await settle(app);
+    expect(getCurrentRoute(app.state())).toBe('Home');
+    expect(conversationRequests(app)).toEqual([]);
+  });
+
+  test.each(['/conversations/abc', '/portail/%2F%2Fevil.example', '/portail//evil.example'])(
+    'a crafted address %s opens Home and moves nothing',
+    async (address) => {
+      const app = await reloadAt(address);
+      app.dispatch(changeWebappUrl('/'));
+      await settle(app);
+      expect(getActiveRoute(app.state().nav).routeName).toBe('Home');
+      expect(app.state().webapp.url).toBe('/');
+      expect(conversationRequests(app)).toEqual([]);
+      expect(addressOf(app.state())).toBe('/');
+    },
+  );
+
+  test('a sign-out before the portal has landed moves nothing', async () => {
+    const app = await reloadAt('/portail/documents');
+    app.dispatch(logOut());
+    await settle(app);
+    expect(app.state().user.id).toBeNull();
+    app.dispatch(changeWebappUrl('/'));
+    await settle(app);
+    expect(
+      app.actions.filter((a) => a.type === 'CHANGE_WEBAPP_URL').map((a) => a.url),
+    ).not.toContain('/documents');
+  });
+});

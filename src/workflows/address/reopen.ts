@@ -1,0 +1,118 @@
+/**
+ * The address the page was opened at, reopened (browser build): once the session check has
+ * signed the member in, the screen, conversation or portal page it names is opened; the sign-in
+ * road drops it. Phones have no address, so nothing runs there.
+ */
+import { call, fork, put, race, select, take } from 'typed-redux-saga';
+
+import {
+  BACK,
+  CHANGE_WEBAPP_URL,
+  FETCH_TENANT_INFO_SUCCESS,
+  NAVIGATE,
+  RESET,
+  RESET_STATE,
+  USER_LOGOUT,
+} from '../../core/actionTypes';
+import { runSafely } from '../../core/effects';
+import { getCurrentRoute, navigate } from '../../core/navigation';
+import type { RootState } from '../../composition/slices';
+import {
+  fetchConversationInfoRequest,
+  fetchConversationRequest,
+  markAsRead,
+} from '../messaging/actions';
+import { changeWebappUrl } from '../portal/webapp';
+import type { WorkflowDeps } from '../shared/deps';
+import { isSignInBridge, routeOfAddress, type AddressedRoute } from './addressRoutes';
+
+/**
+ * Whether the session check has shown Home to a signed-in member (false when it led anywhere
+ * else: the council code, the sign-in, a reset link), and whether the council's record came
+ * meanwhile. The loader is left by a navigation.
+ */
+function* sessionCheckEnd() {
+  let tenantKnown = false;
+  for (;;) {
+    const action = yield* take([NAVIGATE, BACK, RESET, FETCH_TENANT_INFO_SUCCESS]);
+    if (action.type === FETCH_TENANT_INFO_SUCCESS) {
+      tenantKnown = true;
+      continue;
+    }
+    const state: RootState = yield* select();
+    const route = getCurrentRoute(state);
+    if (route !== 'Loader') {
+      return { signedIn: route === 'Home' && state.user.id !== null, tenantKnown };
+    }
+  }
+}
+
+/** Messaging opens only for a council that has it, which its record says. */
+function* councilWrites(tenantKnown: boolean) {
+  if (!tenantKnown) {
+    const { known } = yield* race({
+      known: take(FETCH_TENANT_INFO_SUCCESS),
+      signedOut: take([USER_LOGOUT, RESET_STATE]),
+    });
+    if (!known) return false;
+  }
+  return yield* select((state: RootState) => state.tenant.conversationsFeat === true);
+}
+
+/** The sign-in bridge lands on the portal's own page first: a page asked earlier would be lost. */
+function* portalLanded() {
+  while (isSignInBridge(yield* select((state: RootState) => state.webapp.url))) {
+    yield* take(CHANGE_WEBAPP_URL);
+  }
+  return true;
+}
+
+function* open(target: AddressedRoute, tenantKnown: boolean) {
+  if (target.screen !== 'Home' && target.screen !== 'Profile') {
+    if (!(yield* call(councilWrites, tenantKnown))) return;
+  }
+  switch (target.screen) {
+    case 'Home': {
+      const { landed } = yield* race({
+        landed: call(portalLanded),
+        signedOut: take([USER_LOGOUT, RESET_STATE]),
+      });
+      if (landed) yield* put(changeWebappUrl(target.portalPath));
+      return;
+    }
+    case 'Profile':
+      yield* put(navigate('ProfileWrapper'));
+      return;
+    case 'Conversations':
+      yield* put(navigate('ConversationsWrapper'));
+      return;
+    case 'NewConversation':
+      yield* put(navigate('ConversationsWrapper'));
+      yield* put(navigate('NewConversation'));
+      return;
+    case 'Conversation':
+    case 'ConversationInfo':
+      // As a tap on its row, above the list, so that Back goes to the list.
+      yield* put(navigate('ConversationsWrapper'));
+      yield* put(navigate('Conversation'));
+      yield* put(fetchConversationRequest(target.id));
+      yield* put(fetchConversationInfoRequest(target.id));
+      yield* put(markAsRead(target.id));
+      if (target.screen === 'ConversationInfo') yield* put(navigate('ConversationInfo'));
+      return;
+    default:
+      return;
+  }
+}
+
+export function* reopenAddress(deps: WorkflowDeps) {
+  const target = routeOfAddress(deps.platform.browserHistory.startAddress());
+  if (target === null) return;
+  const { signedIn, tenantKnown } = yield* call(sessionCheckEnd);
+  if (signedIn) yield* call(open, target, tenantKnown);
+}
+
+/** The reopening of the start address, once, after this launch's session check. */
+export function* reopenAddressGroup(deps: WorkflowDeps) {
+  yield* fork(runSafely, deps.platform.diagnostics, 'reopenAddress', reopenAddress, deps);
+}
