@@ -10,6 +10,7 @@ import {
 } from '../core/navigation';
 import type { AppStore } from '../composition/store';
 import type { PlatformAdapters } from '../platform/types';
+import { panelsBesidePortal } from './navigator/sidePanel';
 
 function keysOf(node: RouteNode, into = new Set<string>()): Set<string> {
   into.add(node.key);
@@ -71,7 +72,8 @@ export function useBrowserHistory(platform: PlatformAdapters, store: AppStore) {
           store.dispatch(navigate(step.routeName));
         }
       },
-      coversFrames: () => portalCovered(nav()),
+      // A panel beside the portal covers nothing: the portal's own pages stay the entries to step back through.
+      coversFrames: () => portalCovered(nav()) && !panelsBesidePortal(platform.device.platform),
       subscribe: (listener) => store.subscribe(listener),
     });
   }, [platform, store]);
