@@ -41,14 +41,35 @@ export interface SidePanel {
  * beside that first route (the portal) instead of over it.
  */
 export function findSidePanel(state: NavState): SidePanel | null {
-  let node: RouteNode = state;
-  while (node.routes) {
+  for (const node of drawnPath(state)) {
     const navigator = navigatorOf(node);
-    if (navigator?.kind === 'stack' && navigator.config.modal === true && node.index > 0)
-      return { stackKey: node.key, panelKey: node.routes[node.index].key };
-    node = node.routes[node.index];
+    if (navigator?.kind === 'stack' && navigator.config.modal === true && navigator.node.index > 0)
+      return {
+        stackKey: navigator.node.key,
+        panelKey: navigator.node.routes[navigator.node.index].key,
+      };
   }
   return null;
+}
+
+/** The active path, through a drawer's content even while the drawer is open over it. */
+function drawnPath(state: NavState): RouteNode[] {
+  const path: RouteNode[] = [];
+  let node: RouteNode = state;
+  while (node.routes) {
+    path.push(node);
+    node = navigatorOf(node)?.kind === 'drawer' ? node.routes[0] : node.routes[node.index];
+  }
+  path.push(node);
+  return path;
+}
+
+/**
+ * Whether the route is drawn on the active path. Beside the portal its header and menu stay usable, so
+ * they open a modal screen only when it is not open already (a second one would stack up).
+ */
+export function isOpen(nav: NavState, routeName: string): boolean {
+  return drawnPath(nav).some((node) => node.routeName === routeName);
 }
 
 export const SidePanelContext = createContext<SidePanel | null>(null);
