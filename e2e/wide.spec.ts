@@ -110,6 +110,28 @@ test.describe('a wide window', () => {
     expect(await framePath(page)).toBe('/actualites');
   });
 
+  test("the browser's Back steps back in the portal beside the panel first, then closes the panel", async ({
+    page,
+    request,
+  }) => {
+    await signInToApp(page, thomas(await readSeed(request)));
+    const portal = page.frameLocator(FRAME);
+    await expect(portal.getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
+    await openConversations(page);
+    await portal.getByRole('link', { name: 'Toutes les actualités' }).click();
+    await expect(portal.getByRole('heading', { name: 'Actualités', exact: true })).toBeVisible();
+
+    // The browser's own Back button; it may move the frame only, so no wait on the tab.
+    const browserBack = () => page.goBack({ waitUntil: 'commit', timeout: 3000 }).catch(() => null);
+    await browserBack();
+    await expect(portal.getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
+    await expect(heading(page, 'Conversations')).toBeVisible();
+    await browserBack();
+    await expect(heading(page, 'Conversations')).toHaveCount(0);
+    expect(await framePath(page)).toBe('/');
+    await expect(page).toHaveURL(/\/app\//);
+  });
+
   test('the profile opens beside the portal too, and a resize across the rule keeps the portal page', async ({
     page,
     request,
