@@ -101,6 +101,7 @@ test.describe('a wide window', () => {
       .poll(async () => (await messagesOf(first.id)).filter((m) => m.text === text).length)
       .toBe(1);
     await expectAccessible(page, 'a conversation beside the portal');
+    await page.screenshot({ path: `${SHOTS}/wide-conversation.png` });
 
     // Closed, the portal has the whole window again, on the page it was moved to.
     await button(page, 'Retour').click();
@@ -154,6 +155,7 @@ test.describe('a wide window', () => {
     expect(profile.x + profile.width).toBe(1280);
     await expect(page.locator(FRAME)).toBeVisible();
     await expectAccessible(page, 'profile beside the portal');
+    await page.screenshot({ path: `${SHOTS}/wide-profile.png` });
 
     // Narrower than the rule: the profile covers the window, the portal hidden under it.
     await page.setViewportSize({ width: 800, height: 800 });
