@@ -172,6 +172,19 @@ test.describe('a wide window', () => {
     expect(await (await frameWindow()).evaluate(() => (window as { kept?: string }).kept)).toBe(
       'oui',
     );
+
+    // The menu still moves the portal beside the profile, and opens no second profile.
+    const menu = page.getByTestId('drawer-menu');
+    await page.getByRole('button', { name: 'Ouvrir le menu', exact: true }).click();
+    await menu.getByRole('button', { name: 'Evénements', exact: true }).click();
+    await expect(portal.getByRole('heading', { name: 'Evénements', exact: true })).toBeVisible();
+    await expect(heading(page, 'Paramètres')).toBeVisible();
+    await page.getByRole('button', { name: 'Ouvrir le menu', exact: true }).click();
+    await menu.getByRole('button', { name: 'Mon profil et paramètres' }).click();
+    await expect(page.getByTestId('drawer-panel')).toHaveAttribute('aria-hidden', 'true');
+    await button(page, 'Fermer les paramètres').click();
+    await expect(heading(page, 'Paramètres')).toHaveCount(0);
+    expect((await box(page, FRAME)).width).toBe(1280);
   });
 
   test('the forms before sign-in are a centred column', async ({ page }) => {
