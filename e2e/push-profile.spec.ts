@@ -197,7 +197,8 @@ test.describe('push notifications', () => {
       await apiSession(request, first),
       await apiSession(request, second),
     ];
-    const header = page.getByTestId('header').filter({ visible: true });
+    // A wide window shows the conversation's header beside the portal's, at the same height.
+    const header = page.getByTestId('header').filter({ visible: true }).first();
     const below = async (shown: ReturnType<typeof banner>) => {
       const [band, card] = [await header.boundingBox(), await shown.boundingBox()];
       expect(card!.y).toBeGreaterThanOrEqual(band!.y + band!.height);

@@ -6,6 +6,8 @@ import type { RootState } from '../composition/slices';
 import { AppStatusBar } from './AppStatusBar';
 import { colors, useTheme } from './kit/theme';
 import { NavigatorView } from './navigator/NavigatorView';
+import { useWideWindow } from './navigator/sidePanel';
+import { usePlatform } from './PlatformContext';
 import { DrawerPanel, preloadScreens, SCREENS } from './screens/registry';
 import { selectSignedInStack } from '../workflows/shared/appSelectors';
 import { useTabTitle } from './tabTitle';
@@ -18,6 +20,9 @@ export function AppNavigation() {
   const mainColor = useTheme().headerColor;
   const dispatch = useDispatch();
   const signedIn = useSelector(selectSignedInStack);
+  const inBrowser = usePlatform().device.platform === 'web';
+  // Phones keep their full screens whatever their width.
+  const sidePanels = useWideWindow() && inBrowser;
   useTabTitle();
   // Once the screen shown has been drawn and nothing else runs, the code of the next ones.
   useEffect(() => whenIdle(() => preloadScreens(signedIn ? 'signedIn' : 'signedOut')), [signedIn]);
@@ -31,6 +36,8 @@ export function AppNavigation() {
           screens={SCREENS}
           drawerPanel={DrawerPanel}
           mainColor={mainColor}
+          sidePanels={sidePanels}
+          moveFocus={inBrowser}
         />
       </View>
       {isConnected ? null : (

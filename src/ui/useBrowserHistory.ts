@@ -11,6 +11,7 @@ import {
 import type { AppStore } from '../composition/store';
 import { addressOf } from '../workflows/address/addressRoutes';
 import type { PlatformAdapters } from '../platform/types';
+import { panelsBesidePortal } from './navigator/sidePanel';
 
 function keysOf(node: RouteNode, into = new Set<string>()): Set<string> {
   into.add(node.key);
@@ -72,7 +73,8 @@ export function useBrowserHistory(platform: PlatformAdapters, store: AppStore) {
           store.dispatch(navigate(step.routeName));
         }
       },
-      coversFrames: () => portalCovered(nav()),
+      // A panel beside the portal covers nothing: the portal's own pages stay the entries to step back through.
+      coversFrames: () => portalCovered(nav()) && !panelsBesidePortal(platform.device.platform),
       address: () => addressOf(store.getState()),
       subscribe: (listener) => store.subscribe(listener),
     });

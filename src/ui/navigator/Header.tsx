@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { readableTextOn } from '../kit/contrast';
 import { IconButton } from '../kit/IconButton';
 import { colors, SAFE_AREA_INSET_TOP } from '../kit/theme';
+import { useScreenHeadingRef } from './screenFocus';
 import type { HeaderButton, HeaderOptions } from './types';
 
 const HEADER_HEIGHT = 56;
@@ -21,26 +22,43 @@ function Button({ button, tint }: { button: HeaderButton; tint: string }) {
   );
 }
 
+/** The focus is moved to the title by the app, never reached by Tab (web only). */
+const FOCUSED_BY_APP = Platform.OS === 'web' ? { tabIndex: -1 as const } : null;
+
 /**
  * The header band of an inner stack, drawn from the shown screen's own options: the page's banner,
  * its title the screen's heading. A council colour too light for white gets dark text and icons.
+ * A screen beside the portal (`landmark` false) has its heading under the portal's banner.
  */
-export function Header({ options }: { options: HeaderOptions }) {
+export function Header({
+  options,
+  landmark = true,
+}: {
+  options: HeaderOptions;
+  landmark?: boolean;
+}) {
   const background = options.backgroundColor || HEADER_FALLBACK_COLOR;
   const tint = readableTextOn(background, options.tintColor ?? colors.onColor);
   const title = options.titleElement ?? options.title ?? '';
+  const headingRef = useScreenHeadingRef();
   return (
-    <View style={[styles.header, { backgroundColor: background }]} role="banner" testID="header">
+    <View
+      style={[styles.header, { backgroundColor: background }]}
+      role={landmark ? 'banner' : undefined}
+      testID="header"
+    >
       <View style={styles.side}>
         {options.left ? <Button button={options.left} tint={tint} /> : null}
       </View>
       {/* An empty title (Home before a menu entry) is no heading: screen readers would read nothing. */}
       <Text
+        ref={headingRef}
         style={[styles.title, { color: tint }]}
         numberOfLines={1}
         role={title ? 'heading' : undefined}
-        aria-level={title ? 1 : undefined}
+        aria-level={title ? (landmark ? 1 : 2) : undefined}
         testID="header-title"
+        {...FOCUSED_BY_APP}
       >
         {title}
       </Text>

@@ -7,6 +7,8 @@ import { colors } from '../kit/theme';
 import { Header } from './Header';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { ScreenHeadingContext, useHeadingRefFor } from './screenFocus';
+import { SIDE_PANEL_LABEL, useInSidePanel } from './sidePanel';
 import type { NavigationHandle } from './types';
 
 /** One screen, with the header of its inner stack when it has one. */
@@ -21,6 +23,8 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
     }),
     [route, dispatch],
   );
+  const inPanel = useInSidePanel();
+  const headingRef = useHeadingRefFor(route.key);
   const definition = isScreenName(route.routeName) ? screens[route.routeName] : undefined;
   const header = withHeader
     ? (definition?.header?.(navigation, mainColor) ?? {
@@ -30,21 +34,29 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
       })
     : null;
   return (
-    <View style={styles.fill}>
-      {header ? <Header options={header} /> : null}
-      {/* Under the navigator's banner the screen is the page's main part; a screen drawn without
+    <ScreenHeadingContext.Provider value={headingRef}>
+      {/* Beside the portal, whose header and page stay the banner and the main part, a screen in
+          the side panel is a landmark of its own. */}
+      <View
+        style={styles.fill}
+        role={inPanel ? 'complementary' : undefined}
+        aria-label={inPanel ? SIDE_PANEL_LABEL : undefined}
+      >
+        {header ? <Header options={header} landmark={!inPanel} /> : null}
+        {/* Under the navigator's banner the screen is the page's main part; a screen drawn without
           it (the forms before sign-in, the loader) marks its own landmarks. */}
-      <View style={styles.fill} role={header ? 'main' : undefined}>
-        {definition ? (
-          // A screen that loads on demand shows the page's background until its code is in.
-          <Suspense fallback={<View style={styles.loading} testID="screen-loading" />}>
-            <definition.component navigation={navigation} />
-          </Suspense>
-        ) : (
-          <PlaceholderScreen routeName={route.routeName ?? ''} />
-        )}
+        <View style={styles.fill} role={header && !inPanel ? 'main' : undefined}>
+          {definition ? (
+            // A screen that loads on demand shows the page's background until its code is in.
+            <Suspense fallback={<View style={styles.loading} testID="screen-loading" />}>
+              <definition.component navigation={navigation} />
+            </Suspense>
+          ) : (
+            <PlaceholderScreen routeName={route.routeName ?? ''} />
+          )}
+        </View>
       </View>
-    </View>
+    </ScreenHeadingContext.Provider>
   );
 }
 

@@ -5,6 +5,7 @@ import type { NavState, StackNode } from '../../core/navigation';
 import type { StackConfig } from '../../core/routeTree';
 import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
 import { RouteView } from './RouteView';
+import { useStackLayers } from './sidePanel';
 
 /** A modal screen rises from the bottom when it is pushed. */
 function ModalEntrance({ children, animate }: { children: ReactNode; animate: boolean }) {
@@ -29,15 +30,16 @@ function ModalEntrance({ children, animate }: { children: ReactNode; animate: bo
 export function StackView({ node, config }: { node: StackNode | NavState; config: StackConfig }) {
   const routes = node.routes;
   const stackShown = useScreenShown();
+  const layers = useStackLayers(node);
   return (
     <View style={styles.fill}>
       {routes.map((route, i) => {
-        const visible = i === node.index;
+        const visible = layers.shows(i);
         const content = <RouteView route={route} withHeader={config.header === true} />;
         return (
           <View
             key={route.key}
-            style={[styles.layer, !visible && styles.hidden]}
+            style={[styles.layer, layers.place(i), !visible && styles.hidden]}
             aria-hidden={!visible}
             importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
             testID={`route-${route.routeName}`}

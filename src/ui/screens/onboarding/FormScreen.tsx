@@ -3,7 +3,11 @@ import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-na
 
 import { FormStyles } from '../../kit/FormStyles';
 import { VersionFooter } from '../../kit/VersionFooter';
+import { useScreenHeadingRef } from '../../navigator/screenFocus';
 import { TenantLogo } from './TenantLogo';
+
+/** The app moves the focus to the heading; Tab never stops there (web only). */
+const FOCUSED_BY_APP = Platform.OS === 'web' ? { tabIndex: -1 as const } : null;
 
 /**
  * The frame of every form screen: the white header band (logo or title) and, below it, a
@@ -23,15 +27,26 @@ export function FormScreen({
   /** Drawn under the form column, above the footer. */
   below?: ReactNode;
 }) {
+  const headingRef = useScreenHeadingRef();
   return (
     <View style={FormStyles.screen}>
       <View style={FormStyles.header} role="banner">
+        {/* The screen's heading, the council's logo where there is no title: the focus lands on
+            it when the screen opens. */}
         {title !== undefined ? (
-          <Text style={FormStyles.title} role="heading" aria-level={1}>
+          <Text
+            ref={headingRef}
+            style={FormStyles.title}
+            role="heading"
+            aria-level={1}
+            {...FOCUSED_BY_APP}
+          >
             {title}
           </Text>
         ) : (
-          <TenantLogo uri={logo} />
+          <View ref={headingRef} role="heading" aria-level={1} {...FOCUSED_BY_APP}>
+            <TenantLogo uri={logo} />
+          </View>
         )}
       </View>
       <KeyboardAvoidingView

@@ -1,8 +1,9 @@
 /** The drawer's panel: who is signed in, and the menu the server sent. */
 import React, { useCallback } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import type { RootState } from '../../../composition/slices';
 import { navigate } from '../../../core/navigation';
 import { closeDrawer } from '../../../workflows/portal/portal';
 import {
@@ -15,6 +16,7 @@ import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { colors, SAFE_AREA_INSET_BOTTOM, SAFE_AREA_INSET_TOP, useTheme } from '../../kit/theme';
 import { RowButton } from '../../kit/RowButton';
 import { readableTextOn } from '../../kit/contrast';
+import { isOpen } from '../../navigator/sidePanel';
 import { DrawerMenuItem } from './DrawerMenuItem';
 
 /** The drawer's own colour, under the tenant's (and alone while the tenant has none). */
@@ -41,9 +43,14 @@ export function DrawerMenu() {
     },
     [dispatch],
   );
+  const store = useStore<RootState>();
+  // Beside the portal the profile may be open already: the menu then only closes.
   const navigateToProfileScreen = useCallback(
-    () => dispatch(navigate('ProfileWrapper')),
-    [dispatch],
+    () =>
+      dispatch(
+        isOpen(store.getState().nav, 'ProfileWrapper') ? closeDrawer() : navigate('ProfileWrapper'),
+      ),
+    [dispatch, store],
   );
 
   return (

@@ -2,19 +2,31 @@
 import React from 'react';
 import { useSelector } from 'react-redux';
 
+import type { RootState } from '../../../composition/slices';
 import { DRAWER_OPEN } from '../../../core/routeTree';
 import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
 import { selectUnreadConversationsCount } from '../../../workflows/messaging/selectors';
 import { readableTextOn } from '../../kit/contrast';
 import { colors } from '../../kit/theme';
 import { HEADER_FALLBACK_COLOR } from '../../navigator/Header';
+import { isOpen } from '../../navigator/sidePanel';
 import { ConversationsButton } from './ConversationsButton';
 
 /** The header's conversations button, with the unread summaries the list already holds. */
 function HomeConversationsButton({ onPress, color }: { onPress(): void; color: string }) {
   const unreadCount = useSelector(selectUnreadConversationsCount);
-  return <ConversationsButton unreadCount={unreadCount} onPress={onPress} color={color} />;
+  // Beside the portal, the conversations may be open already.
+  const open = useSelector((state: RootState) => isOpen(state.nav, 'ConversationsWrapper'));
+  return (
+    <ConversationsButton
+      unreadCount={unreadCount}
+      onPress={open ? doNothing : onPress}
+      color={color}
+    />
+  );
 }
+
+const doNothing = () => undefined;
 
 export function homeHeader(navigation: NavigationHandle, mainColor: string): HeaderOptions {
   const title = navigation.state.params?.title;

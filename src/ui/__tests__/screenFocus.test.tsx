@@ -1,0 +1,93 @@
+import { act } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { back, navigate, type RouteName } from '../../core/navigation';
+import type { PlatformKind } from '../../platform/device/types';
+import { HOST, USER } from '../../testing/sessionFixtures';
+import {
+  fetchTenantHostnameSuccess,
+  fetchTenantInfoSuccess,
+} from '../../workflows/onboarding/tenant';
+import { authenticationSuccess } from '../../workflows/session/session';
+import { renderAppAt } from '../testing/renderAppAt';
+import { runTimersByHand } from '../testing/timersByHand';
+
+runTimersByHand();
+
+/** What a focused heading reads: a title's text, or the council's logo standing for it. */
+function headingText(props: { children?: unknown }): string {
+  return typeof props.children === 'string' ? props.children : 'logo';
+}
+
+/** Under Jest the views' refs are mock instances: their `focus` records what it was called on. */
+function recordFocus(): string[] {
+  const focused: string[] = [];
+  for (const Host of [Text, View])
+    jest.spyOn(Host.prototype as { focus(): void }, 'focus').mockImplementation(function (this: {
+      props: { role?: string; testID?: string; children?: unknown };
+    }) {
+      if (this.props.role === 'heading' || this.props.testID === 'header-title')
+        focused.push(headingText(this.props));
+    });
+  return focused;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+/**
+ * The app at `start`, then the routes of `then` opened one after the other: the headings focused.
+ */
+async function walk(start: RouteName[], then: (RouteName | 'back')[], platform: PlatformKind) {
+  const focused = recordFocus();
+  const { app } = renderAppAt(start, {
+    platform,
+    before(a) {
+      a.dispatch(fetchTenantHostnameSuccess(HOST));
+      a.dispatch(
+        fetchTenantInfoSuccess({ conversationsFeat: true, logo: `https://${HOST}/l.png` }),
+      );
+      a.dispatch(authenticationSuccess(USER));
+    },
+  });
+  await act(async () => {
+    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(focused).toEqual([]);
+  for (const step of then) {
+    await act(async () => {
+      app.dispatch(step === 'back' ? back() : navigate(step));
+      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+  return focused;
+}
+
+describe('the focus after a change of screen', () => {
+  test.each<{ start: RouteName[]; then: (RouteName | 'back')[]; focused: string[] }>([
+    // The start leaves the focus where the page put it; the next screens take it.
+    { start: [], then: ['SelectTenant'], focused: [] },
+    { start: ['SelectTenant'], then: ['Authentication'], focused: ['logo'] },
+    { start: ['Authentication'], then: ['Registration', 'back'], focused: ['logo', 'logo'] },
+    {
+      start: ['Authentication', 'Main'],
+      then: ['ConversationsWrapper', 'back', 'ProfileWrapper'],
+      focused: ['Conversations', '', 'Paramètres'],
+    },
+    {
+      start: ['Authentication', 'Main', 'ConversationsWrapper'],
+      then: ['NewConversation'],
+      focused: ['Nouveau message'],
+    },
+  ])('in a browser, from $start through $then: $focused', async ({ start, then, focused }) => {
+    expect(await walk(start, then, 'web')).toEqual(focused);
+  });
+
+  test.each<PlatformKind>(['android', 'ios'])(
+    'on %s the app moves no focus (the screen readers follow the screens)',
+    async (platform) => {
+      expect(await walk(['SelectTenant'], ['Authentication', 'Registration'], platform)).toEqual(
+        [],
+      );
+    },
+  );
+});
