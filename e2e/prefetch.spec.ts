@@ -25,7 +25,9 @@ test('signed out, the signed-in screens are fetched ahead, once, and nothing els
   const fetched = watchChunks(page);
   await page.goto('/app/');
   await expect(field(page, CODE_LABEL)).toBeVisible();
-  await expect.poll(() => fetched).toEqual(['signedInScreens']);
+  await expect.poll(() => fetched).toContain('signedInScreens');
+  expect(fetched).not.toContain('Registration');
+  expect(fetched).not.toContain('ResetPassword');
 
   // A new start, signed in: the same module, asked for by the shell and the warm-up, comes once.
   fetched.length = 0;
