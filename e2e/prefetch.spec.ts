@@ -5,7 +5,7 @@ import { memberOf, readSeed } from './support/seed';
 
 /**
  * The code of the screens a member opens next is fetched while the shown one waits for them,
- * so that no first opening waits on the network.
+ * so that no first opening waits on the network. A signed-in member's screens are one module.
  */
 
 /** Every chunk the page fetched from now on, by its screen's name. */
@@ -18,31 +18,22 @@ function watchChunks(page: Page): string[] {
   return fetched;
 }
 
-test('signed out, the signed-in shell is fetched ahead; signed in, the messaging screens and the settings', async ({
+test('signed out, the signed-in screens are fetched ahead, once, and nothing else', async ({
   page,
   request,
 }) => {
   const fetched = watchChunks(page);
   await page.goto('/app/');
   await expect(field(page, CODE_LABEL)).toBeVisible();
-  await expect.poll(() => fetched).toEqual(expect.arrayContaining(['Home', 'DrawerMenu']));
-  // Nothing of the signed-in part but its shell.
-  expect(fetched).not.toContain('Conversation');
+  await expect.poll(() => fetched).toContain('signedInScreens');
+  expect(fetched).not.toContain('Registration');
+  expect(fetched).not.toContain('ResetPassword');
 
-  // A new start: what it fetches again, once each.
+  // A new start, signed in: the same module, asked for by the shell and the warm-up, comes once.
   fetched.length = 0;
   await signInToApp(page, memberOf(await readSeed(request)));
-  await expect
-    .poll(() => fetched)
-    .toEqual(
-      expect.arrayContaining([
-        'Conversations',
-        'Conversation',
-        'NewConversation',
-        'ConversationInfo',
-        'Profile',
-      ]),
-    );
-  // Each once, whatever asked for it first.
-  expect(new Set(fetched).size).toBe(fetched.length);
+  await expect(page.getByRole('button', { name: /^Conversations/ })).toBeVisible();
+  await expect.poll(() => fetched).toContain('signedInScreens');
+  expect(fetched.filter((name) => name === 'signedInScreens')).toHaveLength(1);
+  expect(fetched).not.toContain('Registration');
 });

@@ -33,6 +33,12 @@ async function tabTo(page: Page, label: string | RegExp, key = 'Tab') {
     .filter({ visible: true })
     .first();
   await expect(target).toBeVisible();
+  // And once what comes in (a screen rising, the drawer sliding, both CSS) is at rest.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   // Bounded by the number of controls a screen can hold (a list the run's other tests grew).
   for (let i = 0; i < 150; i++) {
     await page.keyboard.press(key);

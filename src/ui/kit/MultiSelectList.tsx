@@ -1,13 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { Fragment, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 
@@ -23,8 +16,6 @@ export interface MultiSelectListProps<T extends { id: OptionId }> {
   style?: StyleProp<ViewStyle>;
   /** Screen readers name each row by this text; defaults to nothing (the row's own text). */
   accessibilityLabelOf?: (option: T) => string;
-  /** Long lists: only the rows in view are drawn (the list then scrolls by itself). */
-  virtualized?: boolean;
 }
 
 /** Appends the id when absent, removes it when present; the others keep their order. */
@@ -33,19 +24,18 @@ export function toggleId<Id>(selection: readonly Id[], id: Id): Id[] {
 }
 
 /**
- * A list of rows with check marks. The selection is a list of ids, taken from
- * `selectedOptions` once at creation; only taps change it afterwards.
+ * The selection of a list of rows with check marks, and the row of an option. The selection is
+ * a list of ids, taken from `selectedOptions` once at creation; only taps change it afterwards.
+ * Long lists draw the same rows in `VirtualizedMultiSelectList` (a module of its own, so that
+ * the list code it needs loads only with the screens that use it).
  */
-export function MultiSelectList<T extends { id: OptionId }>({
-  options,
+export function useMultiSelectRows<T extends { id: OptionId }>({
   renderText,
   onSelection,
   selectedOptions = [],
   disabled: disabledOption = false,
   optionStyle,
-  style,
   accessibilityLabelOf,
-  virtualized = false,
 }: MultiSelectListProps<T>) {
   const [selection, setSelection] = useState<OptionId[]>(() => [...selectedOptions]);
   const [disabled] = useState(disabledOption);
@@ -91,19 +81,13 @@ export function MultiSelectList<T extends { id: OptionId }>({
     );
   };
 
-  if (virtualized) {
-    return (
-      <FlatList
-        style={style}
-        data={options as T[]}
-        extraData={selection}
-        keyExtractor={(option) => String(option.id)}
-        renderItem={({ item, index }) => renderOption(item, index)}
-        keyboardShouldPersistTaps="handled"
-      />
-    );
-  }
-  return <View style={style}>{options.map(renderOption)}</View>;
+  return { selection, renderOption };
+}
+
+/** A list of rows with check marks, every row drawn. */
+export function MultiSelectList<T extends { id: OptionId }>(props: MultiSelectListProps<T>) {
+  const { renderOption } = useMultiSelectRows(props);
+  return <View style={props.style}>{props.options.map(renderOption)}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,13 @@
-import React, { Suspense, useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import React, { Suspense, useMemo } from 'react';
+import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { navigate, type DrawerNode } from '../../core/navigation';
 import { DRAWER_CLOSE, DRAWER_OPEN, type DrawerConfig } from '../../core/routeTree';
 import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
 import { TapArea } from '../kit/TapArea';
-import { colors } from '../kit/theme';
 import { useInert } from '../kit/useInert';
 import { useEscapeKey } from '../kit/useEscapeKey';
+import { DrawerLayers } from './DrawerLayers';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { RouteView } from './RouteView';
 
@@ -23,27 +23,11 @@ export function DrawerView({ node, config }: { node: DrawerNode; config: DrawerC
   const open = node.index === 1;
   const shown = useScreenShown();
   const content = node.routes[0].routes[0];
-  const width = config.width;
-  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
-  // Once closed, the panel and the dimmed page leave the layout: aria-hidden alone would
-  // leave their buttons in the keyboard's Tab order, focused while out of sight.
-  const [settledOpen, setSettledOpen] = useState(open);
-  const settledClosed = !open && !settledOpen;
   // From the moment it starts closing, Tab no longer reaches the panel (the focus on the row just
   // chosen is dropped) nor the dimmed page.
   const menuRef = useInert<View>(!open);
   // While open, the page behind the dim is out of the keyboard's reach too: Tab stays in the menu.
   const contentRef = useInert<View>(open);
-
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: open ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (finished) setSettledOpen(open);
-    });
-  }, [open, progress]);
 
   useEscapeKey(open && shown, () => dispatch(navigate(DRAWER_CLOSE)));
 
@@ -63,69 +47,35 @@ export function DrawerView({ node, config }: { node: DrawerNode; config: DrawerC
     [dispatch, open],
   );
 
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
-  const dim = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
-
   return (
     <View style={styles.fill} {...pan.panHandlers} testID="drawer">
       <View ref={contentRef} style={styles.fill}>
         <RouteView route={content} withHeader={false} />
       </View>
       {/* The menu and the dimmed page that closes it form the page's navigation landmark. */}
-      <View
-        ref={menuRef}
-        style={[styles.menu, settledClosed && styles.gone]}
-        pointerEvents="box-none"
-        role="navigation"
-        aria-label="Menu"
-        testID="drawer-landmark"
-      >
-        <Animated.View
-          pointerEvents={open ? 'auto' : 'none'}
-          style={[styles.dim, { opacity: dim }, settledClosed && styles.gone]}
-        >
+      <DrawerLayers
+        open={open}
+        width={config.width}
+        menuRef={menuRef}
+        dim={
           <TapArea
             label="Fermer le menu"
             onPress={() => dispatch(navigate(DRAWER_CLOSE))}
             testID="drawer-dim"
           />
-        </Animated.View>
-        <Animated.View
-          style={[
-            styles.panel,
-            { width, transform: [{ translateX }] },
-            settledClosed && styles.gone,
-          ]}
-          pointerEvents={open ? 'auto' : 'none'}
-          aria-hidden={!open}
-          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-          testID="drawer-panel"
-        >
-          <ScreenShownContext.Provider value={shown && open}>
-            {/* The panel loads on demand; nothing is drawn until its code is in. */}
-            {Panel ? (
-              <Suspense fallback={null}>
-                <Panel />
-              </Suspense>
-            ) : null}
-          </ScreenShownContext.Provider>
-        </Animated.View>
-      </View>
+        }
+      >
+        <ScreenShownContext.Provider value={shown && open}>
+          {/* The panel loads on demand; nothing is drawn until its code is in. */}
+          {Panel ? (
+            <Suspense fallback={null}>
+              <Panel />
+            </Suspense>
+          ) : null}
+        </ScreenShownContext.Provider>
+      </DrawerLayers>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  gone: { display: 'none' },
-  menu: { ...StyleSheet.absoluteFill },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
-  panel: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.surface,
-    elevation: 16,
-  },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,27 +1,12 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Dimensions, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { NavState, StackNode } from '../../core/navigation';
 import type { StackConfig } from '../../core/routeTree';
 import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
+import { ModalEntrance } from './ModalEntrance';
 import { RouteView } from './RouteView';
 import { useStackLayers } from './sidePanel';
-
-/** A modal screen rises from the bottom when it is pushed. */
-function ModalEntrance({ children, animate }: { children: ReactNode; animate: boolean }) {
-  const [offset] = useState(
-    () => new Animated.Value(animate ? Dimensions.get('window').height : 0),
-  );
-  useEffect(() => {
-    if (animate)
-      Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: false }).start();
-  }, [animate, offset]);
-  return (
-    <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
-      {children}
-    </Animated.View>
-  );
-}
 
 /**
  * A stack draws every route it holds; only the top one is visible. The others stay mounted,

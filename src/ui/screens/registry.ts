@@ -19,45 +19,31 @@ import {
 } from './messaging/headers';
 import { homeHeader } from './portal/homeHeader';
 
-// Each on-demand module once: the screen's lazy component and the warm-up ask for the same.
+// Each on-demand module once: the screens' lazy components and the warm-up ask for the same.
+// A signed-in member's screens come as one module (see `signedInScreens.ts`).
 const load = {
   registration: () => import('./onboarding/Registration'),
   resetPassword: () => import('./onboarding/ResetPassword'),
-  conversations: () => import('./messaging/Conversations'),
-  conversation: () => import('./messaging/Conversation'),
-  conversationInfo: () => import('./messaging/ConversationInfo'),
-  newConversation: () => import('./messaging/NewConversation'),
-  profile: () => import('./profile/Profile'),
-  home: () => import('./portal/Home'),
-  drawer: () => import('./portal/DrawerMenu'),
+  signedIn: () => import('./signedInScreens'),
 };
+
+type SignedInScreen = Exclude<keyof Awaited<ReturnType<typeof load.signedIn>>, 'default'>;
+const signedIn = (name: SignedInScreen) =>
+  lazy(() => load.signedIn().then((m) => ({ default: m[name] })));
 
 const Registration = lazy(() => load.registration().then((m) => ({ default: m.Registration })));
 const ResetPassword = lazy(() => load.resetPassword().then((m) => ({ default: m.ResetPassword })));
-const Conversations = lazy(() => load.conversations().then((m) => ({ default: m.Conversations })));
-const Conversation = lazy(() => load.conversation().then((m) => ({ default: m.Conversation })));
-const ConversationInfo = lazy(() =>
-  load.conversationInfo().then((m) => ({ default: m.ConversationInfo })),
-);
-const NewConversation = lazy(() =>
-  load.newConversation().then((m) => ({ default: m.NewConversation })),
-);
 
 /**
  * The screens a member is likely to open next: signed out, the signed-in shell (Home and the
- * drawer); signed in, the messaging screens and the settings. Their code is fetched ahead, so
+ * drawer); signed in, the messaging screens and the settings, all of them in the signed-in
+ * module. Their code is fetched ahead, so
  * that no first opening waits on the network nor shows a placeholder; a failed fetch is tried
  * again when the screen is opened.
  */
 export const LIKELY_NEXT = {
-  signedOut: [load.home, load.drawer],
-  signedIn: [
-    load.conversations,
-    load.conversation,
-    load.newConversation,
-    load.conversationInfo,
-    load.profile,
-  ],
+  signedOut: [load.signedIn],
+  signedIn: [load.signedIn],
 } as const;
 
 export function preloadScreens(stage: keyof typeof LIKELY_NEXT): void {
@@ -70,24 +56,24 @@ export const SCREENS: Record<ScreenName, ScreenDefinition> = {
   Authentication: { component: Authentication },
   Registration: { component: Registration },
   ResetPassword: { component: ResetPassword },
-  Profile: { component: lazy(load.profile), header: profileHeader },
+  Profile: { component: signedIn('Profile'), header: profileHeader },
   Conversations: {
-    component: Conversations,
+    component: signedIn('Conversations'),
     header: conversationsHeader,
   },
   Conversation: {
-    component: Conversation,
+    component: signedIn('Conversation'),
     header: conversationHeader,
   },
   ConversationInfo: {
-    component: ConversationInfo,
+    component: signedIn('ConversationInfo'),
     header: conversationInfoHeader,
   },
   NewConversation: {
-    component: NewConversation,
+    component: signedIn('NewConversation'),
     header: newConversationHeader,
   },
-  Home: { component: lazy(load.home), header: homeHeader },
+  Home: { component: signedIn('Home'), header: homeHeader },
 };
 
-export const DrawerPanel: ComponentType | null = lazy(load.drawer);
+export const DrawerPanel: ComponentType | null = signedIn('DrawerMenu');

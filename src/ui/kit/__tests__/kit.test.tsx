@@ -8,6 +8,7 @@ import { FormStyles } from '../FormStyles';
 import { FormTextInput } from '../FormTextInput';
 import { MenuRow } from '../MenuRow';
 import { MultiSelectList } from '../MultiSelectList';
+import { VirtualizedMultiSelectList } from '../VirtualizedMultiSelectList';
 import { Spacer } from '../Spacer';
 import { SwitchRow } from '../SwitchRow';
 import { TapArea } from '../TapArea';
@@ -120,6 +121,26 @@ describe('MultiSelectList', () => {
     fireEvent.press(screen.getByText('Bureaux'));
     expect(checked()).toEqual(['Atelier']);
     expect(onSelection.mock.calls.map(([g]) => g.id)).toEqual([2, 1, 2]);
+  });
+
+  test('the long list draws the same rows, toggled the same way', () => {
+    const onSelection = jest.fn();
+    renderInApp(
+      <VirtualizedMultiSelectList
+        options={groups}
+        renderText={(g) => <Text>{g.name}</Text>}
+        onSelection={onSelection}
+        accessibilityLabelOf={(g) => g.name}
+        selectedOptions={[3]}
+      />,
+    );
+    expect(checked()).toEqual(['Logistique']);
+    fireEvent.press(screen.getByText('Bureaux'));
+    fireEvent.press(screen.getByText('Logistique'));
+    expect(checked()).toEqual(['Bureaux']);
+    fireEvent(screen.getByRole('checkbox', { name: 'Atelier' }), 'keyDown', { key: ' ' });
+    expect(checked()).toEqual(['Atelier', 'Bureaux']);
+    expect(onSelection.mock.calls.map(([g]) => g.id)).toEqual([2, 3, 1]);
   });
 
   test('Space toggles a row from the keyboard, other keys do not', () => {

@@ -10,8 +10,9 @@ import {
   selectUsers,
 } from '../../../workflows/messaging/selectors';
 import { FormTextInput } from '../../kit/FormTextInput';
-import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
+import { toggleId } from '../../kit/MultiSelectList';
 import { RowButton } from '../../kit/RowButton';
+import { VirtualizedMultiSelectList } from '../../kit/VirtualizedMultiSelectList';
 import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { Avatar } from './Avatar';
@@ -112,13 +113,12 @@ export function NewConversation() {
           <Text style={styles.reloadText}>Recharger les destinataires</Text>
         </RowButton>
       ) : null}
-      <MultiSelectList
+      <VirtualizedMultiSelectList
         options={options}
         onSelection={onRecipientSelected}
         renderText={RecipientText}
         accessibilityLabelOf={nameOf}
         style={styles.list}
-        virtualized
       />
     </View>
   );

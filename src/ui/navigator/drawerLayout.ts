@@ -1,0 +1,29 @@
+import type { ReactNode, RefObject } from 'react';
+import { StyleSheet, type View } from 'react-native';
+
+import { colors } from '../kit/theme';
+
+export interface DrawerLayersProps {
+  open: boolean;
+  width: number;
+  /** The menu landmark (the dim and the panel), made inert while closed. */
+  menuRef: RefObject<View | null>;
+  /** What fills the dimmed page: the control that closes the drawer. */
+  dim: ReactNode;
+  /** The panel's content. */
+  children: ReactNode;
+}
+
+export const drawerStyles = StyleSheet.create({
+  gone: { display: 'none' },
+  menu: { ...StyleSheet.absoluteFill },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.surface,
+    elevation: 16,
+  },
+});
