@@ -213,7 +213,7 @@ describe('system notifications while the tab is hidden', () => {
   let visibility: 'visible' | 'hidden';
   let permission: NotificationPermission;
   let registered: boolean;
-  let shown: { title: string; options: Record<string, unknown> }[];
+  let shown: { title: string; options: Record<string, unknown>; closed: boolean }[];
   let toWorker: unknown[];
   let workerListeners: ((event: { data: unknown }) => void)[];
   const permissionAsks = jest.fn(async () => permission);
@@ -230,7 +230,11 @@ describe('system notifications while the tab is hidden', () => {
     const registration = {
       scope: 'https://cse.example/app/',
       showNotification: async (title: string, options: Record<string, unknown>) =>
-        void shown.push({ title, options }),
+        void shown.push({ title, options, closed: false }),
+      getNotifications: async () =>
+        shown
+          .filter((one) => !one.closed)
+          .map((one) => ({ close: () => void (one.closed = true) })),
     };
     Object.assign(globalThis, {
       document: {
@@ -310,6 +314,7 @@ describe('system notifications while the tab is hidden', () => {
                 icon: 'https://cse.example/app/icons/icon-192.png',
                 lang: 'fr',
               },
+              closed: false,
             },
           ]
         : [],
@@ -367,5 +372,16 @@ describe('system notifications while the tab is hidden', () => {
       other.setSubscription(true);
     }
     expect(permissionAsks).toHaveBeenCalledTimes(1);
+  });
+
+  test("the sign-out takes the member's notifications off the screen", async () => {
+    const { push, stream } = await listening();
+    visibility = 'hidden';
+    stream.emit(MESSAGE, '41');
+    await settle();
+    expect(shown.map((one) => one.closed)).toEqual([false]);
+    push.logout();
+    await settle();
+    expect(shown.map((one) => one.closed)).toEqual([true]);
   });
 });

@@ -132,6 +132,17 @@ async function streamTicket(
   }
 }
 
+/** The member's notifications still on the screen: the next member of the browser sees none. */
+function closeSystemNotifications(): void {
+  const container = workerContainer();
+  if (!container) return;
+  container
+    .getRegistration()
+    .then((registration) => registration?.getNotifications())
+    .then((shown) => shown?.forEach((notification) => notification.close()))
+    .catch(() => undefined);
+}
+
 // No app id: the tenant's stream stands in for the push service.
 export const createPush = ((
   { DEV_PUSH_STREAM: devStream }: PlatformSettings,
@@ -318,6 +329,7 @@ export const createPush = ((
       subscribed = true;
       storage()?.removeItem(DEVICE_KEY);
       storage()?.removeItem(SUBSCRIBED_KEY);
+      closeSystemNotifications();
       reportIds();
     },
   };
