@@ -21,6 +21,7 @@ import path from 'node:path';
 import { buildSync } from 'esbuild';
 
 import { devBuildEnv, devTopology } from '../devtenant/topology';
+import { rawSettingsFromEnv, resolveBuildSettings } from '../src/backend/buildSettingsSchema';
 import { drawMark, MARK_BACKGROUND } from './appAssets';
 import { encodePng } from './png';
 
@@ -72,8 +73,17 @@ export function ensureWebBuild(port: number, { force = false } = {}): string {
     return outDir;
   }
   console.log(`Building the web app into ${path.relative(ROOT, outDir)} ...`);
-  // --clear: the bundler's transform cache keeps the app config of the previous build (another
-  // port's addresses) inlined in expo-constants, so a stale build must start from scratch.
+  exportWeb(outDir, env);
+  writeFileSync(stampFile, stamp);
+  return outDir;
+}
+
+/**
+ * Exports the web app with these settings over the environment's, then makes it installable.
+ * --clear: the bundler's transform cache keeps the app config of the previous build (another
+ * port's addresses) inlined in expo-constants, so each build starts from scratch.
+ */
+function exportWeb(outDir: string, env: Record<string, string>): void {
   const result = spawnSync(
     process.execPath,
     [
@@ -94,8 +104,31 @@ export function ensureWebBuild(port: number, { force = false } = {}): string {
     indexFile,
     readFileSync(indexFile, 'utf8').replace('<html lang="en">', '<html lang="fr">'),
   );
-  addAppShell(outDir, env.ORVANE_WEB_BASE_URL);
-  writeFileSync(stampFile, stamp);
+  addAppShell(outDir, env.ORVANE_WEB_BASE_URL ?? process.env.ORVANE_WEB_BASE_URL ?? '/app');
+}
+
+/** Scripts of an export that know the local tenant's development routes (`/dev/...`). */
+export function devRouteTraces(outDir: string): string[] {
+  return listFiles(outDir).filter(
+    (file) =>
+      file.endsWith('.js') && readFileSync(path.join(outDir, file), 'utf8').includes('/dev/push/'),
+  );
+}
+
+/**
+ * The web app as a council's host serves it: the environment's settings (a release unless it
+ * says otherwise), installable, and refused if a script would still open the development stream.
+ */
+export function buildReleaseWeb(outDir: string): string {
+  exportWeb(outDir, {});
+  const traces = devRouteTraces(outDir);
+  const { DEV_PUSH_STREAM } = resolveBuildSettings(
+    rawSettingsFromEnv(process.env),
+    process.env.ORVANE_PROFILE === 'development' ? 'development' : 'release',
+  );
+  if (traces.length > 0 && !DEV_PUSH_STREAM) {
+    throw new Error(`The web build holds the development push stream: ${traces.join(', ')}`);
+  }
   return outDir;
 }
 
@@ -268,6 +301,13 @@ export function retargetWebBuild(fromPort: number, toPort: number, distDir?: str
 }
 
 if (require.main === module) {
-  const port = Number(process.env.PORT || 8080);
-  ensureWebBuild(port, { force: process.argv.includes('--force') });
+  const release = process.argv.indexOf('--release');
+  if (release >= 0) {
+    const outDir = process.argv[release + 1];
+    if (!outDir) throw new Error('Usage: tsx scripts/webBuild.ts --release <output folder>');
+    buildReleaseWeb(path.resolve(outDir));
+  } else {
+    const port = Number(process.env.PORT || 8080);
+    ensureWebBuild(port, { force: process.argv.includes('--force') });
+  }
 }

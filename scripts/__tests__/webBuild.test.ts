@@ -6,6 +6,7 @@ import { devBuildEnv, devTopology } from '../../devtenant/topology';
 import { decodePng, encodePng } from '../png';
 import {
   addAppShell,
+  devRouteTraces,
   drawWebIcon,
   filesToCache,
   MANIFEST_FILE,
@@ -177,4 +178,18 @@ describe('the installable app shell', () => {
     shell(dir);
     expect(read(8350, WORKER_FILE)).not.toBe(first);
   });
+});
+
+test("a release's scripts are searched for the development stream, wherever a chunk lies", () => {
+  const dir = webBuildDir(8350, dist);
+  const chunk = '_expo/static/js/web/Profile-0123.js';
+  mkdirSync(path.join(dir, path.dirname(chunk)), { recursive: true });
+  mkdirSync(path.join(dir, 'assets'), { recursive: true });
+  writeFileSync(path.join(dir, BUNDLE), 'fetch(o+"/api/notification_devices")');
+  writeFileSync(path.join(dir, 'index.html'), '<p>/dev/push/stream</p>');
+  writeFileSync(path.join(dir, 'assets/notes.txt'), '/dev/push/stream');
+  expect(devRouteTraces(dir)).toEqual([]);
+
+  writeFileSync(path.join(dir, chunk), 'new EventSource(o+"/dev/push/stream?ticket="+t)');
+  expect(devRouteTraces(dir)).toEqual([chunk]);
 });

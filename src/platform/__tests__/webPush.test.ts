@@ -353,7 +353,7 @@ describe('system notifications while the tab is hidden', () => {
     expect(opened).toEqual([record, record]);
   });
 
-  test('the browser asks once, when the member turns notifications on, never at start', async () => {
+  test('the browser asks once, when the member turns notifications on or taps a banner, never at start', async () => {
     permission = 'default';
     const push = browserPush();
     push.initialize();
@@ -365,13 +365,25 @@ describe('system notifications while the tab is hidden', () => {
     push.setSubscription(true);
     expect(permissionAsks).toHaveBeenCalledTimes(1);
 
+    // A banner's tap asks too, once per page, and only a member who wants notifications.
+    const tapped = browserPush();
+    tapped.initialize();
+    tapped.login('7');
+    await settle();
+    streams[streams.length - 1].emit(MESSAGE, '51');
+    expect(permissionAsks).toHaveBeenCalledTimes(1);
+    const [, tap] = banners.mock.calls[banners.mock.calls.length - 1];
+    tap();
+    tap();
+    expect(permissionAsks).toHaveBeenCalledTimes(2);
+
     for (const answered of ['granted', 'denied'] as const) {
       permission = answered;
       const other = browserPush();
       other.initialize();
       other.setSubscription(true);
     }
-    expect(permissionAsks).toHaveBeenCalledTimes(1);
+    expect(permissionAsks).toHaveBeenCalledTimes(2);
   });
 
   test("the sign-out takes the member's notifications off the screen", async () => {

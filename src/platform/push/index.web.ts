@@ -13,6 +13,8 @@
  * stream's address carries that ticket (spent on use, dead within a minute), never the token.
  */
 import { showBanner } from './banner.web';
+// A build without the development stream gets an empty stand-in (metro.config.js).
+import { streamAddress, streamTicket } from './devStream';
 import {
   NOTIFICATION_ICON,
   notificationOfRecord,
@@ -21,14 +23,7 @@ import {
   workerMessageOf,
 } from './systemNotification';
 import type { PlatformSettings } from '../settings';
-import type {
-  PushClient,
-  PushFactory,
-  PushIds,
-  PushNotification,
-  PushOptions,
-  PushSession,
-} from './types';
+import type { PushClient, PushFactory, PushIds, PushNotification, PushOptions } from './types';
 
 type Handler<T> = (value: T) => void;
 
@@ -105,33 +100,6 @@ async function showSystemNotification(notification: PushNotification): Promise<b
   }
 }
 
-/** A one-time stream ticket for the device, asked with the session; null when refused or unreachable. */
-async function streamTicket(
-  origin: string,
-  session: PushSession,
-  device: string,
-): Promise<string | null> {
-  try {
-    const answer = await fetch(`${origin}/dev/push/ticket`, {
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        'X-User-Id': session.id,
-        'X-Auth-Token': session.token,
-      },
-      body: JSON.stringify({ device }),
-    });
-    if (!answer.ok) return null;
-    const body: unknown = await answer.json();
-    const ticket =
-      body !== null && typeof body === 'object' ? (body as { ticket?: unknown }).ticket : null;
-    return typeof ticket === 'string' && ticket.length > 0 ? ticket : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The member's notifications still on the screen: the next member of the browser sees none. */
 function closeSystemNotifications(): void {
   const container = workerContainer();
@@ -181,7 +149,12 @@ export const createPush = ((
     } catch {
       // A rule that fails hides nothing: the member still learns of the message.
     }
-    if (shown) showBanner(notification, () => open(notification));
+    if (!shown) return;
+    showBanner(notification, () => {
+      // A member who taps a banner wants the news: the moment to ask for the hidden tab's too.
+      if (subscribed) askPermission();
+      open(notification);
+    });
   };
 
   // A click on a system notification: the worker focuses this tab and hands the record over.
@@ -265,10 +238,7 @@ export const createPush = ((
         retryLater();
         return;
       }
-      const since = lastEventId === null ? '' : `&since=${encodeURIComponent(lastEventId)}`;
-      const source = new EventSource(
-        `${origin}/dev/push/stream?ticket=${encodeURIComponent(ticket)}${since}`,
-      );
+      const source = new EventSource(streamAddress(origin, ticket, lastEventId));
       stream = source;
       source.onmessage = onEvent;
       source.onerror = () => {
