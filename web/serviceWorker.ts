@@ -62,6 +62,8 @@ const CACHE = `${CACHE_PREFIX}${__BUILD_VERSION__}`;
 const SCOPE = new URL(worker.registration.scope);
 const PAGE = new URL('index.html', SCOPE).href;
 const FILES = new Set(__PRECACHE__.map((file) => new URL(file, SCOPE).href));
+// The bundler's names carry their content's hash (`index-<hash>.js`, `Font.<hash>.ttf`).
+const CONTENT_HASHED = /[.-][0-9a-f]{20,}\.[A-Za-z0-9]+$/;
 // How long a window opened for a click may take to start and ask for it.
 const PAGE_START_MS = 20_000;
 
@@ -75,9 +77,14 @@ worker.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      // Past the browser's own cache: the page must be this build's.
+      // A hashed file never changes under its name: the browser's copy will do. The others (the
+      // page, the manifest) are confirmed with the server, so that they are this build's.
       .then((cache) =>
-        cache.addAll([...FILES].map((url) => new Request(url, { cache: 'reload' }))),
+        cache.addAll(
+          [...FILES].map(
+            (url) => new Request(url, { cache: CONTENT_HASHED.test(url) ? 'default' : 'no-cache' }),
+          ),
+        ),
       ),
   );
 });
