@@ -109,13 +109,18 @@ test('the app passes the browser installability check, and its files are served 
   }
 });
 
-test("with the network cut, the installed app opens on its own first screen, and the council's API is never served from the worker", async ({
+test("with the network cut, the installed app opens on its own first screen; the last build's cache is gone and the council's API is never kept", async ({
   page,
   context,
 }) => {
+  // What a last build left: the new worker's activation deletes it.
+  await page.addInitScript(() => void caches.open('orvane-app-0123456789abcdef'));
   await page.goto('/app/');
   await expect(field(page, CODE_LABEL)).toBeVisible();
   await workerInControl(page);
+  const names = await page.evaluate(() => caches.keys());
+  expect(names).toEqual([expect.stringMatching(/^orvane-app-[0-9a-f]{16}$/)]);
+  expect(names).not.toContain('orvane-app-0123456789abcdef');
 
   await context.setOffline(true);
   await page.reload();

@@ -24,6 +24,8 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   request: Request;
+  /** The page's own request, started by the browser while the worker woke up. */
+  preloadResponse?: Promise<Response | undefined>;
   respondWith(answer: Promise<Response>): void;
 }
 interface PushEvent extends ExtendableEvent {
@@ -100,6 +102,8 @@ worker.addEventListener('activate', (event) => {
             .map((name) => caches.delete(name)),
         ),
       )
+      // A page is asked of the network while the worker starts, not after.
+      .then(() => worker.registration.navigationPreload?.enable())
       .then(() => worker.clients.claim()),
   );
 });
@@ -114,9 +118,13 @@ worker.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate' && inScope(url)) {
     // The network first, so that a new build shows at once; this build's page when there is none.
     event.respondWith(
-      fetch(request).catch(() =>
-        caches.match(PAGE, { cacheName: CACHE }).then((page) => page ?? Response.error()),
-      ),
+      (async () => {
+        try {
+          return (await event.preloadResponse) ?? (await fetch(request));
+        } catch {
+          return (await caches.match(PAGE, { cacheName: CACHE })) ?? Response.error();
+        }
+      })(),
     );
     return;
   }
