@@ -175,7 +175,7 @@ test('a message while the tab is hidden shows a system notification, and its cli
   await expect(page.getByRole('alert').filter({ hasText: text })).toHaveCount(0);
 
   // The click, as the browser hands it to the worker.
-  const [worker] = context.serviceWorkers();
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await worker.evaluate(async () => {
     const scope = self as unknown as {
       registration: ServiceWorkerRegistration;
