@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
-import { CODE_LABEL, field, signInToApp } from './support/screen';
+import { button, CODE_LABEL, dialog, field, signInToApp } from './support/screen';
 import { type ApiUser, apiSession, membersOf, readSeed } from './support/seed';
 
 /**
@@ -191,5 +191,34 @@ test('a message while the tab is hidden shows a system notification, and its cli
   });
   await setTabHidden(page, false);
   await expect(page.getByRole('heading', { name: second.name, exact: true })).toBeVisible();
+  await expect.poll(() => shownNotifications(page)).toEqual([]);
+});
+
+test("the sign-out takes the member's system notifications off the screen", async ({
+  page,
+  context,
+  request,
+}) => {
+  const [first, second] = membersOf(await readSeed(request));
+  await context.grantPermissions(['notifications']);
+  const listening = page.waitForRequest((r) => r.url().includes('/dev/push/stream?ticket='));
+  await signInToApp(page, first);
+  await listening;
+  await workerInControl(page);
+  await setTabHidden(page, true);
+  await writeTo(
+    request,
+    await apiSession(request, second),
+    await apiSession(request, first),
+    `Avant la déconnexion ${Date.now()}`,
+  );
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+
+  await setTabHidden(page, false);
+  await button(page, 'Ouvrir le menu').click();
+  await button(page, 'Mon profil et paramètres').click();
+  await button(page, 'Déconnexion').click();
+  await dialog(page, 'Déconnexion').getByRole('button', { name: 'Je me déconnecte' }).click();
+  await expect(field(page, CODE_LABEL)).toHaveValue('');
   await expect.poll(() => shownNotifications(page)).toEqual([]);
 });
