@@ -66,6 +66,8 @@ const PAGE = new URL('index.html', SCOPE).href;
 const FILES = new Set(__PRECACHE__.map((file) => new URL(file, SCOPE).href));
 // The bundler's names carry their content's hash (`index-<hash>.js`, `Font.<hash>.ttf`).
 const CONTENT_HASHED = /[.-][0-9a-f]{20,}\.[A-Za-z0-9]+$/;
+// How long a page may take on the network before this build's own is shown instead.
+const SLOW_PAGE_MS = 4000;
 // How long a window opened for a click may take to start and ask for it.
 const PAGE_START_MS = 20_000;
 
@@ -116,16 +118,7 @@ worker.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (request.mode === 'navigate' && inScope(url)) {
-    // The network first, so that a new build shows at once; this build's page when there is none.
-    event.respondWith(
-      (async () => {
-        try {
-          return (await event.preloadResponse) ?? (await fetch(request));
-        } catch {
-          return (await caches.match(PAGE, { cacheName: CACHE })) ?? Response.error();
-        }
-      })(),
-    );
+    event.respondWith(openPage(event));
     return;
   }
   if (url.search !== '' || !FILES.has(url.href)) return;
@@ -133,6 +126,29 @@ worker.addEventListener('fetch', (event) => {
     caches.match(url.href, { cacheName: CACHE }).then((kept) => kept ?? fetch(request)),
   );
 });
+
+/**
+ * A page: the network first, so that a new build shows at once; this build's own page when there
+ * is no network, or when the network has not answered within a few seconds (a weak signal must
+ * not keep an installed app on a blank screen).
+ */
+function openPage(event: FetchEvent): Promise<Response> {
+  const fromNetwork = (async () => (await event.preloadResponse) ?? fetch(event.request))();
+  const kept = () => caches.match(PAGE, { cacheName: CACHE });
+  return new Promise<Response>((answer) => {
+    let answered = false;
+    const give = (response: Response) => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(slow);
+      answer(response);
+    };
+    const slow = setTimeout(() => {
+      void kept().then((page) => page && give(page));
+    }, SLOW_PAGE_MS);
+    fromNetwork.then(give, async () => give((await kept()) ?? Response.error()));
+  });
+}
 
 function show(notification: PushNotification): Promise<void> {
   const { title, options } = systemNotificationOf(

@@ -94,7 +94,8 @@ async function fire(type: string, fields: Record<string, unknown> = {}) {
     ...fields,
   });
   await Promise.all(work);
-  return answer;
+  // In a box: an async function handing back a promise would wait for it.
+  return { answer };
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -144,13 +145,38 @@ describe('what the worker answers', () => {
     ${'a kept name with a query: network'}    | ${`${SCOPE}${BUNDLE}?v=2`}                 | ${'cors'}     | ${'GET'}  | ${true}  | ${null}
   `('$case', async ({ url, mode, method, online, answer }) => {
     if (!online) network.mockRejectedValue(new TypeError('Failed to fetch'));
-    const response = await fire('fetch', { request: request(url, { mode, method }) });
+    const { answer: response } = await fire('fetch', { request: request(url, { mode, method }) });
     if (answer === null) {
       expect(response).toBeUndefined();
       return;
     }
     expect(await (await response!).text()).toBe(answer);
   });
+});
+
+test("a page the network keeps waiting for is this build's own after a few seconds; a late answer changes nothing", async () => {
+  await fire('install');
+  let late: (response: Response) => void = () => undefined;
+  network.mockImplementation(() => new Promise((answer) => (late = answer)));
+  // The worker's delay only: reading a body runs on the event loop's own turns.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const { answer } = await fire('fetch', {
+      request: { url: `${SCOPE}conversations/12`, method: 'GET', mode: 'navigate' },
+    });
+    let page: Response | null = null;
+    void answer!.then((response) => (page = response));
+    await jest.advanceTimersByTimeAsync(3900);
+    expect(page).toBeNull();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(await page!.text()).toBe(`réseau ${SCOPE}index.html`);
+    late(new Response('trop tard'));
+    await jest.advanceTimersByTimeAsync(0);
+    // The page was answered once, with the kept one.
+    expect(await answer!).toBe(page);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test.each`
