@@ -115,6 +115,7 @@ export function orvaneConfig(env: Env, config: Partial<ExpoConfig> = {}): ExpoCo
       buildSettings: {
         ...settings,
         ALLOWED_WEBVIEW_HOSTS: settings.ALLOWED_WEBVIEW_HOSTS.join(','),
+        DEV_PUSH_STREAM: settings.DEV_PUSH_STREAM ? '1' : '0',
       },
     },
   };

@@ -1,5 +1,9 @@
-// Expo's defaults, but for one rule on redux-saga's effects.
+// Expo's defaults, but for one rule on redux-saga's effects and one on the push stream.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+// The build settings are TypeScript, read as app.config.ts reads them.
+require('tsx/cjs');
+const { rawSettingsFromEnv, resolveBuildSettings } = require('./src/backend/buildSettingsSchema');
 
 const config = getDefaultConfig(__dirname);
 
@@ -9,7 +13,23 @@ const config = getDefaultConfig(__dirname);
 // the effects. Node's resolution of the exports (the CommonJS build, as on phones) keeps one.
 const ONE_BUILD = new Set(['redux-saga/effects', '@redux-saga/core/effects']);
 
+// A build without the local tenant's notification stream bundles an empty stand-in for it: a
+// release's web bundle holds none of its addresses.
+const DEV_PUSH_STREAM = resolveBuildSettings(
+  rawSettingsFromEnv(process.env),
+  process.env.ORVANE_PROFILE === 'development' ? 'development' : 'release',
+).DEV_PUSH_STREAM;
+const PUSH_WEB_CLIENT = path.join(__dirname, 'src', 'platform', 'push', 'index.web.ts');
+const NO_DEV_STREAM = path.join(__dirname, 'src', 'platform', 'push', 'devStreamOff.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    !DEV_PUSH_STREAM &&
+    moduleName === './devStream' &&
+    context.originModulePath === PUSH_WEB_CLIENT
+  ) {
+    return { type: 'sourceFile', filePath: NO_DEV_STREAM };
+  }
   if (ONE_BUILD.has(moduleName)) {
     return { type: 'sourceFile', filePath: require.resolve(moduleName, { paths: [__dirname] }) };
   }

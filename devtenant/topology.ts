@@ -59,5 +59,7 @@ export function devBuildEnv(topology: DevTopology): Record<string, string> {
     ORVANE_NO_REGISTRATION_CODE_HOST: topology.open.hostname,
     ORVANE_ALLOWED_WEBVIEW_HOSTS: topology.partnerHosts.join(','),
     ORVANE_WEB_BASE_URL: topology.webBasePath,
+    // The local tenant's notification stream stands in for the push service.
+    ORVANE_DEV_PUSH_STREAM: '1',
   };
 }

@@ -71,7 +71,19 @@ const SAMPLES = 4;
 
 /** Draws one asset: the mark, antialiased, over a transparent or solid background. */
 export function drawAsset(name: AssetName): Picture {
-  const { size, radius, opaque } = MARK_PLACEMENT[name];
+  return drawMark(MARK_PLACEMENT[name]);
+}
+
+/** The mark at any size (the web build's icons take theirs from here too). */
+export function drawMark({
+  size,
+  radius,
+  opaque,
+}: {
+  size: number;
+  radius: number;
+  opaque: boolean;
+}): Picture {
   const mark = rgb(MARK_COLOR);
   const background = rgb(MARK_BACKGROUND);
   const rgba = Buffer.alloc(size * size * 4);

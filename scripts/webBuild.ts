@@ -18,7 +18,12 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { buildSync } from 'esbuild';
+
 import { devBuildEnv, devTopology } from '../devtenant/topology';
+import { rawSettingsFromEnv, resolveBuildSettings } from '../src/backend/buildSettingsSchema';
+import { drawMark, MARK_BACKGROUND } from './appAssets';
+import { encodePng } from './png';
 
 const ROOT = path.resolve(__dirname, '..');
 const INPUTS = [
@@ -31,6 +36,7 @@ const INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'scripts/webBuild.ts',
+  'web',
 ];
 
 function collect(entry: string, out: string[]) {
@@ -67,8 +73,17 @@ export function ensureWebBuild(port: number, { force = false } = {}): string {
     return outDir;
   }
   console.log(`Building the web app into ${path.relative(ROOT, outDir)} ...`);
-  // --clear: the bundler's transform cache keeps the app config of the previous build (another
-  // port's addresses) inlined in expo-constants, so a stale build must start from scratch.
+  exportWeb(outDir, env);
+  writeFileSync(stampFile, stamp);
+  return outDir;
+}
+
+/**
+ * Exports the web app with these settings over the environment's, then makes it installable.
+ * --clear: the bundler's transform cache keeps the app config of the previous build (another
+ * port's addresses) inlined in expo-constants, so each build starts from scratch.
+ */
+function exportWeb(outDir: string, env: Record<string, string>): void {
   const result = spawnSync(
     process.execPath,
     [
@@ -89,8 +104,150 @@ export function ensureWebBuild(port: number, { force = false } = {}): string {
     indexFile,
     readFileSync(indexFile, 'utf8').replace('<html lang="en">', '<html lang="fr">'),
   );
-  writeFileSync(stampFile, stamp);
+  addAppShell(outDir, env.ORVANE_WEB_BASE_URL ?? process.env.ORVANE_WEB_BASE_URL ?? '/app');
+}
+
+/** Scripts of an export that know the local tenant's development routes (`/dev/...`). */
+export function devRouteTraces(outDir: string): string[] {
+  return listFiles(outDir).filter(
+    (file) =>
+      file.endsWith('.js') && readFileSync(path.join(outDir, file), 'utf8').includes('/dev/push/'),
+  );
+}
+
+/**
+ * The web app as a council's host serves it: the environment's settings (a release unless it
+ * says otherwise), installable, and refused if a script would still open the development stream.
+ */
+export function buildReleaseWeb(outDir: string): string {
+  exportWeb(outDir, {});
+  const traces = devRouteTraces(outDir);
+  const { DEV_PUSH_STREAM } = resolveBuildSettings(
+    rawSettingsFromEnv(process.env),
+    process.env.ORVANE_PROFILE === 'development' ? 'development' : 'release',
+  );
+  if (traces.length > 0 && !DEV_PUSH_STREAM) {
+    throw new Error(`The web build holds the development push stream: ${traces.join(', ')}`);
+  }
   return outDir;
+}
+
+export const WORKER_FILE = 'sw.js';
+export const MANIFEST_FILE = 'manifest.webmanifest';
+const APP_NAME = 'Orvane';
+const WORKER_SOURCE = path.join(ROOT, 'web', 'serviceWorker.ts');
+
+/** The web icons: the store icon's mark, and a maskable one that keeps it inside the safe circle. */
+export const WEB_ICONS = [
+  { file: 'icons/icon-192.png', size: 192, purpose: 'any', radius: 0.31 },
+  { file: 'icons/icon-512.png', size: 512, purpose: 'any', radius: 0.31 },
+  // Launchers cut a maskable icon down to the circle of 80% of its side.
+  { file: 'icons/maskable-192.png', size: 192, purpose: 'maskable', radius: 0.25 },
+  { file: 'icons/maskable-512.png', size: 512, purpose: 'maskable', radius: 0.25 },
+] as const;
+
+/**
+ * The files the worker keeps for an offline start: everything the export serves to the app
+ * (its page, scripts, fonts, pictures, manifest and icons), not the worker itself, the source
+ * maps or the build's own notes. Paths relative to the export, in a stable order.
+ */
+export function filesToCache(files: string[]): string[] {
+  return files
+    .map((file) => file.split(path.sep).join('/'))
+    .filter(
+      (file) =>
+        file !== WORKER_FILE &&
+        file !== 'metadata.json' &&
+        !file.endsWith('.map') &&
+        !file.split('/').some((part) => part.startsWith('.')),
+    )
+    .sort();
+}
+
+function listFiles(dir: string, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? listFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+      : [`${prefix}${entry.name}`],
+  );
+}
+
+/** The manifest that makes the web app installable, under the app's base path. */
+export function webManifest(basePath: string) {
+  const base = `${basePath.replace(/\/$/, '')}/`;
+  return {
+    name: APP_NAME,
+    short_name: APP_NAME,
+    lang: 'fr',
+    id: base,
+    start_url: base,
+    scope: base,
+    display: 'standalone',
+    background_color: MARK_BACKGROUND,
+    theme_color: MARK_BACKGROUND,
+    icons: WEB_ICONS.map(({ file, size, purpose }) => ({
+      src: `${base}${file}`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose,
+    })),
+  };
+}
+
+/** An icon on the mark's solid background: launchers and the maskable cut need no transparency. */
+export function drawWebIcon(size: number, radius: number): Buffer {
+  return encodePng(drawMark({ size, radius, opaque: true }), { opaque: true });
+}
+
+/**
+ * Makes the export an installable app that opens offline: its icons and manifest, the service
+ * worker with the list of the export's files (its version: their content, so a new build
+ * replaces the old cache), and the page's links to both.
+ */
+export function addAppShell(
+  outDir: string,
+  basePath = '/app',
+  { drawIcon = drawWebIcon }: { drawIcon?: (size: number, radius: number) => Buffer } = {},
+): void {
+  const base = `${basePath.replace(/\/$/, '')}/`;
+  for (const { file, size, radius } of WEB_ICONS) {
+    const target = path.join(outDir, file);
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, drawIcon(size, radius));
+  }
+  writeFileSync(
+    path.join(outDir, MANIFEST_FILE),
+    `${JSON.stringify(webManifest(basePath), null, 2)}\n`,
+  );
+
+  const indexFile = path.join(outDir, 'index.html');
+  const page = readFileSync(indexFile, 'utf8');
+  if (!page.includes('</head>')) throw new Error('The exported page has no <head>');
+  // Registered once the page has loaded, so it never competes with the app's own start.
+  const links = [
+    `<link rel="manifest" href="${base}${MANIFEST_FILE}">`,
+    `<meta name="theme-color" content="${MARK_BACKGROUND}">`,
+    `<link rel="apple-touch-icon" href="${base}${WEB_ICONS[0].file}">`,
+    `<script>if("serviceWorker" in navigator)addEventListener("load",function(){navigator.serviceWorker.register("${base}${WORKER_FILE}",{scope:"${base}"}).catch(function(){})})</script>`,
+  ].join('');
+  writeFileSync(indexFile, page.replace('</head>', `${links}</head>`));
+
+  const cached = filesToCache(listFiles(outDir));
+  const version = createHash('sha256');
+  for (const file of cached) version.update(file).update(readFileSync(path.join(outDir, file)));
+  const bundled = buildSync({
+    entryPoints: [WORKER_SOURCE],
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    write: false,
+    define: {
+      __PRECACHE__: JSON.stringify(cached),
+      __BUILD_VERSION__: JSON.stringify(version.digest('hex').slice(0, 16)),
+    },
+  });
+  writeFileSync(path.join(outDir, WORKER_FILE), bundled.outputFiles[0].text);
 }
 
 // The tenant addresses a build bakes in (directory, councils, partner hosts) all read
@@ -144,6 +301,13 @@ export function retargetWebBuild(fromPort: number, toPort: number, distDir?: str
 }
 
 if (require.main === module) {
-  const port = Number(process.env.PORT || 8080);
-  ensureWebBuild(port, { force: process.argv.includes('--force') });
+  const release = process.argv.indexOf('--release');
+  if (release >= 0) {
+    const outDir = process.argv[release + 1];
+    if (!outDir) throw new Error('Usage: tsx scripts/webBuild.ts --release <output folder>');
+    buildReleaseWeb(path.resolve(outDir));
+  } else {
+    const port = Number(process.env.PORT || 8080);
+    ensureWebBuild(port, { force: process.argv.includes('--force') });
+  }
 }

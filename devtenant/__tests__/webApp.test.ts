@@ -20,6 +20,8 @@ const FILES: Record<string, Buffer> = {
   [FONT]: Buffer.from(text('glyph')),
   [PICTURE]: Buffer.from(text('pixels')),
   'metadata.json': Buffer.from(JSON.stringify({ lines: text('meta').split('\n') })),
+  'sw.js': Buffer.from(text('self.addEventListener')),
+  'manifest.webmanifest': Buffer.from(JSON.stringify({ name: 'Orvane', start_url: '/app/' })),
 };
 
 let webRoot: string;
@@ -115,6 +117,18 @@ test.each([
   expect(answer.status).toBe(200);
   expect(answer.headers['cache-control']).toBe(cacheControl);
   expect(decoded(answer).equals(FILES[file])).toBe(true);
+});
+
+// A browser checks the worker at each visit and installs the app from its manifest.
+test.each([
+  ['sw.js', 'text/javascript; charset=utf-8'],
+  ['manifest.webmanifest', 'application/manifest+json'],
+])('/app/%s is served as %s, asked again each time', async (target, type) => {
+  const answer = await get(target);
+  expect(answer.status).toBe(200);
+  expect(answer.headers['content-type']).toBe(type);
+  expect(answer.headers['cache-control']).toBe('no-cache');
+  expect(answer.body.equals(FILES[target])).toBe(true);
 });
 
 test('a HEAD request gets the headers of the GET, without the body', async () => {

@@ -25,6 +25,7 @@ export const {
   ALLOWED_WEBVIEW_HOSTS,
   NO_REGISTRATION_CODE_HOST,
   PUBLISHER_NAME,
+  DEV_PUSH_STREAM,
 } = BUILD_SETTINGS;
 
 /** The protocol for requests and pages of a tenant host (https except loopback in development). */

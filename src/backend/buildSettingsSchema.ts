@@ -20,6 +20,12 @@ export interface BuildSettings {
   /** The one council whose members register without a registration code. */
   NO_REGISTRATION_CODE_HOST: string;
   PUBLISHER_NAME: string;
+  /**
+   * The browser build listens to the local tenant's notification stream (`/dev/push/stream`).
+   * Only development and test builds against the local tenant set it: no council server has
+   * that route, and a release refuses it.
+   */
+  DEV_PUSH_STREAM: boolean;
   PROFILE: BuildProfile;
 }
 
@@ -42,6 +48,7 @@ export const RELEASE_DEFAULTS: Omit<BuildSettings, 'PROFILE'> = {
   ],
   NO_REGISTRATION_CODE_HOST: 'cse-libre.orvane.app',
   PUBLISHER_NAME: 'Orvane',
+  DEV_PUSH_STREAM: false,
 };
 
 /** The local tenant server of the repository (see devtenant/). */
@@ -129,6 +136,15 @@ export function resolveBuildSettings(raw: RawBuildSettings, profile: BuildProfil
     if (/[\s?#@\\]|:\/\//.test(host)) fail(`ALLOWED_WEBVIEW_HOSTS entry "${host}"`);
   }
 
+  const streamText = pick('DEV_PUSH_STREAM')?.trim().toLowerCase();
+  let devPushStream = defaults.DEV_PUSH_STREAM;
+  if (streamText === '1' || streamText === 'true') devPushStream = true;
+  else if (streamText === '0' || streamText === 'false') devPushStream = false;
+  else if (streamText !== undefined) fail(`DEV_PUSH_STREAM "${streamText}"`);
+  if (devPushStream && profile !== 'development') {
+    fail('DEV_PUSH_STREAM is for the development profile only');
+  }
+
   return {
     PROFILE: profile,
     HTTP_PROTOCOL: protocol,
@@ -139,6 +155,7 @@ export function resolveBuildSettings(raw: RawBuildSettings, profile: BuildProfil
     NO_REGISTRATION_CODE_HOST:
       pick('NO_REGISTRATION_CODE_HOST') ?? defaults.NO_REGISTRATION_CODE_HOST,
     PUBLISHER_NAME: pick('PUBLISHER_NAME') ?? defaults.PUBLISHER_NAME,
+    DEV_PUSH_STREAM: devPushStream,
   };
 }
 
@@ -160,6 +177,7 @@ export function rawSettingsFromEnv(env: Record<string, string | undefined>): Raw
     'ALLOWED_WEBVIEW_HOSTS',
     'NO_REGISTRATION_CODE_HOST',
     'PUBLISHER_NAME',
+    'DEV_PUSH_STREAM',
   ];
   const raw: RawBuildSettings = {};
   for (const key of keys) {

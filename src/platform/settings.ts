@@ -9,4 +9,6 @@ export interface PlatformSettings {
   readonly ONESIGNAL_APP_ID: string;
   /** Who publishes the app, named in its about block. */
   readonly PUBLISHER_NAME: string;
+  /** The browser build listens to the local tenant's notification stream (development, tests). */
+  readonly DEV_PUSH_STREAM: boolean;
 }

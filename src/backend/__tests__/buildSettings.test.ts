@@ -1,4 +1,11 @@
-import { isLoopbackHost, protocolForHost, resolveBuildSettings } from '../buildSettingsSchema';
+import { orvaneConfig } from '../../../app.config';
+import { devBuildEnv, devTopology } from '../../../devtenant/topology';
+import {
+  isLoopbackHost,
+  protocolForHost,
+  rawSettingsFromEnv,
+  resolveBuildSettings,
+} from '../buildSettingsSchema';
 
 describe('build settings', () => {
   test('a release build keeps https and its documented defaults', () => {
@@ -42,6 +49,16 @@ describe('build settings', () => {
       raw: { ALLOWED_WEBVIEW_HOSTS: 'https://x.fr' },
       profile: 'release' as const,
     },
+    {
+      name: "the local tenant's push stream in a release",
+      raw: { DEV_PUSH_STREAM: '1' },
+      profile: 'release' as const,
+    },
+    {
+      name: 'a push stream switch that is neither on nor off',
+      raw: { DEV_PUSH_STREAM: 'yes' },
+      profile: 'development' as const,
+    },
   ])('refuses $name', ({ raw, profile }) => {
     expect(() => resolveBuildSettings(raw, profile)).toThrow(/Invalid build setting/);
   });
@@ -65,5 +82,38 @@ describe('build settings', () => {
     ['10.0.0.1', false],
   ])('isLoopbackHost(%s) is %s', (host, expected) => {
     expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  describe("the local tenant's push stream", () => {
+    test.each([
+      { name: 'a production export (no settings)', env: {}, stream: false },
+      {
+        name: 'a development build that does not ask for it',
+        env: { ORVANE_PROFILE: 'development' },
+        stream: false,
+      },
+      {
+        name: 'npm start and the browser tests',
+        env: devBuildEnv(devTopology(8080)),
+        stream: true,
+      },
+      {
+        name: 'a development build that turns it off',
+        env: { ...devBuildEnv(devTopology(8080)), ORVANE_DEV_PUSH_STREAM: 'false' },
+        stream: false,
+      },
+    ])('$name: $stream', ({ env, stream }) => {
+      // Through the app config, as the bundle reads it back at run time.
+      const extra = orvaneConfig(env).extra as {
+        buildSettings: Record<string, string>;
+        buildProfile: 'development' | 'release';
+      };
+      expect(resolveBuildSettings(extra.buildSettings, extra.buildProfile).DEV_PUSH_STREAM).toBe(
+        stream,
+      );
+      expect(
+        resolveBuildSettings(rawSettingsFromEnv(env), extra.buildProfile).DEV_PUSH_STREAM,
+      ).toBe(stream);
+    });
   });
 });

@@ -6,6 +6,7 @@ const SETTINGS: PlatformSettings = {
   URL_SCHEME: 'orvane',
   ONESIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000',
   PUBLISHER_NAME: 'Orvane',
+  DEV_PUSH_STREAM: false,
 };
 
 test.each`

@@ -1,24 +1,29 @@
 /**
  * The browser build's push client (phones use index.ts, OneSignal): the device is a random id
- * kept in this browser, and the signed-in council's notification stream (`/dev/push/stream`,
- * server-sent events) stands in for the push service. The stream is open while a user is
- * signed in (`login`) and the device is subscribed; a notification shows as a banner, and a tap
- * on it is "opened". Permission questions answer "granted".
+ * kept in this browser. In development and test builds (`DEV_PUSH_STREAM`), the signed-in
+ * council's notification stream (`/dev/push/stream`, server-sent events) stands in for the push
+ * service; a release opens none (docs/web-push.md says how a council would send Web Push). The
+ * stream is open while a user is signed in (`login`) and the device is subscribed. A
+ * notification shows as a banner while the tab is in sight, as a system notification through
+ * the service worker while it is hidden (once the member allowed them); a tap on either is
+ * "opened".
  *
  * The stream belongs to the member's API session. An EventSource sends no headers, so each
  * connection first asks the council for a one-time ticket with the session's headers, and the
  * stream's address carries that ticket (spent on use, dead within a minute), never the token.
  */
 import { showBanner } from './banner.web';
+// A build without the development stream gets an empty stand-in (metro.config.js).
+import { streamAddress, streamTicket } from './devStream';
+import {
+  NOTIFICATION_ICON,
+  notificationOfRecord,
+  PAGE_READY,
+  systemNotificationOf,
+  workerMessageOf,
+} from './systemNotification';
 import type { PlatformSettings } from '../settings';
-import type {
-  PushClient,
-  PushFactory,
-  PushIds,
-  PushNotification,
-  PushOptions,
-  PushSession,
-} from './types';
+import type { PushClient, PushFactory, PushIds, PushNotification, PushOptions } from './types';
 
 type Handler<T> = (value: T) => void;
 
@@ -57,51 +62,58 @@ function deviceId(): string {
 
 /** A stream event's data, when it is a notification record. */
 export function notificationOfEvent(data: string): PushNotification | null {
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(data);
+    return notificationOfRecord(JSON.parse(data));
   } catch {
     return null;
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-  const record = parsed as Record<string, unknown>;
-  return {
-    title: typeof record.title === 'string' ? record.title : undefined,
-    body: typeof record.body === 'string' ? record.body : undefined,
-    additionalData: record.additionalData,
-  };
 }
 
-/** A one-time stream ticket for the device, asked with the session; null when refused or unreachable. */
-async function streamTicket(
-  origin: string,
-  session: PushSession,
-  device: string,
-): Promise<string | null> {
+const tabHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
+function notificationPermission(): NotificationPermission | null {
+  return typeof Notification === 'undefined' ? null : Notification.permission;
+}
+
+function workerContainer(): ServiceWorkerContainer | null {
+  return typeof navigator !== 'undefined' && navigator.serviceWorker
+    ? navigator.serviceWorker
+    : null;
+}
+
+/**
+ * Shows the notification through the page's service worker (whose click handler brings the
+ * member back here); false when there is no worker or no permission.
+ */
+async function showSystemNotification(notification: PushNotification): Promise<boolean> {
+  const container = workerContainer();
+  if (!container || notificationPermission() !== 'granted') return false;
   try {
-    const answer = await fetch(`${origin}/dev/push/ticket`, {
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        'X-User-Id': session.id,
-        'X-Auth-Token': session.token,
-      },
-      body: JSON.stringify({ device }),
-    });
-    if (!answer.ok) return null;
-    const body: unknown = await answer.json();
-    const ticket =
-      body !== null && typeof body === 'object' ? (body as { ticket?: unknown }).ticket : null;
-    return typeof ticket === 'string' && ticket.length > 0 ? ticket : null;
+    const registration = await container.getRegistration();
+    if (!registration) return false;
+    const icon = new URL(NOTIFICATION_ICON, registration.scope).href;
+    const { title, options } = systemNotificationOf(notification, icon);
+    await registration.showNotification(title, options);
+    return true;
   } catch {
-    return null;
+    return false;
   }
+}
+
+/** The member's notifications still on the screen: the next member of the browser sees none. */
+function closeSystemNotifications(): void {
+  const container = workerContainer();
+  if (!container) return;
+  container
+    .getRegistration()
+    .then((registration) => registration?.getNotifications())
+    .then((shown) => shown?.forEach((notification) => notification.close()))
+    .catch(() => undefined);
 }
 
 // No app id: the tenant's stream stands in for the push service.
 export const createPush = ((
-  _settings: PlatformSettings,
+  { DEV_PUSH_STREAM: devStream }: PlatformSettings,
   { tenantOrigin, tenantSession }: PushOptions,
 ): PushClient => {
   const received = new Set<Handler<PushNotification>>();
@@ -120,6 +132,53 @@ export const createPush = ((
   let shows: (notification: PushNotification) => boolean = () => true;
   // Event ids already shown: a reconnection never shows a notification twice.
   const seen = new Set<string>();
+  // The browser's question is asked once, when the member turns notifications on.
+  let permissionAsked = false;
+  // Clicks the worker handed over before the app listened.
+  const unopened: PushNotification[] = [];
+
+  const open = (notification: PushNotification) => {
+    if (opened.size === 0) unopened.push(notification);
+    else opened.forEach((h) => h(notification));
+  };
+
+  const showBannerOf = (notification: PushNotification) => {
+    let shown = true;
+    try {
+      shown = shows(notification);
+    } catch {
+      // A rule that fails hides nothing: the member still learns of the message.
+    }
+    if (!shown) return;
+    showBanner(notification, () => {
+      // A member who taps a banner wants the news: the moment to ask for the hidden tab's too.
+      if (subscribed) askPermission();
+      open(notification);
+    });
+  };
+
+  // A click on a system notification: the worker focuses this tab and hands the record over.
+  const listenToWorker = () => {
+    const container = workerContainer();
+    if (!container) return;
+    container.addEventListener('message', (event: MessageEvent) => {
+      const message = workerMessageOf(event.data);
+      if (message) open(message.notification);
+    });
+    container.startMessages?.();
+    // A window the worker opened for a click asks for that click.
+    container.controller?.postMessage({ kind: PAGE_READY });
+  };
+
+  const askPermission = () => {
+    if (permissionAsked || notificationPermission() !== 'default') return;
+    permissionAsked = true;
+    try {
+      void Notification.requestPermission().catch(() => undefined);
+    } catch {
+      // An old browser without the promise form: the banner still shows in sight.
+    }
+  };
 
   const reportIds = () => {
     setTimeout(() => ids.forEach((h) => h({ userId: id })), 0);
@@ -135,13 +194,14 @@ export const createPush = ((
     const notification = notificationOfEvent(event.data);
     if (!notification) return;
     received.forEach((h) => h(notification));
-    let shown = true;
-    try {
-      shown = shows(notification);
-    } catch {
-      // A rule that fails hides nothing: the member still learns of the message.
+    // Out of sight, even the conversation on screen is news: the member is not looking at it.
+    if (!tabHidden()) {
+      showBannerOf(notification);
+      return;
     }
-    if (shown) showBanner(notification, () => opened.forEach((h) => h(notification)));
+    void showSystemNotification(notification).then((shown) => {
+      if (!shown) showBannerOf(notification);
+    });
   };
 
   function disconnect() {
@@ -162,6 +222,7 @@ export const createPush = ((
   }
 
   function connect() {
+    if (!devStream) return;
     if (!signedIn || !subscribed || stream || retry !== null || asking || id === null) return;
     const origin = tenantOrigin();
     const session = tenantSession();
@@ -177,10 +238,7 @@ export const createPush = ((
         retryLater();
         return;
       }
-      const since = lastEventId === null ? '' : `&since=${encodeURIComponent(lastEventId)}`;
-      const source = new EventSource(
-        `${origin}/dev/push/stream?ticket=${encodeURIComponent(ticket)}${since}`,
-      );
+      const source = new EventSource(streamAddress(origin, ticket, lastEventId));
       stream = source;
       source.onmessage = onEvent;
       source.onerror = () => {
@@ -196,20 +254,30 @@ export const createPush = ((
   return {
     initialize() {
       id = deviceId();
+      listenToWorker();
       reportIds();
     },
     onReceived: (handler) => void received.add(handler),
     setForegroundRule(rule) {
       shows = rule;
     },
-    onOpened: (handler) => void opened.add(handler),
+    onOpened(handler) {
+      opened.add(handler);
+      unopened.splice(0).forEach((notification) => handler(notification));
+    },
     onIds: (handler) => void ids.add(handler),
-    getState: async () => ({ permission: true, subscribed, userId: id }),
+    getState: async () => ({
+      permission: notificationPermission() === 'granted',
+      subscribed,
+      userId: id,
+    }),
     checkPermissions: async () => ({ badge: true, sound: true, alert: true }),
     promptForPermission: async () => true,
     setSubscription(on) {
       subscribed = on;
       storage()?.setItem(SUBSCRIBED_KEY, on ? 'true' : 'false');
+      // The member's tap on the switch: the one moment the browser may ask.
+      if (on) askPermission();
       if (on) connect();
       else disconnect();
     },
@@ -231,6 +299,7 @@ export const createPush = ((
       subscribed = true;
       storage()?.removeItem(DEVICE_KEY);
       storage()?.removeItem(SUBSCRIBED_KEY);
+      closeSystemNotifications();
       reportIds();
     },
   };
