@@ -15,6 +15,7 @@ import { RowButton } from '../../kit/RowButton';
 import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { Avatar } from './Avatar';
+import { useEnterSends } from './enterSends';
 import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
 import { textOf } from './names';
 import { recipientOptions, sendButtonLabel, type Recipient } from './recipients';
@@ -61,6 +62,7 @@ export function NewConversation() {
     diagnostics.log('SEND MESSAGE', recipients);
     dispatch(createNewMessageRequest(text, recipients));
   };
+  const onKeyPress = useEnterSends(send);
 
   return (
     <View style={styles.fill}>
@@ -74,6 +76,7 @@ export function NewConversation() {
         textAlignVertical="top"
         value={text}
         onChangeText={setText}
+        onKeyPress={onKeyPress}
       />
       <RowButton
         label={sendButtonLabel(recipients.length)}

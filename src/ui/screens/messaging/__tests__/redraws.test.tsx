@@ -1,0 +1,150 @@
+/**
+ * What a change draws again in the messaging lists, counted over every component that renders
+ * (the platform's views and texts included), through the real store, workflows and pollers.
+ */
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { navigate, type RouteName } from '../../../../core/navigation';
+import { json } from '../../../../platform/http/fake';
+import { HOST, USER } from '../../../../testing/sessionFixtures';
+import { startRenderCount, type RenderCount } from '../../../../testing/renderCounter';
+import { fetchConversationRequest } from '../../../../workflows/messaging/actions';
+import { messagingGroup } from '../../../../workflows/messaging/listeners';
+import { CONVERSATION_POLL_MS } from '../../../../workflows/messaging/polling';
+import {
+  fetchTenantHostnameSuccess,
+  fetchTenantInfoSuccess,
+} from '../../../../workflows/onboarding/tenant';
+import { authenticationSuccess } from '../../../../workflows/session/session';
+import { renderAppAt } from '../../../testing/renderAppAt';
+import { MESSAGES_AT_ONCE } from '../ChatList';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+type Record = { [field: string]: unknown };
+
+/** The app signed in on `routes`, its server answering what `server` holds at each request. */
+async function openAt(routes: RouteName[], server: { [path: string]: () => unknown }) {
+  const rendered = renderAppAt([], {
+    groups: [messagingGroup],
+    before: (app) => {
+      app.dispatch(fetchTenantHostnameSuccess(HOST));
+      app.dispatch(fetchTenantInfoSuccess({ conversationsFeat: true }));
+      app.dispatch(authenticationSuccess(USER));
+      app.platform.clock.set('2026-03-14T18:00:00.000Z');
+      for (const [path, answer] of Object.entries(server)) {
+        // A fresh JSON text each time, as a server sends it.
+        app.http.on('GET', path, () => json(200, answer()));
+      }
+    },
+  });
+  await act(async () => {
+    for (const route of ['Main', ...routes] as RouteName[]) rendered.app.dispatch(navigate(route));
+    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+  });
+  return rendered;
+}
+
+/** What renders while the clock moves by `ms` (pollers tick, answers land). */
+async function rendersOver(ms: number): Promise<RenderCount> {
+  const count = startRenderCount();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  return count.stop();
+}
+
+describe('the chat list', () => {
+  const OTHER = { _id: 3, name: 'Léa', avatar: 'https://cse-demo.test/lea.png' };
+  const ME = { _id: USER.id, name: 'Moi', avatar: '' };
+  const at = (minute: number) => new Date(Date.UTC(2026, 2, 14, 12, minute)).toISOString();
+  const message = (n: number, user: Record, createdAt = at(n)) => ({
+    _id: `m${n}`,
+    text: `texte ${n}`,
+    createdAt,
+    user,
+    conversationId: 7,
+  });
+  // Forty messages, more than one page, in runs of two.
+  const START = Array.from({ length: 40 }, (_, n) => message(n, n % 4 < 2 ? OTHER : ME));
+
+  async function openConversation(stored: Record[]) {
+    const server = { messages: stored };
+    const rendered = await openAt([], {
+      '/conversations': () => [],
+      '/conversations/7': () => server.messages,
+    });
+    await act(async () => {
+      rendered.app.dispatch(navigate('ConversationsWrapper'));
+      rendered.app.dispatch(navigate('Conversation'));
+      rendered.app.dispatch(fetchConversationRequest(7));
+      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    });
+    return { ...rendered, server };
+  }
+  const inList = (name: string) => name === 'ChatListView';
+  const isBubble = (name: string) => name === 'MessageBubbleView';
+
+  test('an unchanged poll answer draws nothing', async () => {
+    await openConversation(START);
+    const tick = await rendersOver(CONVERSATION_POLL_MS);
+    expect(tick.total).toBe(0);
+  });
+
+  test.each`
+    case                             | arrival                                    | drawn
+    ${'another author starts a run'} | ${message(40, OTHER)}                      | ${['m40']}
+    ${'the newest run goes on'}      | ${message(40, ME)}                         | ${['m40', 'm39']}
+    ${'a new day'}                   | ${message(40, ME, '2026-03-15T09:00:00Z')} | ${['m40']}
+  `(
+    'one new message ($case) draws its bubble, and its neighbour only when its run changed',
+    async ({ arrival, drawn }) => {
+      const { server } = await openConversation(START);
+      server.messages = [...START, arrival];
+      const tick = await rendersOver(CONVERSATION_POLL_MS);
+
+      expect(tick.keysOf('MessageBubbleView').sort()).toEqual([...drawn].sort());
+      // The list itself: its own component, the scroll view, its native view and content view.
+      expect(tick.within(inList) - tick.within(isBubble)).toBeLessThanOrEqual(4);
+      // Outside the list the screen and the chat view's frame only; never the composer.
+      expect(tick.outside(inList)).toBeLessThanOrEqual(4);
+      expect(tick.within((name) => name === 'Composer')).toBe(0);
+      expect(screen.getByTestId('message-m40')).toBeTruthy();
+    },
+  );
+
+  test('a continued run moves the picture to the new message', async () => {
+    const { server } = await openConversation(START);
+    const pictured = (id: string) =>
+      within(screen.getByTestId(`message-${id}`)).UNSAFE_queryAllByType(Image).length > 0;
+    server.messages = [...START, message(40, OTHER), message(41, OTHER)];
+    await rendersOver(CONVERSATION_POLL_MS);
+    expect([pictured('m40'), pictured('m41')]).toEqual([false, true]);
+  });
+
+  test('the newest page is drawn first; arrivals keep what is drawn; nearing the oldest draws the rest', async () => {
+    const many = Array.from({ length: MESSAGES_AT_ONCE + 5 }, (_, n) => message(n, OTHER));
+    const { server } = await openConversation(many);
+    const drawnIds = () => screen.getAllByTestId(/^message-/).map((row) => row.props.testID);
+    expect(drawnIds()).toHaveLength(MESSAGES_AT_ONCE);
+    expect(drawnIds()[0]).toBe(`message-m${MESSAGES_AT_ONCE + 4}`);
+
+    // Arrivals keep every drawn message drawn.
+    server.messages = [...many, message(100, OTHER)];
+    await rendersOver(CONVERSATION_POLL_MS);
+    expect(drawnIds()).toHaveLength(MESSAGES_AT_ONCE + 1);
+
+    const list = screen.getByLabelText('Messages');
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1200 },
+        layoutMeasurement: { width: 400, height: 600 },
+        contentSize: { width: 400, height: 1500 },
+      },
+    });
+    expect(drawnIds()).toHaveLength(MESSAGES_AT_ONCE + 6);
+    expect(drawnIds().at(-1)).toBe('message-m0');
+  });
+});
