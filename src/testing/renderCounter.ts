@@ -34,7 +34,7 @@ interface FiberRoot {
 /** One render of a component during a count. */
 export interface RenderedComponent {
   name: string;
-  /** Its React key, when it has one (a list's cells have). */
+  /** Its React key, or the nearest one above it (a list's cell's): which row it belongs to. */
   key: string | null;
   /** The names of the counted components above it, outermost first. */
   path: readonly string[];
@@ -54,7 +54,7 @@ export interface RenderCount {
   outside(outside: (name: string) => boolean): number;
 }
 
-type Listener = (fiber: Fiber, path: readonly string[]) => void;
+type Listener = (fiber: Fiber, path: readonly string[], key: string | null) => void;
 
 interface CounterState {
   /** The fibers each root's last commit left, to tell a skipped subtree from new work. */
@@ -87,19 +87,22 @@ export function componentName(type: unknown): string {
 function walk(state: CounterState, root: FiberRoot, visit: Listener | null) {
   const before = state.lastTree.get(root);
   const now = new WeakSet<Fiber>();
-  const stack: { fiber: Fiber; path: readonly string[] }[] = [{ fiber: root.current, path: [] }];
+  const stack: { fiber: Fiber; path: readonly string[]; keyAbove: string | null }[] = [
+    { fiber: root.current, path: [], keyAbove: null },
+  ];
   while (stack.length > 0) {
-    const { fiber, path } = stack.pop()!;
+    const { fiber, path, keyAbove } = stack.pop()!;
     now.add(fiber);
+    const key = fiber.key ?? keyAbove;
     let childPath = path;
     if (COUNTED.has(fiber.tag)) {
       const name = componentName(fiber.type);
       const rendered = (fiber.flags & PERFORMED_WORK) !== 0 && !before?.has(fiber);
-      if (rendered && visit) visit(fiber, path);
+      if (rendered && visit) visit(fiber, path, key);
       childPath = [...path, name];
     }
-    if (fiber.sibling) stack.push({ fiber: fiber.sibling, path });
-    if (fiber.child) stack.push({ fiber: fiber.child, path: childPath });
+    if (fiber.sibling) stack.push({ fiber: fiber.sibling, path, keyAbove });
+    if (fiber.child) stack.push({ fiber: fiber.child, path: childPath, keyAbove: key });
   }
   state.lastTree.set(root, now);
 }
@@ -137,8 +140,8 @@ export function startRenderCount(): { stop(): RenderCount } {
   // What is drawn now is the baseline: only later work counts.
   for (const root of state.roots) walk(state, root, null);
   const renders: RenderedComponent[] = [];
-  state.listener = (fiber, path) =>
-    renders.push({ name: componentName(fiber.type), key: fiber.key, path });
+  state.listener = (fiber, path, key) =>
+    renders.push({ name: componentName(fiber.type), key, path });
   return {
     stop() {
       state.listener = null;

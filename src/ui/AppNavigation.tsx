@@ -8,7 +8,7 @@ import { colors, useTheme } from './kit/theme';
 import { NavigatorView } from './navigator/NavigatorView';
 import { DrawerPanel, preloadScreens, SCREENS } from './screens/registry';
 import { selectSignedInStack } from '../workflows/shared/appSelectors';
-import { useTabTitle } from './tabTitle';
+import { TabTitle } from './tabTitle';
 import { whenIdle } from './whenIdle';
 
 export function AppNavigation() {
@@ -18,11 +18,11 @@ export function AppNavigation() {
   const mainColor = useTheme().headerColor;
   const dispatch = useDispatch();
   const signedIn = useSelector(selectSignedInStack);
-  useTabTitle();
   // Once the screen shown has been drawn and nothing else runs, the code of the next ones.
   useEffect(() => whenIdle(() => preloadScreens(signedIn ? 'signedIn' : 'signedOut')), [signedIn]);
   return (
     <View style={styles.column}>
+      <TabTitle />
       <AppStatusBar barStyle="light" />
       <View style={styles.navigator} testID="navigator">
         <NavigatorView

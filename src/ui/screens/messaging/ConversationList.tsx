@@ -1,7 +1,8 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
+import type { RootState } from '../../../composition/slices';
 import { navigate } from '../../../core/navigation';
 import {
   fetchConversationInfoRequest,
@@ -23,24 +24,59 @@ export const EMPTY_TEXT =
   "Vous n'avez pas encore reçu de messages, utilisez le bouton en haut à droite pour en composer un !";
 
 /** Row keys: the summary's id, told apart when the server sends one id twice. */
-function rowKeys(conversations: readonly ServerRecord[]): Map<ServerRecord, string> {
-  const keys = new Map<ServerRecord, string>();
+function rowKeys(conversations: readonly ServerRecord[]): Map<string, ServerRecord> {
+  const rows = new Map<string, ServerRecord>();
   const seen = new Map<string, number>();
   conversations.forEach((summary, index) => {
     const id = isId(summary.id) ? String(summary.id) : `#${index}`;
     const times = seen.get(id) ?? 0;
     seen.set(id, times + 1);
-    keys.set(summary, times === 0 ? id : `${id}~${times}`);
+    rows.set(times === 0 ? id : `${id}~${times}`, summary);
   });
-  return keys;
+  return rows;
 }
+
+interface Rows {
+  keys: string[];
+  byKey: Map<string, ServerRecord>;
+}
+
+// Once per list of summaries: the list and each row read it at every store change.
+const rowsByList = new WeakMap<readonly ServerRecord[], Rows>();
+function rowsOf(conversations: readonly ServerRecord[]): Rows {
+  let rows = rowsByList.get(conversations);
+  if (!rows) {
+    const byKey = rowKeys(conversations);
+    rows = { keys: [...byKey.keys()], byKey };
+    rowsByList.set(conversations, rows);
+  }
+  return rows;
+}
+
+// The list follows the keys only (kept while equal): a changed summary redraws its row alone.
+const selectRowKeys = (state: RootState) => rowsOf(selectConversations(state)).keys;
+
+interface CellProps {
+  rowKey: string;
+  showConversation(id: unknown, conversationId: unknown): void;
+}
+
+const ConversationCell = memo(function ConversationCell({ rowKey, showConversation }: CellProps) {
+  const summary = useSelector((state: RootState) =>
+    rowsOf(selectConversations(state)).byKey.get(rowKey),
+  );
+  return summary ? (
+    <ConversationRow conversationData={summary} showConversation={showConversation} />
+  ) : null;
+});
+
+const keyOf = (key: string) => key;
 
 export function ConversationList() {
   const dispatch = useDispatch();
   const { diagnostics } = usePlatform();
-  const conversations = useSelector(selectConversations);
+  const keys = useSelector(selectRowKeys, shallowEqual);
   const refreshing = useSelector(selectRefreshingConversations);
-  const keys = useMemo(() => rowKeys(conversations), [conversations]);
 
   const showConversation = useCallback(
     (id: unknown, conversationId: unknown) => {
@@ -55,31 +91,39 @@ export function ConversationList() {
     [diagnostics, dispatch],
   );
   const fetchConversations = useCallback(() => dispatch(fetchConversationsRequest()), [dispatch]);
+  const renderItem = useCallback(
+    ({ item }: { item: string }) => (
+      <ConversationCell rowKey={item} showConversation={showConversation} />
+    ),
+    [showConversation],
+  );
 
   return (
     <FlatList
       testID="conversations-list"
       style={styles.list}
-      contentContainerStyle={conversations.length === 0 ? styles.emptyContainer : undefined}
-      data={conversations as ServerRecord[]}
-      keyExtractor={(item) => keys.get(item) ?? String(item.id)}
-      renderItem={({ item }) => (
-        <ConversationRow conversationData={item} showConversation={showConversation} />
-      )}
+      contentContainerStyle={keys.length === 0 ? styles.emptyContainer : undefined}
+      data={keys}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       refreshing={refreshing}
       onRefresh={fetchConversations}
-      ListEmptyComponent={
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-        </View>
-      }
+      ListEmptyComponent={EmptyList}
     />
   );
 }
 
 function Separator() {
   return <View style={styles.separator} />;
+}
+
+function EmptyList() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

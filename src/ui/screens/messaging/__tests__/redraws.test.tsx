@@ -7,11 +7,12 @@ import { Image } from 'react-native';
 
 import { navigate, type RouteName } from '../../../../core/navigation';
 import { json } from '../../../../platform/http/fake';
+import { conversationSummary } from '../../../../testing/messagingFixtures';
 import { HOST, USER } from '../../../../testing/sessionFixtures';
 import { startRenderCount, type RenderCount } from '../../../../testing/renderCounter';
 import { fetchConversationRequest } from '../../../../workflows/messaging/actions';
 import { messagingGroup } from '../../../../workflows/messaging/listeners';
-import { CONVERSATION_POLL_MS } from '../../../../workflows/messaging/polling';
+import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../../../../workflows/messaging/polling';
 import {
   fetchTenantHostnameSuccess,
   fetchTenantInfoSuccess,
@@ -146,5 +147,55 @@ describe('the chat list', () => {
     });
     expect(drawnIds()).toHaveLength(MESSAGES_AT_ONCE + 6);
     expect(drawnIds().at(-1)).toBe('message-m0');
+  });
+});
+
+describe('the conversations list', () => {
+  const summaries = Array.from({ length: 12 }, (_, i) =>
+    conversationSummary(i + 1, { read: i % 2 === 0, updated_at: '2026-03-14T07:00:00Z' }),
+  );
+  const isRow = (name: string) => name === 'ConversationCell';
+  // The unread count shows on the header's button and in the browser tab's title.
+  const isBadge = (name: string) => name === 'HomeConversationsButton' || name === 'TabTitle';
+
+  async function openList() {
+    const server = { summaries: summaries as Record[] };
+    const rendered = await openAt(['ConversationsWrapper'], {
+      '/conversations': () => server.summaries,
+    });
+    return { ...rendered, server };
+  }
+
+  test('an unchanged poll answer draws nothing', async () => {
+    await openList();
+    const tick = await rendersOver(LIST_POLL_MS);
+    expect(tick.total).toBe(0);
+  });
+
+  test.each`
+    case                           | change                                 | badge
+    ${'a new message, now unread'} | ${{ excerpt: 'Nouveau', read: false }} | ${1}
+    ${'a new excerpt, still read'} | ${{ excerpt: 'Nouveau', read: true }}  | ${0}
+  `(
+    'a changed summary ($case) draws its row, and the badge when the unread count moved',
+    async ({ change, badge }) => {
+      const { server } = await openList();
+      server.summaries = summaries.map((s) => (s.id === 5 ? { ...s, ...change } : s));
+      const tick = await rendersOver(LIST_POLL_MS);
+
+      expect(tick.keysOf('ConversationCell')).toEqual(['5']);
+      expect(tick.within(isBadge) > 0).toBe(badge === 1);
+      // Nothing else: not the list, not the other rows, not the screen.
+      expect(tick.outside((name) => isRow(name) || isBadge(name))).toBe(0);
+      expect(screen.getByTestId('conversation-5').props.accessibilityLabel).toContain('Nouveau');
+    },
+  );
+
+  test('a new conversation shows on top, its row drawn; the rows already drawn are not', async () => {
+    const { server } = await openList();
+    server.summaries = [conversationSummary(99, { excerpt: 'Arrivée' }), ...summaries];
+    const tick = await rendersOver(LIST_POLL_MS);
+    expect(tick.keysOf('ConversationCell')).toEqual(['99']);
+    expect(screen.getAllByTestId(/^conversation-/)[0].props.testID).toBe('conversation-99');
   });
 });
