@@ -8,17 +8,11 @@
  * scrolls towards them, and stay drawn.
  */
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { sameId } from '../../../workflows/messaging/messageRecords';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+import { useGrowingScroll } from '../../kit/growingScroll';
 import { colors } from '../../kit/theme';
 import { messagePlaces } from './chatLayout';
 import { followWheelInverted } from './invertedWheel';
@@ -77,25 +71,8 @@ function ChatListView({ messages, ownId, onPressUnsent, onPressLink, now }: Chat
       setOldestDrawn(keys[Math.min(keys.length, drawn + MESSAGES_AT_ONCE) - 1]);
   };
 
-  // Sizes of the view and its content: a content shorter than the view draws older ones.
-  const sizes = useRef({ view: 0, content: 0 });
-  const fillView = () => {
-    const { view, content } = sizes.current;
-    if (view > 0 && content > 0 && content <= view) drawOlder();
-  };
-  const onLayout = (event: LayoutChangeEvent) => {
-    sizes.current.view = event.nativeEvent.layout.height;
-    fillView();
-  };
-  const onContentSizeChange = (_width: number, height: number) => {
-    sizes.current.content = height;
-    fillView();
-  };
-  // Flipped, the oldest end is the far end of the scroll: within a view's height of it, draw more.
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
-    if (contentOffset.y + 2 * layoutMeasurement.height >= contentSize.height) drawOlder();
-  };
+  // Flipped, the far end of the scroll is the oldest.
+  const growing = useGrowingScroll(drawOlder);
 
   const scroll = useRef<ScrollView>(null);
   useEffect(() => followWheelInverted(scroll.current?.getScrollableNode?.()), []);
@@ -128,10 +105,7 @@ function ChatListView({ messages, ownId, onPressUnsent, onPressLink, now }: Chat
       aria-label="Messages"
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      onLayout={onLayout}
-      onContentSizeChange={onContentSizeChange}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
+      {...growing}
     >
       {cells}
     </ScrollView>

@@ -3,14 +3,17 @@
  * (the platform's views and texts included), through the real store, workflows and pollers.
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, ScrollView } from 'react-native';
 
 import { navigate, type RouteName } from '../../../../core/navigation';
 import { json } from '../../../../platform/http/fake';
 import { conversationSummary } from '../../../../testing/messagingFixtures';
 import { HOST, USER } from '../../../../testing/sessionFixtures';
 import { startRenderCount, type RenderCount } from '../../../../testing/renderCounter';
-import { fetchConversationRequest } from '../../../../workflows/messaging/actions';
+import {
+  fetchConversationRequest,
+  fetchUsersRequest,
+} from '../../../../workflows/messaging/actions';
 import { messagingGroup } from '../../../../workflows/messaging/listeners';
 import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../../../../workflows/messaging/polling';
 import {
@@ -19,6 +22,7 @@ import {
 } from '../../../../workflows/onboarding/tenant';
 import { authenticationSuccess } from '../../../../workflows/session/session';
 import { renderAppAt } from '../../../testing/renderAppAt';
+import { ROWS_AT_ONCE } from '../../../kit/MultiSelectList';
 import { MESSAGES_AT_ONCE } from '../ChatList';
 
 beforeEach(() => jest.useFakeTimers());
@@ -197,5 +201,91 @@ describe('the conversations list', () => {
     const tick = await rendersOver(LIST_POLL_MS);
     expect(tick.keysOf('ConversationCell')).toEqual(['99']);
     expect(screen.getAllByTestId(/^conversation-/)[0].props.testID).toBe('conversation-99');
+  });
+});
+
+describe('the recipients list', () => {
+  // 1,009 members besides the one signed in, sorted by name as the list shows them.
+  const USERS = Array.from({ length: 1009 }, (_, i) => ({
+    id: i + 1,
+    username: `Membre ${String(i + 1).padStart(4, '0')}`,
+    profile_picture: '',
+  }));
+  const idOf = (label: string) => String(Number(label.slice('Membre '.length)));
+  const drawnIds = () =>
+    screen.queryAllByRole('checkbox').map((row) => idOf(row.props.accessibilityLabel));
+  const inList = (name: string) => name === 'MultiSelectListView';
+  const isRow = (name: string) => name === 'RowView';
+
+  async function openForm() {
+    const rendered = await openAt(['ConversationsWrapper', 'NewConversation'], {
+      '/users': () => USERS,
+    });
+    await act(async () => {
+      rendered.app.dispatch(fetchUsersRequest());
+      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(drawnIds()).toHaveLength(ROWS_AT_ONCE);
+    return rendered;
+  }
+  const filter = () => screen.getByLabelText('Filtrer les destinataires');
+
+  test('each filter keystroke draws only the rows that come into the list (and a first row that moved)', async () => {
+    await openForm();
+    let typed = '';
+    for (const next of ['1', '10', '100', '1000', '100', '10', '']) {
+      const before = drawnIds();
+      const count = startRenderCount();
+      fireEvent.changeText(filter(), next);
+      const keystroke = count.stop();
+      const after = drawnIds();
+
+      const entering = after.filter((id) => !before.includes(id));
+      // The first row has no separator: a row that becomes first, or stops being, is drawn again.
+      const firstMoved =
+        after[0] === before[0]
+          ? []
+          : [after[0], before[0]].filter((id) => before.includes(id) && after.includes(id));
+      expect({ typed: next, rows: keystroke.keysOf('RowView').sort() }).toEqual({
+        typed: next,
+        rows: [...entering, ...firstMoved].sort(),
+      });
+      // Besides the rows: the list, its scroll view, the native view and the content view.
+      expect(keystroke.within(inList) - keystroke.within(isRow)).toBeLessThanOrEqual(4);
+      typed = next;
+    }
+    expect(typed).toBe('');
+    expect(drawnIds()).toHaveLength(ROWS_AT_ONCE);
+  });
+
+  test('a tap draws its own row again, no other', async () => {
+    await openForm();
+    fireEvent.changeText(filter(), '10');
+    const count = startRenderCount();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Membre 0100' }));
+    const tap = count.stop();
+    expect(tap.keysOf('RowView')).toEqual(['100']);
+    expect(tap.within(inList)).toBe(tap.within(isRow));
+    expect(screen.getByRole('checkbox', { name: 'Membre 0100' }).props.accessibilityState).toEqual({
+      checked: true,
+      disabled: false,
+    });
+    expect(screen.getByRole('button', { name: 'Envoyer le message (1 pers.)' })).toBeTruthy();
+  });
+
+  test('nearing the end of the drawn rows draws the next page', async () => {
+    await openForm();
+    const list = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((view) => within(view).queryAllByRole('checkbox').length > 0)!;
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1500 },
+        layoutMeasurement: { width: 400, height: 600 },
+        contentSize: { width: 400, height: 2000 },
+      },
+    });
+    expect(drawnIds()).toHaveLength(2 * ROWS_AT_ONCE);
+    expect(drawnIds().at(-1)).toBe(String(2 * ROWS_AT_ONCE));
   });
 });
