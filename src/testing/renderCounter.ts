@@ -126,8 +126,10 @@ export function installRenderCounter(): void {
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(_id: number, root: FiberRoot) {
-      state.roots.add(root);
       if (state.listener) walk(state, root, state.listener);
+      // An unmounted root holds nothing more to count: let it go with its tree.
+      if (root.current.child === null) state.roots.delete(root);
+      else state.roots.add(root);
     },
   };
 }
