@@ -41,7 +41,7 @@ export function toggleId<Id>(selection: readonly Id[], id: Id): Id[] {
 }
 
 /** Rows drawn at first in a long list, and added each time the member nears the last drawn. */
-export const ROWS_AT_ONCE = 40;
+export const ROWS_AT_ONCE = 25;
 
 /** The chosen ids, which each row watches for its own: a tap draws that row alone again. */
 interface Selection {
