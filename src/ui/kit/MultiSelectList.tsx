@@ -16,7 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useGrowingScroll } from './growingScroll';
+import { usePagedRows } from './growingScroll';
 import { colors } from './theme';
 
 export type OptionId = string | number;
@@ -154,11 +154,8 @@ function MultiSelectListView<T extends { id: OptionId }>({
   });
 
   // Long lists grow by pages; a filter that narrows them keeps what was drawn for when it widens.
-  const [drawnMost, setDrawnMost] = useState(ROWS_AT_ONCE);
-  const drawn = virtualized ? Math.min(options.length, drawnMost) : options.length;
-  const growing = useGrowingScroll(() => {
-    if (drawn < options.length) setDrawnMost(drawn + ROWS_AT_ONCE);
-  });
+  const paged = usePagedRows(options.length, ROWS_AT_ONCE);
+  const drawn = virtualized ? paged.drawn : options.length;
 
   const rows = [];
   for (let i = 0; i < drawn; i += 1) {
@@ -180,7 +177,7 @@ function MultiSelectListView<T extends { id: OptionId }>({
 
   if (virtualized) {
     return (
-      <ScrollView style={style} keyboardShouldPersistTaps="handled" {...growing}>
+      <ScrollView style={style} keyboardShouldPersistTaps="handled" {...paged.growing}>
         {rows}
       </ScrollView>
     );

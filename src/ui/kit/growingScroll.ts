@@ -3,7 +3,7 @@
  * their end (or while they do not fill the view). Rows once drawn stay: nothing depends on a
  * row's index, so a change elsewhere in the list draws none of them again.
  */
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /** The scroll view's handlers that call `drawMore` when the member nears the end of its rows. */
@@ -30,4 +30,18 @@ export function useGrowingScroll(drawMore: () => void) {
     },
     scrollEventThrottle: 100,
   };
+}
+
+/**
+ * The first `total` rows drawn so far, `page` more each time the member nears the end; a list
+ * that shrinks (a filter) keeps its count for when it grows back. Spread `growing` on the
+ * scroll view.
+ */
+export function usePagedRows(total: number, page: number) {
+  const [most, setMost] = useState(page);
+  const drawn = Math.min(total, most);
+  const growing = useGrowingScroll(() => {
+    if (drawn < total) setMost(drawn + page);
+  });
+  return { drawn, growing };
 }

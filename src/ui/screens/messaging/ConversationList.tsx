@@ -1,5 +1,5 @@
-import React, { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import type { RootState } from '../../../composition/slices';
@@ -16,6 +16,7 @@ import {
   selectRefreshingConversations,
 } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+import { usePagedRows } from '../../kit/growingScroll';
 import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { ConversationRow } from './ConversationRow';
@@ -56,27 +57,39 @@ function rowsOf(conversations: readonly ServerRecord[]): Rows {
 // The list follows the keys only (kept while equal): a changed summary redraws its row alone.
 const selectRowKeys = (state: RootState) => rowsOf(selectConversations(state)).keys;
 
+/** Summaries drawn at first, and added each time the member nears the last drawn. */
+export const ROWS_AT_ONCE = 30;
+
 interface CellProps {
   rowKey: string;
+  /** The first row has no separator above it. */
+  first: boolean;
   showConversation(id: unknown, conversationId: unknown): void;
 }
 
-const ConversationCell = memo(function ConversationCell({ rowKey, showConversation }: CellProps) {
+const ConversationCell = memo(function ConversationCell({
+  rowKey,
+  first,
+  showConversation,
+}: CellProps) {
   const summary = useSelector((state: RootState) =>
     rowsOf(selectConversations(state)).byKey.get(rowKey),
   );
-  return summary ? (
-    <ConversationRow conversationData={summary} showConversation={showConversation} />
-  ) : null;
+  if (!summary) return null;
+  return (
+    <>
+      {first ? null : <View style={styles.separator} />}
+      <ConversationRow conversationData={summary} showConversation={showConversation} />
+    </>
+  );
 });
-
-const keyOf = (key: string) => key;
 
 export function ConversationList() {
   const dispatch = useDispatch();
   const { diagnostics } = usePlatform();
   const keys = useSelector(selectRowKeys, shallowEqual);
   const refreshing = useSelector(selectRefreshingConversations);
+  const { drawn, growing } = usePagedRows(keys.length, ROWS_AT_ONCE);
 
   const showConversation = useCallback(
     (id: unknown, conversationId: unknown) => {
@@ -91,31 +104,36 @@ export function ConversationList() {
     [diagnostics, dispatch],
   );
   const fetchConversations = useCallback(() => dispatch(fetchConversationsRequest()), [dispatch]);
-  const renderItem = useCallback(
-    ({ item }: { item: string }) => (
-      <ConversationCell rowKey={item} showConversation={showConversation} />
-    ),
-    [showConversation],
+
+  // The same element while the state holds: a new row does not draw the pull again.
+  const pull = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={fetchConversations} />,
+    [refreshing, fetchConversations],
   );
 
+  const rows = [];
+  for (let i = 0; i < drawn; i += 1) {
+    rows.push(
+      <ConversationCell
+        key={keys[i]}
+        rowKey={keys[i]}
+        first={i === 0}
+        showConversation={showConversation}
+      />,
+    );
+  }
+
   return (
-    <FlatList
+    <ScrollView
       testID="conversations-list"
       style={styles.list}
       contentContainerStyle={keys.length === 0 ? styles.emptyContainer : undefined}
-      data={keys}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ItemSeparatorComponent={Separator}
-      refreshing={refreshing}
-      onRefresh={fetchConversations}
-      ListEmptyComponent={EmptyList}
-    />
+      refreshControl={pull}
+      {...growing}
+    >
+      {keys.length === 0 ? <EmptyList /> : rows}
+    </ScrollView>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 function EmptyList() {

@@ -195,13 +195,25 @@ describe('the conversations list', () => {
     },
   );
 
-  test('a new conversation shows on top, its row drawn; the rows already drawn are not', async () => {
-    const { server } = await openList();
-    server.summaries = [conversationSummary(99, { excerpt: 'Arrivée' }), ...summaries];
-    const tick = await rendersOver(LIST_POLL_MS);
-    expect(tick.keysOf('ConversationCell')).toEqual(['99']);
-    expect(screen.getAllByTestId(/^conversation-/)[0].props.testID).toBe('conversation-99');
-  });
+  test.each`
+    case                                  | answer                                                                                     | drawn          | top
+    ${'a new conversation on top'}        | ${() => [conversationSummary(99, { excerpt: 'Arrivée' }), ...summaries]}                   | ${['99', '1']} | ${'99'}
+    ${'a conversation moving to the top'} | ${() => [{ ...summaries[4], excerpt: 'Nouveau' }, ...summaries.filter((s) => s.id !== 5)]} | ${['5', '1']}  | ${'5'}
+  `(
+    '$case draws its row, and the old first one for its separator; the list frame only besides',
+    async ({ answer, drawn, top }) => {
+      const { server } = await openList();
+      server.summaries = answer();
+      const tick = await rendersOver(LIST_POLL_MS);
+      expect(tick.keysOf('ConversationCell').sort()).toEqual([...drawn].sort());
+      // The old first row gains its separator: its summary row is not drawn again.
+      expect(tick.keysOf('ConversationRowView')).toEqual([top]);
+      // The list, its scroll view, native view and content view; and the badges.
+      const rowsAndBadges = (name: string) => isRow(name) || isBadge(name);
+      expect(tick.outside(rowsAndBadges)).toBeLessThanOrEqual(4);
+      expect(screen.getAllByTestId(/^conversation-/)[0].props.testID).toBe(`conversation-${top}`);
+    },
+  );
 });
 
 describe('the recipients list', () => {
