@@ -120,3 +120,54 @@ test('a poll that brings nothing draws nothing; one new message draws its own bu
   const frame = tick.keys.filter((key) => key?.startsWith('Conversation-')).length;
   expect(frame).toBeLessThanOrEqual(15);
 });
+
+test('a message in one conversation redraws its row in the list (and the badge), no other row', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const host = councilOf(seed).hostname;
+  const me = accountNamed(seed, 'thomas');
+  const server = api(request, host, await apiSession(request, me, host));
+  const summaries = await server.get<{ id: number }[]>('/conversations');
+  // Not the first: its row moves to the top.
+  const moved = summaries[2];
+  const info = await server.get<{ users: { name: string }[] }>(`/conversations/${moved.id}/info`);
+  const other = seed.accounts.find(
+    (a) =>
+      a.council === 'DEMO' && a.email !== me.email && info.users.some((u) => u.name === a.name),
+  )!;
+  const them = api(request, host, await apiSession(request, other, host));
+
+  const counter = await withCounter(page);
+  await signInToApp(page, me);
+  await button(page, /^Conversations/).click();
+  await expect(heading(page, 'Conversations')).toBeVisible();
+  const rows = page.getByTestId(/^conversation-/).filter({ visible: true });
+  await expect(rows).toHaveCount(summaries.length);
+  const listPolled = () =>
+    page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/conversations',
+      { timeout: 10_000 },
+    );
+  await listPolled();
+
+  await counter.start();
+  await listPolled();
+  await listPolled();
+  expect((await counter.stop()).total).toBe(0);
+
+  await counter.start();
+  const text = `Du nouveau ${Date.now()}`;
+  await them.post('/conversations', { conversationId: moved.id, text });
+  await expect(rows.first()).toHaveAttribute('data-testid', `conversation-${moved.id}`);
+  await expect(rows.first()).toHaveAttribute('aria-label', new RegExp(text));
+  await listPolled();
+  const tick = await counter.stop();
+  const ids = new Set(summaries.map((s) => String(s.id)));
+  const rowsDrawn = [...new Set(tick.keys)].filter(
+    (key): key is string => key !== null && ids.has(key),
+  );
+  // The row that moved, and the old first one, whose separator comes back.
+  expect(rowsDrawn.sort()).toEqual([String(moved.id), String(summaries[0].id)].sort());
+});
