@@ -8,13 +8,14 @@ type KeyData = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: 
 
 /**
  * A message field's key handler: on a desktop (a fine pointer, so a physical keyboard) Enter
- * sends and Shift+Enter starts a new line; on phones Enter stays a new line. A key that
- * composes an accented or Asian character is left to the input method.
+ * sends and Shift+Enter starts a new line; in a phone's browser Enter stays a new line. A key
+ * that composes an accented or Asian character is left to the input method. The apps get no
+ * handler at all: their field is as it was.
  */
 export function useEnterSends(send: () => void) {
   const { device } = usePlatform();
   const latest = useLatest(send);
-  return useCallback(
+  const onKeyPress = useCallback(
     (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
       const key = event.nativeEvent as KeyData;
       if (key.key !== 'Enter' || key.shiftKey === true || key.isComposing === true) return;
@@ -25,4 +26,5 @@ export function useEnterSends(send: () => void) {
     },
     [device, latest],
   );
+  return device.platform === 'web' ? onKeyPress : undefined;
 }
