@@ -1,4 +1,6 @@
 /* global jest */
+// Before any renderer loads: it looks for the DevTools hook once (render counts in tests).
+require('./src/testing/renderCounter').installRenderCounter();
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -329,3 +329,52 @@ test('links in a message open the council’s page in the portal and the rest in
   await expect(field(page, 'Message')).toHaveValue('a'.repeat(5001));
   expect(posted).toBe(0);
 });
+
+test.describe('on a desktop', () => {
+  // A mouse and a keyboard: the primary pointer is fine. Narrow, so the phone layout stays.
+  test.use({ viewport: { width: 800, height: 700 }, isMobile: false, hasTouch: false });
+
+  test('Enter sends and Shift+Enter starts a line; the wheel scrolls the messages the way it points', async ({
+    page,
+    request,
+  }) => {
+    const seed = await readSeed(request);
+    const host = councilOf(seed).hostname;
+    const me = thomas(seed);
+    const server = api(request, host, await apiSession(request, me, host));
+    const [first] = await server.get<{ id: number }[]>('/conversations');
+    // Enough messages for the list to scroll.
+    for (let i = 0; i < 25; i += 1) {
+      await server.post('/conversations', { text: `Remplissage ${i}`, conversationId: first.id });
+    }
+
+    await signInToApp(page, me);
+    await openConversations(page);
+    await rows(page).first().click();
+    const composer = field(page, 'Message');
+    const text = `Première ligne ${Date.now()}`;
+    await composer.fill(text);
+    await composer.press('Shift+Enter');
+    await composer.pressSequentially('deuxième');
+    await expect(composer).toHaveValue(`${text}\ndeuxième`);
+    await composer.press('Enter');
+    await expect(composer).toHaveValue('');
+    await expect(composer).toBeFocused();
+    const sent = page
+      .getByTestId(/^message-/)
+      .filter({ visible: true })
+      .filter({ hasText: text });
+    await expect(sent).toHaveCount(1);
+    await expect(sent).toContainText('deuxième');
+
+    // Newest at the bottom; the wheel turned up moves towards the older ones, and back.
+    const list = page.getByRole('list', { name: 'Messages' }).filter({ visible: true });
+    const offset = () => list.evaluate((node) => node.scrollTop);
+    expect(await offset()).toBe(0);
+    await list.hover();
+    await page.mouse.wheel(0, -300);
+    await expect.poll(offset).toBeGreaterThan(0);
+    await page.mouse.wheel(0, 1000);
+    await expect.poll(offset).toBe(0);
+  });
+});

@@ -10,7 +10,7 @@ import { useWideWindow } from './navigator/sidePanel';
 import { usePlatform } from './PlatformContext';
 import { DrawerPanel, preloadScreens, SCREENS } from './screens/registry';
 import { selectSignedInStack } from '../workflows/shared/appSelectors';
-import { useTabTitle } from './tabTitle';
+import { TabTitle } from './tabTitle';
 import { whenIdle } from './whenIdle';
 
 export function AppNavigation() {
@@ -23,11 +23,11 @@ export function AppNavigation() {
   const inBrowser = usePlatform().device.platform === 'web';
   // Phones keep their full screens whatever their width.
   const sidePanels = useWideWindow() && inBrowser;
-  useTabTitle();
   // Once the screen shown has been drawn and nothing else runs, the code of the next ones.
   useEffect(() => whenIdle(() => preloadScreens(signedIn ? 'signedIn' : 'signedOut')), [signedIn]);
   return (
     <View style={styles.column}>
+      <TabTitle />
       <AppStatusBar barStyle="light" />
       <View style={styles.navigator} testID="navigator">
         <NavigatorView

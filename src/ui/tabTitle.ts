@@ -26,3 +26,9 @@ export function useTabTitle(): void {
   const title = tabTitle(signedIn, councilName, unread);
   useEffect(() => tab.set(title), [tab, title]);
 }
+
+/** The title's own component: a new unread count redraws nothing but it. */
+export function TabTitle(): null {
+  useTabTitle();
+  return null;
+}

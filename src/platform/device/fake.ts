@@ -18,6 +18,7 @@ export function createFakeDeviceInfo(
     // Tells at once whatever `userAgent` tells, unless a test makes it late.
     loadUserAgent: async () => device.userAgent(),
     windowHeight: () => height,
+    finePointer: () => false,
     ...rest,
   };
   return device;

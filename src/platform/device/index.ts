@@ -25,6 +25,7 @@ export const createDeviceInfo = ((settings: PlatformSettings): DeviceInfo => {
     // Android's API level 33 is Android 13.
     notificationsNeedPermission: Platform.OS === 'ios' || Number(Platform.Version) >= 33,
     windowHeight: () => Dimensions.get('window').height,
+    finePointer: () => false,
     userAgent: () => agent,
     loadUserAgent,
   };

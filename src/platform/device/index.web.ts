@@ -16,6 +16,11 @@ export const createDeviceInfo = ((settings: PlatformSettings): DeviceInfo => {
     // The browser build's notifications are the page's own banner.
     notificationsNeedPermission: false,
     windowHeight: () => Dimensions.get('window').height,
+    // A phone's browser has a coarse one, even with a keyboard case.
+    finePointer: () =>
+      typeof window !== 'undefined' &&
+      typeof window.matchMedia === 'function' &&
+      window.matchMedia('(pointer: fine)').matches,
     userAgent,
     loadUserAgent: async () => userAgent(),
   };

@@ -14,6 +14,11 @@ export interface DeviceInfo {
    */
   notificationsNeedPermission: boolean;
   windowHeight(): number;
+  /**
+   * The main pointer is a mouse or a trackpad (a desktop, so a physical keyboard): Enter can
+   * send a message there. Never on phones.
+   */
+  finePointer(): boolean;
   /** The web view's default user agent where the platform tells it; null otherwise. */
   userAgent(): string | null;
   /** The web view's default user agent once the platform has told it (phones tell it late). */

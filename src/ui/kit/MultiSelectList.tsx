@@ -1,7 +1,22 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import React, { Fragment, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import { usePagedRows } from './growingScroll';
 import { colors } from './theme';
 
 export type OptionId = string | number;
@@ -16,6 +31,8 @@ export interface MultiSelectListProps<T extends { id: OptionId }> {
   style?: StyleProp<ViewStyle>;
   /** Screen readers name each row by this text; defaults to nothing (the row's own text). */
   accessibilityLabelOf?: (option: T) => string;
+  /** Long lists: the rows are drawn a page at a time as they come into view (the list then scrolls by itself). */
+  virtualized?: boolean;
 }
 
 /** Appends the id when absent, removes it when present; the others keep their order. */
@@ -23,72 +40,157 @@ export function toggleId<Id>(selection: readonly Id[], id: Id): Id[] {
   return selection.includes(id) ? selection.filter((x) => x !== id) : [...selection, id];
 }
 
+/** Rows drawn at first in a long list, and added each time the member nears the last drawn. */
+export const ROWS_AT_ONCE = 25;
+
+/** The chosen ids, which each row watches for its own: a tap draws that row alone again. */
+interface Selection {
+  has(id: OptionId): boolean;
+  toggle(id: OptionId): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function createSelection(initial: readonly OptionId[]): Selection {
+  let ids: OptionId[] = [...initial];
+  const listeners = new Set<() => void>();
+  return {
+    has: (id) => ids.includes(id),
+    toggle(id) {
+      ids = toggleId(ids, id);
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+interface RowProps<T extends { id: OptionId }> {
+  option: T;
+  /** The first row has no separator above it. */
+  first: boolean;
+  selection: Selection;
+  disabled: boolean;
+  renderText: (option: T) => ReactNode;
+  accessibilityLabelOf?: (option: T) => string;
+  optionStyle?: StyleProp<ViewStyle>;
+  onToggle(option: T): void;
+}
+
+function RowView<T extends { id: OptionId }>({
+  option,
+  first,
+  selection,
+  disabled,
+  renderText,
+  accessibilityLabelOf,
+  optionStyle,
+  onToggle,
+}: RowProps<T>) {
+  const checked = useSyncExternalStore(selection.subscribe, () => selection.has(option.id));
+  return (
+    <>
+      {first ? null : <View style={styles.separator} />}
+      <View style={optionStyle}>
+        <Pressable
+          role="checkbox"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked, disabled }}
+          aria-checked={checked}
+          aria-disabled={disabled}
+          accessibilityLabel={accessibilityLabelOf?.(option)}
+          disabled={disabled}
+          onPress={() => onToggle(option)}
+          // react-native-web answers Enter on every role but Space on buttons only; a
+          // check box toggles with Space too.
+          {...({
+            onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+              if (disabled || event.key !== ' ') return;
+              event.preventDefault?.();
+              onToggle(option);
+            },
+          } as object)}
+          style={({ pressed }) => [styles.row, pressed && !disabled ? styles.pressed : null]}
+        >
+          <View style={styles.text}>{renderText(option)}</View>
+          <View style={styles.indicator} testID={checked ? 'check-mark' : undefined}>
+            {checked ? <FontAwesome name="check" size={20} color={colors.strong} /> : null}
+          </View>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
 /**
- * The selection of a list of rows with check marks, and the row of an option. The selection is
- * a list of ids, taken from `selectedOptions` once at creation; only taps change it afterwards.
- * Long lists draw the same rows in `VirtualizedMultiSelectList` (a module of its own, so that
- * the list code it needs loads only with the screens that use it).
+ * A row, drawn again only when its option, its being first, or a callback the list was given
+ * changes (`renderText`, `accessibilityLabelOf` and `optionStyle` are best kept stable), or
+ * when it is checked or unchecked.
  */
-export function useMultiSelectRows<T extends { id: OptionId }>({
+const Row = memo(RowView) as typeof RowView;
+
+function MultiSelectListView<T extends { id: OptionId }>({
+  options,
   renderText,
   onSelection,
   selectedOptions = [],
   disabled: disabledOption = false,
   optionStyle,
+  style,
   accessibilityLabelOf,
+  virtualized = false,
 }: MultiSelectListProps<T>) {
-  const [selection, setSelection] = useState<OptionId[]>(() => [...selectedOptions]);
+  const [selection] = useState(() => createSelection(selectedOptions));
   const [disabled] = useState(disabledOption);
+  // The rows keep one callback: the caller's latest is read at the tap.
+  const latest = useRef(onSelection);
+  useLayoutEffect(() => {
+    latest.current = onSelection;
+  });
+  const [onToggle] = useState(() => (option: T) => {
+    selection.toggle(option.id);
+    latest.current(option);
+  });
 
-  const selectOption = (option: T) => {
-    setSelection((current) => toggleId(current, option.id));
-    onSelection(option);
-  };
+  // Long lists grow by pages; a filter that narrows them keeps what was drawn for when it widens.
+  const paged = usePagedRows(options.length, ROWS_AT_ONCE);
+  const drawn = virtualized ? paged.drawn : options.length;
 
-  const renderOption = (option: T, i: number) => {
-    const checked = selection.includes(option.id);
-    return (
-      <Fragment key={String(option.id)}>
-        {i > 0 ? <View style={styles.separator} /> : null}
-        <View style={optionStyle}>
-          <Pressable
-            role="checkbox"
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked, disabled }}
-            aria-checked={checked}
-            aria-disabled={disabled}
-            accessibilityLabel={accessibilityLabelOf?.(option)}
-            disabled={disabled}
-            onPress={() => selectOption(option)}
-            // react-native-web answers Enter on every role but Space on buttons only; a
-            // check box toggles with Space too.
-            {...({
-              onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
-                if (disabled || event.key !== ' ') return;
-                event.preventDefault?.();
-                selectOption(option);
-              },
-            } as object)}
-            style={({ pressed }) => [styles.row, pressed && !disabled ? styles.pressed : null]}
-          >
-            <View style={styles.text}>{renderText(option)}</View>
-            <View style={styles.indicator} testID={checked ? 'check-mark' : undefined}>
-              {checked ? <FontAwesome name="check" size={20} color={colors.strong} /> : null}
-            </View>
-          </Pressable>
-        </View>
-      </Fragment>
+  const rows = [];
+  for (let i = 0; i < drawn; i += 1) {
+    const option = options[i];
+    rows.push(
+      <Row
+        key={String(option.id)}
+        option={option}
+        first={i === 0}
+        selection={selection}
+        disabled={disabled}
+        renderText={renderText}
+        accessibilityLabelOf={accessibilityLabelOf}
+        optionStyle={optionStyle}
+        onToggle={onToggle}
+      />,
     );
-  };
+  }
 
-  return { selection, renderOption };
+  if (virtualized) {
+    return (
+      <ScrollView style={style} keyboardShouldPersistTaps="handled" {...paged.growing}>
+        {rows}
+      </ScrollView>
+    );
+  }
+  return <View style={style}>{rows}</View>;
 }
 
-/** A list of rows with check marks, every row drawn. */
-export function MultiSelectList<T extends { id: OptionId }>(props: MultiSelectListProps<T>) {
-  const { renderOption } = useMultiSelectRows(props);
-  return <View style={props.style}>{props.options.map(renderOption)}</View>;
-}
+/**
+ * A list of rows with check marks. The selection is a list of ids, taken from
+ * `selectedOptions` once at creation; only taps change it afterwards. Drawn again only when a
+ * prop changes: a screen that keeps its options and callbacks draws no row by drawing itself.
+ */
+export const MultiSelectList = memo(MultiSelectListView) as typeof MultiSelectListView;
 
 const styles = StyleSheet.create({
   separator: { height: 1, backgroundColor: colors.separator },

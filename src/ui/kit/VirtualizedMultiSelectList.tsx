@@ -1,21 +1,13 @@
 import React from 'react';
-import { FlatList } from 'react-native';
 
-import { useMultiSelectRows, type MultiSelectListProps, type OptionId } from './MultiSelectList';
+import { MultiSelectList, type MultiSelectListProps, type OptionId } from './MultiSelectList';
 
-/** A long list of rows with check marks: only the rows in view are drawn, and it scrolls by itself. */
+/**
+ * A long list of rows with check marks: the rows are drawn a page at a time as they come into
+ * view, and it scrolls by itself. Its own module, so that only the screens with long lists name it.
+ */
 export function VirtualizedMultiSelectList<T extends { id: OptionId }>(
-  props: MultiSelectListProps<T>,
+  props: Omit<MultiSelectListProps<T>, 'virtualized'>,
 ) {
-  const { selection, renderOption } = useMultiSelectRows(props);
-  return (
-    <FlatList
-      style={props.style}
-      data={props.options as T[]}
-      extraData={selection}
-      keyExtractor={(option) => String(option.id)}
-      renderItem={({ item, index }) => renderOption(item, index)}
-      keyboardShouldPersistTaps="handled"
-    />
-  );
+  return <MultiSelectList {...props} virtualized />;
 }

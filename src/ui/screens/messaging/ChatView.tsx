@@ -1,18 +1,18 @@
 /**
- * The chat view: an inverted list of messages (newest at the bottom) and a composer. Built on
- * the platform's list, so it adds next to nothing to the bundles.
+ * The chat view: the list of messages (newest at the bottom) and a composer. Built on the
+ * platform's scroll view, so it adds next to nothing to the bundles.
  */
-import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { sameId } from '../../../workflows/messaging/messageRecords';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { FormTextInput } from '../../kit/FormTextInput';
 import { RowButton } from '../../kit/RowButton';
 import { colors, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
-import { messagePlaces } from './chatLayout';
+import { useLatest } from '../shared/hooks';
+import { ChatList } from './ChatList';
+import { useEnterSends } from './enterSends';
 import { frenchCount } from './messageLength';
-import { MessageBubble } from './MessageBubble';
 
 export interface ChatUser {
   _id: unknown;
@@ -44,11 +44,6 @@ export interface ChatViewProps {
 /** How close to the limit the counter appears. */
 export const COUNTER_FROM_REMAINING = 500;
 
-const keyOf = (message: ServerRecord, index: number) =>
-  typeof message._id === 'string' || typeof message._id === 'number'
-    ? String(message._id)
-    : `#${index}`;
-
 export function ChatView({
   messages,
   user,
@@ -60,83 +55,91 @@ export function ChatView({
   now,
   maxLength,
 }: ChatViewProps) {
-  const [text, setText] = useState('');
-  const canSend = text.trim() !== '';
-  const showCounter = text.length >= maxLength - COUNTER_FROM_REMAINING;
-  const tooLong = text.length > maxLength;
-  const send = () => {
-    if (!canSend) return;
-    const taken = onSend([{ text, user, createdAt: new Date(now()) }]);
-    if (taken !== false) setText('');
-  };
-  // Read once per list: "Aujourd'hui" stays the day the list was drawn on until the next change.
-  const places = useMemo(() => messagePlaces(messages, now()), [messages, now]);
-  const renderItem = useCallback(
-    ({ item, index }: { item: ServerRecord; index: number }) => {
-      const place = places[index];
-      // Each cell gets plain values: a message whose neighbours did not change is not redrawn.
-      return (
-        <MessageBubble
-          message={item}
-          own={sameId((item.user as ServerRecord | undefined)?._id, user._id)}
-          onPressUnsent={onPressUnsent}
-          onPressLink={onPressLink}
-          dayLabel={place?.dayLabel}
-          startsRun={place?.startsRun}
-          endsRun={place?.endsRun}
-        />
-      );
-    },
-    [places, user._id, onPressUnsent, onPressLink],
-  );
+  // The composer is handed one callback for good: a new message does not draw it again.
+  const latest = useLatest({ onSend, user, now });
+  const [send] = useState(() => (text: string) => {
+    const { onSend: take, user: author, now: clock } = latest.current;
+    return take([{ text, user: author, createdAt: new Date(clock()) }]);
+  });
 
   return (
     <KeyboardAvoidingView
       style={styles.fill}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <FlatList
-        style={styles.fill}
-        inverted
-        role="list"
-        aria-label="Messages"
-        data={messages as ServerRecord[]}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+      <ChatList
+        messages={messages}
+        ownId={user._id}
+        onPressUnsent={onPressUnsent}
+        onPressLink={onPressLink}
+        now={now}
       />
-      <View style={styles.composer}>
-        <FormTextInput
-          style={styles.input}
-          accessibilityLabel="Message"
-          placeholder={placeholder}
-          autoCapitalize="sentences"
-          value={text}
-          onChangeText={setText}
-          multiline
-        />
-        {showCounter ? (
-          <Text
-            style={[styles.counter, tooLong && styles.counterOver]}
-            aria-label={`${frenchCount(text.length)} caractères sur ${frenchCount(maxLength)}`}
-            aria-live="polite"
-            testID="message-counter"
-          >
-            {`${frenchCount(text.length)} / ${frenchCount(maxLength)}`}
-          </Text>
-        ) : null}
-        <RowButton label={sendLabel} disabled={!canSend} onPress={send} style={styles.send}>
-          <Text style={[styles.sendText, !canSend && styles.sendDisabled]}>{sendLabel}</Text>
-        </RowButton>
-      </View>
+      <Composer
+        placeholder={placeholder}
+        sendLabel={sendLabel}
+        maxLength={maxLength}
+        onSend={send}
+      />
     </KeyboardAvoidingView>
   );
 }
 
+interface ComposerProps {
+  placeholder: string;
+  sendLabel: string;
+  maxLength: number;
+  /** Answers false when the text could not be taken: it stays typed. */
+  onSend(text: string): boolean | void;
+}
+
+/** The field and its button; its text is its own, so typing draws no message. */
+const Composer = memo(function Composer({
+  placeholder,
+  sendLabel,
+  maxLength,
+  onSend,
+}: ComposerProps) {
+  const [text, setText] = useState('');
+  const canSend = text.trim() !== '';
+  const showCounter = text.length >= maxLength - COUNTER_FROM_REMAINING;
+  const tooLong = text.length > maxLength;
+  const send = () => {
+    if (!canSend) return;
+    if (onSend(text) !== false) setText('');
+  };
+  const onKeyPress = useEnterSends(send);
+
+  return (
+    <View style={styles.composer}>
+      <FormTextInput
+        style={styles.input}
+        accessibilityLabel="Message"
+        placeholder={placeholder}
+        autoCapitalize="sentences"
+        value={text}
+        onChangeText={setText}
+        onKeyPress={onKeyPress}
+        multiline
+      />
+      {showCounter ? (
+        <Text
+          style={[styles.counter, tooLong && styles.counterOver]}
+          aria-label={`${frenchCount(text.length)} caractères sur ${frenchCount(maxLength)}`}
+          aria-live="polite"
+          testID="message-counter"
+        >
+          {`${frenchCount(text.length)} / ${frenchCount(maxLength)}`}
+        </Text>
+      ) : null}
+      <RowButton label={sendLabel} disabled={!canSend} onPress={send} style={styles.send}>
+        <Text style={[styles.sendText, !canSend && styles.sendDisabled]}>{sendLabel}</Text>
+      </RowButton>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  content: { paddingVertical: 8 },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',

@@ -1,7 +1,8 @@
-import React, { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import React, { memo, useCallback, useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
+import type { RootState } from '../../../composition/slices';
 import { navigate } from '../../../core/navigation';
 import {
   fetchConversationInfoRequest,
@@ -15,6 +16,7 @@ import {
   selectRefreshingConversations,
 } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+import { usePagedRows } from '../../kit/growingScroll';
 import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { ConversationRow } from './ConversationRow';
@@ -23,24 +25,71 @@ export const EMPTY_TEXT =
   "Vous n'avez pas encore reçu de messages, utilisez le bouton en haut à droite pour en composer un !";
 
 /** Row keys: the summary's id, told apart when the server sends one id twice. */
-function rowKeys(conversations: readonly ServerRecord[]): Map<ServerRecord, string> {
-  const keys = new Map<ServerRecord, string>();
+function rowKeys(conversations: readonly ServerRecord[]): Map<string, ServerRecord> {
+  const rows = new Map<string, ServerRecord>();
   const seen = new Map<string, number>();
   conversations.forEach((summary, index) => {
     const id = isId(summary.id) ? String(summary.id) : `#${index}`;
     const times = seen.get(id) ?? 0;
     seen.set(id, times + 1);
-    keys.set(summary, times === 0 ? id : `${id}~${times}`);
+    rows.set(times === 0 ? id : `${id}~${times}`, summary);
   });
-  return keys;
+  return rows;
 }
+
+interface Rows {
+  keys: string[];
+  byKey: Map<string, ServerRecord>;
+}
+
+// Once per list of summaries: the list and each row read it at every store change.
+const rowsByList = new WeakMap<readonly ServerRecord[], Rows>();
+function rowsOf(conversations: readonly ServerRecord[]): Rows {
+  let rows = rowsByList.get(conversations);
+  if (!rows) {
+    const byKey = rowKeys(conversations);
+    rows = { keys: [...byKey.keys()], byKey };
+    rowsByList.set(conversations, rows);
+  }
+  return rows;
+}
+
+// The list follows the keys only (kept while equal): a changed summary redraws its row alone.
+const selectRowKeys = (state: RootState) => rowsOf(selectConversations(state)).keys;
+
+/** Summaries drawn at first, and added each time the member nears the last drawn. */
+export const ROWS_AT_ONCE = 30;
+
+interface CellProps {
+  rowKey: string;
+  /** The first row has no separator above it. */
+  first: boolean;
+  showConversation(id: unknown, conversationId: unknown): void;
+}
+
+const ConversationCell = memo(function ConversationCell({
+  rowKey,
+  first,
+  showConversation,
+}: CellProps) {
+  const summary = useSelector((state: RootState) =>
+    rowsOf(selectConversations(state)).byKey.get(rowKey),
+  );
+  if (!summary) return null;
+  return (
+    <>
+      {first ? null : <View style={styles.separator} />}
+      <ConversationRow conversationData={summary} showConversation={showConversation} />
+    </>
+  );
+});
 
 export function ConversationList() {
   const dispatch = useDispatch();
   const { diagnostics } = usePlatform();
-  const conversations = useSelector(selectConversations);
+  const keys = useSelector(selectRowKeys, shallowEqual);
   const refreshing = useSelector(selectRefreshingConversations);
-  const keys = useMemo(() => rowKeys(conversations), [conversations]);
+  const { drawn, growing } = usePagedRows(keys.length, ROWS_AT_ONCE);
 
   const showConversation = useCallback(
     (id: unknown, conversationId: unknown) => {
@@ -56,30 +105,43 @@ export function ConversationList() {
   );
   const fetchConversations = useCallback(() => dispatch(fetchConversationsRequest()), [dispatch]);
 
+  // The same element while the state holds: a new row does not draw the pull again.
+  const pull = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={fetchConversations} />,
+    [refreshing, fetchConversations],
+  );
+
+  const rows = [];
+  for (let i = 0; i < drawn; i += 1) {
+    rows.push(
+      <ConversationCell
+        key={keys[i]}
+        rowKey={keys[i]}
+        first={i === 0}
+        showConversation={showConversation}
+      />,
+    );
+  }
+
   return (
-    <FlatList
+    <ScrollView
       testID="conversations-list"
       style={styles.list}
-      contentContainerStyle={conversations.length === 0 ? styles.emptyContainer : undefined}
-      data={conversations as ServerRecord[]}
-      keyExtractor={(item) => keys.get(item) ?? String(item.id)}
-      renderItem={({ item }) => (
-        <ConversationRow conversationData={item} showConversation={showConversation} />
-      )}
-      ItemSeparatorComponent={Separator}
-      refreshing={refreshing}
-      onRefresh={fetchConversations}
-      ListEmptyComponent={
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-        </View>
-      }
-    />
+      contentContainerStyle={keys.length === 0 ? styles.emptyContainer : undefined}
+      refreshControl={pull}
+      {...growing}
+    >
+      {keys.length === 0 ? <EmptyList /> : rows}
+    </ScrollView>
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
+function EmptyList() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

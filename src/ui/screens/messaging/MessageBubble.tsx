@@ -1,5 +1,5 @@
 import React, { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
@@ -32,6 +32,8 @@ export interface MessageBubbleProps {
   endsRun?: boolean;
   /** A link of the text was pressed. */
   onPressLink?: (url: string) => void;
+  /** The item's own style (the list flips it back upright); kept the same object between draws. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** What a screen reader says of a message: author, time, text, and its state when it has one. */
@@ -56,6 +58,7 @@ function MessageBubbleView({
   startsRun = true,
   endsRun = true,
   onPressLink,
+  style,
 }: MessageBubbleProps) {
   const author = (message.user ?? {}) as ServerRecord;
   const failed = message.failed === true;
@@ -113,6 +116,7 @@ function MessageBubbleView({
   // The item holds its day's separator: a list holds items only. It stays plain text inside.
   return (
     <View
+      style={style}
       role="listitem"
       aria-label={messageAccessibleName(message, own)}
       // One element for the reader; activating an unsent one opens its choices, as its button
@@ -149,7 +153,11 @@ function MessageBubbleView({
   );
 }
 
-/** One message of the chat view, drawn again only when its record changes. */
+/**
+ * One message of the chat view, drawn again only when a prop changes: the record (the slice
+ * keeps an unchanged one), its place (day label, run), the callbacks and the style. Extra
+ * props must keep their identity between draws too, or every bubble is drawn again.
+ */
 export const MessageBubble = memo(MessageBubbleView);
 
 const styles = StyleSheet.create({

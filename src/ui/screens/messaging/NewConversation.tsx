@@ -16,6 +16,7 @@ import { VirtualizedMultiSelectList } from '../../kit/VirtualizedMultiSelectList
 import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { Avatar } from './Avatar';
+import { useEnterSends } from './enterSends';
 import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
 import { textOf } from './names';
 import { recipientOptions, sendButtonLabel, type Recipient } from './recipients';
@@ -62,6 +63,7 @@ export function NewConversation() {
     diagnostics.log('SEND MESSAGE', recipients);
     dispatch(createNewMessageRequest(text, recipients));
   };
+  const onKeyPress = useEnterSends(send);
 
   return (
     <View style={styles.fill}>
@@ -75,6 +77,7 @@ export function NewConversation() {
         textAlignVertical="top"
         value={text}
         onChangeText={setText}
+        onKeyPress={onKeyPress}
       />
       <RowButton
         label={sendButtonLabel(recipients.length)}
