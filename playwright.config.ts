@@ -46,6 +46,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     // This worker's own tenant (the configuration is loaded again in each worker).
     baseURL: `http://localhost:${workerPort(SUITE_PORTS.e2e)}`,
+    // A page under a service worker hides its requests from page.route: the roads that hold,
+    // cut or fail requests would test nothing. Only the worker's own tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

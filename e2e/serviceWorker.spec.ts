@@ -7,6 +7,9 @@ import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { button, CODE_LABEL, dialog, field, signInToApp } from './support/screen';
 import { type ApiUser, apiSession, membersOf, readSeed } from './support/seed';
 
+// The other suites block service workers (they hide requests from page.route).
+test.use({ serviceWorkers: 'allow' });
+
 /**
  * The web app's service worker in Chromium, against the local tenant: the app installs, opens
  * with the network cut, and a message that arrives while its tab is hidden shows as a system
