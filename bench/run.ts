@@ -183,15 +183,15 @@ async function main() {
       table.goal(
         'unchanged list poll tick, components rendered (median of 3)',
         signed.listTick,
-        'none needed',
-        true,
+        '0',
+        signed.listTick === 0,
         components,
       );
       table.goal(
         'unchanged conversation poll tick, components rendered',
         signed.conversationTick,
-        'none needed',
-        true,
+        '0',
+        signed.conversationTick === 0,
         components,
       );
       table.goal(
