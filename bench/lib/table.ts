@@ -19,9 +19,13 @@ export class Table {
   row(measure: string, app: string, baseline: string, ratio: string, goal: string): void {
     const row = { measure, app, baseline, ratio, goal };
     this.rows.push(row);
-    console.log(
-      `${measure}: ${app}; ${baseline}${ratio ? `; ratio ${ratio}` : ''}${goal ? `; goal ${goal}` : ''}`,
-    );
+    const parts = [
+      `${measure}: ${app}`,
+      baseline,
+      ratio && `ratio ${ratio}`,
+      goal && `goal ${goal}`,
+    ];
+    console.log(parts.filter(Boolean).join('; '));
   }
 
   /** A figure against its baseline; `goal` is the highest ratio aimed at. */
