@@ -17,7 +17,9 @@ const WRITER = { email: 'claire.dubois@cse-demo.test', password: 'Motdepasse1' }
 
 const HOME = visible('[aria-label="Ouvrir le menu"]');
 const LIST = visible('[data-testid^="conversation-"]');
-const CONVERSATION = visible('[data-testid^="message-"]');
+// A message bubble; the composer's character counter shares the prefix.
+const BUBBLE = '[data-testid^="message-"]:not([data-testid="message-counter"])';
+const CONVERSATION = visible(BUBBLE);
 const NEW_CONVERSATION = visible('[role="checkbox"]');
 const BADGE = visible('[data-testid="unread-badge"]');
 
@@ -267,7 +269,7 @@ export async function signedInFigures(
     const listScriptMs = await sampledScriptMs(cdp, 5000);
 
     await page.getByTestId(`conversation-${conversationId}`).filter({ visible: true }).click();
-    await page.locator('[data-testid^="message-"]').filter({ visible: true }).first().waitFor();
+    await page.locator(BUBBLE).filter({ visible: true }).first().waitFor();
     await page.waitForTimeout(SETTLE_MS);
     const quiet: number[] = [];
     const message: number[] = [];
