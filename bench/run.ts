@@ -209,7 +209,7 @@ async function main() {
         components,
       );
       table.goal(
-        `filter keystroke over ${signed.recipients} recipients, keystroke to paint, 1x CPU`,
+        `filter keystroke over ${signed.recipients} recipients, keystroke to paint, 1x CPU (the counter's ${signed.keystrokeWalkMs.toFixed(1)} ms left out)`,
         signed.keystrokeMs,
         'under 50 ms',
         signed.keystrokeMs < 50,

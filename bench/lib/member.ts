@@ -210,6 +210,8 @@ export interface Signed {
   /** A filter keystroke over the recipients: components and keystroke to paint. */
   keystrokeComponents: number;
   keystrokeMs: number;
+  /** The counter's own walks in a keystroke, left out of keystrokeMs. */
+  keystrokeWalkMs: number;
   keystrokes: number;
   recipients: number;
 }
@@ -217,6 +219,7 @@ export interface Signed {
 async function keystrokes(page: Page, text: string) {
   const components: number[] = [];
   const paints: number[] = [];
+  const walks: number[] = [];
   const filter = page.getByLabel('Filtrer les destinataires').filter({ visible: true });
   await filter.click();
   for (const char of text) {
@@ -236,9 +239,16 @@ async function keystrokes(page: Page, text: string) {
     components.push(after.reduce((n, c) => n + c.components, 0));
     const last = after[after.length - 1];
     const paint = last && painted.find((p) => p.commitAt === last.at);
-    if (paint) paints.push(paint.at - downAt);
+    // Without the counter's own walks, which the page would not run.
+    if (paint) paints.push(paint.at - downAt - after.reduce((n, c) => n + c.walkMs, 0));
+    walks.push(after.reduce((n, c) => n + c.walkMs, 0));
   }
-  return { components: median(components), ms: median(paints), count: paints.length };
+  return {
+    components: median(components),
+    ms: median(paints),
+    walkMs: median(walks),
+    count: paints.length,
+  };
 }
 
 /** One member on the polling screens and the new-conversation screen. */
@@ -302,6 +312,7 @@ export async function signedInFigures(
       conversationScriptMs,
       keystrokeComponents: typed.components,
       keystrokeMs: typed.ms,
+      keystrokeWalkMs: typed.walkMs,
       keystrokes: typed.count,
       recipients,
     };

@@ -33,7 +33,9 @@ export const RENDER_COUNTER = `(() => {
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(_id, root) {
       const at = performance.now();
-      state.commits.push({ at, components: rendered(root.current) });
+      const components = rendered(root.current);
+      // The walk's own time, so that a figure can leave it out.
+      state.commits.push({ at, components, walkMs: performance.now() - at });
       // After the frame that shows this commit: a task queued from its animation frame.
       requestAnimationFrame(() => setTimeout(() => state.paints.push({ commitAt: at, at: performance.now() }), 0));
     },
@@ -43,6 +45,7 @@ export const RENDER_COUNTER = `(() => {
 export interface Commit {
   at: number;
   components: number;
+  walkMs: number;
 }
 
 /** Forgets the commits so far; returns the page's clock then. */
