@@ -29,6 +29,7 @@ const CYCLE: AppAction[] = [
 interface Target {
   dispatch(action: AppAction): unknown;
   getState(): RootState;
+  subscribe(listener: () => void): () => void;
 }
 
 function trial(store: Target): number {
@@ -62,6 +63,13 @@ if (routesOf(full) !== before[0] || routesOf(bare) !== before[1]) {
   throw new Error('The navigation cycle does not return to its state');
 }
 
+// Redux tells its subscribers once per action its reducer ran: the workflows' own actions count.
+let processed = 0;
+const unsubscribe = full.subscribe(() => (processed += 1));
+for (const action of CYCLE) full.dispatch(action);
+unsubscribe();
+const actionsPerDispatch = processed / CYCLE.length;
+
 const fullTimes: number[] = [];
 const bareTimes: number[] = [];
 for (let t = 0; t < TRIALS; t += 1) {
@@ -69,5 +77,5 @@ for (let t = 0; t < TRIALS; t += 1) {
   fullTimes.push(trial(full));
 }
 process.stdout.write(
-  `${JSON.stringify({ fullNs: median(fullTimes), bareNs: median(bareTimes), actions: CYCLE.length })}\n`,
+  `${JSON.stringify({ fullNs: median(fullTimes), bareNs: median(bareTimes), actionsPerDispatch })}\n`,
 );

@@ -12,4 +12,7 @@ module.exports = {
   roots: ['<rootDir>/bench'],
   testRegex: '\\.bench\\.tsx?$',
   testTimeout: 120000,
+  // The render counter's hook must be in place before the testing library loads React's test
+  // renderer (in the app's after-env setup), or the renderer keeps the preset's disabled hook.
+  setupFiles: [...app.setupFiles, '<rootDir>/bench/renderedRows.ts'],
 };

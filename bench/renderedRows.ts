@@ -1,15 +1,25 @@
 /**
  * Counts the renders of chosen components, read from React's fibers as the devtools do: a
- * memoised component that bailed out has not performed work. Imported before React's renderer,
- * which looks for the hook when it loads.
+ * memoised component that bailed out has not performed work, and a subtree React reused whole
+ * is not walked. A setup file of bench/jest.config.js,
+ * so that it is in place before React's renderer loads and looks for the hook.
  */
 const PERFORMED_WORK = 1;
-type Fiber = { type: unknown; flags: number; child: Fiber | null; sibling: Fiber | null };
+type Fiber = {
+  type: unknown;
+  flags: number;
+  child: Fiber | null;
+  sibling: Fiber | null;
+  alternate: Fiber | null;
+};
 
 const counts = new Map<unknown, number>();
 
-(globalThis as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+const hook = {
   supportsFiber: true,
+  // What React Native's inspector reads of a hook.
+  on() {},
+  off() {},
   renderers: new Map(),
   inject: () => 1,
   checkDCE() {},
@@ -24,10 +34,14 @@ const counts = new Map<unknown, number>();
         counts.set(fiber.type, counts.get(fiber.type)! + 1);
       }
       if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
+      // A child list React reused whole (the previous commit's) was not rendered: its flags
+      // are those of an older commit.
+      const reused = fiber.alternate !== null && fiber.child === fiber.alternate.child;
+      if (fiber.child && !reused) stack.push(fiber.child);
     }
   },
 };
+(globalThis as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = hook;
 
 /** Renders of `type` (the inner component of a memo) during `work`. */
 export function rendersOf(type: unknown, work: () => void): number {

@@ -1,18 +1,20 @@
 /**
- * What the app adds, measured against baselines in the same run: `npm run bench`.
+ * What the app adds and what a member feels, measured against baselines in the same run:
+ * `npm run bench`. Production builds only; prints figures and their goals, asserts nothing.
  *  - a dispatch through the full store (middleware and every workflow running) against a bare
- *    redux store with the same root reducer, in a production Node bundle;
- *  - the local tenant under 200 simulated members polling as the app does (bench/lib/load.ts),
- *    and one member's poll in a database of 20 members against one ten times larger;
- *  - web (gzip) and Android Hermes bundle sizes against the blank app's, and the ten biggest
- *    modules of the web bundle (from its source maps);
- *  - the browser build's cold start to the council-code field, and its JS heap, against a blank
- *    Expo app of the same SDK and settings (bench/blank/) showing its text, alternated in one
- *    headless Chromium;
- *  - script time while idle after sign-in, against the blank app idle;
- *  - requests per minute on the list and on a conversation with the tab shown and hidden, and
- *    the time from the tab shown again to a fresh answer (bench/lib/resting.ts).
- * Offline, a few minutes. Prints figures only: nothing is asserted on timings.
+ *    redux store with the same root reducer, in a production Node bundle, and how many actions
+ *    the full store processed per dispatch;
+ *  - the local tenant under 200 simulated members polling as the app does (bench/lib/load.ts);
+ *  - web (gzip) and Android Hermes bundle sizes against the blank app's (bench/blank/), and the
+ *    ten biggest modules of the web bundle;
+ *  - cold starts to the first text on a slow 4G link at 1x and 4x CPU, both apps served
+ *    compressed as the local tenant serves them, alternated in one headless Chromium;
+ *  - on the web build against the local tenant (1,000 more members seeded for the bench): the
+ *    first openings of the screens and "Connexion" to Home, the components a poll tick and a
+ *    filter keystroke render, a keystroke's time to paint, script time on the polling screens,
+ *    requests with the tab hidden and the time to a fresh answer once shown, and the start to
+ *    Home's unread badge with a stored session when the council answers late.
+ * Offline, a few minutes.
  */
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
@@ -21,28 +23,30 @@ import path from 'node:path';
 import { startDevTenant } from '../devtenant/server';
 import { devTopology } from '../devtenant/topology';
 import { ensureWebBuild } from '../scripts/webBuild';
-import { idleScriptMs, launchChromium, type ColdStart } from './lib/browser';
+import { idleScriptMs, launchChromium, SLOW_4G, type ColdStart } from './lib/browser';
 import { BUILD, exportProject, hermesSize, ROOT, webSizes } from './lib/exports';
 import { loadBench } from './lib/load';
+import { badgeStarts, firstOpenings, signedInFigures, signInAsMember } from './lib/member';
 import { biggestModules } from './lib/modules';
-import { restingBench } from './lib/resting';
+import { hiddenByTab, restingBench } from './lib/resting';
+import { addMembers } from './lib/seedUsers';
 import { alternatedStarts, median } from './lib/starts';
 import { serveExport } from './lib/staticServer';
+import { kB, MB, Table } from './lib/table';
 
-const STARTS = Number(process.env.BENCH_STARTS || 17);
+const STARTS = Number(process.env.BENCH_STARTS || 11);
+const OPENINGS = Number(process.env.BENCH_OPENINGS || 5);
+const BADGE_STARTS = Number(process.env.BENCH_BADGE_STARTS || 3);
 const IDLE_MS = 5000;
+// Ports: the tenant, the two static sites, the two load tenants.
 const PORT = Number(process.env.BENCH_PORT || process.env.E2E_PORT || 8218);
 const LOAD_MEMBERS = Number(process.env.BENCH_LOAD_MEMBERS || 200);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS || 60);
+const RECIPIENTS = 1000;
+const FILTER_TEXT = 'banc 07';
 
-const ratio = (mine: number, base: number) => (base === 0 ? 'n/a' : (mine / base).toFixed(2));
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const lines: string[] = [];
-const report = (line: string) => {
-  lines.push(line);
-  console.log(line);
-};
+const table = new Table();
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function dispatchBench() {
   const outfile = path.join(BUILD, 'dispatch.js');
@@ -59,22 +63,18 @@ async function dispatchBench() {
     },
     logLevel: 'error',
   });
-  const { fullNs, bareNs } = JSON.parse(
+  const { fullNs, bareNs, actionsPerDispatch } = JSON.parse(
     execFileSync(process.execPath, [outfile], { encoding: 'utf8' }),
-  ) as { fullNs: number; bareNs: number };
-  report(
-    `dispatch (navigation cycle, production bundle): bare store ${bareNs.toFixed(0)} ns, ` +
-      `full store with workflows ${fullNs.toFixed(0)} ns, ratio ${ratio(fullNs, bareNs)}`,
+  ) as { fullNs: number; bareNs: number; actionsPerDispatch: number };
+  table.ratio(
+    'dispatch, navigation cycle (production bundle)',
+    {
+      value: fullNs,
+      text: `${fullNs.toFixed(0)} ns, ${actionsPerDispatch.toFixed(2)} actions processed per dispatch`,
+    },
+    { value: bareNs, text: `bare store ${bareNs.toFixed(0)} ns, 1 action` },
+    2,
   );
-}
-
-async function signIn(page: import('@playwright/test').Page) {
-  await page.getByLabel("Code d'identification du CSE").fill('DEMO');
-  await page.getByRole('button', { name: 'Valider le code' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill('thomas.martin@cse-demo.test');
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('Motdepasse1');
-  await page.getByRole('button', { name: 'Connexion' }).click();
-  await page.getByTestId('drawer').waitFor();
 }
 
 async function main() {
@@ -82,68 +82,194 @@ async function main() {
   await dispatchBench();
 
   console.log(`load: ${LOAD_MEMBERS} members for ${LOAD_SECONDS} s ...`);
-  await loadBench({ members: LOAD_MEMBERS, seconds: LOAD_SECONDS, report });
+  await loadBench({
+    ports: [PORT + 3, PORT + 4],
+    members: LOAD_MEMBERS,
+    seconds: LOAD_SECONDS,
+    report: (line) => table.note(line),
+  });
 
   console.log('exporting the app and the blank app (web, Android) ...');
   const appWeb = exportProject('app', 'web', { sourceMaps: true });
   const blankWeb = exportProject('blank', 'web');
   const app = webSizes(appWeb);
   const blank = webSizes(blankWeb);
-  report(
-    `web bundle, first screen: app ${kb(app.initialGzip)} gzip (${kb(app.initialRaw)} raw), ` +
-      `blank ${kb(blank.initialGzip)} gzip, ratio ${ratio(app.initialGzip, blank.initialGzip)}; ` +
-      `app with its ${app.chunks - 1} on-demand chunk(s) ${kb(app.allGzip)} gzip`,
+  table.ratio(
+    'web JS, first screen (gzip)',
+    {
+      value: app.initialGzip,
+      text: `${kB(app.initialGzip)} (${kB(app.initialRaw)} raw; ${kB(app.allGzip)} with its ${app.chunks - 1} chunks)`,
+    },
+    { value: blank.initialGzip, text: `blank ${kB(blank.initialGzip)}` },
+    2,
   );
-  const modules = biggestModules(appWeb);
-  report(
-    `web bundle, ten biggest modules (minified bytes, from the source maps): ` +
-      modules.map((m) => `${m.source} ${kb(m.bytes)}`).join(', '),
+  table.note(
+    `web bundle, ten biggest modules (minified, from the source maps): ` +
+      biggestModules(appWeb)
+        .map((m) => `${m.source} ${kB(m.bytes)}`)
+        .join(', '),
   );
   const appHermes = hermesSize(exportProject('app', 'android'));
   const blankHermes = hermesSize(exportProject('blank', 'android'));
-  report(
-    `Android Hermes bundle: app ${mb(appHermes)}, blank ${mb(blankHermes)}, ` +
-      `ratio ${ratio(appHermes, blankHermes)}`,
+  table.ratio(
+    'Android Hermes bundle',
+    { value: appHermes, text: MB(appHermes) },
+    { value: blankHermes, text: `blank ${MB(blankHermes)}` },
+    1.5,
   );
 
   const browser = await launchChromium();
-  const [appSite, blankSite] = await Promise.all([serveExport(appWeb), serveExport(blankWeb)]);
+  const [appSite, blankSite] = await Promise.all([
+    serveExport(appWeb, PORT + 1),
+    serveExport(blankWeb, PORT + 2),
+  ]);
   try {
-    const runs = await alternatedStarts(browser, appSite.url, blankSite.url, STARTS);
-    const first = (list: ColdStart[]) => median(list.map((r) => r.readyMs));
-    const heap = (list: ColdStart[]) => median(list.map((r) => r.heapBytes));
-    report(
-      `cold start, app to its council-code field, blank to its text (median of ${STARTS} ` +
-        `alternated runs): app ${first(runs.app).toFixed(0)} ms, blank ` +
-        `${first(runs.blank).toFixed(0)} ms, ratio ${ratio(first(runs.app), first(runs.blank))}`,
-    );
-    report(
-      `JS heap when ready: app ${mb(heap(runs.app))}, blank ${mb(heap(runs.blank))}, ` +
-        `ratio ${ratio(heap(runs.app), heap(runs.blank))}`,
-    );
+    for (const [cpu, goal] of [
+      [1, 1.4],
+      [4, 1.6],
+    ] as const) {
+      console.log(`cold starts at ${cpu}x CPU on slow 4G ...`);
+      const runs = await alternatedStarts(browser, appSite.url, blankSite.url, STARTS, {
+        cpu,
+        network: SLOW_4G,
+      });
+      const mark = (list: ColdStart[], name: string) => median(list.map((r) => r.marks[name]));
+      const appFirst = mark(runs.app, 'firstText');
+      const blankFirst = mark(runs.blank, 'firstText');
+      table.ratio(
+        `cold start to the first text, slow 4G, ${cpu}x CPU (median of ${STARTS})`,
+        {
+          value: appFirst,
+          text: `${ms(appFirst)} (council-code field ${ms(mark(runs.app, 'codeField'))})`,
+        },
+        { value: blankFirst, text: `blank ${ms(blankFirst)}` },
+        goal,
+      );
+      if (cpu === 1) {
+        const heap = (list: ColdStart[]) => median(list.map((r) => r.heapBytes));
+        table.ratio(
+          'JS heap when ready',
+          { value: heap(runs.app), text: MB(heap(runs.app)) },
+          { value: heap(runs.blank), text: `blank ${MB(heap(runs.blank))}` },
+        );
+      }
+    }
 
-    // Signed in: the development build against the local tenant server.
+    // Signed in: the web build against the local tenant, with a thousand more members.
     const tenantWeb = ensureWebBuild(PORT);
     const tenant = await startDevTenant({ port: PORT, dataDir: ':memory:', webRoot: tenantWeb });
+    addMembers(tenant.db, RECIPIENTS);
+    const { appUrl } = devTopology(PORT);
+    const origin = `http://localhost:${PORT}`;
     try {
-      const appIdle = await idleScriptMs(browser, devTopology(PORT).appUrl, signIn, IDLE_MS);
+      console.log('first openings ...');
+      const openings = await firstOpenings(browser, appUrl, OPENINGS);
+      const opening = (name: string, list: number[], goal: number) =>
+        table.goal(
+          `${name} (median of ${list.length})`,
+          median(list),
+          `under ${goal} ms`,
+          median(list) < goal,
+          ms,
+        );
+      opening('"Connexion" to Home', openings.signIn, 200);
+      opening('first opening of the conversations list', openings.list, 100);
+      opening('first opening of a conversation', openings.conversation, 100);
+      opening('first opening of the new-conversation screen', openings.newConversation, 100);
+
+      console.log('poll ticks, keystrokes, script time ...');
+      const signed = await signedInFigures(browser, appUrl, origin, FILTER_TEXT);
+      const components = (n: number) => `${n} components`;
+      table.goal(
+        'unchanged list poll tick, components rendered (median of 3)',
+        signed.listTick,
+        '0',
+        signed.listTick === 0,
+        components,
+      );
+      table.goal(
+        'unchanged conversation poll tick, components rendered',
+        signed.conversationTick,
+        '0',
+        signed.conversationTick === 0,
+        components,
+      );
+      table.goal(
+        'conversation poll tick with one new message, components rendered',
+        signed.messageTick,
+        'at most 10',
+        signed.messageTick <= 10,
+        components,
+      );
+      table.goal(
+        `filter keystroke over ${signed.recipients} recipients, components rendered (median of ${signed.keystrokes})`,
+        signed.keystrokeComponents,
+        '',
+        true,
+        components,
+      );
+      table.goal(
+        `filter keystroke over ${signed.recipients} recipients, keystroke to paint, 1x CPU (the counter's ${signed.keystrokeWalkMs.toFixed(1)} ms left out)`,
+        signed.keystrokeMs,
+        'under 50 ms',
+        signed.keystrokeMs < 50,
+        (v) => `${v.toFixed(1)} ms`,
+      );
       const blankIdle = await idleScriptMs(
         browser,
         blankSite.url,
         async (page) => void (await page.getByText('Bienvenue').waitFor()),
         IDLE_MS,
       );
-      report(
-        `script time over ${IDLE_MS / 1000} idle seconds: app after sign-in ` +
-          `${appIdle.toFixed(1)} ms, blank ${blankIdle.toFixed(1)} ms`,
-      );
-      for (const figure of await restingBench(browser, devTopology(PORT).appUrl, signIn, 15_000)) {
-        report(
-          `polling on ${figure.screen}: ${figure.shownPerMinute.toFixed(0)} requests per minute ` +
-            `with the tab shown, ${figure.hiddenPerMinute.toFixed(0)} hidden (goal 0); shown ` +
-            `again, a fresh answer in ${figure.freshMs} ms (goal under 1,000 ms)`,
+      for (const [screen, value] of [
+        ['the conversations list', signed.listScriptMs],
+        ['a conversation', signed.conversationScriptMs],
+      ] as const) {
+        table.row(
+          `script time per 5 s on ${screen} (sampling profile)`,
+          `${value.toFixed(1)} ms`,
+          `blank idle ${blankIdle.toFixed(1)} ms`,
+          '',
+          '',
         );
       }
+
+      console.log('hidden tab ...');
+      const byTab = await hiddenByTab(browser);
+      table.note(
+        byTab
+          ? 'hidden tab: another tab brought to the front'
+          : 'hidden tab: headless Chromium keeps a background tab "visible"; document.visibilityState set to "hidden" and read back from the page',
+      );
+      for (const figure of await restingBench(browser, appUrl, signInAsMember, 15_000)) {
+        table.goal(
+          `requests per minute on ${figure.screen}, tab hidden (shown: ${figure.shownPerMinute.toFixed(0)})`,
+          figure.hiddenPerMinute,
+          '0',
+          figure.hiddenPerMinute === 0,
+          (v) => v.toFixed(0),
+        );
+        table.goal(
+          `shown again to a fresh answer on ${figure.screen}`,
+          figure.freshMs,
+          'under 1,000 ms',
+          figure.freshMs < 1000,
+          ms,
+        );
+      }
+
+      console.log('starts with a stored session, answers held 2 s ...');
+      const badge = await badgeStarts(browser, appUrl, origin, BADGE_STARTS, 2000);
+      const withCache = median(badge.withCache);
+      const withoutCache = median(badge.withoutCache);
+      table.ratio(
+        `start to Home's unread badge, stored session, answers held 2 s (median of ${BADGE_STARTS})`,
+        { value: withCache, text: `with the read cache ${ms(withCache)}` },
+        {
+          value: withoutCache,
+          text: `without ${ms(withoutCache)} (${badge.cacheKeys.length ? `removed ${badge.cacheKeys.join(', ')}` : 'no cached key found'})`,
+        },
+      );
     } finally {
       await tenant.close();
     }
@@ -151,9 +277,7 @@ async function main() {
     await browser.close();
     await Promise.all([appSite.close(), blankSite.close()]);
   }
-  console.log(
-    `\n== summary (${((Date.now() - started) / 1000).toFixed(0)} s)\n${lines.join('\n')}`,
-  );
+  console.log(`\n== summary (${((Date.now() - started) / 1000).toFixed(0)} s)\n${table.render()}`);
 }
 
 main().catch((error) => {

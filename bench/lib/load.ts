@@ -13,6 +13,8 @@ import { devTopology } from '../../devtenant/topology';
 import type { QueryPlan } from './loadServer';
 
 export interface LoadOptions {
+  /** Two free ports for the two tenants (0: any). */
+  ports?: [number, number];
   members: number;
   seconds: number;
   report: (line: string) => void;
@@ -46,8 +48,8 @@ interface Member extends Session {
 type Kind = 'list' | 'conversation' | 'send';
 
 /** The tenant in a child process (bench/lib/loadServer.ts), and its IPC questions. */
-async function startTenant() {
-  const child = fork(path.join(__dirname, 'loadServer.ts'), [], {
+async function startTenant(listenOn: number) {
+  const child = fork(path.join(__dirname, 'loadServer.ts'), [String(listenOn)], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -282,9 +284,14 @@ async function populate(tenant: Tenant, total: number) {
   return { members, probe, call, close: () => agent.destroy() };
 }
 
-export async function loadBench({ members: total, seconds, report }: LoadOptions): Promise<void> {
+export async function loadBench({
+  ports = [0, 0],
+  members: total,
+  seconds,
+  report,
+}: LoadOptions): Promise<void> {
   const small = Math.min(SMALL_DATABASE, total);
-  const tenants = { small: await startTenant(), big: await startTenant() };
+  const tenants = { small: await startTenant(ports[0]), big: await startTenant(ports[1]) };
   try {
     const councils = {
       small: await populate(tenants.small, small),

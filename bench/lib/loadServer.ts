@@ -14,7 +14,7 @@ export interface QueryPlan {
 }
 
 async function main() {
-  const tenant = await startDevTenant({ port: 0, dataDir: ':memory:' });
+  const tenant = await startDevTenant({ port: Number(process.argv[2] || 0), dataDir: ':memory:' });
   const { db } = tenant;
   let watched: Set<string> | null = null;
   const prepare = db.prepare.bind(db);

@@ -1,8 +1,10 @@
 /**
  * What a signed-in app asks of the council while nobody looks: requests per minute on the list
  * and on a conversation with the tab shown (the baseline) and hidden, and the time from the tab
- * shown again to a fresh answer on screen. The tab's visibility is switched as a browser does on
- * a tab change (`visibilitychange`, `document.visibilityState`).
+ * shown again to a fresh answer on screen. A background tab would be the real thing, but headless
+ * Chromium keeps a page in the background "visible" (checked on each run, `hiddenByTab`): the
+ * tab's visibility is then switched as a browser does on a tab change (`visibilitychange`,
+ * `document.visibilityState`), and read back from the page to prove it flipped.
  */
 import type { Browser, Page } from '@playwright/test';
 
@@ -16,11 +18,27 @@ const VISIBILITY_SWITCH = `(() => {
   window.__setTabHidden = (next) => { hidden = next; document.dispatchEvent(new Event('visibilitychange')); };
 })();`;
 
-const setTabHidden = (page: Page, hidden: boolean) =>
-  page.evaluate(
-    (next) => (window as unknown as { __setTabHidden(n: boolean): void }).__setTabHidden(next),
-    hidden,
-  );
+async function setTabHidden(page: Page, hidden: boolean) {
+  const state = await page.evaluate((next) => {
+    (window as unknown as { __setTabHidden(n: boolean): void }).__setTabHidden(next);
+    return document.visibilityState;
+  }, hidden);
+  if (state !== (hidden ? 'hidden' : 'visible'))
+    throw new Error(`The page did not turn ${hidden ? 'hidden' : 'visible'} (${state})`);
+}
+
+/** Whether bringing another tab to the front hides this page in this browser. */
+export async function hiddenByTab(browser: Browser): Promise<boolean> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.setContent('<p>.</p>');
+    await (await context.newPage()).bringToFront();
+    return (await page.evaluate(() => document.visibilityState)) === 'hidden';
+  } finally {
+    await context.close();
+  }
+}
 
 async function requestsPerMinute(page: Page, path: RegExp, ms: number): Promise<number> {
   let count = 0;
