@@ -6,7 +6,7 @@
 import { lazy, type ComponentType } from 'react';
 
 import type { ScreenName } from '../../core/routeTree';
-import type { ScreenDefinition } from '../navigator/types';
+import type { ScreenDefinition, ScreenProps } from '../navigator/types';
 import { Authentication } from './onboarding/Authentication';
 import { Loader } from './onboarding/Loader';
 import { SelectTenant } from './onboarding/SelectTenant';
@@ -19,20 +19,63 @@ import {
 } from './messaging/headers';
 import { homeHeader } from './portal/homeHeader';
 
+/** An on-demand module, fetched once; what it gave is kept, so a later use needs no wait. */
+function onDemand<M>(fetchModule: () => Promise<M>) {
+  let loaded: M | undefined;
+  let fetching: Promise<M> | undefined;
+  return {
+    fetch(): Promise<M> {
+      fetching ??= fetchModule().then(
+        (module) => (loaded = module),
+        (error: unknown) => {
+          // A failed fetch is tried again at the next use.
+          fetching = undefined;
+          throw error;
+        },
+      );
+      return fetching;
+    },
+    loaded: () => loaded,
+  };
+}
+
+/**
+ * A screen of an on-demand module. `lazy` takes the module through `then`: a promise answers
+ * only after the render, so even a module fetched ahead would suspend the screen and React would
+ * hold its reveal back; once the module is here, the screen is handed over in the same call.
+ */
+function lazyScreen<M, P extends object>(
+  source: ReturnType<typeof onDemand<M>>,
+  pick: (module: M) => ComponentType<P>,
+) {
+  return lazy(() => {
+    const module = source.loaded();
+    if (module === undefined) return source.fetch().then((m) => ({ default: pick(m) }));
+    const settled: PromiseLike<{ default: ComponentType<P> }> = {
+      then: (onFulfilled) => {
+        onFulfilled?.({ default: pick(module) });
+        return settled as never;
+      },
+    };
+    return settled as Promise<{ default: ComponentType<P> }>;
+  });
+}
+
 // Each on-demand module once: the screens' lazy components and the warm-up ask for the same.
 // A signed-in member's screens come as one module (see `signedInScreens.ts`).
 const load = {
-  registration: () => import('./onboarding/Registration'),
-  resetPassword: () => import('./onboarding/ResetPassword'),
-  signedIn: () => import('./signedInScreens'),
+  registration: onDemand(() => import('./onboarding/Registration')),
+  resetPassword: onDemand(() => import('./onboarding/ResetPassword')),
+  signedIn: onDemand(() => import('./signedInScreens')),
 };
 
-type SignedInScreen = Exclude<keyof Awaited<ReturnType<typeof load.signedIn>>, 'default'>;
+type SignedInModule = Awaited<ReturnType<typeof load.signedIn.fetch>>;
+type SignedInScreen = Exclude<keyof SignedInModule, 'default'>;
 const signedIn = (name: SignedInScreen) =>
-  lazy(() => load.signedIn().then((m) => ({ default: m[name] })));
+  lazyScreen<SignedInModule, ScreenProps>(load.signedIn, (m) => m[name]);
 
-const Registration = lazy(() => load.registration().then((m) => ({ default: m.Registration })));
-const ResetPassword = lazy(() => load.resetPassword().then((m) => ({ default: m.ResetPassword })));
+const Registration = lazyScreen(load.registration, (m) => m.Registration);
+const ResetPassword = lazyScreen(load.resetPassword, (m) => m.ResetPassword);
 
 /**
  * The screens a member is likely to open next: signed out, the signed-in shell (Home and the
@@ -42,8 +85,8 @@ const ResetPassword = lazy(() => load.resetPassword().then((m) => ({ default: m.
  * again when the screen is opened.
  */
 export const LIKELY_NEXT = {
-  signedOut: [load.signedIn],
-  signedIn: [load.signedIn],
+  signedOut: [load.signedIn.fetch],
+  signedIn: [load.signedIn.fetch],
 } as const;
 
 export function preloadScreens(stage: keyof typeof LIKELY_NEXT): void {
@@ -76,4 +119,4 @@ export const SCREENS: Record<ScreenName, ScreenDefinition> = {
   Home: { component: signedIn('Home'), header: homeHeader },
 };
 
-export const DrawerPanel: ComponentType | null = signedIn('DrawerMenu');
+export const DrawerPanel: ComponentType | null = lazyScreen(load.signedIn, (m) => m.DrawerMenu);
