@@ -23,7 +23,7 @@ const LATER_ONLY: readonly { what: string; source: RegExp }[] = [
   { what: 'the avatars', source: /src\/ui\/screens\/messaging\/Avatar/ },
 ];
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 function main() {
   const outDir = exportProject('app', 'web', { sourceMaps: true });
