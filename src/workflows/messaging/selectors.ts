@@ -2,6 +2,7 @@
 import type { RootState } from '../../composition/slices';
 import type { ServerRecord } from '../shared/serverRecords';
 import { sameId, type UnsentMessage } from './messageRecords';
+import type { OutboxEntry } from './outbox';
 import { serverTime } from './serverTime';
 
 type MessagingState = Pick<
@@ -71,27 +72,59 @@ export function messagesNewestFirst<T extends { createdAt?: unknown }>(
   return keyed.map((entry) => entry.message);
 }
 
-let lastInputs: [unknown, unknown, unknown] | null = null;
+let lastInputs: [unknown, unknown, unknown, unknown] | null = null;
 let lastShown: ServerRecord[] = [];
+const waitingMessages = new WeakMap<OutboxEntry, ServerRecord>();
+
+/** An outbox entry as the chat view shows it: the member's, waiting to be sent. */
+function waitingMessage(entry: OutboxEntry): ServerRecord {
+  let message = waitingMessages.get(entry);
+  if (!message) {
+    message = {
+      _id: entry.id,
+      text: entry.text,
+      createdAt: entry.createdAt,
+      tmp: true,
+      queued: true,
+      conversationId: entry.conversationId,
+      user: { _id: entry.userId, name: '' },
+    };
+    waitingMessages.set(entry, message);
+  }
+  return message;
+}
 
 /**
- * What the chat view shows: the conversation's messages and its unsent ones, newest first.
- * The same inputs give the same list, so an unchanged state redraws nothing.
+ * What the chat view shows: the conversation's messages, its unsent ones and those waiting in
+ * the outbox, newest first. The same inputs give the same list, so an unchanged state redraws
+ * nothing.
  */
-export function selectShownMessages(state: MessagingState): ServerRecord[] {
+export function selectShownMessages(
+  state: MessagingState & Pick<RootState, 'outbox'>,
+): ServerRecord[] {
   const { messages, unsent, conversationId } = state.currentConversation;
+  const waiting = state.outbox.entries;
   if (
     lastInputs &&
     lastInputs[0] === messages &&
     lastInputs[1] === unsent &&
-    lastInputs[2] === conversationId
+    lastInputs[2] === conversationId &&
+    lastInputs[3] === waiting
   ) {
     return lastShown;
   }
-  const own: readonly ServerRecord[] = unsent.filter((message: UnsentMessage) =>
-    sameId(message.conversationId, conversationId),
-  );
-  lastInputs = [messages, unsent, conversationId];
-  lastShown = messagesNewestFirst(own.length === 0 ? messages : [...messages, ...own]);
+  const queued = waiting.filter((entry) => sameId(entry.conversationId, conversationId));
+  const queuedIds = new Set(queued.map((entry) => entry.id));
+  // A message being sent shows once, as the outbox holds it.
+  const sent =
+    queuedIds.size === 0
+      ? messages
+      : messages.filter((m) => m.tmp !== true || !queuedIds.has(String(m._id)));
+  const own: readonly ServerRecord[] = [
+    ...unsent.filter((message: UnsentMessage) => sameId(message.conversationId, conversationId)),
+    ...queued.map(waitingMessage),
+  ];
+  lastInputs = [messages, unsent, conversationId, waiting];
+  lastShown = messagesNewestFirst(own.length === 0 ? sent : [...sent, ...own]);
   return lastShown;
 }
