@@ -39,6 +39,9 @@ export interface ChatViewProps {
   now(): number;
   /** The longest text the server takes: a counter shows near it. */
   maxLength: number;
+  /** The composer's text when the view opens (a draft). */
+  initialText?: string;
+  onChangeText?: (text: string) => void;
 }
 
 /** How close to the limit the counter appears. */
@@ -59,8 +62,17 @@ export function ChatView({
   onPressLink,
   now,
   maxLength,
+  initialText = '',
+  onChangeText,
 }: ChatViewProps) {
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
+  const changeText = useCallback(
+    (value: string) => {
+      setText(value);
+      onChangeText?.(value);
+    },
+    [onChangeText],
+  );
   const canSend = text.trim() !== '';
   const showCounter = text.length >= maxLength - COUNTER_FROM_REMAINING;
   const tooLong = text.length > maxLength;
@@ -113,7 +125,7 @@ export function ChatView({
           placeholder={placeholder}
           autoCapitalize="sentences"
           value={text}
-          onChangeText={setText}
+          onChangeText={changeText}
           multiline
         />
         {showCounter ? (

@@ -1,13 +1,15 @@
 import React, { useCallback, useMemo } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { tenantProtocol } from '../../../backend/buildSettings';
+import type { RootState } from '../../../composition/slices';
 import { navigate, reset } from '../../../core/navigation';
 import {
   addNewMessageRequest,
   discardUnsentMessage,
   type ResendOf,
 } from '../../../workflows/messaging/actions';
+import { changeDraft, selectDraft } from '../../../workflows/messaging/drafts';
 import { isId, MESSAGE_MAX_LENGTH } from '../../../workflows/messaging/messageRecords';
 import { selectHostname } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
@@ -21,6 +23,7 @@ import { usePlatform } from '../../PlatformContext';
 import { ChatView, type ComposedMessage } from './ChatView';
 import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
 import { linkTarget } from './links';
+import { useDraftWriter } from './useDraftWriter';
 import { textOf } from './names';
 
 export const LINK_NOT_OPENED = "Ce lien n'a pas pu être ouvert.";
@@ -33,6 +36,15 @@ export function Conversation() {
   const messages = useSelector(selectShownMessages);
   const conversationId = useSelector(selectCurrentConversationId);
   const user = useSelector(selectChatUser);
+  const store = useStore<RootState>();
+  // Read once per conversation: the composer owns the text from then on.
+  const initialDraft = useMemo(
+    () => selectDraft(store.getState(), conversationId) ?? '',
+    [store, conversationId],
+  );
+  const draft = useDraftWriter(conversationId, initialDraft, (id, text) => {
+    if (isId(id)) dispatch(changeDraft(id, text));
+  });
   const chatUser = useMemo(
     () => ({ _id: user.id, name: user.username, avatar: user.profilePicture }),
     [user.id, user.username, user.profilePicture],
@@ -76,8 +88,12 @@ export function Conversation() {
     [alerts, diagnostics, dispatch, hostname, urlOpener],
   );
 
-  const onSend = (composed: ComposedMessage[]) =>
-    composed.length > 0 && createMessage(composed[0].text, conversationId);
+  const onSend = (composed: ComposedMessage[]) => {
+    const taken = composed.length > 0 && createMessage(composed[0].text, conversationId);
+    // The send took the draft away.
+    if (taken) draft.settle('');
+    return taken;
+  };
 
   const onPressUnsent = useCallback(
     (message: ServerRecord) => {
@@ -119,6 +135,9 @@ export function Conversation() {
 
   return (
     <ChatView
+      key={String(conversationId)}
+      initialText={initialDraft}
+      onChangeText={draft.change}
       messages={messages}
       user={chatUser}
       placeholder="Saisir votre message..."

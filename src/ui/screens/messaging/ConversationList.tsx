@@ -9,6 +9,7 @@ import {
   fetchConversationsRequest,
   markAsRead,
 } from '../../../workflows/messaging/actions';
+import { selectConversationDrafts } from '../../../workflows/messaging/drafts';
 import { isId } from '../../../workflows/messaging/messageRecords';
 import {
   selectConversations,
@@ -40,6 +41,7 @@ export function ConversationList() {
   const { diagnostics } = usePlatform();
   const conversations = useSelector(selectConversations);
   const refreshing = useSelector(selectRefreshingConversations);
+  const drafts = useSelector(selectConversationDrafts);
   const keys = useMemo(() => rowKeys(conversations), [conversations]);
 
   const showConversation = useCallback(
@@ -64,7 +66,11 @@ export function ConversationList() {
       data={conversations as ServerRecord[]}
       keyExtractor={(item) => keys.get(item) ?? String(item.id)}
       renderItem={({ item }) => (
-        <ConversationRow conversationData={item} showConversation={showConversation} />
+        <ConversationRow
+          conversationData={item}
+          draft={drafts[String(item.id)] ?? drafts[String(item.conversationId)]}
+          showConversation={showConversation}
+        />
       )}
       ItemSeparatorComponent={Separator}
       refreshing={refreshing}
