@@ -1,4 +1,4 @@
-import { RESET_STATE } from '../../../core/actionTypes';
+import { OUTBOX_QUEUED, RESET_STATE } from '../../../core/actionTypes';
 import { createRootReducer } from '../../../core/rootReducer';
 import { SLICES, type RootState } from '../../../composition/slices';
 import { asAppAction, createTestStore } from '../../../testing/createTestStore';
@@ -32,6 +32,21 @@ import { newConversationStateReducer } from '../newConversationStateSlice';
 import { temporaryMessage, type CurrentConversation } from '../messageRecords';
 import { selectUnreadConversationsCount } from '../selectors';
 import { usersReducer } from '../usersSlice';
+import {
+  INITIAL_OUTBOX,
+  leavingSession,
+  outboxLoaded,
+  outboxQueued,
+  outboxReducer,
+  type OutboxEntry,
+} from '../outbox';
+import {
+  changeDraft,
+  draftsLoaded,
+  draftsReducer,
+  INITIAL_DRAFTS,
+  type DraftsState,
+} from '../drafts';
 
 const message = (id: string, conversationId: number | string = 7, extra = {}) =>
   chatMessage(id, { conversationId, ...extra });
@@ -329,4 +344,60 @@ test('RESET_STATE brings the five slices back to their initial values', () => {
   ] as const) {
     expect(state[name]).toEqual(initial[name]);
   }
+});
+
+describe('outbox and drafts slices', () => {
+  const ENTRY: OutboxEntry = {
+    id: 'e1',
+    conversationId: 7,
+    userId: 42,
+    text: 'Bonjour',
+    createdAt: TIME,
+    earlierCopies: [],
+    inDoubt: false,
+  };
+
+  test.each<[string, unknown]>([
+    ['no entry', undefined],
+    ['an entry without text', { ...ENTRY, text: undefined }],
+    ['an entry of no conversation', { ...ENTRY, conversationId: '' }],
+    ['copies that are not texts', { ...ENTRY, earlierCopies: [3] }],
+    ['a doubt that is no flag', { ...ENTRY, inDoubt: 'oui' }],
+  ])('the outbox takes no queued action with %s', (_name, entry) => {
+    const state = outboxReducer(undefined, asAppAction({ type: OUTBOX_QUEUED, entry }));
+    expect(state).toBe(INITIAL_OUTBOX);
+  });
+
+  test('a document read from the device gives its known entries only, before those queued since', () => {
+    const queued = outboxReducer(undefined, outboxQueued({ ...ENTRY, id: 'new' }));
+    const loaded = outboxReducer(
+      queued,
+      outboxLoaded([ENTRY, null, { ...ENTRY, id: 'new' }, { id: 'junk' }, 'texte']),
+    );
+    expect(loaded.entries.map((e) => e.id)).toEqual(['e1', 'new']);
+    expect(outboxReducer(loaded, outboxLoaded({ entries: [] }))).toBe(loaded);
+    // Signing out closes it to anything new.
+    const closed = outboxReducer(loaded, leavingSession());
+    expect(outboxReducer(closed, outboxQueued({ ...ENTRY, id: 'late' }))).toBe(closed);
+  });
+
+  test.each<[string, unknown, DraftsState['conversations']]>([
+    ['a document of another kind', ['Bonjour'], {}],
+    ['texts only, and no empty one', { conversations: { 7: 'Oui', 8: 3, 9: '' } }, { 7: 'Oui' }],
+  ])('drafts read from %s keep what can be shown', (_name, drafts, conversations) => {
+    const state = draftsReducer(undefined, draftsLoaded(drafts));
+    expect(state.conversations).toEqual(conversations);
+    expect(state.newConversation).toBeNull();
+  });
+
+  test('a draft typed before the read wins over the one read; a closed slice takes none', () => {
+    const typed = draftsReducer(undefined, changeDraft(7, 'tapé'));
+    const loaded = draftsReducer(typed, draftsLoaded({ conversations: { 7: 'lu', 8: 'lu' } }));
+    expect(loaded.conversations).toEqual({ 7: 'tapé', 8: 'lu' });
+    const closed = draftsReducer(loaded, leavingSession());
+    expect(draftsReducer(closed, changeDraft(9, 'après'))).toBe(closed);
+    expect(
+      draftsReducer(undefined, asAppAction({ type: 'DRAFT_CHANGED', conversationId: 7, text: 3 })),
+    ).toBe(INITIAL_DRAFTS);
+  });
 });
