@@ -7,6 +7,7 @@ import {
   BACK,
   CHANGE_APP_STATE,
   CREATE_NEW_MESSAGE_REQUEST,
+  DISCARD_UNSENT_MESSAGE,
   FETCH_CONVERSATION_INFO_REQUEST,
   FETCH_CONVERSATION_REQUEST,
   FETCH_CONVERSATIONS_REQUEST,
@@ -30,7 +31,7 @@ import {
   returnRefreshes,
 } from './refreshes';
 import { DRAFT_CHANGES, loadDrafts, saveDrafts } from './drafts';
-import { loadOutbox, outboxSender, queueMessage } from './outbox';
+import { loadOutbox, outboxSender, queueMessage, saveOutbox } from './outbox';
 import {
   createConversation,
   fetchConversationInfo,
@@ -91,6 +92,7 @@ export function* messagingGroup(deps: WorkflowDeps) {
   // Every message sent enters the outbox: a second one never cuts the first short.
   yield listenEach(diagnostics, 'queueMessage', ADD_NEW_MESSAGE_REQUEST, queueMessage, deps);
   yield listenLatest(diagnostics, 'loadOutbox', AUTHENTICATION_SUCCESS, loadOutbox, deps);
+  yield listenEach(diagnostics, 'saveOutbox', DISCARD_UNSENT_MESSAGE, saveOutbox, deps);
   yield* fork(outboxSender, deps);
   yield listenLatest(diagnostics, 'loadDrafts', AUTHENTICATION_SUCCESS, loadDrafts, deps);
   yield listenEach(diagnostics, 'saveDrafts', DRAFT_CHANGES, saveDrafts, deps);

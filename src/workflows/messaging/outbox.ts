@@ -11,12 +11,14 @@ import { actionChannel, call, cancel, fork, put, select, take } from 'typed-redu
 
 import {
   CHANGE_CONNECTION_STATUS,
+  DISCARD_UNSENT_MESSAGE,
   FETCH_CONVERSATION_SUCCESS,
   FETCH_CONVERSATIONS_SUCCESS,
   LEAVING_SESSION,
   OUTBOX_LOADED,
   OUTBOX_POSTING,
   OUTBOX_QUEUED,
+  OUTBOX_REFUSED,
   OUTBOX_SETTLED,
   RESET_STATE,
   type AppAction,
@@ -45,6 +47,8 @@ export type OutboxEntry = {
   earlierCopies: readonly string[];
   /** A post of it left and no answer said whether the server stored it. */
   inDoubt: boolean;
+  /** The council refused it: kept, shown as not sent, until the member sends it again or drops it. */
+  refused?: true;
 };
 
 export interface OutboxState {
@@ -63,8 +67,10 @@ export const outboxQueued = (entry: OutboxEntry) => ({ type: OUTBOX_QUEUED, entr
 export const outboxLoaded = (entries: unknown) => ({ type: OUTBOX_LOADED, entries }) as const;
 /** A post of the entry is about to leave: until its answer, its outcome is unknown. */
 export const outboxPosting = (id: string) => ({ type: OUTBOX_POSTING, id }) as const;
-/** The entry is no longer the outbox's: stored, found stored, or refused. */
+/** The entry is no longer the outbox's: stored, or found stored. */
 export const outboxSettled = (id: string) => ({ type: OUTBOX_SETTLED, id }) as const;
+/** The council answered the post with a refusal: the member decides what comes next. */
+export const outboxRefused = (id: string) => ({ type: OUTBOX_REFUSED, id }) as const;
 export const leavingSession = () => ({ type: LEAVING_SESSION }) as const;
 
 export type OutboxAction =
@@ -72,6 +78,7 @@ export type OutboxAction =
   | ReturnType<typeof outboxLoaded>
   | ReturnType<typeof outboxPosting>
   | ReturnType<typeof outboxSettled>
+  | ReturnType<typeof outboxRefused>
   | ReturnType<typeof leavingSession>;
 
 declare module '../../core/actionTypes' {
@@ -94,7 +101,8 @@ export function isOutboxEntry(value: unknown): value is OutboxEntry {
     typeof value.createdAt === 'string' &&
     Array.isArray(value.earlierCopies) &&
     value.earlierCopies.every((copy) => typeof copy === 'string') &&
-    typeof value.inDoubt === 'boolean'
+    typeof value.inDoubt === 'boolean' &&
+    (value.refused === undefined || value.refused === true)
   );
 }
 
@@ -122,8 +130,18 @@ export function outboxReducer(state: OutboxState = INITIAL_OUTBOX, action: AppAc
       entries[index] = { ...entries[index], inDoubt: true };
       return { ...state, entries };
     }
-    case OUTBOX_SETTLED: {
-      const entries = state.entries.filter((e) => e.id !== action.id);
+    case OUTBOX_REFUSED: {
+      const index = state.entries.findIndex((e) => e.id === action.id);
+      if (index < 0 || state.entries[index].refused) return state;
+      const entries = [...state.entries];
+      entries[index] = { ...entries[index], inDoubt: false, refused: true };
+      return { ...state, entries };
+    }
+    case OUTBOX_SETTLED:
+    // Dropped, or sent again under a new identifier.
+    case DISCARD_UNSENT_MESSAGE: {
+      const id = action.type === OUTBOX_SETTLED ? action.id : action.messageId;
+      const entries = state.entries.filter((e) => e.id !== id);
       return entries.length === state.entries.length ? state : { ...state, entries };
     }
     case LEAVING_SESSION:
@@ -158,7 +176,7 @@ export function storedCopyOf(
 }
 
 /** Keeps the outbox on the device as it is now; an empty one is removed. */
-function* saveOutbox(deps: WorkflowDeps) {
+export function* saveOutbox(deps: WorkflowDeps, _trigger?: unknown) {
   const state = yield* select((s: RootState) => s);
   const owner = documentOwner(state);
   if (!owner || state.outbox.closed) return;
@@ -227,7 +245,9 @@ function* drainConversation(deps: WorkflowDeps, conversationId: Id) {
   for (;;) {
     const state = yield* select((s: RootState) => s);
     if (!isConnected(state) || state.outbox.closed || !documentOwner(state)) return;
-    const entry = state.outbox.entries.find((e) => sameId(e.conversationId, conversationId));
+    const entry = state.outbox.entries.find(
+      (e) => !e.refused && sameId(e.conversationId, conversationId),
+    );
     if (!entry) return;
     if (entry.inDoubt) {
       const found = yield* call(foundStored, deps, entry);
@@ -244,7 +264,7 @@ function* drainConversation(deps: WorkflowDeps, conversationId: Id) {
     yield* call(saveOutbox, deps);
     const outcome = yield* call(postMessage, deps, entry);
     if (outcome === 'unanswered') return;
-    yield* put(outboxSettled(entry.id));
+    yield* put(outcome === 'refused' ? outboxRefused(entry.id) : outboxSettled(entry.id));
     yield* call(saveOutbox, deps);
   }
 }
@@ -312,6 +332,7 @@ export function* outboxSender(deps: WorkflowDeps) {
     const state = yield* select((s: RootState) => s);
     if (!isConnected(state) || state.outbox.closed) continue;
     for (const entry of state.outbox.entries) {
+      if (entry.refused) continue;
       const key = String(entry.conversationId);
       if (running.get(key)?.isRunning()) continue;
       running.set(

@@ -76,7 +76,7 @@ let lastInputs: [unknown, unknown, unknown, unknown] | null = null;
 let lastShown: ServerRecord[] = [];
 const waitingMessages = new WeakMap<OutboxEntry, ServerRecord>();
 
-/** An outbox entry as the chat view shows it: the member's, waiting to be sent. */
+/** An outbox entry as the chat view shows it: the member's, waiting to be sent or refused. */
 function waitingMessage(entry: OutboxEntry): ServerRecord {
   let message = waitingMessages.get(entry);
   if (!message) {
@@ -85,7 +85,7 @@ function waitingMessage(entry: OutboxEntry): ServerRecord {
       text: entry.text,
       createdAt: entry.createdAt,
       tmp: true,
-      queued: true,
+      ...(entry.refused ? { failed: true } : { queued: true }),
       conversationId: entry.conversationId,
       user: { _id: entry.userId, name: '' },
     };
@@ -113,7 +113,11 @@ export function selectShownMessages(
   ) {
     return lastShown;
   }
-  const queued = waiting.filter((entry) => sameId(entry.conversationId, conversationId));
+  const shownUnsent = new Set(unsent.map((message) => message._id));
+  // A refusal of this session shows from the unsent list; one kept from before, from the outbox.
+  const queued = waiting.filter(
+    (entry) => sameId(entry.conversationId, conversationId) && !shownUnsent.has(entry.id),
+  );
   const queuedIds = new Set(queued.map((entry) => entry.id));
   // A message being sent shows once, as the outbox holds it.
   const sent =

@@ -16,6 +16,7 @@ import { CANCEL } from '../../shared/userQuestions';
 import {
   addNewMessageRequest,
   createNewMessageRequest,
+  discardUnsentMessage,
   fetchConversationRequest,
 } from '../actions';
 import { changeDraft, changeNewConversationDraft, selectDraft } from '../drafts';
@@ -237,21 +238,40 @@ describe('the outbox', () => {
     await expect(keptOutbox(app)).resolves.toBe('none');
   });
 
-  test('a refusal leaves the outbox and shows "Non envoyé", as before', async () => {
+  test('a refusal shows "Non envoyé" and is kept, across a restart too, until sent again', async () => {
     const { fakes, server } = await signedInDevice();
-    const app = await launch(fakes);
-    openConversation(app);
+    const first = await launch(fakes);
+    openConversation(first);
     server.ways.push('refuse');
-    send(app, 'Refusé');
-    send(app, 'Suivant');
-    await settle(app);
-    expect(app.platform.alerts.texts()).toEqual([WARNINGS.addMessage]);
+    send(first, 'Refusé');
+    send(first, 'Suivant');
+    await settle(first);
+    expect(first.platform.alerts.texts()).toEqual([WARNINGS.addMessage]);
     // The next one is not held back by the refused one.
     expect(server.texts(7)).toEqual(['Suivant']);
-    expect(waiting(app)).toEqual([]);
-    expect(app.state().currentConversation.unsent).toEqual([
+    expect(first.state().currentConversation.unsent).toEqual([
       expect.objectContaining({ text: 'Refusé', failed: true, conversationId: 7 }),
     ]);
+    const shownOnce = (app: App) =>
+      selectShownMessages(app.state())
+        .filter((m) => m.text === 'Refusé')
+        .map((m) => [m.failed, m.queued]);
+    expect(shownOnce(first)).toEqual([[true, undefined]]);
+    await expect(keptOutbox(first)).resolves.toEqual(['Refusé']);
+
+    const app = await restart(first);
+    openConversation(app);
+    await settle(app);
+    // Not sent by itself: the member chooses.
+    expect(server.posts()).toHaveLength(2);
+    expect(shownOnce(app)).toEqual([[true, undefined]]);
+    const [refused] = app.state().outbox.entries;
+    app.dispatch(discardUnsentMessage(refused.id));
+    send(app, 'Refusé');
+    await settle(app);
+    expect(server.texts(7)).toEqual(['Suivant', 'Refusé']);
+    // Shown once, as the stored copy.
+    expect(shownOnce(app)).toEqual([[undefined, undefined]]);
     await expect(keptOutbox(app)).resolves.toBe('none');
   });
 

@@ -685,7 +685,11 @@ describe('posting a message', () => {
       user: { _id: USER.id, name: 'Camille', avatar: '' },
     });
 
-  const waiting = (app: App) => app.state().outbox.entries.map((entry) => entry.text);
+  const waiting = (app: App) =>
+    app
+      .state()
+      .outbox.entries.filter((entry) => !entry.refused)
+      .map((entry) => entry.text);
 
   test.each<
     [
