@@ -173,3 +173,53 @@ test('a draft survives a visit to another conversation and a reload, and shows i
   // The secrets scan then looks for the draft everywhere the browser keeps things.
   await expect(page.getByText(draft)).toHaveCount(0);
 });
+
+test('signing out while a message waits asks first; "Annuler" keeps it, "Je me déconnecte" erases it', async ({
+  page,
+  context,
+  request,
+  messageTexts,
+}) => {
+  const seed = await readSeed(request);
+  const me = accountNamed(seed, 'thomas');
+  await signInToApp(page, me);
+  await openConversations(page);
+  await openRow(page, await nameOfRow(rows(page).first()));
+  await cutApi(context);
+  const text = `Pas encore parti ${Date.now()}`;
+  messageTexts.push(text);
+  await field(page, 'Message').fill(text);
+  await button(page, 'Envoyer').click();
+  await expect(bubble(page, text)).toContainText(PENDING);
+  await button(page, 'Retour').click();
+  await button(page, 'Fermer les conversations').click();
+  await button(page, 'Ouvrir le menu').click();
+  await button(page, 'Mon profil et paramètres').click();
+
+  const question = dialog(page, "Des messages n'ont pas encore été envoyés.");
+  const signOut = async () => {
+    await button(page, 'Déconnexion').click();
+    await dialog(page, 'Déconnexion').getByRole('button', { name: 'Je me déconnecte' }).click();
+    await expect(question).toBeVisible();
+    await expect(question).toContainText('Vous déconnecter les supprimera.');
+    // Enter on the question keeps the member in.
+    await expect(question.getByRole('button', { name: 'Annuler' })).toBeFocused();
+  };
+  await signOut();
+  await question.getByRole('button', { name: 'Annuler' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('@Orvane:outbox') !== null)).toBe(true);
+
+  await signOut();
+  await question.getByRole('button', { name: 'Je me déconnecte' }).click();
+  await expect(button(page, 'Valider le code')).toBeVisible();
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  expect(keys.filter((key) => /outbox|drafts/.test(key))).toEqual([]);
+  await context.unroute(API);
+  const host = councilOf(seed).hostname;
+  const server = api(request, host, await apiSession(request, me, host));
+  const [first] = await server.get<{ id: number }[]>('/conversations');
+  const stored = await server.get<{ text: string }[]>(`/conversations/${first.id}`);
+  expect(stored.map((m) => m.text)).not.toContain(text);
+});
