@@ -26,6 +26,8 @@ export const selectCreationDisabled = (state: MessagingState) =>
   state.newConversationState === 'PENDING';
 export const selectCurrentConversationId = (state: MessagingState) =>
   state.currentConversation.conversationId;
+/** The identifier the open conversation was opened by (its row's). */
+export const selectOpenedConversationId = (state: MessagingState) => state.currentConversation.id;
 
 /** The open conversation's summary in the list (found by either of its ids), if it is there. */
 export function selectCurrentConversationSummary(state: MessagingState): ServerRecord | null {

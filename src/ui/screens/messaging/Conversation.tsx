@@ -16,6 +16,7 @@ import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import {
   selectChatUser,
   selectCurrentConversationId,
+  selectOpenedConversationId,
   selectShownMessages,
 } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
@@ -35,14 +36,17 @@ export function Conversation() {
   const hostname = useSelector(selectHostname);
   const messages = useSelector(selectShownMessages);
   const conversationId = useSelector(selectCurrentConversationId);
+  // The draft goes by the identifier the conversation was opened with, as its row names it: it
+  // does not change when the messages arrive.
+  const openedId = useSelector(selectOpenedConversationId);
   const user = useSelector(selectChatUser);
   const store = useStore<RootState>();
   // Read once per conversation: the composer owns the text from then on.
   const initialDraft = useMemo(
-    () => selectDraft(store.getState(), conversationId) ?? '',
-    [store, conversationId],
+    () => selectDraft(store.getState(), openedId, conversationId) ?? '',
+    [store, openedId, conversationId],
   );
-  const draft = useDraftWriter(conversationId, initialDraft, (id, text) => {
+  const draft = useDraftWriter(openedId, initialDraft, (id, text) => {
     if (isId(id)) dispatch(changeDraft(id, text));
   });
   const chatUser = useMemo(
@@ -90,8 +94,11 @@ export function Conversation() {
 
   const onSend = (composed: ComposedMessage[]) => {
     const taken = composed.length > 0 && createMessage(composed[0].text, conversationId);
-    // The send took the draft away.
-    if (taken) draft.settle('');
+    if (taken) {
+      // Sent: the draft goes, whichever identifier it was kept under.
+      draft.change('');
+      draft.flush();
+    }
     return taken;
   };
 
@@ -135,7 +142,7 @@ export function Conversation() {
 
   return (
     <ChatView
-      key={String(conversationId)}
+      key={String(openedId)}
       initialText={initialDraft}
       onChangeText={draft.change}
       messages={messages}

@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { changeConnectionStatus, resetState } from '../../../../core/coreSlices';
 import { back, navigate, type RouteName } from '../../../../core/navigation';
-import { json } from '../../../../platform/http/fake';
-import { conversationSummary } from '../../../../testing/messagingFixtures';
+import { json, type FakeReply } from '../../../../platform/http/fake';
+import { deferred } from '../../../../testing/createTestStore';
+import { chatMessage, conversationSummary } from '../../../../testing/messagingFixtures';
 import { HOST, USER } from '../../../../testing/sessionFixtures';
 import {
   fetchConversationRequest,
@@ -127,6 +128,33 @@ describe('drafts', () => {
     expect(rowLabel()).toContain('Brouillon : Je voulais');
     await openConversation(app);
     expect(screen.getByLabelText('Message').props.value).toBe('Je voulais');
+  });
+
+  test('a conversation whose messages name it otherwise keeps the text typed while they load, and a send takes the draft away', async () => {
+    const held = deferred<FakeReply>();
+    const { app } = await openAt(['ConversationsWrapper'], {
+      before: (a) => {
+        a.dispatch(fetchConversationsSuccess([conversationSummary(7, { conversationId: 70 })]));
+        a.http.on('GET', /\/conversations\/7$/, held.promise);
+        a.dispatch(changeDraft(7, 'Je reprends'));
+      },
+    });
+    await openConversation(app);
+    expect(screen.getByLabelText('Message').props.value).toBe('Je reprends');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Je reprends ici');
+    await act(async () => {
+      held.resolve(json(200, [chatMessage('m1', { conversationId: 70 })]));
+      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(app.state().currentConversation.conversationId).toBe(70);
+    expect(screen.getByLabelText('Message').props.value).toBe('Je reprends ici');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await goBack(app);
+    expect(app.state().drafts.conversations).toEqual({});
+    expect(rowLabel()).not.toContain('Brouillon');
   });
 
   test('emptying the field takes the draft away', async () => {
