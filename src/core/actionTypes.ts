@@ -80,6 +80,8 @@ export const NEW_CONVERSATION_DRAFT_CHANGED = 'NEW_CONVERSATION_DRAFT_CHANGED';
 export const DRAFTS_LOADED = 'DRAFTS_LOADED';
 /** The member confirmed the sign-out: nothing of theirs is written to the device any more. */
 export const LEAVING_SESSION = 'LEAVING_SESSION';
+/** The sign-out was called off after all (the device could not be cleared): writes go on. */
+export const SESSION_KEPT = 'SESSION_KEPT';
 
 // registration
 export const REGISTRATION_REQUEST = 'REGISTRATION_REQUEST';

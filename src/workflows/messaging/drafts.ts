@@ -13,6 +13,7 @@ import {
   DRAFTS_LOADED,
   LEAVING_SESSION,
   NEW_CONVERSATION_DRAFT_CHANGED,
+  SESSION_KEPT,
   type AppAction,
 } from '../../core/actionTypes';
 import type { RootState } from '../../composition/slices';
@@ -123,6 +124,8 @@ export function draftsReducer(state: DraftsState = INITIAL_DRAFTS, action: AppAc
     }
     case LEAVING_SESSION:
       return state.closed ? state : { ...state, closed: true };
+    case SESSION_KEPT:
+      return state.closed ? { ...state, closed: false } : state;
     default:
       return state;
   }

@@ -21,6 +21,7 @@ import {
   OUTBOX_REFUSED,
   OUTBOX_SETTLED,
   RESET_STATE,
+  SESSION_KEPT,
   type AppAction,
 } from '../../core/actionTypes';
 import { runSafely } from '../../core/effects';
@@ -72,6 +73,7 @@ export const outboxSettled = (id: string) => ({ type: OUTBOX_SETTLED, id }) as c
 /** The council answered the post with a refusal: the member decides what comes next. */
 export const outboxRefused = (id: string) => ({ type: OUTBOX_REFUSED, id }) as const;
 export const leavingSession = () => ({ type: LEAVING_SESSION }) as const;
+export const sessionKept = () => ({ type: SESSION_KEPT }) as const;
 
 export type OutboxAction =
   | ReturnType<typeof outboxQueued>
@@ -79,7 +81,8 @@ export type OutboxAction =
   | ReturnType<typeof outboxPosting>
   | ReturnType<typeof outboxSettled>
   | ReturnType<typeof outboxRefused>
-  | ReturnType<typeof leavingSession>;
+  | ReturnType<typeof leavingSession>
+  | ReturnType<typeof sessionKept>;
 
 declare module '../../core/actionTypes' {
   interface ActionRegistry {
@@ -146,6 +149,8 @@ export function outboxReducer(state: OutboxState = INITIAL_OUTBOX, action: AppAc
     }
     case LEAVING_SESSION:
       return state.closed ? state : { ...state, closed: true };
+    case SESSION_KEPT:
+      return state.closed ? { ...state, closed: false } : state;
     default:
       return state;
   }
@@ -309,6 +314,7 @@ const WAKES = [
   FETCH_CONVERSATIONS_SUCCESS,
   LEAVING_SESSION,
   RESET_STATE,
+  SESSION_KEPT,
 ];
 
 /**

@@ -35,7 +35,7 @@ import { SERVER_UNREACHABLE } from '../shared/serverUnreachable';
 import { authenticationFailure, authenticationSuccess } from './sessionActions';
 import { startup } from './startup';
 import { changeWebappUrl } from '../portal/webapp';
-import { leavingSession, selectOutboxCount } from '../messaging/outbox';
+import { leavingSession, selectOutboxCount, sessionKept } from '../messaging/outbox';
 
 export interface UserState {
   username: string | null;
@@ -231,7 +231,10 @@ export function* signOut(deps: WorkflowDeps, _trigger?: AppAction) {
           false,
         ),
       );
-      if (!again) return;
+      if (!again) {
+        yield* put(sessionKept());
+        return;
+      }
     }
   }
   yield* put({ type: RESET_STATE });

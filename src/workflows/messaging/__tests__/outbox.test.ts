@@ -435,4 +435,22 @@ describe('drafts', () => {
     const stored = [...fakes.keyValueStore.entries.values()].join('\n');
     expect(stored).not.toContain('pendant');
   });
+
+  test('a sign-out called off because the device could not be cleared leaves drafts written again', async () => {
+    const { fakes } = await signedInDevice();
+    const app = await launch(fakes);
+    fakes.keyValueStore.setFailing(true);
+    app.dispatch(logOut());
+    await settle(app);
+    app.platform.alerts.press(CANCEL);
+    await settle(app);
+    fakes.keyValueStore.setFailing(false);
+    app.dispatch(changeDraft(7, 'toujours là'));
+    await settle(app);
+    expect(app.state().user.token).toBe(USER.token);
+    await expect(keptDrafts(app)).resolves.toEqual({
+      conversations: { 7: 'toujours là' },
+      newConversation: null,
+    });
+  });
 });
