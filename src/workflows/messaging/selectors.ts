@@ -76,23 +76,29 @@ export function messagesNewestFirst<T extends { createdAt?: unknown }>(
 
 let lastInputs: [unknown, unknown, unknown, unknown] | null = null;
 let lastShown: ServerRecord[] = [];
-const waitingMessages = new WeakMap<OutboxEntry, ServerRecord>();
+// By entry id: an entry that only turns in doubt keeps its message, so its bubble is not redrawn.
+let waitingMessages = new Map<string, ServerRecord>();
 
 /** An outbox entry as the chat view shows it: the member's, waiting to be sent or refused. */
-function waitingMessage(entry: OutboxEntry): ServerRecord {
-  let message = waitingMessages.get(entry);
-  if (!message) {
-    message = {
-      _id: entry.id,
-      text: entry.text,
-      createdAt: entry.createdAt,
-      tmp: true,
-      ...(entry.refused ? { failed: true } : { queued: true }),
-      conversationId: entry.conversationId,
-      user: { _id: entry.userId, name: '' },
-    };
-    waitingMessages.set(entry, message);
-  }
+function waitingMessage(entry: OutboxEntry, kept: Map<string, ServerRecord>): ServerRecord {
+  const known = waitingMessages.get(entry.id);
+  const failed = entry.refused === true;
+  const message =
+    known &&
+    known.text === entry.text &&
+    known.createdAt === entry.createdAt &&
+    (known.failed === true) === failed
+      ? known
+      : {
+          _id: entry.id,
+          text: entry.text,
+          createdAt: entry.createdAt,
+          tmp: true,
+          ...(failed ? { failed: true } : { queued: true }),
+          conversationId: entry.conversationId,
+          user: { _id: entry.userId, name: '' },
+        };
+  kept.set(entry.id, message);
   return message;
 }
 
@@ -126,10 +132,12 @@ export function selectShownMessages(
     queuedIds.size === 0
       ? messages
       : messages.filter((m) => m.tmp !== true || !queuedIds.has(String(m._id)));
+  const kept = new Map<string, ServerRecord>();
   const own: readonly ServerRecord[] = [
     ...unsent.filter((message: UnsentMessage) => sameId(message.conversationId, conversationId)),
-    ...queued.map(waitingMessage),
+    ...queued.map((entry) => waitingMessage(entry, kept)),
   ];
+  waitingMessages = kept;
   lastInputs = [messages, unsent, conversationId, waiting];
   lastShown = messagesNewestFirst(own.length === 0 ? sent : [...sent, ...own]);
   return lastShown;

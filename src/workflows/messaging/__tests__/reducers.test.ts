@@ -30,13 +30,15 @@ import {
 } from '../currentConversationSlice';
 import { newConversationStateReducer } from '../newConversationStateSlice';
 import { temporaryMessage, type CurrentConversation } from '../messageRecords';
-import { selectUnreadConversationsCount } from '../selectors';
+import { selectShownMessages, selectUnreadConversationsCount } from '../selectors';
 import { usersReducer } from '../usersSlice';
 import {
   INITIAL_OUTBOX,
   leavingSession,
   outboxLoaded,
+  outboxPosting,
   outboxQueued,
+  outboxRefused,
   outboxReducer,
   type OutboxEntry,
 } from '../outbox';
@@ -399,5 +401,20 @@ describe('outbox and drafts slices', () => {
     expect(
       draftsReducer(undefined, asAppAction({ type: 'DRAFT_CHANGED', conversationId: 7, text: 3 })),
     ).toBe(INITIAL_DRAFTS);
+  });
+
+  test('an entry that turns in doubt keeps the message shown for it; a refusal shows it anew', () => {
+    const app = createTestStore({ groups: [] });
+    app.dispatch(fetchConversationRequest(7));
+    app.dispatch(outboxQueued(ENTRY));
+    const [waiting] = selectShownMessages(app.state());
+    expect(waiting).toMatchObject({ _id: 'e1', text: 'Bonjour', queued: true, tmp: true });
+    app.dispatch(outboxPosting('e1'));
+    expect(selectShownMessages(app.state())[0]).toBe(waiting);
+    app.dispatch(outboxRefused('e1'));
+    const [refused] = selectShownMessages(app.state());
+    expect(refused).not.toBe(waiting);
+    expect(refused).toMatchObject({ _id: 'e1', failed: true });
+    expect(refused.queued).toBeUndefined();
   });
 });
