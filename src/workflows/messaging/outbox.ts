@@ -157,6 +157,22 @@ export function outboxReducer(state: OutboxState = INITIAL_OUTBOX, action: AppAc
 }
 
 export const selectOutbox = (state: Pick<RootState, 'outbox'>) => state.outbox.entries;
+let lastEntries: readonly OutboxEntry[] | null = null;
+let lastWaiting: Readonly<Record<string, string>> = {};
+
+/** The last message waiting in each conversation, by conversation identifier. */
+export function selectLastWaiting(state: Pick<RootState, 'outbox'>) {
+  const { entries } = state.outbox;
+  if (entries === lastEntries) return lastWaiting;
+  const waiting: Record<string, string> = {};
+  for (const entry of entries)
+    if (!entry.refused) waiting[String(entry.conversationId)] = entry.text;
+  lastEntries = entries;
+  lastWaiting = waiting;
+  return waiting;
+}
+
+/** Messages not sent yet: those waiting and those refused. */
 export const selectOutboxCount = (state: Pick<RootState, 'outbox'>) => state.outbox.entries.length;
 
 /**

@@ -11,6 +11,7 @@ import {
 } from '../../../workflows/messaging/actions';
 import { selectConversationDrafts } from '../../../workflows/messaging/drafts';
 import { isId } from '../../../workflows/messaging/messageRecords';
+import { selectLastWaiting } from '../../../workflows/messaging/outbox';
 import {
   selectConversations,
   selectRefreshingConversations,
@@ -42,6 +43,7 @@ export function ConversationList() {
   const conversations = useSelector(selectConversations);
   const refreshing = useSelector(selectRefreshingConversations);
   const drafts = useSelector(selectConversationDrafts);
+  const waiting = useSelector(selectLastWaiting);
   const keys = useMemo(() => rowKeys(conversations), [conversations]);
 
   const showConversation = useCallback(
@@ -69,6 +71,7 @@ export function ConversationList() {
         <ConversationRow
           conversationData={item}
           draft={drafts[String(item.id)] ?? drafts[String(item.conversationId)]}
+          waiting={waiting[String(item.conversationId)] ?? waiting[String(item.id)]}
           showConversation={showConversation}
         />
       )}

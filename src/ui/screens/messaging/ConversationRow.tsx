@@ -10,21 +10,33 @@ import { conversationDateText } from './dates';
 import { conversationNameText, textOf } from './names';
 
 export const DRAFT_PREFIX = 'Brouillon : ';
+export const WAITING_PREFIX = "En attente d'envoi : ";
 
 export interface ConversationRowProps {
   conversationData: ServerRecord;
   /** What the member has typed in it and not sent: shown in place of the last message. */
   draft?: string;
+  /** The last of its messages waiting in the outbox, shown after the draft's place. */
+  waiting?: string;
   showConversation(id: unknown, conversationId: unknown): void;
 }
 
-function ConversationRowView({ conversationData, draft, showConversation }: ConversationRowProps) {
+function ConversationRowView({
+  conversationData,
+  draft,
+  waiting,
+  showConversation,
+}: ConversationRowProps) {
   const { clock } = usePlatform();
   const { accentOnSurface } = useTheme();
   const unread = conversationData.read !== true;
   const name = conversationNameText(conversationData);
   const date = conversationDateText(conversationData.updated_at, clock.now());
-  const excerpt = draft ? `${DRAFT_PREFIX}${draft}` : textOf(conversationData.excerpt);
+  const excerpt = draft
+    ? `${DRAFT_PREFIX}${draft}`
+    : waiting
+      ? `${WAITING_PREFIX}${waiting}`
+      : textOf(conversationData.excerpt);
   const user = conversationData.user as ServerRecord | undefined;
   return (
     <RowButton

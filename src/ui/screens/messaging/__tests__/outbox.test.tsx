@@ -9,6 +9,7 @@ import { deferred } from '../../../../testing/createTestStore';
 import { chatMessage, conversationSummary } from '../../../../testing/messagingFixtures';
 import { HOST, USER } from '../../../../testing/sessionFixtures';
 import {
+  addNewMessageRequest,
   fetchConversationRequest,
   fetchConversationsSuccess,
   fetchUsersSuccess,
@@ -90,6 +91,31 @@ describe('a message waiting in the outbox', () => {
     expect(screen.queryByRole('button', { name: /Non envoyé/ })).toBeNull();
     expect(app.state().outbox.entries.map((e) => e.text)).toEqual(['Dans le train']);
     expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+});
+
+describe('a conversation row', () => {
+  const rowText = () =>
+    screen.getByRole('button', { name: /Membre 7/ }).props.accessibilityLabel as string;
+
+  test.each<[string, (app: App) => void, string]>([
+    ['a message waiting', () => undefined, "En attente d'envoi : Dans le train"],
+    [
+      'a message waiting and a draft: the draft',
+      (app) => app.dispatch(changeDraft(7, 'Et aussi')),
+      'Brouillon : Et aussi',
+    ],
+  ])('with %s says so in place of its last message', async (_name, more, line) => {
+    await openAt(['ConversationsWrapper'], {
+      before: (a) => {
+        a.dispatch(changeConnectionStatus(false));
+        a.dispatch(addNewMessageRequest('Dans le train', 7, USER.id, 'w1', '2026-03-14T09:30:00Z'));
+        more(a);
+      },
+    });
+    expect(rowText()).toContain(line);
+    expect(rowText()).not.toContain('Extrait 7');
+    expect(screen.getByText(line)).toBeTruthy();
   });
 });
 
