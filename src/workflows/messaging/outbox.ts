@@ -157,18 +157,11 @@ export function outboxReducer(state: OutboxState = INITIAL_OUTBOX, action: AppAc
 }
 
 export const selectOutbox = (state: Pick<RootState, 'outbox'>) => state.outbox.entries;
-let lastEntries: readonly OutboxEntry[] | null = null;
-let lastWaiting: Readonly<Record<string, string>> = {};
-
 /** The last message waiting in each conversation, by conversation identifier. */
-export function selectLastWaiting(state: Pick<RootState, 'outbox'>) {
-  const { entries } = state.outbox;
-  if (entries === lastEntries) return lastWaiting;
+export function lastWaitingOf(entries: readonly OutboxEntry[]): Readonly<Record<string, string>> {
   const waiting: Record<string, string> = {};
   for (const entry of entries)
     if (!entry.refused) waiting[String(entry.conversationId)] = entry.text;
-  lastEntries = entries;
-  lastWaiting = waiting;
   return waiting;
 }
 

@@ -11,7 +11,7 @@ import {
 } from '../../../workflows/messaging/actions';
 import { selectConversationDrafts } from '../../../workflows/messaging/drafts';
 import { isId } from '../../../workflows/messaging/messageRecords';
-import { selectLastWaiting } from '../../../workflows/messaging/outbox';
+import { lastWaitingOf, selectOutbox } from '../../../workflows/messaging/outbox';
 import {
   selectConversations,
   selectRefreshingConversations,
@@ -43,7 +43,8 @@ export function ConversationList() {
   const conversations = useSelector(selectConversations);
   const refreshing = useSelector(selectRefreshingConversations);
   const drafts = useSelector(selectConversationDrafts);
-  const waiting = useSelector(selectLastWaiting);
+  const outbox = useSelector(selectOutbox);
+  const waiting = useMemo(() => lastWaitingOf(outbox), [outbox]);
   const keys = useMemo(() => rowKeys(conversations), [conversations]);
 
   const showConversation = useCallback(
