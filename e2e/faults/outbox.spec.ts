@@ -1,6 +1,6 @@
 import { conversationPolled } from '../support/polls';
 import { button, dialog, field, signInToApp } from '../support/screen';
-import { accountNamed } from '../support/seed';
+import { accountNamed, councilOf, type Seed } from '../support/seed';
 import { expect, type Page } from '../support/test';
 import { type RoadContext, walkRoad } from './road';
 import {
@@ -32,6 +32,27 @@ const table = outcomes(REFUSED, 'Le message', {
   'liste de 5 000': 'works',
 });
 
+/** The member who writes, and the conversation they write in, on the road's council. */
+async function writer(road: RoadContext<Outcome>, seed: Seed) {
+  if (road.council === 'DEMO') {
+    const member = accountNamed(seed, 'sophie');
+    const server = await apiOf(road.request, member);
+    const [first] = await server.get<{ id: number }[]>('/conversations');
+    return { member, server, conversation: first.id, row: undefined };
+  }
+  // LIBRE keeps messaging to its administrator, who writes to a member.
+  const council = councilOf(seed, road.council);
+  const member = accountNamed(seed, 'marc', road.council);
+  const server = await apiOf(road.request, member, council);
+  const other = await apiOf(road.request, accountNamed(seed, 'julie', road.council), council);
+  const row = `Avant la boîte d’envoi ${stamp(road.mode)}`;
+  const { conversationId } = await server.post<{ conversationId: number }>('/conversations', {
+    text: row,
+    recipients: [other.user.id],
+  });
+  return { member, server, conversation: conversationId, row };
+}
+
 const unsentButton = (page: Page, text: string) => button(page, `Non envoyé : ${text}`);
 
 /** Sends a refused message again, from its bubble, once the council takes posts again. */
@@ -42,15 +63,13 @@ async function resend(page: Page, text: string) {
 
 async function outboxUnderFault(road: RoadContext<Outcome>) {
   const { page, seed, mode, outcome } = road;
-  const member = accountNamed(seed, 'sophie');
-  const server = await apiOf(road.request, member);
-  const [first] = await server.get<{ id: number }[]>('/conversations');
+  const { member, server, conversation, row } = await writer(road, seed);
   const stored = async () =>
-    (await server.get<{ text: string }[]>(`/conversations/${first.id}`)).map((m) => m.text);
+    (await server.get<{ text: string }[]>(`/conversations/${conversation}`)).map((m) => m.text);
 
-  await signInToApp(page, member);
+  await signInToApp(page, member, road.council);
   await openConversations(page);
-  await openConversation(page);
+  await openConversation(page, row);
   await expect(messages(page)).not.toHaveCount(0);
   await road.fail('POST /api/conversations');
   const texts = ['un', 'deux'].map((n) => `Boîte d’envoi ${n}, ${stamp(mode)}`);
@@ -91,6 +110,9 @@ async function outboxUnderFault(road: RoadContext<Outcome>) {
   await expectNoAlert(page);
 }
 
-walkRoad('boîte d’envoi', table, outboxUnderFault, {
-  roadModes: { 'stocké puis coupé': 'works' },
-});
+for (const council of ['DEMO', 'LIBRE']) {
+  walkRoad('boîte d’envoi', table, outboxUnderFault, {
+    council,
+    roadModes: { 'stocké puis coupé': 'works' },
+  });
+}
