@@ -61,7 +61,7 @@ export interface OutboxState {
 export const INITIAL_OUTBOX: OutboxState = { entries: [], closed: false };
 
 /** How far the phone's clock may be ahead of the server's when a stored copy is looked for. */
-export const CLOCK_SKEW_MS = 60 * 60 * 1000;
+export const CLOCK_SKEW_MS = 5 * 60 * 1000;
 
 export const outboxQueued = (entry: OutboxEntry) => ({ type: OUTBOX_QUEUED, entry }) as const;
 /** The entries read from the device at the start of the session. */

@@ -40,6 +40,7 @@ import {
   outboxQueued,
   outboxRefused,
   outboxReducer,
+  storedCopyOf,
   type OutboxEntry,
 } from '../outbox';
 import {
@@ -416,5 +417,34 @@ describe('outbox and drafts slices', () => {
     expect(refused).not.toBe(waiting);
     expect(refused).toMatchObject({ _id: 'e1', failed: true });
     expect(refused.queued).toBeUndefined();
+  });
+
+  const copy = (id: string, fields: Record<string, unknown> = {}) =>
+    chatMessage(id, {
+      text: 'Bonjour',
+      user: { _id: 42, name: 'Moi' },
+      createdAt: TIME,
+      ...fields,
+    });
+  test.each<[string, ReturnType<typeof copy>[], Partial<OutboxEntry>, string | undefined]>([
+    ['a copy written after it', [copy('s1', { createdAt: '2026-03-14T09:31:00Z' })], {}, 's1'],
+    [
+      "a copy within the clocks' difference",
+      [copy('s1', { createdAt: '2026-03-14T09:27:00Z' })],
+      {},
+      's1',
+    ],
+    [
+      'a copy from well before its writing',
+      [copy('s1', { createdAt: '2026-03-14T08:00:00Z' })],
+      {},
+      undefined,
+    ],
+    ['a copy there before it was written', [copy('s1')], { earlierCopies: ['s1'] }, undefined],
+    ["another author's", [copy('s1', { user: { _id: 3 } })], {}, undefined],
+    ['another text', [copy('s1', { text: 'Bonsoir' })], {}, undefined],
+    ['a copy without a readable time', [copy('s1', { createdAt: 'hier' })], {}, 's1'],
+  ])('the stored copy of an entry: %s', (_name, messages, entry, found) => {
+    expect(storedCopyOf({ ...ENTRY, ...entry }, messages)).toBe(found);
   });
 });
