@@ -1,4 +1,4 @@
-import { devices } from '@playwright/test';
+import { devices, type Route } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { clearFaults, setFault } from './support/faults';
@@ -199,11 +199,27 @@ for (const window of WINDOWS) {
       ).toBeVisible();
       await expectAccessible(page, 'Conversation');
 
-      // A message that could not leave: its bubble, then the dialog it opens.
+      // A message written offline waits in the outbox; back online it goes by itself.
       await context.setOffline(true);
-      const text = `Hors ligne ${Date.now()}`;
+      const waiting = `Hors ligne ${Date.now()}`;
+      await field(page, 'Message').fill(waiting);
+      await button(page, 'Envoyer').click();
+      await expect(page.getByRole('listitem', { name: /En attente d'envoi$/ })).toBeVisible();
+      await expectAccessible(page, "Conversation, message en attente d'envoi");
+      await context.setOffline(false);
+      await expect(page.getByRole('listitem', { name: /En attente d'envoi$/ })).toHaveCount(0);
+
+      // A message the council refused: its bubble, then the dialog it opens.
+      const refuse = (route: Route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+          : route.fallback();
+      await page.route('**/api/conversations', refuse);
+      const text = `Refusé ${Date.now()}`;
       await field(page, 'Message').fill(text);
       await button(page, 'Envoyer').click();
+      await closeDialog(page, 'WARNING: 292 - No conversation fetched');
+      await page.unroute('**/api/conversations', refuse);
       const unsent = button(page, `Non envoyé : ${text}`);
       await expect(unsent).toBeVisible();
       await expectAccessible(page, 'Conversation, message non envoyé');
@@ -211,7 +227,6 @@ for (const window of WINDOWS) {
       await expect(dialog(page, 'Message non envoyé')).toBeVisible();
       await expectAccessible(page, 'Conversation, alerte "Message non envoyé"');
       await closeDialog(page, 'Message non envoyé', 'Supprimer');
-      await context.setOffline(false);
 
       await button(page, 'Informations sur la conversation').click();
       await expect(page.getByText(/^Conversation créée/)).toBeVisible();

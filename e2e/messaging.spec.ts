@@ -149,7 +149,7 @@ test('a message sent shows at once and once stored; another member answers withi
   });
 });
 
-test('a message sent offline shows "Non envoyé"; resent once back online it is stored once', async ({
+test('a message sent offline waits; back online it is sent by itself and stored once', async ({
   page,
   context,
   request,
@@ -168,8 +168,8 @@ test('a message sent offline shows "Non envoyé"; resent once back online it is 
   const text = `Hors ligne ${Date.now()}`;
   await field(page, 'Message').fill(text);
   await button(page, 'Envoyer').click();
-  const unsent = button(page, `Non envoyé : ${text}`);
-  await expect(unsent).toBeVisible();
+  const waiting = page.getByRole('listitem', { name: new RegExp(`${text}, En attente d'envoi$`) });
+  await expect(waiting).toBeVisible();
   // Offline the poller rests: nothing is asked for two of its intervals (only a wait can show
   // that nothing happens), and the message stays as it is.
   const asked: string[] = [];
@@ -180,9 +180,9 @@ test('a message sent offline shows "Non envoyé"; resent once back online it is 
   page.on('request', onRequest);
   await page.waitForTimeout(4500);
   expect(asked).toEqual([]);
-  await expect(unsent).toBeVisible();
+  await expect(waiting).toBeVisible();
 
-  // Back online, it asks at once.
+  // Back online, it asks at once, and the message goes out with no tap.
   const askedAgain = page.waitForRequest(
     (r) => r.method() === 'GET' && /\/api\/conversations\/[^/]+$/.test(new URL(r.url()).pathname),
     { timeout: 1500 },
@@ -190,9 +190,7 @@ test('a message sent offline shows "Non envoyé"; resent once back online it is 
   await context.setOffline(false);
   await askedAgain;
   page.off('request', onRequest);
-  await unsent.click();
-  await dialog(page, 'Message non envoyé').getByRole('button', { name: 'Renvoyer' }).click();
-  await expect(unsent).toHaveCount(0);
+  await expect(waiting).toHaveCount(0);
   await expect
     .poll(
       async () =>
@@ -202,7 +200,7 @@ test('a message sent offline shows "Non envoyé"; resent once back online it is 
     )
     .toBe(1);
   await conversationPolled(page);
-  await expect(page.getByText(text, { exact: true })).toHaveCount(1);
+  await expect(page.getByTestId(/^message-/).getByText(text, { exact: true })).toHaveCount(1);
 });
 
 test('a new conversation to two recipients opens on its first message, shows in the list, and can be left', async ({

@@ -10,6 +10,7 @@ import {
   openConversations,
   outcomes,
   stamp,
+  waitingMessage,
 } from './signedIn';
 import { button, dialog, signInToApp, field } from '../support/screen';
 import { accountNamed, councilOf, type Seed } from '../support/seed';
@@ -76,6 +77,7 @@ async function sendUnderFault(road: RoadContext<Outcome>) {
   await button(page, 'Envoyer').click();
   if (road.outcome !== 'works') await acknowledge(page, road.watch, road.outcome.alert);
   const unsent = button(page, `Non envoyé : ${text}`);
+  const waiting = waitingMessage(page, text);
   const shown = page.getByText(text, { exact: true }).filter({ visible: true });
 
   if (mode === STORED_THEN_DROPPED) {
@@ -97,23 +99,29 @@ async function sendUnderFault(road: RoadContext<Outcome>) {
     expect(stillUnsent, 'the stored message is still offered as not sent after the poll').toBe(0);
     await expect(shown).toHaveCount(1);
   } else {
-    // Never lost: stored, or shown as not sent (after the poll that follows, too).
+    // Never lost: stored, shown as not sent, or waiting to be sent (after the poll, too).
     await expect
-      .poll(async () => (await storedCount(text)) > 0 || (await unsent.count()) > 0, {
-        timeout: 10_000,
-      })
+      .poll(
+        async () =>
+          (await storedCount(text)) > 0 ||
+          (await unsent.count()) > 0 ||
+          (await waiting.count()) > 0,
+        { timeout: 10_000 },
+      )
       .toBe(true);
     await conversationPolled(page);
     await road.watch.expectHealthy();
     const wasStored = (await storedCount(text)) > 0;
-    if (!wasStored) await expect(unsent).toBeVisible();
+    if (!wasStored) await expect(unsent.or(waiting).first()).toBeVisible();
     else await expect(shown.first()).toBeVisible();
 
     await road.clear();
     if (!wasStored) {
-      await resend(page, text);
+      // A message that waits goes by itself; one refused is sent again from its bubble.
+      if ((await unsent.count()) > 0) await resend(page, text);
       await expect.poll(() => storedCount(text)).toBe(1);
       await expect(unsent).toHaveCount(0);
+      await expect(waiting).toHaveCount(0);
     }
   }
   const next = `Après la panne ${Date.now()}`;

@@ -69,6 +69,14 @@ export async function expectNoAlert(page: Page) {
 export const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
 export const messages = (page: Page) => page.getByTestId(/^message-/).filter({ visible: true });
 
+/** The bubble of a message of this text that waits in the outbox. */
+export const waitingMessage = (page: Page, text: string) =>
+  page
+    .getByRole('listitem')
+    .filter({ hasText: text })
+    .filter({ hasText: "En attente d'envoi" })
+    .filter({ visible: true });
+
 export async function openConversations(page: Page) {
   await button(page, /^Conversations/).click();
   await expect(heading(page, 'Conversations')).toBeVisible();

@@ -9,7 +9,9 @@ export type SecretKind =
   | 'chosen password'
   | 'session token'
   | 'portal session'
-  | 'reset code';
+  | 'reset code'
+  /** A message or draft the test wrote: on screen while signed in only, never stored in clear. */
+  | 'message text';
 
 export interface Secret {
   kind: SecretKind;

@@ -166,6 +166,7 @@ export interface InputState {
  * signed in, no input holds one, on any screen, shown or hidden.
  */
 export function allowedInInput(input: InputState, secret: Secret, signedIn: boolean): boolean {
+  if (secret.kind === 'message text') return signedIn;
   if (signedIn || secret.kind === 'portal session') return false;
   if (secret.kind === 'reset code') return true;
   return secret.kind !== 'session token' && input.type === 'password';
@@ -189,3 +190,7 @@ export function writtenByApp(scriptUrl: string, places: Places): boolean {
     script.pathname.endsWith('.js')
   );
 }
+
+/** A message text shows in the app's page while its member is signed in, and never after. */
+export const allowedInPage = (secret: Secret, signedIn: boolean) =>
+  secret.kind === 'message text' && signedIn;

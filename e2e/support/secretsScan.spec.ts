@@ -16,7 +16,7 @@ import {
   writtenByApp,
 } from './secretsRules';
 import { describeHits, fetchIssued, type SeedForScan, SecretsScan } from './secretsScan';
-import { expect, test } from './test';
+import { expect, test, type APIRequestContext, type Browser } from './test';
 
 const places = {
   appUrl: 'http://localhost:8204/app/',
@@ -470,6 +470,71 @@ test.describe('planted leaks', () => {
     expect(report.byPlace.timing).toBeGreaterThan(0);
     expect(report.hits).toEqual([]);
   });
+});
+
+test.describe('message texts', () => {
+  test.use({ secretsScanOn: false });
+
+  const TEXT = 'Message planté du scan 2026';
+  /** A page of the app holding the text in its storage or on screen, signed in or not. */
+  async function plantedPage(
+    browser: Browser,
+    request: APIRequestContext,
+    plant: { signedIn: boolean; stored: boolean },
+  ) {
+    const seed = (await (await request.get('/dev/seed.json')).json()) as SeedForScan;
+    const scan = new SecretsScan(seed, () => fetchIssued(request), [TEXT]);
+    const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+    await scan.watch(context);
+    const page = await context.newPage();
+    await page.goto('/app/');
+    await page.evaluate(
+      ({ text, signedIn, stored }) => {
+        if (signedIn) localStorage.setItem('@Orvane:userKey', 'v2.scellé');
+        if (stored) localStorage.setItem('brouillon', JSON.stringify({ 7: text }));
+        const shown = document.createElement('p');
+        shown.textContent = text;
+        document.body.append(shown);
+        const composer = document.createElement('textarea');
+        composer.setAttribute('aria-label', 'Message');
+        composer.value = text;
+        document.body.append(composer);
+      },
+      { text: TEXT, ...plant },
+    );
+    await scan.readAll();
+    const report = await scan.finish();
+    await context.close();
+    return report.hits.map((h) => `${h.kind} @ ${h.where}`);
+  }
+
+  for (const [name, plant, expected] of [
+    ['on screen while signed in: no leak', { signedIn: true, stored: false }, []],
+    [
+      'stored in the clear, even signed in',
+      { signedIn: true, stored: true },
+      [/^message text @ localStorage\[brouillon\]/],
+    ],
+    [
+      'on screen once signed out',
+      { signedIn: false, stored: false },
+      [
+        /^message text @ input "Message"|^message text @ textarea "Message"/,
+        /^message text @ text on page/,
+      ],
+    ],
+  ] as const) {
+    test(`a message text ${name}`, async ({ browser, request }) => {
+      const found = await plantedPage(browser, request, plant);
+      expect(found).toHaveLength(expected.length);
+      for (const pattern of expected)
+        expect(
+          found.some((f) => pattern.test(f)),
+          `${String(pattern)} in ${found.join('; ')}`,
+        ).toBe(true);
+      expect(found.join('\n')).not.toContain(TEXT);
+    });
+  }
 });
 
 test.describe('the scan of every test', () => {

@@ -4,7 +4,8 @@
  * holds (stored values, cookies, inputs; and, in the app's page and the frames of its origin,
  * every element's attributes, the text and the timing entries). `finish` then looks for every
  * secret of the run in all of it: the demo passwords, the passwords typed or chosen, and every
- * session token, portal session cookie and reset code the local tenant issued; and for URL
+ * session token, portal session cookie and reset code the local tenant issued, and the messages
+ * the test wrote (on screen while signed in only); and for URL
  * queries in the app's diagnostics.
  */
 import type { APIRequestContext, BrowserContext, Frame, Page } from '@playwright/test';
@@ -19,6 +20,7 @@ import { mask, type Secret, SecretCatalogue } from './secretsCatalogue';
 import {
   allowedInCookie,
   allowedInInput,
+  allowedInPage,
   allowedInRequest,
   allowedInTiming,
   holdsUrlQuery,
@@ -129,6 +131,8 @@ export class SecretsScan {
   constructor(
     private readonly seed: SeedForScan,
     private readonly issued: () => Promise<Issued>,
+    /** The messages and drafts the test wrote (it may add to the list until the end). */
+    private readonly messageTexts: readonly string[] = [],
   ) {}
 
   get places(): Places {
@@ -272,6 +276,7 @@ export class SecretsScan {
       catalogue.add({ kind: 'reset code', value: r.code, council: r.council });
     for (const value of [...this.typedLast.values(), ...this.typedCommitted])
       catalogue.add({ kind: 'typed password', value });
+    for (const value of this.messageTexts) catalogue.add({ kind: 'message text', value });
     return catalogue;
   }
 
@@ -358,8 +363,10 @@ export class SecretsScan {
           if (catalogue.find(part.lines.join('\n')).length === 0) continue;
           for (const line of part.lines) {
             const label = line.slice(0, line.indexOf('\t'));
-            for (const secret of catalogue.find(line))
+            for (const secret of catalogue.find(line)) {
+              if (allowedInPage(secret, end.signedIn)) continue;
               hit(secret, `${part.where}, ${label} at ${frame.origin}${inFrame} (${road})`);
+            }
           }
         }
         for (const entry of frame.timing) {

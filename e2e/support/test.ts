@@ -20,6 +20,15 @@ export interface SecretsScanOptions {
   secretsScanOn: boolean;
 }
 
+interface ScanTest {
+  secretsScan: void;
+  /**
+   * The messages and drafts the test writes: the scan fails the test when one is stored in
+   * clear, or still on screen once its member is signed out.
+   */
+  messageTexts: string[];
+}
+
 interface ScanWorker {
   /** This worker's local tenant, on the port of its baseURL, with /dev/faults and /dev/issued. */
   workerTenant: DevTenant;
@@ -29,7 +38,7 @@ interface ScanWorker {
 
 export const SECRETS_SCAN_ANNOTATION = 'secrets-scan';
 
-export const test = base.extend<SecretsScanOptions & { secretsScan: void }, ScanWorker>({
+export const test = base.extend<SecretsScanOptions & ScanTest, ScanWorker>({
   secretsScanOn: [true, { option: true }],
   workerTenant: [
     // Playwright reads the fixtures a fixture needs from its first parameter: this one needs none.
@@ -72,14 +81,20 @@ export const test = base.extend<SecretsScanOptions & { secretsScan: void }, Scan
     },
     { scope: 'worker' },
   ],
+  // eslint-disable-next-line no-empty-pattern
+  messageTexts: async ({}, provide) => provide([]),
   secretsScan: [
     async (
-      { secretsScanOn, browser, context, secretsScanSeed, secretsScanApi },
+      { secretsScanOn, browser, context, secretsScanSeed, secretsScanApi, messageTexts },
       provide,
       testInfo,
     ) => {
       if (!secretsScanOn) return provide();
-      const scan = new SecretsScan(secretsScanSeed, () => fetchIssued(secretsScanApi));
+      const scan = new SecretsScan(
+        secretsScanSeed,
+        () => fetchIssued(secretsScanApi),
+        messageTexts,
+      );
       await scan.watch(context);
       // Contexts the test opens itself (a second member, a stranger) are watched too.
       const newContext = browser.newContext;

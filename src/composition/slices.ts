@@ -18,6 +18,8 @@ import {
 import { currentConversationReducer } from '../workflows/messaging/currentConversationSlice';
 import { newConversationStateReducer } from '../workflows/messaging/newConversationStateSlice';
 import { usersReducer } from '../workflows/messaging/usersSlice';
+import { outboxReducer } from '../workflows/messaging/outbox';
+import { draftsReducer } from '../workflows/messaging/drafts';
 
 export const SLICES = [
   ['nav', navReducer],
@@ -34,6 +36,8 @@ export const SLICES = [
   ['currentConversation', currentConversationReducer],
   ['newConversationState', newConversationStateReducer],
   ['users', usersReducer],
+  ['outbox', outboxReducer],
+  ['drafts', draftsReducer],
   ['registrationState', registrationStateReducer],
 ] as const satisfies readonly (readonly [string, (state: never, action: AppAction) => unknown])[];
 

@@ -69,6 +69,20 @@ export const FETCH_USERS_REQUEST = 'FETCH_USERS_REQUEST';
 export const FETCH_USERS_SUCCESS = 'FETCH_USERS_SUCCESS';
 export const FETCH_USERS_FAILURE = 'FETCH_USERS_FAILURE';
 
+// outbox and drafts
+export const OUTBOX_QUEUED = 'OUTBOX_QUEUED';
+export const OUTBOX_LOADED = 'OUTBOX_LOADED';
+export const OUTBOX_POSTING = 'OUTBOX_POSTING';
+export const OUTBOX_SETTLED = 'OUTBOX_SETTLED';
+export const OUTBOX_REFUSED = 'OUTBOX_REFUSED';
+export const DRAFT_CHANGED = 'DRAFT_CHANGED';
+export const NEW_CONVERSATION_DRAFT_CHANGED = 'NEW_CONVERSATION_DRAFT_CHANGED';
+export const DRAFTS_LOADED = 'DRAFTS_LOADED';
+/** The member confirmed the sign-out: nothing of theirs is written to the device any more. */
+export const LEAVING_SESSION = 'LEAVING_SESSION';
+/** The sign-out was called off after all (the device could not be cleared): writes go on. */
+export const SESSION_KEPT = 'SESSION_KEPT';
+
 // registration
 export const REGISTRATION_REQUEST = 'REGISTRATION_REQUEST';
 export const REGISTRATION_SUCCESS = 'REGISTRATION_SUCCESS';

@@ -65,6 +65,8 @@ export async function createStoredPlatform(
 
 // Root tasks of the stores started by the current test, stopped when it ends.
 const running = new Set<Task>();
+// Their fakes: `flush` waits for their sealing, which WebCrypto finishes off the main thread.
+const sealing = new Set<FakePlatform>();
 
 /**
  * Cancels the workflows of every store started since the last call: pollers and other endless
@@ -73,6 +75,7 @@ const running = new Set<Task>();
 export function stopTestStores(): void {
   for (const task of running) task.cancel();
   running.clear();
+  sealing.clear();
 }
 
 export function createTestStore(options: TestStoreOptions = {}) {
@@ -90,6 +93,7 @@ export function createTestStore(options: TestStoreOptions = {}) {
     },
   );
   running.add(rootTask);
+  sealing.add(platform);
   return {
     store,
     rootTask,
@@ -105,9 +109,19 @@ export function createTestStore(options: TestStoreOptions = {}) {
   };
 }
 
-/** Lets pending promise callbacks and saga steps run. */
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+const sealingUnderWay = () => [...sealing].some((fakes) => fakes.sealingKeys.pending() > 0);
+
+/**
+ * Lets pending promise callbacks and saga steps run, and the stores' sealing finish (a message
+ * is written to the device before it is sent).
+ */
 export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < times; i += 1) await turn();
+  for (let round = 0; round < 10_000 && sealingUnderWay(); round += 1) {
+    await turn();
+    if (!sealingUnderWay()) for (let i = 0; i < times; i += 1) await turn();
+  }
 }
 
 /** A promise the test releases by hand, to hold an answer back. */

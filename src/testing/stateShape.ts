@@ -85,6 +85,12 @@ const SHAPE: Record<keyof RootState, Check | Fields> = {
   newConversationState: oneOf('RESETED', 'PENDING'),
   users: records,
   registrationState: oneOf('RESETED', 'PENDING'),
+  outbox: { entries: records, closed: flag },
+  drafts: {
+    conversations: (v) => record(v) && Object.values(v).every(text),
+    newConversation: orNull((v) => record(v) && text(v.text) && Array.isArray(v.recipients)),
+    closed: flag,
+  },
 };
 
 /** What is wrong with the root state's shape, as "slice.field" paths; empty when all is well. */

@@ -149,6 +149,14 @@ export function currentConversationReducer(
     case ADD_NEW_MESSAGE_SUCCESS: {
       const stored = action.message;
       if (!isRecord(stored)) return state;
+      // The outbox also sends for conversations that are not open.
+      if (
+        isId(stored.conversationId) &&
+        isId(state.conversationId) &&
+        !sameId(stored.conversationId, state.conversationId)
+      ) {
+        return state;
+      }
       const kept = state.messages.filter((message) => message.tmp !== true);
       // A poll answer may have brought the stored message already: it shows once.
       const known = isId(stored._id) && kept.some((message) => message._id === stored._id);

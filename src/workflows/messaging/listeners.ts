@@ -7,6 +7,7 @@ import {
   BACK,
   CHANGE_APP_STATE,
   CREATE_NEW_MESSAGE_REQUEST,
+  DISCARD_UNSENT_MESSAGE,
   FETCH_CONVERSATION_INFO_REQUEST,
   FETCH_CONVERSATION_REQUEST,
   FETCH_CONVERSATIONS_REQUEST,
@@ -29,8 +30,9 @@ import {
   refreshConversations,
   returnRefreshes,
 } from './refreshes';
+import { DRAFT_CHANGES, loadDrafts, saveDrafts } from './drafts';
+import { loadOutbox, outboxSender, queueMessage, saveOutbox } from './outbox';
 import {
-  addMessage,
   createConversation,
   fetchConversationInfo,
   fetchConversations,
@@ -87,8 +89,13 @@ export function* messagingGroup(deps: WorkflowDeps) {
     leaveConversation,
     deps,
   );
-  // Every message sent is told stored or not sent: a second one never cuts the first short.
-  yield listenEach(diagnostics, 'addMessage', ADD_NEW_MESSAGE_REQUEST, addMessage, deps);
+  // Every message sent enters the outbox: a second one never cuts the first short.
+  yield listenEach(diagnostics, 'queueMessage', ADD_NEW_MESSAGE_REQUEST, queueMessage, deps);
+  yield listenLatest(diagnostics, 'loadOutbox', AUTHENTICATION_SUCCESS, loadOutbox, deps);
+  yield listenEach(diagnostics, 'saveOutbox', DISCARD_UNSENT_MESSAGE, saveOutbox, deps);
+  yield* fork(outboxSender, deps);
+  yield listenLatest(diagnostics, 'loadDrafts', AUTHENTICATION_SUCCESS, loadDrafts, deps);
+  yield listenEach(diagnostics, 'saveDrafts', DRAFT_CHANGES, saveDrafts, deps);
   // Any navigate still drops a users load under way.
   yield listenLatestWhen(diagnostics, 'fetchUsers', NAVIGATE, toNewConversation, fetchUsers, deps);
   yield listenLatest(

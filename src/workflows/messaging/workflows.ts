@@ -1,6 +1,6 @@
 /**
  * The messaging workflows: loading the summaries, one conversation and its information,
- * posting a message, creating and leaving a conversation, and loading the recipients.
+ * posting a message of the outbox (`outbox.ts`), creating and leaving a conversation, and loading the recipients.
  */
 import { call, put } from 'typed-redux-saga';
 
@@ -13,7 +13,6 @@ import { loadFailureText, NO_ANSWER_REASON } from '../shared/loadFailure';
 import { isRecord, type ServerRecord } from '../shared/serverRecords';
 import {
   addNewMessageFailure,
-  addNewMessageRequest,
   addNewMessageSuccess,
   createNewMessageFailure,
   createNewMessageRequest,
@@ -30,9 +29,8 @@ import {
   leaveConversationRequest,
   leaveConversationSuccess,
   resetCurrentConversation,
-  type ResendOf,
 } from './actions';
-import { copiesOf, isId, temporaryMessage, type Id } from './messageRecords';
+import { isId, temporaryMessage, type Id } from './messageRecords';
 
 export const WARNINGS = {
   conversations: 'WARNING: 288 - No conversations fetched',
@@ -152,9 +150,8 @@ export function* fetchConversations(deps: WorkflowDeps, _trigger?: unknown, from
   if (conversations) yield* put(fetchConversationsSuccess(conversations.filter(isSummary)));
 }
 
-/** Loads one conversation's messages; `resetFirst` empties the list before the answer lands. */
 /** The conversation's messages, or nothing when the answer cannot be used (told as a poll's or not). */
-function* loadConversation(deps: WorkflowDeps, id: Id, fromPoll: boolean, what: string) {
+export function* loadConversation(deps: WorkflowDeps, id: Id, fromPoll: boolean, what: string) {
   return yield* load(
     deps,
     {
@@ -235,38 +232,44 @@ export function* leaveConversation(
   }
 }
 
+/** How a post of a message ended: stored (or taken), refused with an answer, or unanswered. */
+export type PostOutcome = 'stored' | 'refused' | 'unanswered';
+
+/** A failure that says nothing about the message: the request left and no answer came. */
+const unanswered = (error: unknown) => {
+  const kind = failureOf(error)?.kind;
+  return kind === 'noAnswer' || kind === 'timeout';
+};
+
 /**
- * Posts a message whose temporary message the reducer has appended. A post that fails (an
- * error status, no answer at all, or an answer that is not the council's) keeps that message
- * as not sent, so it is never lost. A success whose body is cut or unusable was stored: the
- * temporary message stays until the next poll brings the server's copy.
+ * Posts a message of the outbox. A refusal (an error status, or an answer that is not the
+ * council's) shows the message as not sent, so it is never lost; without any answer it stays
+ * in the outbox. A success whose body is cut or unusable was stored: the temporary message
+ * stays until the next poll brings the server's copy.
  */
-export function* addMessage(deps: WorkflowDeps, action: ReturnType<typeof addNewMessageRequest>) {
+export function* postMessage(
+  deps: WorkflowDeps,
+  message: { id: string; text: string; conversationId: Id; userId: Id; createdAt: string },
+) {
   const { diagnostics, alerts } = deps.platform;
-  const { text, conversationId, userId, messageId, createdAt } = action;
-  diagnostics.log('CREATE MESSAGE', { conversationId, messageId });
-  if (!isId(conversationId) || typeof text !== 'string') return;
-  // Sent again after a post that got no answer: never twice, so the conversation is asked first.
-  if (action.resendOf && (yield* call(storedAlready, deps, action, action.resendOf))) return;
+  const { text, conversationId, userId, id, createdAt } = message;
   const failed = addNewMessageFailure(
-    temporaryMessage(text, userId, messageId, createdAt),
+    temporaryMessage(text, userId, id, createdAt),
     conversationId,
   );
   let answer: HttpAnswer;
   try {
     answer = yield* call(deps.api.addMessageToConversation, text, conversationId);
   } catch (error) {
-    if (failureOf(error)?.kind !== 'noAnswer') throw error;
-    diagnostics.warn('The message got no answer; it is kept as not sent.', error);
-    // It may have been stored: the next conversation answer is searched for it.
-    yield* put(addNewMessageFailure(failed.message, conversationId, true));
-    return;
+    if (!unanswered(error)) throw error;
+    diagnostics.warn('The message got no answer; it waits in the outbox.', error);
+    return 'unanswered' satisfies PostOutcome;
   }
   logAnswer(deps, 'Message answer', answer);
   if (!answer.ok) {
     alerts.plain(WARNINGS.addMessage);
     yield* put(failed);
-    return;
+    return 'refused' satisfies PostOutcome;
   }
   let stored: unknown;
   try {
@@ -277,44 +280,19 @@ export function* addMessage(deps: WorkflowDeps, action: ReturnType<typeof addNew
       // A whole body that is not JSON is no answer of the council's server (a proxy's page).
       diagnostics.warn('The message answer is not JSON; it is kept as not sent.', error);
       yield* put(failed);
-      return;
+      return 'refused' satisfies PostOutcome;
     }
-    if (kind !== 'noAnswer') throw error;
+    if (!unanswered(error)) throw error;
     diagnostics.warn('The message answer was cut; it waits for the next poll.', error);
-    return;
+    return 'stored' satisfies PostOutcome;
   }
   if (!isMessage(stored) || typeof stored.text !== 'string' || !isRecord(stored.user)) {
     diagnostics.warn('The stored message cannot be shown; it waits for the next poll.');
-    return;
+    return 'stored' satisfies PostOutcome;
   }
   diagnostics.log('Message stored', { _id: stored._id, conversationId: stored.conversationId });
   yield* put(addNewMessageSuccess(stored));
-}
-
-/**
- * Whether the conversation holds a copy of this message of the member's that was not there
- * before its first send; found, the answer is shown and nothing is posted. A failed question
- * says nothing: the post goes out as for any message.
- */
-function* storedAlready(
-  deps: WorkflowDeps,
-  { text, conversationId, userId }: ReturnType<typeof addNewMessageRequest>,
-  { earlierCopies }: ResendOf,
-) {
-  // Asked quietly, as a poll is: its failure is the post's to tell.
-  const messages = yield* loadConversation(
-    deps,
-    conversationId,
-    true,
-    'Conversation answer before a resend',
-  );
-  if (!messages) return false;
-  const earlier = new Set(earlierCopies);
-  const stored = copiesOf(messages.filter(isMessage), text, userId).some((id) => !earlier.has(id));
-  if (!stored) return false;
-  deps.platform.diagnostics.log('The message sent again was stored already; nothing is posted.');
-  yield* put(fetchConversationSuccess(messages.filter(isMessage)));
-  return true;
+  return 'stored' satisfies PostOutcome;
 }
 
 /** Only the way to `NewConversation` loads the users; any later navigation drops the load. */

@@ -35,6 +35,7 @@ import { SERVER_UNREACHABLE } from '../shared/serverUnreachable';
 import { authenticationFailure, authenticationSuccess } from './sessionActions';
 import { startup } from './startup';
 import { changeWebappUrl } from '../portal/webapp';
+import { leavingSession, selectOutboxCount, sessionKept } from '../messaging/outbox';
 
 export interface UserState {
   username: string | null;
@@ -121,6 +122,13 @@ export const SIGN_OUT_STORAGE = {
   message: "Les données enregistrées sur cet appareil n'ont pas pu être effacées. Réessayez.",
 };
 
+/** Asked before a sign-out that would erase messages still waiting to be sent. */
+export const SIGN_OUT_UNSENT = {
+  title: "Des messages n'ont pas encore été envoyés.",
+  message: 'Vous déconnecter les supprimera.',
+};
+export const SIGN_OUT_ANYWAY = 'Je me déconnecte';
+
 /** How long sign-out waits for the server before it goes on without its answer. */
 export const SIGN_OUT_WAIT_MS = 10_000;
 
@@ -183,6 +191,22 @@ export function* signInBridge() {
 
 export function* signOut(deps: WorkflowDeps, _trigger?: AppAction) {
   const { platform, api, localStore } = deps;
+  if ((yield* select(selectOutboxCount)) > 0) {
+    const anyway = yield* call(() =>
+      ask(
+        deps,
+        SIGN_OUT_UNSENT,
+        [
+          { text: SIGN_OUT_ANYWAY, value: true, style: 'destructive' },
+          { text: CANCEL, value: false, style: 'cancel' },
+        ],
+        false,
+      ),
+    );
+    if (!anyway) return;
+  }
+  // From here on nothing of the member's is written to the device again.
+  yield* put(leavingSession());
   try {
     // The server's answer changes nothing; a server that never answers must not keep the user in.
     yield* race({ answer: call(api.sign_out), waited: delay(SIGN_OUT_WAIT_MS) });
@@ -207,7 +231,10 @@ export function* signOut(deps: WorkflowDeps, _trigger?: AppAction) {
           false,
         ),
       );
-      if (!again) return;
+      if (!again) {
+        yield* put(sessionKept());
+        return;
+      }
     }
   }
   yield* put({ type: RESET_STATE });

@@ -39,6 +39,9 @@ export interface ChatViewProps {
   now(): number;
   /** The longest text the server takes: a counter shows near it. */
   maxLength: number;
+  /** The composer's text when the view opens (a draft). */
+  initialText?: string;
+  onChangeText?: (text: string) => void;
 }
 
 /** How close to the limit the counter appears. */
@@ -54,13 +57,16 @@ export function ChatView({
   onPressLink,
   now,
   maxLength,
+  initialText = '',
+  onChangeText,
 }: ChatViewProps) {
   // The composer is handed one callback for good: a new message does not draw it again.
-  const latest = useLatest({ onSend, user, now });
+  const latest = useLatest({ onSend, user, now, onChangeText });
   const [send] = useState(() => (text: string) => {
     const { onSend: take, user: author, now: clock } = latest.current;
     return take([{ text, user: author, createdAt: new Date(clock()) }]);
   });
+  const [changeText] = useState(() => (text: string) => latest.current.onChangeText?.(text));
 
   return (
     <KeyboardAvoidingView
@@ -79,6 +85,8 @@ export function ChatView({
         sendLabel={sendLabel}
         maxLength={maxLength}
         onSend={send}
+        initialText={initialText}
+        onChangeText={changeText}
       />
     </KeyboardAvoidingView>
   );
@@ -90,6 +98,9 @@ interface ComposerProps {
   maxLength: number;
   /** Answers false when the text could not be taken: it stays typed. */
   onSend(text: string): boolean | void;
+  /** The text the field opens with (a draft); read once. */
+  initialText: string;
+  onChangeText(text: string): void;
 }
 
 /** The field and its button; its text is its own, so typing draws no message. */
@@ -98,8 +109,14 @@ const Composer = memo(function Composer({
   sendLabel,
   maxLength,
   onSend,
+  initialText,
+  onChangeText,
 }: ComposerProps) {
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
+  const changeText = (value: string) => {
+    setText(value);
+    onChangeText(value);
+  };
   const canSend = text.trim() !== '';
   const showCounter = text.length >= maxLength - COUNTER_FROM_REMAINING;
   const tooLong = text.length > maxLength;
@@ -117,7 +134,7 @@ const Composer = memo(function Composer({
         placeholder={placeholder}
         autoCapitalize="sentences"
         value={text}
-        onChangeText={setText}
+        onChangeText={changeText}
         onKeyPress={onKeyPress}
         multiline
       />

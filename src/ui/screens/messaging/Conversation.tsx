@@ -1,19 +1,22 @@
 import React, { useCallback, useMemo } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { tenantProtocol } from '../../../backend/buildSettings';
+import type { RootState } from '../../../composition/slices';
 import { navigate, reset } from '../../../core/navigation';
 import {
   addNewMessageRequest,
   discardUnsentMessage,
   type ResendOf,
 } from '../../../workflows/messaging/actions';
+import { changeDraft, selectDraft } from '../../../workflows/messaging/drafts';
 import { isId, MESSAGE_MAX_LENGTH } from '../../../workflows/messaging/messageRecords';
 import { selectHostname } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import {
   selectChatUser,
   selectCurrentConversationId,
+  selectOpenedConversationId,
   selectShownMessages,
 } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
@@ -21,6 +24,7 @@ import { usePlatform } from '../../PlatformContext';
 import { ChatView, type ComposedMessage } from './ChatView';
 import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
 import { linkTarget } from './links';
+import { useDraftWriter } from './useDraftWriter';
 import { textOf } from './names';
 
 export const LINK_NOT_OPENED = "Ce lien n'a pas pu être ouvert.";
@@ -32,7 +36,19 @@ export function Conversation() {
   const hostname = useSelector(selectHostname);
   const messages = useSelector(selectShownMessages);
   const conversationId = useSelector(selectCurrentConversationId);
+  // The draft goes by the identifier the conversation was opened with, as its row names it: it
+  // does not change when the messages arrive.
+  const openedId = useSelector(selectOpenedConversationId);
   const user = useSelector(selectChatUser);
+  const store = useStore<RootState>();
+  // Read once per conversation: the composer owns the text from then on.
+  const initialDraft = useMemo(
+    () => selectDraft(store.getState(), openedId, conversationId) ?? '',
+    [store, openedId, conversationId],
+  );
+  const draft = useDraftWriter(openedId, initialDraft, (id, text) => {
+    if (isId(id)) dispatch(changeDraft(id, text));
+  });
   const chatUser = useMemo(
     () => ({ _id: user.id, name: user.username, avatar: user.profilePicture }),
     [user.id, user.username, user.profilePicture],
@@ -76,8 +92,15 @@ export function Conversation() {
     [alerts, diagnostics, dispatch, hostname, urlOpener],
   );
 
-  const onSend = (composed: ComposedMessage[]) =>
-    composed.length > 0 && createMessage(composed[0].text, conversationId);
+  const onSend = (composed: ComposedMessage[]) => {
+    const taken = composed.length > 0 && createMessage(composed[0].text, conversationId);
+    if (taken) {
+      // Sent: the draft goes, whichever identifier it was kept under.
+      draft.change('');
+      draft.flush();
+    }
+    return taken;
+  };
 
   const onPressUnsent = useCallback(
     (message: ServerRecord) => {
@@ -119,6 +142,9 @@ export function Conversation() {
 
   return (
     <ChatView
+      key={String(openedId)}
+      initialText={initialDraft}
+      onChangeText={draft.change}
       messages={messages}
       user={chatUser}
       placeholder="Saisir votre message..."

@@ -10,7 +10,9 @@ import {
   fetchConversationsRequest,
   markAsRead,
 } from '../../../workflows/messaging/actions';
+import { selectConversationDrafts } from '../../../workflows/messaging/drafts';
 import { isId } from '../../../workflows/messaging/messageRecords';
+import { lastWaitingOf, selectOutbox } from '../../../workflows/messaging/outbox';
 import {
   selectConversations,
   selectRefreshingConversations,
@@ -75,11 +77,28 @@ const ConversationCell = memo(function ConversationCell({
   const summary = useSelector((state: RootState) =>
     rowsOf(selectConversations(state)).byKey.get(rowKey),
   );
+  // Texts, so that the row is drawn again only when its own draft or waiting message changes.
+  const draft = useSelector((state: RootState) => {
+    const drafts = selectConversationDrafts(state);
+    return summary
+      ? (drafts[String(summary.id)] ?? drafts[String(summary.conversationId)])
+      : undefined;
+  });
+  const waiting = useSelector((state: RootState) => {
+    if (!summary) return undefined;
+    const waitingBy = lastWaitingOf(selectOutbox(state));
+    return waitingBy[String(summary.conversationId)] ?? waitingBy[String(summary.id)];
+  });
   if (!summary) return null;
   return (
     <>
       {first ? null : <View style={styles.separator} />}
-      <ConversationRow conversationData={summary} showConversation={showConversation} />
+      <ConversationRow
+        conversationData={summary}
+        draft={draft}
+        waiting={waiting}
+        showConversation={showConversation}
+      />
     </>
   );
 });

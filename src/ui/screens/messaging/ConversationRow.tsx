@@ -3,23 +3,40 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
-import { colors } from '../../kit/theme';
+import { colors, useTheme } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { Avatar } from './Avatar';
 import { conversationDateText } from './dates';
 import { conversationNameText, textOf } from './names';
 
+export const DRAFT_PREFIX = 'Brouillon : ';
+export const WAITING_PREFIX = "En attente d'envoi : ";
+
 export interface ConversationRowProps {
   conversationData: ServerRecord;
+  /** What the member has typed in it and not sent: shown in place of the last message. */
+  draft?: string;
+  /** The last of its messages waiting in the outbox, shown after the draft's place. */
+  waiting?: string;
   showConversation(id: unknown, conversationId: unknown): void;
 }
 
-function ConversationRowView({ conversationData, showConversation }: ConversationRowProps) {
+function ConversationRowView({
+  conversationData,
+  draft,
+  waiting,
+  showConversation,
+}: ConversationRowProps) {
   const { clock } = usePlatform();
+  const { accentOnSurface } = useTheme();
   const unread = conversationData.read !== true;
   const name = conversationNameText(conversationData);
   const date = conversationDateText(conversationData.updated_at, clock.now());
-  const excerpt = textOf(conversationData.excerpt);
+  const excerpt = draft
+    ? `${DRAFT_PREFIX}${draft}`
+    : waiting
+      ? `${WAITING_PREFIX}${waiting}`
+      : textOf(conversationData.excerpt);
   const user = conversationData.user as ServerRecord | undefined;
   return (
     <RowButton
@@ -37,7 +54,14 @@ function ConversationRowView({ conversationData, showConversation }: Conversatio
           </Text>
           <Text style={styles.date}>{date}</Text>
         </View>
-        <Text style={[styles.excerpt, !unread && styles.readExcerpt]} numberOfLines={1}>
+        <Text
+          style={[
+            styles.excerpt,
+            !unread && styles.readExcerpt,
+            draft ? { color: accentOnSurface } : null,
+          ]}
+          numberOfLines={1}
+        >
           {excerpt}
         </Text>
       </View>

@@ -1,3 +1,4 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -62,6 +63,8 @@ function MessageBubbleView({
 }: MessageBubbleProps) {
   const author = (message.user ?? {}) as ServerRecord;
   const failed = message.failed === true;
+  // Kept in the outbox until the server has it.
+  const waiting = !failed && message.queued === true;
   const text = textOf(message.text);
   const time = messageTimeText(message.createdAt);
   const pressable = failed && onPressUnsent !== undefined;
@@ -102,8 +105,20 @@ function MessageBubbleView({
       </Text>
       <View style={styles.footer}>
         {failed ? <Text style={styles.notSent}>{NOT_SENT}</Text> : null}
+        {waiting ? (
+          <>
+            <FontAwesome
+              name="clock-o"
+              size={11}
+              color={colors.bubble.ownTime}
+              style={styles.clock}
+              testID="waiting-clock"
+            />
+            <Text style={[styles.time, styles.ownTime, styles.waiting]}>{PENDING}</Text>
+          </>
+        ) : null}
         <Text style={[styles.time, own && styles.ownTime]}>
-          {message.tmp === true && !failed ? '…' : time}
+          {message.tmp === true && !failed && !waiting ? '…' : time}
         </Text>
       </View>
     </View>
@@ -192,4 +207,6 @@ const styles = StyleSheet.create({
   // Grey 800: grey 700 reads below 4.5:1 on the grey 300 bubble.
   time: { fontSize: 11, color: colors.bubble.otherMeta },
   ownTime: { color: colors.bubble.ownTime },
+  clock: { alignSelf: 'center', marginRight: 3 },
+  waiting: { marginRight: 6 },
 });

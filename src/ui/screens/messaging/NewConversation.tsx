@@ -1,8 +1,14 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import type { RootState } from '../../../composition/slices';
 import { createNewMessageRequest, fetchUsersRequest } from '../../../workflows/messaging/actions';
+import {
+  changeNewConversationDraft,
+  selectNewConversationDraft,
+  type NewConversationDraft,
+} from '../../../workflows/messaging/drafts';
 import type { Id } from '../../../workflows/messaging/messageRecords';
 import {
   selectCreationDisabled,
@@ -20,6 +26,7 @@ import { useEnterSends } from './enterSends';
 import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
 import { textOf } from './names';
 import { recipientOptions, sendButtonLabel, type Recipient } from './recipients';
+import { useDraftWriter } from './useDraftWriter';
 
 function RecipientText(user: Recipient) {
   return (
@@ -32,14 +39,33 @@ function RecipientText(user: Recipient) {
 
 const nameOf = (user: Recipient) => textOf(user.username);
 
+const NO_DRAFT: NewConversationDraft = { text: '', recipients: [] };
+const sameForm = (a: NewConversationDraft, b: NewConversationDraft) =>
+  a.text === b.text &&
+  a.recipients.length === b.recipients.length &&
+  a.recipients.every((id, i) => id === b.recipients[i]);
+
 export function NewConversation() {
   const dispatch = useDispatch();
   const { alerts, diagnostics } = usePlatform();
   const userId = useSelector(selectUserId);
   const users = useSelector(selectUsers);
   const creationDisabled = useSelector(selectCreationDisabled);
-  const [recipients, setRecipients] = useState<Id[]>([]);
-  const [text, setText] = useState('');
+  const store = useStore<RootState>();
+  // The form as the member left it: read once, the screen owns it from then on.
+  const [kept] = useState(
+    (): NewConversationDraft => selectNewConversationDraft(store.getState()) ?? NO_DRAFT,
+  );
+  const [recipients, setRecipients] = useState<Id[]>(() => [...kept.recipients]);
+  const [text, setText] = useState(kept.text);
+  const draft = useDraftWriter(
+    'new',
+    kept,
+    (_key, form) => dispatch(changeNewConversationDraft(form.text, form.recipients)),
+    sameForm,
+  );
+  const { change } = draft;
+  useEffect(() => change({ text, recipients }), [change, recipients, text]);
   const [nameFilter, setNameFilter] = useState('');
 
   // The sort is kept per users list; a keystroke only filters.
@@ -61,6 +87,9 @@ export function NewConversation() {
       return;
     }
     diagnostics.log('SEND MESSAGE', recipients);
+    // Kept as it is until the conversation is created; a failed creation leaves it.
+    draft.change({ text, recipients });
+    draft.flush();
     dispatch(createNewMessageRequest(text, recipients));
   };
   const onKeyPress = useEnterSends(send);
@@ -119,6 +148,7 @@ export function NewConversation() {
       <VirtualizedMultiSelectList
         options={options}
         onSelection={onRecipientSelected}
+        selectedOptions={kept.recipients}
         renderText={RecipientText}
         accessibilityLabelOf={nameOf}
         style={styles.list}

@@ -1,4 +1,4 @@
-import { RESET_STATE } from '../../../core/actionTypes';
+import { OUTBOX_QUEUED, RESET_STATE } from '../../../core/actionTypes';
 import { createRootReducer } from '../../../core/rootReducer';
 import { SLICES, type RootState } from '../../../composition/slices';
 import { asAppAction, createTestStore } from '../../../testing/createTestStore';
@@ -30,8 +30,26 @@ import {
 } from '../currentConversationSlice';
 import { newConversationStateReducer } from '../newConversationStateSlice';
 import { temporaryMessage, type CurrentConversation } from '../messageRecords';
-import { selectUnreadConversationsCount } from '../selectors';
+import { selectShownMessages, selectUnreadConversationsCount } from '../selectors';
 import { usersReducer } from '../usersSlice';
+import {
+  INITIAL_OUTBOX,
+  leavingSession,
+  outboxLoaded,
+  outboxPosting,
+  outboxQueued,
+  outboxRefused,
+  outboxReducer,
+  storedCopyOf,
+  type OutboxEntry,
+} from '../outbox';
+import {
+  changeDraft,
+  draftsLoaded,
+  draftsReducer,
+  INITIAL_DRAFTS,
+  type DraftsState,
+} from '../drafts';
 
 const message = (id: string, conversationId: number | string = 7, extra = {}) =>
   chatMessage(id, { conversationId, ...extra });
@@ -329,4 +347,104 @@ test('RESET_STATE brings the five slices back to their initial values', () => {
   ] as const) {
     expect(state[name]).toEqual(initial[name]);
   }
+});
+
+describe('outbox and drafts slices', () => {
+  const ENTRY: OutboxEntry = {
+    id: 'e1',
+    conversationId: 7,
+    userId: 42,
+    text: 'Bonjour',
+    createdAt: TIME,
+    earlierCopies: [],
+    inDoubt: false,
+  };
+
+  test.each<[string, unknown]>([
+    ['no entry', undefined],
+    ['an entry without text', { ...ENTRY, text: undefined }],
+    ['an entry of no conversation', { ...ENTRY, conversationId: '' }],
+    ['copies that are not texts', { ...ENTRY, earlierCopies: [3] }],
+    ['a doubt that is no flag', { ...ENTRY, inDoubt: 'oui' }],
+  ])('the outbox takes no queued action with %s', (_name, entry) => {
+    const state = outboxReducer(undefined, asAppAction({ type: OUTBOX_QUEUED, entry }));
+    expect(state).toBe(INITIAL_OUTBOX);
+  });
+
+  test('a document read from the device gives its known entries only, before those queued since', () => {
+    const queued = outboxReducer(undefined, outboxQueued({ ...ENTRY, id: 'new' }));
+    const loaded = outboxReducer(
+      queued,
+      outboxLoaded([ENTRY, null, { ...ENTRY, id: 'new' }, { id: 'junk' }, 'texte']),
+    );
+    expect(loaded.entries.map((e) => e.id)).toEqual(['e1', 'new']);
+    expect(outboxReducer(loaded, outboxLoaded({ entries: [] }))).toBe(loaded);
+    // Signing out closes it to anything new.
+    const closed = outboxReducer(loaded, leavingSession());
+    expect(outboxReducer(closed, outboxQueued({ ...ENTRY, id: 'late' }))).toBe(closed);
+  });
+
+  test.each<[string, unknown, DraftsState['conversations']]>([
+    ['a document of another kind', ['Bonjour'], {}],
+    ['texts only, and no empty one', { conversations: { 7: 'Oui', 8: 3, 9: '' } }, { 7: 'Oui' }],
+  ])('drafts read from %s keep what can be shown', (_name, drafts, conversations) => {
+    const state = draftsReducer(undefined, draftsLoaded(drafts));
+    expect(state.conversations).toEqual(conversations);
+    expect(state.newConversation).toBeNull();
+  });
+
+  test('a draft typed before the read wins over the one read; a closed slice takes none', () => {
+    const typed = draftsReducer(undefined, changeDraft(7, 'tapé'));
+    const loaded = draftsReducer(typed, draftsLoaded({ conversations: { 7: 'lu', 8: 'lu' } }));
+    expect(loaded.conversations).toEqual({ 7: 'tapé', 8: 'lu' });
+    const closed = draftsReducer(loaded, leavingSession());
+    expect(draftsReducer(closed, changeDraft(9, 'après'))).toBe(closed);
+    expect(
+      draftsReducer(undefined, asAppAction({ type: 'DRAFT_CHANGED', conversationId: 7, text: 3 })),
+    ).toBe(INITIAL_DRAFTS);
+  });
+
+  test('an entry that turns in doubt keeps the message shown for it; a refusal shows it anew', () => {
+    const app = createTestStore({ groups: [] });
+    app.dispatch(fetchConversationRequest(7));
+    app.dispatch(outboxQueued(ENTRY));
+    const [waiting] = selectShownMessages(app.state());
+    expect(waiting).toMatchObject({ _id: 'e1', text: 'Bonjour', queued: true, tmp: true });
+    app.dispatch(outboxPosting('e1'));
+    expect(selectShownMessages(app.state())[0]).toBe(waiting);
+    app.dispatch(outboxRefused('e1'));
+    const [refused] = selectShownMessages(app.state());
+    expect(refused).not.toBe(waiting);
+    expect(refused).toMatchObject({ _id: 'e1', failed: true });
+    expect(refused.queued).toBeUndefined();
+  });
+
+  const copy = (id: string, fields: Record<string, unknown> = {}) =>
+    chatMessage(id, {
+      text: 'Bonjour',
+      user: { _id: 42, name: 'Moi' },
+      createdAt: TIME,
+      ...fields,
+    });
+  test.each<[string, ReturnType<typeof copy>[], Partial<OutboxEntry>, string | undefined]>([
+    ['a copy written after it', [copy('s1', { createdAt: '2026-03-14T09:31:00Z' })], {}, 's1'],
+    [
+      "a copy within the clocks' difference",
+      [copy('s1', { createdAt: '2026-03-14T09:27:00Z' })],
+      {},
+      's1',
+    ],
+    [
+      'a copy from well before its writing',
+      [copy('s1', { createdAt: '2026-03-14T08:00:00Z' })],
+      {},
+      undefined,
+    ],
+    ['a copy there before it was written', [copy('s1')], { earlierCopies: ['s1'] }, undefined],
+    ["another author's", [copy('s1', { user: { _id: 3 } })], {}, undefined],
+    ['another text', [copy('s1', { text: 'Bonsoir' })], {}, undefined],
+    ['a copy without a readable time', [copy('s1', { createdAt: 'hier' })], {}, 's1'],
+  ])('the stored copy of an entry: %s', (_name, messages, entry, found) => {
+    expect(storedCopyOf({ ...ENTRY, ...entry }, messages)).toBe(found);
+  });
 });

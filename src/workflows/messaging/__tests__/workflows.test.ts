@@ -647,7 +647,6 @@ describe('posting a message', () => {
 
   test.each<[string, FakeReply, string[]]>([
     ['refused', json(500, {}), [WARNINGS.addMessage]],
-    ['without any answer', noAnswer(), []],
     ['answered with a page that is not JSON', { status: 200, body: '<html>' }, []],
   ])(
     'a post %s is kept as not sent across polls, and a resend stores it once',
@@ -678,55 +677,99 @@ describe('posting a message', () => {
     },
   );
 
-  // The member's own messages, as a conversation answer brings them.
+  // The member's own messages, as a conversation answer brings them (after the send).
   const mine = (id: string, text: string) =>
-    chatMessage(id, { text, user: { _id: USER.id, name: 'Camille', avatar: '' } });
+    chatMessage(id, {
+      text,
+      createdAt: '2026-03-14T09:31:00Z',
+      user: { _id: USER.id, name: 'Camille', avatar: '' },
+    });
+
+  const waiting = (app: App) =>
+    app
+      .state()
+      .outbox.entries.filter((entry) => !entry.refused)
+      .map((entry) => entry.text);
 
   test.each<
     [
       string,
-      { before: string[]; sent: string[]; reply: FakeReply; answer: string[]; left: string[] },
+      {
+        before: string[];
+        sent: string[];
+        reply: FakeReply;
+        answer: string[];
+        left: string[];
+        unsent: string[];
+      },
     ]
   >([
     [
       'stored all the same: the next answer brings it once and nothing is left to send',
-      { before: [], sent: ['Coucou'], reply: noAnswer(), answer: ['Coucou'], left: [] },
+      { before: [], sent: ['Coucou'], reply: noAnswer(), answer: ['Coucou'], left: [], unsent: [] },
     ],
     [
-      'not stored: it stays not sent',
-      { before: [], sent: ['Coucou'], reply: noAnswer(), answer: [], left: ['Coucou'] },
+      'not stored: it keeps waiting in the outbox',
+      {
+        before: [],
+        sent: ['Coucou'],
+        reply: noAnswer(),
+        answer: [],
+        left: ['Coucou'],
+        unsent: [],
+      },
     ],
     [
       'the same text sent before is no copy of this one',
-      { before: ['Oui'], sent: ['Oui'], reply: noAnswer(), answer: [], left: ['Oui'] },
+      { before: ['Oui'], sent: ['Oui'], reply: noAnswer(), answer: [], left: ['Oui'], unsent: [] },
     ],
     [
-      'two of the same text, one stored: the other stays',
-      { before: [], sent: ['Oui', 'Oui'], reply: noAnswer(), answer: ['Oui'], left: ['Oui'] },
+      'two of the same text, one stored: the other waits',
+      {
+        before: [],
+        sent: ['Oui', 'Oui'],
+        reply: noAnswer(),
+        answer: ['Oui'],
+        left: ['Oui'],
+        unsent: [],
+      },
     ],
     [
       'refused: a copy in the answer is not this one',
-      { before: [], sent: ['Coucou'], reply: json(500, {}), answer: ['Coucou'], left: ['Coucou'] },
+      {
+        before: [],
+        sent: ['Coucou'],
+        reply: json(500, {}),
+        answer: ['Coucou'],
+        left: [],
+        unsent: ['Coucou'],
+      },
     ],
-  ])('a post without any answer, %s', async (_name, { before, sent, reply, answer, left }) => {
-    const earlier = before.map((text, i) => mine(`earlier-${i}`, text));
-    const app = await inConversation({ 'POST /conversations': reply });
-    app.http.on('GET', /\/conversations\/[^/]+$/, json(200, [message('m1'), ...earlier]));
-    await advance(CONVERSATION_POLL_MS);
-    for (const text of sent) send(app, text);
-    await flush();
-    expect(app.state().currentConversation.unsent.map((m) => m.text)).toEqual(sent);
-    const copies = answer.map((text, i) => mine(`stored-${i}`, text));
-    app.http.on(
-      'GET',
-      /\/conversations\/[^/]+$/,
-      json(200, [message('m1'), ...earlier, ...copies]),
-    );
-    await advance(CONVERSATION_POLL_MS);
-    const { messages, unsent } = app.state().currentConversation;
-    expect(unsent.map((m) => m.text)).toEqual(left);
-    expect(messages.filter((m) => String(m._id).startsWith('stored-'))).toHaveLength(copies.length);
-  });
+  ])(
+    'a post without any answer, %s',
+    async (_name, { before, sent, reply, answer, left, unsent }) => {
+      const earlier = before.map((text, i) => mine(`earlier-${i}`, text));
+      const app = await inConversation({ 'POST /conversations': reply });
+      app.http.on('GET', /\/conversations\/[^/]+$/, json(200, [message('m1'), ...earlier]));
+      await advance(CONVERSATION_POLL_MS);
+      for (const text of sent) send(app, text);
+      await flush();
+      expect(waiting(app)).toEqual('noAnswer' in reply ? sent : []);
+      const copies = answer.map((text, i) => mine(`stored-${i}`, text));
+      app.http.on(
+        'GET',
+        /\/conversations\/[^/]+$/,
+        json(200, [message('m1'), ...earlier, ...copies]),
+      );
+      await advance(CONVERSATION_POLL_MS);
+      const { messages } = app.state().currentConversation;
+      expect(waiting(app)).toEqual(left);
+      expect(app.state().currentConversation.unsent.map((m) => m.text)).toEqual(unsent);
+      expect(messages.filter((m) => String(m._id).startsWith('stored-'))).toHaveLength(
+        copies.length,
+      );
+    },
+  );
 
   test.each<[string, { resendOf?: ResendOf; stored: string[]; posts: number }]>([
     [

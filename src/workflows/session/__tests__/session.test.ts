@@ -496,7 +496,7 @@ describe('sign-out', () => {
     await settle(app);
     const [request] = app.http.sent('/auth/sign_out');
     expect(request.headers).toMatchObject({ 'X-User-Id': USER_ID, 'X-Auth-Token': TOKEN });
-    expect(app.types().slice(0, 2)).toEqual(['USER_LOGOUT', 'RESET_STATE']);
+    expect(app.types().slice(0, 3)).toEqual(['USER_LOGOUT', 'LEAVING_SESSION', 'RESET_STATE']);
     expect([...app.storage.entries]).toEqual([[NOTIFIACTIONS_ENABLED, 'true']]);
     expect(rootStack(app.state())).toEqual(['Loader', 'SelectTenant']);
     expect(app.state().user.token).toBeNull();

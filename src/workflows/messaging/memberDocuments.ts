@@ -1,0 +1,52 @@
+/**
+ * The member's own documents kept by messaging (the outbox and the drafts): who owns them, and
+ * how a read that is not theirs, or cannot be opened, is dropped.
+ */
+import { call } from 'typed-redux-saga';
+
+import type { RootState } from '../../composition/slices';
+import type { DocumentOwner, MemberDocumentName } from '../../storage/memberDocument';
+import type { WorkflowDeps } from '../shared/deps';
+import { isId } from '../shared/identifiers';
+
+/** The signed-in member and their council; null while nobody is signed in. */
+export function documentOwner(state: RootState): DocumentOwner | null {
+  const host = state.tenant.hostname;
+  const { id, token } = state.user;
+  if (typeof host !== 'string' || host === '' || !isId(id) || typeof token !== 'string') {
+    return null;
+  }
+  return { host, userId: id };
+}
+
+/**
+ * The member's document, or undefined when there is none. One that is unreadable or another
+ * member's is removed, with one line that names the document only.
+ */
+export function* readMemberDocument(
+  deps: WorkflowDeps,
+  name: MemberDocumentName,
+  owner: DocumentOwner,
+) {
+  const read = yield* call(deps.localStore.getMemberDocument, name, owner);
+  if (read.kind === 'found') return read.value;
+  if (read.kind === 'none') return undefined;
+  deps.platform.diagnostics.warn(`The ${name} kept on this device is ${read.kind}; it is dropped.`);
+  yield* call(deps.localStore.removeMemberDocument, name);
+  return undefined;
+}
+
+/** Writes the document (or removes it when `value` is null); a failure is written down only. */
+export function* writeMemberDocument(
+  deps: WorkflowDeps,
+  name: MemberDocumentName,
+  owner: DocumentOwner,
+  value: unknown,
+) {
+  try {
+    if (value === null) yield* call(deps.localStore.removeMemberDocument, name);
+    else yield* call(deps.localStore.saveMemberDocument, name, owner, value);
+  } catch (error) {
+    deps.platform.diagnostics.warn(`The ${name} could not be written:`, error);
+  }
+}
