@@ -14,6 +14,7 @@ import { resetLinkGroup } from '../workflows/onboarding/resetLink';
 import { signInGroup, signOutGroup } from '../workflows/session/session';
 import { startupGroup } from '../workflows/session/startup';
 import { tenantGroup } from '../workflows/onboarding/tenant';
+import { readCacheGroup } from '../workflows/offline/readCache';
 
 export type WorkflowGroup = (deps: WorkflowDeps) => Generator;
 
@@ -32,6 +33,7 @@ export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
   registrationGroup,
   signOutGroup,
   resetLinkGroup,
+  readCacheGroup,
 ];
 
 export function createRootSaga(groups: readonly WorkflowGroup[] = WORKFLOW_GROUPS) {

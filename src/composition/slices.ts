@@ -18,6 +18,7 @@ import {
 import { currentConversationReducer } from '../workflows/messaging/currentConversationSlice';
 import { newConversationStateReducer } from '../workflows/messaging/newConversationStateSlice';
 import { usersReducer } from '../workflows/messaging/usersSlice';
+import { readCacheReducer } from '../workflows/offline/readCacheSlice';
 
 export const SLICES = [
   ['nav', navReducer],
@@ -35,6 +36,7 @@ export const SLICES = [
   ['newConversationState', newConversationStateReducer],
   ['users', usersReducer],
   ['registrationState', registrationStateReducer],
+  ['readCache', readCacheReducer],
 ] as const satisfies readonly (readonly [string, (state: never, action: AppAction) => unknown])[];
 
 type SliceEntry = (typeof SLICES)[number];

@@ -11,7 +11,7 @@ export type MemberDocumentName = 'readCache' | 'outbox' | 'drafts';
 /** Who a document belongs to. */
 export interface DocumentOwner {
   host: string;
-  userId: number;
+  userId: number | string;
 }
 
 /** This build's format of the sealed envelope's content; an older one is dropped. */

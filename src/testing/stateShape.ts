@@ -85,6 +85,13 @@ const SHAPE: Record<keyof RootState, Check | Fields> = {
   newConversationState: oneOf('RESETED', 'PENDING'),
   users: records,
   registrationState: oneOf('RESETED', 'PENDING'),
+  readCache: {
+    restored: flag,
+    unanswered: flag,
+    kept: (v) => Array.isArray(v) && v.every(text),
+    shownFromCache: orNull(text),
+    openAnswered: flag,
+  },
 };
 
 /** What is wrong with the root state's shape, as "slice.field" paths; empty when all is well. */

@@ -2,7 +2,7 @@
  * The messaging workflows: loading the summaries, one conversation and its information,
  * posting a message, creating and leaving a conversation, and loading the recipients.
  */
-import { call, put } from 'typed-redux-saga';
+import { call, put, select } from 'typed-redux-saga';
 
 import type { AppAction } from '../../core/actionTypes';
 import { navigate, reset, type NavigateAction } from '../../core/navigation';
@@ -33,6 +33,7 @@ import {
   type ResendOf,
 } from './actions';
 import { copiesOf, isId, temporaryMessage, type Id } from './messageRecords';
+import { selectReadsKeptOffline } from '../offline/readCacheSelectors';
 
 export const WARNINGS = {
   conversations: 'WARNING: 288 - No conversations fetched',
@@ -187,7 +188,9 @@ export function* openConversation(
   deps: WorkflowDeps,
   action: ReturnType<typeof fetchConversationRequest>,
 ) {
-  yield* call(fetchConversation, deps, action.id, true);
+  // Offline, a conversation the device holds shows its copy: no answer is no news to tell.
+  const quiet = yield* select(selectReadsKeptOffline, action.id);
+  yield* call(fetchConversation, deps, action.id, true, quiet);
 }
 
 export function* fetchConversationInfo(
