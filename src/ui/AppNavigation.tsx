@@ -8,12 +8,13 @@ import { colors, useTheme } from './kit/theme';
 import { NavigatorView } from './navigator/NavigatorView';
 import { DrawerPanel, preloadScreens, SCREENS } from './screens/registry';
 import { selectSignedInStack } from '../workflows/shared/appSelectors';
+import { selectReadsOffline } from '../workflows/offline/readCacheSelectors';
 import { useTabTitle } from './tabTitle';
 import { whenIdle } from './whenIdle';
 
 export function AppNavigation() {
   const nav = useSelector((state: RootState) => state.nav);
-  const isConnected = useSelector((state: RootState) => state.isConnected);
+  const isConnected = !useSelector(selectReadsOffline);
   // The injected colour, not the slice's: it outlives a sign-out and is set before the slice.
   const mainColor = useTheme().headerColor;
   const dispatch = useDispatch();

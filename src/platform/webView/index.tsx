@@ -1,6 +1,6 @@
 // The phone's web view (react-native-webview); the browser build uses index.web.tsx.
 import React, { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 import type {
@@ -75,6 +75,11 @@ const PhoneWebView = forwardRef<WebViewHandle, WebViewProps>(function PhoneWebVi
       onLoadProgress={(event) => void mayShow(event.nativeEvent.url)}
       onNavigationStateChange={(state) => void mayShow(state.url)}
       onMessage={(event) => props.onMessage?.(event.nativeEvent.data)}
+      // The view's own error page is English and technical: the app shows its own over it.
+      onError={(event) => latest.current.onUnreachable?.(event.nativeEvent.url || null)}
+      renderError={() => (
+        <View style={[styles.fill, { backgroundColor: latest.current.backgroundColor }]} />
+      )}
       onShouldStartLoadWithRequest={
         onShouldStartLoad
           ? (request) =>

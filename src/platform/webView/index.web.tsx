@@ -204,6 +204,8 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
       const frame = frameRef.current;
       if (!frame || event.source !== frame.contentWindow || event.origin !== trustedOrigin) return;
       if (typeof event.data !== 'string') return;
+      // The page speaks: it loaded.
+      messages.current += 1;
       const question = navigationQuestionOf(event.data);
       if (question !== null) {
         if (!SCRIPT_ADDRESS.test(question) && ask(question)) loadInFrame(question);
@@ -304,6 +306,34 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     );
   };
 
+  // A failed load still ends with a load event (the browser's error page, which the app cannot
+  // read). A page the app cannot read is taken for a failure only when the browser is offline
+  // or the council's origin does not answer a light request, and the page has said nothing.
+  const loads = useRef(0);
+  const messages = useRef(0);
+  const messagesAtLastLoad = useRef(0);
+  const checkReached = (win: PageWindow | null) => {
+    const since = messagesAtLastLoad.current;
+    messagesAtLastLoad.current = messages.current;
+    const load = (loads.current += 1);
+    if (win || !trustedOrigin) return;
+    const unreachable = () => {
+      // A later load, or a page that spoke since the last one, is no failure of this one.
+      if (loads.current !== load || messages.current > since) return;
+      latest.current.onUnreachable?.(lastUrl.current);
+    };
+    if (navigator.onLine === false) {
+      unreachable();
+      return;
+    }
+    fetch(`${trustedOrigin}/`, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+    }).then(() => undefined, unreachable);
+  };
+
   const onFrameLoad = () => {
     const win = reachableWindow(frameRef.current);
     // The blank page a frame starts with, before it is sent to its address.
@@ -315,6 +345,7 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     }
     setReady(true);
     latest.current.onLoadEnd?.(lastUrl.current);
+    checkReached(win);
   };
 
   const loading = !ready && props.renderLoading ? props.renderLoading() : null;

@@ -1,4 +1,5 @@
 import React, { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { tenantProtocol } from '../../../backend/buildSettings';
@@ -17,6 +18,8 @@ import {
   selectShownMessages,
 } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+import { selectShowsSavedMessages } from '../../../workflows/offline/readCacheSelectors';
+import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { ChatView, type ComposedMessage } from './ChatView';
 import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
@@ -24,6 +27,8 @@ import { linkTarget } from './links';
 import { textOf } from './names';
 
 export const LINK_NOT_OPENED = "Ce lien n'a pas pu être ouvert.";
+/** Offline, over the device's copy of the conversation: one quiet line, no alert. */
+export const SAVED_MESSAGES_LINE = "Hors ligne : messages enregistrés sur l'appareil";
 
 /** The open conversation in the chat view; what shows is always the slice. */
 export function Conversation() {
@@ -33,6 +38,7 @@ export function Conversation() {
   const messages = useSelector(selectShownMessages);
   const conversationId = useSelector(selectCurrentConversationId);
   const user = useSelector(selectChatUser);
+  const savedOnly = useSelector(selectShowsSavedMessages);
   const chatUser = useMemo(
     () => ({ _id: user.id, name: user.username, avatar: user.profilePicture }),
     [user.id, user.username, user.profilePicture],
@@ -118,16 +124,34 @@ export function Conversation() {
   );
 
   return (
-    <ChatView
-      messages={messages}
-      user={chatUser}
-      placeholder="Saisir votre message..."
-      sendLabel="Envoyer"
-      onSend={onSend}
-      onPressUnsent={onPressUnsent}
-      onPressLink={onPressLink}
-      now={clock.now}
-      maxLength={MESSAGE_MAX_LENGTH}
-    />
+    <View style={styles.fill}>
+      {savedOnly ? (
+        <Text style={styles.saved} role="status" testID="saved-messages-line">
+          {SAVED_MESSAGES_LINE}
+        </Text>
+      ) : null}
+      <ChatView
+        messages={messages}
+        user={chatUser}
+        placeholder="Saisir votre message..."
+        sendLabel="Envoyer"
+        onSend={onSend}
+        onPressUnsent={onPressUnsent}
+        onPressLink={onPressLink}
+        now={clock.now}
+        maxLength={MESSAGE_MAX_LENGTH}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  saved: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    fontSize: 13,
+    textAlign: 'center',
+    color: colors.muted,
+  },
+});
