@@ -205,6 +205,7 @@ export function* fetchConversationInfo(
       what: 'Conversation info answer',
       warning: WARNINGS.info,
       unavailable: UNAVAILABLE.info,
+      fromPoll: yield* select(selectReadsKeptOffline, action.id),
     },
     deps.api.getConversationInfo,
     action.id,

@@ -272,8 +272,11 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   };
   const loadAgain = () => {
     setUnreachable(false);
+    // The new view opens at the page wanted: no move is owed to it.
     setFirstPath(latest.current.url);
     shownPath.current = latest.current.url;
+    unconfirmedMove.current = null;
+    settled.current = false;
     setViewKey((key) => key + 1);
     // The session may be waiting for the council too.
     dispatch(checkConnectionAgain());

@@ -1,0 +1,176 @@
+import { DEVICE_COPY_KEY } from './support/deviceCopy';
+import { readFrame } from './support/pageSnapshot';
+import { button, CODE_LABEL, dialog, field, heading, signInToApp } from './support/screen';
+import { accountNamed, apiSession, councilOf, readSeed } from './support/seed';
+import { expect, test, type Page } from './support/test';
+
+/**
+ * Reading without a network: the member's copy on the device opens Home, the drawer, the list and
+ * the conversations opened before; the portal shows the app's own offline page; back online the
+ * session is checked again and "Réessayer" loads the portal. Nothing of it survives a sign-out.
+ *
+ * The council is cut by aborting its requests (the app's own files still load), and the browser
+ * is then told it is offline: the same road holds once a service worker serves the app's files
+ * to an offline reload.
+ */
+
+const SAVED_LINE = "Hors ligne : messages enregistrés sur l'appareil";
+const COPY_KEY = DEVICE_COPY_KEY;
+
+// The tab's visibility as the page reads it: hiding it writes the copy at once.
+const VISIBILITY_SWITCH = () => {
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  (window as unknown as { setTabHidden(next: boolean): void }).setTabHidden = (next) => {
+    hidden = next;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+};
+const setTabHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((next) => {
+    (window as unknown as { setTabHidden(n: boolean): void }).setTabHidden(next);
+  }, hidden);
+
+const storedCopy = (page: Page) => page.evaluate((key) => localStorage.getItem(key), COPY_KEY);
+
+/** The copy written and no longer changing: the tab hidden (a write at once), then shown. */
+async function copyWritten(page: Page) {
+  await setTabHidden(page, true);
+  let last: string | null = null;
+  await expect
+    .poll(async () => {
+      const now = await storedCopy(page);
+      const still = now !== null && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  await setTabHidden(page, false);
+}
+
+const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
+const shownMessages = (page: Page) => page.getByTestId(/^message-/).filter({ visible: true });
+
+async function openRow(page: Page, index: number) {
+  await rows(page).nth(index).click();
+  await expect(shownMessages(page).first()).toBeVisible();
+  return shownMessages(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+}
+
+test('offline, the copy on the device opens Home, the drawer, the list and two conversations; the portal says it is offline', async ({
+  page,
+  context,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const demo = councilOf(seed);
+  const member = accountNamed(seed, 'thomas');
+  const session = await apiSession(request, member, demo.hostname);
+  const menu = (await (
+    await request.get(`http://${demo.hostname}/api/tenant/menu`, {
+      headers: { 'X-User-Id': String(session.id), 'X-Auth-Token': session.token },
+    })
+  ).json()) as { menu: { name: string }[] };
+
+  await page.addInitScript(VISIBILITY_SWITCH);
+  await signInToApp(page, member);
+  const badge = await button(page, /^Conversations/).getAttribute('aria-label');
+  await button(page, /^Conversations/).click();
+  await expect(heading(page, 'Conversations')).toBeVisible();
+  await expect(rows(page).nth(1)).toBeVisible();
+  const listed = await rows(page).count();
+  expect(listed).toBeGreaterThanOrEqual(2);
+  const first = await openRow(page, 0);
+  await button(page, 'Retour').click();
+  const second = await openRow(page, 1);
+  await button(page, 'Retour').click();
+  await button(page, 'Fermer les conversations').click();
+  await expect(heading(page, 'Conversations')).toHaveCount(0);
+  const homeBadge = await button(page, /^Conversations/).getAttribute('aria-label');
+  await copyWritten(page);
+
+  // The council cannot be reached; the app's own files still load.
+  const origin = new URL(page.url()).origin;
+  await page.route(
+    (url) => url.hostname.endsWith('localhost') && !url.pathname.startsWith('/app/'),
+    (route) => route.abort('internetdisconnected'),
+  );
+  // Until a service worker keeps the app's files, the screens' code must be in before the
+  // browser goes offline.
+  const code = ['Home', 'DrawerMenu', 'Conversations', 'Conversation-'].map((chunk) =>
+    page.waitForResponse((r) => r.url().includes(`/_expo/static/js/web/${chunk}`)),
+  );
+  await page.reload();
+  await Promise.all(code);
+  await context.setOffline(true);
+
+  await expect(page.getByTestId('route-Main')).toBeVisible();
+  await expect(page.getByText('Pas de connection Internet')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await button(page, /^Conversations/).getAttribute('aria-label')).toBe(homeBadge);
+  expect(badge).toMatch(/^Conversations/);
+  await expect(page.getByText('Vous êtes hors ligne')).toBeVisible();
+  await expect(button(page, 'Réessayer')).toBeVisible();
+
+  await button(page, 'Ouvrir le menu').click();
+  for (const entry of menu.menu) await expect(button(page, entry.name)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('drawer-panel')).toBeHidden();
+
+  await button(page, /^Conversations/).click();
+  await expect(rows(page)).toHaveCount(listed);
+  expect(await openRow(page, 0)).toEqual(first);
+  await expect(page.getByText(SAVED_LINE)).toBeVisible();
+  await button(page, 'Retour').click();
+  expect(await openRow(page, 1)).toEqual(second);
+  await expect(page.getByText(SAVED_LINE)).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-output/screens/offline-conversation.png' });
+  await button(page, 'Retour').click();
+  await button(page, 'Fermer les conversations').click();
+
+  // Back online: the session is checked again, and "Réessayer" loads the portal.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  const checked = page.waitForResponse((r) => r.url().includes('/api/auth/validate'));
+  await context.setOffline(false);
+  expect((await checked).ok()).toBe(true);
+  await expect(page.getByText('Pas de connection Internet')).toHaveCount(0);
+  await button(page, 'Réessayer').click();
+  await expect(page.getByText('Vous êtes hors ligne')).toHaveCount(0);
+  const portal = page.frameLocator('iframe[title="Portail du CSE"]');
+  await expect(portal.getByRole('heading', { name: 'Accueil' })).toBeVisible();
+  expect(origin).toContain('localhost');
+});
+
+test('after a sign-out no copy of the member is left in the browser', async ({ page, request }) => {
+  const seed = await readSeed(request);
+  const member = accountNamed(seed, 'thomas');
+  await page.addInitScript(VISIBILITY_SWITCH);
+  await signInToApp(page, member);
+  await button(page, /^Conversations/).click();
+  await expect(rows(page).first()).toBeVisible();
+  await openRow(page, 0);
+  const text = await shownMessages(page).first().innerText();
+  await button(page, 'Retour').click();
+  await button(page, 'Fermer les conversations').click();
+  await copyWritten(page);
+
+  await button(page, 'Ouvrir le menu').click();
+  await button(page, 'Mon profil et paramètres').click();
+  await button(page, 'Déconnexion').click();
+  const signedOut = page.waitForResponse((r) => r.url().includes('/api/auth/sign_out'));
+  await dialog(page, 'Déconnexion').getByRole('button', { name: 'Je me déconnecte' }).click();
+  await signedOut;
+  await expect(field(page, CODE_LABEL)).toHaveValue('');
+
+  const left = await page.evaluate(readFrame);
+  const places = left.stored.map((value) => value.where);
+  expect(places).not.toContain(`localStorage[${COPY_KEY}]`);
+  expect(places.filter((where) => where.startsWith('IndexedDB'))).toEqual([]);
+  expect(places.filter((where) => where.startsWith('sessionStorage'))).toEqual([]);
+  for (const value of left.stored) expect(value.text).not.toContain(text.slice(0, 20));
+});
