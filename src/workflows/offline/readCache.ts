@@ -28,7 +28,7 @@ import type {
 } from '../../storage/memberDocument';
 import type { WorkflowDeps } from '../shared/deps';
 import { isId } from '../shared/identifiers';
-import { isRecord } from '../shared/serverRecords';
+import { isRecord, type ServerRecord } from '../shared/serverRecords';
 import { fetchConversationsSuccess, fetchConversationSuccess } from '../messaging/actions';
 import { fetchTenantInfoSuccess } from '../onboarding/tenant';
 import { fetchMenuSuccess, fetchUserRequest, fetchUserSuccess } from '../profile/profile';
@@ -61,6 +61,15 @@ export const WRITE_DELAY_MS = 1000;
 interface Memory {
   owner: DocumentOwner | null;
   opened: KeptConversation[];
+  /** The open conversation's latest answer, taken into `opened` at the next open or write. */
+  answer: { id: string | number; messages: readonly ServerRecord[] } | null;
+}
+
+/** The open conversation's latest answer into the kept ones (its newest messages only). */
+function takeAnswer(memory: Memory) {
+  if (memory.answer === null) return;
+  memory.opened = withMessages(memory.opened, memory.answer.id, memory.answer.messages);
+  memory.answer = null;
 }
 
 const sameOwner = (a: DocumentOwner, b: DocumentOwner) =>
@@ -180,6 +189,7 @@ function* showKept(
   action: ActionOf<typeof FETCH_CONVERSATION_REQUEST>,
 ) {
   if (!isId(action.id) || memory.owner === null) return;
+  takeAnswer(memory);
   const kept = keptMessagesOf(memory.opened, action.id);
   memory.opened = withOpened(memory.opened, action.id, platform.clock.now());
   if (!kept) return;
@@ -205,10 +215,7 @@ function* writeNow({ localStore, platform }: WorkflowDeps, memory: Memory) {
   const state = yield* select((s: RootState) => s);
   const owner = ownerOf(state);
   if (!owner || !memory.owner || !sameOwner(owner, memory.owner) || !signedIn(state)) return;
-  const id = state.currentConversation.id;
-  if (state.readCache.openAnswered && isId(id)) {
-    memory.opened = withMessages(memory.opened, id, state.currentConversation.messages);
-  }
+  takeAnswer(memory);
   let document = withinBound(documentOf(state, memory.opened), owner);
   let limit = MAX_STORED_CHARS;
   while (document) {
@@ -227,12 +234,13 @@ function* writeNow({ localStore, platform }: WorkflowDeps, memory: Memory) {
 }
 
 /** After a sign-in: the copy of this member is taken up; any other one is dropped. */
-function* adopt(deps: WorkflowDeps, memory: Memory) {
+function* adopt(deps: WorkflowDeps, memory: Memory, _trigger?: unknown) {
   const owner = ownerOf(yield* select((s: RootState) => s));
   if (!owner) return;
   if (memory.owner && sameOwner(memory.owner, owner)) return;
   memory.owner = owner;
   memory.opened = [];
+  memory.answer = null;
   const read = yield* call(deps.localStore.getMemberDocument, READ_CACHE, owner);
   if (read.kind === 'none') return;
   const document = read.kind === 'found' ? readDocument(read.value) : null;
@@ -247,9 +255,25 @@ function* adopt(deps: WorkflowDeps, memory: Memory) {
 const isStop = (action: Seen) => action.type === USER_LOGOUT || action.type === RESET_STATE;
 const isAway = (action: Seen) => action.type === CHANGE_APP_STATE && action.active === false;
 
+/** Sign-out (or a reset): the copy is no one's any more; a write that comes due writes nothing. */
+function forget(memory: Memory, _trigger?: unknown) {
+  memory.owner = null;
+  memory.opened = [];
+  memory.answer = null;
+}
+
+/** The start drew the copy: its conversations are the writer's to keep. */
+function takeRestored(memory: Memory, action: ActionOf<typeof READ_CACHE_RESTORED>) {
+  memory.owner = isRecord(action.owner) ? (action.owner as unknown as DocumentOwner) : null;
+  memory.opened = readDocument(action.document)?.opened ?? [];
+  memory.answer = null;
+}
+
 /**
- * The writer: one loop, so that a stop (sign-out, reset) always wins over a pending write. A
- * write under way when the member signs out was queued before the erasure, which follows it.
+ * The writer: waits a second after the last change of what the copy holds (writing at once when
+ * the app leaves the screen). Whose copy it is comes from listeners that miss no action, so a
+ * sign-out while a write is under way is never overlooked: that write was queued before the
+ * erasure, which follows it, and no later one finds an owner.
  */
 function* writer(deps: WorkflowDeps, memory: Memory) {
   const { diagnostics } = deps.platform;
@@ -262,17 +286,17 @@ function* writer(deps: WorkflowDeps, memory: Memory) {
     const now = watchedOf(state);
     if (!differs(now, seen)) return false;
     seen = now;
-    // The open conversation's answer is taken now: the member may open another before the write.
+    // The open conversation's answer is noted now: the member may open another before the write.
     const id = state.currentConversation.id;
     if (state.readCache.openAnswered && isId(id)) {
-      memory.opened = withMessages(memory.opened, id, state.currentConversation.messages);
+      memory.answer = { id, messages: state.currentConversation.messages };
     }
     return true;
   };
   const concerns = (action: Seen) =>
     isStop(action) ||
+    // The first write after a sign-in follows it, the council's answers or not.
     action.type === AUTHENTICATION_SUCCESS ||
-    action.type === READ_CACHE_RESTORED ||
     (dirty && isAway(action)) ||
     changed();
 
@@ -281,31 +305,18 @@ function* writer(deps: WorkflowDeps, memory: Memory) {
       action: take(concerns),
       ...(dirty ? { waited: delay(WRITE_DELAY_MS) } : {}),
     });
-    const action = next.action as (Seen & { document?: unknown; owner?: unknown }) | undefined;
+    const action = next.action as Seen | undefined;
+    if (action && isStop(action)) {
+      dirty = false;
+      continue;
+    }
+    if (action && !isAway(action)) {
+      dirty = true;
+      continue;
+    }
+    dirty = false;
     try {
-      if (action && isStop(action)) {
-        dirty = false;
-        memory.owner = null;
-        memory.opened = [];
-        continue;
-      }
-      if (action?.type === READ_CACHE_RESTORED) {
-        const document = readDocument(action.document);
-        const owner = isRecord(action.owner) ? (action.owner as unknown as DocumentOwner) : null;
-        memory.owner = owner;
-        memory.opened = document?.opened ?? [];
-        continue;
-      }
-      if (action?.type === AUTHENTICATION_SUCCESS) {
-        yield* call(adopt, deps, memory);
-        dirty = true;
-      } else if (action && !isAway(action)) {
-        dirty = true;
-        continue;
-      } else {
-        dirty = false;
-        yield* call(writeNow, deps, memory);
-      }
+      yield* call(writeNow, deps, memory);
     } catch (error) {
       diagnostics.warn('The copy kept on the device could not be written:', error);
     }
@@ -317,7 +328,7 @@ function* writer(deps: WorkflowDeps, memory: Memory) {
 /** The copy's writer and the opening of a conversation it holds. */
 export function* readCacheGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
-  const memory: Memory = { owner: null, opened: [] };
+  const memory: Memory = { owner: null, opened: [], answer: null };
   yield listenLatest(
     diagnostics,
     'showKeptConversation',
@@ -326,5 +337,8 @@ export function* readCacheGroup(deps: WorkflowDeps) {
     deps,
     memory,
   );
+  yield listenLatest(diagnostics, 'forgetCopy', [USER_LOGOUT, RESET_STATE], forget, memory);
+  yield listenLatest(diagnostics, 'takeRestoredCopy', READ_CACHE_RESTORED, takeRestored, memory);
+  yield listenLatest(diagnostics, 'adoptCopy', AUTHENTICATION_SUCCESS, adopt, deps, memory);
   yield* fork(runSafely, diagnostics, 'readCacheWriter', writer, deps, memory);
 }
