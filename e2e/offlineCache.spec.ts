@@ -1,7 +1,7 @@
 import { DEVICE_COPY_KEY } from './support/deviceCopy';
 import { readFrame } from './support/pageSnapshot';
 import { button, CODE_LABEL, dialog, field, heading, signInToApp } from './support/screen';
-import { accountNamed, apiSession, councilOf, readSeed } from './support/seed';
+import { accountNamed, apiSession, councilOf, memberOf, readSeed } from './support/seed';
 import { expect, test, type Page } from './support/test';
 
 /**
@@ -144,6 +144,40 @@ test('offline, the copy on the device opens Home, the drawer, the list and two c
   const portal = page.frameLocator('iframe[title="Portail du CSE"]');
   await expect(portal.getByRole('heading', { name: 'Accueil' })).toBeVisible();
   expect(origin).toContain('localhost');
+
+  // A portal that loaded is never covered when the connection goes.
+  await context.setOffline(true);
+  await expect(page.getByText('Pas de connection Internet')).toBeVisible();
+  await expect(portal.getByRole('heading', { name: 'Accueil' })).toBeVisible();
+  await expect(page.getByText('Vous êtes hors ligne')).toHaveCount(0);
+  await context.setOffline(false);
+});
+
+test('the portal of another origin that cannot be reached shows the offline page, and loads on "Réessayer"', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const libre = councilOf(seed, 'LIBRE');
+  await page.addInitScript(VISIBILITY_SWITCH);
+  await signInToApp(page, memberOf(seed, 'LIBRE'), 'LIBRE');
+  const portal = page.frameLocator('iframe[title="Portail du CSE"]');
+  await expect(portal.getByRole('heading', { name: 'Accueil' })).toBeVisible();
+  await copyWritten(page);
+
+  // The browser says it is online: only the council's origin tells that it cannot be reached.
+  let down = true;
+  await page.route(
+    (url) => url.host === libre.hostname,
+    (route) => (down ? route.abort('connectionrefused') : route.continue()),
+  );
+  await page.reload();
+  await expect(page.getByText('Vous êtes hors ligne')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  down = false;
+  await button(page, 'Réessayer').click();
+  await expect(page.getByText('Vous êtes hors ligne')).toHaveCount(0);
+  await expect(portal.getByRole('heading', { name: 'Accueil' })).toBeVisible();
 });
 
 test('after a sign-out no copy of the member is left in the browser', async ({ page, request }) => {
