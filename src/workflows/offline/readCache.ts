@@ -132,6 +132,13 @@ const checkAgain = (action: Seen) =>
   (action.type === CHANGE_APP_STATE && action.active === true) ||
   action.type === CHECK_CONNECTION_AGAIN;
 
+/** How long an unanswered start waits before it asks again by itself, in turn. */
+export const RECHECK_MS = [15_000, 30_000, 60_000, 120_000, 300_000];
+
+const leavesSight = (action: Seen) =>
+  (action.type === CHANGE_APP_STATE && action.active === false) ||
+  (action.type === CHANGE_CONNECTION_STATUS && action.isConnected === false);
+
 /** The session check's status, or null when it got no answer in time. */
 function* askSession(
   { api, platform }: WorkflowDeps,
@@ -161,6 +168,7 @@ export function* checkSessionOnCopy(
   user: Record<string, unknown>,
   waitMs: number,
 ) {
+  let waits = 0;
   for (;;) {
     const status: number | null = yield* askSession(deps, user, waitMs);
     if (status === 200) {
@@ -174,11 +182,27 @@ export function* checkSessionOnCopy(
     }
     if (status !== null) deps.platform.diagnostics.warn(`The session check answered ${status}.`);
     yield* put(sessionUnanswered());
+    // A server down while the device is online sends no event: asked again later, less and less
+    // often, only while the app is shown and online (hiding it ends the wait; showing asks).
+    const wait = RECHECK_MS[Math.min(waits, RECHECK_MS.length - 1)];
+    const looking = yield* select(
+      (state: RootState) => state.appActive && state.isConnected !== false,
+    );
     const outcome = yield* race({
       again: take(checkAgain),
       elsewhere: take([AUTHENTICATION_REQUEST, USER_LOGOUT, RESET_STATE]),
+      ...(looking ? { later: delay(wait) } : {}),
+      hidden: take(leavesSight),
     });
     if (outcome.elsewhere) return;
+    if (outcome.hidden) {
+      const back = yield* race({
+        again: take(checkAgain),
+        elsewhere: take([AUTHENTICATION_REQUEST, USER_LOGOUT, RESET_STATE]),
+      });
+      if (back.elsewhere) return;
+    }
+    waits = outcome.later ? waits + 1 : 0;
   }
 }
 

@@ -25,7 +25,7 @@ import { authenticationRequest, logOut } from '../../session/session';
 import type { DocumentOwner } from '../../../storage/memberDocument';
 import type { ReadCacheDocument } from '../readCacheDocument';
 import { MAX_STORED_CHARS } from '../readCacheDocument';
-import { WRITE_DELAY_MS } from '../readCache';
+import { RECHECK_MS, WRITE_DELAY_MS } from '../readCache';
 import { selectReadsOffline, selectShowsSavedMessages } from '../readCacheSelectors';
 
 const CACHE_KEY = MEMBER_DOCUMENT_KEYS.readCache;
@@ -143,6 +143,36 @@ describe('a start with a stored session and a readable copy', () => {
       expect(app.storage.entries.has(CACHE_KEY)).toBe(false);
       expect(app.state().conversations).toEqual([]);
     }
+  });
+
+  test('a server that stays silent while the device is online is asked again later, less often, never while hidden', async () => {
+    const fakes = await deviceWith();
+    fakes.http.on('GET', /./, noAnswer());
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const app = startApp({ fakes });
+    const checks = () => app.http.sent('/auth/validate').length;
+    await until(() => app.state().readCache.unanswered);
+    expect(checks()).toBe(1);
+
+    jest.advanceTimersByTime(RECHECK_MS[0] - 1);
+    await flush(20);
+    expect(checks()).toBe(1);
+    jest.advanceTimersByTime(1);
+    await until(() => checks() === 2);
+    jest.advanceTimersByTime(RECHECK_MS[0]);
+    await flush(20);
+    expect(checks()).toBe(2);
+
+    // Hidden, nothing is asked however long; shown again, it asks at once.
+    app.dispatch(changeAppState(false));
+    jest.advanceTimersByTime(RECHECK_MS.at(-1)! * 3);
+    await flush(20);
+    expect(checks()).toBe(2);
+    serverUp(app.http);
+    app.dispatch(changeAppState(true));
+    await until(() => app.types().includes('AUTHENTICATION_SUCCESS'));
+    expect(checks()).toBe(3);
+    expect(app.platform.alerts.shown).toEqual([]);
   });
 
   test('offline, a kept conversation shows its messages and says so; another one says what it says today', async () => {
