@@ -1,4 +1,4 @@
-import { DEVICE_COPY_KEY } from './support/deviceCopy';
+import { copyWritten, DEVICE_COPY_KEY, VISIBILITY_SWITCH } from './support/deviceCopy';
 import { readFrame } from './support/pageSnapshot';
 import { button, CODE_LABEL, dialog, field, heading, signInToApp } from './support/screen';
 import { accountNamed, apiSession, councilOf, memberOf, readSeed } from './support/seed';
@@ -16,41 +16,6 @@ import { expect, test, type Page } from './support/test';
 
 const SAVED_LINE = "Hors ligne : messages enregistrés sur l'appareil";
 const COPY_KEY = DEVICE_COPY_KEY;
-
-// The tab's visibility as the page reads it: hiding it writes the copy at once.
-const VISIBILITY_SWITCH = () => {
-  let hidden = false;
-  Object.defineProperty(document, 'visibilityState', {
-    configurable: true,
-    get: () => (hidden ? 'hidden' : 'visible'),
-  });
-  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-  (window as unknown as { setTabHidden(next: boolean): void }).setTabHidden = (next) => {
-    hidden = next;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-};
-const setTabHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((next) => {
-    (window as unknown as { setTabHidden(n: boolean): void }).setTabHidden(next);
-  }, hidden);
-
-const storedCopy = (page: Page) => page.evaluate((key) => localStorage.getItem(key), COPY_KEY);
-
-/** The copy written and no longer changing: the tab hidden (a write at once), then shown. */
-async function copyWritten(page: Page) {
-  await setTabHidden(page, true);
-  let last: string | null = null;
-  await expect
-    .poll(async () => {
-      const now = await storedCopy(page);
-      const still = now !== null && now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  await setTabHidden(page, false);
-}
 
 const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
 const shownMessages = (page: Page) => page.getByTestId(/^message-/).filter({ visible: true });

@@ -17,6 +17,7 @@ import { selectWebappUrl } from '../../../workflows/portal/portalSelectors';
 import { selectHostname, selectTenantOrigin } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { checkConnectionAgain } from '../../../workflows/offline/readCacheSlice';
+import { isBridgePath } from '../../../workflows/session/session';
 import { IconButton } from '../../kit/IconButton';
 import { colors, useTheme } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
@@ -123,12 +124,22 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     view.current?.injectJavaScript(moveScript(path), { type: 'navigate', path });
 
   const shownPath = useRef(url);
+  const originNow = useLatest(origin);
   useEffect(() => {
     if (url === shownPath.current) return;
     shownPath.current = url;
+    if (isBridgePath(url)) {
+      // The session comes after the page (a start on the member's copy): never handed to the
+      // page's own script, whose router may fetch it and keep the address in its timings. The
+      // view loads it, as it loads the first address.
+      unconfirmedMove.current = null;
+      settled.current = false;
+      if (originNow.current) view.current?.showAddress(`${originNow.current}${url}`);
+      return;
+    }
     unconfirmedMove.current = settled.current ? null : url;
     move(url);
-  }, [url]);
+  }, [url, originNow]);
 
   // Consumed while mounted; the page only steps back while it is on screen.
   useBackButtonWhileMounted(() => {

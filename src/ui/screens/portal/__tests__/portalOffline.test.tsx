@@ -71,3 +71,23 @@ describe('the portal that cannot load', () => {
     expect(home.page().loads).toHaveLength(1);
   });
 });
+
+test('a session that comes after the page (a start on the copy) is loaded as an address, never handed to the page', async () => {
+  const home = await onHome();
+  act(() =>
+    home.page().message(JSON.stringify({ type: 'newUrl', url: `https://${HOST}/actualites` })),
+  );
+  const bridge = '/auth_bridge/sign_in?id=7&token=secret-token';
+  act(() => home.app.dispatch(changeWebappUrl(bridge)));
+  expect(home.page().shownAddresses).toEqual([`https://${HOST}${bridge}`]);
+  expect(JSON.stringify(home.page().injected)).not.toContain('secret-token');
+  // Other paths still move the page in place.
+  act(() => home.app.dispatch(changeWebappUrl('/sondages')));
+  expect(
+    home
+      .page()
+      .injected.map((i) => i.script)
+      .join(),
+  ).toContain('/sondages');
+  expect(home.page().shownAddresses).toHaveLength(1);
+});
