@@ -60,10 +60,14 @@ test('offline, the copy on the device opens Home, the drawer, the list and two c
 
   // The council cannot be reached; the app's own files still load.
   const origin = new URL(page.url()).origin;
-  await page.route(
-    (url) => url.hostname.endsWith('localhost') && !url.pathname.startsWith('/app/'),
-    (route) => route.abort('internetdisconnected'),
-  );
+  const council = (url: URL) =>
+    url.hostname.endsWith('localhost') && !url.pathname.startsWith('/app/');
+  let apiDown = true;
+  let portalDown = true;
+  await page.route(council, (route) => {
+    const api = new URL(route.request().url()).pathname.startsWith('/api/');
+    return (api ? apiDown : portalDown) ? route.abort('internetdisconnected') : route.fallback();
+  });
   // Until a service worker keeps the app's files, the screens' code must be in before the
   // browser goes offline.
   const code = ['Home', 'DrawerMenu', 'Conversations', 'Conversation-'].map((chunk) =>
@@ -98,12 +102,17 @@ test('offline, the copy on the device opens Home, the drawer, the list and two c
   await button(page, 'Retour').click();
   await button(page, 'Fermer les conversations').click();
 
-  // Back online: the session is checked again, and "Réessayer" loads the portal.
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  // Back online, the portal still down: the session is checked again, and the portal's
+  // sign-in fails to load too; once the portal is back, "Réessayer" loads it.
+  apiDown = false;
   const checked = page.waitForResponse((r) => r.url().includes('/api/auth/validate'));
+  const bridged = page.waitForRequest((r) => r.url().includes('/auth_bridge/'));
   await context.setOffline(false);
   expect((await checked).ok()).toBe(true);
+  await bridged;
   await expect(page.getByText('Pas de connection Internet')).toHaveCount(0);
+  await expect(page.getByText('Vous êtes hors ligne')).toBeVisible();
+  portalDown = false;
   await button(page, 'Réessayer').click();
   await expect(page.getByText('Vous êtes hors ligne')).toHaveCount(0);
   const portal = page.frameLocator('iframe[title="Portail du CSE"]');
