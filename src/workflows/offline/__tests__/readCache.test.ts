@@ -19,8 +19,9 @@ import {
   USER,
   USER_ID,
 } from '../../../testing/sessionFixtures';
-import { fetchConversationRequest } from '../../messaging/actions';
+import { fetchConversationRequest, fetchConversationsRequest } from '../../messaging/actions';
 import { selectUnreadConversationsCount } from '../../messaging/selectors';
+import { fetchUserRequest } from '../../profile/profile';
 import { authenticationRequest, logOut } from '../../session/session';
 import type { DocumentOwner } from '../../../storage/memberDocument';
 import type { ReadCacheDocument } from '../readCacheDocument';
@@ -330,6 +331,24 @@ describe('the writer', () => {
     });
     // The session stays in the sealed user record alone.
     expect(JSON.stringify(read)).not.toContain(TOKEN);
+  });
+
+  test('answers that change nothing write nothing', async () => {
+    const app = await signedIn();
+    app.dispatch(fetchConversationRequest(7));
+    await until(() => app.state().readCache.openAnswered);
+    jest.advanceTimersByTime(WRITE_DELAY_MS);
+    await until(() => writes(app) === 1);
+    // The same list and the same profile again, as the refreshes bring them.
+    for (let i = 0; i < 3; i += 1) {
+      app.dispatch(fetchConversationsRequest());
+      app.dispatch(fetchUserRequest());
+      await until(() => app.http.sent('/user').length === i + 2);
+      await flush(20);
+    }
+    jest.advanceTimersByTime(WRITE_DELAY_MS * 3);
+    await flush(50);
+    expect(writes(app)).toBe(1);
   });
 
   test('writes at once when the app leaves the screen', async () => {
