@@ -79,13 +79,14 @@ test('the way back loads the portal in place of the refused page', () => {
 
 test('a page that cannot load is told to the app, and the view draws no error page of its own', () => {
   const view = renderView();
-  mockNative.props.onError({
-    nativeEvent: {
-      url: `${COUNCIL}/offres`,
-      code: -2,
-      description: 'net::ERR_INTERNET_DISCONNECTED',
-    },
-  });
+  const error = (url: string, code: number) =>
+    mockNative.props.onError({ nativeEvent: { url, code, description: 'failed' } });
+  error(`${COUNCIL}/offres`, -2);
+  // Cancelled, interrupted by the next load, or stopped by the app: no failure of the network.
+  error(`${COUNCIL}/offres`, -999);
+  error(`${COUNCIL}/offres`, 102);
+  mockNative.props.onLoadStart({ nativeEvent: { url: 'https://ailleurs.exemple/' } });
+  error('https://ailleurs.exemple/', -1);
   expect(view.unreachable).toEqual([`${COUNCIL}/offres`]);
   const drawn = render(mockNative.props.renderError('NSURLErrorDomain', -1009, 'offline'));
   expect(drawn.toJSON()).toMatchObject({ type: 'View', children: null });

@@ -14,6 +14,8 @@ import type {
 // Every scheme reaches the app's navigation question (the library would otherwise hand
 // non-http links to the system on its own).
 const EVERY_ORIGIN = ['*'];
+// iOS: a load cancelled (NSURLErrorCancelled) or interrupted by the next one (WebKit's 102).
+const INTERRUPTED = new Set([-999, 102]);
 
 const PhoneWebView = forwardRef<WebViewHandle, WebViewProps>(function PhoneWebView(props, ref) {
   const inner = useRef<NativeWebView>(null);
@@ -76,7 +78,11 @@ const PhoneWebView = forwardRef<WebViewHandle, WebViewProps>(function PhoneWebVi
       onNavigationStateChange={(state) => void mayShow(state.url)}
       onMessage={(event) => props.onMessage?.(event.nativeEvent.data)}
       // The view's own error page is English and technical: the app shows its own over it.
-      onError={(event) => latest.current.onUnreachable?.(event.nativeEvent.url || null)}
+      onError={({ nativeEvent }) => {
+        // A load the app stopped, or one the next one replaced, is no failure to show.
+        if (INTERRUPTED.has(nativeEvent.code) || nativeEvent.url === refused.current) return;
+        latest.current.onUnreachable?.(nativeEvent.url || null);
+      }}
       renderError={() => (
         <View style={[styles.fill, { backgroundColor: latest.current.backgroundColor }]} />
       )}
