@@ -38,6 +38,11 @@ import type {
 } from './types';
 
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
+/**
+ * A page the app cannot read that told where it is this long before or after its load has
+ * loaded; a silent one is probed after this long.
+ */
+const PROBE_AFTER_MS = 1000;
 
 type PageWindow = Window & {
   ReactNativeWebView?: { postMessage(data: unknown): void };
@@ -204,8 +209,8 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
       const frame = frameRef.current;
       if (!frame || event.source !== frame.contentWindow || event.origin !== trustedOrigin) return;
       if (typeof event.data !== 'string') return;
-      // The page speaks: it loaded.
-      messages.current += 1;
+      // A page that tells where it is has loaded.
+      if (event.data.includes('"newUrl"')) toldAt.current = performance.now();
       const question = navigationQuestionOf(event.data);
       if (question !== null) {
         if (!SCRIPT_ADDRESS.test(question) && ask(question)) loadInFrame(question);
@@ -307,31 +312,33 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
   };
 
   // A failed load still ends with a load event (the browser's error page, which the app cannot
-  // read). A page the app cannot read is taken for a failure only when the browser is offline
-  // or the council's origin does not answer a light request, and the page has said nothing.
+  // read). A page the app cannot read is taken for a failure only when the browser is offline,
+  // or when it has not told where it is around its load and the council's origin does not answer
+  // a light request.
   const loads = useRef(0);
-  const messages = useRef(0);
-  const messagesAtLastLoad = useRef(0);
+  const toldAt = useRef(Number.NEGATIVE_INFINITY);
   const checkReached = (win: PageWindow | null) => {
-    const since = messagesAtLastLoad.current;
-    messagesAtLastLoad.current = messages.current;
     const load = (loads.current += 1);
     if (win || !trustedOrigin) return;
+    const loadedAt = performance.now();
+    const spoke = () => toldAt.current >= loadedAt - PROBE_AFTER_MS;
     const unreachable = () => {
-      // A later load, or a page that spoke since the last one, is no failure of this one.
-      if (loads.current !== load || messages.current > since) return;
+      if (loads.current !== load || spoke()) return;
       latest.current.onUnreachable?.(lastUrl.current);
     };
     if (navigator.onLine === false) {
       unreachable();
       return;
     }
-    fetch(`${trustedOrigin}/`, {
-      method: 'HEAD',
-      mode: 'no-cors',
-      cache: 'no-store',
-      credentials: 'omit',
-    }).then(() => undefined, unreachable);
+    setTimeout(() => {
+      if (loads.current !== load || spoke()) return;
+      fetch(`${trustedOrigin}/`, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        cache: 'no-store',
+        credentials: 'omit',
+      }).then(() => undefined, unreachable);
+    }, PROBE_AFTER_MS);
   };
 
   const onFrameLoad = () => {
