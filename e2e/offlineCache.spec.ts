@@ -152,6 +152,17 @@ test('the portal of another origin that cannot be reached shows the offline page
   await button(page, 'Réessayer').click();
   await expect(page.getByText('Vous êtes hors ligne')).toHaveCount(0);
   await expect(portal.getByRole('heading', { name: 'Accueil' })).toBeVisible();
+
+  // From a page that loaded, a move to a page that cannot be reached: the offline page, and
+  // "Réessayer" loads the page asked for.
+  down = true;
+  await button(page, 'Ouvrir le menu').click();
+  await button(page, 'Actualités').click();
+  await expect(page.getByText('Vous êtes hors ligne')).toBeVisible();
+  down = false;
+  await button(page, 'Réessayer').click();
+  await expect(portal.getByRole('heading', { name: 'Actualités' })).toBeVisible();
+  await expect(page.getByText('Vous êtes hors ligne')).toHaveCount(0);
 });
 
 test('after a sign-out no copy of the member is left in the browser', async ({ page, request }) => {

@@ -43,6 +43,8 @@ const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
  * loaded; a silent one is probed after this long.
  */
 const PROBE_AFTER_MS = 1000;
+/** How long after its load a page may still tell where it is. */
+const PREVIOUS_PAGE_MS = 250;
 
 type PageWindow = Window & {
   ReactNativeWebView?: { postMessage(data: unknown): void };
@@ -317,11 +319,15 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
   // a light request.
   const loads = useRef(0);
   const toldAt = useRef(Number.NEGATIVE_INFINITY);
+  const lastLoadAt = useRef(Number.NEGATIVE_INFINITY);
   const checkReached = (win: PageWindow | null) => {
     const load = (loads.current += 1);
-    if (win || !trustedOrigin) return;
     const loadedAt = performance.now();
-    const spoke = () => toldAt.current >= loadedAt - PROBE_AFTER_MS;
+    // What the page before said right after its own load was its own.
+    const from = Math.max(loadedAt - PROBE_AFTER_MS, lastLoadAt.current + PREVIOUS_PAGE_MS);
+    lastLoadAt.current = loadedAt;
+    if (win || !trustedOrigin) return;
+    const spoke = () => toldAt.current >= from;
     const unreachable = () => {
       if (loads.current !== load || spoke()) return;
       latest.current.onUnreachable?.(lastUrl.current);
