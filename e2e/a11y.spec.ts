@@ -1,6 +1,7 @@
 import { devices, type Route } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
+import { startWithoutDeviceCopy } from './support/deviceCopy';
 import { clearFaults, setFault } from './support/faults';
 import {
   button,
@@ -259,6 +260,7 @@ for (const window of WINDOWS) {
         mode: { kind: 'delay', ms: 4000 },
         times: 1,
       });
+      await startWithoutDeviceCopy(page);
       await page.reload();
       await expect(page.getByText('Chargement...')).toBeVisible();
       // The loader is a bare splash: a spinner and one line, no header.

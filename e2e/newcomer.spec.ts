@@ -1,3 +1,4 @@
+import { startWithoutDeviceCopy } from './support/deviceCopy';
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 import {
@@ -52,6 +53,7 @@ test('a 503 at the session check keeps the member signed in once the server is b
       ? route.fulfill({ status: 503, contentType: 'application/json', body: '{}' })
       : route.continue(),
   );
+  await startWithoutDeviceCopy(page);
   await page.reload();
   const outage = dialog(page, 'Connexion impossible');
   await expect(outage).toBeVisible();

@@ -1,3 +1,4 @@
+import { startWithoutDeviceCopy } from './support/deviceCopy';
 import { signInToApp } from './support/screen';
 import { adminOf, readSeed } from './support/seed';
 import { expect, test, type APIRequestContext, type Page } from './support/test';
@@ -17,6 +18,7 @@ async function reopenOnLoader(page: Page, request: APIRequestContext) {
     await held;
     await route.continue();
   });
+  await startWithoutDeviceCopy(page);
   await page.reload();
   return release;
 }

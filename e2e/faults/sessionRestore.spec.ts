@@ -1,3 +1,4 @@
+import { startWithoutDeviceCopy } from '../support/deviceCopy';
 import { CODE_LABEL, dialog, field, signInToApp } from '../support/screen';
 import { memberOf } from '../support/seed';
 import { expect } from '../support/test';
@@ -76,6 +77,8 @@ for (const { road, route, path, cases } of ROADS) {
     const member = memberOf(seed);
     await signInToApp(page, member);
     await fail(route);
+    // The start as on a device without the member's copy: it waits for, and tells, the check.
+    await startWithoutDeviceCopy(page);
     const sent = countRequests(page, 'GET', path);
     // A slow council information is waited for: the road ends once it has come.
     const slowInfo =

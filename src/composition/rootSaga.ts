@@ -15,6 +15,7 @@ import { resetLinkGroup } from '../workflows/onboarding/resetLink';
 import { signInGroup, signOutGroup } from '../workflows/session/session';
 import { startupGroup } from '../workflows/session/startup';
 import { tenantGroup } from '../workflows/onboarding/tenant';
+import { readCacheGroup } from '../workflows/offline/readCache';
 
 export type WorkflowGroup = (deps: WorkflowDeps) => Generator;
 
@@ -34,6 +35,7 @@ export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
   signOutGroup,
   resetLinkGroup,
   reopenAddressGroup,
+  readCacheGroup,
 ];
 
 export function createRootSaga(groups: readonly WorkflowGroup[] = WORKFLOW_GROUPS) {

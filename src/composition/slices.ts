@@ -20,6 +20,7 @@ import { newConversationStateReducer } from '../workflows/messaging/newConversat
 import { usersReducer } from '../workflows/messaging/usersSlice';
 import { outboxReducer } from '../workflows/messaging/outbox';
 import { draftsReducer } from '../workflows/messaging/drafts';
+import { readCacheReducer } from '../workflows/offline/readCacheSlice';
 
 export const SLICES = [
   ['nav', navReducer],
@@ -39,6 +40,7 @@ export const SLICES = [
   ['outbox', outboxReducer],
   ['drafts', draftsReducer],
   ['registrationState', registrationStateReducer],
+  ['readCache', readCacheReducer],
 ] as const satisfies readonly (readonly [string, (state: never, action: AppAction) => unknown])[];
 
 type SliceEntry = (typeof SLICES)[number];

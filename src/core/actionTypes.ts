@@ -82,6 +82,12 @@ export const DRAFTS_LOADED = 'DRAFTS_LOADED';
 export const LEAVING_SESSION = 'LEAVING_SESSION';
 /** The sign-out was called off after all (the device could not be cleared): writes go on. */
 export const SESSION_KEPT = 'SESSION_KEPT';
+// the member's copy on the device
+export const READ_CACHE_RESTORED = 'READ_CACHE_RESTORED';
+export const READ_CACHE_SAVED = 'READ_CACHE_SAVED';
+export const SESSION_UNANSWERED = 'SESSION_UNANSWERED';
+export const CONVERSATION_FROM_CACHE = 'CONVERSATION_FROM_CACHE';
+export const CHECK_CONNECTION_AGAIN = 'CHECK_CONNECTION_AGAIN';
 
 // registration
 export const REGISTRATION_REQUEST = 'REGISTRATION_REQUEST';

@@ -91,6 +91,13 @@ const SHAPE: Record<keyof RootState, Check | Fields> = {
     newConversation: orNull((v) => record(v) && text(v.text) && Array.isArray(v.recipients)),
     closed: flag,
   },
+  readCache: {
+    restored: flag,
+    unanswered: flag,
+    kept: (v) => Array.isArray(v) && v.every(text),
+    shownFromCache: orNull(text),
+    openAnswered: flag,
+  },
 };
 
 /** What is wrong with the root state's shape, as "slice.field" paths; empty when all is well. */

@@ -10,12 +10,13 @@ import { useWideWindow } from './navigator/sidePanel';
 import { usePlatform } from './PlatformContext';
 import { DrawerPanel, preloadScreens, SCREENS } from './screens/registry';
 import { selectSignedInStack } from '../workflows/shared/appSelectors';
+import { selectReadsOffline } from '../workflows/offline/readCacheSelectors';
 import { TabTitle } from './tabTitle';
 import { whenIdle } from './whenIdle';
 
 export function AppNavigation() {
   const nav = useSelector((state: RootState) => state.nav);
-  const isConnected = useSelector((state: RootState) => state.isConnected);
+  const isConnected = !useSelector(selectReadsOffline);
   // The injected colour, not the slice's: it outlives a sign-out and is set before the slice.
   const mainColor = useTheme().headerColor;
   const dispatch = useDispatch();

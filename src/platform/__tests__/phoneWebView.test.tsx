@@ -29,6 +29,7 @@ const COUNCIL = 'https://cse.exemple.fr';
 
 function renderView() {
   const refused: (string | null)[] = [];
+  const unreachable: (string | null)[] = [];
   const loads: string[] = [];
   const props: WebViewProps = {
     source: { uri: `${COUNCIL}/` },
@@ -36,11 +37,12 @@ function renderView() {
     showOnly: { origins: [COUNCIL], allows: (url) => url.startsWith(`${COUNCIL}/`) },
     onRefused: (url) => refused.push(url),
     onLoadStart: (url) => loads.push(url),
+    onUnreachable: (url) => unreachable.push(url),
   };
   const { View } = createWebView();
   const handle = createRef<WebViewHandle>();
   render(<View ref={handle} {...props} />);
-  return { refused, loads, handle };
+  return { refused, loads, unreachable, handle };
 }
 
 beforeEach(() => {
@@ -73,4 +75,19 @@ test('the way back loads the portal in place of the refused page', () => {
   mockNative.props.onLoadStart({ nativeEvent: { url: `${COUNCIL}/offres` } });
   mockNative.props.onLoadStart({ nativeEvent: { url: 'https://ailleurs.exemple/' } });
   expect(view.refused).toEqual(['https://ailleurs.exemple/', 'https://ailleurs.exemple/']);
+});
+
+test('a page that cannot load is told to the app, and the view draws no error page of its own', () => {
+  const view = renderView();
+  const error = (url: string, code: number) =>
+    mockNative.props.onError({ nativeEvent: { url, code, description: 'failed' } });
+  error(`${COUNCIL}/offres`, -2);
+  // Cancelled, interrupted by the next load, or stopped by the app: no failure of the network.
+  error(`${COUNCIL}/offres`, -999);
+  error(`${COUNCIL}/offres`, 102);
+  mockNative.props.onLoadStart({ nativeEvent: { url: 'https://ailleurs.exemple/' } });
+  error('https://ailleurs.exemple/', -1);
+  expect(view.unreachable).toEqual([`${COUNCIL}/offres`]);
+  const drawn = render(mockNative.props.renderError('NSURLErrorDomain', -1009, 'offline'));
+  expect(drawn.toJSON()).toMatchObject({ type: 'View', children: null });
 });

@@ -21,6 +21,8 @@ export interface FakeWebViewInstance {
   shownAddresses: string[];
   /** The platform stopped a load that may not show. */
   refuse(url: string | null): void;
+  /** The page could not be loaded (no network, the server unreachable). */
+  unreachable(url: string | null): void;
   loadStart(url: string): void;
   loadEnd(url: string): void;
   /** The page posts a message (text). */
@@ -49,6 +51,7 @@ export function createFakeWebView(): FakeWebViewAdapter {
         goBackCount: 0,
         shownAddresses: [],
         refuse: (url) => created.props.onRefused?.(url),
+        unreachable: (url) => created.props.onUnreachable?.(url),
         loadStart: (url) => created.props.onLoadStart?.(url),
         loadEnd: (url) => created.props.onLoadEnd?.(url),
         message: (text) => created.props.onMessage?.(text),

@@ -1,6 +1,6 @@
 // The phone's web view (react-native-webview); the browser build uses index.web.tsx.
 import React, { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 import type {
@@ -14,6 +14,8 @@ import type {
 // Every scheme reaches the app's navigation question (the library would otherwise hand
 // non-http links to the system on its own).
 const EVERY_ORIGIN = ['*'];
+// iOS: a load cancelled (NSURLErrorCancelled) or interrupted by the next one (WebKit's 102).
+const INTERRUPTED = new Set([-999, 102]);
 
 const PhoneWebView = forwardRef<WebViewHandle, WebViewProps>(function PhoneWebView(props, ref) {
   const inner = useRef<NativeWebView>(null);
@@ -75,6 +77,15 @@ const PhoneWebView = forwardRef<WebViewHandle, WebViewProps>(function PhoneWebVi
       onLoadProgress={(event) => void mayShow(event.nativeEvent.url)}
       onNavigationStateChange={(state) => void mayShow(state.url)}
       onMessage={(event) => props.onMessage?.(event.nativeEvent.data)}
+      // The view's own error page is English and technical: the app shows its own over it.
+      onError={({ nativeEvent }) => {
+        // A load the app stopped, or one the next one replaced, is no failure to show.
+        if (INTERRUPTED.has(nativeEvent.code) || nativeEvent.url === refused.current) return;
+        latest.current.onUnreachable?.(nativeEvent.url || null);
+      }}
+      renderError={() => (
+        <View style={[styles.fill, { backgroundColor: latest.current.backgroundColor }]} />
+      )}
       onShouldStartLoadWithRequest={
         onShouldStartLoad
           ? (request) =>

@@ -38,6 +38,13 @@ import type {
 } from './types';
 
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
+/**
+ * A page the app cannot read that told where it is this long before or after its load has
+ * loaded; a silent one is probed after this long.
+ */
+const PROBE_AFTER_MS = 1000;
+/** How long after its load a page may still tell where it is. */
+const PREVIOUS_PAGE_MS = 250;
 
 type PageWindow = Window & {
   ReactNativeWebView?: { postMessage(data: unknown): void };
@@ -204,6 +211,8 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
       const frame = frameRef.current;
       if (!frame || event.source !== frame.contentWindow || event.origin !== trustedOrigin) return;
       if (typeof event.data !== 'string') return;
+      // A page that tells where it is has loaded.
+      if (event.data.includes('"newUrl"')) toldAt.current = performance.now();
       const question = navigationQuestionOf(event.data);
       if (question !== null) {
         if (!SCRIPT_ADDRESS.test(question) && ask(question)) loadInFrame(question);
@@ -304,6 +313,40 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     );
   };
 
+  // A failed load still ends with a load event (the browser's error page, which the app cannot
+  // read). A page the app cannot read is taken for a failure only when the browser is offline,
+  // or when it has not told where it is around its load and the council's origin does not answer
+  // a light request.
+  const loads = useRef(0);
+  const toldAt = useRef(Number.NEGATIVE_INFINITY);
+  const lastLoadAt = useRef(Number.NEGATIVE_INFINITY);
+  const checkReached = (win: PageWindow | null) => {
+    const load = (loads.current += 1);
+    const loadedAt = performance.now();
+    // What the page before said right after its own load was its own.
+    const from = Math.max(loadedAt - PROBE_AFTER_MS, lastLoadAt.current + PREVIOUS_PAGE_MS);
+    lastLoadAt.current = loadedAt;
+    if (win || !trustedOrigin) return;
+    const spoke = () => toldAt.current >= from;
+    const unreachable = () => {
+      if (loads.current !== load || spoke()) return;
+      latest.current.onUnreachable?.(lastUrl.current);
+    };
+    if (navigator.onLine === false) {
+      unreachable();
+      return;
+    }
+    setTimeout(() => {
+      if (loads.current !== load || spoke()) return;
+      fetch(`${trustedOrigin}/`, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        cache: 'no-store',
+        credentials: 'omit',
+      }).then(() => undefined, unreachable);
+    }, PROBE_AFTER_MS);
+  };
+
   const onFrameLoad = () => {
     const win = reachableWindow(frameRef.current);
     // The blank page a frame starts with, before it is sent to its address.
@@ -315,6 +358,7 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     }
     setReady(true);
     latest.current.onLoadEnd?.(lastUrl.current);
+    checkReached(win);
   };
 
   const loading = !ready && props.renderLoading ? props.renderLoading() : null;

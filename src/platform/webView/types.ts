@@ -48,6 +48,11 @@ export interface WebViewProps {
   showOnly?: ViewBounds;
   /** A load that may not show was stopped (its address, when the platform tells it). */
   onRefused?(url: string | null): void;
+  /**
+   * A page could not be loaded: no network, or its server cannot be reached. The platform's own
+   * error page is not shown; the app shows its own.
+   */
+  onUnreachable?(url: string | null): void;
   testID?: string;
 }
 

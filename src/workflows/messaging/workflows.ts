@@ -2,7 +2,7 @@
  * The messaging workflows: loading the summaries, one conversation and its information,
  * posting a message of the outbox (`outbox.ts`), creating and leaving a conversation, and loading the recipients.
  */
-import { call, put } from 'typed-redux-saga';
+import { call, put, select } from 'typed-redux-saga';
 
 import type { AppAction } from '../../core/actionTypes';
 import { navigate, reset, type NavigateAction } from '../../core/navigation';
@@ -31,6 +31,7 @@ import {
   resetCurrentConversation,
 } from './actions';
 import { isId, temporaryMessage, type Id } from './messageRecords';
+import { selectReadsKeptOffline } from '../offline/readCacheSelectors';
 
 export const WARNINGS = {
   conversations: 'WARNING: 288 - No conversations fetched',
@@ -184,7 +185,9 @@ export function* openConversation(
   deps: WorkflowDeps,
   action: ReturnType<typeof fetchConversationRequest>,
 ) {
-  yield* call(fetchConversation, deps, action.id, true);
+  // Offline, a conversation the device holds shows its copy: no answer is no news to tell.
+  const quiet = yield* select(selectReadsKeptOffline, action.id);
+  yield* call(fetchConversation, deps, action.id, true, quiet);
 }
 
 export function* fetchConversationInfo(
@@ -199,6 +202,7 @@ export function* fetchConversationInfo(
       what: 'Conversation info answer',
       warning: WARNINGS.info,
       unavailable: UNAVAILABLE.info,
+      fromPoll: yield* select(selectReadsKeptOffline, action.id),
     },
     deps.api.getConversationInfo,
     action.id,

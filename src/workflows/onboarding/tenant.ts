@@ -5,6 +5,7 @@
 import { call, put, race, select, take } from 'typed-redux-saga';
 
 import {
+  AUTHENTICATION_SUCCESS,
   BACK,
   CHANGE_CONNECTION_STATUS,
   FETCH_TENANT_HOSTNAME_FAILURE,
@@ -31,6 +32,7 @@ import {
   type ServerRecord,
 } from '../shared/serverRecords';
 import { SERVER_UNREACHABLE } from '../shared/serverUnreachable';
+import { selectOnDeviceCopy } from '../offline/readCacheSelectors';
 
 export interface TenantGroup {
   id: string | number;
@@ -189,6 +191,11 @@ export function* fetchTenantInfo(deps: WorkflowDeps, _trigger?: AppAction) {
     for (;;) {
       const answered = yield* call(fetchTenantInfoOnce, deps);
       if (answered) return;
+      // Drawn on the member's copy, the app says nothing: it asks again once signed in.
+      if (yield* select(selectOnDeviceCopy)) {
+        yield* race({ signedIn: take(AUTHENTICATION_SUCCESS), online: take(connectivityBack) });
+        continue;
+      }
       outage ??= holdOutageAlert(deps.platform.alerts);
       const retried = outage.retried;
       const outcome = yield* race({

@@ -22,6 +22,7 @@ import { readAnswer, readBody, USER_FIELD } from '../shared/answers';
 import { isRecord, type ServerRecord } from '../shared/serverRecords';
 import { tellLoadFailure, usableItems } from '../shared/loadFailure';
 import { selectSignedInStack } from '../shared/appSelectors';
+import { selectOnDeviceCopy } from '../offline/readCacheSelectors';
 
 export interface MenuEntry {
   name: string;
@@ -117,6 +118,8 @@ const drawerOpening = (action: AppAction): action is NavigateAction =>
 
 /** A menu that did not come at sign-in is asked for again when the member opens the drawer. */
 function* retryMenu(deps: WorkflowDeps, status: MenuStatus, opening: NavigateAction) {
+  // On the member's copy the menu is the copy's until the session check says yes.
+  if (yield* select(selectOnDeviceCopy)) return;
   if (!status.fetched) yield* fetchMenu(deps, status, opening);
 }
 

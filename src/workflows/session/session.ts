@@ -179,9 +179,14 @@ function* signIn(
   }
 }
 
+const BRIDGE = '/auth_bridge/sign_in';
+
 export function bridgePath(id: unknown, token: unknown): string {
-  return `/auth_bridge/sign_in?${sessionQuery(id, token)}`;
+  return `${BRIDGE}?${sessionQuery(id, token)}`;
 }
+
+/** A portal path that carries the session: the portal's sign-in bridge. */
+export const isBridgePath = (path: string): boolean => path.replace(/[?#].*$/s, '') === BRIDGE;
 
 /** Hands the session to the portal, which opens its own for the user. */
 export function* signInBridge() {

@@ -25,6 +25,7 @@ import { decodeStored, isRecord } from '../shared/serverRecords';
 import { isSessionRefused } from './sessionCheck';
 import { authenticationSuccess, logOut } from './sessionActions';
 import { fetchTenantHostnameSuccess } from '../onboarding/tenant';
+import { checkSessionOnCopy, restoreReadCache } from '../offline/readCache';
 
 export const STARTUP_STORAGE = {
   title: 'Erreur de chargement',
@@ -40,10 +41,8 @@ export const VALIDATE_WAIT_MS = 20_000;
  * settled: otherwise every retry while offline would fail the tenant information again and
  * pile another `SelectTenant` and its alert on the stack.
  */
-function* restore(
-  { api, localStore, mainColor }: WorkflowDeps,
-  tenantAnnounced: { done: boolean },
-) {
+function* restore(deps: WorkflowDeps, tenantAnnounced: { done: boolean }) {
+  const { api, localStore, mainColor } = deps;
   const notifications = decodeStored(yield* call(localStore.getNotificationsStatus));
   if (typeof notifications === 'boolean') {
     yield* put({ type: UPDATE_NOTIFICATION_PERMISSIONS, permissions: notifications });
@@ -60,16 +59,25 @@ function* restore(
     return;
   }
   const retrying = tenantAnnounced.done;
+  // A record that cannot be opened or read is no session: the user signs in again.
+  const user = decodeStored(yield* call(localStore.getUser));
+  // The member's copy on the device is drawn before the tenant is announced, so that the
+  // tenant's loads know the app has something to show while they wait for an answer.
+  const onCopy = isRecord(user) && (yield* call(restoreReadCache, deps, hostname, user));
   if (!retrying) {
     tenantAnnounced.done = true;
     yield* put(fetchTenantHostnameSuccess(hostname));
   }
-
-  // A record that cannot be opened or read is no session: the user signs in again.
-  const user = decodeStored(yield* call(localStore.getUser));
   if (!isRecord(user)) {
     if (retrying) yield* put(fetchTenantHostnameSuccess(hostname));
     yield* put(navigate('Authentication'));
+    return;
+  }
+
+  if (onCopy) {
+    // Home on the copy while the session is checked; no answer keeps it there, offline.
+    yield* put(navigate('Main'));
+    yield* call(checkSessionOnCopy, deps, user, VALIDATE_WAIT_MS);
     return;
   }
 

@@ -36,7 +36,8 @@ export const orNull =
 /**
  * `record` copied over `state` field by field, the record winning, except for the fields of
  * `kinds` whose value is of another kind and the `own` fields, which only the app sets: the
- * screens and requests that read them keep reading what they expect.
+ * screens and requests that read them keep reading what they expect. A record that changes no
+ * field gives `state` itself.
  */
 export function mergeKinds<S extends ServerRecord>(
   state: S,
@@ -44,12 +45,15 @@ export function mergeKinds<S extends ServerRecord>(
   kinds: FieldKinds,
   own: readonly string[] = [],
 ): S {
-  const next: ServerRecord = { ...state };
+  let next: ServerRecord | null = null;
   for (const [field, value] of Object.entries(record)) {
     if (own.includes(field)) continue;
     const kind = kinds[field];
     if (kind && !kind(value)) continue;
+    // An answer that changes nothing keeps the state, so nothing that reads it redraws.
+    if (Object.is(state[field], value) && field in state) continue;
+    next ??= { ...state };
     next[field] = value;
   }
-  return next as S;
+  return (next ?? state) as S;
 }

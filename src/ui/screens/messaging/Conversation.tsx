@@ -1,4 +1,5 @@
 import React, { useCallback, useMemo } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { tenantProtocol } from '../../../backend/buildSettings';
@@ -20,6 +21,8 @@ import {
   selectShownMessages,
 } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+import { selectShowsSavedMessages } from '../../../workflows/offline/readCacheSelectors';
+import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { ChatView, type ComposedMessage } from './ChatView';
 import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
@@ -28,6 +31,8 @@ import { useDraftWriter } from './useDraftWriter';
 import { textOf } from './names';
 
 export const LINK_NOT_OPENED = "Ce lien n'a pas pu être ouvert.";
+/** Offline, over the device's copy of the conversation: one quiet line, no alert. */
+export const SAVED_MESSAGES_LINE = "Hors ligne : messages enregistrés sur l'appareil";
 
 /** The open conversation in the chat view; what shows is always the slice. */
 export function Conversation() {
@@ -49,6 +54,7 @@ export function Conversation() {
   const draft = useDraftWriter(openedId, initialDraft, (id, text) => {
     if (isId(id)) dispatch(changeDraft(id, text));
   });
+  const savedOnly = useSelector(selectShowsSavedMessages);
   const chatUser = useMemo(
     () => ({ _id: user.id, name: user.username, avatar: user.profilePicture }),
     [user.id, user.username, user.profilePicture],
@@ -141,19 +147,37 @@ export function Conversation() {
   );
 
   return (
-    <ChatView
-      key={String(openedId)}
-      initialText={initialDraft}
-      onChangeText={draft.change}
-      messages={messages}
-      user={chatUser}
-      placeholder="Saisir votre message..."
-      sendLabel="Envoyer"
-      onSend={onSend}
-      onPressUnsent={onPressUnsent}
-      onPressLink={onPressLink}
-      now={clock.now}
-      maxLength={MESSAGE_MAX_LENGTH}
-    />
+    // No frame of its own: a new message draws no more than the chat view.
+    <>
+      {savedOnly ? (
+        <Text style={styles.saved} role="status" testID="saved-messages-line">
+          {SAVED_MESSAGES_LINE}
+        </Text>
+      ) : null}
+      <ChatView
+        key={String(openedId)}
+        initialText={initialDraft}
+        onChangeText={draft.change}
+        messages={messages}
+        user={chatUser}
+        placeholder="Saisir votre message..."
+        sendLabel="Envoyer"
+        onSend={onSend}
+        onPressUnsent={onPressUnsent}
+        onPressLink={onPressLink}
+        now={clock.now}
+        maxLength={MESSAGE_MAX_LENGTH}
+      />
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  saved: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    fontSize: 13,
+    textAlign: 'center',
+    color: colors.muted,
+  },
+});

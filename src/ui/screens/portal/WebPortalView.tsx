@@ -16,6 +16,8 @@ import { portalPathOf } from '../../../workflows/portal/portalPaths';
 import { selectWebappUrl } from '../../../workflows/portal/portalSelectors';
 import { selectHostname, selectTenantOrigin } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
+import { checkConnectionAgain } from '../../../workflows/offline/readCacheSlice';
+import { isBridgePath } from '../../../workflows/session/session';
 import { IconButton } from '../../kit/IconButton';
 import { colors, useTheme } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
@@ -40,6 +42,9 @@ export const DOCUMENT_READY = 'Le document est prêt';
 export const DOCUMENT_FAILED = "Le document n'a pas pu être ouvert. Réessayez dans un instant.";
 export const REFUSED_TITLE = "Cette page ne s'affiche pas dans l'application";
 export const REFUSED_TEXT = "Elle n'appartient ni au portail de votre CSE ni à ses partenaires.";
+export const OFFLINE_TITLE = 'Vous êtes hors ligne';
+export const OFFLINE_TEXT =
+  "Le portail de votre CSE n'a pas pu être chargé. Vérifiez votre connexion Internet, puis réessayez.";
 /** The veil comes down by itself after this, the page usable, even if no end is reported. */
 export const VEIL_BOUND_MS = 8000;
 
@@ -97,7 +102,11 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     return () => clearTimeout(bound);
   }, [loading]);
   // The address when the view is created; later paths reach the page by the injected call.
-  const [firstPath] = useState(url);
+  const [firstPath, setFirstPath] = useState(url);
+  // A page that could not load: the app's own page stands over it until "Réessayer" makes a
+  // new view at the page wanted now.
+  const [unreachable, setUnreachable] = useState(false);
+  const [viewKey, setViewKey] = useState(0);
   const source = useMemo(
     () =>
       origin === null
@@ -115,12 +124,22 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     view.current?.injectJavaScript(moveScript(path), { type: 'navigate', path });
 
   const shownPath = useRef(url);
+  const originNow = useLatest(origin);
   useEffect(() => {
     if (url === shownPath.current) return;
     shownPath.current = url;
+    if (isBridgePath(url)) {
+      // The session comes after the page (a start on the member's copy): never handed to the
+      // page's own script, whose router may fetch it and keep the address in its timings. The
+      // view loads it, as it loads the first address.
+      unconfirmedMove.current = null;
+      settled.current = false;
+      if (originNow.current) view.current?.showAddress(`${originNow.current}${url}`);
+      return;
+    }
     unconfirmedMove.current = settled.current ? null : url;
     move(url);
-  }, [url]);
+  }, [url, originNow]);
 
   // Consumed while mounted; the page only steps back while it is on screen.
   useBackButtonWhileMounted(() => {
@@ -227,6 +246,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
         settled.current = true;
         setLoading(false);
         setRefused(false);
+        setUnreachable(false);
         const path = portalPathOf(message.url);
         const wanted = unconfirmedMove.current;
         unconfirmedMove.current = null;
@@ -256,6 +276,22 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     setLoading(false);
     setRefused(true);
   };
+  const onUnreachable = () => {
+    diagnostics.log('The portal page could not be loaded: the offline page is shown.');
+    setLoading(false);
+    setUnreachable(true);
+  };
+  const loadAgain = () => {
+    setUnreachable(false);
+    // The new view opens at the page wanted: no move is owed to it.
+    setFirstPath(latest.current.url);
+    shownPath.current = latest.current.url;
+    unconfirmedMove.current = null;
+    settled.current = false;
+    setViewKey((key) => key + 1);
+    // The session may be waiting for the council too.
+    dispatch(checkConnectionAgain());
+  };
   // The portal's home: the last page shown may be the one that left (a refresh, a script).
   const backToPortal = () => {
     setRefused(false);
@@ -269,6 +305,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     <View style={styles.fill} testID="web-portal">
       {source && userAgent !== null ? (
         <WebView
+          key={viewKey}
           ref={view}
           source={source}
           userAgent={userAgent}
@@ -280,6 +317,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
           onShouldStartLoad={openExternalLinkIfNeeded}
           showOnly={showOnly}
           onRefused={onRefused}
+          onUnreachable={onUnreachable}
         />
       ) : (
         <LoadingVeil animate={visible} />
@@ -292,6 +330,15 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
           </Text>
           <Text style={styles.refusedText}>{REFUSED_TEXT}</Text>
           <ThemedButton onPress={backToPortal}>Revenir à l’accueil du portail</ThemedButton>
+        </View>
+      ) : null}
+      {unreachable ? (
+        <View style={styles.refused} testID="portal-offline">
+          <Text style={styles.refusedTitle} role="heading">
+            {OFFLINE_TITLE}
+          </Text>
+          <Text style={styles.refusedText}>{OFFLINE_TEXT}</Text>
+          <ThemedButton onPress={loadAgain}>Réessayer</ThemedButton>
         </View>
       ) : null}
       <IconButton
