@@ -68,13 +68,13 @@ test('offline, the copy on the device opens Home, the drawer, the list and two c
     const api = new URL(route.request().url()).pathname.startsWith('/api/');
     return (api ? apiDown : portalDown) ? route.abort('internetdisconnected') : route.fallback();
   });
-  // Until a service worker keeps the app's files, the screens' code must be in before the
-  // browser goes offline.
-  const code = ['Home', 'DrawerMenu', 'Conversations', 'Conversation-'].map((chunk) =>
-    page.waitForResponse((r) => r.url().includes(`/_expo/static/js/web/${chunk}`)),
+  // The suites block the service worker (it hides requests from page.route): the signed-in
+  // screens' code must be in before the browser goes offline.
+  const code = page.waitForResponse((r) =>
+    r.url().includes('/_expo/static/js/web/signedInScreens-'),
   );
   await page.reload();
-  await Promise.all(code);
+  await code;
   await context.setOffline(true);
 
   await expect(page.getByTestId('route-Main')).toBeVisible();

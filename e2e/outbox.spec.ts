@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator } from '@playwright/test';
 
+import { copyWritten, VISIBILITY_SWITCH } from './support/deviceCopy';
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 
 import { button, dialog, field, heading, signInToApp } from './support/screen';
@@ -35,6 +36,11 @@ const bubble = (page: Page, text: string) =>
 async function openConversations(page: Page) {
   await button(page, /^Conversations/).click();
   await expect(heading(page, 'Conversations')).toBeVisible();
+}
+
+/** After a reload the address reopens the screen it named: the list, or a conversation. */
+async function reopened(page: Page, screenName: string) {
+  await expect(heading(page, screenName)).toBeVisible();
 }
 
 async function openRow(page: Page, name: string) {
@@ -85,10 +91,13 @@ test('messages written offline wait, survive a reload, and go out by themselves 
     (await server.get<{ text: string }[]>(`/conversations/${first.id}`)).map((m) => m.text);
   const before = await storedTexts();
 
+  await page.addInitScript(VISIBILITY_SWITCH);
   await signInToApp(page, me);
   await openConversations(page);
   const name = await nameOfRow(rows(page).first());
   await openRow(page, name);
+  // The member's copy on the device holds the conversation (written when the tab hides).
+  await copyWritten(page);
 
   await cutApi(context);
   await context.setOffline(true);
@@ -111,6 +120,9 @@ test('messages written offline wait, survive a reload, and go out by themselves 
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('@Orvane:outbox') !== null))
     .toBe(true);
+  // The address reopens the conversation on the member's copy, the messages still waiting.
+  await reopened(page, name);
+  for (const text of texts) await expect(bubble(page, text)).toContainText(PENDING);
   const kept = await page.evaluate(() => localStorage.getItem('@Orvane:outbox') ?? '');
   for (const text of texts) expect(kept).not.toContain(text);
   expect(await storedTexts()).toEqual(before);
@@ -121,8 +133,7 @@ test('messages written offline wait, survive a reload, and go out by themselves 
   await expect.poll(storedTexts, { timeout: 15_000 }).toEqual([...before, ...texts]);
   const alert = page.getByRole('alertdialog').first();
   if (await alert.isVisible()) await alert.getByRole('button').first().click();
-  await openConversations(page);
-  await openRow(page, name);
+  await reopened(page, name);
   for (const text of texts) {
     await expect(bubble(page, text)).toHaveCount(1);
     await expect(bubble(page, text)).not.toContainText(PENDING);
@@ -156,7 +167,7 @@ test('a draft survives a visit to another conversation and a reload, and shows i
   await button(page, 'Retour').click();
 
   await page.reload();
-  await openConversations(page);
+  await reopened(page, 'Conversations');
   await expect(rowA).toContainText(`Brouillon : ${draft}`);
   await openRow(page, nameA);
   await expect(field(page, 'Message')).toHaveValue(draft);
@@ -199,8 +210,9 @@ test('signing out while a message waits asks first; "Annuler" keeps it, "Je me d
   const question = dialog(page, "Des messages n'ont pas encore été envoyés.");
   const signOut = async () => {
     await button(page, 'Déconnexion').click();
-    await dialog(page, 'Déconnexion').getByRole('button', { name: 'Je me déconnecte' }).click();
+    // One question: the one about the messages, in place of the usual one.
     await expect(question).toBeVisible();
+    await expect(dialog(page, 'Déconnexion')).toHaveCount(0);
     await expect(question).toContainText('Vous déconnecter les supprimera.');
     // Enter on the question keeps the member in.
     await expect(question.getByRole('button', { name: 'Annuler' })).toBeFocused();

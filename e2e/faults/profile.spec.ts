@@ -51,12 +51,10 @@ walkRoad('mise à jour du profil', UPDATE, async (road) => {
   const refresh = REFRESH[mode];
   if (refresh !== 'works') await acknowledge(page, road.watch, refresh.alert);
   await openProfile(page);
-  await expect(
-    page.getByText(member.name, { exact: true }).filter({ visible: true }),
-  ).toBeVisible();
-  await expect(
-    page.getByText(member.email, { exact: true }).filter({ visible: true }),
-  ).toBeVisible();
+  // On the settings screen itself: the drawer still slides away with the name in its header.
+  const settings = page.getByTestId('route-Profile');
+  await expect(settings.getByText(member.name, { exact: true })).toBeVisible();
+  await expect(settings.getByText(member.email, { exact: true })).toBeVisible();
   await road.clear();
 
   // The update under the fault: the new picture shows and stays.

@@ -20,7 +20,12 @@ import type { RootState } from '../../composition/slices';
 import type { WorkflowDeps } from '../shared/deps';
 import { isRecord } from '../shared/serverRecords';
 import type { MemberDocumentName } from '../../storage/memberDocument';
-import { documentOwner, readMemberDocument, writeMemberDocument } from './memberDocuments';
+import {
+  documentOwner,
+  readerOf,
+  readMemberDocument,
+  writeMemberDocument,
+} from './memberDocuments';
 import { isId, type Id } from './messageRecords';
 
 export interface NewConversationDraft {
@@ -166,8 +171,8 @@ export function* saveDrafts(deps: WorkflowDeps, _trigger?: unknown) {
 }
 
 /** The drafts kept on the device, taken into the session once the member is signed in. */
-export function* loadDrafts(deps: WorkflowDeps, _trigger?: unknown) {
-  const owner = documentOwner(yield* select((s: RootState) => s));
+export function* loadDrafts(deps: WorkflowDeps, trigger?: unknown) {
+  const owner = readerOf(yield* select((s: RootState) => s), trigger);
   if (!owner) return;
   const kept = yield* call(readMemberDocument, deps, DOCUMENT, owner);
   if (kept !== undefined) yield* put(draftsLoaded(kept));

@@ -5,6 +5,7 @@ import {
   ADD_NEW_MESSAGE_REQUEST,
   AUTHENTICATION_SUCCESS,
   BACK,
+  READ_CACHE_RESTORED,
   CHANGE_APP_STATE,
   CREATE_NEW_MESSAGE_REQUEST,
   DISCARD_UNSENT_MESSAGE,
@@ -91,10 +92,12 @@ export function* messagingGroup(deps: WorkflowDeps) {
   );
   // Every message sent enters the outbox: a second one never cuts the first short.
   yield listenEach(diagnostics, 'queueMessage', ADD_NEW_MESSAGE_REQUEST, queueMessage, deps);
-  yield listenLatest(diagnostics, 'loadOutbox', AUTHENTICATION_SUCCESS, loadOutbox, deps);
+  // At start on the member's copy, and again once the session is confirmed (loads merge).
+  const signedInOrCopy = [AUTHENTICATION_SUCCESS, READ_CACHE_RESTORED];
+  yield listenLatest(diagnostics, 'loadOutbox', signedInOrCopy, loadOutbox, deps);
   yield listenEach(diagnostics, 'saveOutbox', DISCARD_UNSENT_MESSAGE, saveOutbox, deps);
   yield* fork(outboxSender, deps);
-  yield listenLatest(diagnostics, 'loadDrafts', AUTHENTICATION_SUCCESS, loadDrafts, deps);
+  yield listenLatest(diagnostics, 'loadDrafts', signedInOrCopy, loadDrafts, deps);
   yield listenEach(diagnostics, 'saveDrafts', DRAFT_CHANGES, saveDrafts, deps);
   // Any navigate still drops a users load under way.
   yield listenLatestWhen(diagnostics, 'fetchUsers', NAVIGATE, toNewConversation, fetchUsers, deps);

@@ -7,7 +7,9 @@ import { call } from 'typed-redux-saga';
 import type { RootState } from '../../composition/slices';
 import type { DocumentOwner, MemberDocumentName } from '../../storage/memberDocument';
 import type { WorkflowDeps } from '../shared/deps';
+import { READ_CACHE_RESTORED } from '../../core/actionTypes';
 import { isId } from '../shared/identifiers';
+import { isRecord } from '../shared/serverRecords';
 
 /** The signed-in member and their council; null while nobody is signed in. */
 export function documentOwner(state: RootState): DocumentOwner | null {
@@ -17,6 +19,17 @@ export function documentOwner(state: RootState): DocumentOwner | null {
     return null;
   }
   return { host, userId: id };
+}
+
+/**
+ * Whose documents to read: those of the copy just drawn at start, or of the member signed in.
+ */
+export function readerOf(state: RootState, trigger: unknown): DocumentOwner | null {
+  if (isRecord(trigger) && trigger.type === READ_CACHE_RESTORED && isRecord(trigger.owner)) {
+    const { host, userId } = trigger.owner;
+    if (typeof host === 'string' && host !== '' && isId(userId)) return { host, userId };
+  }
+  return documentOwner(state);
 }
 
 /**

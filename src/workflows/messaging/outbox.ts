@@ -10,6 +10,7 @@ import type { Task } from 'redux-saga';
 import { actionChannel, call, cancel, fork, put, select, take } from 'typed-redux-saga';
 
 import {
+  AUTHENTICATION_SUCCESS,
   CHANGE_CONNECTION_STATUS,
   DISCARD_UNSENT_MESSAGE,
   FETCH_CONVERSATION_SUCCESS,
@@ -30,7 +31,12 @@ import type { WorkflowDeps } from '../shared/deps';
 import { isRecord, type ServerRecord } from '../shared/serverRecords';
 import { fetchConversationSuccess, type addNewMessageRequest } from './actions';
 import type { MemberDocumentName } from '../../storage/memberDocument';
-import { documentOwner, readMemberDocument, writeMemberDocument } from './memberDocuments';
+import {
+  documentOwner,
+  readerOf,
+  readMemberDocument,
+  writeMemberDocument,
+} from './memberDocuments';
 import { copiesOf, isId, sameId, type Id } from './messageRecords';
 import { serverTime } from './serverTime';
 import { loadConversation, postMessage } from './workflows';
@@ -304,8 +310,8 @@ function* settleFoundIn(deps: WorkflowDeps, action: { conversation?: unknown }) 
 }
 
 /** The entries kept on the device, taken into the session once the member is signed in. */
-export function* loadOutbox(deps: WorkflowDeps, _trigger?: unknown) {
-  const owner = documentOwner(yield* select((s: RootState) => s));
+export function* loadOutbox(deps: WorkflowDeps, trigger?: unknown) {
+  const owner = readerOf(yield* select((s: RootState) => s), trigger);
   if (!owner) return;
   const kept = yield* call(readMemberDocument, deps, DOCUMENT, owner);
   if (kept === undefined) return;
@@ -316,6 +322,7 @@ export function* loadOutbox(deps: WorkflowDeps, _trigger?: unknown) {
 }
 
 const WAKES = [
+  AUTHENTICATION_SUCCESS,
   OUTBOX_QUEUED,
   OUTBOX_LOADED,
   CHANGE_CONNECTION_STATUS,

@@ -8,6 +8,7 @@ import { selectNotificationsGranted } from '../../../workflows/notifications/sel
 import { updateUser } from '../../../workflows/profile/profile';
 import { selectFullProfileUrl } from '../../../workflows/profile/profileSelectors';
 import { logOut } from '../../../workflows/session/session';
+import { selectOutboxCount } from '../../../workflows/messaging/outbox';
 import {
   selectProfilePicture,
   selectUserEmail,
@@ -34,6 +35,7 @@ export function Profile() {
   const email = useSelector(selectUserEmail);
   const picture = useSelector(selectProfilePicture);
   const fullProfileUrl = useSelector(selectFullProfileUrl);
+  const unsent = useSelector(selectOutboxCount);
   const granted = useSelector(selectNotificationsGranted);
   useScreenAnalytics('Profile');
 
@@ -64,7 +66,12 @@ export function Profile() {
     dispatch(value ? enableNotifications() : disableNotifications());
   };
 
-  const askToLogOut = () =>
+  const askToLogOut = () => {
+    // Messages waiting: the sign-out asks about them instead, one question rather than two.
+    if (unsent > 0) {
+      dispatch(logOut());
+      return;
+    }
     alerts.show(
       LOG_OUT_TITLE,
       LOG_OUT_MESSAGE,
@@ -74,6 +81,7 @@ export function Profile() {
       ],
       { cancelable: true },
     );
+  };
 
   const year = new Date(clock.now()).getFullYear();
 

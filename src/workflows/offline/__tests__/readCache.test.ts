@@ -20,7 +20,9 @@ import {
   USER_ID,
 } from '../../../testing/sessionFixtures';
 import { fetchConversationRequest, fetchConversationsRequest } from '../../messaging/actions';
-import { selectUnreadConversationsCount } from '../../messaging/selectors';
+import { selectShownMessages, selectUnreadConversationsCount } from '../../messaging/selectors';
+import type { OutboxEntry } from '../../messaging/outbox';
+import { selectDraft } from '../../messaging/drafts';
 import { fetchUserRequest } from '../../profile/profile';
 import { authenticationRequest, logOut } from '../../session/session';
 import type { DocumentOwner } from '../../../storage/memberDocument';
@@ -194,6 +196,33 @@ describe('a start with a stored session and a readable copy', () => {
     expect(app.platform.alerts.texts()).toEqual([
       "La conversation n'a pas pu être chargée. Vérifiez votre connexion Internet, puis réessayez.",
     ]);
+  });
+
+  test('offline, the messages waiting and the drafts of the last session show on the copy', async () => {
+    const fakes = await deviceWith();
+    const local = createLocalStore(fakes.keyValueStore, fakes.sealingKeys);
+    const waiting: OutboxEntry = {
+      id: 'tmp-7-1',
+      conversationId: 7,
+      userId: USER_ID,
+      text: 'Écrit dans le train',
+      createdAt: '2026-12-24T08:00:00.000Z',
+      earlierCopies: [],
+      inDoubt: false,
+    };
+    await local.saveMemberDocument('outbox', OWNER, [waiting]);
+    await local.saveMemberDocument('drafts', OWNER, {
+      conversations: { 8: 'À moitié écrit' },
+      newConversation: null,
+    });
+    fakes.http.on('GET', /./, noAnswer());
+    const app = startApp({ fakes });
+    await settle(app);
+
+    app.dispatch(fetchConversationRequest(7));
+    await settle(app);
+    expect(selectShownMessages(app.state()).map((m) => m.text)).toContain('Écrit dans le train');
+    expect(selectDraft(app.state(), 8, 8)).toBe('À moitié écrit');
   });
 });
 

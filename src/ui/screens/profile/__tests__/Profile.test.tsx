@@ -7,6 +7,7 @@ import type { PlatformKind } from '../../../../platform/device/types';
 import { HOST, USER } from '../../../../testing/sessionFixtures';
 import { updateNotificationPermissionsOSLeveliOS } from '../../../../workflows/notifications';
 import { fetchMenuSuccess, userGroup } from '../../../../workflows/profile/profile';
+import { outboxQueued } from '../../../../workflows/messaging/outbox';
 import { authenticationSuccess } from '../../../../workflows/session/session';
 import { fetchTenantHostnameSuccess } from '../../../../workflows/onboarding/tenant';
 import { renderAppAt } from '../../../testing/renderAppAt';
@@ -195,6 +196,26 @@ describe('signing out', () => {
     ]);
     expect(app.types()).not.toContain('USER_LOGOUT');
     app.platform.alerts.press('Je me déconnecte');
+    expect(app.types()).toContain('USER_LOGOUT');
+  });
+
+  test('with messages waiting, only the question about them is asked (by the sign-out itself)', async () => {
+    const { app } = await openProfile({
+      before: (store) =>
+        store.dispatch(
+          outboxQueued({
+            id: 'tmp-1',
+            conversationId: 6,
+            userId: USER.id,
+            text: 'Pas encore parti',
+            createdAt: '2026-12-25T10:00:00.000Z',
+            earlierCopies: [],
+            inDoubt: false,
+          }),
+        ),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
+    expect(app.platform.alerts.shown).toEqual([]);
     expect(app.types()).toContain('USER_LOGOUT');
   });
 
