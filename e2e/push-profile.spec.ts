@@ -200,7 +200,10 @@ test.describe('push notifications', () => {
     // A wide window shows the conversation's header beside the portal's, at the same height.
     const header = page.getByTestId('header').filter({ visible: true }).first();
     const below = async (shown: ReturnType<typeof banner>) => {
-      const [band, card] = [await header.boundingBox(), await shown.boundingBox()];
+      // A resize redraws the header in its new place: both boxes are read once they are there.
+      const boxes = async () => [await header.boundingBox(), await shown.boundingBox()] as const;
+      await expect.poll(async () => (await boxes()).every((box) => box !== null)).toBe(true);
+      const [band, card] = await boxes();
       expect(card!.y).toBeGreaterThanOrEqual(band!.y + band!.height);
       return card!;
     };

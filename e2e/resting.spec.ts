@@ -2,30 +2,12 @@ import { expect, test, type Page } from './support/test';
 
 import { button, heading, signInToApp } from './support/screen';
 import { memberOf, readSeed } from './support/seed';
+import { setTabHidden, VISIBILITY_SWITCH } from './support/visibility';
 
 /**
  * Nothing polls while nobody looks: a hidden tab sends the council nothing, and the screen shown
  * asks at once when the tab is shown again.
  */
-
-// The tab's visibility as the page reads it, set by the test as a browser sets it on a tab change.
-const VISIBILITY_SWITCH = () => {
-  let hidden = false;
-  Object.defineProperty(document, 'visibilityState', {
-    configurable: true,
-    get: () => (hidden ? 'hidden' : 'visible'),
-  });
-  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-  (window as unknown as { setTabHidden(next: boolean): void }).setTabHidden = (next) => {
-    hidden = next;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-};
-
-const setTabHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((next) => {
-    (window as unknown as { setTabHidden(n: boolean): void }).setTabHidden(next);
-  }, hidden);
 
 const POLLED = /\/api\/conversations(\/[^/]+)?$/;
 

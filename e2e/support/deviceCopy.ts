@@ -4,6 +4,7 @@
  * without it: the page's next loads find none, as on a device where none was written yet.
  */
 import { expect, type Page } from './test';
+import { setTabHidden, VISIBILITY_SWITCH } from './visibility';
 
 export const DEVICE_COPY_KEY = '@Orvane:readCache';
 
@@ -12,25 +13,7 @@ export const startWithoutDeviceCopy = (page: Page) =>
     if (window.top === window) localStorage.removeItem(key);
   }, DEVICE_COPY_KEY);
 
-/** The tab's visibility as the page reads it, set by the test as a browser sets it on a tab change. */
-export const VISIBILITY_SWITCH = () => {
-  let hidden = false;
-  Object.defineProperty(document, 'visibilityState', {
-    configurable: true,
-    get: () => (hidden ? 'hidden' : 'visible'),
-  });
-  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-  (window as unknown as { setTabHidden(next: boolean): void }).setTabHidden = (next) => {
-    hidden = next;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-};
-
-/** Hides or shows the tab; needs `VISIBILITY_SWITCH` as an init script of the page. */
-export const setTabHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((next) => {
-    (window as unknown as { setTabHidden(n: boolean): void }).setTabHidden(next);
-  }, hidden);
+export { setTabHidden, VISIBILITY_SWITCH };
 
 const storedCopy = (page: Page) =>
   page.evaluate((key) => localStorage.getItem(key), DEVICE_COPY_KEY);
