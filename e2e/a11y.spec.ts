@@ -1,7 +1,7 @@
 import { devices, type Route } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
-import { startWithoutDeviceCopy } from './support/deviceCopy';
+import { copyWritten, startWithoutDeviceCopy, VISIBILITY_SWITCH } from './support/deviceCopy';
 import { clearFaults, setFault } from './support/faults';
 import {
   button,
@@ -279,6 +279,46 @@ for (const window of WINDOWS) {
       await button(page, 'Ouvrir le menu').click();
       await menuSettled(page, true);
       await expectAccessible(page, 'Home (LIBRE), menu ouvert');
+    });
+
+    test('offline on the copy: Home with the portal offline page, a kept conversation, a draft in the list', async ({
+      page,
+      context,
+      request,
+    }) => {
+      await page.addInitScript(VISIBILITY_SWITCH);
+      await signInToApp(page, thomas(await readSeed(request)));
+      await button(page, /^Conversations/).click();
+      const rows = page.getByTestId(/^conversation-/).filter({ visible: true });
+      await expect(rows.first()).toBeVisible();
+      await rows.first().click();
+      await field(page, 'Message').fill('Un brouillon pour plus tard');
+      await button(page, 'Retour').click();
+      await expect(rows.first()).toContainText('Brouillon : ');
+      await expectAccessible(page, 'Conversations, brouillon');
+      await button(page, 'Fermer les conversations').click();
+      await copyWritten(page);
+
+      // The council out of reach, the app's own files still there.
+      const council = (url: URL) =>
+        url.hostname.endsWith('localhost') && !url.pathname.startsWith('/app/');
+      await page.route(council, (route) => route.abort('internetdisconnected'));
+      const code = page.waitForResponse((r) =>
+        r.url().includes('/_expo/static/js/web/signedInScreens-'),
+      );
+      await page.reload();
+      await code;
+      await context.setOffline(true);
+      await expect(page.getByText('Vous êtes hors ligne')).toBeVisible();
+      await expectAccessible(page, 'Home hors ligne, page du portail hors ligne');
+
+      await button(page, /^Conversations/).click();
+      await rows.first().click();
+      await expect(
+        page.getByText("Hors ligne : messages enregistrés sur l'appareil"),
+      ).toBeVisible();
+      await expectAccessible(page, 'Conversation hors ligne, messages enregistrés');
+      await context.setOffline(false);
     });
 
     test('an empty conversation list', async ({ page, request }) => {
