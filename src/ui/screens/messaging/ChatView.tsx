@@ -2,7 +2,7 @@
  * The chat view: the list of messages (newest at the bottom) and a composer. Built on the
  * platform's scroll view, so it adds next to nothing to the bundles.
  */
-import React, { memo, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
@@ -98,7 +98,7 @@ interface ComposerProps {
   maxLength: number;
   /** Answers false when the text could not be taken: it stays typed. */
   onSend(text: string): boolean | void;
-  /** The text the field opens with (a draft); read once. */
+  /** The text the field opens with (a draft), taken again while the member has typed nothing. */
   initialText: string;
   onChangeText(text: string): void;
 }
@@ -113,7 +113,12 @@ const Composer = memo(function Composer({
   onChangeText,
 }: ComposerProps) {
   const [text, setText] = useState(initialText);
+  const typed = useRef(false);
+  useEffect(() => {
+    if (!typed.current) setText(initialText);
+  }, [initialText]);
   const changeText = (value: string) => {
+    typed.current = true;
     setText(value);
     onChangeText(value);
   };

@@ -51,6 +51,10 @@ export function Conversation() {
     () => selectDraft(store.getState(), openedId, conversationId) ?? '',
     [store, openedId, conversationId],
   );
+  // Read again as the drafts come back from the device after a reload: the field takes it while
+  // the member has typed nothing.
+  const keptDraft =
+    useSelector((state: RootState) => selectDraft(state, openedId, conversationId)) ?? '';
   const draft = useDraftWriter(openedId, initialDraft, (id, text) => {
     if (isId(id)) dispatch(changeDraft(id, text));
   });
@@ -156,7 +160,7 @@ export function Conversation() {
       ) : null}
       <ChatView
         key={String(openedId)}
-        initialText={initialDraft}
+        initialText={keptDraft}
         onChangeText={draft.change}
         messages={messages}
         user={chatUser}

@@ -14,7 +14,7 @@ import {
   fetchConversationsSuccess,
   fetchUsersSuccess,
 } from '../../../../workflows/messaging/actions';
-import { changeDraft, DRAFT_PAUSE_MS } from '../../../../workflows/messaging/drafts';
+import { changeDraft, DRAFT_PAUSE_MS, draftsLoaded } from '../../../../workflows/messaging/drafts';
 import { messagingGroup } from '../../../../workflows/messaging/listeners';
 import { authenticationSuccess } from '../../../../workflows/session/session';
 import {
@@ -182,6 +182,23 @@ describe('drafts', () => {
     expect(app.state().drafts.conversations).toEqual({});
     expect(rowLabel()).not.toContain('Brouillon');
   });
+
+  test.each<[string, string | null]>([
+    ['untouched, the field takes it', null],
+    ['typed in meanwhile, the field keeps what was typed', 'Déjà tapé'],
+  ])(
+    'a conversation opened before the drafts come back from the device (%s)',
+    async (_n, typed) => {
+      const { app } = await openAt(['ConversationsWrapper']);
+      await openConversation(app);
+      if (typed !== null) fireEvent.changeText(screen.getByLabelText('Message'), typed);
+      await act(async () => {
+        app.dispatch(draftsLoaded({ conversations: { 7: 'Gardé sur l’appareil' } }));
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByLabelText('Message').props.value).toBe(typed ?? 'Gardé sur l’appareil');
+    },
+  );
 
   test('emptying the field takes the draft away', async () => {
     const { app } = await openAt(['ConversationsWrapper'], {
