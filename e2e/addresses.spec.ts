@@ -1,5 +1,5 @@
 import { button, CODE_LABEL, field, heading, signedIn, signInToApp } from './support/screen';
-import { accountNamed, memberOf, readSeed } from './support/seed';
+import { memberOf, readSeed } from './support/seed';
 import { expect, test, type Page } from './support/test';
 
 /**
@@ -22,41 +22,44 @@ async function chooseEntry(page: Page, name: string) {
   await expect(page.getByTestId('drawer-panel')).toHaveAttribute('aria-hidden', 'true');
 }
 
-test('a conversation: Back and Forward follow the address, and a reload reopens it', async ({
-  page,
-  request,
-}) => {
-  const seed = await readSeed(request);
-  await signInToApp(page, accountNamed(seed, 'thomas'));
-  await expect(page).toHaveURL(/\/app\/$/);
+// LIBRE's members may not start conversations; their conversations reopen all the same.
+for (const code of ['DEMO', 'LIBRE']) {
+  test(`${code}: a conversation: Back and Forward follow the address, and a reload reopens it`, async ({
+    page,
+    request,
+  }) => {
+    const seed = await readSeed(request);
+    await signInToApp(page, memberOf(seed, code), code);
+    await expect(page).toHaveURL(/\/app\/$/);
 
-  await button(page, /^Conversations/).click();
-  await expect(heading(page, 'Conversations')).toBeVisible();
-  await expect(page).toHaveURL(/\/app\/conversations$/);
-  const row = rows(page).first();
-  const name = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
-  await row.click();
-  const conversation = page.getByRole('heading', { name, exact: true });
-  await expect(conversation).toBeVisible();
-  await expect(page).toHaveURL(/\/app\/conversations\/\d+$/);
-  const opened = path(page);
+    await button(page, /^Conversations/).click();
+    await expect(heading(page, 'Conversations')).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/conversations$/);
+    const row = rows(page).first();
+    const name = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
+    await row.click();
+    const conversation = page.getByRole('heading', { name, exact: true });
+    await expect(conversation).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/conversations\/\d+$/);
+    const opened = path(page);
 
-  await page.goBack();
-  await expect(heading(page, 'Conversations')).toBeVisible();
-  await expect(conversation).toHaveCount(0);
-  await expect(page).toHaveURL(/\/app\/conversations$/);
-  await page.goForward();
-  await expect(conversation).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`${opened}$`));
+    await page.goBack();
+    await expect(heading(page, 'Conversations')).toBeVisible();
+    await expect(conversation).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/conversations$/);
+    await page.goForward();
+    await expect(conversation).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${opened}$`));
 
-  await page.reload();
-  await expect(conversation).toBeVisible();
-  expect(path(page)).toBe(opened);
-  // Reopened above the list, as a tap opens it: Back shows the list.
-  await page.goBack();
-  await expect(heading(page, 'Conversations')).toBeVisible();
-  await expect(page).toHaveURL(/\/app\/conversations$/);
-});
+    await page.reload();
+    await expect(conversation).toBeVisible();
+    expect(path(page)).toBe(opened);
+    // Reopened above the list, as a tap opens it: Back shows the list.
+    await page.goBack();
+    await expect(heading(page, 'Conversations')).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/conversations$/);
+  });
+}
 
 test('the settings: a reload reopens them', async ({ page, request }) => {
   const seed = await readSeed(request);

@@ -60,40 +60,42 @@ for (const navigationApi of [true, false]) {
     };
     const tabsOf = async () => (await page.browserContext().pages()).map((p) => p.url());
 
-    test(`DEMO: wide, the conversations beside the portal; a reload reopens the conversation and its draft`, async () => {
-      const context = await freshPage();
-      await page.setViewport({ width: 1280, height: 800 });
-      await signIn(page, memberOf(seed, 'DEMO'), 'DEMO');
-      await click(page, '[role="button"]', /^Conversations/);
-      // A panel beside the portal: the portal's frame keeps most of the window.
-      await find(page, '[role="complementary"]', 'Volet latéral');
-      const frameWidth = await page.evaluate(
-        () => document.querySelector('iframe')?.getBoundingClientRect().width ?? 0,
-      );
-      assert.ok(frameWidth > 700, `the portal is ${frameWidth} px wide`);
-      await click(page, '[data-testid^="conversation-"]', /.+/);
-      const heading = await page.evaluate(
-        () => document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName,
-      );
-      assert.equal(heading, 'heading');
-      const draft = `Brouillon Firefox ${Date.now()}`;
-      await type(page, 'Message', draft);
-      const address = new URL(page.url()).pathname;
-      assert.match(address, /^\/app\/conversations\/\d+$/);
+    for (const code of ['DEMO', 'LIBRE']) {
+      test(`${code}: wide, the conversations beside the portal; a reload reopens the conversation and its draft`, async () => {
+        const context = await freshPage();
+        await page.setViewport({ width: 1280, height: 800 });
+        await signIn(page, memberOf(seed, code), code);
+        await click(page, '[role="button"]', /^Conversations/);
+        // A panel beside the portal: the portal's frame keeps most of the window.
+        await find(page, '[role="complementary"]', 'Volet latéral');
+        const frameWidth = await page.evaluate(
+          () => document.querySelector('iframe')?.getBoundingClientRect().width ?? 0,
+        );
+        assert.ok(frameWidth > 700, `the portal is ${frameWidth} px wide`);
+        await click(page, '[data-testid^="conversation-"]', /.+/);
+        const heading = await page.evaluate(
+          () => document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName,
+        );
+        assert.equal(heading, 'heading');
+        const draft = `Brouillon Firefox ${Date.now()}`;
+        await type(page, 'Message', draft);
+        const address = new URL(page.url()).pathname;
+        assert.match(address, /^\/app\/conversations\/\d+$/);
 
-      // Kept across the reload: the address reopens the conversation, the draft in its field.
-      await until('the draft kept on the device', () =>
-        page.evaluate(() => localStorage.getItem('@Orvane:drafts') !== null),
-      );
-      await page.reload();
-      const field = await find(page, 'textarea', 'Message');
-      await until(
-        'the draft back',
-        async () => (await field.evaluate((e) => (e as HTMLTextAreaElement).value)) === draft,
-      );
-      assert.equal(new URL(page.url()).pathname, address);
-      await context.close();
-    });
+        // Kept across the reload: the address reopens the conversation, the draft in its field.
+        await until('the draft kept on the device', () =>
+          page.evaluate(() => localStorage.getItem('@Orvane:drafts') !== null),
+        );
+        await page.reload();
+        const field = await find(page, 'textarea', 'Message');
+        await until(
+          'the draft back',
+          async () => (await field.evaluate((e) => (e as HTMLTextAreaElement).value)) === draft,
+        );
+        assert.equal(new URL(page.url()).pathname, address);
+        await context.close();
+      });
+    }
 
     for (const code of ['DEMO', 'LIBRE']) {
       test(`${code}: sign-in, the portal moving in place, a message sent, the sign-out`, async () => {

@@ -22,6 +22,7 @@ import {
   fetchConversationRequest,
   markAsRead,
 } from '../messaging/actions';
+import { selectIsAdmin } from '../messaging/selectors';
 import { changeWebappUrl } from '../portal/webapp';
 import type { WorkflowDeps } from '../shared/deps';
 import { isSignInBridge, routeOfAddress, type AddressedRoute } from './addressRoutes';
@@ -47,8 +48,12 @@ function* sessionCheckEnd() {
   }
 }
 
-/** Messaging opens only for a council that has it, which its record says. */
+/**
+ * A new conversation opens only for a member who may write one: the council's record says its
+ * members may, or the member is an administrator (as the list's compose button).
+ */
 function* councilWrites(tenantKnown: boolean) {
+  if (yield* select(selectIsAdmin)) return true;
   if (!tenantKnown) {
     const { known } = yield* race({
       known: take(FETCH_TENANT_INFO_SUCCESS),
@@ -68,9 +73,6 @@ function* portalLanded() {
 }
 
 function* open(target: AddressedRoute, tenantKnown: boolean) {
-  if (target.screen !== 'Home' && target.screen !== 'Profile') {
-    if (!(yield* call(councilWrites, tenantKnown))) return;
-  }
   switch (target.screen) {
     case 'Home': {
       const { landed } = yield* race({
@@ -88,7 +90,7 @@ function* open(target: AddressedRoute, tenantKnown: boolean) {
       return;
     case 'NewConversation':
       yield* put(navigate('ConversationsWrapper'));
-      yield* put(navigate('NewConversation'));
+      if (yield* call(councilWrites, tenantKnown)) yield* put(navigate('NewConversation'));
       return;
     case 'Conversation':
     case 'ConversationInfo':

@@ -103,6 +103,8 @@ function ChatListView({ messages, ownId, onPressUnsent, onPressLink, now }: Chat
       style={[styles.fill, styles.flipped]}
       role="list"
       aria-label="Messages"
+      // A keyboard scrolls what it can focus: the messages hold no control of their own.
+      focusable
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       {...growing}

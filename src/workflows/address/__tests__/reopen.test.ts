@@ -126,12 +126,13 @@ test('a conversation created after the reopened one is the one the address names
   expect(addressOf(app.state())).toBe('/conversations/9');
 });
 
-describe('messaging reopens only for a council that has it', () => {
-  test.each<[string, string[]]>([
-    ['/conversations/6', []],
-    ['/conversations', []],
-    ['/parametres', ['Profile']],
-  ])('without messaging, %s', async (address, stack) => {
+describe('a council whose members may not start conversations', () => {
+  test.each<[string, string[], number]>([
+    ['/conversations/6', ['Conversations', 'Conversation'], 2],
+    ['/conversations', ['Conversations'], 0],
+    ['/conversations/nouvelle', ['Conversations'], 0],
+    ['/parametres', ['Profile'], 0],
+  ])('%s reopens what a member may open there', async (address, stack, asked) => {
     const app = await reloadAt(address, undefined, (http) =>
       http.on(
         'GET',
@@ -139,19 +140,20 @@ describe('messaging reopens only for a council that has it', () => {
         json(200, { tenant: { ...TENANT, conversationsFeat: false } }),
       ),
     );
-    expect(getCurrentRoute(app.state())).toBe(stack.length === 0 ? 'Home' : stack.at(-1));
-    expect(conversationRequests(app)).toEqual([]);
+    expect(getCurrentRoute(app.state())).toBe(stack.at(-1));
+    if (stack[0] === 'Conversations') expect(shownStack(app.state())).toEqual(stack);
+    expect(new Set(conversationRequests(app)).size).toBe(asked);
   });
 
-  test("the council's record coming after the session check still opens the conversation", async () => {
+  test("the council's record coming after the session check still opens the new conversation", async () => {
     const held = deferred<FakeReply>();
-    const app = await reloadAt('/conversations/6', undefined, (http) =>
+    const app = await reloadAt('/conversations/nouvelle', undefined, (http) =>
       http.on('GET', '/tenant/info', held.promise),
     );
-    expect(getCurrentRoute(app.state())).toBe('Home');
+    expect(getCurrentRoute(app.state())).toBe('Conversations');
     held.resolve(json(200, { tenant: TENANT }));
     await settle(app);
-    expect(shownStack(app.state())).toEqual(['Conversations', 'Conversation']);
+    expect(shownStack(app.state())).toEqual(['Conversations', 'NewConversation']);
   });
 });
 
