@@ -1,13 +1,13 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, test, type APIRequestContext, type Page } from './support/test';
+import { expect, test, type Page } from './support/test';
 
 import { conversationPolled } from './support/polls';
 import { button, dialog, field, heading, signInToApp } from './support/screen';
 import {
   type Seed,
-  type ApiUser,
   accountNamed,
+  councilApi,
   councilOf,
   readSeed,
   apiSession,
@@ -23,20 +23,6 @@ const SHOTS = 'e2e-output/screens';
 test.describe.configure({ mode: 'serial' });
 
 const thomas = (seed: Seed) => accountNamed(seed, 'thomas');
-
-function api(request: APIRequestContext, host: string, user: ApiUser) {
-  const headers = {
-    Accept: 'application/json',
-    'X-User-Id': String(user.id),
-    'X-Auth-Token': user.token,
-  };
-  return {
-    get: async <T>(path: string) =>
-      (await (await request.get(`http://${host}/api${path}`, { headers })).json()) as T,
-    post: (path: string, data: unknown) =>
-      request.post(`http://${host}/api${path}`, { headers, data }),
-  };
-}
 
 /** The Home header's button, its name followed by the unread count when there is one. */
 async function openConversations(page: Page) {
@@ -57,7 +43,7 @@ test('the list shows the conversations, unread ones bold, with their dates; open
 }) => {
   const seed = await readSeed(request);
   const host = councilOf(seed).hostname;
-  const server = api(request, host, await apiSession(request, thomas(seed), host));
+  const server = councilApi(request, host, await apiSession(request, thomas(seed), host));
   const summaries =
     await server.get<{ id: number; read: boolean; user: { username: string } }[]>('/conversations');
 
@@ -108,7 +94,7 @@ test('a message sent shows at once and once stored; another member answers withi
   const seed = await readSeed(request);
   const host = councilOf(seed).hostname;
   const me = thomas(seed);
-  const server = api(request, host, await apiSession(request, me, host));
+  const server = councilApi(request, host, await apiSession(request, me, host));
   const [first] = await server.get<{ id: number }[]>('/conversations');
   const info = await server.get<{ users: { id: number; name: string }[] }>(
     `/conversations/${first.id}/info`,
@@ -139,7 +125,7 @@ test('a message sent shows at once and once stored; another member answers withi
   await expect(page.getByText(text, { exact: true })).toHaveCount(1);
 
   const answer = `Réponse de ${other.name} ${Date.now()}`;
-  const them = api(request, host, await apiSession(request, other, host));
+  const them = councilApi(request, host, await apiSession(request, other, host));
   expect(
     (await them.post('/conversations', { conversationId: first.id, text: answer })).status(),
   ).toBe(200);
@@ -156,7 +142,7 @@ test('a message sent offline waits; back online it is sent by itself and stored 
 }) => {
   const seed = await readSeed(request);
   const host = councilOf(seed).hostname;
-  const server = api(request, host, await apiSession(request, thomas(seed), host));
+  const server = councilApi(request, host, await apiSession(request, thomas(seed), host));
   const [first] = await server.get<{ id: number }[]>('/conversations');
 
   await signInToApp(page, thomas(seed));
@@ -247,7 +233,7 @@ test('the Home badge follows the unread conversations', async ({ page, request }
   await signInToApp(page, thomas(seed));
   const home = button(page, /^Conversations/);
   const host = councilOf(seed).hostname;
-  const server = api(request, host, await apiSession(request, thomas(seed), host));
+  const server = councilApi(request, host, await apiSession(request, thomas(seed), host));
   const unread = (await server.get<{ read: boolean }[]>('/conversations')).filter(
     (s) => !s.read,
   ).length;
@@ -339,7 +325,7 @@ test.describe('on a desktop', () => {
     const seed = await readSeed(request);
     const host = councilOf(seed).hostname;
     const me = thomas(seed);
-    const server = api(request, host, await apiSession(request, me, host));
+    const server = councilApi(request, host, await apiSession(request, me, host));
     const [first] = await server.get<{ id: number }[]>('/conversations');
     // Enough messages for the list to scroll.
     for (let i = 0; i < 25; i += 1) {

@@ -1,10 +1,10 @@
 import type { BrowserContext, Locator } from '@playwright/test';
 
 import { copyWritten, VISIBILITY_SWITCH } from './support/deviceCopy';
-import { expect, test, type APIRequestContext, type Page } from './support/test';
+import { expect, test, type Page } from './support/test';
 
 import { button, dialog, field, heading, signInToApp } from './support/screen';
-import { accountNamed, apiSession, councilOf, readSeed, type ApiUser } from './support/seed';
+import { accountNamed, apiSession, councilApi, councilOf, readSeed } from './support/seed';
 
 /**
  * The outbox and the drafts in Chromium against the local tenant: messages written offline
@@ -14,18 +14,6 @@ import { accountNamed, apiSession, councilOf, readSeed, type ApiUser } from './s
 
 const PENDING = "En attente d'envoi";
 const API = /\/api\//;
-
-function api(request: APIRequestContext, host: string, user: ApiUser) {
-  const headers = {
-    Accept: 'application/json',
-    'X-User-Id': String(user.id),
-    'X-Auth-Token': user.token,
-  };
-  return {
-    get: async <T>(path: string) =>
-      (await (await request.get(`http://${host}/api${path}`, { headers })).json()) as T,
-  };
-}
 
 const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
 const nameOfRow = async (row: Locator) =>
@@ -85,7 +73,7 @@ test('messages written offline wait, survive a reload, and go out by themselves 
   const seed = await readSeed(request);
   const host = councilOf(seed).hostname;
   const me = accountNamed(seed, 'thomas');
-  const server = api(request, host, await apiSession(request, me, host));
+  const server = councilApi(request, host, await apiSession(request, me, host));
   const [first] = await server.get<{ id: number }[]>('/conversations');
   const storedTexts = async () =>
     (await server.get<{ text: string }[]>(`/conversations/${first.id}`)).map((m) => m.text);
@@ -230,7 +218,7 @@ test('signing out while a message waits asks first; "Annuler" keeps it, "Je me d
   expect(keys.filter((key) => /outbox|drafts/.test(key))).toEqual([]);
   await context.unroute(API);
   const host = councilOf(seed).hostname;
-  const server = api(request, host, await apiSession(request, me, host));
+  const server = councilApi(request, host, await apiSession(request, me, host));
   const [first] = await server.get<{ id: number }[]>('/conversations');
   const stored = await server.get<{ text: string }[]>(`/conversations/${first.id}`);
   expect(stored.map((m) => m.text)).not.toContain(text);

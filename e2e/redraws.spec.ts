@@ -1,11 +1,11 @@
 import { buildSync } from 'esbuild';
 import path from 'node:path';
 
-import { expect, test, type APIRequestContext, type Page } from './support/test';
+import { expect, test, type Page } from './support/test';
 
 import { conversationPolled } from './support/polls';
 import { button, heading, signInToApp } from './support/screen';
-import { accountNamed, apiSession, councilOf, readSeed, type ApiUser } from './support/seed';
+import { accountNamed, apiSession, councilApi, councilOf, readSeed } from './support/seed';
 
 /**
  * What a change draws again in the production web build, counted over every component React
@@ -50,16 +50,6 @@ async function withCounter(page: Page) {
   };
 }
 
-function api(request: APIRequestContext, host: string, user: ApiUser) {
-  const headers = { 'X-User-Id': String(user.id), 'X-Auth-Token': user.token };
-  return {
-    get: async <T>(route: string) =>
-      (await (await request.get(`http://${host}/api${route}`, { headers })).json()) as T,
-    post: (route: string, data: unknown) =>
-      request.post(`http://${host}/api${route}`, { headers, data }),
-  };
-}
-
 test('a poll that brings nothing draws nothing; one new message draws its own bubble', async ({
   page,
   request,
@@ -67,14 +57,14 @@ test('a poll that brings nothing draws nothing; one new message draws its own bu
   const seed = await readSeed(request);
   const host = councilOf(seed).hostname;
   const me = accountNamed(seed, 'thomas');
-  const server = api(request, host, await apiSession(request, me, host));
+  const server = councilApi(request, host, await apiSession(request, me, host));
   const [first] = await server.get<{ id: number }[]>('/conversations');
   const info = await server.get<{ users: { name: string }[] }>(`/conversations/${first.id}/info`);
   const other = seed.accounts.find(
     (a) =>
       a.council === 'DEMO' && a.email !== me.email && info.users.some((u) => u.name === a.name),
   )!;
-  const them = api(request, host, await apiSession(request, other, host));
+  const them = councilApi(request, host, await apiSession(request, other, host));
   // A conversation long enough to fill the view.
   for (let i = 0; i < 20; i += 1) {
     await them.post('/conversations', { conversationId: first.id, text: `Avant ${i}` });
@@ -128,7 +118,7 @@ test('a message in one conversation redraws its row in the list (and the badge),
   const seed = await readSeed(request);
   const host = councilOf(seed).hostname;
   const me = accountNamed(seed, 'thomas');
-  const server = api(request, host, await apiSession(request, me, host));
+  const server = councilApi(request, host, await apiSession(request, me, host));
   const summaries = await server.get<{ id: number }[]>('/conversations');
   // Not the first: its row moves to the top.
   const moved = summaries[2];
@@ -137,7 +127,7 @@ test('a message in one conversation redraws its row in the list (and the badge),
     (a) =>
       a.council === 'DEMO' && a.email !== me.email && info.users.some((u) => u.name === a.name),
   )!;
-  const them = api(request, host, await apiSession(request, other, host));
+  const them = councilApi(request, host, await apiSession(request, other, host));
 
   const counter = await withCounter(page);
   await signInToApp(page, me);

@@ -90,6 +90,21 @@ export async function apiSession(
   return ((await answer.json()) as { user: ApiUser }).user;
 }
 
+/** The council's API as a member's session speaks it: JSON reads and posts under `/api`. */
+export function councilApi(request: APIRequestContext, host: string, user: ApiUser) {
+  const headers = {
+    Accept: 'application/json',
+    'X-User-Id': String(user.id),
+    'X-Auth-Token': user.token,
+  };
+  return {
+    get: async <T>(path: string) =>
+      (await (await request.get(`http://${host}/api${path}`, { headers })).json()) as T,
+    post: (path: string, data: unknown) =>
+      request.post(`http://${host}/api${path}`, { headers, data }),
+  };
+}
+
 /** An address no account has yet. */
 export const freshEmail = (prefix: string) =>
   `${prefix}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@exemple.fr`;
