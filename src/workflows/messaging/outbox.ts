@@ -171,6 +171,23 @@ export function lastWaitingOf(entries: readonly OutboxEntry[]): Readonly<Record<
   return waiting;
 }
 
+// Once per outbox: every drawn row of the list reads it at each store change.
+const lastWaitingByEntries = new WeakMap<
+  readonly OutboxEntry[],
+  Readonly<Record<string, string>>
+>();
+
+/** The last message waiting in each conversation, computed once for each state of the outbox. */
+export function selectLastWaiting(state: Pick<RootState, 'outbox'>) {
+  const { entries } = state.outbox;
+  let waiting = lastWaitingByEntries.get(entries);
+  if (!waiting) {
+    waiting = lastWaitingOf(entries);
+    lastWaitingByEntries.set(entries, waiting);
+  }
+  return waiting;
+}
+
 /** Messages not sent yet: those waiting and those refused. */
 export const selectOutboxCount = (state: Pick<RootState, 'outbox'>) => state.outbox.entries.length;
 

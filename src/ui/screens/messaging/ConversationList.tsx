@@ -12,7 +12,7 @@ import {
 } from '../../../workflows/messaging/actions';
 import { selectConversationDrafts } from '../../../workflows/messaging/drafts';
 import { isId } from '../../../workflows/messaging/messageRecords';
-import { lastWaitingOf, selectOutbox } from '../../../workflows/messaging/outbox';
+import { selectLastWaiting } from '../../../workflows/messaging/outbox';
 import {
   selectConversations,
   selectRefreshingConversations,
@@ -86,7 +86,7 @@ const ConversationCell = memo(function ConversationCell({
   });
   const waiting = useSelector((state: RootState) => {
     if (!summary) return undefined;
-    const waitingBy = lastWaitingOf(selectOutbox(state));
+    const waitingBy = selectLastWaiting(state);
     return waitingBy[String(summary.conversationId)] ?? waitingBy[String(summary.id)];
   });
   if (!summary) return null;
