@@ -10,15 +10,11 @@ import type { WorkflowDeps } from '../shared/deps';
 import { READ_CACHE_RESTORED } from '../../core/actionTypes';
 import { isId } from '../shared/identifiers';
 import { isRecord } from '../shared/serverRecords';
+import { ownerOf } from '../offline/readCacheDocument';
 
-/** The signed-in member and their council; null while nobody is signed in. */
+/** The signed-in member and their council (the copy's owner, with a session); else null. */
 export function documentOwner(state: RootState): DocumentOwner | null {
-  const host = state.tenant.hostname;
-  const { id, token } = state.user;
-  if (typeof host !== 'string' || host === '' || !isId(id) || typeof token !== 'string') {
-    return null;
-  }
-  return { host, userId: id };
+  return typeof state.user.token === 'string' ? ownerOf(state) : null;
 }
 
 /**
