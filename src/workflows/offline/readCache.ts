@@ -44,6 +44,7 @@ import {
   withMessages,
   withOpened,
   type KeptConversation,
+  type ReadCacheDocument,
 } from './readCacheDocument';
 import {
   conversationFromCache,
@@ -89,6 +90,19 @@ function* dropCopy({ localStore, platform }: WorkflowDeps, kind: 'unreadable' | 
   }
 }
 
+/** The member's copy on the device, or null; one that is not theirs or cannot be read is dropped. */
+function* readCopy(deps: WorkflowDeps, owner: DocumentOwner) {
+  const read: MemberDocumentRead = yield* call(
+    deps.localStore.getMemberDocument,
+    READ_CACHE,
+    owner,
+  );
+  if (read.kind === 'none') return null;
+  const document = read.kind === 'found' ? readDocument(read.value) : null;
+  if (!document) yield* dropCopy(deps, read.kind === 'foreign' ? 'foreign' : 'unreadable');
+  return document;
+}
+
 /**
  * At start, with a stored session: draws the member's copy, if the device holds a readable one
  * of this member and council, before any answer. True when it did.
@@ -100,19 +114,14 @@ export function* restoreReadCache(
 ) {
   if (!isId(user.id)) return false;
   const owner: DocumentOwner = { host: hostname, userId: user.id };
-  let read: MemberDocumentRead;
+  let document: ReadCacheDocument | null;
   try {
-    read = yield* call(deps.localStore.getMemberDocument, READ_CACHE, owner);
+    document = yield* call(readCopy, deps, owner);
   } catch (error) {
     deps.platform.diagnostics.warn('The copy kept on the device could not be read:', error);
     return false;
   }
-  if (read.kind === 'none') return false;
-  const document = read.kind === 'found' ? readDocument(read.value) : null;
-  if (!document) {
-    yield* dropCopy(deps, read.kind === 'foreign' ? 'foreign' : 'unreadable');
-    return false;
-  }
+  if (!document) return false;
   // The stored session goes with the requests made meanwhile; the copy's fields are newer.
   yield* put(fetchUserSuccess(user));
   yield* put(fetchUserSuccess(document.user));
@@ -265,13 +274,8 @@ function* adopt(deps: WorkflowDeps, memory: Memory, _trigger?: unknown) {
   memory.owner = owner;
   memory.opened = [];
   memory.answer = null;
-  const read = yield* call(deps.localStore.getMemberDocument, READ_CACHE, owner);
-  if (read.kind === 'none') return;
-  const document = read.kind === 'found' ? readDocument(read.value) : null;
-  if (!document) {
-    yield* dropCopy(deps, read.kind === 'foreign' ? 'foreign' : 'unreadable');
-    return;
-  }
+  const document = yield* call(readCopy, deps, owner);
+  if (!document) return;
   memory.opened = document.opened;
   yield* put(readCacheSaved(document.opened.map((entry) => String(entry.id))));
 }
