@@ -1,4 +1,5 @@
 // Expo's defaults, but for one rule on redux-saga's effects and one on the push stream.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 // The build settings are TypeScript, read as app.config.ts reads them.
@@ -35,5 +36,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// The build settings reach the bundle through transforms (the app config inlined in
+// expo-constants, the push stream's stand-in), but Metro keys its transform cache on the files
+// and its own options only: two builds side by side with other settings would take each other's
+// transforms, --clear or not. A cache version made of the settings keeps each build to its own.
+config.cacheVersion = buildSettingsKey(process.env);
+
+function buildSettingsKey(env) {
+  const settings = Object.keys(env)
+    .filter((name) => /^(ORVANE_|EXPO_PUBLIC_)/.test(name) || name === 'EAS_BUILD_PROFILE')
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+}
 
 module.exports = config;
