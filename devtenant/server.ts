@@ -46,6 +46,8 @@ export interface DevTenant {
   port: number;
   topology: DevTopology;
   db: Db;
+  /** Settles once every compression of the web app's files begun so far has ended. */
+  webAppCompressed(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -230,6 +232,7 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
     port,
     topology,
     db,
+    webAppCompressed: () => webFiles?.compressed() ?? Promise.resolve(),
     close: () =>
       new Promise<void>((resolve) => {
         push.close();

@@ -154,6 +154,12 @@ export class WebAppFiles {
     return { data: entry.raw, encoding: 'identity', entry };
   }
 
+  /** Settles once every compression begun so far has ended, well or not. */
+  async compressed(): Promise<void> {
+    const pending = [...this.entries.values()].flatMap((entry) => Object.values(entry.pending));
+    await Promise.allSettled(pending);
+  }
+
   /** Starts compressing the page and its scripts, so the first visit gets them small. */
   warm(): void {
     const index = path.join(this.root, 'index.html');

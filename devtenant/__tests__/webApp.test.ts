@@ -4,7 +4,6 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type Answer, sendRaw, startTestTenant, type TestTenant } from '../testClient';
-import { acceptedEncodings } from '../webApp';
 
 const HASH = '0ce692951684a3d38e718f00b68e1921';
 const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;
@@ -58,14 +57,14 @@ function decoded(answer: Answer): Buffer {
   }
 }
 
-/** Brotli is made in the background; until then a browser that takes gzip gets gzip. */
+/**
+ * Brotli is made in the background; until then a browser that takes gzip gets gzip. The answer
+ * once the compressions the first ask began have ended.
+ */
 async function settled(target: string, accept: string): Promise<Answer> {
-  for (let i = 0; ; i += 1) {
-    const answer = await get(target, { 'accept-encoding': accept });
-    const wantsBr = acceptedEncodings(accept)[0] === 'br';
-    if (!wantsBr || answer.headers['content-encoding'] === 'br' || i > 100) return answer;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await get(target, { 'accept-encoding': accept });
+  await tenant.server.webAppCompressed();
+  return get(target, { 'accept-encoding': accept });
 }
 
 test.each([
