@@ -145,6 +145,8 @@ test('a message sent offline waits; back online it is sent by itself and stored 
   const server = councilApi(request, host, await apiSession(request, thomas(seed), host));
   const [first] = await server.get<{ id: number }[]>('/conversations');
 
+  // The page's timers under Playwright's clock: the rest is shown by running it ahead.
+  await page.clock.install();
   await signInToApp(page, thomas(seed));
   await openConversations(page);
   const firstName = await nameOfRow(rows(page).first());
@@ -156,15 +158,15 @@ test('a message sent offline waits; back online it is sent by itself and stored 
   await button(page, 'Envoyer').click();
   const waiting = page.getByRole('listitem', { name: new RegExp(`${text}, En attente d'envoi$`) });
   await expect(waiting).toBeVisible();
-  // Offline the poller rests: nothing is asked for two of its intervals (only a wait can show
-  // that nothing happens), and the message stays as it is.
+  // Offline the poller rests: nothing is asked over two of its intervals, run on the page's
+  // clock, and the message stays as it is.
   const asked: string[] = [];
   const onRequest = (r: { url(): string; method(): string }) => {
     if (r.method() === 'GET' && /\/api\/conversations\/[^/]+$/.test(new URL(r.url()).pathname))
       asked.push(r.url());
   };
   page.on('request', onRequest);
-  await page.waitForTimeout(4500);
+  await page.clock.runFor(4500);
   expect(asked).toEqual([]);
   await expect(waiting).toBeVisible();
 

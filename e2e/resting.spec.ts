@@ -24,6 +24,7 @@ test('a hidden tab on a conversation sends nothing; shown again, it asks at once
   request,
 }) => {
   await page.addInitScript(VISIBILITY_SWITCH);
+  await page.clock.install();
   await signInToApp(page, memberOf(await readSeed(request)));
   await button(page, /^Conversations/).click();
   await expect(heading(page, 'Conversations')).toBeVisible();
@@ -36,8 +37,8 @@ test('a hidden tab on a conversation sends nothing; shown again, it asks at once
 
   const asked = watchPolls(page);
   await setTabHidden(page, true);
-  // Three of the conversation's poll intervals: only a wait shows that nothing is sent.
-  await page.waitForTimeout(6500);
+  // Three of the conversation's poll intervals, run on the page's clock: nothing is sent.
+  await page.clock.runFor(6500);
   expect(asked).toEqual([]);
 
   const back = page.waitForRequest(

@@ -42,6 +42,8 @@ walkRoad('mise à jour du profil', UPDATE, async (road) => {
   const server = await apiOf(request, member);
   const storedPicture = async () =>
     (await server.get<{ user: { profilePicture: string } }>('/user')).user.profilePicture;
+  // The page's timers under Playwright's clock: what comes after an answer is run ahead.
+  await page.clock.install();
   await signInToApp(page, member);
 
   // The session restored under a refresh fault: the stored record still shows.
@@ -74,9 +76,11 @@ walkRoad('mise à jour du profil', UPDATE, async (road) => {
     (r) => r.url().endsWith('/api/user') && r.request().method() === 'PUT',
   );
   await choosePicture(page);
-  expect((await stored).status()).toBe(200);
-  // The screen shows nothing new after a stored change: only a short wait can tell that no
-  // alert comes from its answer.
-  await page.waitForTimeout(300);
+  const answer = await stored;
+  expect(answer.status()).toBe(200);
+  // The screen shows nothing new after a stored change: once the answer is in, the page's clock
+  // is run ten seconds ahead, and no alert came from it.
+  await answer.finished();
+  await page.clock.runFor(10_000);
   await expectNoAlert(page);
 });
