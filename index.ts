@@ -13,5 +13,8 @@ function Orvane() {
   return React.createElement(AppRoot, { store, deps });
 }
 
+// Twice on purpose: the platform knows the app by its name, "Orvane", while Expo's native shell
+// and the web page start the component registered as "main", which registerRootComponent
+// registers (and mounts into the page on the web).
 AppRegistry.registerComponent('Orvane', () => Orvane);
 registerRootComponent(Orvane);
