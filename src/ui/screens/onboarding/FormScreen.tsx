@@ -65,6 +65,8 @@ export function FormScreen({
       <View role="main" style={{ flex: 1 }}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
+          // iOS scrolls the field being typed in above the keyboard as it rises.
+          automaticallyAdjustKeyboardInsets
           contentContainerStyle={{
             paddingBottom: insets.bottom,
             paddingLeft: insets.left,
