@@ -102,9 +102,25 @@ function exportWeb(outDir: string, env: Record<string, string>): void {
   const indexFile = path.join(outDir, 'index.html');
   writeFileSync(
     indexFile,
-    readFileSync(indexFile, 'utf8').replace('<html lang="en">', '<html lang="fr">'),
+    withPhoneViewport(
+      readFileSync(indexFile, 'utf8').replace('<html lang="en">', '<html lang="fr">'),
+    ),
   );
   addAppShell(outDir, env.ORVANE_WEB_BASE_URL ?? process.env.ORVANE_WEB_BASE_URL ?? '/app');
+}
+
+/**
+ * The page fills a phone's whole screen, under the notch and the home indicator (the app keeps
+ * its controls clear of them with the CSS safe-area values), and the on-screen keyboard
+ * shrinks the page instead of covering its foot.
+ */
+export const PHONE_VIEWPORT =
+  'width=device-width, initial-scale=1, viewport-fit=cover, interactive-widget=resizes-content';
+
+export function withPhoneViewport(page: string): string {
+  const meta = /<meta name="viewport"[^>]*>/;
+  if (!meta.test(page)) throw new Error('The exported page has no viewport');
+  return page.replace(meta, `<meta name="viewport" content="${PHONE_VIEWPORT}" />`);
 }
 
 /** Scripts of an export that know the local tenant's development routes (`/dev/...`). */

@@ -13,6 +13,7 @@ import {
   retargetWebBuild,
   WORKER_FILE,
   webBuildDir,
+  withPhoneViewport,
 } from '../webBuild';
 
 let dist: string;
@@ -192,4 +193,21 @@ test("a release's scripts are searched for the development stream, wherever a ch
 
   writeFileSync(path.join(dir, chunk), 'new EventSource(o+"/dev/push/stream?ticket="+t)');
   expect(devRouteTraces(dir)).toEqual([chunk]);
+});
+
+test("the page reaches under a phone's notch and home indicator, and shrinks for its keyboard", () => {
+  const page = withPhoneViewport(
+    '<head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" /></head>',
+  );
+  const viewport = /<meta name="viewport" content="([^"]*)"/.exec(page)?.[1].split(/,\s*/);
+  expect(viewport).toEqual(
+    expect.arrayContaining([
+      'width=device-width',
+      'viewport-fit=cover',
+      'interactive-widget=resizes-content',
+    ]),
+  );
+  expect(page.match(/name="viewport"/g)).toHaveLength(1);
+  expect(page).toContain('<meta charset="utf-8" />');
+  expect(() => withPhoneViewport('<head></head>')).toThrow('no viewport');
 });

@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootState } from '../composition/slices';
 import { AppStatusBar } from './AppStatusBar';
+import { AboveBottomBand, useInsets } from './kit/safeArea';
 import { colors, useTheme } from './kit/theme';
 import { NavigatorView } from './navigator/NavigatorView';
 import { useWideWindow } from './navigator/sidePanel';
@@ -26,23 +27,32 @@ export function AppNavigation() {
   const sidePanels = useWideWindow() && inBrowser;
   // Once the screen shown has been drawn and nothing else runs, the code of the next ones.
   useEffect(() => whenIdle(() => preloadScreens(signedIn ? 'signedIn' : 'signedOut')), [signedIn]);
+  const insets = useInsets();
+  const navigatorView = (
+    <NavigatorView
+      state={nav}
+      dispatch={dispatch}
+      screens={SCREENS}
+      drawerPanel={DrawerPanel}
+      mainColor={mainColor}
+      sidePanels={sidePanels}
+      moveFocus={inBrowser}
+    />
+  );
   return (
     <View style={styles.column}>
       <TabTitle />
       <AppStatusBar barStyle="light" />
       <View style={styles.navigator} testID="navigator">
-        <NavigatorView
-          state={nav}
-          dispatch={dispatch}
-          screens={SCREENS}
-          drawerPanel={DrawerPanel}
-          mainColor={mainColor}
-          sidePanels={sidePanels}
-          moveFocus={inBrowser}
-        />
+        {/* The offline band at the foot takes the gesture bar's inset from the screens. */}
+        <AboveBottomBand shown={!isConnected}>{navigatorView}</AboveBottomBand>
       </View>
       {isConnected ? null : (
-        <View style={styles.offline} role="alert" testID="offline-band">
+        <View
+          style={[styles.offline, { height: 30 + insets.bottom, paddingBottom: insets.bottom }]}
+          role="alert"
+          testID="offline-band"
+        >
           <Text style={styles.offlineText}>Pas de connection Internet</Text>
         </View>
       )}
@@ -54,7 +64,6 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   navigator: { flex: 1 },
   offline: {
-    height: 30,
     backgroundColor: colors.offline,
     alignItems: 'center',
     justifyContent: 'center',

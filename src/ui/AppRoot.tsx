@@ -7,6 +7,7 @@ import type { AppStore } from '../composition/store';
 import type { WorkflowDeps } from '../workflows/shared/deps';
 import { AppNavigation } from './AppNavigation';
 import { AppTheme } from './AppTheme';
+import { SafeAreaRoot } from './kit/safeArea';
 import { PlatformContext } from './PlatformContext';
 import { startPushClient } from './pushSetup';
 import { useBrowserHistory } from './useBrowserHistory';
@@ -75,13 +76,15 @@ export function AppRoot({ store, deps }: AppRootProps) {
 
   const AlertHost = platform.alerts.Host;
   return (
-    <Provider store={store}>
-      <PlatformContext.Provider value={deps}>
-        <AppTheme>
-          <AppNavigation />
-          {AlertHost ? <AlertHost /> : null}
-        </AppTheme>
-      </PlatformContext.Provider>
-    </Provider>
+    <SafeAreaRoot>
+      <Provider store={store}>
+        <PlatformContext.Provider value={deps}>
+          <AppTheme>
+            <AppNavigation />
+            {AlertHost ? <AlertHost /> : null}
+          </AppTheme>
+        </PlatformContext.Provider>
+      </Provider>
+    </SafeAreaRoot>
   );
 }

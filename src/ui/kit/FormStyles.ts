@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, SAFE_AREA_INSET_TOP } from './theme';
+import { colors } from './theme';
 
 export const FORM_MAX_WIDTH = 480;
 
@@ -9,7 +9,8 @@ export const FormStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
   header: {
     backgroundColor: colors.surface,
-    paddingTop: 20 + SAFE_AREA_INSET_TOP,
+    // The phone's top inset is added by the screen (useInsets).
+    paddingTop: 20,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
     shadowColor: colors.headerShadow,

@@ -32,7 +32,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 4,
     fontSize: 16,
-    height: 44,
+    // Grows with the phone's text size.
+    minHeight: 44,
     paddingHorizontal: 15,
   },
 });

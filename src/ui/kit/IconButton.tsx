@@ -36,7 +36,8 @@ export function IconButton({
       pressedStyle={styles.pressed}
       testID={testID}
     >
-      <FontAwesome name={icon as never} size={size} color={color} />
+      {/* A glyph, not text: it keeps its size when the phone's text grows (its box does not). */}
+      <FontAwesome name={icon as never} size={size} color={color} allowFontScaling={false} />
       {children}
     </RowButton>
   );

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 
 import { drawerStyles as styles, type DrawerLayersProps } from './drawerLayout';
+import { useReducedMotion } from './useReducedMotion';
 
 /**
  * The dimmed page and the panel over the drawer's content: the panel slides in from the left
@@ -14,16 +15,18 @@ export function DrawerLayers({ open, width, menuRef, dim, children }: DrawerLaye
   // leave their buttons in the keyboard's Tab order, focused while out of sight.
   const [settledOpen, setSettledOpen] = useState(open);
   const settledClosed = !open && !settledOpen;
+  const reduced = useReducedMotion();
 
   useEffect(() => {
+    // Asked for no motion: the drawer stands open or closed at once.
     Animated.timing(progress, {
       toValue: open ? 1 : 0,
-      duration: 200,
+      duration: reduced ? 0 : 200,
       useNativeDriver: false,
     }).start(({ finished }) => {
       if (finished) setSettledOpen(open);
     });
-  }, [open, progress]);
+  }, [open, progress, reduced]);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });

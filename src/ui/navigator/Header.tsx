@@ -3,7 +3,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { readableTextOn } from '../kit/contrast';
 import { IconButton } from '../kit/IconButton';
-import { colors, SAFE_AREA_INSET_TOP } from '../kit/theme';
+import { useInsets } from '../kit/safeArea';
+import { colors } from '../kit/theme';
 import { useScreenHeadingRef } from './screenFocus';
 import type { HeaderButton, HeaderOptions } from './types';
 
@@ -41,9 +42,15 @@ export function Header({
   const tint = readableTextOn(background, options.tintColor ?? colors.onColor);
   const title = options.titleElement ?? options.title ?? '';
   const headingRef = useScreenHeadingRef();
+  // Under the status bar and the notch or island; turned, clear of the sides' cut-outs too.
+  const { top, left, right } = useInsets();
   return (
     <View
-      style={[styles.header, { backgroundColor: background }]}
+      style={[
+        styles.header,
+        { backgroundColor: background },
+        { minHeight: HEADER_HEIGHT + top, paddingTop: top, paddingLeft: left, paddingRight: right },
+      ]}
       role={landmark ? 'banner' : undefined}
       testID="header"
     >
@@ -72,8 +79,6 @@ export function Header({
 
 const styles = StyleSheet.create({
   header: {
-    height: HEADER_HEIGHT + SAFE_AREA_INSET_TOP,
-    paddingTop: SAFE_AREA_INSET_TOP,
     flexDirection: 'row',
     alignItems: 'center',
     elevation: 4,

@@ -2,8 +2,19 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, StyleSheet } from 'react-native';
 
+import { useReducedMotion } from './useReducedMotion';
+
 /** A modal screen rises from the bottom when it is pushed. */
-export function ModalEntrance({ children, animate }: { children: ReactNode; animate: boolean }) {
+export function ModalEntrance({
+  children,
+  animate: asked,
+}: {
+  children: ReactNode;
+  animate: boolean;
+}) {
+  // Asked for no motion, the screen stands in place at once.
+  const reduced = useReducedMotion();
+  const animate = asked && !reduced;
   const [offset] = useState(
     () => new Animated.Value(animate ? Dimensions.get('window').height : 0),
   );

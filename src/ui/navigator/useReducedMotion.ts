@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
@@ -14,15 +15,39 @@ function motionQuery(): MotionQuery | null {
   return typeof matchMedia === 'function' ? matchMedia(QUERY) : null;
 }
 
-function subscribe(onChange: () => void) {
+function subscribeToBrowser(onChange: () => void) {
   const query = motionQuery();
   query?.addEventListener('change', onChange);
   return () => query?.removeEventListener('change', onChange);
 }
 
-const reduced = () => motionQuery()?.matches === true;
+const browserReduces = () => motionQuery()?.matches === true;
 
-/** Whether the browser asks for no animation (`prefers-reduced-motion: reduce`); the web's transitions then jump to their end. */
+// The phone's setting ("Réduire les animations", "Supprimer les animations"): asked once at the
+// first subscription, then followed through its change events.
+let phoneReduces = false;
+
+function subscribeToPhone(onChange: () => void) {
+  const take = (reduce: boolean) => {
+    if (reduce === phoneReduces) return;
+    phoneReduces = reduce;
+    onChange();
+  };
+  const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', take);
+  AccessibilityInfo.isReduceMotionEnabled().then(take, () => undefined);
+  return () => subscription.remove();
+}
+
+/**
+ * Whether the member asks for no animation: the browser's `prefers-reduced-motion: reduce`,
+ * the phone's accessibility setting. Transitions then jump to their end.
+ */
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, reduced, () => false);
+  // A browser has media queries; a phone has none.
+  const web = typeof (globalThis as { matchMedia?: unknown }).matchMedia === 'function';
+  return useSyncExternalStore(
+    web ? subscribeToBrowser : subscribeToPhone,
+    web ? browserReduces : () => phoneReduces,
+    () => false,
+  );
 }

@@ -14,7 +14,7 @@ import { SwitchRow } from '../SwitchRow';
 import { TapArea } from '../TapArea';
 import { renderInApp } from '../testing/renderInApp';
 import { contrastRatio } from '../contrast';
-import { COLORS, SAFE_AREA_INSET_TOP, safeAreaInset, SHADOWS } from '../theme';
+import { COLORS, SHADOWS } from '../theme';
 import { ThemedButton } from '../ThemedButton';
 import { VersionFooter } from '../VersionFooter';
 
@@ -285,23 +285,12 @@ describe('the looks of the kit', () => {
     return StyleSheet.flatten(look({ pressed: true })) as Record<string, unknown>;
   };
 
-  test.each`
-    platform     | height | inset
-    ${'ios'}     | ${812} | ${24}
-    ${'ios'}     | ${896} | ${24}
-    ${'ios'}     | ${811} | ${0}
-    ${'android'} | ${900} | ${0}
-    ${'web'}     | ${900} | ${0}
-  `('the safe-area inset on $platform $height high is $inset', ({ platform, height, inset }) => {
-    expect(safeAreaInset(platform, height)).toBe(inset);
-  });
-
   test.each([
     [
       'header',
       {
         backgroundColor: '#fff',
-        paddingTop: 20 + SAFE_AREA_INSET_TOP,
+        paddingTop: 20,
         borderBottomWidth: 1,
         borderBottomColor: '#E0E0E0',
         shadowColor: '#EEEEEE',
@@ -356,7 +345,7 @@ describe('the looks of the kit', () => {
       borderColor: '#E0E0E0',
       borderRadius: 4,
       fontSize: 16,
-      height: 44,
+      minHeight: 44,
       paddingHorizontal: 15,
     });
     expect(screen.getByLabelText('Ville').props.autoCapitalize).toBe('words');

@@ -1,5 +1,3 @@
-import { Dimensions, Platform } from 'react-native';
-
 import { colors } from './colors';
 import { PALETTE } from './palette';
 
@@ -26,13 +24,3 @@ export const SHADOWS = {
     elevation: ELEVATIONS.default,
   },
 } as const;
-
-/** iPhones with a notch (812 high or more) need room under the status bar and above the home bar. */
-export function safeAreaInset(platform: string, windowHeight: number): number {
-  return platform === 'ios' && windowHeight >= 812 ? 24 : 0;
-}
-
-// Fixed once, when the theme is first loaded.
-const startHeight = Dimensions.get('window').height;
-export const SAFE_AREA_INSET_TOP = safeAreaInset(Platform.OS, startHeight);
-export const SAFE_AREA_INSET_BOTTOM = safeAreaInset(Platform.OS, startHeight);

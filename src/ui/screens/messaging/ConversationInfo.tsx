@@ -8,6 +8,7 @@ import { selectCurrentConversation } from '../../../workflows/messaging/selector
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
 import { colors } from '../../kit/theme';
+import { useContentInsets } from '../../kit/safeArea';
 import { Avatar } from './Avatar';
 import { creationDateText } from './dates';
 import { textOf } from './names';
@@ -27,8 +28,9 @@ export function ConversationInfo() {
       dispatch(leaveConversationRequest(conversation.conversationId));
     }
   };
+  const contentInsets = useContentInsets({ bottom: 20, sides: 20 });
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.fill} contentContainerStyle={[styles.content, contentInsets]}>
       <Text style={styles.text}>{creationText(conversation.created_at)}</Text>
       {members.map((member: ServerRecord, index) => (
         <View key={`${textOf(member?.id)}#${index}`} style={styles.member}>

@@ -20,6 +20,7 @@ import {
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { usePagedRows } from '../../kit/growingScroll';
 import { colors } from '../../kit/theme';
+import { useContentInsets } from '../../kit/safeArea';
 import { usePlatform } from '../../PlatformContext';
 import { ConversationRow } from './ConversationRow';
 
@@ -142,11 +143,12 @@ export function ConversationList() {
     );
   }
 
+  const contentInsets = useContentInsets();
   return (
     <ScrollView
       testID="conversations-list"
       style={styles.list}
-      contentContainerStyle={keys.length === 0 ? styles.emptyContainer : undefined}
+      contentContainerStyle={[keys.length === 0 ? styles.emptyContainer : null, contentInsets]}
       refreshControl={pull}
       {...growing}
     >

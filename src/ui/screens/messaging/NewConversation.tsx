@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../../composition/slices';
@@ -18,6 +18,7 @@ import {
 import { FormTextInput } from '../../kit/FormTextInput';
 import { toggleId } from '../../kit/MultiSelectList';
 import { RowButton } from '../../kit/RowButton';
+import { useInsets } from '../../kit/safeArea';
 import { VirtualizedMultiSelectList } from '../../kit/VirtualizedMultiSelectList';
 import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
@@ -94,10 +95,13 @@ export function NewConversation() {
   };
   const onKeyPress = useEnterSends(send);
 
+  // Five lines at the phone's text size; clear of the gesture bar and, turned, of the sides.
+  const { fontScale } = useWindowDimensions();
+  const { bottom, left, right } = useInsets();
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, { paddingBottom: bottom, paddingLeft: left, paddingRight: right }]}>
       <FormTextInput
-        style={styles.message}
+        style={[styles.message, { height: 5 * 22 * fontScale + 16 }]}
         accessibilityLabel="Message"
         placeholder="Votre message..."
         autoCapitalize="sentences"
@@ -160,7 +164,6 @@ export function NewConversation() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
   message: {
-    height: 5 * 22 + 16,
     fontSize: 16,
     lineHeight: 22,
     padding: 8,
@@ -178,7 +181,7 @@ const styles = StyleSheet.create({
   filterRow: { flexDirection: 'row', alignItems: 'center', margin: 10 },
   filter: {
     flex: 1,
-    height: 40,
+    minHeight: 40,
     fontSize: 16,
     paddingHorizontal: 10,
     borderWidth: 1,

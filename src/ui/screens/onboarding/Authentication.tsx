@@ -6,6 +6,7 @@ import type { RootState } from '../../../composition/slices';
 import { authenticationRequest, logOut } from '../../../workflows/session/session';
 import { selectSigningIn } from '../../../workflows/session/sessionSelectors';
 import { selectLogo, selectTermsUrl } from '../../../workflows/onboarding/tenantSelectors';
+import { AUTOFILL, AutofillForm } from '../../kit/autofill';
 import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
 import { colors } from '../../kit/theme';
@@ -51,26 +52,28 @@ export function Authentication({ navigation }: ScreenProps) {
 
   return (
     <FormScreen logo={logo}>
-      <LabelledInput
-        label="Email"
-        placeholder="jean.dupont@exemple.fr"
-        keyboardType="email-address"
-        value={email}
-        onChangeText={setEmail}
-      />
-      <Spacer />
-      <LabelledInput
-        label="Mot de passe"
-        placeholder="Votre mot de passe"
-        secureTextEntry
-        value={password}
-        onChangeText={setPassword}
-        returnKeyType="done"
-        onSubmitEditing={logIn}
-      />
-      <ThemedButton onPress={logIn} busy={signingIn}>
-        Connexion
-      </ThemedButton>
+      <AutofillForm label="Connexion">
+        <LabelledInput
+          label="Email"
+          placeholder="jean.dupont@exemple.fr"
+          {...AUTOFILL.signInEmail}
+          value={email}
+          onChangeText={setEmail}
+        />
+        <Spacer />
+        <LabelledInput
+          label="Mot de passe"
+          placeholder="Votre mot de passe"
+          {...AUTOFILL.currentPassword}
+          value={password}
+          onChangeText={setPassword}
+          returnKeyType="done"
+          onSubmitEditing={logIn}
+        />
+        <ThemedButton onPress={logIn} busy={signingIn}>
+          Connexion
+        </ThemedButton>
+      </AutofillForm>
       <ThemedButton reversed onPress={() => navigation.navigate('Registration')}>
         {"S'inscrire"}
       </ThemedButton>

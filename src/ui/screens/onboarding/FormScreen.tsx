@@ -1,7 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+import { Platform, ScrollView, Text, View } from 'react-native';
 
 import { FormStyles } from '../../kit/FormStyles';
+import { useInsets } from '../../kit/safeArea';
 import { VersionFooter } from '../../kit/VersionFooter';
 import { useScreenHeadingRef } from '../../navigator/screenFocus';
 import { TenantLogo } from './TenantLogo';
@@ -11,7 +12,7 @@ const FOCUSED_BY_APP = Platform.OS === 'web' ? { tabIndex: -1 as const } : null;
 
 /**
  * The frame of every form screen: the white header band (logo or title) and, below it, a
- * scroll area that moves out of the keyboard's way; taps reach buttons while it is open.
+ * scroll area that ends above the keyboard; taps reach buttons while it is open.
  * Drawn without the navigator's header, it marks its own landmarks: the band is the banner,
  * the scroll area the main part.
  */
@@ -28,9 +29,20 @@ export function FormScreen({
   below?: ReactNode;
 }) {
   const headingRef = useScreenHeadingRef();
+  const insets = useInsets();
   return (
     <View style={FormStyles.screen}>
-      <View style={FormStyles.header} role="banner">
+      <View
+        style={[
+          FormStyles.header,
+          {
+            paddingTop: FormStyles.header.paddingTop + insets.top,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+        role="banner"
+      >
         {/* The screen's heading, the council's logo where there is no title: the focus lands on
             it when the screen opens. */}
         {title !== undefined ? (
@@ -49,19 +61,26 @@ export function FormScreen({
           </View>
         )}
       </View>
-      <KeyboardAvoidingView
-        role="main"
-        style={{ flex: 1 }}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView keyboardShouldPersistTaps="handled">
+      {/* The app's root keeps the area above the keyboard: the scroll area ends there. */}
+      <View role="main" style={{ flex: 1 }}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          // iOS scrolls the field being typed in above the keyboard as it rises.
+          automaticallyAdjustKeyboardInsets
+          contentContainerStyle={{
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          }}
+          testID="form-scroll"
+        >
           <View style={FormStyles.column} testID="form-column">
             <View style={FormStyles.form}>{children}</View>
             {below}
             <VersionFooter />
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </View>
     </View>
   );
 }

@@ -18,6 +18,7 @@ import {
 } from '../../../workflows/onboarding/tenantSelectors';
 import { FormLabel } from '../../kit/FormLabel';
 import { Hint } from '../../kit/Hint';
+import { AUTOFILL } from '../../kit/autofill';
 import { LabelledInput } from '../../kit/LabelledInput';
 import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
 import { Spacer } from '../../kit/Spacer';
@@ -105,6 +106,7 @@ export function Registration({ navigation }: ScreenProps) {
       <LabelledInput
         label="Prénom"
         placeholder="Prénom"
+        {...AUTOFILL.givenName}
         value={user.firstName}
         onChangeText={set('firstName')}
       />
@@ -112,6 +114,7 @@ export function Registration({ navigation }: ScreenProps) {
       <LabelledInput
         label="Nom"
         placeholder="Nom"
+        {...AUTOFILL.familyName}
         value={user.lastName}
         onChangeText={set('lastName')}
       />
@@ -134,6 +137,7 @@ export function Registration({ navigation }: ScreenProps) {
             label="Numéro de téléphone"
             hint={ADMIN_ONLY}
             placeholder="Numéro de téléphone"
+            {...AUTOFILL.phone}
             value={user.phone ?? ''}
             onChangeText={set('phone')}
           />
@@ -143,7 +147,7 @@ export function Registration({ navigation }: ScreenProps) {
       <LabelledInput
         label="Email"
         placeholder="jean.dupont@exemple.fr"
-        keyboardType="email-address"
+        {...AUTOFILL.email}
         value={user.email}
         onChangeText={set('email')}
       />
@@ -152,7 +156,7 @@ export function Registration({ navigation }: ScreenProps) {
         label="Mot de passe"
         hint="Votre mot de passe doit contenir au moins 8 caractères, un chiffre et une majuscule"
         placeholder="Mot de passe"
-        secureTextEntry
+        {...AUTOFILL.newPassword}
         value={user.password}
         onChangeText={set('password')}
       />

@@ -14,6 +14,7 @@ import { selectLogo } from '../../../workflows/onboarding/tenantSelectors';
 import { FormLabel } from '../../kit/FormLabel';
 import { FormTextInput } from '../../kit/FormTextInput';
 import { Hint } from '../../kit/Hint';
+import { AUTOFILL } from '../../kit/autofill';
 import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
 import { ThemedButton } from '../../kit/ThemedButton';
@@ -237,7 +238,7 @@ export function ResetPassword({ navigation }: ScreenProps) {
             label="Mon Email"
             hint="Vous recevrez un email avec la suite de la procédure à suivre."
             placeholder="jean.dupont@exemple.fr"
-            keyboardType="email-address"
+            {...AUTOFILL.email}
             value={email}
             onChangeText={setEmail}
             onSubmitEditing={sendEmailTapped}
@@ -259,6 +260,7 @@ export function ResetPassword({ navigation }: ScreenProps) {
             accessibilityLabel={CODE_FIELD_LABEL}
             autoCorrect={false}
             placeholder="aB3dE5fG7hJ9kL2mN"
+            {...AUTOFILL.oneTimeCode}
             value={resetPasswordToken}
             onChangeText={setResetPasswordToken}
             onSubmitEditing={checkTokenTapped}
@@ -272,7 +274,7 @@ export function ResetPassword({ navigation }: ScreenProps) {
             label="Mon nouveau mot de passe"
             hint={PASSWORD_RULES}
             placeholder="Mot de passe"
-            secureTextEntry
+            {...AUTOFILL.newPassword}
             value={password}
             onChangeText={setPassword}
             onSubmitEditing={changePasswordTapped}

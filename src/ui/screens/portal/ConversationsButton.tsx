@@ -39,7 +39,8 @@ const styles = StyleSheet.create({
     top: -2,
     right: -6,
     minWidth: 16,
-    height: 16,
+    // Grows with the phone's text size instead of cutting the count.
+    minHeight: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
     backgroundColor: colors.danger,

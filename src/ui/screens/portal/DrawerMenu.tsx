@@ -13,7 +13,8 @@ import {
   selectUserName,
 } from '../../../workflows/portal/portalSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
-import { colors, SAFE_AREA_INSET_BOTTOM, SAFE_AREA_INSET_TOP, useTheme } from '../../kit/theme';
+import { useInsets } from '../../kit/safeArea';
+import { colors, useTheme } from '../../kit/theme';
 import { RowButton } from '../../kit/RowButton';
 import { readableTextOn } from '../../kit/contrast';
 import { isOpen } from '../../navigator/sidePanel';
@@ -53,13 +54,16 @@ export function DrawerMenu() {
     [dispatch, store],
   );
 
+  // The band reaches under the status bar, its content below it; the last row above the
+  // gesture bar. The drawer opens from the left edge: turned, clear of that side's cut-out.
+  const insets = useInsets();
   return (
-    <View style={styles.base} testID="drawer-menu">
+    <View style={[styles.base, { paddingLeft: insets.left }]} testID="drawer-menu">
       <View style={[styles.fill, mainColor ? { backgroundColor: mainColor } : null]}>
         <RowButton
           label="Mon profil et paramètres"
           onPress={navigateToProfileScreen}
-          style={styles.header}
+          style={[styles.header, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}
         >
           {backgroundPicture ? (
             <Image
@@ -95,7 +99,7 @@ export function DrawerMenu() {
             />
           )}
           initialNumToRender={MENU_ROWS_AT_ONCE}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
         />
       </View>
     </View>
@@ -110,8 +114,6 @@ const styles = StyleSheet.create({
   base: { flex: 1, backgroundColor: DRAWER_BASE_COLOR },
   fill: { flex: 1 },
   header: {
-    height: HEADER_HEIGHT + SAFE_AREA_INSET_TOP,
-    paddingTop: SAFE_AREA_INSET_TOP,
     backgroundColor: colors.surface,
     overflow: 'hidden',
   },
@@ -129,5 +131,4 @@ const styles = StyleSheet.create({
   avatarPicture: { width: '100%', height: '100%' },
   userName: { marginTop: 8, color: colors.onColor, fontWeight: 'bold', fontSize: 16 },
   profileLink: { marginTop: 2, color: colors.onColor, fontSize: 13 },
-  list: { paddingBottom: SAFE_AREA_INSET_BOTTOM },
 });

@@ -19,6 +19,7 @@ import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { checkConnectionAgain } from '../../../workflows/offline/readCacheSlice';
 import { isBridgePath } from '../../../workflows/session/session';
 import { IconButton } from '../../kit/IconButton';
+import { useInsets } from '../../kit/safeArea';
 import { colors, useTheme } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import { usePlatform } from '../../PlatformContext';
@@ -301,6 +302,8 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const renderLoading = () => <LoadingVeil animate={visible} />;
 
   const buttonColor = mainColor || headerColor;
+  // The round button floats clear of the gesture bar (and, turned, of the left cut-out).
+  const insets = useInsets();
   return (
     <View style={styles.fill} testID="web-portal">
       {source && userAgent !== null ? (
@@ -347,7 +350,10 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
         color={colors.onColor}
         size={20}
         onPress={() => view.current?.goBack()}
-        style={[styles.back, { backgroundColor: buttonColor }]}
+        style={[
+          styles.back,
+          { backgroundColor: buttonColor, bottom: 24 + insets.bottom, left: 16 + insets.left },
+        ]}
         testID="portal-back"
       />
     </View>
@@ -367,8 +373,6 @@ const styles = StyleSheet.create({
   refusedText: { fontSize: 16, color: colors.strong },
   back: {
     position: 'absolute',
-    left: 16,
-    bottom: 24,
     width: 48,
     height: 48,
     borderRadius: 24,

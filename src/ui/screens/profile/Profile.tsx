@@ -18,6 +18,7 @@ import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { MenuRow } from '../../kit/MenuRow';
 import { SwitchRow } from '../../kit/SwitchRow';
 import { colors } from '../../kit/theme';
+import { useContentInsets } from '../../kit/safeArea';
 import { usePlatform } from '../../PlatformContext';
 import { useScreenAnalytics } from '../shared/hooks';
 
@@ -85,8 +86,9 @@ export function Profile() {
 
   const year = new Date(clock.now()).getFullYear();
 
+  const contentInsets = useContentInsets({ bottom: 30 });
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={contentInsets} testID="profile-scroll">
       <View style={styles.profile}>
         <View style={styles.pictureFrame}>
           {picture !== '' ? (
@@ -126,7 +128,6 @@ export default Profile;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
-  content: { paddingBottom: 30 },
   profile: { alignItems: 'center', paddingVertical: 24, backgroundColor: colors.surface },
   pictureFrame: {
     width: 96,

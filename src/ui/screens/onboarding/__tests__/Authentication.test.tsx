@@ -298,3 +298,17 @@ test('on a wide screen the form keeps a readable column of 480 at most, centred'
   const column = StyleSheet.flatten(screen.getByTestId('form-column').props.style);
   expect(column).toMatchObject({ maxWidth: 480, alignSelf: 'center', width: '100%' });
 });
+
+test("the fields tell the phone's autofill and password managers what they hold", () => {
+  signIn();
+  expect(screen.getByLabelText('Email').props).toMatchObject({
+    keyboardType: 'email-address',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+  });
+  expect(screen.getByLabelText('Mot de passe').props).toMatchObject({
+    secureTextEntry: true,
+    autoComplete: 'current-password',
+    textContentType: 'password',
+  });
+});

@@ -460,3 +460,27 @@ describe('the registration workflow', () => {
     expect(button()).not.toBeDisabled();
   });
 });
+
+test("the fields tell the phone's autofill what they hold: the password is a new one, with the council's rules", () => {
+  openRegistration();
+  const hints = (label: string) => {
+    const { autoComplete, textContentType } = screen.getByLabelText(label).props;
+    return { autoComplete, textContentType };
+  };
+  expect({
+    first: hints('Prénom'),
+    last: hints('Nom'),
+    phone: hints('Numéro de téléphone'),
+    email: hints('Email'),
+    password: hints('Mot de passe'),
+  }).toEqual({
+    first: { autoComplete: 'name-given', textContentType: 'givenName' },
+    last: { autoComplete: 'name-family', textContentType: 'familyName' },
+    phone: { autoComplete: 'tel', textContentType: 'telephoneNumber' },
+    email: { autoComplete: 'email', textContentType: 'emailAddress' },
+    password: { autoComplete: 'new-password', textContentType: 'newPassword' },
+  });
+  const password = screen.getByLabelText('Mot de passe').props;
+  expect(password.secureTextEntry).toBe(true);
+  expect(password.passwordRules).toBe('minlength: 8; required: digit; required: upper;');
+});

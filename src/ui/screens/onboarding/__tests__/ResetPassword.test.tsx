@@ -454,3 +454,26 @@ test('a second tap before the spinner is drawn sends nothing more; a link still 
   expect(step()).toBe("C'EST BON !");
   expect(app.platform.alerts.texts()).toEqual([]);
 });
+
+test("each step's field tells the phone's autofill what it holds: the e-mail, the code sent, a new password", async () => {
+  const { app } = await mountReset();
+  const hints = (label: string) => {
+    const { autoComplete, textContentType } = screen.getByLabelText(label).props;
+    return { autoComplete, textContentType };
+  };
+  expect(hints('Mon Email')).toEqual({ autoComplete: 'email', textContentType: 'emailAddress' });
+  await reachCheckToken(app);
+  expect(hints(CODE_FIELD)).toEqual({
+    autoComplete: 'one-time-code',
+    textContentType: 'oneTimeCode',
+  });
+  answer(app, 'GET', '/password/check_reset_token', json(200, { result: true }));
+  type(CODE_FIELD, CODE);
+  press('Poursuivre');
+  await settle();
+  expect(hints('Mon nouveau mot de passe')).toEqual({
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  });
+  expect(screen.getByLabelText('Mon nouveau mot de passe').props.secureTextEntry).toBe(true);
+});
