@@ -1,4 +1,9 @@
-import { copyWritten, DEVICE_COPY_KEY, VISIBILITY_SWITCH } from './support/deviceCopy';
+import {
+  copyWritten,
+  DEVICE_COPY_KEY,
+  deviceCopyKeys,
+  VISIBILITY_SWITCH,
+} from './support/deviceCopy';
 import { readFrame } from './support/pageSnapshot';
 import { button, CODE_LABEL, dialog, field, heading, signInToApp } from './support/screen';
 import { accountNamed, apiSession, councilOf, memberOf, readSeed } from './support/seed';
@@ -57,6 +62,8 @@ test('offline, the copy on the device opens Home, the drawer, the list and two c
   await expect(heading(page, 'Conversations')).toHaveCount(0);
   const homeBadge = await button(page, /^Conversations/).getAttribute('aria-label');
   await copyWritten(page);
+  // The index and one document for each conversation opened.
+  expect(await deviceCopyKeys(page)).toHaveLength(3);
 
   // The council cannot be reached; the app's own files still load.
   const origin = new URL(page.url()).origin;
@@ -177,6 +184,7 @@ test('after a sign-out no copy of the member is left in the browser', async ({ p
   await button(page, 'Retour').click();
   await button(page, 'Fermer les conversations').click();
   await copyWritten(page);
+  expect(await deviceCopyKeys(page)).toHaveLength(2);
 
   await button(page, 'Ouvrir le menu').click();
   await button(page, 'Mon profil et paramètres').click();
@@ -188,7 +196,7 @@ test('after a sign-out no copy of the member is left in the browser', async ({ p
 
   const left = await page.evaluate(readFrame);
   const places = left.stored.map((value) => value.where);
-  expect(places).not.toContain(`localStorage[${COPY_KEY}]`);
+  expect(places.filter((where) => where.startsWith(`localStorage[${COPY_KEY}`))).toEqual([]);
   expect(places.filter((where) => where.startsWith('IndexedDB'))).toEqual([]);
   expect(places.filter((where) => where.startsWith('sessionStorage'))).toEqual([]);
   for (const value of left.stored) expect(value.text).not.toContain(text.slice(0, 20));
