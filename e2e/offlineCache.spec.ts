@@ -1,7 +1,19 @@
-import { copyWritten, DEVICE_COPY_KEY, VISIBILITY_SWITCH } from './support/deviceCopy';
+import {
+  copyWritten,
+  DEVICE_COPY_KEY,
+  deviceCopyKeys,
+  VISIBILITY_SWITCH,
+} from './support/deviceCopy';
 import { readFrame } from './support/pageSnapshot';
 import { button, CODE_LABEL, dialog, field, heading, signInToApp } from './support/screen';
-import { accountNamed, apiSession, councilOf, memberOf, readSeed } from './support/seed';
+import {
+  accountNamed,
+  apiSession,
+  councilApi,
+  councilOf,
+  memberOf,
+  readSeed,
+} from './support/seed';
 import { expect, test, type Page } from './support/test';
 
 /**
@@ -57,6 +69,8 @@ test('offline, the copy on the device opens Home, the drawer, the list and two c
   await expect(heading(page, 'Conversations')).toHaveCount(0);
   const homeBadge = await button(page, /^Conversations/).getAttribute('aria-label');
   await copyWritten(page);
+  // The index and one document for each conversation opened.
+  expect(await deviceCopyKeys(page)).toHaveLength(3);
 
   // The council cannot be reached; the app's own files still load.
   const origin = new URL(page.url()).origin;
@@ -165,6 +179,76 @@ test('the portal of another origin that cannot be reached shows the offline page
   await expect(page.getByText('Vous êtes hors ligne')).toHaveCount(0);
 });
 
+test('two tabs of one member keep each other’s conversations in the copy; one of them reads the other’s offline', async ({
+  page,
+  context,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const demo = councilOf(seed);
+  const member = accountNamed(seed, 'thomas');
+  await context.addInitScript(VISIBILITY_SWITCH);
+  await signInToApp(page, member);
+  await button(page, /^Conversations/).click();
+  await expect(rows(page).nth(1)).toBeVisible();
+  const idOf = async (index: number) =>
+    (await rows(page).nth(index).getAttribute('data-testid'))!.replace('conversation-', '');
+  const mine = await idOf(0);
+  const theirs = await idOf(1);
+  await openRow(page, 0);
+  await copyWritten(page);
+
+  // The second tab opens another conversation and writes the copy in turn.
+  const other = await context.newPage();
+  await other.goto(new URL('/app/', page.url()).href);
+  await button(other, /^Conversations/).click();
+  await other.getByTestId(`conversation-${theirs}`).filter({ visible: true }).click();
+  await expect(shownMessages(other).first()).toBeVisible();
+  const theirMessages = await shownMessages(other).evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-testid')),
+  );
+  await copyWritten(other);
+  const bothKept = [COPY_KEY, `${COPY_KEY}.${mine}`, `${COPY_KEY}.${theirs}`].sort();
+  expect((await deviceCopyKeys(page)).sort()).toEqual(bothKept);
+  await other.close();
+
+  // A new message in the first tab's conversation: it writes again, the other one's stays.
+  const index = () => page.evaluate((key) => localStorage.getItem(key), COPY_KEY);
+  const before = await index();
+  const text = `Reçu dans le premier onglet ${Date.now()}`;
+  const session = await apiSession(request, member, demo.hostname);
+  const sent = await councilApi(request, demo.hostname, session).post('/conversations', {
+    conversationId: Number(mine),
+    text,
+  });
+  expect(sent.ok()).toBe(true);
+  await expect(page.getByText(text).filter({ visible: true })).toBeVisible();
+  await expect.poll(index).not.toBe(before);
+  await copyWritten(page);
+  expect((await deviceCopyKeys(page)).sort()).toEqual(bothKept);
+
+  // Reloaded offline, the first tab opens the second one's conversation from the device.
+  await page.route(
+    (url) => url.hostname.endsWith('localhost') && url.pathname.startsWith('/api/'),
+    (route) => route.abort('internetdisconnected'),
+  );
+  const code = page.waitForResponse((r) =>
+    r.url().includes('/_expo/static/js/web/signedInScreens-'),
+  );
+  await page.goto(new URL('/app/', page.url()).href);
+  await code;
+  await context.setOffline(true);
+  await expect(page.getByText('Pas de connection Internet')).toBeVisible();
+  await button(page, /^Conversations/).click();
+  await page.getByTestId(`conversation-${theirs}`).filter({ visible: true }).click();
+  await expect(page.getByText(SAVED_LINE)).toBeVisible();
+  await expect(shownMessages(page).first()).toBeVisible();
+  expect(
+    await shownMessages(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))),
+  ).toEqual(theirMessages);
+  await context.setOffline(false);
+});
+
 test('after a sign-out no copy of the member is left in the browser', async ({ page, request }) => {
   const seed = await readSeed(request);
   const member = accountNamed(seed, 'thomas');
@@ -177,6 +261,7 @@ test('after a sign-out no copy of the member is left in the browser', async ({ p
   await button(page, 'Retour').click();
   await button(page, 'Fermer les conversations').click();
   await copyWritten(page);
+  expect(await deviceCopyKeys(page)).toHaveLength(2);
 
   await button(page, 'Ouvrir le menu').click();
   await button(page, 'Mon profil et paramètres').click();
@@ -188,7 +273,7 @@ test('after a sign-out no copy of the member is left in the browser', async ({ p
 
   const left = await page.evaluate(readFrame);
   const places = left.stored.map((value) => value.where);
-  expect(places).not.toContain(`localStorage[${COPY_KEY}]`);
+  expect(places.filter((where) => where.startsWith(`localStorage[${COPY_KEY}`))).toEqual([]);
   expect(places.filter((where) => where.startsWith('IndexedDB'))).toEqual([]);
   expect(places.filter((where) => where.startsWith('sessionStorage'))).toEqual([]);
   for (const value of left.stored) expect(value.text).not.toContain(text.slice(0, 20));

@@ -1,8 +1,10 @@
 /**
  * What the member's copy on the device takes at its bounds: the conversation list, 20
  * conversations of 100 messages of a realistic length, the menu and the profile, sealed as the
- * app seals it (AES-GCM, base64). Prints the stored characters and how long sealing and opening
- * took. `npx tsx scripts/readCacheSize.ts [messageLength]`
+ * app seals it (AES-GCM, base64), each kept conversation in its own document beside the index.
+ * Prints the stored characters and how long sealing and opening took, for the whole copy and
+ * for what a new message writes (its conversation and the index).
+ * `npx tsx scripts/readCacheSize.ts [messageLength]`
  */
 import { createFakeKeyDatabase } from '../src/platform/keyDatabase/fake';
 import { createFakeKeyValueStore } from '../src/platform/keyValueStore/fake';
@@ -13,7 +15,9 @@ import {
   MAX_KEPT_MESSAGES,
   MAX_STORED_CHARS,
   withinBound,
+  type KeptConversation,
   type ReadCacheDocument,
+  type StoredEntry,
 } from '../src/workflows/offline/readCacheDocument';
 
 const length = Number(process.argv[2] ?? 180);
@@ -71,27 +75,45 @@ const document: ReadCacheDocument = {
 async function main() {
   const store = createFakeKeyValueStore();
   const local = createLocalStore(store, createWebCryptoSealingKeys(createFakeKeyDatabase()));
+  const { opened, ...head } = document;
+  const writePart = async ({ id, openedAt, messages }: KeptConversation): Promise<StoredEntry> => {
+    const chars = await local.saveMemberDocumentPart('readCache', String(id), owner, {
+      id,
+      messages,
+    });
+    return { id, openedAt, chars };
+  };
+
   let started = performance.now();
-  const bounded = withinBound(document, owner);
-  const boundMs = performance.now() - started;
-  if (!bounded) throw new Error('The list, menu and user alone exceed the bound');
+  const entries: StoredEntry[] = [];
+  for (const entry of opened) entries.push(await writePart(entry));
+  const index = withinBound(head, entries, owner);
+  if (!index) throw new Error('The list, menu and user alone exceed the bound');
+  const indexChars = await local.saveMemberDocument('readCache', owner, index);
+  const wholeMs = performance.now() - started;
+
+  // A new message: its conversation's document and the index, nothing else.
   started = performance.now();
-  const stored = await local.saveMemberDocument('readCache', owner, bounded);
-  const sealMs = performance.now() - started;
+  await writePart(opened[0]);
+  await local.saveMemberDocument('readCache', owner, index);
+  const messageMs = performance.now() - started;
+
   started = performance.now();
-  const read = await local.getMemberDocument('readCache', owner);
+  const read = await local.getMemberDocumentPart('readCache', String(opened[0].id), owner);
   const openMs = performance.now() - started;
-  const plain = JSON.stringify(bounded).length;
+  const kept = index.opened.reduce((sum, entry) => sum + entry.chars, 0);
+  const part = (index.opened[0]?.chars ?? 0).toString();
   console.log(`message length: ${length} characters`);
   console.log(
-    `kept: ${bounded.opened.length} of ${document.opened.length} conversations × ${MAX_KEPT_MESSAGES} messages`,
-  );
-  console.log(`document JSON: ${plain} characters`);
-  console.log(
-    `stored (sealed, ${MEMBER_DOCUMENT_KEYS.readCache}): ${stored} characters (bound ${MAX_STORED_CHARS})`,
+    `kept: ${index.opened.length} of ${opened.length} conversations × ${MAX_KEPT_MESSAGES} messages`,
   );
   console.log(
-    `bound ${boundMs.toFixed(1)} ms, seal and write ${sealMs.toFixed(1)} ms, read and open ${openMs.toFixed(1)} ms (${read.kind})`,
+    `stored (sealed): index ${MEMBER_DOCUMENT_KEYS.readCache} ${indexChars} characters, ` +
+      `conversations ${kept} (one: ${part}); ${indexChars + kept} in all (bound ${MAX_STORED_CHARS})`,
+  );
+  console.log(
+    `seal and write: the whole copy ${wholeMs.toFixed(1)} ms, a new message ${messageMs.toFixed(1)} ms; ` +
+      `read and open one conversation ${openMs.toFixed(1)} ms (${read.kind})`,
   );
 }
 

@@ -1,4 +1,9 @@
-import { copyWritten, setTabHidden, VISIBILITY_SWITCH } from '../support/deviceCopy';
+import {
+  copyWritten,
+  deviceCopyKeys,
+  setTabHidden,
+  VISIBILITY_SWITCH,
+} from '../support/deviceCopy';
 import { CODE_LABEL, field, signedIn, signInToApp } from '../support/screen';
 import { memberOf } from '../support/seed';
 import { expect } from '../support/test';
@@ -45,7 +50,7 @@ walkRoad(
       // The server ended the session: the app starts over, the copy with it.
       await expect(field(page, CODE_LABEL)).toBeVisible();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
-      expect(await page.evaluate(() => localStorage.getItem('@Orvane:readCache'))).toBeNull();
+      expect(await deviceCopyKeys(page)).toEqual([]);
       await watch.expectHealthy();
       await clearMetFaults(request);
       await signInToApp(page, member);

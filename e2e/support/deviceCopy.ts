@@ -8,9 +8,19 @@ import { setTabHidden, VISIBILITY_SWITCH } from './visibility';
 
 export const DEVICE_COPY_KEY = '@Orvane:readCache';
 
+/** The copy's keys in the page's storage: its index and one per kept conversation. */
+export const deviceCopyKeys = (page: Page) =>
+  page.evaluate(
+    (key) => Object.keys(localStorage).filter((k) => k === key || k.startsWith(`${key}.`)),
+    DEVICE_COPY_KEY,
+  );
+
 export const startWithoutDeviceCopy = (page: Page) =>
   page.addInitScript((key) => {
-    if (window.top === window) localStorage.removeItem(key);
+    if (window.top !== window) return;
+    for (const k of Object.keys(localStorage)) {
+      if (k === key || k.startsWith(`${key}.`)) localStorage.removeItem(k);
+    }
   }, DEVICE_COPY_KEY);
 
 export { setTabHidden, VISIBILITY_SWITCH };

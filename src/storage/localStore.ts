@@ -32,6 +32,14 @@ export const MEMBER_DOCUMENT_KEYS: Record<MemberDocumentName, string> = {
   drafts: '@Orvane:drafts',
 };
 
+/**
+ * Where one document of a set is kept (a kept conversation of the copy): beside its set's own
+ * document, under the same prefix, so the set's documents are found and erased together.
+ */
+export function memberDocumentPartKey(name: MemberDocumentName, part: string): string {
+  return `${MEMBER_DOCUMENT_KEYS[name]}.${encodeURIComponent(part)}`;
+}
+
 export interface LocalStore {
   saveTenantHostname(hostname: string): Promise<void>;
   getTenantHostname(): Promise<string | null>;
@@ -55,6 +63,20 @@ export interface LocalStore {
   /** The member's document, told apart from a missing, unreadable or foreign one. */
   getMemberDocument(name: MemberDocumentName, owner: DocumentOwner): Promise<MemberDocumentRead>;
   removeMemberDocument(name: MemberDocumentName): Promise<void>;
+  /** One document of a set kept beside `name`'s, sealed and bound to its owner the same way. */
+  saveMemberDocumentPart(
+    name: MemberDocumentName,
+    part: string,
+    owner: DocumentOwner,
+    value: unknown,
+  ): Promise<number>;
+  getMemberDocumentPart(
+    name: MemberDocumentName,
+    part: string,
+    owner: DocumentOwner,
+  ): Promise<MemberDocumentRead>;
+  /** Removes these documents of the set, or all of them when no list is given. */
+  removeMemberDocumentParts(name: MemberDocumentName, parts?: readonly string[]): Promise<void>;
   /** Erases every key of the app and the sealing key. */
   clearAll(): Promise<void>;
 }
@@ -71,6 +93,19 @@ function serialQueue() {
 
 export function createLocalStore(store: KeyValueStore, sealingKeys: SealingKeys): LocalStore {
   const serial = serialQueue();
+  const saveSealed = async (where: string, owner: DocumentOwner, value: unknown) => {
+    const key = (await sealingKeys.load()) ?? (await sealingKeys.create());
+    const sealed = await sealText(key, encodeMemberDocument(owner, value), 'v2.');
+    await store.setItem(where, sealed);
+    return sealed.length;
+  };
+  const readSealed = async (where: string, owner: DocumentOwner): Promise<MemberDocumentRead> => {
+    const sealed = await store.getItem(where);
+    if (sealed === null) return { kind: 'none' };
+    const key = await sealingKeys.load();
+    const text = key && sealedVersion(sealed) === 'v2.' ? await openText(key, sealed) : null;
+    return text === null ? { kind: 'unreadable' } : decodeMemberDocument(text, owner);
+  };
   return {
     saveTenantHostname: (hostname) => store.setItem(TENANT_HOSTNAME_KEY, hostname),
     getTenantHostname: () => store.getItem(TENANT_HOSTNAME_KEY),
@@ -108,21 +143,21 @@ export function createLocalStore(store: KeyValueStore, sealingKeys: SealingKeys)
     getNotificationsStatus: () => store.getItem(NOTIFIACTIONS_ENABLED),
     // On the same queue as the record: the first write of a new member creates the key once.
     saveMemberDocument: (name, owner, value) =>
-      serial(async () => {
-        const key = (await sealingKeys.load()) ?? (await sealingKeys.create());
-        const sealed = await sealText(key, encodeMemberDocument(owner, value), 'v2.');
-        await store.setItem(MEMBER_DOCUMENT_KEYS[name], sealed);
-        return sealed.length;
-      }),
-    getMemberDocument: (name, owner) =>
-      serial(async (): Promise<MemberDocumentRead> => {
-        const sealed = await store.getItem(MEMBER_DOCUMENT_KEYS[name]);
-        if (sealed === null) return { kind: 'none' };
-        const key = await sealingKeys.load();
-        const text = key && sealedVersion(sealed) === 'v2.' ? await openText(key, sealed) : null;
-        return text === null ? { kind: 'unreadable' } : decodeMemberDocument(text, owner);
-      }),
+      serial(() => saveSealed(MEMBER_DOCUMENT_KEYS[name], owner, value)),
+    getMemberDocument: (name, owner) => serial(() => readSealed(MEMBER_DOCUMENT_KEYS[name], owner)),
     removeMemberDocument: (name) => serial(() => store.removeItem(MEMBER_DOCUMENT_KEYS[name])),
+    saveMemberDocumentPart: (name, part, owner, value) =>
+      serial(() => saveSealed(memberDocumentPartKey(name, part), owner, value)),
+    getMemberDocumentPart: (name, part, owner) =>
+      serial(() => readSealed(memberDocumentPartKey(name, part), owner)),
+    removeMemberDocumentParts: (name, parts) =>
+      serial(async () => {
+        if (parts === undefined) {
+          await store.removeKeysStartingWith(`${MEMBER_DOCUMENT_KEYS[name]}.`);
+          return;
+        }
+        for (const part of parts) await store.removeItem(memberDocumentPartKey(name, part));
+      }),
     clearAll: () =>
       serial(async () => {
         // Both are tried; with the key gone, a record left behind can no longer be opened.

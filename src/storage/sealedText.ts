@@ -3,10 +3,16 @@ import type { SealingKey } from '../platform/sealingKeys/types';
 /** The envelope's version: each format of the sealed text has its own prefix. */
 export type SealedVersion = 'v1.' | 'v2.';
 
+// Characters made a slice at a time: one character at a time, a copy near its bound took most
+// of its write on the main thread.
+const SLICE = 0x1000;
+
 function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 1) binary += String.fromCharCode(bytes[i]);
-  return btoa(binary);
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += SLICE) {
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + SLICE)));
+  }
+  return btoa(parts.join(''));
 }
 
 function fromBase64(text: string): Uint8Array {

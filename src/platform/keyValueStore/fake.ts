@@ -24,6 +24,10 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}): F
     getItem: (key) => access(() => entries.get(key) ?? null),
     setItem: (key, value) => access(() => void entries.set(key, value)),
     removeItem: (key) => access(() => void entries.delete(key)),
+    removeKeysStartingWith: (prefix) =>
+      access(() => {
+        for (const key of [...entries.keys()]) if (key.startsWith(prefix)) entries.delete(key);
+      }),
     clearAppKeys: (prefix) =>
       access(() => {
         for (const key of [...entries.keys()]) if (key.startsWith(prefix)) entries.delete(key);

@@ -9,6 +9,10 @@ export const createKeyValueStore = ((): KeyValueStore => {
     getItem: (key) => AsyncStorage.getItem(key),
     setItem: (key, value) => AsyncStorage.setItem(key, value),
     removeItem: (key) => AsyncStorage.removeItem(key),
+    async removeKeysStartingWith(prefix) {
+      const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
+      if (keys.length > 0) await AsyncStorage.multiRemove(keys);
+    },
     async clearAppKeys(prefix) {
       const keys = await AsyncStorage.getAllKeys();
       const own = keys.filter((key) => key.startsWith(prefix));

@@ -4,6 +4,8 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Removes every key beginning with `prefix`, on every platform (a set of documents). */
+  removeKeysStartingWith(prefix: string): Promise<void>;
   /**
    * Erases every key the app owns. On a phone the store is the app's own, so everything goes; in
    * a browser it is shared by the whole origin, so only keys beginning with `prefix` go.

@@ -235,6 +235,19 @@ describe('key-value store adapters', () => {
     await expect(local.getUser()).resolves.toBeNull();
   });
 
+  test.each([
+    ['the web', createWebKeyValueStore],
+    ['a phone', createNativeKeyValueStore],
+  ])('on %s, a set of documents goes by its prefix alone', async (_, create) => {
+    const store = create();
+    await store.setItem('@Orvane:readCache', 'index');
+    await store.setItem('@Orvane:readCache.7', 'seven');
+    await store.setItem('@Orvane:readCache.8', 'eight');
+    await store.setItem('portal-preferences', 'kept');
+    await store.removeKeysStartingWith('@Orvane:readCache.');
+    expect(storage()).toEqual({ '@Orvane:readCache': 'index', 'portal-preferences': 'kept' });
+  });
+
   test('on a phone the store is the app’s own and is cleared whole', async () => {
     const native = createNativeKeyValueStore();
     await native.setItem('@Orvane:tenantHostnameKey', 'cse.example');

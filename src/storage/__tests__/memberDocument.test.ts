@@ -105,3 +105,42 @@ describe("a member's documents", () => {
     expect([...store.entries.keys()]).toEqual([]);
   });
 });
+
+describe("a set of documents beside a member's document", () => {
+  const PART = { id: 'a/b 7', messages: [{ _id: 1, text: 'Réunion jeudi SECRET-TEXT' }] };
+
+  test('each is sealed under its own key, bound to its owner, and erased with the rest', async () => {
+    const { store, local } = setup();
+    store.entries.set('@Orvane:readCacheOld', 'kept');
+    const size = await local.saveMemberDocumentPart('readCache', PART.id, OWNER, PART);
+    await local.saveMemberDocumentPart('readCache', '8', OWNER, { id: 8, messages: [] });
+    await local.saveMemberDocument('readCache', OWNER, DOCUMENT);
+    const key = `${MEMBER_DOCUMENT_KEYS.readCache}.${encodeURIComponent(PART.id)}`;
+    expect(store.entries.get(key)).not.toContain('SECRET-TEXT');
+    expect(size).toBe(store.entries.get(key)!.length);
+    await expect(local.getMemberDocumentPart('readCache', PART.id, OWNER)).resolves.toEqual({
+      kind: 'found',
+      value: PART,
+    });
+    await expect(
+      local.getMemberDocumentPart('readCache', PART.id, { ...OWNER, userId: 8 }),
+    ).resolves.toEqual({ kind: 'foreign' });
+    await expect(local.getMemberDocumentPart('readCache', '9', OWNER)).resolves.toEqual({
+      kind: 'none',
+    });
+
+    // Removed one by one, or all of the set at once; the set's own document and other keys stay.
+    await local.removeMemberDocumentParts('readCache', ['8']);
+    expect([...store.entries.keys()].sort()).toEqual(
+      ['@Orvane:readCacheOld', MEMBER_DOCUMENT_KEYS.readCache, key].sort(),
+    );
+    await local.saveMemberDocumentPart('readCache', '8', OWNER, { id: 8, messages: [] });
+    await local.removeMemberDocumentParts('readCache');
+    expect([...store.entries.keys()].sort()).toEqual(
+      ['@Orvane:readCacheOld', MEMBER_DOCUMENT_KEYS.readCache].sort(),
+    );
+    await local.saveMemberDocumentPart('readCache', '8', OWNER, { id: 8, messages: [] });
+    await local.clearAll();
+    expect([...store.entries.keys()]).toEqual([]);
+  });
+});

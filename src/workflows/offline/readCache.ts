@@ -3,6 +3,11 @@
  * first answer, written a second after the slices it copies last changed (at once when the app
  * leaves the screen), and never read across members or councils. The sign-out's `clearAll`
  * erases it with every other key of the app; a write that was pending then is dropped.
+ *
+ * It is a small index (the list, menu, user, council and the kept conversations in order) and
+ * one document per kept conversation, so a write seals only what changed: a new message costs
+ * its conversation's document and the index, not the whole copy. Each write reads the index
+ * again and merges it, so another tab's kept conversations stay unless the bound sends them.
  */
 import { call, delay, fork, getContext, put, race, select, take } from 'typed-redux-saga';
 
@@ -27,7 +32,7 @@ import type {
   MemberDocumentRead,
 } from '../../storage/memberDocument';
 import type { WorkflowDeps } from '../shared/deps';
-import { isId } from '../shared/identifiers';
+import { isId, sameId } from '../shared/identifiers';
 import { isRecord, type ServerRecord } from '../shared/serverRecords';
 import { fetchConversationsSuccess, fetchConversationSuccess } from '../messaging/actions';
 import { fetchTenantInfoSuccess } from '../onboarding/tenant';
@@ -35,16 +40,22 @@ import { fetchMenuSuccess, fetchUserRequest, fetchUserSuccess } from '../profile
 import { isSessionRefused } from '../session/sessionCheck';
 import { authenticationSuccess, logOut } from '../session/sessionActions';
 import {
-  documentOf,
+  headOf,
   keptMessagesOf,
+  keptOnDeviceOnly,
+  MAX_KEPT_CONVERSATIONS,
   MAX_STORED_CHARS,
   ownerOf,
   readDocument,
+  readPart,
+  readStoredCopy,
+  sameMessages,
   withinBound,
   withMessages,
   withOpened,
   type KeptConversation,
   type ReadCacheDocument,
+  type StoredEntry,
 } from './readCacheDocument';
 import {
   conversationFromCache,
@@ -64,7 +75,19 @@ interface Memory {
   opened: KeptConversation[];
   /** The open conversation's latest answer, taken into `opened` at the next open or write. */
   answer: { id: string | number; messages: readonly ServerRecord[] } | null;
+  /** The messages the device holds of each kept conversation, as this tab wrote or read them. */
+  onDevice: Map<string, readonly ServerRecord[]>;
+  /** Kept conversations whose document could not be read: left out of the next index. */
+  unreadable: Set<string>;
 }
+
+const emptyMemory = (memory: Memory, owner: DocumentOwner | null) => {
+  memory.owner = owner;
+  memory.opened = [];
+  memory.answer = null;
+  memory.onDevice = new Map();
+  memory.unreadable = new Set();
+};
 
 /** The open conversation's latest answer into the kept ones (its newest messages only). */
 function takeAnswer(memory: Memory) {
@@ -85,6 +108,7 @@ function* dropCopy({ localStore, platform }: WorkflowDeps, kind: 'unreadable' | 
   );
   try {
     yield* call(localStore.removeMemberDocument, READ_CACHE);
+    yield* call(localStore.removeMemberDocumentParts, READ_CACHE);
   } catch (error) {
     platform.diagnostics.warn('The copy kept on the device could not be removed:', error);
   }
@@ -98,9 +122,9 @@ function* readCopy(deps: WorkflowDeps, owner: DocumentOwner) {
     owner,
   );
   if (read.kind === 'none') return null;
-  const document = read.kind === 'found' ? readDocument(read.value) : null;
-  if (!document) yield* dropCopy(deps, read.kind === 'foreign' ? 'foreign' : 'unreadable');
-  return document;
+  const copy = read.kind === 'found' ? readStoredCopy(read.value) : null;
+  if (!copy) yield* dropCopy(deps, read.kind === 'foreign' ? 'foreign' : 'unreadable');
+  return copy?.document ?? null;
 }
 
 /**
@@ -217,17 +241,64 @@ export function* checkSessionOnCopy(
 
 /** A conversation the copy holds shows its messages at once, before (or without) the answer. */
 function* showKept(
-  { platform }: WorkflowDeps,
+  deps: WorkflowDeps,
   memory: Memory,
   action: ActionOf<typeof FETCH_CONVERSATION_REQUEST>,
 ) {
   if (!isId(action.id) || memory.owner === null) return;
+  const { id } = action;
   takeAnswer(memory);
-  const kept = keptMessagesOf(memory.opened, action.id);
-  memory.opened = withOpened(memory.opened, action.id, platform.clock.now());
+  memory.opened = withOpened(memory.opened, id, deps.platform.clock.now());
+  let kept = keptMessagesOf(memory.opened, id);
+  if (!kept && keptOnDeviceOnly(memory.opened, id)) {
+    kept = yield* call(readKept, deps, memory, id);
+    // Read meanwhile: an answer that came first, or another conversation opened, stays.
+    const still = yield* select(
+      (state: RootState) =>
+        sameId(state.currentConversation.id, id) &&
+        !state.readCache.openAnswered &&
+        state.readCache.shownFromCache === null,
+    );
+    if (!still) return;
+  }
   if (!kept) return;
   yield* put(fetchConversationSuccess(kept));
-  yield* put(conversationFromCache(action.id));
+  yield* put(conversationFromCache(id));
+}
+
+/** A kept conversation's messages, read from the device; one that cannot be read is dropped. */
+function* readKept(deps: WorkflowDeps, memory: Memory, id: string | number) {
+  const { localStore, platform } = deps;
+  const owner = memory.owner;
+  if (!owner) return null;
+  const read: MemberDocumentRead = yield* call(
+    localStore.getMemberDocumentPart,
+    READ_CACHE,
+    String(id),
+    owner,
+  );
+  if (memory.owner !== owner) return null;
+  const messages = read.kind === 'found' ? readPart(read.value, id) : null;
+  if (messages) {
+    memory.onDevice.set(String(id), messages);
+    memory.opened = memory.opened.map((entry) =>
+      sameId(entry.id, id) && entry.messages === null ? { ...entry, messages } : entry,
+    );
+    return messages.length > 0 ? messages : null;
+  }
+  platform.diagnostics.warn(
+    read.kind === 'none'
+      ? 'A conversation kept on the device is missing; it is dropped.'
+      : 'A conversation kept on the device could not be read; it is dropped.',
+  );
+  memory.unreadable.add(String(id));
+  memory.opened = memory.opened.map((entry) =>
+    sameId(entry.id, id) && entry.messages === null ? { ...entry, messages: [] } : entry,
+  );
+  yield* call(localStore.removeMemberDocumentParts, READ_CACHE, [String(id)]);
+  const kept = yield* select((state: RootState) => state.readCache.kept);
+  yield* put(readCacheSaved(kept.filter((key) => key !== String(id))));
+  return null;
 }
 
 /** What the copy is made of: a change of any of these is written. */
@@ -243,39 +314,122 @@ const differs = (a: readonly unknown[], b: readonly unknown[]) => a.some((v, i) 
 const signedIn = (state: RootState) =>
   state.user.authenticationState === 'FETCHED' || state.readCache.restored;
 
-/** Writes the copy of the state as it is now, within its bound. */
+const keyOf = (id: unknown) => String(id);
+
+/**
+ * Every conversation kept here or in the device's index (another tab's), the latest opening
+ * first: those whose messages this tab holds, and those the device holds.
+ */
+function merged(memory: Memory, stored: readonly StoredEntry[]): KeptConversation[] {
+  const byKey = new Map<string, KeptConversation>();
+  const onDevice = new Set(stored.map((entry) => keyOf(entry.id)));
+  for (const entry of memory.opened) {
+    const key = keyOf(entry.id);
+    if (memory.unreadable.has(key)) continue;
+    if (entry.messages === null ? onDevice.has(key) : entry.messages.length > 0) {
+      byKey.set(key, entry);
+    }
+  }
+  for (const entry of stored) {
+    const key = keyOf(entry.id);
+    if (memory.unreadable.has(key)) continue;
+    const here = byKey.get(key);
+    if (!here) byKey.set(key, { id: entry.id, openedAt: entry.openedAt, messages: null });
+    else if (entry.openedAt > here.openedAt) byKey.set(key, { ...here, openedAt: entry.openedAt });
+  }
+  return [...byKey.values()]
+    .sort((a, b) => b.openedAt - a.openedAt)
+    .slice(0, MAX_KEPT_CONVERSATIONS);
+}
+
+/**
+ * Writes what changed of the copy: the documents of the kept conversations whose messages are
+ * not yet on the device as they are here, then the index, within the bound. Nothing when nothing
+ * changed. Each step checks that the copy is still this member's: a sign-out meanwhile ends it.
+ */
 function* writeNow({ localStore, platform }: WorkflowDeps, memory: Memory) {
   const state = yield* select((s: RootState) => s);
   const owner = ownerOf(state);
-  if (!owner || !memory.owner || !sameOwner(owner, memory.owner) || !signedIn(state)) return;
+  const mine = memory.owner;
+  if (!owner || !mine || !sameOwner(owner, mine) || !signedIn(state)) return;
   takeAnswer(memory);
-  let document = withinBound(documentOf(state, memory.opened), owner);
-  let limit = MAX_STORED_CHARS;
-  while (document) {
-    const stored = yield* call(localStore.saveMemberDocument, READ_CACHE, owner, document);
-    if (stored <= MAX_STORED_CHARS) break;
-    // The estimate missed: one conversation fewer each time, until it fits.
-    limit -= stored - MAX_STORED_CHARS;
-    document = withinBound({ ...document, opened: document.opened.slice(0, -1) }, owner, limit);
+  const still = () => memory.owner === mine;
+
+  // The device's index as it is now: another tab may have written since.
+  const read: MemberDocumentRead = yield* call(localStore.getMemberDocument, READ_CACHE, owner);
+  if (!still()) return;
+  const storedCopy = read.kind === 'found' ? readStoredCopy(read.value) : null;
+  const stored = storedCopy?.stored ?? [];
+  const storedChars = new Map(stored.map((entry) => [keyOf(entry.id), entry.chars]));
+
+  const entries: StoredEntry[] = [];
+  for (const entry of merged(memory, stored)) {
+    const key = keyOf(entry.id);
+    const held = memory.onDevice.get(key);
+    const there = storedChars.get(key);
+    const messages = entry.messages;
+    if (messages !== null && !(there !== undefined && held && sameMessages(held, messages))) {
+      const chars: number = yield* call(localStore.saveMemberDocumentPart, READ_CACHE, key, owner, {
+        id: entry.id,
+        messages,
+      });
+      if (!still()) return;
+      memory.onDevice.set(key, messages);
+      entries.push({ id: entry.id, openedAt: entry.openedAt, chars });
+    } else if (there !== undefined) {
+      entries.push({ id: entry.id, openedAt: entry.openedAt, chars: there });
+    }
   }
-  if (!document) {
+
+  const index = withinBound(headOf(state), entries, owner);
+  const keptKeys = new Set(index?.opened.map((entry) => keyOf(entry.id)) ?? []);
+  const leaving = [
+    ...new Set([...entries.map((e) => keyOf(e.id)), ...storedChars.keys(), ...memory.unreadable]),
+  ].filter((key) => !keptKeys.has(key));
+  if (!index) {
     platform.diagnostics.warn('The copy kept on the device would be too large; it is removed.');
     yield* call(localStore.removeMemberDocument, READ_CACHE);
-    return;
+  } else if (!(storedCopy && read.kind === 'found' && sameValueText(read.value, index))) {
+    const chars: number = yield* call(localStore.saveMemberDocument, READ_CACHE, owner, index);
+    if (!still()) return;
+    if (chars + index.opened.reduce((sum, e) => sum + e.chars, 0) > MAX_STORED_CHARS) {
+      platform.diagnostics.warn('The copy kept on the device is larger than its bound.');
+    }
   }
-  yield* put(readCacheSaved(document.opened.map((entry) => String(entry.id))));
+  if (leaving.length > 0) {
+    yield* call(localStore.removeMemberDocumentParts, READ_CACHE, leaving);
+    if (!still()) return;
+  }
+  // What left the device leaves this tab too, so it is not written again at every write.
+  memory.unreadable = new Set();
+  for (const key of leaving) memory.onDevice.delete(key);
+  const kept = index?.opened ?? [];
+  const here = new Map(memory.opened.map((entry) => [keyOf(entry.id), entry]));
+  memory.opened = [
+    // Kept: this tab's messages, or the device's to read when opened.
+    ...kept.map(({ id, openedAt }) => {
+      const messages = here.get(keyOf(id))?.messages;
+      return { id, openedAt, messages: messages && messages.length > 0 ? messages : null };
+    }),
+    // Opened here and not answered yet: kept for their answer.
+    ...memory.opened.filter(
+      (entry) => entry.messages?.length === 0 && !keptKeys.has(keyOf(entry.id)),
+    ),
+  ].sort((a, b) => b.openedAt - a.openedAt);
+  yield* put(readCacheSaved(kept.map((entry) => keyOf(entry.id))));
 }
+
+/** The index read back is the one about to be written: nothing to write. */
+const sameValueText = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /** After a sign-in: the copy of this member is taken up; any other one is dropped. */
 function* adopt(deps: WorkflowDeps, memory: Memory, _trigger?: unknown) {
   const owner = ownerOf(yield* select((s: RootState) => s));
   if (!owner) return;
   if (memory.owner && sameOwner(memory.owner, owner)) return;
-  memory.owner = owner;
-  memory.opened = [];
-  memory.answer = null;
+  emptyMemory(memory, owner);
   const document = yield* call(readCopy, deps, owner);
-  if (!document) return;
+  if (!document || memory.owner !== owner) return;
   memory.opened = document.opened;
   yield* put(readCacheSaved(document.opened.map((entry) => String(entry.id))));
 }
@@ -285,16 +439,13 @@ const isAway = (action: Seen) => action.type === CHANGE_APP_STATE && action.acti
 
 /** Sign-out (or a reset): the copy is no one's any more; a write that comes due writes nothing. */
 function forget(memory: Memory, _trigger?: unknown) {
-  memory.owner = null;
-  memory.opened = [];
-  memory.answer = null;
+  emptyMemory(memory, null);
 }
 
 /** The start drew the copy: its conversations are the writer's to keep. */
 function takeRestored(memory: Memory, action: ActionOf<typeof READ_CACHE_RESTORED>) {
-  memory.owner = isRecord(action.owner) ? (action.owner as unknown as DocumentOwner) : null;
+  emptyMemory(memory, isRecord(action.owner) ? (action.owner as unknown as DocumentOwner) : null);
   memory.opened = readDocument(action.document)?.opened ?? [];
-  memory.answer = null;
 }
 
 /**
@@ -356,7 +507,8 @@ function* writer(deps: WorkflowDeps, memory: Memory) {
 /** The copy's writer and the opening of a conversation it holds. */
 export function* readCacheGroup(deps: WorkflowDeps) {
   const { diagnostics } = deps.platform;
-  const memory: Memory = { owner: null, opened: [], answer: null };
+  const memory = {} as Memory;
+  emptyMemory(memory, null);
   yield listenLatest(
     diagnostics,
     'showKeptConversation',

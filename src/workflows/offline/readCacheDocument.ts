@@ -4,7 +4,7 @@
  * fields and the council's record. Pure functions: the saga reads the slices and writes it.
  */
 import type { RootState } from '../../composition/slices';
-import type { DocumentOwner } from '../../storage/memberDocument';
+import { encodeMemberDocument, type DocumentOwner } from '../../storage/memberDocument';
 import { isMenuEntry, type MenuEntry } from '../profile/profile';
 import { isId } from '../shared/identifiers';
 import { isRecord, type ServerRecord } from '../shared/serverRecords';
@@ -21,7 +21,8 @@ export interface KeptConversation {
   id: string | number;
   /** When the member last opened it (the clock's milliseconds). */
   openedAt: number;
-  messages: ServerRecord[];
+  /** Null while only the device holds them: read when the conversation is opened. */
+  messages: ServerRecord[] | null;
 }
 
 export interface ReadCacheDocument {
@@ -31,6 +32,27 @@ export interface ReadCacheDocument {
   menu: MenuEntry[];
   user: ServerRecord;
   tenant: ServerRecord;
+}
+
+/** A kept conversation as the copy's index lists it: what its own document takes, sealed. */
+export interface StoredEntry {
+  id: string | number;
+  openedAt: number;
+  chars: number;
+}
+
+/**
+ * The copy's index, the small document beside the kept conversations' own: the list, menu,
+ * user and council, and the kept conversations, the most recently opened first.
+ */
+export interface ReadCacheIndex extends Omit<ReadCacheDocument, 'opened'> {
+  opened: StoredEntry[];
+}
+
+/** One kept conversation's own document. */
+export interface KeptPart {
+  id: string | number;
+  messages: ServerRecord[];
 }
 
 /** Fields of the user record never kept: the session is in the sealed user record alone. */
@@ -77,7 +99,7 @@ export function withOpened(
   const entry: KeptConversation = {
     id,
     openedAt,
-    messages: messages ? keptMessages(messages) : (earlier?.messages ?? []),
+    messages: messages ? keptMessages(messages) : earlier ? earlier.messages : [],
   };
   return [entry, ...opened.filter((other) => !sameKey(other.id, id))].slice(
     0,
@@ -102,82 +124,134 @@ export function keptMessagesOf(
   id: unknown,
 ): ServerRecord[] | null {
   const entry = opened.find((candidate) => sameKey(candidate.id, id));
-  return entry && entry.messages.length > 0 ? entry.messages : null;
+  return entry?.messages && entry.messages.length > 0 ? entry.messages : null;
 }
 
-export function documentOf(
+/** Whether the device's copy of this conversation holds messages this tab has not yet read. */
+export function keptOnDeviceOnly(opened: readonly KeptConversation[], id: unknown): boolean {
+  return opened.some((entry) => sameKey(entry.id, id) && entry.messages === null);
+}
+
+/** What the index holds besides the kept conversations. */
+export function headOf(
   state: Pick<RootState, 'conversations' | 'menu' | 'user' | 'tenant'>,
-  opened: readonly KeptConversation[],
-): ReadCacheDocument {
+): Omit<ReadCacheIndex, 'opened'> {
   return {
     conversations: [...state.conversations],
-    opened: opened.filter((entry) => entry.messages.length > 0),
     menu: [...state.menu],
     user: shownUserFields(state.user),
     tenant: tenantFields(state.tenant),
   };
 }
 
-/** The document as read back from the device, or null when it is not one this build wrote. */
-export function readDocument(value: unknown): ReadCacheDocument | null {
-  if (!isRecord(value)) return null;
-  const { conversations, opened, menu, user, tenant } = value;
-  if (!Array.isArray(conversations) || !Array.isArray(opened) || !Array.isArray(menu)) return null;
+function readHead(value: Record<string, unknown>): Omit<ReadCacheIndex, 'opened'> | null {
+  const { conversations, menu, user, tenant } = value;
+  if (!Array.isArray(conversations) || !Array.isArray(menu)) return null;
   if (!isRecord(user) || !isRecord(tenant)) return null;
-  const kept: KeptConversation[] = [];
-  for (const entry of opened) {
-    if (!isRecord(entry) || !isId(entry.id) || !Array.isArray(entry.messages)) return null;
-    if (typeof entry.openedAt !== 'number') return null;
-    kept.push({
-      id: entry.id,
-      openedAt: entry.openedAt,
-      messages: entry.messages.filter(isRecord),
-    });
-  }
   return {
     conversations: conversations.filter(isRecord),
-    opened: kept.sort((a, b) => b.openedAt - a.openedAt).slice(0, MAX_KEPT_CONVERSATIONS),
     menu: menu.filter(isMenuEntry),
     user: shownUserFields(user),
     tenant: tenantFields(tenant),
   };
 }
 
-const utf8 = new TextEncoder();
-const sealedLength = (bytes: number) => 3 + Math.ceil((bytes + 12 + 16) / 3) * 4;
+const newestFirst = <T extends { openedAt: number }>(list: T[]) =>
+  list.sort((a, b) => b.openedAt - a.openedAt).slice(0, MAX_KEPT_CONVERSATIONS);
 
 /**
- * What the document will take once sealed: the envelope's UTF-8 bytes, the seal's nonce and
- * tag, in base64 behind the version mark. The saga checks the length the store reports too.
+ * The copy as read back: its index, or the single document of the earlier builds, whose kept
+ * conversations hold their messages (taken up as they are and written apart at the next write).
+ * Null when it is neither.
  */
-export function sealedLengthOf(document: ReadCacheDocument, owner: DocumentOwner): number {
-  const envelope = JSON.stringify({ format: 1, owner, value: document });
-  return sealedLength(utf8.encode(envelope).length);
+export function readStoredCopy(
+  value: unknown,
+): { document: ReadCacheDocument; stored: StoredEntry[] } | null {
+  if (!isRecord(value) || !Array.isArray(value.opened)) return null;
+  const head = readHead(value);
+  if (!head) return null;
+  const opened: KeptConversation[] = [];
+  const stored: StoredEntry[] = [];
+  for (const entry of value.opened) {
+    if (!isRecord(entry) || !isId(entry.id) || typeof entry.openedAt !== 'number') return null;
+    const { id, openedAt } = entry;
+    if (Array.isArray(entry.messages)) {
+      opened.push({ id, openedAt, messages: entry.messages.filter(isRecord) });
+    } else if (typeof entry.chars === 'number' && entry.chars >= 0) {
+      opened.push({ id, openedAt, messages: null });
+      stored.push({ id, openedAt, chars: entry.chars });
+    } else {
+      return null;
+    }
+  }
+  return { document: { ...head, opened: newestFirst(opened) }, stored: newestFirst(stored) };
+}
+
+/** The document as handed from the start to the writer, or null when it is not one. */
+export function readDocument(value: unknown): ReadCacheDocument | null {
+  if (!isRecord(value) || !Array.isArray(value.opened)) return null;
+  const head = readHead(value);
+  if (!head) return null;
+  const kept: KeptConversation[] = [];
+  for (const entry of value.opened) {
+    if (!isRecord(entry) || !isId(entry.id) || typeof entry.openedAt !== 'number') return null;
+    if (entry.messages !== null && !Array.isArray(entry.messages)) return null;
+    kept.push({
+      id: entry.id,
+      openedAt: entry.openedAt,
+      messages: entry.messages === null ? null : entry.messages.filter(isRecord),
+    });
+  }
+  return { ...head, opened: newestFirst(kept) };
+}
+
+/** A kept conversation's document as read back, or null when it is not this conversation's. */
+export function readPart(value: unknown, id: string | number): ServerRecord[] | null {
+  if (!isRecord(value) || !sameKey(value.id, id) || !Array.isArray(value.messages)) return null;
+  return value.messages.filter(isRecord);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every((key) =>
+    sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/** The same messages, field by field: an answer that brings nothing new is not written again. */
+export function sameMessages(a: readonly ServerRecord[], b: readonly ServerRecord[]): boolean {
+  return a.length === b.length && a.every((message, i) => sameValue(message, b[i]));
+}
+
+const utf8 = new TextEncoder();
+/** What a text of `bytes` UTF-8 bytes takes once sealed: nonce and tag, base64, version mark. */
+export const sealedLength = (bytes: number) => 3 + Math.ceil((bytes + 12 + 16) / 3) * 4;
+
+/** What the index will take once sealed for `owner`. */
+export function sealedIndexLength(index: ReadCacheIndex, owner: DocumentOwner): number {
+  return sealedLength(utf8.encode(encodeMemberDocument(owner, index)).length);
 }
 
 /**
- * The document within `maxChars` once sealed: the conversations opened longest ago leave first.
- * Null when even the list, menu and user alone do not fit.
+ * The kept conversations within `maxChars` with the index beside them, the ones opened longest
+ * ago leaving first. Null when even the index with none of them does not fit.
  */
 export function withinBound(
-  document: ReadCacheDocument,
+  head: Omit<ReadCacheIndex, 'opened'>,
+  entries: readonly StoredEntry[],
   owner: DocumentOwner,
   maxChars = MAX_STORED_CHARS,
-): ReadCacheDocument | null {
-  // Each kept conversation adds its own JSON and a comma: measured once each.
-  const base = utf8.encode(
-    JSON.stringify({ format: 1, owner, value: { ...document, opened: [] } }),
-  ).length;
-  if (sealedLength(base) > maxChars) return null;
-  let bytes = base;
-  let count = 0;
-  for (const entry of document.opened) {
-    const more = utf8.encode(JSON.stringify(entry)).length + (count > 0 ? 1 : 0);
-    if (sealedLength(bytes + more) > maxChars) break;
-    bytes += more;
-    count += 1;
+): ReadCacheIndex | null {
+  let kept = entries.slice(0, MAX_KEPT_CONVERSATIONS);
+  for (;;) {
+    const index: ReadCacheIndex = { ...head, opened: kept };
+    const total = kept.reduce((sum, entry) => sum + entry.chars, sealedIndexLength(index, owner));
+    if (total <= maxChars) return index;
+    if (kept.length === 0) return null;
+    kept = kept.slice(0, -1);
   }
-  return count === document.opened.length
-    ? document
-    : { ...document, opened: document.opened.slice(0, count) };
 }
