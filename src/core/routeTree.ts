@@ -8,8 +8,20 @@ export const DRAWER_OPEN = 'DrawerOpen';
 export const DRAWER_CLOSE = 'DrawerClose';
 export const DRAWER_WIDTH = 280;
 
+/**
+ * What the browser's address says while a screen is shown, decided by every screen: `unchanged`
+ * leaves it as it is (the loader, whose address is the one the page was opened at), `plain` is
+ * the app's own address (`/`), and a path names the screen, `:id` standing for the open
+ * conversation and a final `*` for the portal's page. Phones have no address and ignore it.
+ */
+export type AddressDecision = 'unchanged' | 'plain' | `/${string}`;
+
 /** What the tree literal is checked against; the exact types below are read from the literal. */
-type ScreenShape<N extends string = string> = { readonly kind: 'screen'; readonly name: N };
+type ScreenShape<N extends string = string, A extends AddressDecision = AddressDecision> = {
+  readonly kind: 'screen';
+  readonly name: N;
+  readonly address: A;
+};
 type StackShape = {
   readonly kind: 'stack';
   readonly name: string;
@@ -26,18 +38,22 @@ type DrawerShape = {
 };
 type RouteShape = ScreenShape | StackShape | DrawerShape;
 
-const screen = <N extends string>(name: N): ScreenShape<N> => ({ kind: 'screen', name });
+/** A screen of the tree, with what the address says while it is shown. */
+export const screen = <N extends string, A extends AddressDecision>(
+  name: N,
+  address: A,
+): ScreenShape<N, A> => ({ kind: 'screen', name, address });
 
 export const ROOT_STACK = {
   kind: 'stack',
   name: 'MainStackNavigator',
   header: false,
   children: [
-    screen('Loader'),
-    screen('SelectTenant'),
-    screen('Authentication'),
-    screen('Registration'),
-    screen('ResetPassword'),
+    screen('Loader', 'unchanged'),
+    screen('SelectTenant', 'plain'),
+    screen('Authentication', 'plain'),
+    screen('Registration', 'plain'),
+    screen('ResetPassword', 'plain'),
     {
       kind: 'drawer',
       name: 'Main',
@@ -48,17 +64,27 @@ export const ROOT_STACK = {
         modal: true,
         header: false,
         children: [
-          { kind: 'stack', name: 'HomeWrapper', header: true, children: [screen('Home')] },
-          { kind: 'stack', name: 'ProfileWrapper', header: true, children: [screen('Profile')] },
+          {
+            kind: 'stack',
+            name: 'HomeWrapper',
+            header: true,
+            children: [screen('Home', '/portail/*')],
+          },
+          {
+            kind: 'stack',
+            name: 'ProfileWrapper',
+            header: true,
+            children: [screen('Profile', '/parametres')],
+          },
           {
             kind: 'stack',
             name: 'ConversationsWrapper',
             header: true,
             children: [
-              screen('Conversations'),
-              screen('Conversation'),
-              screen('ConversationInfo'),
-              screen('NewConversation'),
+              screen('Conversations', '/conversations'),
+              screen('Conversation', '/conversations/:id'),
+              screen('ConversationInfo', '/conversations/:id/infos'),
+              screen('NewConversation', '/conversations/nouvelle'),
             ],
           },
         ],

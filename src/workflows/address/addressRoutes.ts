@@ -8,22 +8,30 @@
  * ever written: no query, no fragment, no sign-in bridge, nothing while the loader stands.
  */
 import { getCurrentRoute, type NavState } from '../../core/navigation';
+import { routeConfig, SCREEN_NAMES, type ScreenConfig } from '../../core/routeTree';
 import { isAddressedId, type Id } from '../shared/identifiers';
 import { isPortalPath } from '../portal/portalPaths';
 
-/** Where an address asks the app to stand, once a member is signed in. */
-export type AddressedRoute =
-  | { screen: 'Home'; portalPath: string }
-  | { screen: 'Conversations' }
-  | { screen: 'Conversation' | 'ConversationInfo'; id: Id }
-  | { screen: 'NewConversation' }
-  | { screen: 'Profile' };
+/** The screens that have an address of their own, with the path the route tree gives them. */
+type AddressedScreen = Extract<ScreenConfig, { address: `/${string}` }>;
+type AddressedAs<S> = S extends { name: infer N; address: infer A }
+  ? A extends `${string}*`
+    ? { screen: N; portalPath: string }
+    : A extends `${string}:id${string}`
+      ? { screen: N; id: Id }
+      : { screen: N }
+  : never;
 
-const CONVERSATIONS = 'conversations';
-const NEW_CONVERSATION = 'nouvelle';
-const CONVERSATION_INFO = 'infos';
-const PROFILE = 'parametres';
-const PORTAL = 'portail';
+/** Where an address asks the app to stand, once a member is signed in. */
+export type AddressedRoute = AddressedAs<AddressedScreen>;
+
+const ID = ':id';
+const PORTAL_PAGE = '/*';
+
+const ADDRESSED: readonly AddressedScreen[] = SCREEN_NAMES.map((name) => routeConfig(name)).filter(
+  (config): config is AddressedScreen =>
+    config?.kind === 'screen' && config.address.startsWith('/'),
+);
 
 /** The portal's sign-in bridge carries the session in its query: never an address. */
 const BRIDGE = /^\/auth_bridge(\/|$)/;
@@ -58,6 +66,33 @@ function portalPathIn(raw: string): string | null {
   return raw;
 }
 
+/** The route `path` names under one screen's address, or undefined when it is not that one's. */
+function matchAddress(screen: AddressedScreen, path: string): AddressedRoute | null | undefined {
+  const pattern: string = screen.address;
+  if (pattern.endsWith(PORTAL_PAGE)) {
+    const prefix = pattern.slice(0, -PORTAL_PAGE.length);
+    if (path !== prefix && !path.startsWith(`${prefix}/`)) return undefined;
+    // The portal's address: its page, or nothing at all (the plain start) when it names none.
+    const portalPath = portalPathIn(withoutParameters(path.slice(prefix.length)) || '/');
+    return portalPath === null || portalPath === '/'
+      ? null
+      : ({ screen: screen.name, portalPath } as AddressedRoute);
+  }
+  const wanted = pattern.split('/').filter((part) => part !== '');
+  const parts = path.split('/').filter((part) => part !== '');
+  if (parts.length !== wanted.length) return undefined;
+  let id: Id | undefined;
+  for (let i = 0; i < wanted.length; i += 1) {
+    if (wanted[i] === ID) {
+      if (!isAddressedId(parts[i])) return undefined;
+      id = Number(parts[i]);
+    } else if (wanted[i] !== parts[i]) return undefined;
+  }
+  return (
+    id === undefined ? { screen: screen.name } : { screen: screen.name, id }
+  ) as AddressedRoute;
+}
+
 /**
  * The route an address names, or null for the plain start (Home with the portal's home) and for
  * every address the app does not recognise or refuses. A query or fragment is not read.
@@ -65,19 +100,11 @@ function portalPathIn(raw: string): string | null {
 export function routeOfAddress(address: string | null | undefined): AddressedRoute | null {
   if (typeof address !== 'string' || !address.startsWith('/')) return null;
   const path = address.split(/[?#]/)[0];
-  if (path === `/${PORTAL}` || path.startsWith(`/${PORTAL}/`)) {
-    const portalPath = portalPathIn(withoutParameters(path.slice(PORTAL.length + 1)) || '/');
-    return portalPath === null || portalPath === '/' ? null : { screen: 'Home', portalPath };
+  for (const screen of ADDRESSED) {
+    const route = matchAddress(screen, path);
+    if (route !== undefined) return route;
   }
-  const parts = path.split('/').filter((part) => part !== '');
-  if (parts.length === 1 && parts[0] === PROFILE) return { screen: 'Profile' };
-  if (parts[0] !== CONVERSATIONS || parts.length > 3) return null;
-  if (parts.length === 1) return { screen: 'Conversations' };
-  if (parts.length === 2 && parts[1] === NEW_CONVERSATION) return { screen: 'NewConversation' };
-  if (!isAddressedId(parts[1])) return null;
-  const id = Number(parts[1]);
-  if (parts.length === 2) return { screen: 'Conversation', id };
-  return parts[2] === CONVERSATION_INFO ? { screen: 'ConversationInfo', id } : null;
+  return null;
 }
 
 /** What the address is made from: the navigation, the portal page and the open conversation. */
@@ -99,29 +126,19 @@ const conversationPart = ({ id, conversationId }: AddressSources['currentConvers
  * address is the one the page was opened at until the session check ends; the open drawer).
  */
 export function addressOf(state: AddressSources): string | null {
-  switch (getCurrentRoute(state)) {
-    case 'Loader':
-    case 'DrawerOpen':
-      return null;
-    case 'Home': {
-      const page = pageOf(state.webapp.url);
-      return page === null || page === '/' ? '/' : `/${PORTAL}${page}`;
-    }
-    case 'Conversations':
-      return `/${CONVERSATIONS}`;
-    case 'Conversation':
-    case 'ConversationInfo': {
-      const id = conversationPart(state.currentConversation);
-      if (id === null) return `/${CONVERSATIONS}`;
-      const info = getCurrentRoute(state) === 'ConversationInfo' ? `/${CONVERSATION_INFO}` : '';
-      return `/${CONVERSATIONS}/${id}${info}`;
-    }
-    case 'NewConversation':
-      return `/${CONVERSATIONS}/${NEW_CONVERSATION}`;
-    case 'Profile':
-      return `/${PROFILE}`;
-    default:
-      // Signed out (council code, sign-in, registration, reset): the app's plain address.
-      return '/';
+  const config = routeConfig(getCurrentRoute(state));
+  // The open drawer is no screen: the address stays the one of the screen under it.
+  if (config?.kind !== 'screen') return config === undefined ? null : '/';
+  const decision: string = config.address;
+  if (decision === 'unchanged') return null;
+  if (decision === 'plain') return '/';
+  if (decision.endsWith(PORTAL_PAGE)) {
+    const page = pageOf(state.webapp.url);
+    return page === null || page === '/' ? '/' : `${decision.slice(0, -PORTAL_PAGE.length)}${page}`;
   }
+  const at = decision.indexOf(`/${ID}`);
+  if (at === -1) return decision;
+  // A conversation not yet named (still being created) stands at the list's address.
+  const id = conversationPart(state.currentConversation);
+  return id === null ? decision.slice(0, at) : decision.replace(ID, id);
 }

@@ -102,8 +102,11 @@ function* open(target: AddressedRoute, tenantKnown: boolean) {
       yield* put(markAsRead(target.id));
       if (target.screen === 'ConversationInfo') yield* put(navigate('ConversationInfo'));
       return;
-    default:
-      return;
+    default: {
+      // A screen given an address in the route tree must say here how it is reopened.
+      const unopened: never = target;
+      return unopened;
+    }
   }
 }
 
