@@ -1,31 +1,33 @@
 import React from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native';
 
-import { colors } from './theme';
+import { colors, themedStyles, useColors } from './theme';
 
 export type FormTextInputProps = TextInputProps & {
   /** Screen readers announce the field by this name: the text of its label. */
   accessibilityLabel: string;
 };
 
-/** Faint text: told apart from typed text, and 4.6:1 on the white field. */
+/** Faint text: told apart from typed text, and 4.6:1 on the white field (the light scheme's). */
 export const PLACEHOLDER_COLOR = colors.faint;
 
 /** A single-line input in a white bordered box; the caller's options override the defaults. */
 export function FormTextInput(props: FormTextInputProps) {
+  const styles = useStyles();
+  const { faint } = useColors();
   return (
     <TextInput
       autoCapitalize="none"
       underlineColorAndroid={colors.transparent}
       // Without it react-native-web draws the placeholder in the text's own colour.
-      placeholderTextColor={PLACEHOLDER_COLOR}
+      placeholderTextColor={faint}
       style={styles.input}
       {...props}
     />
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   input: {
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -35,4 +37,4 @@ const styles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 15,
   },
-});
+}));

@@ -8,7 +8,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { FormTextInput } from '../../kit/FormTextInput';
 import { RowButton } from '../../kit/RowButton';
-import { colors, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
+import { themedStyles, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
 import { useLatest } from '../shared/hooks';
 import { ChatList } from './ChatList';
 import { useEnterSends } from './enterSends';
@@ -60,6 +60,7 @@ export function ChatView({
   initialText = '',
   onChangeText,
 }: ChatViewProps) {
+  const styles = useStyles();
   // The composer is handed one callback for good: a new message does not draw it again.
   const latest = useLatest({ onSend, user, now, onChangeText });
   const [send] = useState(() => (text: string) => {
@@ -112,6 +113,7 @@ const Composer = memo(function Composer({
   initialText,
   onChangeText,
 }: ComposerProps) {
+  const styles = useStyles();
   const [text, setText] = useState(initialText);
   const typed = useRef(false);
   useEffect(() => {
@@ -160,7 +162,7 @@ const Composer = memo(function Composer({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.surface },
   composer: {
     flexDirection: 'row',
@@ -185,4 +187,4 @@ const styles = StyleSheet.create({
   counterOver: { color: colors.danger, fontWeight: 'bold' },
   sendText: { fontSize: 17, fontWeight: 'bold', color: colors.send },
   sendDisabled: { color: colors.disabledText },
-});
+}));

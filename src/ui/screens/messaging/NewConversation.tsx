@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../../composition/slices';
@@ -19,7 +19,7 @@ import { FormTextInput } from '../../kit/FormTextInput';
 import { toggleId } from '../../kit/MultiSelectList';
 import { RowButton } from '../../kit/RowButton';
 import { VirtualizedMultiSelectList } from '../../kit/VirtualizedMultiSelectList';
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { Avatar } from './Avatar';
 import { useEnterSends } from './enterSends';
@@ -29,6 +29,7 @@ import { recipientOptions, sendButtonLabel, type Recipient } from './recipients'
 import { useDraftWriter } from './useDraftWriter';
 
 function RecipientText(user: Recipient) {
+  const styles = useStyles();
   return (
     <View style={styles.recipient}>
       <Avatar uri={user.profile_picture} size={32} />
@@ -46,6 +47,7 @@ const sameForm = (a: NewConversationDraft, b: NewConversationDraft) =>
   a.recipients.every((id, i) => id === b.recipients[i]);
 
 export function NewConversation() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const { alerts, diagnostics } = usePlatform();
   const userId = useSelector(selectUserId);
@@ -157,7 +159,7 @@ export function NewConversation() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.surface },
   message: {
     height: 5 * 22 + 16,
@@ -170,7 +172,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   send: { marginHorizontal: 10, borderRadius: 4, paddingVertical: 12, alignItems: 'center' },
-  sendEnabled: { backgroundColor: colors.strong },
+  sendEnabled: { backgroundColor: colors.actionFill },
   sendDisabled: { backgroundColor: colors.disabledFill },
   sendText: { color: colors.onColor, fontWeight: 'bold', fontSize: 16 },
   reload: { marginHorizontal: 10, paddingVertical: 12, alignItems: 'center' },
@@ -190,4 +192,4 @@ const styles = StyleSheet.create({
   list: { flex: 1, paddingHorizontal: 10 },
   recipient: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   recipientName: { marginLeft: 10, fontSize: 16, color: colors.text },
-});
+}));

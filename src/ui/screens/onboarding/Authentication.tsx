@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../../composition/slices';
@@ -8,7 +8,7 @@ import { selectSigningIn } from '../../../workflows/session/sessionSelectors';
 import { selectLogo, selectTermsUrl } from '../../../workflows/onboarding/tenantSelectors';
 import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
@@ -86,6 +86,7 @@ export function Authentication({ navigation }: ScreenProps) {
 }
 
 function LegalNotice() {
+  const styles = useStyles();
   const { urlOpener } = usePlatform();
   const store = useStore<RootState>();
   // The host name at the time of the tap; nothing is reported when the page cannot open.
@@ -108,9 +109,9 @@ function LegalNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   notice: { marginTop: 20 },
   // The nearest grey that reads at 4.5:1 on the screen's background.
   line: { textAlign: 'center', color: colors.muted },
   link: { textDecorationLine: 'underline' },
-});
+}));

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 
-import { FormStyles } from '../../kit/FormStyles';
+import { useFormStyles } from '../../kit/FormStyles';
 import { VersionFooter } from '../../kit/VersionFooter';
 import { useScreenHeadingRef } from '../../navigator/screenFocus';
 import { TenantLogo } from './TenantLogo';
@@ -27,6 +27,7 @@ export function FormScreen({
   /** Drawn under the form column, above the footer. */
   below?: ReactNode;
 }) {
+  const FormStyles = useFormStyles();
   const headingRef = useScreenHeadingRef();
   return (
     <View style={FormStyles.screen}>

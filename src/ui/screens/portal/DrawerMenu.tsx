@@ -13,7 +13,13 @@ import {
   selectUserName,
 } from '../../../workflows/portal/portalSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
-import { colors, SAFE_AREA_INSET_BOTTOM, SAFE_AREA_INSET_TOP, useTheme } from '../../kit/theme';
+import {
+  colors,
+  themedStyles,
+  SAFE_AREA_INSET_BOTTOM,
+  SAFE_AREA_INSET_TOP,
+  useTheme,
+} from '../../kit/theme';
 import { RowButton } from '../../kit/RowButton';
 import { readableTextOn } from '../../kit/contrast';
 import { isOpen } from '../../navigator/sidePanel';
@@ -27,6 +33,7 @@ const MENU_ROWS_AT_ONCE = 20;
 const rowKey = (row: { key: string }) => row.key;
 
 export function DrawerMenu() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const rows = useSelector(selectMenuRows);
   const backgroundPicture = useSelector(selectBackgroundPicture);
@@ -106,7 +113,7 @@ export default DrawerMenu;
 
 const AVATAR = 72;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   base: { flex: 1, backgroundColor: DRAWER_BASE_COLOR },
   fill: { flex: 1 },
   header: {
@@ -130,4 +137,4 @@ const styles = StyleSheet.create({
   userName: { marginTop: 8, color: colors.onColor, fontWeight: 'bold', fontSize: 16 },
   profileLink: { marginTop: 2, color: colors.onColor, fontSize: 13 },
   list: { paddingBottom: SAFE_AREA_INSET_BOTTOM },
-});
+}));

@@ -19,7 +19,7 @@ import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { checkConnectionAgain } from '../../../workflows/offline/readCacheSlice';
 import { isBridgePath } from '../../../workflows/session/session';
 import { IconButton } from '../../kit/IconButton';
-import { colors, useTheme } from '../../kit/theme';
+import { colors, themedStyles, useTheme } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import { usePlatform } from '../../PlatformContext';
 import { useBackButtonWhileMounted, useLatest } from '../shared/hooks';
@@ -77,6 +77,7 @@ function useUserAgent(): string | undefined | null {
 }
 
 export function WebPortalView({ visible = true }: { visible?: boolean }) {
+  const styles = useStyles();
   const url = useSelector(selectWebappUrl);
   const hostname = useSelector(selectHostname);
   const origin = useSelector(selectTenantOrigin);
@@ -354,7 +355,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: WEBAPP_BACKGROUND_COLOR },
   refused: {
     ...StyleSheet.absoluteFill,
@@ -380,4 +381,4 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-});
+}));
