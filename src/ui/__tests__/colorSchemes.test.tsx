@@ -124,10 +124,19 @@ interface Place {
   shown?: RouteName;
   /** The ground that fills the screen, by token. */
   ground: 'ground' | 'surface';
+  /** Whether the council (and its colour) is known; it is unless said otherwise. */
+  council?: boolean;
 }
 
 const PLACES: Place[] = [
-  { name: 'council code', routes: ['SelectTenant'], signedIn: false, ground: 'ground' },
+  // Before a council is chosen: no council colour yet.
+  {
+    name: 'council code',
+    routes: ['SelectTenant'],
+    signedIn: false,
+    ground: 'ground',
+    council: false,
+  },
   { name: 'sign-in', routes: ['Authentication'], signedIn: false, ground: 'ground' },
   { name: 'registration', routes: ['Registration'], signedIn: false, ground: 'ground' },
   { name: 'password reset', routes: ['ResetPassword'], signedIn: false, ground: 'ground' },
@@ -169,6 +178,7 @@ async function open(place: Place, scheme: ColorScheme) {
   const rendered = renderAppAt([], {
     fakes: createFakePlatform({ colorScheme: scheme }),
     before: (app) => {
+      if (place.council === false) return;
       app.dispatch(fetchTenantHostnameSuccess(HOST));
       app.dispatch(fetchTenantInfoSuccess({ conversationsFeat: true, mainColor: COUNCIL }));
       if (!place.signedIn) return;
