@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
 import { navigate, type RouteName } from '../../core/navigation';
 import { createFakePlatform } from '../../platform/fake';
+import type { FakeWebViewAdapter } from '../../platform/webView/fake';
 import { chatMessage, conversationSummary } from '../../testing/messagingFixtures';
 import { HOST, USER } from '../../testing/sessionFixtures';
 import {
@@ -19,6 +21,7 @@ import {
 import { authenticationSuccess } from '../../workflows/session/session';
 import { contrastRatio, MIN_TEXT_CONTRAST, parseHexColor } from '../kit/contrast';
 import { SCHEME_COLORS, type ColorScheme } from '../kit/theme';
+import { OFFLINE_TITLE } from '../screens/portal/WebPortalView';
 import { renderAppAt } from '../testing/renderAppAt';
 
 type Style = Record<string, unknown>;
@@ -265,3 +268,35 @@ test('a change of the system setting while the app runs redraws it, keeping what
   act(() => app.platform.appearance.set('light'));
   expect(groundsOf(drawnRoute('Authentication'))).toContain('#F5F5F5');
 });
+
+test.each`
+  scheme     | styles
+  ${'light'} | ${['light', 'dark']}
+  ${'dark'}  | ${['light', 'light']}
+`(
+  '$scheme scheme: the council code screen asks for $styles status bar content',
+  async ({ scheme, styles }) => {
+    // The navigator's bar stands on the coloured header; the code screen's on its surface band.
+    await open(PLACES[0], scheme);
+    expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.style)).toEqual(styles);
+  },
+);
+
+test.each(['light', 'dark'] as const)(
+  '%s scheme: the app’s own page over a portal that cannot load reads on its ground',
+  async (scheme) => {
+    const { app } = await open(
+      { name: 'home', routes: ['Main'], shown: 'Home', signedIn: true, ground: 'surface' },
+      scheme,
+    );
+    const page = (app.platform.webView as FakeWebViewAdapter).current();
+    act(() => page.loadStart(`https://${HOST}/`));
+    act(() => page.unreachable(`https://${HOST}/`));
+    const offline: ReactTestInstance = screen.getByTestId('portal-offline');
+    expect(
+      within(screen.getByTestId('portal-offline')).getByRole('heading', { name: OFFLINE_TITLE }),
+    ).toBeTruthy();
+    expect(flat(offline).backgroundColor).toBe(SCHEME_COLORS[scheme].noticeGround);
+    expect(unreadableTexts(offline, scheme)).toEqual([]);
+  },
+);

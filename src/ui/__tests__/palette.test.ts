@@ -15,6 +15,8 @@ describe.each(SCHEMES)('%s scheme', (scheme) => {
     ${'settings rows and the profile name'}         | ${colors.label}     | ${colors.surface}
     ${'the loader line'}                            | ${colors.strong}    | ${colors.ground}
     ${'the reload link and the chosen row mark'}    | ${colors.strong}    | ${colors.surface}
+    ${'the offline and refused pages’ titles'}      | ${colors.label}     | ${colors.noticeGround}
+    ${'the offline and refused pages’ texts'}       | ${colors.strong}    | ${colors.noticeGround}
     ${'form hints, footer, profile about lines'}    | ${colors.muted}     | ${colors.ground}
     ${'the profile email'}                          | ${colors.muted}     | ${colors.surface}
     ${'row dates, read excerpts, placeholders'}     | ${colors.faint}     | ${colors.surface}

@@ -18,6 +18,8 @@ const light = {
   ground: grey[200],
   /** Behind the council's portal page. */
   portalGround: PALETTE.portalGrey,
+  /** The app's own pages in the portal's place (offline, refused): the portal's grey in light. */
+  noticeGround: PALETTE.portalGrey,
 
   // Text and icons.
   /** Messages, names and excerpts on the surface. */
@@ -104,6 +106,7 @@ export const darkColors: ThemeColors = {
   surface: night.surface,
   ground: night.ground,
   portalGround: light.portalGround,
+  noticeGround: night.ground,
 
   text: grey[100],
   label: grey[100],

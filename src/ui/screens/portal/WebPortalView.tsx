@@ -359,7 +359,7 @@ const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: WEBAPP_BACKGROUND_COLOR },
   refused: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: WEBAPP_BACKGROUND_COLOR,
+    backgroundColor: colors.noticeGround,
     justifyContent: 'center',
     padding: 24,
     gap: 16,
