@@ -81,6 +81,19 @@ function unreadableTexts(top: ReactTestInstance, scheme: ColorScheme): string[] 
   });
 }
 
+/** Every text field whose typed text does not read on its ground (or has no colour of its own). */
+function unreadableInputs(top: ReactTestInstance, scheme: ColorScheme): string[] {
+  const inputs = top.findAll((n) => n.type === 'TextInput' && typeof n.type === 'string');
+  return inputs.flatMap((input) => {
+    const colour = flat(input).color;
+    const label = String(input.props.accessibilityLabel ?? input.props.placeholder ?? '');
+    // Without a colour iOS draws typed text black.
+    if (typeof colour !== 'string') return [`"${label}" has no text colour`];
+    const ratio = contrastRatio(colour, groundUnder(input, top, scheme));
+    return ratio >= MIN_TEXT_CONTRAST ? [] : [`"${label}" ${colour} (${ratio.toFixed(2)}:1)`];
+  });
+}
+
 /** Every solid ground of the screen under its header, outermost first. */
 function groundsOf(top: ReactTestInstance): string[] {
   const inHeader = (node: ReactTestInstance) => {
@@ -226,6 +239,7 @@ describe.each(['light', 'dark'] as const)('%s scheme', (scheme) => {
       expect(grounds).toContain(SCHEME_COLORS[scheme][place.ground]);
       if (scheme === 'dark') expect(lightGroundsIn(grounds)).toEqual([]);
       expect(unreadableTexts(top, scheme)).toEqual([]);
+      expect(unreadableInputs(top, scheme)).toEqual([]);
     },
   );
 });

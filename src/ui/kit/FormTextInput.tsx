@@ -30,6 +30,8 @@ export function FormTextInput(props: FormTextInputProps) {
 const useStyles = themedStyles((colors) => ({
   input: {
     backgroundColor: colors.surface,
+    // Typed text in the scheme's colour: iOS draws an input's text black otherwise.
+    color: colors.text,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,

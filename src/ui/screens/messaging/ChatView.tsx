@@ -181,6 +181,7 @@ const useStyles = themedStyles((colors) => ({
     minHeight: 36,
     paddingVertical: 8,
     paddingHorizontal: 8,
+    color: colors.text,
   },
   send: { paddingHorizontal: 10, paddingVertical: 10 },
   counter: { alignSelf: 'center', marginLeft: 6, fontSize: 12, color: colors.faint },
