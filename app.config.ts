@@ -3,6 +3,8 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { ASSET_FILES, MARK_BACKGROUND } from './scripts/appAssets';
+import { withNoBackup } from './scripts/backupPlugin';
+import { withFrenchRegion } from './scripts/regionPlugin';
 import { withSplash } from './scripts/splashPlugin';
 import {
   BuildProfile,
@@ -36,6 +38,53 @@ export function storeReleaseProblems(env: Env): string[] {
   }
   return problems;
 }
+
+/** The one purpose text the app needs: it opens the photo library for the member's picture. */
+export const PHOTOS_PURPOSE =
+  'Orvane ouvre votre photothèque pour que vous choisissiez la photo de votre profil.';
+
+/** Android permissions that libraries would add and that the app never uses. */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+] as const;
+
+const REASONS = 'NSPrivacyAccessedAPITypeReasons';
+const API = 'NSPrivacyAccessedAPIType';
+
+/**
+ * What the app and its libraries declare to the App Store: the required-reason APIs they call
+ * (React Native, AsyncStorage, the Expo modules), and the member's data the app sends to the
+ * council's server for the app's own working, linked to the member and never used to track.
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      [API]: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      [REASONS]: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    { [API]: 'NSPrivacyAccessedAPICategoryUserDefaults', [REASONS]: ['CA92.1'] },
+    { [API]: 'NSPrivacyAccessedAPICategoryDiskSpace', [REASONS]: ['E174.1', '85F4.1'] },
+    { [API]: 'NSPrivacyAccessedAPICategorySystemBootTime', [REASONS]: ['35F9.1'] },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    'NSPrivacyCollectedDataTypeName',
+    'NSPrivacyCollectedDataTypeEmailAddress',
+    'NSPrivacyCollectedDataTypePhoneNumber',
+    'NSPrivacyCollectedDataTypeUserID',
+    'NSPrivacyCollectedDataTypeDeviceID',
+    'NSPrivacyCollectedDataTypePhotosorVideos',
+    'NSPrivacyCollectedDataTypeOtherUserContent',
+  ].map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
+};
 
 /** Store build number (iOS buildNumber, Android versionCode): each upload needs a higher one. */
 export function buildNumberFromEnv(env: Env): number {
@@ -71,7 +120,8 @@ export function orvaneConfig(env: Env, config: Partial<ExpoConfig> = {}): ExpoCo
     version: '1.0.0',
     orientation: 'portrait',
     scheme: settings.URL_SCHEME,
-    userInterfaceStyle: 'light',
+    // Light or dark as the system says (Android needs expo-system-ui for it).
+    userInterfaceStyle: 'automatic',
     primaryColor: MARK_BACKGROUND,
     icon: ASSET_FILES.icon,
     plugins: [
@@ -86,11 +136,19 @@ export function orvaneConfig(env: Env, config: Partial<ExpoConfig> = {}): ExpoCo
           disableLocation: true,
         },
       ],
+      // The picker opens the photo library only: no camera, no microphone.
+      [
+        'expo-image-picker',
+        { photosPermission: PHOTOS_PURPOSE, cameraPermission: false, microphonePermission: false },
+      ],
+      // No biometric prompt is ever shown; the backup rules are the app's own (withNoBackup).
+      ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
     ],
     ios: {
       bundleIdentifier: iosBundleIdentifier,
       buildNumber: String(buildNumber),
       supportsTablet: false,
+      privacyManifests: PRIVACY_MANIFEST,
     },
     android: {
       package: androidPackage,
@@ -102,6 +160,10 @@ export function orvaneConfig(env: Env, config: Partial<ExpoConfig> = {}): ExpoCo
       },
       // Predictive back would stop the back-button listeners from consuming presses.
       predictiveBackGestureEnabled: false,
+      // No backup of the app's data: the protected storage's key and the sealed copy stay on
+      // the device (withNoBackup also keeps them out of a transfer to a new phone).
+      allowBackup: false,
+      blockedPermissions: [...BLOCKED_ANDROID_PERMISSIONS],
     },
     web: {
       output: 'single',
@@ -119,11 +181,15 @@ export function orvaneConfig(env: Env, config: Partial<ExpoConfig> = {}): ExpoCo
       },
     },
   };
-  return withSplash(expoConfig, {
-    image: ASSET_FILES.splash,
-    backgroundColor: MARK_BACKGROUND,
-    logoSize: 200,
-  });
+  return withFrenchRegion(
+    withNoBackup(
+      withSplash(expoConfig, {
+        image: ASSET_FILES.splash,
+        backgroundColor: MARK_BACKGROUND,
+        logoSize: 200,
+      }),
+    ),
+  );
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => orvaneConfig(process.env, config);

@@ -17,7 +17,14 @@ import path from 'node:path';
 
 import plist, { PlistObject, PlistValue } from '@expo/plist';
 
-import { isStoreRelease, RELEASE_REQUIRED_SETTINGS } from '../app.config';
+import {
+  BLOCKED_ANDROID_PERMISSIONS,
+  isStoreRelease,
+  PHOTOS_PURPOSE,
+  PRIVACY_MANIFEST,
+  RELEASE_REQUIRED_SETTINGS,
+} from '../app.config';
+import { BACKUP_DOMAINS, BACKUP_RULES, EXTRACTION_RULES } from './backupPlugin';
 import { MARK_BACKGROUND, MARK_COLOR, MARK_PLACEMENT } from './appAssets';
 import { decodePng, Picture, sampleAt } from './png';
 import { ANDROID_DENSITIES, IOS_SCALES, SPLASH_DRAWABLE, SPLASH_IMAGE_SET } from './splashPlugin';
@@ -33,6 +40,27 @@ const PROJECT_FILES = [
   'src/backend/buildSettingsSchema.ts',
 ];
 const NSE = 'OneSignalNotificationServiceExtension';
+
+/** The permissions the generated manifest may ask for, each for something the app does. */
+export const ANDROID_PERMISSIONS_USED = [
+  // The council's server, the directory, the portal.
+  'android.permission.INTERNET',
+  // Notifications' vibration.
+  'android.permission.VIBRATE',
+  // The photo library on Android 12 and older (the system picker needs none later).
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** Purpose texts iOS shows before a permission; the app asks for the photo library only. */
+const IOS_PURPOSE_KEYS = /^NS\w+UsageDescription$/;
+
+/** The profiles a council builds with (eas.json), and the build profile each one makes. */
+export const EAS_PROFILES: Record<string, string> = {
+  development: 'development',
+  preview: 'release',
+  production: 'release',
+};
 
 /** A release as the stores would get it, with settings that differ from every default. */
 export const SAMPLE_RELEASE_ENV: Record<string, string> = {
@@ -184,6 +212,150 @@ interface Expected {
   apsEnvironment: 'development' | 'production';
 }
 
+/** What the Android project asks of the member and lets out of the device. */
+function checkAndroidPrivacy(checks: Checks) {
+  const area = 'android';
+  const manifest = checks.read('android/app/src/main/AndroidManifest.xml');
+  const xml = 'android/app/src/main/res/xml';
+  checks.add(area, 'only the permissions the app uses; camera, microphone, overlay removed', () => {
+    const asked = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)].map((m) => m[1]);
+    const kept = asked
+      .filter((attributes) => !attributes.includes('tools:node="remove"'))
+      .map((attributes) => /android:name="([^"]+)"/.exec(attributes)?.[1]);
+    const extra = kept.filter((name) => !ANDROID_PERMISSIONS_USED.includes(name ?? ''));
+    if (extra.length > 0) return `AndroidManifest.xml asks for ${extra.join(', ')}`;
+    for (const blocked of BLOCKED_ANDROID_PERMISSIONS) {
+      const removed = asked.some(
+        (a) => a.includes(`android:name="${blocked}"`) && a.includes('tools:node="remove"'),
+      );
+      if (!removed)
+        return `AndroidManifest.xml does not remove ${blocked} (a library's manifest adds it)`;
+    }
+  });
+  checks.add(area, 'no backup: allowBackup off, every domain out of backups and transfers', () => {
+    const problem =
+      contains(manifest, 'android:allowBackup="false"', 'AndroidManifest.xml') ??
+      contains(
+        manifest,
+        `android:fullBackupContent="@xml/${BACKUP_RULES}"`,
+        'AndroidManifest.xml',
+      ) ??
+      contains(
+        manifest,
+        `android:dataExtractionRules="@xml/${EXTRACTION_RULES}"`,
+        'AndroidManifest.xml',
+      );
+    if (problem) return problem;
+    const full = checks.read(`${xml}/${BACKUP_RULES}.xml`);
+    const extraction = checks.read(`${xml}/${EXTRACTION_RULES}.xml`);
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(extraction)?.[1] ?? '';
+      if (/<include /.test(section)) return `${EXTRACTION_RULES}.xml: ${part} includes files`;
+      for (const domain of BACKUP_DOMAINS) {
+        if (!section.includes(`<exclude domain="${domain}" path="."/>`)) {
+          return `${EXTRACTION_RULES}.xml: ${part} keeps ${domain}`;
+        }
+      }
+    }
+    for (const domain of BACKUP_DOMAINS) {
+      if (!full.includes(`<exclude domain="${domain}" path="."/>`)) {
+        return `${BACKUP_RULES}.xml keeps ${domain}`;
+      }
+    }
+  });
+  checks.add(
+    area,
+    'light or dark as the system says (expo-system-ui, DayNight theme)',
+    () =>
+      contains(
+        checks.read('android/app/src/main/res/values/strings.xml'),
+        '<string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>',
+        'strings.xml',
+      ) ??
+      contains(
+        checks.read('android/app/src/main/res/values/styles.xml'),
+        'parent="Theme.AppCompat.DayNight',
+        'styles.xml',
+      ),
+  );
+}
+
+/** What the iOS project asks of the member, in which language, and what it declares. */
+function checkIosPrivacy(checks: Checks, name: string) {
+  const area = 'ios';
+  const info = checks.plist(`ios/${name}/Info.plist`);
+  checks.add(area, 'development region French (Info.plist and project)', () => {
+    const pbxproj = checks.read(`ios/${name}.xcodeproj/project.pbxproj`);
+    return (
+      same(info.CFBundleDevelopmentRegion, 'fr', 'CFBundleDevelopmentRegion') ??
+      contains(pbxproj, 'developmentRegion = fr;', 'project.pbxproj') ??
+      (/knownRegions = \(\s*fr,/.test(pbxproj)
+        ? undefined
+        : 'project.pbxproj: fr is not a known region')
+    );
+  });
+  checks.add(area, 'one purpose text, the photo library, in French', () => {
+    const purposes = Object.keys(info).filter((key) => IOS_PURPOSE_KEYS.test(key));
+    return (
+      same(purposes.join(','), 'NSPhotoLibraryUsageDescription', 'purpose texts') ??
+      same(info.NSPhotoLibraryUsageDescription, PHOTOS_PURPOSE, 'NSPhotoLibraryUsageDescription')
+    );
+  });
+  checks.add(area, 'light or dark as the system says', () =>
+    same(info.UIUserInterfaceStyle, 'Automatic', 'UIUserInterfaceStyle'),
+  );
+  checks.add(
+    area,
+    'privacy manifest: no tracking, the required-reason APIs, the data collected',
+    () => {
+      const manifest = checks.plist(`ios/${name}/PrivacyInfo.xcprivacy`);
+      if (manifest.NSPrivacyTracking !== false) return 'NSPrivacyTracking is not false';
+      const apis = plistArray(manifest.NSPrivacyAccessedAPITypes) as PlistObject[];
+      for (const wanted of PRIVACY_MANIFEST.NSPrivacyAccessedAPITypes) {
+        const found = apis.find(
+          (api) => api.NSPrivacyAccessedAPIType === wanted.NSPrivacyAccessedAPIType,
+        );
+        if (!found) return `PrivacyInfo.xcprivacy lacks ${wanted.NSPrivacyAccessedAPIType}`;
+        const reasons = plistArray(found.NSPrivacyAccessedAPITypeReasons);
+        const missing = wanted.NSPrivacyAccessedAPITypeReasons.filter((r) => !reasons.includes(r));
+        if (missing.length > 0)
+          return `${wanted.NSPrivacyAccessedAPIType} lacks ${missing.join(', ')}`;
+      }
+      const collected = plistArray(manifest.NSPrivacyCollectedDataTypes) as PlistObject[];
+      const types = collected.map((entry) => entry.NSPrivacyCollectedDataType);
+      const missing = PRIVACY_MANIFEST.NSPrivacyCollectedDataTypes.filter(
+        (entry) => !types.includes(entry.NSPrivacyCollectedDataType),
+      );
+      if (missing.length > 0)
+        return `PrivacyInfo.xcprivacy does not declare ${missing.map((m) => m.NSPrivacyCollectedDataType).join(', ')}`;
+      if (collected.some((entry) => entry.NSPrivacyCollectedDataTypeTracking !== false)) {
+        return 'a collected data type is marked as tracking';
+      }
+    },
+  );
+}
+
+/** The EAS profiles: one for each build a council makes, each with its build profile. */
+function checkEas(checks: Checks) {
+  checks.add('config', 'eas.json: development, preview and production profiles', () => {
+    const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+      build?: Record<string, { env?: Record<string, string>; developmentClient?: boolean }>;
+      submit?: Record<string, unknown>;
+    };
+    for (const [profile, buildProfile] of Object.entries(EAS_PROFILES)) {
+      const build = eas.build?.[profile];
+      if (!build) return `eas.json has no build profile ${profile}`;
+      const env = build.env ?? {};
+      const made = env.ORVANE_PROFILE === 'development' ? 'development' : 'release';
+      if (made !== buildProfile) return `eas.json ${profile} makes a ${made} build`;
+    }
+    if (eas.build?.production?.env?.ORVANE_RELEASE !== '1') {
+      return 'eas.json production does not set ORVANE_RELEASE=1';
+    }
+    if (!eas.submit?.production) return 'eas.json has no submit profile production';
+  });
+}
+
 function checkAndroid(checks: Checks, want: Expected) {
   const area = 'android';
   const res = 'android/app/src/main/res';
@@ -330,6 +502,7 @@ function checkIos(checks: Checks, want: Expected) {
     return;
   }
   const name = project.replace(/\.xcodeproj$/, '');
+  checkIosPrivacy(checks, name);
   const info = checks.plist(`ios/${name}/Info.plist`);
   const pbxproj = checks.read(`ios/${name}.xcodeproj/project.pbxproj`);
   const group = `group.${want.bundleIdentifier}.onesignal`;
@@ -577,7 +750,13 @@ async function main() {
       apsEnvironment: 'production',
     };
     checkConfig(checks, publicConfig, env);
+    checkEas(checks);
+    checks.add('prebuild', 'no warning of a missing module (expo-system-ui and the like)', () => {
+      const warned = /install (expo-[\w-]+)/i.exec(`${prebuild.stdout}\n${prebuild.stderr}`);
+      return warned ? `expo prebuild: ${warned[0]}` : undefined;
+    });
     checkAndroid(checks, want);
+    checkAndroidPrivacy(checks);
     checkIos(checks, want);
   }
 

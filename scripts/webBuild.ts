@@ -243,6 +243,8 @@ export function addAppShell(
   const links = [
     `<link rel="manifest" href="${base}${MANIFEST_FILE}">`,
     `<meta name="theme-color" content="${MARK_BACKGROUND}">`,
+    // The page's canvas follows the system's setting before the app's code has run.
+    `<meta name="color-scheme" content="light dark">`,
     `<link rel="apple-touch-icon" href="${base}${WEB_ICONS[0].file}">`,
     `<script>if("serviceWorker" in navigator)addEventListener("load",function(){navigator.serviceWorker.register("${base}${WORKER_FILE}",{scope:"${base}"}).catch(function(){})})</script>`,
   ].join('');

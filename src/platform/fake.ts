@@ -1,6 +1,8 @@
 // In-memory adapters for tests: each records what the app asked of it and lets the test drive it.
 import { createFakeAlerts } from './alerts/fake';
 import { createFakeAnalytics } from './analytics/fake';
+import { createFakeAppearance } from './appearance/fake';
+import type { ColorScheme } from './appearance/types';
 import { createFakeAppStateEvents } from './appState/fake';
 import { createFakeBackButton } from './backButton/fake';
 import { createFakeClock } from './clock/fake';
@@ -21,7 +23,9 @@ import { createFakeWebView } from './webView/fake';
 import type { PlatformKind } from './device/types';
 import type { PlatformAdapters } from './types';
 
-export function createFakePlatform(options: { platform?: PlatformKind; appState?: string } = {}) {
+export function createFakePlatform(
+  options: { platform?: PlatformKind; appState?: string; colorScheme?: ColorScheme } = {},
+) {
   const fakes = {
     alerts: createFakeAlerts(),
     diagnostics: createFakeDiagnostics(),
@@ -42,6 +46,7 @@ export function createFakePlatform(options: { platform?: PlatformKind; appState?
     webView: createFakeWebView(),
     browserHistory: createFakeBrowserHistory(),
     tabTitle: createFakeTabTitle(),
+    appearance: createFakeAppearance(options.colorScheme),
   };
   return fakes satisfies PlatformAdapters;
 }

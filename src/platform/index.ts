@@ -1,6 +1,7 @@
 // Assembles the adapters; each concern's folder resolves to its native or web file at bundle time.
 import { createAlerts } from './alerts';
 import { createAnalytics } from './analytics';
+import { createAppearance } from './appearance';
 import { createAppStateEvents } from './appState';
 import { createBackButton } from './backButton';
 import { createClock } from './clock';
@@ -51,6 +52,7 @@ export function createPlatform(
     webView: createWebView(),
     browserHistory: createBrowserHistory(),
     tabTitle: createTabTitle(),
+    appearance: createAppearance(),
   };
 }
 

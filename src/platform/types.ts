@@ -1,5 +1,6 @@
 import type { Alerts } from './alerts/types';
 import type { Analytics } from './analytics/types';
+import type { Appearance } from './appearance/types';
 import type { AppStateEvents } from './appState/types';
 import type { BackButton } from './backButton/types';
 import type { Clock } from './clock/types';
@@ -39,4 +40,5 @@ export interface PlatformAdapters {
   webView: WebViewAdapter;
   browserHistory: BrowserHistory;
   tabTitle: TabTitle;
+  appearance: Appearance;
 }

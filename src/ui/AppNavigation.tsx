@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootState } from '../composition/slices';
 import { AppStatusBar } from './AppStatusBar';
 import { AboveBottomBand, useInsets } from './kit/safeArea';
-import { colors, useTheme } from './kit/theme';
+import { themedStyles, useTheme } from './kit/theme';
 import { NavigatorView } from './navigator/NavigatorView';
 import { useWideWindow } from './navigator/sidePanel';
 import { usePlatform } from './PlatformContext';
@@ -16,6 +16,7 @@ import { TabTitle } from './tabTitle';
 import { whenIdle } from './whenIdle';
 
 export function AppNavigation() {
+  const styles = useStyles();
   const nav = useSelector((state: RootState) => state.nav);
   const isConnected = !useSelector(selectReadsOffline);
   // The injected colour, not the slice's: it outlives a sign-out and is set before the slice.
@@ -60,7 +61,7 @@ export function AppNavigation() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { flex: 1 },
   navigator: { flex: 1 },
   offline: {
@@ -69,4 +70,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   offlineText: { color: colors.onColor },
-});
+}));

@@ -1,7 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-import { PLATFORM_COLORS as C } from '../palette';
+import { PLATFORM_COLORS, PLATFORM_DARK_COLORS, type PlatformColors } from '../palette';
 import { escapeButton, initialFocus, nextFocus } from './dialogKeys';
 import type { Dialog, DialogQueue } from './dialogQueue';
 
@@ -70,6 +70,8 @@ export function DialogHost({ queue }: { queue: DialogQueue }) {
   const dialogs = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   const dialog = dialogs[0];
   const buttonRefs = useRef<Focusable[]>([]);
+  // The system's setting, as the app's own screens follow it.
+  const styles = useColorScheme() === 'dark' ? darkStyles : lightStyles;
   useDialogKeyboard(dialog, buttonRefs, () => {
     if (dialog) queue.close(dialog.id, escapeButton(dialog.buttons));
   });
@@ -117,27 +119,31 @@ export function DialogHost({ queue }: { queue: DialogQueue }) {
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1000,
-  },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: C.dialogBackdrop },
-  dialog: {
-    backgroundColor: C.dialog,
-    borderRadius: 8,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-    width: '85%',
-    maxWidth: 360,
-  },
-  title: { fontSize: 17, fontWeight: 'bold', color: C.dialogTitle, marginBottom: 8 },
-  message: { fontSize: 15, color: C.dialogMessage, marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, color: C.dialogButton, fontWeight: '600' },
-  destructive: { color: C.dialogDestructive },
-});
+const sheet = (C: PlatformColors) =>
+  StyleSheet.create({
+    overlay: {
+      ...StyleSheet.absoluteFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 1000,
+    },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: C.dialogBackdrop },
+    dialog: {
+      backgroundColor: C.dialog,
+      borderRadius: 8,
+      paddingTop: 20,
+      paddingHorizontal: 20,
+      paddingBottom: 8,
+      width: '85%',
+      maxWidth: 360,
+    },
+    title: { fontSize: 17, fontWeight: 'bold', color: C.dialogTitle, marginBottom: 8 },
+    message: { fontSize: 15, color: C.dialogMessage, marginBottom: 8 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+    button: { paddingVertical: 10, paddingHorizontal: 12 },
+    buttonText: { fontSize: 15, color: C.dialogButton, fontWeight: '600' },
+    destructive: { color: C.dialogDestructive },
+  });
+
+const lightStyles = sheet(PLATFORM_COLORS);
+const darkStyles = sheet(PLATFORM_DARK_COLORS);

@@ -4,7 +4,7 @@
  * header; in a wide window it is a card in the top right corner, below the header too. Its
  * texts come from other members, so they are set as text, never as markup.
  */
-import { PLATFORM_COLORS as C } from '../palette';
+import { PLATFORM_COLORS as C, PLATFORM_DARK_COLORS as D } from '../palette';
 import type { PushNotification } from './types';
 
 export const BANNER_MS = 6000;
@@ -24,6 +24,9 @@ function placeRules(): string {
     `${id}{position:fixed;top:${BANNER_TOP_PX}px;left:8px;right:8px;z-index:2147483000;display:flex;flex-direction:column;gap:8px;pointer-events:none;font-family:${APP_FONT}}`,
     `@media (min-width:${WIDE_WINDOW_PX}px){${id}{left:auto;right:16px;width:${CARD_WIDTH_PX}px}}`,
     `${id} button:focus-visible{outline:2px solid ${C.onBanner};outline-offset:2px}`,
+    // The banner's ground follows the system's light or dark setting, as the app does.
+    `${id}>[role=alert]{background:${C.banner};color:${C.onBanner};box-shadow:0 2px 8px ${C.bannerShadow}}`,
+    `@media (prefers-color-scheme:dark){${id}>[role=alert]{background:${D.banner};color:${D.onBanner};box-shadow:0 2px 8px ${D.bannerShadow}}}`,
   ].join('\n');
 }
 
@@ -66,11 +69,9 @@ export function showBanner(notification: PushNotification, onTap: () => void): (
     gap: '8px',
     padding: '12px 14px',
     borderRadius: '10px',
-    background: C.banner,
     color: C.onBanner,
     fontSize: '14px',
     lineHeight: '20px',
-    boxShadow: `0 2px 8px ${C.bannerShadow}`,
   });
 
   // A real button: the keyboard reaches it and opens it with Enter or Space.

@@ -8,12 +8,11 @@ import { useTheme } from './theme';
  * colour is too light to read on the form's grey background.
  */
 export function FormLabel({ text }: { text: string }) {
-  const { accentOnGround } = useTheme();
-  return (
-    <Text style={[styles.label, accentOnGround ? { color: accentOnGround } : null]}>
-      {text.toUpperCase()}
-    </Text>
-  );
+  const { accentOnGround, scheme, colors } = useTheme();
+  // With no council colour yet, the platform's default text colour: black, which the dark
+  // ground needs turned to the scheme's text.
+  const color = accentOnGround ?? (scheme === 'dark' ? colors.text : null);
+  return <Text style={[styles.label, color ? { color } : null]}>{text.toUpperCase()}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,10 @@
-import { StyleSheet } from 'react-native';
-
-import { colors } from './theme';
+import { themedStyles } from './theme';
 
 export const FORM_MAX_WIDTH = 480;
 
-/** The shared look of the form screens shown before sign-in. */
-export const FormStyles = StyleSheet.create({
+/** The shared look of the form screens shown before sign-in, in a scheme's tokens. */
+/** The sheet of the scheme the app draws in. */
+export const useFormStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.ground },
   header: {
     backgroundColor: colors.surface,
@@ -19,7 +18,13 @@ export const FormStyles = StyleSheet.create({
     shadowRadius: 4,
     alignItems: 'center',
   },
-  title: { fontSize: 28, fontWeight: 'bold', textAlign: 'center', paddingBottom: 20 },
+  title: {
+    fontSize: 28,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingBottom: 20,
+    color: colors.text,
+  },
   logo: { alignSelf: 'center', width: 200, height: 100, marginVertical: 15 },
   /** Keeps the form a readable column on wide screens; phones are narrower than this. */
   column: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
@@ -27,4 +32,7 @@ export const FormStyles = StyleSheet.create({
   // Muted text is the nearest grey that reads at 4.5:1 or more on the ground.
   details: { color: colors.muted, marginVertical: 5 },
   secondary: { textAlign: 'center', color: colors.muted, marginVertical: 20 },
-});
+}));
+
+/** The light scheme's sheet. */
+export const FormStyles = useFormStyles.sheets.light;

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import { FormStyles } from './FormStyles';
+import { useFormStyles } from './FormStyles';
 
 /** A field's explanation, in faded type under its label. */
 export function Hint({ children }: { children: string }) {
-  return <Text style={FormStyles.details}>{children}</Text>;
+  return <Text style={useFormStyles().details}>{children}</Text>;
 }

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { RowButton } from './RowButton';
-import { colors } from './theme';
+import { themedStyles } from './theme';
 
 /** A full-width row of a settings list that acts as a button, named by its label. */
 export function MenuRow({
@@ -15,6 +15,7 @@ export function MenuRow({
   /** A destructive action (sign-out), in red. */
   danger?: boolean;
 }) {
+  const rowStyles = useRowStyles();
   return (
     <RowButton
       label={label}
@@ -27,7 +28,8 @@ export function MenuRow({
   );
 }
 
-export const rowStyles = StyleSheet.create({
+/** The rows of the scheme the app draws in. */
+export const useRowStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -40,4 +42,7 @@ export const rowStyles = StyleSheet.create({
   text: { fontSize: 16, color: colors.label },
   danger: { color: colors.danger },
   pressed: { backgroundColor: colors.pressed },
-});
+}));
+
+/** The light scheme's rows. */
+export const rowStyles = useRowStyles.sheets.light;

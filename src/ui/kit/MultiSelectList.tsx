@@ -7,17 +7,10 @@ import React, {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { usePagedRows } from './growingScroll';
-import { colors } from './theme';
+import { themedStyles, useColors } from './theme';
 
 export type OptionId = string | number;
 
@@ -88,6 +81,8 @@ function RowView<T extends { id: OptionId }>({
   optionStyle,
   onToggle,
 }: RowProps<T>) {
+  const styles = useStyles();
+  const { strong } = useColors();
   const checked = useSyncExternalStore(selection.subscribe, () => selection.has(option.id));
   return (
     <>
@@ -115,7 +110,7 @@ function RowView<T extends { id: OptionId }>({
         >
           <View style={styles.text}>{renderText(option)}</View>
           <View style={styles.indicator} testID={checked ? 'check-mark' : undefined}>
-            {checked ? <FontAwesome name="check" size={20} color={colors.strong} /> : null}
+            {checked ? <FontAwesome name="check" size={20} color={strong} /> : null}
           </View>
         </Pressable>
       </View>
@@ -192,10 +187,10 @@ function MultiSelectListView<T extends { id: OptionId }>({
  */
 export const MultiSelectList = memo(MultiSelectListView) as typeof MultiSelectListView;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   separator: { height: 1, backgroundColor: colors.separator },
   row: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.7 },
   text: { flex: 1 },
   indicator: { width: 40, height: 30, alignItems: 'center', justifyContent: 'center' },
-});
+}));

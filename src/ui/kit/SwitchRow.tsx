@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { rowStyles } from './MenuRow';
+import { useRowStyles } from './MenuRow';
 
 /**
  * A settings row with a text and a switch. The switch always shows `value`: a turn the owner
@@ -19,6 +19,7 @@ export function SwitchRow({
   value: boolean;
   onValueChange(value: boolean): void;
 }) {
+  const rowStyles = useRowStyles();
   return (
     <View style={rowStyles.row}>
       <Text style={[rowStyles.text, styles.grow]}>{text}</Text>

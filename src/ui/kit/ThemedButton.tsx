@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
+import { Pressable, Text, View, type PressableProps } from 'react-native';
 
-import { colors, SHADOWS, useTheme } from './theme';
+import { SHADOWS, themedStyles, useTheme } from './theme';
 import { WaveSpinner } from './WaveSpinner';
 
 export type ThemedButtonProps = Omit<PressableProps, 'children'> & {
@@ -18,6 +18,7 @@ export function ThemedButton({
   busy = false,
   ...rest
 }: ThemedButtonProps) {
+  const styles = useStyles();
   const { buttonFill: color, onButtonFill, accentOnSurface } = useTheme();
   const disabled = rest.disabled === true || busy;
   const container = reversed
@@ -60,13 +61,14 @@ export function ThemedButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   base: {
     borderRadius: 4,
     paddingVertical: 12,
     paddingHorizontal: 16,
     alignItems: 'center',
     ...SHADOWS.default,
+    shadowColor: colors.shadow,
   },
   normal: { marginTop: 20 },
   reversed: { marginTop: 10, backgroundColor: colors.surface, borderWidth: 1 },
@@ -75,4 +77,4 @@ const styles = StyleSheet.create({
   spinner: { marginLeft: 10 },
   pressed: { opacity: 0.5 },
   disabled: { opacity: 0.4 },
-});
+}));

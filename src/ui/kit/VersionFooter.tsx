@@ -2,10 +2,11 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { usePlatform } from '../PlatformContext';
-import { FormStyles } from './FormStyles';
+import { useFormStyles } from './FormStyles';
 
 export function VersionFooter() {
   const { device } = usePlatform();
+  const FormStyles = useFormStyles();
   return (
     <Text style={FormStyles.secondary}>
       {`Orvane version ${device.versionName} (Build ${device.buildNumber})`}

@@ -7,8 +7,8 @@ import {
   BARS,
   barSteps,
   barWidth,
-  DEFAULT_SPINNER_COLOR,
   WAVE_MS,
+  useSpinnerColor,
   WaveRow,
   type WaveSpinnerProps,
 } from './waveBars';
@@ -17,7 +17,8 @@ import {
  * A busy indicator of five bars rising and falling one after the other. The native driver runs
  * the wave without a React render per frame; it stops while its screen is hidden.
  */
-export function WaveSpinner({ size = 40, color = DEFAULT_SPINNER_COLOR }: WaveSpinnerProps) {
+export function WaveSpinner({ size = 40, color: given }: WaveSpinnerProps) {
+  const color = useSpinnerColor(given);
   const [progress] = useState(() => new Animated.Value(0));
   const shown = useScreenShown();
 

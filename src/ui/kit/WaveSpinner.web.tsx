@@ -7,8 +7,8 @@ import {
   BARS,
   barSteps,
   barWidth,
-  DEFAULT_SPINNER_COLOR,
   WAVE_MS,
+  useSpinnerColor,
   WaveRow,
   type WaveSpinnerProps,
 } from './waveBars';
@@ -43,7 +43,8 @@ const barAnimations = StyleSheet.create(
 const paused: CssAnimation = { animationPlayState: 'paused' };
 
 /** A busy indicator of five bars rising and falling one after the other; paused while hidden. */
-export function WaveSpinner({ size = 40, color = DEFAULT_SPINNER_COLOR }: WaveSpinnerProps) {
+export function WaveSpinner({ size = 40, color: given }: WaveSpinnerProps) {
+  const color = useSpinnerColor(given);
   const shown = useScreenShown();
   return (
     <WaveRow size={size}>

@@ -67,17 +67,20 @@ export function readableTextOn(
 }
 
 /**
- * A council's colour used as the colour of text on a light `background`: the colour itself
- * when it reads at 4.5:1 or more, otherwise the same hue darkened just enough to read.
+ * A council's colour used as the colour of text on `background`: the colour itself when it
+ * reads at 4.5:1 or more, otherwise the same hue moved just enough to read: darkened on a light
+ * background, lightened on a dark one.
  */
 export function readableAccent(color: string, background: string): string {
   const front = parseHexColor(color);
   const back = parseHexColor(background);
   if (!front || !back) return color;
   if (ratioOf(front, back) >= MIN_TEXT_CONTRAST) return color;
+  const towardsDark = ratioOf(channels(DARK_TEXT), back) >= ratioOf(channels(LIGHT_TEXT), back);
   for (let step = 1; step <= 20; step += 1) {
-    const darker = toHex(front.map((c) => c * (1 - step / 20)) as Rgb);
-    if (ratioOf(channels(darker), back) >= MIN_TEXT_CONTRAST) return darker;
+    const t = step / 20;
+    const moved = toHex(front.map((c) => (towardsDark ? c * (1 - t) : c + (255 - c) * t)) as Rgb);
+    if (ratioOf(channels(moved), back) >= MIN_TEXT_CONTRAST) return moved;
   }
-  return DARK_TEXT;
+  return towardsDark ? DARK_TEXT : LIGHT_TEXT;
 }

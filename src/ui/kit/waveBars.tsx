@@ -1,12 +1,17 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, useColors } from './theme';
 
 /** The wave's shape, shared by the native and the web spinner. */
 export const BARS = 5;
 export const WAVE_MS = 1200;
+/** The light scheme's spinner; `useSpinnerColor` gives the scheme's. */
 export const DEFAULT_SPINNER_COLOR = colors.faint;
+export function useSpinnerColor(color?: string): string {
+  const { faint } = useColors();
+  return color ?? faint;
+}
 
 /** Where a bar's rise starts, as a fraction of the wave: the bars follow one another. */
 const barStart = (i: number) => i / (BARS * 2);

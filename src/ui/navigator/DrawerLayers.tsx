@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 
-import { drawerStyles as styles, type DrawerLayersProps } from './drawerLayout';
+import { useDrawerStyles, type DrawerLayersProps } from './drawerLayout';
 import { useReducedMotion } from './useReducedMotion';
 
 /**
@@ -10,6 +10,7 @@ import { useReducedMotion } from './useReducedMotion';
  * and the dim fades in while `open`, and both leave the layout once the closing slide ends.
  */
 export function DrawerLayers({ open, width, menuRef, dim, children }: DrawerLayersProps) {
+  const styles = useDrawerStyles();
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   // Once closed, the panel and the dimmed page leave the layout: aria-hidden alone would
   // leave their buttons in the keyboard's Tab order, focused while out of sight.

@@ -4,7 +4,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import type { CssMotion } from './cssMotion';
-import { drawerStyles, type DrawerLayersProps } from './drawerLayout';
+import { useDrawerStyles, type DrawerLayersProps } from './drawerLayout';
 import { useReducedMotion } from './useReducedMotion';
 
 const SLIDE_MS = 200;
@@ -16,6 +16,7 @@ const SLIDE_MS = 200;
  * transition delay, for the end of the slide, so no end event has to be caught.
  */
 export function DrawerLayers({ open, width, menuRef, dim, children }: DrawerLayersProps) {
+  const drawerStyles = useDrawerStyles();
   const duration = useReducedMotion() ? '0s' : `${SLIDE_MS}ms`;
   const menu: CssMotion = {
     visibility: open ? 'visible' : 'hidden',

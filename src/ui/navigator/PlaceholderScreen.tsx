@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '../kit/theme';
+import { themedStyles } from '../kit/theme';
 
 /** Stands in for a route whose screen is not part of the app yet. */
 export function PlaceholderScreen({ routeName }: { routeName: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.container}>
       <Text style={styles.text}>{routeName}</Text>
@@ -12,7 +13,7 @@ export function PlaceholderScreen({ routeName }: { routeName: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   container: {
     flex: 1,
     alignItems: 'center',
@@ -20,4 +21,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ground,
   },
   text: { fontSize: 18, color: colors.muted },
-});
+}));

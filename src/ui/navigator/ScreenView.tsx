@@ -1,9 +1,9 @@
 import React, { Suspense, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { back, navigate, setParams, type RouteNode } from '../../core/navigation';
 import { isScreenName } from '../../core/routeTree';
-import { colors } from '../kit/theme';
+import { themedStyles } from '../kit/theme';
 import { Header } from './Header';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -13,6 +13,7 @@ import type { NavigationHandle } from './types';
 
 /** One screen, with the header of its inner stack when it has one. */
 export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader: boolean }) {
+  const styles = useStyles();
   const { dispatch, screens, mainColor } = useNavigatorEnvironment();
   const navigation = useMemo<NavigationHandle>(
     () => ({
@@ -60,7 +61,7 @@ export function ScreenView({ route, withHeader }: { route: RouteNode; withHeader
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
   loading: { flex: 1, backgroundColor: colors.ground },
-});
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, type View } from 'react-native';
 
-import { colors } from '../kit/theme';
+import { themedStyles } from '../kit/theme';
 
 export interface DrawerLayersProps {
   open: boolean;
@@ -14,7 +14,7 @@ export interface DrawerLayersProps {
   children: ReactNode;
 }
 
-export const drawerStyles = StyleSheet.create({
+export const useDrawerStyles = themedStyles((colors) => ({
   gone: { display: 'none' },
   menu: { ...StyleSheet.absoluteFill },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
@@ -26,4 +26,7 @@ export const drawerStyles = StyleSheet.create({
     backgroundColor: colors.surface,
     elevation: 16,
   },
-});
+}));
+
+/** The light scheme's layers. */
+export const drawerStyles = useDrawerStyles.sheets.light;

@@ -1,8 +1,8 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, type ViewStyle } from 'react-native';
 
 import { navigatorOf, type NavState, type RouteNode } from '../../core/navigation';
-import { colors } from '../kit/theme';
+import { themedStyles } from '../kit/theme';
 
 /** From this window width on, a browser shows the modal screens beside the portal. */
 export const SIDE_PANEL_MIN_WINDOW = 900;
@@ -91,6 +91,7 @@ export const SIDE_PANEL_LABEL = 'Volet latéral';
 export function useStackLayers(node: { key: string; index: number }) {
   const panel = useContext(SidePanelContext);
   const beside = panel !== null && panel.stackKey === node.key;
+  const layerStyles = useLayerStyles();
   return {
     shows: (i: number) => i === node.index || (beside && i === 0),
     place: (i: number): ViewStyle | null =>
@@ -104,7 +105,7 @@ export function useStackLayers(node: { key: string; index: number }) {
   };
 }
 
-const layerStyles = StyleSheet.create({
+const useLayerStyles = themedStyles((colors) => ({
   besidePanel: { right: SIDE_PANEL_WIDTH },
   panel: {
     left: 'auto',
@@ -112,4 +113,4 @@ const layerStyles = StyleSheet.create({
     borderLeftWidth: 1,
     borderLeftColor: colors.border,
   },
-});
+}));

@@ -1,19 +1,25 @@
 import { PALETTE } from './palette';
 
-const { grey } = PALETTE;
+const { grey, night } = PALETTE;
+
+/** The two schemes the app draws in, chosen by the system's setting. */
+export type ColorScheme = 'light' | 'dark';
 
 /**
- * The app's colours by what they are for. Screens and the kit write these, never a colour value;
- * src/ui/__tests__/palette.test.ts checks that each text token reads on the ground it is drawn on.
+ * The app's colours by what they are for, in the light scheme. Screens and the kit write these
+ * tokens, never a colour value; src/ui/__tests__/palette.test.ts checks that each text token
+ * reads on the ground it is drawn on, in both schemes.
  */
-export const colors = {
+const light = {
   // Grounds.
-  /** Lists, cards, fields, bars and panels. */
+  /** Lists, cards, fields, bars, panels and dialogs. */
   surface: PALETTE.white,
   /** Behind the forms, the settings and the loader. */
   ground: grey[200],
   /** Behind the council's portal page. */
   portalGround: PALETTE.portalGrey,
+  /** The app's own pages in the portal's place (offline, refused): the portal's grey in light. */
+  noticeGround: PALETTE.portalGrey,
 
   // Text and icons.
   /** Messages, names and excerpts on the surface. */
@@ -31,6 +37,8 @@ export const colors = {
   disabledFill: PALETTE.lightGrey,
   /** Text and icons on a coloured fill: the council's colour, danger, the offline band. */
   onColor: PALETTE.white,
+  /** A neutral push button (the new conversation's send), with `onColor` on it. */
+  actionFill: grey[900],
 
   // Lines, presses and pictures.
   border: grey[400],
@@ -44,8 +52,10 @@ export const colors = {
   avatarIcon: grey[500],
 
   // Meaning.
-  /** Destructive actions, the unread badge. */
+  /** Destructive actions as text on the surface (the sign-out row, a counter over its limit). */
   danger: PALETTE.red,
+  /** Destructive buttons and the unread badge, with `onColor` on them. */
+  dangerFill: PALETTE.red,
   offline: PALETTE.deepRed,
   /** Buttons and headers while the council's colour is not known. */
   councilFallback: grey[700],
@@ -79,4 +89,70 @@ export const colors = {
   transparent: PALETTE.transparent,
 } as const;
 
-export type ThemeColors = typeof colors;
+type Widen<T> = { readonly [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };
+
+/** Every token of a scheme. */
+export type ThemeColors = Widen<typeof light>;
+
+/** The light scheme's tokens: what the app drew before it had a dark one, unchanged. */
+export const colors: ThemeColors = light;
+
+/**
+ * The dark scheme: grounds near black, text light. The council's colour, the offline band, the
+ * drawer, own and unsent bubbles keep their fills (white reads on them); the portal's ground and
+ * veil stay the council page's own.
+ */
+export const darkColors: ThemeColors = {
+  surface: night.surface,
+  ground: night.ground,
+  portalGround: light.portalGround,
+  noticeGround: night.ground,
+
+  text: grey[100],
+  label: grey[100],
+  strong: grey[300],
+  muted: grey[500],
+  faint: grey[600],
+  disabledText: grey[700],
+  disabledFill: night.line,
+  onColor: PALETTE.white,
+  actionFill: grey[800],
+
+  border: grey[800],
+  separator: night.line,
+  pressed: night.line,
+  pressedShade: PALETTE.shade30,
+  pictureGround: grey[800],
+  avatarGround: night.line,
+  avatarIcon: grey[600],
+
+  danger: PALETTE.salmon,
+  dangerFill: PALETTE.red,
+  offline: PALETTE.deepRed,
+  councilFallback: grey[700],
+  drawerBase: PALETTE.drawerRed,
+  drawerRowLine: PALETTE.light15,
+  send: PALETTE.skyBlue,
+  bubble: {
+    own: PALETTE.messageBlue,
+    onOwn: PALETTE.white,
+    ownTime: PALETTE.paleBlue,
+    other: night.raised,
+    onOther: grey[100],
+    otherMeta: grey[500],
+    failed: PALETTE.brickRed,
+  },
+
+  scrim: PALETTE.black,
+  pictureVeil: PALETTE.shade45,
+  loadingVeil: light.loadingVeil,
+  shadow: PALETTE.black,
+  headerShadow: PALETTE.black,
+  dropShadow: PALETTE.black,
+  transparent: PALETTE.transparent,
+};
+
+export const SCHEME_COLORS: Readonly<Record<ColorScheme, ThemeColors>> = {
+  light: colors,
+  dark: darkColors,
+};

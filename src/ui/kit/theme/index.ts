@@ -1,12 +1,15 @@
 import { colors } from './colors';
 import { PALETTE } from './palette';
 
-export { colors, type ThemeColors } from './colors';
+export { colors, darkColors, SCHEME_COLORS, type ColorScheme, type ThemeColors } from './colors';
 export {
   createTheme,
+  themedStyles,
   ThemeProvider,
+  useColors,
   useTheme,
   type Theme,
+  type ThemedStyles,
   type ThemeSources,
 } from './ThemeContext';
 

@@ -32,4 +32,17 @@ export const PALETTE = {
   light15: 'rgba(255, 255, 255, 0.15)',
   light80: 'rgba(255, 255, 255, 0.8)',
   transparent: 'transparent',
+
+  // The dark scheme's own values: grounds near black, lines and raised fills a step lighter,
+  // and the hues that must read as text on them.
+  night: {
+    ground: '#121212',
+    surface: '#1E1E1E',
+    raised: '#2C2C2C',
+    line: '#3A3A3A',
+  },
+  /** Links and the send label on the dark surface. */
+  skyBlue: '#64B5F6',
+  /** Destructive actions as text on the dark surface. */
+  salmon: '#FF8A80',
 } as const;

@@ -8,12 +8,12 @@
  * scrolls towards them, and stay drawn.
  */
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView } from 'react-native';
 
 import { sameId } from '../../../workflows/messaging/messageRecords';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { useGrowingScroll } from '../../kit/growingScroll';
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { messagePlaces } from './chatLayout';
 import { followWheelInverted } from './invertedWheel';
 import { MessageBubble } from './MessageBubble';
@@ -54,6 +54,7 @@ export function messageKeys(newestFirst: readonly ServerRecord[]): string[] {
 const authorId = (message: ServerRecord) => (message.user as ServerRecord | undefined)?._id;
 
 function ChatListView({ messages, ownId, onPressUnsent, onPressLink, now }: ChatListProps) {
+  const styles = useStyles();
   // Read once per list: "Aujourd'hui" stays the day the list was drawn on until the next change.
   const places = useMemo(() => messagePlaces(messages, now()), [messages, now]);
   const keys = useMemo(() => messageKeys(messages), [messages]);
@@ -117,10 +118,10 @@ function ChatListView({ messages, ownId, onPressUnsent, onPressLink, now }: Chat
 /** The chat view's list, drawn again only when the messages or the callbacks change. */
 export const ChatList = memo(ChatListView);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.surface },
   content: { paddingVertical: 8 },
   // Android flips both axes, as its own inverted lists do (the flips cancel out in each bubble).
   flipped:
     Platform.OS === 'android' ? { transform: [{ scale: -1 }] } : { transform: [{ scaleY: -1 }] },
-});
+}));

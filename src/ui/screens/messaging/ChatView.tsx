@@ -3,10 +3,10 @@
  * platform's scroll view, so it adds next to nothing to the bundles.
  */
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { useLatest } from '../shared/hooks';
 import { ChatList } from './ChatList';
 import { Composer } from './Composer';
@@ -56,6 +56,7 @@ export function ChatView({
   initialText = '',
   onChangeText,
 }: ChatViewProps) {
+  const styles = useStyles();
   // The composer is handed one callback for good: a new message does not draw it again.
   const latest = useLatest({ onSend, user, now, onChangeText });
   const [send] = useState(() => (text: string) => {
@@ -86,6 +87,6 @@ export function ChatView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.surface },
-});
+}));

@@ -10,7 +10,7 @@ import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } f
 import { FormTextInput } from '../../kit/FormTextInput';
 import { RowButton } from '../../kit/RowButton';
 import { useInsets } from '../../kit/safeArea';
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { useEnterSends } from './enterSends';
 import { frenchCount } from './messageLength';
 
@@ -69,6 +69,7 @@ export const Composer = memo(function Composer({
     if (onSend(text) !== false) setText('');
   };
   const onKeyPress = useEnterSends(send);
+  const styles = useStyles();
 
   const { fontScale } = useWindowDimensions();
   const [textHeight, setTextHeight] = useState(0);
@@ -127,7 +128,7 @@ export const Composer = memo(function Composer({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   composer: {
     flexDirection: 'row',
     // The button and the counter stand on the field's last line.
@@ -144,6 +145,7 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     paddingVertical: FIELD_PADDING,
     paddingHorizontal: 12,
+    color: colors.text,
   },
   copy: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
   input: { textAlignVertical: 'top' },
@@ -159,4 +161,4 @@ const styles = StyleSheet.create({
   counterOver: { color: colors.danger, fontWeight: 'bold' },
   sendText: { fontSize: 17, lineHeight: LINE_HEIGHT, fontWeight: 'bold', color: colors.send },
   sendDisabled: { color: colors.disabledText },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { tenantProtocol } from '../../../backend/buildSettings';
@@ -22,7 +22,7 @@ import {
 } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { selectShowsSavedMessages } from '../../../workflows/offline/readCacheSelectors';
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { ChatView, type ComposedMessage } from './ChatView';
 import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
@@ -36,6 +36,7 @@ export const SAVED_MESSAGES_LINE = "Hors ligne : messages enregistrés sur l'app
 
 /** The open conversation in the chat view; what shows is always the slice. */
 export function Conversation() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const { alerts, clock, ids, urlOpener, diagnostics } = usePlatform();
   const hostname = useSelector(selectHostname);
@@ -176,7 +177,7 @@ export function Conversation() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   saved: {
     paddingHorizontal: 16,
     paddingVertical: 6,
@@ -184,4 +185,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.muted,
   },
-});
+}));

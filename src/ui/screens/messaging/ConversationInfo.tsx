@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { leaveConversationRequest } from '../../../workflows/messaging/actions';
@@ -7,7 +7,7 @@ import { isId } from '../../../workflows/messaging/messageRecords';
 import { selectCurrentConversation } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { useContentInsets } from '../../kit/safeArea';
 import { Avatar } from './Avatar';
 import { creationDateText } from './dates';
@@ -20,6 +20,7 @@ export function creationText(createdAt: unknown): string {
 }
 
 export function ConversationInfo() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const conversation = useSelector(selectCurrentConversation);
   const members = Array.isArray(conversation.users) ? conversation.users : [];
@@ -50,7 +51,7 @@ export function ConversationInfo() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.surface },
   content: { alignItems: 'center', padding: 20 },
   text: { color: colors.faint, textAlign: 'center', fontSize: 15, marginBottom: 16 },
@@ -58,11 +59,11 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', fontSize: 16, marginLeft: 10, color: colors.text },
   leave: {
     marginTop: 24,
-    backgroundColor: colors.danger,
+    backgroundColor: colors.dangerFill,
     borderRadius: 4,
     paddingVertical: 12,
     paddingHorizontal: 20,
   },
   pressed: { opacity: 0.7 },
   leaveText: { color: colors.onColor, fontWeight: 'bold', fontSize: 16 },
-});
+}));

@@ -19,7 +19,7 @@ import {
 } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { usePagedRows } from '../../kit/growingScroll';
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { useContentInsets } from '../../kit/safeArea';
 import { usePlatform } from '../../PlatformContext';
 import { ConversationRow } from './ConversationRow';
@@ -75,6 +75,7 @@ const ConversationCell = memo(function ConversationCell({
   first,
   showConversation,
 }: CellProps) {
+  const styles = useStyles();
   const summary = useSelector((state: RootState) =>
     rowsOf(selectConversations(state)).byKey.get(rowKey),
   );
@@ -105,6 +106,7 @@ const ConversationCell = memo(function ConversationCell({
 });
 
 export function ConversationList() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const { diagnostics } = usePlatform();
   const keys = useSelector(selectRowKeys, shallowEqual);
@@ -158,6 +160,7 @@ export function ConversationList() {
 }
 
 function EmptyList() {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
@@ -165,7 +168,7 @@ function EmptyList() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { flex: 1, backgroundColor: colors.surface },
   emptyContainer: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -175,4 +178,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
     marginLeft: 72,
   },
-});
+}));

@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
-import { colors, useTheme } from '../../kit/theme';
+import { themedStyles, useTheme } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { Avatar } from './Avatar';
 import { conversationDateText } from './dates';
@@ -27,6 +27,7 @@ function ConversationRowView({
   waiting,
   showConversation,
 }: ConversationRowProps) {
+  const styles = useStyles();
   const { clock } = usePlatform();
   const { accentOnSurface } = useTheme();
   const unread = conversationData.read !== true;
@@ -72,7 +73,7 @@ function ConversationRowView({
 /** A summary row, drawn again only when its record (or the callback) changes. */
 export const ConversationRow = memo(ConversationRowView);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -88,4 +89,4 @@ const styles = StyleSheet.create({
   date: { marginLeft: 8, fontSize: 13, color: colors.faint, textAlign: 'right' },
   excerpt: { marginTop: 2, fontSize: 14, color: colors.text },
   readExcerpt: { color: colors.faint },
-});
+}));

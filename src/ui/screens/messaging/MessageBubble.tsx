@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { memo, useMemo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
-import { colors } from '../../kit/theme';
+import { colors, themedStyles } from '../../kit/theme';
 import { Avatar } from './Avatar';
 import { messageTimeText } from './dates';
 import { messageParts } from './links';
@@ -61,6 +61,7 @@ function MessageBubbleView({
   onPressLink,
   style,
 }: MessageBubbleProps) {
+  const styles = useStyles();
   const author = (message.user ?? {}) as ServerRecord;
   const failed = message.failed === true;
   // Kept in the outbox until the server has it.
@@ -175,7 +176,7 @@ function MessageBubbleView({
  */
 export const MessageBubble = memo(MessageBubbleView);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, marginVertical: 3 },
   inRun: { marginTop: 0 },
   noPicture: { width: AVATAR_SIZE },
@@ -209,4 +210,4 @@ const styles = StyleSheet.create({
   ownTime: { color: colors.bubble.ownTime },
   clock: { alignSelf: 'center', marginRight: 3 },
   waiting: { marginRight: 6 },
-});
+}));

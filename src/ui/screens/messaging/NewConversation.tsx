@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../../composition/slices';
@@ -20,7 +20,7 @@ import { toggleId } from '../../kit/MultiSelectList';
 import { RowButton } from '../../kit/RowButton';
 import { useInsets } from '../../kit/safeArea';
 import { VirtualizedMultiSelectList } from '../../kit/VirtualizedMultiSelectList';
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import { Avatar } from './Avatar';
 import { useEnterSends } from './enterSends';
@@ -30,6 +30,7 @@ import { recipientOptions, sendButtonLabel, type Recipient } from './recipients'
 import { useDraftWriter } from './useDraftWriter';
 
 function RecipientText(user: Recipient) {
+  const styles = useStyles();
   return (
     <View style={styles.recipient}>
       <Avatar uri={user.profile_picture} size={32} />
@@ -47,6 +48,7 @@ const sameForm = (a: NewConversationDraft, b: NewConversationDraft) =>
   a.recipients.every((id, i) => id === b.recipients[i]);
 
 export function NewConversation() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const { alerts, diagnostics } = usePlatform();
   const userId = useSelector(selectUserId);
@@ -161,7 +163,7 @@ export function NewConversation() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: colors.surface },
   message: {
     fontSize: 16,
@@ -171,9 +173,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,
+    color: colors.text,
   },
   send: { marginHorizontal: 10, borderRadius: 4, paddingVertical: 12, alignItems: 'center' },
-  sendEnabled: { backgroundColor: colors.strong },
+  sendEnabled: { backgroundColor: colors.actionFill },
   sendDisabled: { backgroundColor: colors.disabledFill },
   sendText: { color: colors.onColor, fontWeight: 'bold', fontSize: 16 },
   reload: { marginHorizontal: 10, paddingVertical: 12, alignItems: 'center' },
@@ -187,10 +190,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,
+    color: colors.text,
   },
   clear: { paddingHorizontal: 14, paddingVertical: 8 },
   clearText: { fontSize: 18, color: colors.muted },
   list: { flex: 1, paddingHorizontal: 10 },
   recipient: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   recipientName: { marginLeft: 10, fontSize: 16, color: colors.text },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../../composition/slices';
@@ -9,7 +9,7 @@ import { selectLogo, selectTermsUrl } from '../../../workflows/onboarding/tenant
 import { AUTOFILL, AutofillForm } from '../../kit/autofill';
 import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
@@ -89,6 +89,7 @@ export function Authentication({ navigation }: ScreenProps) {
 }
 
 function LegalNotice() {
+  const styles = useStyles();
   const { urlOpener } = usePlatform();
   const store = useStore<RootState>();
   // The host name at the time of the tap; nothing is reported when the page cannot open.
@@ -111,9 +112,9 @@ function LegalNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   notice: { marginTop: 20 },
   // The nearest grey that reads at 4.5:1 on the screen's background.
   line: { textAlign: 'center', color: colors.muted },
   link: { textDecorationLine: 'underline' },
-});
+}));

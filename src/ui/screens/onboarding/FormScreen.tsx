@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 
-import { FormStyles } from '../../kit/FormStyles';
+import { useFormStyles } from '../../kit/FormStyles';
 import { useInsets } from '../../kit/safeArea';
 import { VersionFooter } from '../../kit/VersionFooter';
 import { useScreenHeadingRef } from '../../navigator/screenFocus';
@@ -28,6 +28,7 @@ export function FormScreen({
   /** Drawn under the form column, above the footer. */
   below?: ReactNode;
 }) {
+  const FormStyles = useFormStyles();
   const headingRef = useScreenHeadingRef();
   const insets = useInsets();
   return (

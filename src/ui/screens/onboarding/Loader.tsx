@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { WaveSpinner } from '../../kit/WaveSpinner';
 
 export function Loader() {
+  const styles = useStyles();
   return (
     // Drawn without the navigator's header: the whole screen is the page's main part.
     <View style={styles.container} role="main">
@@ -14,7 +15,7 @@ export function Loader() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   container: {
     flex: 1,
     alignItems: 'center',
@@ -22,4 +23,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ground,
   },
   text: { marginTop: 12, fontSize: 16, color: colors.strong },
-});
+}));

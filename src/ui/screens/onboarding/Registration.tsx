@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../../composition/slices';
@@ -22,7 +22,7 @@ import { AUTOFILL } from '../../kit/autofill';
 import { LabelledInput } from '../../kit/LabelledInput';
 import { MultiSelectList, toggleId } from '../../kit/MultiSelectList';
 import { Spacer } from '../../kit/Spacer';
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import type { ScreenProps } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
@@ -44,6 +44,7 @@ const EMPTY_FORM: RegistrationForm = {
 };
 
 export function Registration({ navigation }: ScreenProps) {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const { alerts } = usePlatform();
@@ -196,7 +197,7 @@ export function Registration({ navigation }: ScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   groups: {
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -204,4 +205,4 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   group: { paddingHorizontal: 15, paddingVertical: 12, fontSize: 16 },
-});
+}));

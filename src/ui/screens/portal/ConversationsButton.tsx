@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { IconButton } from '../../kit/IconButton';
-import { colors } from '../../kit/theme';
+import { colors, themedStyles } from '../../kit/theme';
 
 /** The label screen readers and tests use: the unread count when there is one. */
 export function conversationsLabel(unreadCount: number): string {
@@ -21,6 +21,7 @@ export function ConversationsButton({
   /** The icon's colour, the header's own: white unless the council's colour is too light. */
   color?: string;
 }) {
+  const styles = useStyles();
   const count = Number.isFinite(unreadCount) && unreadCount > 0 ? Math.floor(unreadCount) : 0;
   return (
     <IconButton icon="commenting" label={conversationsLabel(count)} color={color} onPress={onPress}>
@@ -33,7 +34,7 @@ export function ConversationsButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   badge: {
     position: 'absolute',
     top: -2,
@@ -43,9 +44,9 @@ const styles = StyleSheet.create({
     minHeight: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
-    backgroundColor: colors.danger,
+    backgroundColor: colors.dangerFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeText: { color: colors.onColor, fontSize: 10, fontWeight: 'bold' },
-});
+}));

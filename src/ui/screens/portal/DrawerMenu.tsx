@@ -14,7 +14,7 @@ import {
 } from '../../../workflows/portal/portalSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { useInsets } from '../../kit/safeArea';
-import { colors, useTheme } from '../../kit/theme';
+import { colors, themedStyles, useTheme } from '../../kit/theme';
 import { RowButton } from '../../kit/RowButton';
 import { readableTextOn } from '../../kit/contrast';
 import { isOpen } from '../../navigator/sidePanel';
@@ -28,6 +28,7 @@ const MENU_ROWS_AT_ONCE = 20;
 const rowKey = (row: { key: string }) => row.key;
 
 export function DrawerMenu() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const rows = useSelector(selectMenuRows);
   const backgroundPicture = useSelector(selectBackgroundPicture);
@@ -110,7 +111,7 @@ export default DrawerMenu;
 
 const AVATAR = 72;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   base: { flex: 1, backgroundColor: DRAWER_BASE_COLOR },
   fill: { flex: 1 },
   header: {
@@ -131,4 +132,4 @@ const styles = StyleSheet.create({
   avatarPicture: { width: '100%', height: '100%' },
   userName: { marginTop: 8, color: colors.onColor, fontWeight: 'bold', fontSize: 16 },
   profileLink: { marginTop: 2, color: colors.onColor, fontSize: 13 },
-});
+}));

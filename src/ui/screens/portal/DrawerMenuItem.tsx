@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { RowButton } from '../../kit/RowButton';
-import { colors } from '../../kit/theme';
+import { colors, themedStyles } from '../../kit/theme';
 
 export interface DrawerMenuItemProps {
   name: string;
@@ -23,6 +23,7 @@ export function DrawerMenuItem({
   updateWebappUrl,
   textColor = colors.onColor,
 }: DrawerMenuItemProps) {
+  const styles = useStyles();
   return (
     <RowButton
       label={name}
@@ -38,7 +39,7 @@ export function DrawerMenuItem({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -50,4 +51,4 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.pressedShade },
   icon: { width: 28 },
   name: { flex: 1, fontSize: 16 },
-});
+}));

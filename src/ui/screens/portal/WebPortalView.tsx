@@ -20,7 +20,7 @@ import { checkConnectionAgain } from '../../../workflows/offline/readCacheSlice'
 import { isBridgePath } from '../../../workflows/session/session';
 import { IconButton } from '../../kit/IconButton';
 import { useInsets } from '../../kit/safeArea';
-import { colors, useTheme } from '../../kit/theme';
+import { colors, themedStyles, useTheme } from '../../kit/theme';
 import { ThemedButton } from '../../kit/ThemedButton';
 import { usePlatform } from '../../PlatformContext';
 import { useBackButtonWhileMounted, useLatest } from '../shared/hooks';
@@ -78,6 +78,7 @@ function useUserAgent(): string | undefined | null {
 }
 
 export function WebPortalView({ visible = true }: { visible?: boolean }) {
+  const styles = useStyles();
   const url = useSelector(selectWebappUrl);
   const hostname = useSelector(selectHostname);
   const origin = useSelector(selectTenantOrigin);
@@ -360,11 +361,11 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: WEBAPP_BACKGROUND_COLOR },
   refused: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: WEBAPP_BACKGROUND_COLOR,
+    backgroundColor: colors.noticeGround,
     justifyContent: 'center',
     padding: 24,
     gap: 16,
@@ -384,4 +385,4 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-});
+}));

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { back } from '../../../core/navigation';
@@ -17,7 +17,7 @@ import {
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { MenuRow } from '../../kit/MenuRow';
 import { SwitchRow } from '../../kit/SwitchRow';
-import { colors } from '../../kit/theme';
+import { themedStyles } from '../../kit/theme';
 import { useContentInsets } from '../../kit/safeArea';
 import { usePlatform } from '../../PlatformContext';
 import { useScreenAnalytics } from '../shared/hooks';
@@ -30,6 +30,7 @@ export const LOG_OUT_TITLE = 'Déconnexion';
 export const LOG_OUT_MESSAGE = "Vous allez être déconnecté de l'application";
 
 export function Profile() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const { alerts, clock, device, diagnostics, imagePicker } = usePlatform();
   const username = useSelector(selectUserName);
@@ -126,7 +127,7 @@ export function Profile() {
 
 export default Profile;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.ground },
   profile: { alignItems: 'center', paddingVertical: 24, backgroundColor: colors.surface },
   pictureFrame: {
@@ -143,4 +144,4 @@ const styles = StyleSheet.create({
   about: { alignItems: 'center', marginTop: 30 },
   // Grey 800: the lighter greys read below 4.5:1 on the grey 200 background.
   aboutText: { color: colors.muted, fontSize: 13, marginVertical: 2 },
-});
+}));
