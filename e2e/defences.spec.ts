@@ -1,5 +1,13 @@
 import { TIME_LIMITS } from '../src/platform/http/types';
-import { button, CODE_LABEL, field, heading, signInToApp } from './support/screen';
+import {
+  button,
+  CODE_LABEL,
+  field,
+  heading,
+  reachSignIn,
+  signedIn,
+  signInToApp,
+} from './support/screen';
 import {
   accountNamed,
   apiSession,
@@ -209,4 +217,44 @@ test('a post held without an answer ends as waiting within the limit, and the ne
   // The waiting one is checked and sent again, then the next, each stored once, in order.
   await expect.poll(storedTexts, { timeout: 20_000 }).toEqual([...before, ...texts]);
   await expect(page.getByText("En attente d'envoi").filter({ visible: true })).toHaveCount(0);
+});
+
+test('registering on the council without a code tells nobody who has an account, and lets its owner in', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const julie = memberOf(seed, 'LIBRE');
+  const mails = async () =>
+    (
+      (await (await request.get(`/dev/mail?to=${encodeURIComponent(julie.email)}`)).json()) as {
+        mails: { subject: string }[];
+      }
+    ).mails;
+  const register = async (password: string) => {
+    await reachSignIn(page, 'LIBRE');
+    await button(page, "S'inscrire").click();
+    await field(page, 'Prénom').fill('Julie');
+    await field(page, 'Nom').fill('Autre');
+    await field(page, 'Email').fill(julie.email);
+    await field(page, 'Mot de passe').fill(password);
+    await button(page, "Valider l'inscription").click();
+  };
+
+  // Someone else with the member's address: told what a new member would be told.
+  const before = (await mails()).length;
+  await register('Pirate2027');
+  const told = page.getByRole('alertdialog');
+  await expect(told).toContainText('Inscription enregistrée');
+  await expect(told).not.toContainText(/existe/);
+  await expect.poll(async () => (await mails()).length).toBe(before + 1);
+  expect((await mails())[0].subject).toContain('vous avez déjà un compte');
+
+  // The member herself, who forgot she had an account, with her own password (unchanged by
+  // the first try): signed in.
+  await page.goto('/app/');
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/app/');
+  await register(julie.password);
+  await expect(signedIn(page)).toBeVisible();
 });
