@@ -87,7 +87,8 @@ export const SIGN_IN_RULES = {
   accountWindowMs: HOUR,
   free: 5,
   firstMs: SECOND,
-  longestMs: 30 * SECOND,
+  // Below the app's own time limit for a request (20 s), so a held member is let in, not timed out.
+  longestMs: 15 * SECOND,
 };
 
 interface Pair {
