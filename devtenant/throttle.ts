@@ -141,6 +141,8 @@ export class SignInGuard {
     // The turn after this one, taken now so that attempts arriving together line up; never more
     // than two longest delays ahead, so a flood cannot push a failing member out for long.
     const spacing = progressiveDelay(this.accountFailures.count(account), SIGN_IN_RULES);
+    if (this.nextAt.size >= PRUNE_AT)
+      for (const [known, at] of [...this.nextAt]) if (at <= now) this.nextAt.delete(known);
     if (spacing > 0)
       this.nextAt.set(account, Math.min(slot + spacing, now + 2 * SIGN_IN_RULES.longestMs));
     if (held > 0) await this.sleep(held);
