@@ -15,7 +15,15 @@ import {
 import { sniffImage } from './images';
 import type { UserRow } from './model/users';
 import { hashPassword, passwordMatches } from './security';
-import { FailureThrottle } from './throttle';
+import {
+  AttemptPace,
+  type Clock,
+  CodeGuard,
+  FixedWindow,
+  realSleep,
+  SignInGuard,
+  type Sleep,
+} from './throttle';
 import {
   isEmail,
   isObject,
@@ -31,29 +39,33 @@ const MAX_RECIPIENTS = 200;
 const MAX_PICTURE_BYTES = 1536 * 1024;
 
 export interface ApiThrottles {
-  signIn: FailureThrottle;
-  resetCodes: FailureThrottle;
-  resetMails: FailureThrottle;
-  registrationCodes: FailureThrottle;
+  signIn: SignInGuard;
+  resetCodes: CodeGuard;
+  /** Mails per address asked for and client address; also the mails telling an account exists. */
+  mails: FixedWindow;
+  registrationCodes: CodeGuard;
+  registrations: AttemptPace;
 }
 
-export function createApiThrottles(clock: () => number): ApiThrottles {
+export function createApiThrottles(clock: Clock, sleep: Sleep = realSleep): ApiThrottles {
   return {
-    // Per account (council and address): ten wrong passwords in a quarter of an hour.
-    signIn: new FailureThrottle(10, 15 * 60 * 1000, clock),
-    // Per client address: a wrong code names no account, and a council-wide count would let
-    // anyone lock every member out.
-    resetCodes: new FailureThrottle(30, 10 * 60 * 1000, clock),
-    // Per address asked for, with or without an account: five mails in a quarter of an hour.
-    resetMails: new FailureThrottle(5, 15 * 60 * 1000, clock),
-    // Per client address: the registration code is the council's only gate.
-    registrationCodes: new FailureThrottle(10, 15 * 60 * 1000, clock),
+    signIn: new SignInGuard(clock, sleep),
+    resetCodes: new CodeGuard(clock, sleep),
+    // Five mails per quarter of an hour to one address, asked by one client.
+    mails: new FixedWindow(5, 15 * 60 * 1000, clock),
+    registrationCodes: new CodeGuard(clock, sleep),
+    registrations: new AttemptPace(clock, sleep),
   };
 }
 
 /** The client's address, the key of the throttles that guard codes. */
-function clientAddress(ctx: CouncilContext): string {
+export function clientAddress(ctx: CouncilContext): string {
   return (ctx.req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+}
+
+/** The key of an account's sign-in throttle: its council and its address, in small letters. */
+export function accountKey(ctx: CouncilContext, email: string): string {
+  return `${ctx.council.id}:${email.toLowerCase()}`;
 }
 
 type Handler = (
@@ -105,27 +117,40 @@ const signIn: Handler = async (ctx, _params, throttles) => {
   const body = await readJsonObject(ctx.req);
   const email = requireString(body, 'email', { max: 254 });
   const password = requireString(body, 'password', { max: 200, trim: false });
-  const key = `${ctx.council.id}:${email.toLowerCase()}`;
-  const wait = throttles.signIn.retryAfter(key);
-  if (wait > 0) throw throttled(wait);
+  const account = accountKey(ctx, email);
+  const client = clientAddress(ctx);
+  const admission = await throttles.signIn.admit(account, client);
+  if (admission.kind === 'wait') throw throttled(admission.retryAfter);
   const user = ctx.model.users.byEmail(ctx.council, email);
   if (!passwordMatches(password, user?.password_hash ?? null) || !user) {
-    throttles.signIn.fail(key);
+    throttles.signIn.failed(account, client);
     throw unauthorized('Adresse e-mail ou mot de passe incorrect');
   }
-  throttles.signIn.clear(key);
+  throttles.signIn.succeeded(account, client);
   const token = ctx.model.sessions.open(user);
   ok(ctx, { user: { ...ctx.model.users.record(ctx.council, user), token } });
 };
 
+/**
+ * What a registration answers, whether the account was created or the address had one already
+ * (its owner then gets a mail): the answer must not tell who has an account.
+ */
+export const REGISTRATION_RECEIVED =
+  "Inscription enregistrée. Si cette adresse avait déjà un compte, rien n'a changé et un e-mail y a été envoyé.";
+
 const register: Handler = async (ctx, _params, throttles) => {
   const body = await readJsonObject(ctx.req);
   const { council, model } = ctx;
-  const key = `${council.id}:${clientAddress(ctx)}`;
-  const wait = throttles.registrationCodes.retryAfter(key);
-  if (wait > 0) throw throttled(wait);
+  const client = clientAddress(ctx);
+  if (council.registrationCode === null) {
+    // Nothing to guess, but each try tells the trier something: paced like a wrong code.
+    await throttles.registrations.admit(`${council.id}\n${client}`);
+  } else {
+    const admission = await throttles.registrationCodes.admit(String(council.id), client);
+    if (admission.kind === 'wait') throw throttled(admission.retryAfter);
+  }
   if (!model.councils.registrationCodeMatches(council, body.registrationCode)) {
-    throttles.registrationCodes.fail(key);
+    throttles.registrationCodes.wrong(String(council.id), client);
     throw unauthorized("Le code d'inscription n'est pas valide");
   }
   const form = body.user;
@@ -156,11 +181,18 @@ const register: Handler = async (ctx, _params, throttles) => {
   const groupIds = [...new Set(rawGroups.map(parseId))];
   if (groupIds.some((id) => id === null || !offered.has(id))) throw invalid('Groupe inconnu');
   if (offered.size > 0 && groupIds.length === 0) throw invalid('Choisissez au moins un groupe');
-  if (model.users.byEmail(council, email))
-    throw invalid('Un compte existe déjà pour cette adresse e-mail');
-  const user = model.users.create(council, {
+  const passwordHash = hashPassword(password);
+  const existing = model.users.byEmail(council, email);
+  if (existing) {
+    // The same answer as a new account, after the same work; the owner is told by mail.
+    if (throttles.mails.take(`${accountKey(ctx, email)}\n${client}`))
+      model.resetCodes.tellAccountExists(council, existing);
+    ok(ctx, { message: REGISTRATION_RECEIVED });
+    return;
+  }
+  model.users.create(council, {
     email,
-    passwordHash: hashPassword(password),
+    passwordHash,
     firstName,
     lastName,
     username,
@@ -169,7 +201,7 @@ const register: Handler = async (ctx, _params, throttles) => {
     groupIds: groupIds as number[],
   });
   model.recordIssued('password', council.id, password);
-  ok(ctx, { user: model.users.record(council, user) });
+  ok(ctx, { message: REGISTRATION_RECEIVED });
 };
 
 const validateSession: Handler = (ctx) => {
@@ -331,25 +363,23 @@ const requestReset: Handler = async (ctx, _params, throttles) => {
   const body = await readJsonObject(ctx.req);
   const email = requireString(body, 'email', { max: 254 });
   if (!isEmail(email)) throw invalid("L'adresse e-mail n'est pas valide");
-  // Counted by the address asked for, known or not, so the refusal tells nothing either.
-  const key = `${ctx.council.id}:${email.toLowerCase()}`;
-  const wait = throttles.resetMails.retryAfter(key);
-  if (wait > 0) throw throttled(wait);
-  throttles.resetMails.fail(key);
+  // Counted by the address asked for and the client asking, known or not: one client's requests
+  // never stop the mail another one asks for. Past the window nothing is sent, and the answer is
+  // still the same, whether or not the address has an account.
+  const sending = throttles.mails.take(`${accountKey(ctx, email)}\n${clientAddress(ctx)}`);
   const user = ctx.model.users.byEmail(ctx.council, email);
-  // The same answer whether or not the address has an account.
-  if (user) ctx.model.resetCodes.issue(ctx.council, user);
+  if (user && sending) ctx.model.resetCodes.issue(ctx.council, user);
   ok(ctx, { success: true });
 };
 
-const checkReset: Handler = (ctx, _params, throttles) => {
+const checkReset: Handler = async (ctx, _params, throttles) => {
   const code = ctx.query.get('reset_password_token');
   if (code === null) throw badRequest('Le paramètre reset_password_token est obligatoire');
-  const key = `${ctx.council.id}:${clientAddress(ctx)}`;
-  const wait = throttles.resetCodes.retryAfter(key);
-  if (wait > 0) throw throttled(wait);
+  const client = clientAddress(ctx);
+  const admission = await throttles.resetCodes.admit(String(ctx.council.id), client);
+  if (admission.kind === 'wait') throw throttled(admission.retryAfter);
   const found = ctx.model.resetCodes.user(ctx.council, code);
-  if (!found) throttles.resetCodes.fail(key);
+  if (!found) throttles.resetCodes.wrong(String(ctx.council.id), client);
   ok(ctx, { result: found !== null });
 };
 
@@ -358,12 +388,12 @@ const changePassword: Handler = async (ctx, _params, throttles) => {
   const code = requireString(body, 'resetPasswordToken', { max: 64 });
   const password = requireString(body, 'password', { max: 200, trim: false });
   const confirmation = requireString(body, 'passwordConfirmation', { max: 200, trim: false });
-  const key = `${ctx.council.id}:${clientAddress(ctx)}`;
-  const wait = throttles.resetCodes.retryAfter(key);
-  if (wait > 0) throw throttled(wait);
+  const client = clientAddress(ctx);
+  const admission = await throttles.resetCodes.admit(String(ctx.council.id), client);
+  if (admission.kind === 'wait') throw throttled(admission.retryAfter);
   const found = ctx.model.resetCodes.user(ctx.council, code);
   if (!found) {
-    throttles.resetCodes.fail(key);
+    throttles.resetCodes.wrong(String(ctx.council.id), client);
     throw unauthorized('Code de réinitialisation invalide ou expiré');
   }
   if (password !== confirmation) throw invalid('Les deux mots de passe ne sont pas identiques');
@@ -374,6 +404,8 @@ const changePassword: Handler = async (ctx, _params, throttles) => {
   }
   ctx.model.resetCodes.consume(found.codeId);
   ctx.model.users.setPassword(found.user, hashPassword(password));
+  // The member proved the mailbox: wrong passwords tried before hold nobody back any more.
+  throttles.signIn.clearAccount(accountKey(ctx, found.user.email));
   ctx.model.recordIssued('password', ctx.council.id, password);
   ok(ctx, { success: true });
 };

@@ -37,6 +37,11 @@ export interface DevTenantOptions {
   webRoot?: string;
   /** The clock, in milliseconds (tests move it to expire codes). */
   now?: () => number;
+  /**
+   * Waits that many milliseconds of `now`'s clock: the throttles hold answers with it (tests
+   * pass one that moves their clock instead of waiting).
+   */
+  sleep?: (ms: number) => Promise<void>;
   /** Offers /dev/faults, through which the browser tests break answers on purpose. */
   faults?: boolean;
 }
@@ -79,7 +84,7 @@ export async function startDevTenant(options: DevTenantOptions): Promise<DevTena
 
   let model: Model | null = null;
   const push = new PushHub((id) => model?.devices.markDelivered(id));
-  const throttles = createApiThrottles(clock);
+  const throttles = createApiThrottles(clock, options.sleep);
   const faults = options.faults ? new FaultBoard(() => server.closeIdleConnections()) : null;
   const webFiles = options.webRoot ? new WebAppFiles(options.webRoot) : null;
   webFiles?.warm();

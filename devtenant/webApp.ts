@@ -11,6 +11,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { badRequest, HttpError, sendText } from './http';
 import type { RequestContext } from './context';
+import type { DevTopology } from './topology';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -180,6 +181,63 @@ export class WebAppFiles {
   }
 }
 
+/**
+ * The policy of the app's page, given the origins of the councils' hosts (their API, portal,
+ * pictures) and of the other sites the portal view may show. Scripts come from the app's own
+ * files only; styles also inline (react-native-web writes its own); nothing may frame the page.
+ * The portal view narrows `frame-src` further at run time, to the council it shows.
+ */
+export function appPagePolicy(councils: string[], frames: string[] = councils): string {
+  const listed = (origins: string[]) => [...new Set(origins)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${listed(councils)}`,
+    "font-src 'self'",
+    `connect-src 'self' ${listed(councils)}`,
+    `frame-src ${listed([...councils, ...frames])}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Features the app never uses, refused to it and to every frame it holds. */
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+/** The headers of the app's page (and of every route that gets it), as a council's host sends them. */
+export function appPageHeaders(topology: DevTopology): Record<string, string> {
+  // Every council, partner and foreign site of the local tenant is a name under localhost.
+  const origins = [`http://localhost:${topology.port}`, `http://*.localhost:${topology.port}`];
+  return {
+    'content-security-policy': appPagePolicy(origins),
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'permissions-policy': PERMISSIONS_POLICY,
+  };
+}
+
 /** Answers a GET or HEAD under the web base path; any other path is the app's page (its routes). */
 export async function serveWebApp(
   ctx: RequestContext,
@@ -235,6 +293,8 @@ export async function serveWebApp(
     'x-content-type-options': 'nosniff',
   };
   if (entry.compressible) headers.vary = 'Accept-Encoding';
+  if (headers['content-type'].startsWith('text/html'))
+    Object.assign(headers, appPageHeaders(ctx.model.topology));
   const match = ctx.req.headers['if-none-match'];
   if (typeof match === 'string' && match.split(',').some((tag) => tag.trim() === entry.etag)) {
     ctx.res.writeHead(304, headers).end();

@@ -149,6 +149,8 @@ export function buildReleaseWeb(outDir: string): string {
 }
 
 export const WORKER_FILE = 'sw.js';
+/** Registers the worker; a file of its own, since the page's policy runs no inline script. */
+export const WORKER_START_FILE = 'sw-start.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 const APP_NAME = 'Orvane';
 const WORKER_SOURCE = path.join(ROOT, 'web', 'serviceWorker.ts');
@@ -246,9 +248,13 @@ export function addAppShell(
     // The page's canvas follows the system's setting before the app's code has run.
     `<meta name="color-scheme" content="light dark">`,
     `<link rel="apple-touch-icon" href="${base}${WEB_ICONS[0].file}">`,
-    `<script>if("serviceWorker" in navigator)addEventListener("load",function(){navigator.serviceWorker.register("${base}${WORKER_FILE}",{scope:"${base}"}).catch(function(){})})</script>`,
+    `<script src="${base}${WORKER_START_FILE}" defer></script>`,
   ].join('');
   writeFileSync(indexFile, page.replace('</head>', `${links}</head>`));
+  writeFileSync(
+    path.join(outDir, WORKER_START_FILE),
+    `if("serviceWorker" in navigator)addEventListener("load",function(){navigator.serviceWorker.register("${base}${WORKER_FILE}",{scope:"${base}"}).catch(function(){})});\n`,
+  );
 
   const cached = filesToCache(listFiles(outDir));
   const version = createHash('sha256');

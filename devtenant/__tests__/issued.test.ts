@@ -108,7 +108,7 @@ describe('secrets handed out, for the browser tests', () => {
     );
   });
 
-  test('list the password of a new member, not the one of a refused registration', async () => {
+  test('list the password of a new member, not the one sent again for an address already taken', async () => {
     const user = (email: string, password: string) => ({
       email,
       password,
@@ -120,10 +120,11 @@ describe('secrets handed out, for the browser tests', () => {
       json: { user: user('nina.perrin@cse-libre.test', 'Inscrite2026'), registrationCode: '' },
     });
     expect(made.status).toBe(200);
+    // Answered like a new account, and nothing is created or changed.
     const refused = await tenant.open.api('POST', '/user', {
       json: { user: user('nina.perrin@cse-libre.test', 'Refusee2026'), registrationCode: '' },
     });
-    expect(refused.status).toBe(422);
+    expect(refused.status).toBe(200);
     const passwords = (await issued()).passwords.map((p) => p.password);
     expect(passwords).toContain('Inscrite2026');
     expect(passwords).not.toContain('Refusee2026');

@@ -1,11 +1,16 @@
 import { NULL_AUTH, type TestTenant, SOPHIE, THOMAS, startTestTenant } from '../testClient';
 
-// A clock the tests move, so codes expire without waiting.
+// A clock the tests move, so codes expire without waiting; the server's holds move it too.
 let now = Date.parse('2027-01-10T09:00:00.000Z');
 let tenant: TestTenant;
 
 beforeAll(async () => {
-  tenant = await startTestTenant({ now: () => now });
+  tenant = await startTestTenant({
+    now: () => now,
+    sleep: async (ms) => {
+      now += ms;
+    },
+  });
 });
 afterAll(() => tenant.server.close());
 
@@ -214,9 +219,14 @@ describe('guessing', () => {
   const GUESSER = '127.0.0.2';
   const MEMBER = '127.0.0.3';
 
-  test("wrong codes lock the client that guesses, longer each time, never another member's code", async () => {
+  test('wrong codes slow the client that guesses, never refuse it its own code, never slow another member', async () => {
     let clock = Date.parse('2027-01-10T09:00:00.000Z');
-    const own = await startTestTenant({ now: () => clock });
+    const own = await startTestTenant({
+      now: () => clock,
+      sleep: async (ms) => {
+        clock += ms;
+      },
+    });
     try {
       const ask = await own.main.api('POST', '/password', {
         headers: NULL_AUTH,
@@ -241,38 +251,31 @@ describe('guessing', () => {
             resetPasswordToken: code,
           },
         });
-      /** Guesses until refused; answers how many were read, and the refusal. */
-      const guessUntilRefused = async () => {
-        for (let i = 0; i < 40; i += 1) {
-          const answer = await checkFrom(GUESSER, `ZZZZ${String(i).padStart(2, '2')}`);
-          if (answer.status !== 200) return { tries: i, answer };
-        }
-        throw new Error('never refused');
+      const held = async (request: () => Promise<unknown>) => {
+        const before = clock;
+        await request();
+        return clock - before;
       };
-
-      const first = await guessUntilRefused();
-      expect(first.tries).toBe(30);
-      expect(first.answer.status).toBe(429);
-      expect(first.answer.json().error).toBe('Trop de tentatives, réessayez plus tard');
-      expect(Number(first.answer.headers['retry-after'])).toBe(600);
-      // The guesser is refused even a right code, on both operations…
-      expect((await checkFrom(GUESSER, mail.code)).status).toBe(429);
-      expect((await changeFrom(GUESSER, mail.code)).status).toBe(429);
-      // …while the member, elsewhere, checks theirs.
-      expect((await checkFrom(MEMBER, mail.code)).json()).toEqual({ result: true });
-
-      // Once the lock is over, the next one lasts twice as long.
-      clock += 11 * 60 * 1000;
-      const second = await guessUntilRefused();
-      expect(second.tries).toBe(30);
-      expect(Number(second.answer.headers['retry-after'])).toBe(1200);
+      for (let i = 0; i < 40; i += 1) {
+        const answer = await checkFrom(GUESSER, `ZZZZ${String(i).padStart(2, '2')}`);
+        expect(answer.status).toBe(200);
+        expect(answer.json()).toEqual({ result: false });
+      }
+      // The guesser waits a few seconds for each check, its right code included…
+      expect(await held(() => checkFrom(GUESSER, 'ZZZZ99'))).toBe(4000);
+      expect((await checkFrom(GUESSER, mail.code)).json()).toEqual({ result: true });
+      // …while the member, elsewhere, is not slowed at all, and changes the password.
+      expect(await held(() => checkFrom(MEMBER, mail.code))).toBe(0);
       expect((await changeFrom(MEMBER, mail.code)).status).toBe(200);
+      // An hour later the guesser's count has gone.
+      clock += 61 * 60 * 1000;
+      expect(await held(() => checkFrom(GUESSER, 'ZZZZ98'))).toBe(0);
     } finally {
       await own.server.close();
     }
   });
 
-  test('mails to one address are limited, known or not, and the member gets theirs later', async () => {
+  test('mails to one address are limited per asking client, known or not, answered alike, and the member gets theirs', async () => {
     const unknown = 'personne.inconnue@cse-demo.test';
     const statuses = async (email: string) => {
       const seen: number[] = [];
@@ -280,26 +283,21 @@ describe('guessing', () => {
         const answer = await tenant.main.api('POST', '/password', {
           headers: NULL_AUTH,
           json: { email },
+          from: GUESSER,
         });
         seen.push(answer.status);
-        if (answer.status === 429) {
-          expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
-          expect(answer.json().error).toBe('Trop de tentatives, réessayez plus tard');
-        }
+        expect(answer.json()).toEqual({ success: true });
       }
       return seen;
     };
     now += 60 * 60 * 1000;
     const before = (await mailsTo(SOPHIE.email)).length;
     const known = await statuses(SOPHIE.email);
-    expect(known.filter((s) => s === 200)).toHaveLength(5);
-    expect(known.slice(5).every((s) => s === 429)).toBe(true);
+    expect(known.every((s) => s === 200)).toBe(true);
     expect(await mailsTo(SOPHIE.email)).toHaveLength(before + 5);
     // An address without an account answers the same way: the limit tells nothing of it.
     expect(await statuses(unknown)).toEqual(known);
-    // Another member is not held back by it.
-    await requestCode(THOMAS.email);
-    now += 16 * 60 * 1000;
+    // The member's own request, from elsewhere, is sent at once.
     await requestCode(SOPHIE.email);
   });
 });

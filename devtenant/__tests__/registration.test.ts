@@ -1,4 +1,5 @@
-import { NULL_AUTH, type TestTenant, startTestTenant } from '../testClient';
+import { REGISTRATION_RECEIVED } from '../api';
+import { NULL_AUTH, type TestTenant, THOMAS, startTestTenant } from '../testClient';
 
 let tenant: TestTenant;
 let groupIds: number[];
@@ -42,17 +43,17 @@ describe('registration', () => {
     const user = form();
     const answer = await register(tenant.main, user);
     expect(answer.status).toBe(200);
-    expect(answer.json().user).toEqual(
+    expect(answer.json()).toEqual({ message: REGISTRATION_RECEIVED });
+    const session = await tenant.main.signIn(user.email, user.password);
+    expect(session.user).toEqual(
       expect.objectContaining({
         email: user.email,
         username: 'Nina Perrin',
         level: 50,
+        employeeNumber: 'UD9001',
         groups: [expect.objectContaining({ id: groupIds[1] })],
       }),
     );
-    expect(answer.json().user).not.toHaveProperty('token');
-    const session = await tenant.main.signIn(user.email, user.password);
-    expect(session.user.employeeNumber).toBe('UD9001');
   });
 
   test.each([
@@ -88,9 +89,22 @@ describe('registration', () => {
     ['no group', { group_ids: [] }],
     ['an unknown group', { group_ids: [9999] }],
     ['groups that are no list', { group_ids: 'Production' }],
-    ['an address already registered', { email: 'Thomas.Martin@cse-demo.test' }],
   ])('%s answers 422', async (_name, overrides) => {
     expect((await register(tenant.main, form(overrides))).status).toBe(422);
+  });
+
+  test('an address already registered is answered like a new one, and the account is left as it was', async () => {
+    const answer = await register(tenant.main, form({ email: 'Thomas.Martin@cse-demo.test' }));
+    expect(answer.status).toBe(200);
+    expect(answer.json()).toEqual({ message: REGISTRATION_RECEIVED });
+    expect((await tenant.main.signIn(THOMAS.email, THOMAS.password)).user.firstName).toBe('Thomas');
+    expect(
+      (
+        await tenant.main.api('POST', '/auth/sign_in', {
+          json: { email: THOMAS.email, password: 'Secret2026' },
+        })
+      ).status,
+    ).toBe(401);
   });
 
   test('a body without the form answers 422', async () => {
@@ -109,33 +123,34 @@ describe('registration', () => {
     });
     const answer = await register(tenant.open, user, '');
     expect(answer.status).toBe(200);
-    expect(answer.json().user).toEqual(
+    expect((await tenant.open.signIn(user.email, user.password)).user).toEqual(
       expect.objectContaining({ employeeNumber: null, phone: null, groups: [] }),
     );
   });
 });
 
 describe('guessing the registration code', () => {
-  test('locks the client that guesses, not the council', async () => {
-    const own = await startTestTenant();
+  test('slows the client that guesses, never refuses it the right code, and slows nobody else', async () => {
+    let clock = Date.parse('2027-03-01T08:00:00.000Z');
+    const own = await startTestTenant({
+      now: () => clock,
+      sleep: async (ms) => {
+        clock += ms;
+      },
+    });
     try {
-      const from = (address: string, code: string) =>
-        own.main.api('POST', '/user', {
+      const from = async (address: string, code: string) => {
+        const before = clock;
+        const answer = await own.main.api('POST', '/user', {
           json: { user: form(), registrationCode: code },
           from: address,
         });
-      let refused = null;
-      for (let i = 0; i < 40 && refused === null; i += 1) {
-        const answer = await from('127.0.0.2', `Bienvenue${2000 + i}`);
-        if (answer.status !== 401) refused = { tries: i, answer };
-      }
-      expect(refused?.tries).toBe(10);
-      expect(refused?.answer.status).toBe(429);
-      expect(Number(refused?.answer.headers['retry-after'])).toBeGreaterThan(0);
-      expect(refused?.answer.json().error).toBe('Trop de tentatives, réessayez plus tard');
-      // Even the right code is refused to the guesser, and accepted from anyone else.
-      expect((await from('127.0.0.2', 'Bienvenue2026')).status).toBe(429);
-      expect((await from('127.0.0.3', 'Bienvenue2026')).status).toBe(200);
+        return { status: answer.status, heldMs: clock - before };
+      };
+      for (let i = 0; i < 40; i += 1)
+        expect((await from('127.0.0.2', `Bienvenue${3000 + i}`)).status).toBe(401);
+      expect(await from('127.0.0.2', 'Bienvenue2026')).toEqual({ status: 200, heldMs: 4000 });
+      expect(await from('127.0.0.3', 'Bienvenue2026')).toEqual({ status: 200, heldMs: 0 });
     } finally {
       await own.server.close();
     }

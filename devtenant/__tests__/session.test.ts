@@ -49,22 +49,36 @@ describe('sign-in', () => {
     ['the API', 'api'],
     ['the portal form', 'form'],
   ])(
-    'through %s, wrong passwords lock the account, longer each time, and no other',
+    'through %s, wrong passwords lock the address that sent them, longer each time, and no other',
     async (_name, road) => {
       let clock = Date.parse('2027-03-01T08:00:00.000Z');
-      const own = await startTestTenant({ now: () => clock });
+      const own = await startTestTenant({
+        now: () => clock,
+        sleep: async (ms) => {
+          clock += ms;
+        },
+      });
+      const guesser = '127.0.0.2';
       try {
-        const attempt = (email: string, password: string) =>
+        const attempt = (email: string, password: string, from = guesser) =>
           road === 'api'
-            ? own.main.api('POST', '/auth/sign_in', { json: { email, password } })
+            ? own.main.api('POST', '/auth/sign_in', { json: { email, password }, from })
             : own.main.page('/connexion', {
                 method: 'POST',
+                from,
                 headers: { 'content-type': 'application/x-www-form-urlencoded' },
                 body: new URLSearchParams({ email, password }).toString(),
               });
+        /** Ten wrong passwords, waiting when told to; then the lock the right one meets. */
         const lockOut = async () => {
-          for (let i = 0; i < 10; i += 1)
-            expect((await attempt(THOMAS.email, `Mauvais${i}`)).status).toBe(401);
+          for (let wrong = 0; wrong < 10;) {
+            const answer = await attempt(THOMAS.email, `Mauvais${wrong}`);
+            if (answer.status === 429) clock += Number(answer.headers['retry-after']) * 1000;
+            else {
+              expect(answer.status).toBe(401);
+              wrong += 1;
+            }
+          }
           const refused = await attempt(THOMAS.email, THOMAS.password);
           expect(refused.status).toBe(429);
           expect(refused.text).toContain('Trop de tentatives, réessayez plus tard');
@@ -72,6 +86,9 @@ describe('sign-in', () => {
         };
         expect(await lockOut()).toBe(15 * 60);
         expect([200, 302]).toContain((await attempt(CLAIRE.email, CLAIRE.password)).status);
+        expect([200, 302]).toContain(
+          (await attempt(THOMAS.email, THOMAS.password, '127.0.0.3')).status,
+        );
         clock += 16 * 60 * 1000;
         expect(await lockOut()).toBe(30 * 60);
       } finally {

@@ -166,3 +166,50 @@ test('a rebuilt file is served new, not from memory', async () => {
     writeFileSync(file, FILES['metadata.json']);
   }
 });
+
+/** The policy's directives by name, each with its sources. */
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+describe('the page defends itself', () => {
+  test.each([
+    ['the page', 'index.html'],
+    ['a route of the app', 'conversations/6'],
+    ['a missing file', 'nulle-part.js'],
+  ])('%s forbids framing, plug-ins, a base and foreign scripts', async (_name, target) => {
+    const answer = await get(target);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const policy = directives(String(answer.headers['content-security-policy']));
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['base-uri']).toEqual(["'none'"]);
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    // The councils' hosts, for their API, portal and pictures: nothing else.
+    const port = tenant.server.port;
+    for (const name of ['connect-src', 'frame-src'])
+      expect(policy[name]).toEqual(
+        expect.arrayContaining([`http://localhost:${port}`, `http://*.localhost:${port}`]),
+      );
+    expect(policy['frame-src']).not.toContain('*');
+    for (const feature of ['camera', 'microphone', 'geolocation', 'payment'])
+      expect(String(answer.headers['permissions-policy'])).toContain(`${feature}=()`);
+  });
+
+  test('the headers come with a revalidated page too', async () => {
+    const first = await get('index.html');
+    const again = await get('index.html', { 'if-none-match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
+    expect(again.headers['x-frame-options']).toBe('DENY');
+  });
+});

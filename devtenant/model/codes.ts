@@ -60,6 +60,31 @@ export class ResetCodes {
     })();
   }
 
+  /**
+   * The mail that answers a registration for an address that has an account already: the
+   * registration itself answers as for a new one, so only the mailbox's owner learns it.
+   */
+  tellAccountExists(council: Council, user: UserRow): void {
+    const text = [
+      `Bonjour ${user.first_name},`,
+      '',
+      `Une inscription à ${council.name} a été demandée avec votre adresse, qui a déjà un compte. Aucun compte n'a été créé et votre mot de passe n'a pas changé.`,
+      "Si c'était vous, connectez-vous avec votre mot de passe habituel, ou choisissez « Mot de passe oublié » dans l'application.",
+      "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message.",
+    ].join('\n');
+    this.db
+      .prepare(
+        'INSERT INTO mail_outbox (council_id, to_address, subject, text, code, link, created_at) VALUES (?, ?, ?, ?, NULL, NULL, ?)',
+      )
+      .run(
+        council.id,
+        user.email,
+        `${council.name} : vous avez déjà un compte`,
+        text,
+        isoNow(this.clock),
+      );
+  }
+
   /** The user a live reset code belongs to. */
   user(council: Council, typed: string): { codeId: number; user: UserRow } | null {
     const code = normaliseResetCode(typed);

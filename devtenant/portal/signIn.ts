@@ -2,7 +2,7 @@
  * The portal's own session: its cookies, the sign-in form, sign-out, and the bridge that turns
  * the app's API session into a portal session.
  */
-import type { ApiThrottles } from '../api';
+import { accountKey, type ApiThrottles, clientAddress } from '../api';
 import type { CouncilContext, RequestContext } from '../context';
 import { HttpError, readBody, redirect } from '../http';
 import type { UserRow } from '../model/users';
@@ -87,15 +87,16 @@ async function signInWithForm(ctx: CouncilContext, throttles: ApiThrottles): Pro
   const email = (form.get('email') ?? '').trim();
   const password = form.get('password') ?? '';
   const back = safeReturnPath(ctx.council.origin, form.get('retour'));
-  const key = `${ctx.council.id}:${email.toLowerCase()}`;
-  const wait = throttles.signIn.retryAfter(key);
-  if (wait > 0) {
+  const account = accountKey(ctx, email);
+  const client = clientAddress(ctx);
+  const admission = await throttles.signIn.admit(account, client);
+  if (admission.kind === 'wait') {
     renderPage(ctx, {
       title: 'Connexion',
       body: signInForm(back, 'Trop de tentatives, réessayez plus tard.'),
       user: null,
       status: 429,
-      headers: { 'retry-after': String(wait) },
+      headers: { 'retry-after': String(admission.retryAfter) },
     });
     return;
   }
@@ -104,7 +105,7 @@ async function signInWithForm(ctx: CouncilContext, throttles: ApiThrottles): Pro
       ? ctx.model.users.byEmail(ctx.council, email)
       : null;
   if (password.length > 200 || !passwordMatches(password, user?.password_hash ?? null) || !user) {
-    throttles.signIn.fail(key);
+    throttles.signIn.failed(account, client);
     renderPage(ctx, {
       title: 'Connexion',
       body: signInForm(back, 'Adresse e-mail ou mot de passe incorrect.'),
@@ -113,7 +114,7 @@ async function signInWithForm(ctx: CouncilContext, throttles: ApiThrottles): Pro
     });
     return;
   }
-  throttles.signIn.clear(key);
+  throttles.signIn.succeeded(account, client);
   const token = ctx.model.sessions.openPortal(user);
   redirect(ctx.res, back, { 'set-cookie': sessionCookies(token, 12 * 3600) });
 }

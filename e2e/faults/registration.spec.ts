@@ -42,7 +42,7 @@ async function expectFormKept(page: Page, email: string) {
 }
 
 const FIELDS_WRONG = "Erreur lors de l'inscription";
-const CREATED = 'Compte créé';
+const CREATED = 'Inscription enregistrée';
 
 // The account request: its body is not used, so only a refusal or a broken answer stops it.
 const CREATE: Record<ModeName, Outcome> = {

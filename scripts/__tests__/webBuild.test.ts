@@ -12,6 +12,7 @@ import {
   MANIFEST_FILE,
   retargetWebBuild,
   WORKER_FILE,
+  WORKER_START_FILE,
   webBuildDir,
   withPhoneViewport,
 } from '../webBuild';
@@ -154,11 +155,22 @@ describe('the installable app shell', () => {
 
     const page = read(8350, 'index.html');
     expect(page).toContain('<link rel="manifest" href="/app/manifest.webmanifest">');
-    expect(page).toContain('navigator.serviceWorker.register("/app/sw.js",{scope:"/app/"})');
     expect(page.indexOf('rel="manifest"')).toBeLessThan(page.indexOf('</head>'));
+    // The page runs scripts from the app's own files only: the worker starts from one of them.
+    expect(page).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+    expect(page).toContain(`<script src="/app/${WORKER_START_FILE}" defer></script>`);
+    expect(read(8350, WORKER_START_FILE)).toContain(
+      'navigator.serviceWorker.register("/app/sw.js",{scope:"/app/"})',
+    );
 
     const worker = read(8350, WORKER_FILE);
-    for (const file of [BUNDLE, 'index.html', MANIFEST_FILE, 'icons/icon-192.png'])
+    for (const file of [
+      BUNDLE,
+      'index.html',
+      MANIFEST_FILE,
+      WORKER_START_FILE,
+      'icons/icon-192.png',
+    ])
       expect(worker).toContain(JSON.stringify(file));
     expect(worker).not.toContain('.build-stamp');
     expect(worker).not.toContain('__PRECACHE__');

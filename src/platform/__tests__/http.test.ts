@@ -1,5 +1,5 @@
 import { createHttp } from '../http';
-import { failureOf, refusalOf, RequestFailed } from '../http/types';
+import { failureOf, refusalOf, RequestFailed, TIME_LIMITS } from '../http/types';
 
 function fakeFetch(respond: () => Promise<Response>) {
   const calls: [string, RequestInit | undefined][] = [];
@@ -36,7 +36,12 @@ describe('HTTP adapter over fetch', () => {
     expect(calls).toEqual([
       [
         'https://h.example/api/x',
-        { method: 'POST', headers: { Accept: 'application/json' }, body: '{"a":1}' },
+        {
+          method: 'POST',
+          headers: { Accept: 'application/json' },
+          body: '{"a":1}',
+          signal: expect.any(AbortSignal),
+        },
       ],
     ]);
     expect([answer.status, answer.ok, answer.statusText]).toEqual([201, true, 'Created']);
@@ -97,7 +102,12 @@ describe('HTTP adapter over fetch', () => {
       url: 'https://h.example/api/user?x=1',
       headers: {},
     });
-    expect(calls[0][1]).toEqual({ method: 'GET', headers: {}, body: undefined });
+    expect(calls[0][1]).toEqual({
+      method: 'GET',
+      headers: {},
+      body: undefined,
+      signal: expect.any(AbortSignal),
+    });
     expect(answer.ok).toBe(true);
     expect(failureOf(await answer.json().catch((e: unknown) => e))?.kind).toBe('noAnswer');
     await expect(answer.json()).rejects.toThrow('No answer to GET https://h.example/api/user');
@@ -225,5 +235,116 @@ describe('the failures of a request', () => {
     null,
   ])("%p is no failure of a request: the app's own fault", (error) => {
     expect(failureOf(error)).toBeNull();
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch that never answers, recording whether it was told to stop. */
+  function heldFetch() {
+    const signals: AbortSignal[] = [];
+    const impl = ((_url: string, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      return new Promise<Response>(() => undefined);
+    }) as unknown as typeof fetch;
+    return { impl, aborted: () => signals.some((s) => s.aborted) };
+  }
+
+  /** Whether the promise has settled, without waiting for it. */
+  async function settled(promise: Promise<unknown>): Promise<boolean> {
+    let done = false;
+    promise.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    return done;
+  }
+
+  test.each([
+    ['a poll (GET)', 'GET', TIME_LIMITS.readMs],
+    ['a post', 'POST', TIME_LIMITS.writeMs],
+    ['a change', 'PUT', TIME_LIMITS.writeMs],
+    ['a leave', 'DELETE', TIME_LIMITS.writeMs],
+  ] as const)(
+    '%s without an answer ends as no answer at its limit, and is stopped',
+    async (_name, method, limit) => {
+      const { impl, aborted } = heldFetch();
+      const sending = createHttp(impl).send({
+        method,
+        url: 'https://h/api/conversations',
+        headers: {},
+      });
+      sending.catch(() => undefined);
+      jest.advanceTimersByTime(limit - 1);
+      expect(await settled(sending)).toBe(false);
+      jest.advanceTimersByTime(1);
+      const error = await sending.then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(failureOf(error)).toEqual(
+        expect.objectContaining({ kind: 'noAnswer', temporary: true }),
+      );
+      expect(aborted()).toBe(true);
+    },
+  );
+
+  test('polls wait less than posts', () => {
+    expect(TIME_LIMITS.readMs).toBeLessThan(TIME_LIMITS.writeMs);
+  });
+
+  test("a request's own limit replaces the default", async () => {
+    const { impl } = heldFetch();
+    const sending = createHttp(impl).send({
+      method: 'POST',
+      url: 'https://h/api/user',
+      headers: {},
+      timeLimitMs: 3000,
+    });
+    sending.catch(() => undefined);
+    jest.advanceTimersByTime(3000);
+    await expect(sending).rejects.toBeInstanceOf(RequestFailed);
+  });
+
+  test('a body that stalls after the status ends as no answer at the limit', async () => {
+    const stalled = {
+      status: 200,
+      statusText: 'OK',
+      text: () => new Promise<string>(() => undefined),
+    } as unknown as Response;
+    const answer = await createHttp((async () => stalled) as unknown as typeof fetch).send({
+      method: 'GET',
+      url: 'https://h/api/conversations/6',
+      headers: {},
+    });
+    const reading = answer.json();
+    reading.catch(() => undefined);
+    jest.advanceTimersByTime(TIME_LIMITS.readMs);
+    const error = await reading.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failureOf(error)?.kind).toBe('noAnswer');
+  });
+
+  test('an answer in time is not cut later, and a 304 to a conditional request comes through', async () => {
+    const calls: RequestInit[] = [];
+    const impl = (async (_url: string, init: RequestInit) => {
+      calls.push(init);
+      return response(304, 'Not Modified', '').res;
+    }) as unknown as typeof fetch;
+    const answer = await createHttp(impl).send({
+      method: 'GET',
+      url: 'https://h/api/conversations',
+      headers: { 'If-None-Match': 'W/"v1"' },
+    });
+    jest.advanceTimersByTime(TIME_LIMITS.writeMs * 2);
+    expect([answer.status, answer.ok]).toEqual([304, false]);
+    expect(calls[0].headers).toEqual({ 'If-None-Match': 'W/"v1"' });
+    expect(calls[0].signal?.aborted).toBe(false);
   });
 });

@@ -1,17 +1,60 @@
 // One adapter over `fetch` for phones and the web.
 import { forgetFetchedAddresses, hasQuery } from './timings';
-import { answerOf, RequestFailed, type Http, type HttpFactory } from './types';
+import {
+  answerOf,
+  RequestFailed,
+  timeLimitOf,
+  type Http,
+  type HttpFactory,
+  type HttpRequest,
+} from './types';
+
+class TooLate extends Error {
+  constructor(readonly limitMs: number) {
+    super(`No answer within ${limitMs} ms`);
+    this.name = 'TooLate';
+  }
+}
+
+/** `work`, or a `TooLate` failure once `limitMs` have passed (then `onLate` runs). */
+function withinLimit<T>(work: Promise<T>, limitMs: number, onLate: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onLate();
+      reject(new TooLate(limitMs));
+    }, limitMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args)): Http => {
   return {
-    async send(request) {
+    async send(request: HttpRequest) {
+      const limitMs = timeLimitOf(request);
+      // Aborting lets the platform close the connection; the limit holds even where it cannot.
+      const controller = typeof AbortController === 'function' ? new AbortController() : null;
+      const abort = () => controller?.abort();
       let response: Response;
       try {
-        response = await fetchImpl(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-        });
+        response = await withinLimit(
+          fetchImpl(request.url, {
+            method: request.method,
+            headers: request.headers,
+            body: request.body,
+            ...(controller ? { signal: controller.signal } : {}),
+          }),
+          limitMs,
+          abort,
+        );
       } catch (error) {
         throw RequestFailed.noAnswer(request, error);
       } finally {
@@ -19,9 +62,9 @@ export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args
       }
       const read = async () => {
         try {
-          return await response.text();
+          return await withinLimit(response.text(), limitMs, abort);
         } catch (error) {
-          // The connection broke while the body was on its way.
+          // The connection broke, or stalled, while the body was on its way.
           throw RequestFailed.noAnswer(request, error);
         } finally {
           // The browser lists a fetch once its body is in, after the forgetting above.

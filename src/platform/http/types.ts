@@ -3,9 +3,25 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
+  /** Sent as they are (conditional ones included: a 304 comes back as its status). */
   headers: Record<string, string>;
   /** JSON text, when the request has a body. */
   body?: string;
+  /** The longest wait for the answer's status, and again for its body; `timeLimitOf` otherwise. */
+  timeLimitMs?: number;
+}
+
+/**
+ * How long a request may wait for an answer before it ends as no answer: a half-open
+ * connection must not hold a conversation's outbox, or a poller, until the platform gives up.
+ * Reads are shorter, since a poll asks again soon; a write may carry a message or a picture.
+ */
+export const TIME_LIMITS = { readMs: 10_000, writeMs: 20_000 } as const;
+
+export function timeLimitOf(request: Pick<HttpRequest, 'method' | 'timeLimitMs'>): number {
+  return (
+    request.timeLimitMs ?? (request.method === 'GET' ? TIME_LIMITS.readMs : TIME_LIMITS.writeMs)
+  );
 }
 
 /** An answer of the server, whatever its status. */
@@ -117,6 +133,7 @@ export class RequestFailed extends Error {
   }
 
   static noAnswer(request: Pick<HttpRequest, 'method' | 'url'>, cause?: unknown) {
+    // Also a request that waited past its time limit: for the workflows, nothing came.
     return new RequestFailed(
       { kind: 'noAnswer', temporary: true, request: requestLine(request) },
       cause,

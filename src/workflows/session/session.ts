@@ -110,11 +110,15 @@ export const SIGN_IN_FAILED = {
   title: 'Erreur de connexion',
   message: "L'adresse email ou le mot de passe sont erronés",
 };
-/** A registration whose account exists but whose automatic sign-in did not go through. */
+/**
+ * A registration the council accepted whose automatic sign-in did not go through. The council
+ * answers the same for an address that had an account already (its owner gets a mail), so the
+ * text holds for both.
+ */
 export const SIGN_IN_AFTER_REGISTRATION_FAILED = {
-  title: 'Compte créé',
+  title: 'Inscription enregistrée',
   message:
-    "Votre compte a bien été créé, mais la connexion automatique n'a pas abouti. Connectez-vous avec votre email et votre mot de passe.",
+    "Votre inscription a bien été enregistrée, mais la connexion n'a pas abouti. Connectez-vous avec votre email et votre mot de passe ; si cette adresse avait déjà un compte, un email vous y attend.",
 };
 
 export const SIGN_OUT_STORAGE = {

@@ -8,7 +8,7 @@ import { colors, themedStyles } from '../../kit/theme';
 import { Avatar } from './Avatar';
 import { messageTimeText } from './dates';
 import { messageParts } from './links';
-import { textOf } from './names';
+import { displayName, textOf } from './names';
 
 export const NOT_SENT = 'Non envoyé';
 export const PENDING = "En attente d'envoi";
@@ -85,7 +85,7 @@ function MessageBubbleView({
   };
   const bubble = (
     <View style={[styles.bubble, own ? styles.own : styles.other, failed && styles.failed]}>
-      {own || !startsRun ? null : <Text style={styles.author}>{textOf(author.name)}</Text>}
+      {own || !startsRun ? null : <Text style={styles.author}>{displayName(author.name)}</Text>}
       <Text style={[styles.text, own && styles.ownText]}>
         {links.length === 0
           ? text

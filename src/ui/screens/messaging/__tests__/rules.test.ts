@@ -1,8 +1,10 @@
 import { messagesNewestFirst } from '../../../../workflows/messaging/selectors';
 import { messagePlaces } from '../chatLayout';
-import { linkTarget, messageParts } from '../links';
+import { domainToASCII } from 'node:url';
+
+import { asciiHost, linkTarget, messageParts } from '../links';
 import { conversationDateText, creationDateText, dayLabelText } from '../dates';
-import { conversationNameText } from '../names';
+import { conversationNameText, displayName } from '../names';
 import { recipientOptions, sendButtonLabel, sortedRecipients } from '../recipients';
 
 // The tests run in Europe/Paris (jest.config.js): UTC+1 in winter.
@@ -199,6 +201,104 @@ describe('links in a message', () => {
         .map((p) => p.text)
         .join(''),
     ).toBe(text);
+  });
+});
+
+describe('links that say where they go', () => {
+  const ZWSP = '\u200b';
+  const RLO = '\u202e';
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+  const links = (text: string) => messageParts(text).flatMap((p) => (p.url ? [p.url] : []));
+
+  test.each([
+    ['a Cyrillic "а" for "a"', 'exаmple.com'],
+    ['a Greek omicron', 'gοogle.fr'],
+    ['accented letters', 'münchen.de'],
+    ['letters of another script only', 'пример.рф'],
+    ['a capital look-alike', 'Аpple.com'],
+    ['with a port', 'exаmple.com:8080'],
+  ])('a host of %s shows and opens as its xn-- form', (_name, host) => {
+    const [url] = links(`Voir https://${host}/offre?id=1 vite`);
+    const expected = host.includes(':')
+      ? `${domainToASCII(host.split(':')[0])}:${host.split(':')[1]}`
+      : domainToASCII(host);
+    expect(expected).toMatch(/xn--/);
+    expect(url).toBe(`https://${expected}/offre?id=1`);
+    expect(messageParts(`https://${host}`).find((p) => p.url)?.text).toBe(`https://${expected}`);
+  });
+
+  test('an ASCII host is shown as written', () => {
+    expect(asciiHost('CSE-Demo.fr:8080')).toBe('CSE-Demo.fr:8080');
+  });
+
+  test('a mail domain with other letters shows its xn-- form', () => {
+    expect(links('mailto:rh@exаmple.com')).toEqual([`mailto:rh@${domainToASCII('exаmple.com')}`]);
+  });
+
+  test.each([
+    ['a zero-width space inside the host', `https://exa${ZWSP}mple.com/a`, []],
+    ['a zero-width joiner inside the host', 'https://paypal\u200d.com', []],
+    ['a soft hyphen inside the host', 'https://cse\u00addemo.fr', []],
+    ['a zero-width space inside a mail domain', `mailto:rh@cse${ZWSP}.fr`, []],
+    [
+      'a zero-width space in the path ends the link',
+      `https://exemple.fr/a${ZWSP}b`,
+      ['https://exemple.fr/a'],
+    ],
+    ['a byte order mark ends the link', 'https://exemple.fr/a\ufeffb', ['https://exemple.fr/a']],
+    [
+      'an override ends the link',
+      `https://exemple.fr/photo${RLO}fdp.exe`,
+      ['https://exemple.fr/photo'],
+    ],
+    ['an isolate ends the link', 'https://exemple.fr/a\u2067b', ['https://exemple.fr/a']],
+  ])('%s', (_name, text, expected) => {
+    const parts = messageParts(text);
+    expect(links(text)).toEqual(expected);
+    for (const part of parts.filter((p) => p.url))
+      expect(part.text).not.toMatch(/[\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff\u00ad]/u);
+  });
+
+  test('the text around a link is isolated where it holds an override, so it reorders neither the link nor what follows', () => {
+    const parts = messageParts(`${RLO}cliquez https://exemple.fr/facture${RLO}fdp.exe merci`);
+    expect(parts).toEqual([
+      { text: `${FSI}${RLO}cliquez ${PDI}` },
+      { text: 'https://exemple.fr/facture', url: 'https://exemple.fr/facture' },
+      { text: `${FSI}${RLO}fdp.exe merci${PDI}` },
+    ]);
+  });
+
+  test('an isolate in the text cannot close its isolation early', () => {
+    const [plain] = messageParts(`a${PDI}${RLO}b https://exemple.fr`);
+    expect(plain.text).toBe(`${FSI}a${RLO}b ${PDI}`);
+  });
+
+  test('a text without bidirectional controls is shown as written', () => {
+    const text = 'Réunion demain, voir https://exemple.fr ou écrire à mailto:rh@cse-demo.fr';
+    expect(
+      messageParts(text)
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(text);
+  });
+});
+
+describe("a member's name", () => {
+  test.each([
+    ['a plain name is unchanged', 'Léa Martin', 'Léa Martin'],
+    ['a right-to-left name is isolated', 'שרה כהן', '\u2068שרה כהן\u2069'],
+    ['an override is dropped and the name isolated', 'Léa\u202enitraM', '\u2068LéanitraM\u2069'],
+    ['an isolate closer is dropped', 'Léa\u2069\u202e', '\u2068Léa\u2069'],
+    ['a number', 42, '42'],
+    ['no name', undefined, ''],
+  ])('%s', (_name, value, shown) => {
+    expect(displayName(value)).toBe(shown);
+  });
+
+  test('an override in a name reorders nothing after it in the row', () => {
+    const row = conversationNameText({ user: { username: 'Léa\u202e' }, users_count: 4 });
+    expect(row).toBe('\u2068Léa\u2069 et 3 autres');
   });
 });
 

@@ -25,7 +25,7 @@ const NEW_USER = { id: 42, token: 'jeton-secret', email: 'jean.dupont@exemple.fr
 const SERVER_DOWN =
   "Connexion impossible: Le serveur n'a pas pu être joint. Vérifiez votre connexion et réessayez.";
 const CREATED =
-  "Compte créé: Votre compte a bien été créé, mais la connexion automatique n'a pas abouti. Connectez-vous avec votre email et votre mot de passe.";
+  "Inscription enregistrée: Votre inscription a bien été enregistrée, mais la connexion n'a pas abouti. Connectez-vous avec votre email et votre mot de passe ; si cette adresse avait déjà un compte, un email vous y attend.";
 
 type Tenant = Record<string, unknown>;
 type App = ReturnType<typeof renderAppAt>['app'];
@@ -341,7 +341,7 @@ describe('the registration workflow', () => {
       const { app } = await submit(json(200, {}), signIn);
       await waitFor(() => expect(app.types()).toContain('REGISTRATION_SUCCESS'));
       expect(app.platform.alerts.texts()).toEqual([
-        "Compte créé: Votre compte a bien été créé, mais la connexion automatique n'a pas abouti. Connectez-vous avec votre email et votre mot de passe.",
+        "Inscription enregistrée: Votre inscription a bien été enregistrée, mais la connexion n'a pas abouti. Connectez-vous avec votre email et votre mot de passe ; si cette adresse avait déjà un compte, un email vous y attend.",
       ]);
       expect(after(app)).toEqual([
         'REGISTRATION_REQUEST',
