@@ -212,18 +212,17 @@ for (const navigationApi of [true, false]) {
         await context.close();
       });
 
-      test(`${code}: a document slow to resolve is offered and opens on the member's tap`, async () => {
+      test(`${code}: a document slow to resolve opens in the tab opened at the tap`, async () => {
         const context = await freshPage();
         await signIn(page, memberOf(seed, code), code);
         await moveTo(page, '/essais/liens', 'Liens à essayer');
-        await click(portal(page), 'a', 'Un document long à préparer');
-        // Firefox's popup blocker refuses a tab this long after the tap: the app asks for another.
-        await find(page, '[role="alertdialog"]', /Le document est prêt/, 15_000);
+        // Firefox's popup blocker refuses a tab this long after the tap: it is opened within it.
         const opened = browser.waitForTarget((t) => t.url().includes('/telechargements/'), {
           timeout: 15_000,
         });
-        await click(page, '[role="alertdialog"] [role="button"]', 'Ouvrir');
+        await click(portal(page), 'a', 'Un document long à préparer');
         assert.match((await opened).url(), /\/telechargements\/[^/]+\/[^/]+\.pdf$/);
+        assert.equal((await page.$$('[role="alertdialog"]')).length, 0);
         await context.close();
       });
     }

@@ -45,6 +45,11 @@ const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
 const PROBE_AFTER_MS = 1000;
 /** How long after its load a page may still tell where it is. */
 const PREVIOUS_PAGE_MS = 250;
+/**
+ * A frame sent to its address that gives no sign for this long is probed: WebKit fires no load
+ * event at all for a frame whose load failed offline.
+ */
+const SILENT_FRAME_MS = 4000;
 
 type PageWindow = Window & {
   ReactNativeWebView?: { postMessage(data: unknown): void };
@@ -199,11 +204,19 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
   }));
 
   useLayoutEffect(() => {
-    if (!bounded.current) return;
+    if (!bounded.current) return undefined;
     lastUrl.current = uri;
+    sent.current = true;
     latest.current.onLoadStart?.(uri);
     // Replaced, so that the frame's first blank page leaves no entry in the tab's history.
     frameRef.current?.contentWindow?.location.replace(uri);
+    const loadsBefore = loads.current;
+    const silent = setTimeout(() => {
+      if (loads.current === loadsBefore) probe(loads.current);
+    }, SILENT_FRAME_MS);
+    return () => clearTimeout(silent);
+    // `probe` reads the latest props through refs: a new one each render changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uri]);
 
   useEffect(() => {
@@ -318,6 +331,7 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
   // or when it has not told where it is around its load and the council's origin does not answer
   // a light request.
   const loads = useRef(0);
+  const sent = useRef(false);
   const toldAt = useRef(Number.NEGATIVE_INFINITY);
   const lastLoadAt = useRef(Number.NEGATIVE_INFINITY);
   const checkReached = (win: PageWindow | null) => {
@@ -338,19 +352,40 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     }
     setTimeout(() => {
       if (loads.current !== load || spoke()) return;
-      fetch(`${trustedOrigin}/`, {
-        method: 'HEAD',
-        mode: 'no-cors',
-        cache: 'no-store',
-        credentials: 'omit',
-      }).then(() => undefined, unreachable);
+      probe(load, spoke);
     }, PROBE_AFTER_MS);
+  };
+
+  /** A light request to the council: no answer means the page could not be reached. */
+  const probe = (load: number, spoke: () => boolean = () => false) => {
+    if (!trustedOrigin) return;
+    const unreachable = () => {
+      if (loads.current !== load || spoke()) return;
+      latest.current.onUnreachable?.(lastUrl.current);
+    };
+    if (navigator.onLine === false) {
+      unreachable();
+      return;
+    }
+    fetch(`${trustedOrigin}/`, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+    }).then(() => undefined, unreachable);
   };
 
   const onFrameLoad = () => {
     const win = reachableWindow(frameRef.current);
-    // The blank page a frame starts with, before it is sent to its address.
-    if (win?.location.href === 'about:blank') return;
+    if (win?.location.href === 'about:blank') {
+      // The blank page a frame starts with, before it is sent to its address; after that, a load
+      // that failed (WebKit leaves a failed frame there).
+      if (sent.current) {
+        loads.current += 1;
+        probe(loads.current);
+      }
+      return;
+    }
     forgetFetchedAddresses();
     if (win) {
       lastUrl.current = win.location.href;

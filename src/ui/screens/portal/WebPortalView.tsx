@@ -3,7 +3,7 @@
  * for every navigation the page starts, the loading veil and the way back.
  */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ALLOWED_WEBVIEW_HOSTS, tenantProtocol } from '../../../backend/buildSettings';
@@ -17,34 +17,39 @@ import { selectWebappUrl } from '../../../workflows/portal/portalSelectors';
 import { selectHostname, selectTenantOrigin } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { checkConnectionAgain } from '../../../workflows/offline/readCacheSlice';
-import { isBridgePath } from '../../../workflows/session/session';
+import { bridgePath, isBridgePath } from '../../../workflows/session/session';
+import type { RootState } from '../../../composition/slices';
 import { IconButton } from '../../kit/IconButton';
 import { colors, useTheme } from '../../kit/theme';
-import { ThemedButton } from '../../kit/ThemedButton';
 import { usePlatform } from '../../PlatformContext';
 import { useBackButtonWhileMounted, useLatest } from '../shared/hooks';
 import { LoadingVeil } from './LoadingVeil';
+import { PortalNotice } from './PortalNotice';
 import {
   addressForDiagnostics,
   linkDecision,
   loadStartShowsVeil,
   moveScript,
   parsePageMessage,
-  resolverScript,
   showsInView,
   viewOrigins,
 } from './portalRules';
+import { usePortalDocuments } from './usePortalDocuments';
+import { usePortalSignIn } from './usePortalSignIn';
+
+export { CANNOT_OPEN, DOCUMENT_FAILED, DOCUMENT_READY } from './usePortalDocuments';
 
 export const WEBAPP_BACKGROUND_COLOR = colors.portalGround;
 export const APP_IDENTIFICATION = 'VantorMobile';
-export const CANNOT_OPEN = "Impossible d'ouvrir ce type de fichiers";
-export const DOCUMENT_READY = 'Le document est prêt';
-export const DOCUMENT_FAILED = "Le document n'a pas pu être ouvert. Réessayez dans un instant.";
 export const REFUSED_TITLE = "Cette page ne s'affiche pas dans l'application";
 export const REFUSED_TEXT = "Elle n'appartient ni au portail de votre CSE ni à ses partenaires.";
 export const OFFLINE_TITLE = 'Vous êtes hors ligne';
 export const OFFLINE_TEXT =
   "Le portail de votre CSE n'a pas pu être chargé. Vérifiez votre connexion Internet, puis réessayez.";
+export const SIGN_IN_BLOCKED_TITLE = "Le portail ne peut pas vous connecter dans l'application";
+export const SIGN_IN_BLOCKED_TEXT =
+  "Votre navigateur refuse au portail de votre CSE, qui est sur un autre site, de garder votre connexion dans l'application. Ouvert dans un onglet à part, le portail vous connecte ; l'application reste ouverte ici.";
+export const OPEN_PORTAL_IN_TAB = 'Ouvrir le portail dans un nouvel onglet';
 /** The veil comes down by itself after this, the page usable, even if no end is reported. */
 export const VEIL_BOUND_MS = 8000;
 
@@ -82,7 +87,8 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const origin = useSelector(selectTenantOrigin);
   const { councilColor: mainColor, headerColor } = useTheme();
   const dispatch = useDispatch();
-  const { webView, urlOpener, alerts, diagnostics, clock } = usePlatform();
+  const { webView, diagnostics } = usePlatform();
+  const session = useSelector((state: RootState) => state.user);
   const WebView = webView.View;
   const view = useRef<WebViewHandle>(null);
   const [loading, setLoading] = useState(false);
@@ -103,6 +109,9 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   }, [loading]);
   // The address when the view is created; later paths reach the page by the injected call.
   const [firstPath, setFirstPath] = useState(url);
+  const documents = usePortalDocuments(view);
+  const signIn = usePortalSignIn(firstPath);
+  const { bridgeLoading } = signIn;
   // A page that could not load: the app's own page stands over it until "Réessayer" makes a
   // new view at the page wanted now.
   const [unreachable, setUnreachable] = useState(false);
@@ -134,59 +143,24 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
       // view loads it, as it loads the first address.
       unconfirmedMove.current = null;
       settled.current = false;
+      bridgeLoading();
       if (originNow.current) view.current?.showAddress(`${originNow.current}${url}`);
       return;
     }
     unconfirmedMove.current = settled.current ? null : url;
     move(url);
-  }, [url, originNow]);
+  }, [url, originNow, bridgeLoading]);
 
   // Consumed while mounted; the page only steps back while it is on screen.
   useBackButtonWhileMounted(() => {
     if (latest.current.visible) view.current?.backButtonPressed();
   });
 
-  const openWithSystem = (target: string) => {
-    urlOpener.open(target).catch((error: unknown) => {
-      diagnostics.warn(`The system did not open ${addressForDiagnostics(target)}:`, error);
-      alerts.plain(CANNOT_OPEN);
-    });
-  };
-
-  const askSystem = (target: string) => {
-    urlOpener.canOpen(target).then(
-      (yes) => (yes ? openWithSystem(target) : alerts.plain(CANNOT_OPEN)),
-      () => alerts.plain(CANNOT_OPEN),
-    );
-  };
-
-  // The page resolves the document itself, with its own session, and posts where it ended.
-  // Only an answer to a resolution asked for opens anything: a page cannot open tabs by itself.
-  const resolving = useRef(0);
-  const resolvingSince = useRef(0);
-  const openDocument = (target: string) => {
-    if (urlOpener.tapStillCounts(clock.now() - resolvingSince.current)) {
-      openWithSystem(target);
-      return;
-    }
-    // Too long after the tap for the browser to open a tab: the member's next tap opens it.
-    alerts.show(DOCUMENT_READY, undefined, [
-      { text: 'Annuler', style: 'cancel' },
-      { text: 'Ouvrir', onPress: () => openWithSystem(target) },
-    ]);
-  };
-
-  const findFinalUnauthenticatedURL = (target: string) => {
-    resolving.current += 1;
-    resolvingSince.current = clock.now();
-    view.current?.injectJavaScript(resolverScript(target), {
-      type: 'resolveDocument',
-      url: target,
-    });
-  };
-
-  /** The link policy: true lets the page load the address, false keeps it out of the view. */
-  const openExternalLinkIfNeeded = ({ url: target, isTopFrame, byMember }: NavigationQuestion) => {
+  /**
+   * The link policy's answer to the view: true lets the page load the address, false keeps it
+   * out (and what keeps it out opens it elsewhere, after the answer).
+   */
+  const loadsInView = ({ url: target, isTopFrame, byMember }: NavigationQuestion) => {
     const decision = linkDecision(target, {
       hostname: latest.current.hostname,
       protocol,
@@ -206,11 +180,11 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     }
     // The answer goes back at once; anything slower runs after it.
     if (decision === 'resolve') {
-      findFinalUnauthenticatedURL(target);
+      documents.resolveDocument(target);
     } else if (decision === 'system') {
-      openWithSystem(target);
+      documents.openWithSystem(target);
     } else {
-      askSystem(target);
+      documents.askSystem(target);
     }
     return false;
   };
@@ -230,17 +204,10 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
         setLoading(false);
         break;
       case 'redirectFound':
-        if (resolving.current === 0) {
-          diagnostics.log('A document address the app did not ask for was ignored.');
-          break;
-        }
-        resolving.current -= 1;
-        openDocument(message.url);
+        documents.documentResolved(message.url);
         break;
       case 'redirectFailed':
-        if (resolving.current === 0) break;
-        resolving.current -= 1;
-        alerts.plain(DOCUMENT_FAILED);
+        documents.documentFailed();
         break;
       case 'newUrl': {
         settled.current = true;
@@ -248,6 +215,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
         setRefused(false);
         setUnreachable(false);
         const path = portalPathOf(message.url);
+        signIn.landed(path);
         const wanted = unconfirmedMove.current;
         unconfirmedMove.current = null;
         if (wanted !== null && wanted === latest.current.url && path !== wanted) {
@@ -298,6 +266,11 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     const host = latest.current.hostname;
     if (host) view.current?.showAddress(`${protocol}://${host}/`);
   };
+  // The bridge at the top of a tab of its own, where the browser keeps the portal's cookies; the
+  // app stays in this one.
+  const openPortalInTab = () => {
+    if (origin) documents.openWithSystem(`${origin}${bridgePath(session.id, session.token)}`);
+  };
   const renderLoading = () => <LoadingVeil animate={visible} />;
 
   const buttonColor = mainColor || headerColor;
@@ -314,7 +287,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
           onLoadStart={onLoadStart}
           onLoadEnd={onLoadEnd}
           onMessage={onMessage}
-          onShouldStartLoad={openExternalLinkIfNeeded}
+          onShouldStartLoad={loadsInView}
           showOnly={showOnly}
           onRefused={onRefused}
           onUnreachable={onUnreachable}
@@ -323,23 +296,33 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
         <LoadingVeil animate={visible} />
       )}
       {loading ? <LoadingVeil color={mainColor ?? undefined} animate={visible} /> : null}
+      {signIn.signInBlocked && !refused && !unreachable ? (
+        <PortalNotice
+          testID="portal-sign-in-blocked"
+          title={SIGN_IN_BLOCKED_TITLE}
+          text={SIGN_IN_BLOCKED_TEXT}
+          action={OPEN_PORTAL_IN_TAB}
+          onAction={openPortalInTab}
+        />
+      ) : null}
       {refused ? (
-        <View style={styles.refused} testID="portal-refused" role="alert">
-          <Text style={styles.refusedTitle} role="heading">
-            {REFUSED_TITLE}
-          </Text>
-          <Text style={styles.refusedText}>{REFUSED_TEXT}</Text>
-          <ThemedButton onPress={backToPortal}>Revenir à l’accueil du portail</ThemedButton>
-        </View>
+        <PortalNotice
+          testID="portal-refused"
+          alert
+          title={REFUSED_TITLE}
+          text={REFUSED_TEXT}
+          action="Revenir à l’accueil du portail"
+          onAction={backToPortal}
+        />
       ) : null}
       {unreachable ? (
-        <View style={styles.refused} testID="portal-offline">
-          <Text style={styles.refusedTitle} role="heading">
-            {OFFLINE_TITLE}
-          </Text>
-          <Text style={styles.refusedText}>{OFFLINE_TEXT}</Text>
-          <ThemedButton onPress={loadAgain}>Réessayer</ThemedButton>
-        </View>
+        <PortalNotice
+          testID="portal-offline"
+          title={OFFLINE_TITLE}
+          text={OFFLINE_TEXT}
+          action="Réessayer"
+          onAction={loadAgain}
+        />
       ) : null}
       <IconButton
         icon="arrow-left"
@@ -356,15 +339,6 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: WEBAPP_BACKGROUND_COLOR },
-  refused: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: WEBAPP_BACKGROUND_COLOR,
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-  },
-  refusedTitle: { fontSize: 20, fontWeight: 'bold', color: colors.label },
-  refusedText: { fontSize: 16, color: colors.strong },
   back: {
     position: 'absolute',
     left: 16,
