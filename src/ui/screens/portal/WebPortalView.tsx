@@ -2,22 +2,18 @@
  * The tenant's web portal: the page of `webapp.url`, a message bridge both ways, the link policy
  * for every navigation the page starts, the loading veil and the way back.
  */
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ALLOWED_WEBVIEW_HOSTS, tenantProtocol } from '../../../backend/buildSettings';
-import type {
-  NavigationQuestion,
-  ViewBounds,
-  WebViewHandle,
-} from '../../../platform/webView/types';
+import type { ViewBounds, WebViewHandle } from '../../../platform/webView/types';
 import { portalPathOf } from '../../../workflows/portal/portalPaths';
 import { selectWebappUrl } from '../../../workflows/portal/portalSelectors';
 import { selectHostname, selectTenantOrigin } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { checkConnectionAgain } from '../../../workflows/offline/readCacheSlice';
-import { bridgePath, isBridgePath } from '../../../workflows/session/session';
+import { bridgePath } from '../../../workflows/session/session';
 import type { RootState } from '../../../composition/slices';
 import { IconButton } from '../../kit/IconButton';
 import { colors, useTheme } from '../../kit/theme';
@@ -27,20 +23,23 @@ import { LoadingVeil } from './LoadingVeil';
 import { PortalNotice } from './PortalNotice';
 import {
   addressForDiagnostics,
-  linkDecision,
   loadStartShowsVeil,
-  moveScript,
   parsePageMessage,
   showsInView,
   viewOrigins,
 } from './portalRules';
 import { usePortalDocuments } from './usePortalDocuments';
+import { usePortalLinkPolicy } from './usePortalLinkPolicy';
+import { usePortalMoves } from './usePortalMoves';
 import { usePortalSignIn } from './usePortalSignIn';
+import { APP_IDENTIFICATION, usePortalUserAgent } from './usePortalUserAgent';
+import { usePortalVeil } from './usePortalVeil';
 
 export { CANNOT_OPEN, DOCUMENT_FAILED, DOCUMENT_READY } from './usePortalDocuments';
+export { androidUserAgent, APP_IDENTIFICATION } from './usePortalUserAgent';
+export { VEIL_BOUND_MS } from './usePortalVeil';
 
 export const WEBAPP_BACKGROUND_COLOR = colors.portalGround;
-export const APP_IDENTIFICATION = 'VantorMobile';
 export const REFUSED_TITLE = "Cette page ne s'affiche pas dans l'application";
 export const REFUSED_TEXT = "Elle n'appartient ni au portail de votre CSE ni à ses partenaires.";
 export const OFFLINE_TITLE = 'Vous êtes hors ligne';
@@ -50,36 +49,6 @@ export const SIGN_IN_BLOCKED_TITLE = "Le portail ne peut pas vous connecter dans
 export const SIGN_IN_BLOCKED_TEXT =
   "Votre navigateur refuse au portail de votre CSE, qui est sur un autre site, de garder votre connexion dans l'application. Ouvert dans un onglet à part, le portail vous connecte ; l'application reste ouverte ici.";
 export const OPEN_PORTAL_IN_TAB = 'Ouvrir le portail dans un nouvel onglet';
-/** The veil comes down by itself after this, the page usable, even if no end is reported. */
-export const VEIL_BOUND_MS = 8000;
-
-/** The Android user agent: the device's own followed directly by the app's name. */
-export function androidUserAgent(deviceAgent: string): string {
-  return `${deviceAgent}- ${APP_IDENTIFICATION} - Android`;
-}
-
-/** The user agent to give the web view: undefined keeps the platform's; null is not known yet. */
-function useUserAgent(): string | undefined | null {
-  const { device } = usePlatform();
-  const android = device.platform === 'android';
-  const [agent, setAgent] = useState<string | null>(() => (android ? device.userAgent() : null));
-  const waiting = android && agent === null;
-  const [gaveUp, setGaveUp] = useState(false);
-  useEffect(() => {
-    if (!waiting) return undefined;
-    let live = true;
-    device.loadUserAgent().then(
-      (value) => live && (value ? setAgent(value) : setGaveUp(true)),
-      () => live && setGaveUp(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [device, waiting]);
-  if (!android) return undefined;
-  if (agent !== null) return androidUserAgent(agent);
-  return waiting && !gaveUp ? null : undefined;
-}
 
 export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const url = useSelector(selectWebappUrl);
@@ -91,8 +60,8 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const session = useSelector((state: RootState) => state.user);
   const WebView = webView.View;
   const view = useRef<WebViewHandle>(null);
-  const [loading, setLoading] = useState(false);
-  const userAgent = useUserAgent();
+  const { loading, setLoading } = usePortalVeil();
+  const userAgent = usePortalUserAgent();
   const latest = useLatest({ url, hostname, visible });
 
   const protocol = hostname ? tenantProtocol(hostname) : 'https';
@@ -102,11 +71,6 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   }, [hostname, protocol]);
   // A load that may not show was stopped: the app's own page stands in its place.
   const [refused, setRefused] = useState(false);
-  useEffect(() => {
-    if (!loading) return undefined;
-    const bound = setTimeout(() => setLoading(false), VEIL_BOUND_MS);
-    return () => clearTimeout(bound);
-  }, [loading]);
   // The address when the view is created; later paths reach the page by the injected call.
   const [firstPath, setFirstPath] = useState(url);
   const documents = usePortalDocuments(view);
@@ -124,70 +88,14 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     [origin, firstPath],
   );
 
-  // A page that is loading may drop a move (its document is replaced, or its script is not in
-  // yet). Such a move is kept until the page next tells where it is, and given again if the
-  // page ended elsewhere.
-  const settled = useRef(false);
-  const unconfirmedMove = useRef<string | null>(null);
-  const move = (path: string) =>
-    view.current?.injectJavaScript(moveScript(path), { type: 'navigate', path });
-
-  const shownPath = useRef(url);
-  const originNow = useLatest(origin);
-  useEffect(() => {
-    if (url === shownPath.current) return;
-    shownPath.current = url;
-    if (isBridgePath(url)) {
-      // The session comes after the page (a start on the member's copy): never handed to the
-      // page's own script, whose router may fetch it and keep the address in its timings. The
-      // view loads it, as it loads the first address.
-      unconfirmedMove.current = null;
-      settled.current = false;
-      bridgeLoading();
-      if (originNow.current) view.current?.showAddress(`${originNow.current}${url}`);
-      return;
-    }
-    unconfirmedMove.current = settled.current ? null : url;
-    move(url);
-  }, [url, originNow, bridgeLoading]);
+  const moves = usePortalMoves(view, url, origin, bridgeLoading);
 
   // Consumed while mounted; the page only steps back while it is on screen.
   useBackButtonWhileMounted(() => {
     if (latest.current.visible) view.current?.backButtonPressed();
   });
 
-  /**
-   * The link policy's answer to the view: true lets the page load the address, false keeps it
-   * out (and what keeps it out opens it elsewhere, after the answer).
-   */
-  const loadsInView = ({ url: target, isTopFrame, byMember }: NavigationQuestion) => {
-    const decision = linkDecision(target, {
-      hostname: latest.current.hostname,
-      protocol,
-      allowedHosts: ALLOWED_WEBVIEW_HOSTS,
-    });
-    if (decision === 'load') return true;
-    if (decision === 'page') {
-      diagnostics.log('A script link was left to the page.');
-      return true;
-    }
-    // A frame inside the page that may not load stays empty; nothing opens for it.
-    if (!isTopFrame) return false;
-    // Outside the view, things open only for a gesture of the member.
-    if (byMember === false) {
-      diagnostics.log('A move the page started by itself was kept out of the view.');
-      return false;
-    }
-    // The answer goes back at once; anything slower runs after it.
-    if (decision === 'resolve') {
-      documents.resolveDocument(target);
-    } else if (decision === 'system') {
-      documents.openWithSystem(target);
-    } else {
-      documents.askSystem(target);
-    }
-    return false;
-  };
+  const loadsInView = usePortalLinkPolicy(hostname, protocol, documents);
 
   const onMessage = (text: string) => {
     const message = parsePageMessage(text);
@@ -197,7 +105,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     }
     switch (message.type) {
       case 'loadStart':
-        settled.current = false;
+        moves.pageLoading();
         setLoading(true);
         break;
       case 'loadStop':
@@ -210,19 +118,12 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
         documents.documentFailed();
         break;
       case 'newUrl': {
-        settled.current = true;
         setLoading(false);
         setRefused(false);
         setUnreachable(false);
         const path = portalPathOf(message.url);
         signIn.landed(path);
-        const wanted = unconfirmedMove.current;
-        unconfirmedMove.current = null;
-        if (wanted !== null && wanted === latest.current.url && path !== wanted) {
-          // The load that was going on ended without the move: once more, now that it listens.
-          move(wanted);
-          break;
-        }
+        if (moves.pageTold(path, latest.current.url)) break;
         if (path !== latest.current.url) dispatch(changeWebappUrl(path));
         break;
       }
@@ -233,7 +134,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
 
   const onLoadStart = (target: string) => {
     if (!loadStartShowsVeil(target)) return;
-    settled.current = false;
+    moves.pageLoading();
     setLoading(true);
   };
   const onLoadEnd = () => setLoading(false);
@@ -253,9 +154,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     setUnreachable(false);
     // The new view opens at the page wanted: no move is owed to it.
     setFirstPath(latest.current.url);
-    shownPath.current = latest.current.url;
-    unconfirmedMove.current = null;
-    settled.current = false;
+    moves.newViewAt(latest.current.url);
     setViewKey((key) => key + 1);
     // The session may be waiting for the council too.
     dispatch(checkConnectionAgain());
