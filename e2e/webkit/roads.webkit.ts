@@ -141,28 +141,32 @@ describe('WebKit', () => {
     }
   });
 
-  test('DEMO: mail links reach the system, a GET form to another host opens its tab', async () => {
-    await freshBrowser();
-    try {
-      await signIn(wk, memberOf(seed, 'DEMO'), 'DEMO');
-      await portalSignedIn(wk, memberOf(seed, 'DEMO'));
-      await moveTo(wk, '/essais/liens', 'Liens à essayer');
-      await wk.click('portal', 'a', 'Écrire au CSE');
-      await until('the mail address handed over', async () =>
-        (await wk.run<string[]>('app', 'return window.handedOver;')).includes(
-          'mailto:contact@cse.test',
-        ),
-      );
-      const opened = await opensWindow(
-        () => wk.click('portal', 'button', 'Rechercher ailleurs'),
-        /\/recherche/,
-      );
-      assert.equal(opened, `http://${seed.foreignHost}/recherche?q=ski`);
-      assert.ok(!(await wk.url('portal')).includes(seed.foreignHost));
-    } finally {
-      await wk.close();
-    }
-  });
+  for (const code of ['DEMO', 'LIBRE']) {
+    test(`${code}: mail links reach the system, a GET form to another host opens its tab`, async () => {
+      await freshBrowser();
+      try {
+        await signIn(wk, memberOf(seed, code), code);
+        // LIBRE's frame keeps no cookie here: its public pages still show.
+        if (code === 'DEMO') await portalSignedIn(wk, memberOf(seed, code));
+        else await wk.find('portal', 'button', 'Autoriser la connexion au portail');
+        await moveTo(wk, '/essais/liens', 'Liens à essayer');
+        await wk.click('portal', 'a', 'Écrire au CSE');
+        await until('the mail address handed over', async () =>
+          (await wk.run<string[]>('app', 'return window.handedOver;')).includes(
+            'mailto:contact@cse.test',
+          ),
+        );
+        const opened = await opensWindow(
+          () => wk.click('portal', 'button', 'Rechercher ailleurs'),
+          /\/recherche/,
+        );
+        assert.equal(opened, `http://${seed.foreignHost}/recherche?q=ski`);
+        assert.ok(!(await wk.url('portal')).includes(seed.foreignHost));
+      } finally {
+        await wk.close();
+      }
+    });
+  }
 
   test('LIBRE: the portal asks for storage access; refused, the app explains and signs the member in to the portal in a tab of its own', async () => {
     await freshBrowser();
