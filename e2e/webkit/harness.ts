@@ -105,7 +105,8 @@ export class WebKit {
     readonly id: string,
   ) {}
 
-  static async open(driverUrl: string): Promise<WebKit> {
+  /** `args` beyond automation: MiniBrowser's own, such as `--cookies-policy=always`. */
+  static async open(driverUrl: string, args: string[] = []): Promise<WebKit> {
     const answer = await fetch(`${driverUrl}/session`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -113,7 +114,10 @@ export class WebKit {
         capabilities: {
           alwaysMatch: {
             browserName: 'MiniBrowser',
-            'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation'] },
+            'webkitgtk:browserOptions': {
+              binary: findMiniBrowser(),
+              args: ['--automation', ...args],
+            },
           },
         },
       }),
