@@ -86,6 +86,11 @@ for (const code of ['DEMO', 'LIBRE']) {
     await chooseEntry(page, 'Documents CE');
     await expect(portal(page).getByRole('heading', { name: 'Documents CE' })).toBeVisible();
     await expect(page).toHaveURL(/\/app\/portail\/documents$/);
+    // As a member reloads, some time after signing in: the app then starts on the member's copy,
+    // Home before the session check and its bridge.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('@Orvane:readCache') !== null))
+      .toBe(true);
 
     await page.reload();
     await expect(signedIn(page)).toBeVisible();

@@ -113,7 +113,8 @@ for (const code of ['DEMO', 'LIBRE']) {
         const opened = context.waitForEvent('page');
         await click();
         const tab = await opened;
-        await tab.waitForLoadState('domcontentloaded').catch(() => undefined);
+        // A tab opened blank at the tap gets its address once the app knows it.
+        await tab.waitForURL((url) => url.href !== 'about:blank');
         const url = tab.url();
         await tab.close();
         return url;

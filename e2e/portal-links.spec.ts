@@ -127,29 +127,36 @@ for (const navigationApi of [true, false]) {
         const opened = context.waitForEvent('page');
         await portal.getByRole('button', { name: 'Rechercher ailleurs' }).click();
         const tab = await opened;
+        await tab.waitForURL((url) => url.href !== 'about:blank');
         expect(tab.url()).toBe(`http://${foreign}/recherche?q=ski`);
         await tab.close();
         expect((await portalFrame(page)).url()).not.toContain(foreign);
       });
 
-      test('a document slow to resolve is offered; one that fails says so', async ({
+      test('a document slow to resolve opens in the tab opened at the tap; one that fails closes it and says so', async ({
         page,
         context,
       }) => {
         test.slow();
         const { host, portal } = await onTestPage(page, code);
-        await portal.getByRole('link', { name: 'Un document long à préparer' }).click();
-        const ready = page.getByRole('alertdialog', { name: 'Le document est prêt' });
-        await expect(ready).toBeVisible({ timeout: 15_000 });
         const opened = context.waitForEvent('page');
-        await ready.getByRole('button', { name: 'Ouvrir' }).click();
+        await portal.getByRole('link', { name: 'Un document long à préparer' }).click();
+        // Opened within the tap: after the resolution, any browser may refuse a tab.
         const tab = await opened;
-        await tab.waitForLoadState('domcontentloaded').catch(() => undefined);
-        expect(tab.url()).toMatch(new RegExp(`^http://${host}/telechargements/[^/]+/[^/]+\\.pdf$`));
+        await tab.waitForURL(new RegExp(`^http://${host}/telechargements/[^/]+/[^/]+\\.pdf$`), {
+          timeout: 15_000,
+        });
         await tab.close();
+        await expect(page.getByRole('alertdialog', { name: 'Le document est prêt' })).toHaveCount(
+          0,
+        );
 
+        const failing = context.waitForEvent('page');
         await portal.getByRole('link', { name: 'Un document introuvable' }).click();
+        const blank = await failing;
         await expect(page.getByText("Le document n'a pas pu être ouvert.")).toBeVisible();
+        await expect.poll(() => blank.isClosed()).toBe(true);
+        expect(context.pages()).toEqual([page]);
       });
     });
   }

@@ -3,6 +3,7 @@ import {
   type Answer,
   type CouncilClient,
   type Session,
+  JULIE,
   THOMAS,
   SOPHIE,
   startTestTenant,
@@ -152,4 +153,35 @@ describe('the address to come back to after signing in', () => {
     });
     expect(kept.headers.location).toBe('/offres?page=2');
   });
+});
+
+describe('the bridge framed by another site', () => {
+  const bridgeAddress = (session: Session) =>
+    `/auth_bridge/sign_in?id=${session.id}&token=${encodeURIComponent(session.token)}`;
+
+  test.each`
+    dest          | site             | status
+    ${'iframe'}   | ${'cross-site'}  | ${200}
+    ${'iframe'}   | ${'same-origin'} | ${302}
+    ${'iframe'}   | ${'same-site'}   | ${302}
+    ${'document'} | ${'cross-site'}  | ${302}
+  `(
+    'a bridge request ($dest, $site) answers $status, its cookies set either way',
+    async ({ dest, site, status }) => {
+      const session = await tenant.open.signIn(JULIE.email, JULIE.password);
+      const answer = await tenant.open.page(bridgeAddress(session), {
+        headers: { 'sec-fetch-dest': dest, 'sec-fetch-site': site },
+      });
+      expect(answer.status).toBe(status);
+      const cookie = cookieOf(answer);
+      if (status === 200)
+        expect(answer.body.toString()).toContain('Autoriser la connexion au portail');
+      else expect(answer.headers.location).toBe('/');
+      // The page asks whether the cookies were kept.
+      const kept = await tenant.open.page('/auth_bridge/etat', { headers: { cookie } });
+      expect(JSON.parse(kept.body.toString())).toEqual({ connecte: true });
+      const dropped = await tenant.open.page('/auth_bridge/etat');
+      expect(JSON.parse(dropped.body.toString())).toEqual({ connecte: false });
+    },
+  );
 });

@@ -149,7 +149,70 @@ function bridgeSignIn(ctx: CouncilContext): void {
     return;
   }
   const token = ctx.model.sessions.openPortal(user, apiToken);
-  redirect(ctx.res, '/', { 'set-cookie': sessionCookies(token, 12 * 3600) });
+  const cookiesSet = { 'set-cookie': sessionCookies(token, 12 * 3600) };
+  if (!framedByAnotherSite(ctx)) {
+    redirect(ctx.res, '/', cookiesSet);
+    return;
+  }
+  // A frame of another site may drop the cookies (Safari and WebKit always do, other browsers
+  // when third-party cookies are blocked): this page checks that they were kept and, when they
+  // were not, asks the member for storage access, then sets them again with it.
+  renderPage(ctx, {
+    title: 'Connexion au portail',
+    body: `<div id="acces" hidden><p>Votre navigateur demande votre accord pour que le portail de votre CSE vous reconnaisse dans l’application.</p>
+<button type="button" id="autoriser">${STORAGE_ACCESS_BUTTON}</button></div>`,
+    script: BRIDGE_PAGE_SCRIPT,
+    user: null,
+    headers: cookiesSet,
+  });
+}
+
+export const STORAGE_ACCESS_BUTTON = 'Autoriser la connexion au portail';
+
+/** Framed by a page of another site, as the browser says (every current one does). */
+function framedByAnotherSite(ctx: CouncilContext): boolean {
+  return (
+    ctx.req.headers['sec-fetch-dest'] === 'iframe' &&
+    ctx.req.headers['sec-fetch-site'] === 'cross-site'
+  );
+}
+
+const BRIDGE_PAGE_SCRIPT = `(function () {
+  var SIGN_IN = '/connexion?retour=%2F';
+  function signedIn() {
+    return fetch('/auth_bridge/etat', { credentials: 'include', cache: 'no-store' })
+      .then(function (res) { return res.json(); })
+      .then(function (state) { return state.connecte === true; }, function () { return false; });
+  }
+  // Where the cookies cannot be had, the portal's sign-in page: the app knows it and explains.
+  function cannot() { location.replace(SIGN_IN); }
+  signedIn().then(function (yes) {
+    if (yes) return location.replace('/');
+    if (typeof document.requestStorageAccess !== 'function' || window.top === window) return cannot();
+    document.hasStorageAccess().then(function (has) {
+      if (has) return cannot();
+      document.getElementById('acces').hidden = false;
+    }, cannot);
+  });
+  document.getElementById('autoriser').addEventListener('click', function () {
+    document.requestStorageAccess().then(function () {
+      // With access, the bridge once more sets the cookies where they are kept.
+      return fetch(location.href, { credentials: 'include', cache: 'no-store' }).then(signedIn).then(function (yes) {
+        if (yes) location.replace('/');
+        else cannot();
+      });
+    }).catch(cannot);
+  });
+})();`;
+
+function sessionState(ctx: CouncilContext): void {
+  const body = JSON.stringify({ connecte: portalUser(ctx) !== null });
+  ctx.res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-length': String(Buffer.byteLength(body)),
+  });
+  ctx.res.end(ctx.method === 'HEAD' ? undefined : body);
 }
 
 export const SIGN_IN_ROUTES: PortalRoute[] = [
@@ -161,4 +224,5 @@ export const SIGN_IN_ROUTES: PortalRoute[] = [
   { method: 'GET', path: '/connexion', handle: showSignInForm },
   { method: 'POST', path: '/deconnexion', handle: signOut },
   { method: 'GET', path: '/auth_bridge/sign_in', handle: bridgeSignIn },
+  { method: 'GET', path: '/auth_bridge/etat', handle: sessionState },
 ];

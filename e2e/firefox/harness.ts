@@ -37,14 +37,23 @@ export async function startServer() {
   return startDevTenant({ port: PORT, dataDir: ':memory:', webRoot, faults: false });
 }
 
-export async function openFirefox({ navigationApi }: { navigationApi: boolean }): Promise<Browser> {
+/** Firefox's cookie rules: 5 partitions third-party cookies (its default), 1 refuses them. */
+export type CookieBehavior = 1 | 5;
+
+export async function openFirefox({
+  navigationApi,
+  cookieBehavior = 5,
+}: {
+  navigationApi: boolean;
+  cookieBehavior?: CookieBehavior;
+}): Promise<Browser> {
   return launch({
     browser: 'firefox',
     executablePath: findFirefox(),
     headless: true,
     extraPrefsFirefox: {
       'dom.disable_open_during_load': true,
-      'network.cookie.cookieBehavior': 5,
+      'network.cookie.cookieBehavior': cookieBehavior,
       // Off, Firefox stands in for the browsers that lack the Navigation API.
       'dom.navigation.webidl.enabled': navigationApi,
     },

@@ -212,20 +212,71 @@ for (const navigationApi of [true, false]) {
         await context.close();
       });
 
-      test(`${code}: a document slow to resolve is offered and opens on the member's tap`, async () => {
+      test(`${code}: a document slow to resolve opens in the tab opened at the tap`, async () => {
         const context = await freshPage();
         await signIn(page, memberOf(seed, code), code);
         await moveTo(page, '/essais/liens', 'Liens à essayer');
-        await click(portal(page), 'a', 'Un document long à préparer');
-        // Firefox's popup blocker refuses a tab this long after the tap: the app asks for another.
-        await find(page, '[role="alertdialog"]', /Le document est prêt/, 15_000);
+        // Firefox's popup blocker refuses a tab this long after the tap: it is opened within it.
         const opened = browser.waitForTarget((t) => t.url().includes('/telechargements/'), {
           timeout: 15_000,
         });
-        await click(page, '[role="alertdialog"] [role="button"]', 'Ouvrir');
+        await click(portal(page), 'a', 'Un document long à préparer');
         assert.match((await opened).url(), /\/telechargements\/[^/]+\/[^/]+\.pdf$/);
+        assert.equal((await page.$$('[role="alertdialog"]')).length, 0);
         await context.close();
       });
     }
   });
 }
+
+// Third-party cookies refused (cookieBehavior 1), as a member may set it: the cross-site council's
+// frame keeps no cookie, and Firefox refuses it storage access.
+describe('Firefox refusing third-party cookies', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await openFirefox({ navigationApi: true, cookieBehavior: 1 });
+  });
+  after(() => browser.close());
+
+  const signedInPage = async (code: string) => {
+    const context = await browser.createBrowserContext();
+    const page = await context.newPage();
+    await page.setViewport({ width: 412, height: 860 });
+    await page.goto(`${BASE}/app/`);
+    await type(page, "Code d'identification du CSE", code);
+    await click(page, '[role="button"]', 'Valider le code');
+    const member = memberOf(seed, code);
+    await type(page, 'Email', member.email);
+    await type(page, 'Mot de passe', member.password);
+    await click(page, '[role="button"]', 'Connexion');
+    await until('the portal frame', async () => portal(page) !== null);
+    return { context, page, member };
+  };
+
+  test('DEMO, on the app’s own site, signs in to the portal as ever', async () => {
+    const { context, page, member } = await signedInPage('DEMO');
+    await until('the signed-in portal', async () => {
+      await shows(portal(page), `Connecté en tant que ${member.name}`, 500);
+      return true;
+    });
+    await context.close();
+  });
+
+  test('LIBRE: storage access refused, the app’s page opens the portal signed in, in a tab of its own', async () => {
+    const { context, page, member } = await signedInPage('LIBRE');
+    // The bridge's cookies were not kept: the portal asks, on the member's tap.
+    await until('the storage access page', async () => {
+      await click(portal(page), 'button', 'Autoriser la connexion au portail');
+      return true;
+    });
+    await shows(page, "Le portail ne peut pas vous connecter dans l'application");
+    await click(page, '[role="button"]', 'Ouvrir le portail dans un nouvel onglet');
+    await until('a tab of its own', async () => (await context.pages()).length > 1);
+    const tab = (await context.pages()).find((p) => p !== page)!;
+    await shows(tab, `Connecté en tant que ${member.name}`);
+    assert.doesNotMatch(tab.url(), /token=/);
+    // The app stays, on its own page.
+    await shows(page, "Le portail ne peut pas vous connecter dans l'application");
+    await context.close();
+  });
+});

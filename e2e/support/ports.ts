@@ -1,6 +1,6 @@
 /**
  * The ports of a browser run, all from E2E_PORT upwards so that runs side by side only need
- * distinct E2E_PORTs twenty apart. The web app is built once, for E2E_PORT itself; each worker of
+ * distinct E2E_PORTs forty apart. The web app is built once, for E2E_PORT itself; each worker of
  * each suite gets its own local tenant (own port, own database in memory, own fault board)
  * serving that build moved to its port.
  */
@@ -13,10 +13,13 @@ export interface SuitePorts {
   slots: number;
 }
 
-// The two suites run side by side in CI: their ports must not meet.
+// The suites run side by side in CI: their ports must not meet. WebKit's one worker has its
+// tenant on its first port and its driver on the next; the Firefox suite runs after the others,
+// on E2E_PORT itself.
 export const SUITE_PORTS = {
   e2e: { first: 1, slots: 8 },
   faults: { first: 10, slots: 10 },
+  webkit: { first: 20, slots: 2 },
 } satisfies Record<string, SuitePorts>;
 
 /**

@@ -112,3 +112,41 @@ test('in a browser, a tap counts for a few seconds only; on a phone always', () 
   expect(web.tapStillCounts(1000)).toBe(false);
   expect(createNativeUrlOpener().tapStillCounts(60_000)).toBe(true);
 });
+
+describe('a tab opened at the tap, its address given later', () => {
+  const blankTab = () => ({
+    opener: {} as unknown,
+    closed: false,
+    location: { replace: jest.fn() },
+    close() {
+      this.closed = true;
+    },
+  });
+
+  test.each`
+    url                              | replaced                         | closed
+    ${'https://cse.example/t/1.pdf'} | ${'https://cse.example/t/1.pdf'} | ${false}
+    ${'javascript:alert(1)'}         | ${null}                          | ${true}
+  `(
+    'in a browser, $url: opened blank without a way back to the app',
+    ({ url, replaced, closed }) => {
+      const tab = blankTab();
+      windowOpen.mockReturnValueOnce(tab);
+      const opened = createWebUrlOpener().openTabAtTap();
+      expect(windowOpen).toHaveBeenCalledWith('', '_blank');
+      expect(tab.opener).toBeNull();
+      opened!.show(url);
+      expect(tab.location.replace.mock.calls).toEqual(replaced ? [[replaced]] : []);
+      expect(tab.closed).toBe(closed);
+    },
+  );
+
+  test('a browser that refuses the tab says so; a phone opens when shown', async () => {
+    windowOpen.mockReturnValueOnce(null);
+    expect(createWebUrlOpener().openTabAtTap()).toBeNull();
+    const phone = createNativeUrlOpener().openTabAtTap();
+    expect(openURL).not.toHaveBeenCalled();
+    phone!.show('https://cse.example/t/1.pdf');
+    expect(openURL).toHaveBeenCalledWith('https://cse.example/t/1.pdf');
+  });
+});

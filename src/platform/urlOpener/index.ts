@@ -12,6 +12,12 @@ export const createUrlOpener = ((): UrlOpener => {
       await Linking.openURL(url);
     },
     tapStillCounts: () => true,
+    openTabAtTap: () => ({
+      show: (url) => {
+        if (isOpenableUrl(url)) Linking.openURL(url).catch(() => undefined);
+      },
+      close: () => undefined,
+    }),
     openAppSettings: () => Linking.openSettings(),
   };
 }) satisfies UrlOpenerFactory;

@@ -36,6 +36,23 @@ export const createUrlOpener = ((): UrlOpener => {
       const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
       return sinceTapMs < TAP_LIFETIME_MS && (activation ? activation.isActive : true);
     },
+    openTabAtTap: () => {
+      // Blank and of no origin until shown; it loses its way back to the app first.
+      const tab = window.open('', '_blank');
+      if (!tab) return null;
+      try {
+        tab.opener = null;
+      } catch {
+        // a browser that keeps the property read-only opened it without a way back already
+      }
+      return {
+        show: (url) => {
+          if (isOpenableUrl(url)) tab.location.replace(url);
+          else tab.close();
+        },
+        close: () => tab.close(),
+      };
+    },
     openAppSettings: async () => {
       throw new Error('A browser has no settings page for the app');
     },

@@ -29,6 +29,8 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 
 import { forgetFetchedAddresses } from '../http/timings';
+import { instrumentPage, memberJustActed, type PageWindow, SCRIPT_ADDRESS } from './framePage';
+import { useFrameReachability } from './useFrameReachability';
 import type {
   WebViewAdapter,
   WebViewComponent,
@@ -38,35 +40,6 @@ import type {
 } from './types';
 
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
-/**
- * A page the app cannot read that told where it is this long before or after its load has
- * loaded; a silent one is probed after this long.
- */
-const PROBE_AFTER_MS = 1000;
-/** How long after its load a page may still tell where it is. */
-const PREVIOUS_PAGE_MS = 250;
-
-type PageWindow = Window & {
-  ReactNativeWebView?: { postMessage(data: unknown): void };
-  eval(script: string): unknown;
-  navigation?: EventTarget;
-};
-
-interface NavigateEvent extends Event {
-  navigationType: string;
-  cancelable: boolean;
-  userInitiated?: boolean;
-  destination: { url: string; sameDocument: boolean };
-}
-
-/**
- * Whether the member has just touched the page: a tap inside the frame, of whichever origin,
- * activates the app's window too. Unknown (true) where the browser cannot tell.
- */
-function memberJustActed(): boolean {
-  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
-  return activation ? activation.isActive : true;
-}
 
 const POLICY_MARK = 'data-portal-frames';
 
@@ -85,32 +58,6 @@ function framesOnly(origins: readonly string[]): boolean {
   meta.setAttribute(POLICY_MARK, '');
   document.head.appendChild(meta);
   return true;
-}
-
-// A script address runs in the page itself: never the app's to ask about.
-const SCRIPT_ADDRESS = /^\s*javascript:/i;
-const WEB_ADDRESS = /^https?:/i;
-
-/** The address a form submission loads, with the fields of a GET form in its query. */
-function submissionAddress(win: PageWindow, event: Event): string | null {
-  const form = event.target as HTMLFormElement;
-  const submitter = (event as SubmitEvent).submitter ?? null;
-  try {
-    const action = submitter?.getAttribute('formaction') || form.getAttribute('action') || '';
-    const url = new URL(action || win.location.href, win.location.href);
-    const method = (submitter?.getAttribute('formmethod') || form.method || 'get').toLowerCase();
-    if (method === 'get') {
-      const fields = new (win as unknown as typeof globalThis).FormData(form, submitter);
-      const query = new URLSearchParams();
-      fields.forEach((value, name) => {
-        query.append(name, typeof value === 'string' ? value : value.name);
-      });
-      url.search = query.toString();
-    }
-    return url.href;
-  } catch {
-    return null;
-  }
 }
 
 function originOf(uri: string): string | null {
@@ -144,6 +91,10 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
   const uri = props.source.uri;
   const trustedOrigin = originOf(uri);
   const lastUrl = useRef(uri);
+  const reach = useFrameReachability(trustedOrigin, () =>
+    latest.current.onUnreachable?.(lastUrl.current),
+  );
+  const { told } = reach;
 
   const ask = (url: string, byMember = memberJustActed()) =>
     latest.current.onShouldStartLoad?.({ url, isTopFrame: true, byMember }) ?? true;
@@ -199,11 +150,14 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
   }));
 
   useLayoutEffect(() => {
-    if (!bounded.current) return;
+    if (!bounded.current) return undefined;
     lastUrl.current = uri;
     latest.current.onLoadStart?.(uri);
     // Replaced, so that the frame's first blank page leaves no entry in the tab's history.
     frameRef.current?.contentWindow?.location.replace(uri);
+    return reach.sent();
+    // `reach` reads the latest props through refs: a new one each render changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uri]);
 
   useEffect(() => {
@@ -212,7 +166,7 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
       if (!frame || event.source !== frame.contentWindow || event.origin !== trustedOrigin) return;
       if (typeof event.data !== 'string') return;
       // A page that tells where it is has loaded.
-      if (event.data.includes('"newUrl"')) toldAt.current = performance.now();
+      if (event.data.includes('"newUrl"')) told();
       const question = navigationQuestionOf(event.data);
       if (question !== null) {
         if (!SCRIPT_ADDRESS.test(question) && ask(question)) loadInFrame(question);
@@ -223,7 +177,7 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
     // `ask` and `loadInFrame` read the latest props through refs.
-  }, [trustedOrigin]);
+  }, [trustedOrigin, told]);
 
   useEffect(() => {
     const onViolation = (event: SecurityPolicyViolationEvent) => {
@@ -236,121 +190,19 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     return () => document.removeEventListener('securitypolicyviolation', onViolation);
   }, []);
 
-  const instrument = (win: PageWindow) => {
-    win.ReactNativeWebView = {
-      postMessage: (data) => latest.current.onMessage?.(String(data)),
-    };
-    win.open = ((target?: string | URL) => {
-      if (target === undefined) return null;
-      let url: string;
-      try {
-        url = new URL(String(target), win.location.href).href;
-      } catch {
-        return null;
-      }
-      if (ask(url)) win.location.href = url;
-      return null;
-    }) as typeof win.open;
-
-    // Links and forms are decided in the member's own click or submission, whichever browser:
-    // Firefox allows a tab only there, and fires no navigate event for mail links. The navigate
-    // event then takes what they do not (a page's script, a refresh), and not the same load twice.
-    let decided: string | null = null;
-    const navigation = win.navigation;
-    if (navigation && typeof navigation.addEventListener === 'function') {
-      navigation.addEventListener('navigate', (event) => {
-        const { navigationType, cancelable, destination, userInitiated } = event as NavigateEvent;
-        const already = decided;
-        decided = null;
-        if (!cancelable || destination.sameDocument || navigationType === 'traverse') return;
-        if (navigationType === 'reload' || SCRIPT_ADDRESS.test(destination.url)) return;
-        if (destination.url === already) return;
-        const byMember = userInitiated === false ? memberJustActed() : true;
-        if (ask(destination.url, byMember)) latest.current.onLoadStart?.(destination.url);
-        else event.preventDefault();
-      });
-    }
-    // Asked once the page's own handlers have run (the window is the last on the way back up): a
-    // link or form the page handles itself (an in-page router) is its own business. A load the
-    // app lets go ahead is the only one that raises the veil.
-    const afterThePage = (event: Event, url: () => string | null) => {
-      win.addEventListener(
-        event.type,
-        (late) => {
-          if (late !== event || event.defaultPrevented) return;
-          const target = url();
-          if (target === null) return;
-          if (!WEB_ADDRESS.test(target)) {
-            // Other schemes (mail, phone): the sandbox would block them; the app's rules decide.
-            event.preventDefault();
-            ask(target);
-          } else if (ask(target)) {
-            decided = target;
-            latest.current.onLoadStart?.(target);
-          } else event.preventDefault();
-        },
-        { once: true },
-      );
-    };
-    win.addEventListener(
-      'click',
-      (event) => {
-        const target = event.target as Element | null;
-        const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
-        if (!anchor) return;
-        const url = anchor.href;
-        if (SCRIPT_ADDRESS.test(url)) return;
-        const here = win.location.href.replace(/#.*$/, '');
-        if (url.replace(/#.*$/, '') === here && url.includes('#')) return;
-        afterThePage(event, () => url);
-      },
-      true,
-    );
-    win.addEventListener(
-      'submit',
-      (event) => afterThePage(event, () => submissionAddress(win, event)),
-      true,
-    );
-  };
-
-  // A failed load still ends with a load event (the browser's error page, which the app cannot
-  // read). A page the app cannot read is taken for a failure only when the browser is offline,
-  // or when it has not told where it is around its load and the council's origin does not answer
-  // a light request.
-  const loads = useRef(0);
-  const toldAt = useRef(Number.NEGATIVE_INFINITY);
-  const lastLoadAt = useRef(Number.NEGATIVE_INFINITY);
-  const checkReached = (win: PageWindow | null) => {
-    const load = (loads.current += 1);
-    const loadedAt = performance.now();
-    // What the page before said right after its own load was its own.
-    const from = Math.max(loadedAt - PROBE_AFTER_MS, lastLoadAt.current + PREVIOUS_PAGE_MS);
-    lastLoadAt.current = loadedAt;
-    if (win || !trustedOrigin) return;
-    const spoke = () => toldAt.current >= from;
-    const unreachable = () => {
-      if (loads.current !== load || spoke()) return;
-      latest.current.onUnreachable?.(lastUrl.current);
-    };
-    if (navigator.onLine === false) {
-      unreachable();
-      return;
-    }
-    setTimeout(() => {
-      if (loads.current !== load || spoke()) return;
-      fetch(`${trustedOrigin}/`, {
-        method: 'HEAD',
-        mode: 'no-cors',
-        cache: 'no-store',
-        credentials: 'omit',
-      }).then(() => undefined, unreachable);
-    }, PROBE_AFTER_MS);
-  };
+  const instrument = (win: PageWindow) =>
+    instrumentPage(win, {
+      ask,
+      onLoadStart: (url) => latest.current.onLoadStart?.(url),
+      onMessage: (text) => latest.current.onMessage?.(text),
+    });
 
   const onFrameLoad = () => {
     const win = reachableWindow(frameRef.current);
-    // The blank page a frame starts with, before it is sent to its address.
-    if (win?.location.href === 'about:blank') return;
+    if (win?.location.href === 'about:blank') {
+      reach.blankLoaded();
+      return;
+    }
     forgetFetchedAddresses();
     if (win) {
       lastUrl.current = win.location.href;
@@ -358,7 +210,7 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     }
     setReady(true);
     latest.current.onLoadEnd?.(lastUrl.current);
-    checkReached(win);
+    reach.loaded(win !== null);
   };
 
   const loading = !ready && props.renderLoading ? props.renderLoading() : null;

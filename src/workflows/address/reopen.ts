@@ -64,8 +64,20 @@ function* councilWrites(tenantKnown: boolean) {
   return yield* select((state: RootState) => state.tenant.conversationsFeat === true);
 }
 
-/** The sign-in bridge lands on the portal's own page first: a page asked earlier would be lost. */
+/**
+ * The sign-in bridge lands on the portal's own page first: a page asked earlier would be lost.
+ * A start on the member's copy shows Home before the session is checked, so the bridge is still
+ * to come then.
+ */
 function* portalLanded() {
+  if (yield* select((state: RootState) => state.user.authenticationState !== 'FETCHED')) {
+    yield* take(
+      (action: { type: string; url?: unknown }) =>
+        action.type === CHANGE_WEBAPP_URL &&
+        typeof action.url === 'string' &&
+        isSignInBridge(action.url),
+    );
+  }
   while (isSignInBridge(yield* select((state: RootState) => state.webapp.url))) {
     yield* take(CHANGE_WEBAPP_URL);
   }

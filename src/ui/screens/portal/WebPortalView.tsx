@@ -2,80 +2,54 @@
  * The tenant's web portal: the page of `webapp.url`, a message bridge both ways, the link policy
  * for every navigation the page starts, the loading veil and the way back.
  */
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useMemo, useRef, useState } from 'react';
+import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ALLOWED_WEBVIEW_HOSTS, tenantProtocol } from '../../../backend/buildSettings';
-import type {
-  NavigationQuestion,
-  ViewBounds,
-  WebViewHandle,
-} from '../../../platform/webView/types';
+import type { ViewBounds, WebViewHandle } from '../../../platform/webView/types';
 import { portalPathOf } from '../../../workflows/portal/portalPaths';
 import { selectWebappUrl } from '../../../workflows/portal/portalSelectors';
 import { selectHostname, selectTenantOrigin } from '../../../workflows/onboarding/tenantSelectors';
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { checkConnectionAgain } from '../../../workflows/offline/readCacheSlice';
-import { isBridgePath } from '../../../workflows/session/session';
+import { bridgePath } from '../../../workflows/session/session';
+import type { RootState } from '../../../composition/slices';
 import { IconButton } from '../../kit/IconButton';
 import { useInsets } from '../../kit/safeArea';
 import { colors, themedStyles, useTheme } from '../../kit/theme';
-import { ThemedButton } from '../../kit/ThemedButton';
 import { usePlatform } from '../../PlatformContext';
 import { useBackButtonWhileMounted, useLatest } from '../shared/hooks';
 import { LoadingVeil } from './LoadingVeil';
+import { PortalNotice } from './PortalNotice';
 import {
   addressForDiagnostics,
-  linkDecision,
   loadStartShowsVeil,
-  moveScript,
   parsePageMessage,
-  resolverScript,
   showsInView,
   viewOrigins,
 } from './portalRules';
+import { usePortalDocuments } from './usePortalDocuments';
+import { usePortalLinkPolicy } from './usePortalLinkPolicy';
+import { usePortalMoves } from './usePortalMoves';
+import { usePortalSignIn } from './usePortalSignIn';
+import { APP_IDENTIFICATION, usePortalUserAgent } from './usePortalUserAgent';
+import { usePortalVeil } from './usePortalVeil';
+
+export { CANNOT_OPEN, DOCUMENT_FAILED, DOCUMENT_READY } from './usePortalDocuments';
+export { androidUserAgent, APP_IDENTIFICATION } from './usePortalUserAgent';
+export { VEIL_BOUND_MS } from './usePortalVeil';
 
 export const WEBAPP_BACKGROUND_COLOR = colors.portalGround;
-export const APP_IDENTIFICATION = 'VantorMobile';
-export const CANNOT_OPEN = "Impossible d'ouvrir ce type de fichiers";
-export const DOCUMENT_READY = 'Le document est prêt';
-export const DOCUMENT_FAILED = "Le document n'a pas pu être ouvert. Réessayez dans un instant.";
 export const REFUSED_TITLE = "Cette page ne s'affiche pas dans l'application";
 export const REFUSED_TEXT = "Elle n'appartient ni au portail de votre CSE ni à ses partenaires.";
 export const OFFLINE_TITLE = 'Vous êtes hors ligne';
 export const OFFLINE_TEXT =
   "Le portail de votre CSE n'a pas pu être chargé. Vérifiez votre connexion Internet, puis réessayez.";
-/** The veil comes down by itself after this, the page usable, even if no end is reported. */
-export const VEIL_BOUND_MS = 8000;
-
-/** The Android user agent: the device's own followed directly by the app's name. */
-export function androidUserAgent(deviceAgent: string): string {
-  return `${deviceAgent}- ${APP_IDENTIFICATION} - Android`;
-}
-
-/** The user agent to give the web view: undefined keeps the platform's; null is not known yet. */
-function useUserAgent(): string | undefined | null {
-  const { device } = usePlatform();
-  const android = device.platform === 'android';
-  const [agent, setAgent] = useState<string | null>(() => (android ? device.userAgent() : null));
-  const waiting = android && agent === null;
-  const [gaveUp, setGaveUp] = useState(false);
-  useEffect(() => {
-    if (!waiting) return undefined;
-    let live = true;
-    device.loadUserAgent().then(
-      (value) => live && (value ? setAgent(value) : setGaveUp(true)),
-      () => live && setGaveUp(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [device, waiting]);
-  if (!android) return undefined;
-  if (agent !== null) return androidUserAgent(agent);
-  return waiting && !gaveUp ? null : undefined;
-}
+export const SIGN_IN_BLOCKED_TITLE = "Le portail ne peut pas vous connecter dans l'application";
+export const SIGN_IN_BLOCKED_TEXT =
+  "Votre navigateur refuse au portail de votre CSE, qui est sur un autre site, de garder votre connexion dans l'application. Ouvert dans un onglet à part, le portail vous connecte ; l'application reste ouverte ici.";
+export const OPEN_PORTAL_IN_TAB = 'Ouvrir le portail dans un nouvel onglet';
 
 export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const styles = useStyles();
@@ -84,11 +58,12 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   const origin = useSelector(selectTenantOrigin);
   const { councilColor: mainColor, headerColor } = useTheme();
   const dispatch = useDispatch();
-  const { webView, urlOpener, alerts, diagnostics, clock } = usePlatform();
+  const { webView, diagnostics } = usePlatform();
+  const session = useSelector((state: RootState) => state.user);
   const WebView = webView.View;
   const view = useRef<WebViewHandle>(null);
-  const [loading, setLoading] = useState(false);
-  const userAgent = useUserAgent();
+  const { loading, setLoading } = usePortalVeil();
+  const userAgent = usePortalUserAgent();
   const latest = useLatest({ url, hostname, visible });
 
   const protocol = hostname ? tenantProtocol(hostname) : 'https';
@@ -98,13 +73,11 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
   }, [hostname, protocol]);
   // A load that may not show was stopped: the app's own page stands in its place.
   const [refused, setRefused] = useState(false);
-  useEffect(() => {
-    if (!loading) return undefined;
-    const bound = setTimeout(() => setLoading(false), VEIL_BOUND_MS);
-    return () => clearTimeout(bound);
-  }, [loading]);
   // The address when the view is created; later paths reach the page by the injected call.
   const [firstPath, setFirstPath] = useState(url);
+  const documents = usePortalDocuments(view);
+  const signIn = usePortalSignIn(firstPath);
+  const { bridgeLoading } = signIn;
   // A page that could not load: the app's own page stands over it until "Réessayer" makes a
   // new view at the page wanted now.
   const [unreachable, setUnreachable] = useState(false);
@@ -117,105 +90,14 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     [origin, firstPath],
   );
 
-  // A page that is loading may drop a move (its document is replaced, or its script is not in
-  // yet). Such a move is kept until the page next tells where it is, and given again if the
-  // page ended elsewhere.
-  const settled = useRef(false);
-  const unconfirmedMove = useRef<string | null>(null);
-  const move = (path: string) =>
-    view.current?.injectJavaScript(moveScript(path), { type: 'navigate', path });
-
-  const shownPath = useRef(url);
-  const originNow = useLatest(origin);
-  useEffect(() => {
-    if (url === shownPath.current) return;
-    shownPath.current = url;
-    if (isBridgePath(url)) {
-      // The session comes after the page (a start on the member's copy): never handed to the
-      // page's own script, whose router may fetch it and keep the address in its timings. The
-      // view loads it, as it loads the first address.
-      unconfirmedMove.current = null;
-      settled.current = false;
-      if (originNow.current) view.current?.showAddress(`${originNow.current}${url}`);
-      return;
-    }
-    unconfirmedMove.current = settled.current ? null : url;
-    move(url);
-  }, [url, originNow]);
+  const moves = usePortalMoves(view, url, origin, bridgeLoading);
 
   // Consumed while mounted; the page only steps back while it is on screen.
   useBackButtonWhileMounted(() => {
     if (latest.current.visible) view.current?.backButtonPressed();
   });
 
-  const openWithSystem = (target: string) => {
-    urlOpener.open(target).catch((error: unknown) => {
-      diagnostics.warn(`The system did not open ${addressForDiagnostics(target)}:`, error);
-      alerts.plain(CANNOT_OPEN);
-    });
-  };
-
-  const askSystem = (target: string) => {
-    urlOpener.canOpen(target).then(
-      (yes) => (yes ? openWithSystem(target) : alerts.plain(CANNOT_OPEN)),
-      () => alerts.plain(CANNOT_OPEN),
-    );
-  };
-
-  // The page resolves the document itself, with its own session, and posts where it ended.
-  // Only an answer to a resolution asked for opens anything: a page cannot open tabs by itself.
-  const resolving = useRef(0);
-  const resolvingSince = useRef(0);
-  const openDocument = (target: string) => {
-    if (urlOpener.tapStillCounts(clock.now() - resolvingSince.current)) {
-      openWithSystem(target);
-      return;
-    }
-    // Too long after the tap for the browser to open a tab: the member's next tap opens it.
-    alerts.show(DOCUMENT_READY, undefined, [
-      { text: 'Annuler', style: 'cancel' },
-      { text: 'Ouvrir', onPress: () => openWithSystem(target) },
-    ]);
-  };
-
-  const findFinalUnauthenticatedURL = (target: string) => {
-    resolving.current += 1;
-    resolvingSince.current = clock.now();
-    view.current?.injectJavaScript(resolverScript(target), {
-      type: 'resolveDocument',
-      url: target,
-    });
-  };
-
-  /** The link policy: true lets the page load the address, false keeps it out of the view. */
-  const openExternalLinkIfNeeded = ({ url: target, isTopFrame, byMember }: NavigationQuestion) => {
-    const decision = linkDecision(target, {
-      hostname: latest.current.hostname,
-      protocol,
-      allowedHosts: ALLOWED_WEBVIEW_HOSTS,
-    });
-    if (decision === 'load') return true;
-    if (decision === 'page') {
-      diagnostics.log('A script link was left to the page.');
-      return true;
-    }
-    // A frame inside the page that may not load stays empty; nothing opens for it.
-    if (!isTopFrame) return false;
-    // Outside the view, things open only for a gesture of the member.
-    if (byMember === false) {
-      diagnostics.log('A move the page started by itself was kept out of the view.');
-      return false;
-    }
-    // The answer goes back at once; anything slower runs after it.
-    if (decision === 'resolve') {
-      findFinalUnauthenticatedURL(target);
-    } else if (decision === 'system') {
-      openWithSystem(target);
-    } else {
-      askSystem(target);
-    }
-    return false;
-  };
+  const loadsInView = usePortalLinkPolicy(hostname, protocol, documents);
 
   const onMessage = (text: string) => {
     const message = parsePageMessage(text);
@@ -225,38 +107,25 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     }
     switch (message.type) {
       case 'loadStart':
-        settled.current = false;
+        moves.pageLoading();
         setLoading(true);
         break;
       case 'loadStop':
         setLoading(false);
         break;
       case 'redirectFound':
-        if (resolving.current === 0) {
-          diagnostics.log('A document address the app did not ask for was ignored.');
-          break;
-        }
-        resolving.current -= 1;
-        openDocument(message.url);
+        documents.documentResolved(message.url);
         break;
       case 'redirectFailed':
-        if (resolving.current === 0) break;
-        resolving.current -= 1;
-        alerts.plain(DOCUMENT_FAILED);
+        documents.documentFailed();
         break;
       case 'newUrl': {
-        settled.current = true;
         setLoading(false);
         setRefused(false);
         setUnreachable(false);
         const path = portalPathOf(message.url);
-        const wanted = unconfirmedMove.current;
-        unconfirmedMove.current = null;
-        if (wanted !== null && wanted === latest.current.url && path !== wanted) {
-          // The load that was going on ended without the move: once more, now that it listens.
-          move(wanted);
-          break;
-        }
+        signIn.landed(path);
+        if (moves.pageTold(path, latest.current.url)) break;
         if (path !== latest.current.url) dispatch(changeWebappUrl(path));
         break;
       }
@@ -267,7 +136,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
 
   const onLoadStart = (target: string) => {
     if (!loadStartShowsVeil(target)) return;
-    settled.current = false;
+    moves.pageLoading();
     setLoading(true);
   };
   const onLoadEnd = () => setLoading(false);
@@ -287,9 +156,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     setUnreachable(false);
     // The new view opens at the page wanted: no move is owed to it.
     setFirstPath(latest.current.url);
-    shownPath.current = latest.current.url;
-    unconfirmedMove.current = null;
-    settled.current = false;
+    moves.newViewAt(latest.current.url);
     setViewKey((key) => key + 1);
     // The session may be waiting for the council too.
     dispatch(checkConnectionAgain());
@@ -299,6 +166,11 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
     setRefused(false);
     const host = latest.current.hostname;
     if (host) view.current?.showAddress(`${protocol}://${host}/`);
+  };
+  // The bridge at the top of a tab of its own, where the browser keeps the portal's cookies; the
+  // app stays in this one.
+  const openPortalInTab = () => {
+    if (origin) documents.openWithSystem(`${origin}${bridgePath(session.id, session.token)}`);
   };
   const renderLoading = () => <LoadingVeil animate={visible} />;
 
@@ -318,7 +190,7 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
           onLoadStart={onLoadStart}
           onLoadEnd={onLoadEnd}
           onMessage={onMessage}
-          onShouldStartLoad={openExternalLinkIfNeeded}
+          onShouldStartLoad={loadsInView}
           showOnly={showOnly}
           onRefused={onRefused}
           onUnreachable={onUnreachable}
@@ -327,23 +199,33 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
         <LoadingVeil animate={visible} />
       )}
       {loading ? <LoadingVeil color={mainColor ?? undefined} animate={visible} /> : null}
+      {signIn.signInBlocked && !refused && !unreachable ? (
+        <PortalNotice
+          testID="portal-sign-in-blocked"
+          title={SIGN_IN_BLOCKED_TITLE}
+          text={SIGN_IN_BLOCKED_TEXT}
+          action={OPEN_PORTAL_IN_TAB}
+          onAction={openPortalInTab}
+        />
+      ) : null}
       {refused ? (
-        <View style={styles.refused} testID="portal-refused" role="alert">
-          <Text style={styles.refusedTitle} role="heading">
-            {REFUSED_TITLE}
-          </Text>
-          <Text style={styles.refusedText}>{REFUSED_TEXT}</Text>
-          <ThemedButton onPress={backToPortal}>Revenir à l’accueil du portail</ThemedButton>
-        </View>
+        <PortalNotice
+          testID="portal-refused"
+          alert
+          title={REFUSED_TITLE}
+          text={REFUSED_TEXT}
+          action="Revenir à l’accueil du portail"
+          onAction={backToPortal}
+        />
       ) : null}
       {unreachable ? (
-        <View style={styles.refused} testID="portal-offline">
-          <Text style={styles.refusedTitle} role="heading">
-            {OFFLINE_TITLE}
-          </Text>
-          <Text style={styles.refusedText}>{OFFLINE_TEXT}</Text>
-          <ThemedButton onPress={loadAgain}>Réessayer</ThemedButton>
-        </View>
+        <PortalNotice
+          testID="portal-offline"
+          title={OFFLINE_TITLE}
+          text={OFFLINE_TEXT}
+          action="Réessayer"
+          onAction={loadAgain}
+        />
       ) : null}
       <IconButton
         icon="arrow-left"
@@ -363,15 +245,6 @@ export function WebPortalView({ visible = true }: { visible?: boolean }) {
 
 const useStyles = themedStyles((colors) => ({
   fill: { flex: 1, backgroundColor: WEBAPP_BACKGROUND_COLOR },
-  refused: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.noticeGround,
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-  },
-  refusedTitle: { fontSize: 20, fontWeight: 'bold', color: colors.label },
-  refusedText: { fontSize: 16, color: colors.strong },
   back: {
     position: 'absolute',
     width: 48,

@@ -1,6 +1,7 @@
 import { changeConnectionStatus } from '../../../core/coreSlices';
 import { getActiveRoute, getCurrentRoute, navigate } from '../../../core/navigation';
 import type { RootState } from '../../../composition/slices';
+import type { FakePlatform } from '../../../platform/fake';
 import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
 import { createStoredPlatform, deferred } from '../../../testing/createTestStore';
 import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
@@ -14,6 +15,7 @@ import {
   TENANT,
   USER,
 } from '../../../testing/sessionFixtures';
+import { createLocalStore } from '../../../storage/localStore';
 import { createNewMessageRequest } from '../../messaging/actions';
 import { changeWebappUrl } from '../../portal/webapp';
 import { authenticationRequest, logOut } from '../../session/sessionActions';
@@ -26,10 +28,13 @@ afterEach(() => {
 /** The page opened at `address` on a device that holds `stored`, and the council's answers. */
 async function reloadAt(
   address: string,
-  stored: Parameters<typeof createStoredPlatform>[0] = { hostname: HOST, user: USER },
-  script?: (http: Awaited<ReturnType<typeof createStoredPlatform>>['http']) => void,
+  stored: Parameters<typeof createStoredPlatform>[0] | FakePlatform = {
+    hostname: HOST,
+    user: USER,
+  },
+  script?: (http: FakePlatform['http']) => void,
 ) {
-  const fakes = await createStoredPlatform(stored);
+  const fakes = 'keyValueStore' in stored ? stored : await createStoredPlatform(stored);
   fakes.browserHistory.openAt(address);
   scriptTenantServer(fakes.http);
   fakes.http.on('GET', '/conversations', json(200, [conversationSummary(6)]));
@@ -100,6 +105,34 @@ describe('a reload with a signed-in session reopens its address once the session
     app.dispatch(changeWebappUrl('/'));
     await settle(app);
     expect(app.state().webapp.url).toBe('/');
+  });
+
+  test("a start on the member's copy asks the portal page once the bridge that follows the session check has landed", async () => {
+    // Home is shown on the copy before the session is checked: the bridge comes after it.
+    const held = deferred<FakeReply>();
+    const fakes = await createStoredPlatform({ hostname: HOST, user: USER });
+    await createLocalStore(fakes.keyValueStore, fakes.sealingKeys).saveMemberDocument(
+      'readCache',
+      { host: HOST, userId: USER.id },
+      { conversations: [], opened: [], menu: [], user: USER, tenant: TENANT },
+    );
+    const app = await reloadAt('/portail/documents', fakes, (http) =>
+      http.on('GET', '/auth/validate', held.promise),
+    );
+    expect(getCurrentRoute(app.state())).toBe('Home');
+    expect(app.state().webapp.url).toBe('/');
+    // The page shown on the copy reports where it is: not yet the bridge's landing.
+    app.dispatch(changeWebappUrl('/'));
+    await settle(app);
+    expect(app.state().webapp.url).toBe('/');
+
+    held.resolve(json(200, {}));
+    await settle(app);
+    expect(app.state().webapp.url).toMatch(/^\/auth_bridge\/sign_in\?/);
+    app.dispatch(changeWebappUrl('/'));
+    await settle(app);
+    expect(app.state().webapp.url).toBe('/documents');
+    expect(addressOf(app.state())).toBe('/portail/documents');
   });
 
   test('a session check that failed first reopens the address when it succeeds', async () => {

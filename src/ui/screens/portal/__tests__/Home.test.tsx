@@ -407,12 +407,27 @@ describe('script links and documents', () => {
     expect(screen.queryByTestId('portal-veil')).toBeNull();
   });
 
-  test('a document ready after the tap stopped counting waits for the member’s next tap', async () => {
+  test('a document opens in the tab opened at the tap, once its address is known', async () => {
     const home = await onHome();
     const document = `https://${HOST}/bookings/12/bon.pdf`;
     const final = `https://${HOST}/telechargements/T1/bon.pdf`;
     expect(home.page().navigate(document)).toBe(false);
+    // Opened within the tap, blank: the resolution that follows is an asynchronous step.
+    expect(home.app.platform.urlOpener.tabs).toEqual([{ shown: null, closed: false }]);
     home.app.platform.urlOpener.expireTap();
+    await act(async () => {
+      home.page().message(JSON.stringify({ type: 'redirectFound', url: final }));
+      await flush();
+    });
+    expect(home.app.platform.urlOpener.tabs).toEqual([{ shown: final, closed: false }]);
+    expect(home.app.platform.alerts.shown).toEqual([]);
+  });
+
+  test('where the browser refused a tab even at the tap, the document waits for the member’s next tap', async () => {
+    const home = await onHome();
+    home.app.platform.urlOpener.refuseTabs();
+    const final = `https://${HOST}/telechargements/T1/bon.pdf`;
+    expect(home.page().navigate(`https://${HOST}/bookings/12/bon.pdf`)).toBe(false);
     await act(async () => {
       home.page().message(JSON.stringify({ type: 'redirectFound', url: final }));
       await flush();
@@ -426,14 +441,77 @@ describe('script links and documents', () => {
     expect(home.app.platform.urlOpener.opened).toEqual([final]);
   });
 
-  test('a resolution that fails says so; one the app did not ask for says nothing', async () => {
+  test('a resolution that fails closes its tab and says so; one the app did not ask for says nothing', async () => {
     const home = await onHome();
     act(() => home.page().message('{"type":"redirectFailed"}'));
     expect(home.app.platform.alerts.shown).toEqual([]);
     expect(home.page().navigate(`https://${HOST}/bookings/12/bon.pdf`)).toBe(false);
     act(() => home.page().message('{"type":"redirectFailed"}'));
     expect(home.app.platform.alerts.texts()).toEqual([DOCUMENT_FAILED]);
+    expect(home.app.platform.urlOpener.tabs).toEqual([{ shown: null, closed: true }]);
     expect(home.app.platform.urlOpener.opened).toEqual([]);
+  });
+
+  test.each`
+    canOpen  | shown                                 | closed   | alert
+    ${true}  | ${'https://ailleurs.example/r?q=ski'} | ${false} | ${[]}
+    ${false} | ${null}                               | ${true}  | ${[CANNOT_OPEN]}
+  `(
+    'an address the system is asked about (can open: $canOpen) gets its tab at the tap',
+    async ({ canOpen, shown, closed, alert }) => {
+      const home = await onHome();
+      if (!canOpen) home.app.platform.urlOpener.refuseAll();
+      await act(async () => {
+        expect(home.page().navigate('https://ailleurs.example/r?q=ski')).toBe(false);
+        await flush();
+      });
+      expect(home.app.platform.urlOpener.tabs).toEqual([{ shown, closed }]);
+      expect(home.app.platform.alerts.texts()).toEqual(alert);
+    },
+  );
+});
+
+describe('a bridge the frame cannot keep', () => {
+  const landOn = async (home: Awaited<ReturnType<typeof onHome>>, path: string) => {
+    await act(async () => {
+      home.page().message(JSON.stringify({ type: 'newUrl', url: `https://${HOST}${path}` }));
+      await flush();
+    });
+  };
+
+  test('ending on the portal’s sign-in shows the app’s page, which opens the bridge in a tab of its own', async () => {
+    const home = await onHome();
+    await landOn(home, BRIDGE);
+    expect(screen.queryByTestId('portal-sign-in-blocked')).toBeNull();
+    await landOn(home, '/connexion?retour=%2F');
+    expect(
+      screen.getByRole('heading', {
+        name: "Le portail ne peut pas vous connecter dans l'application",
+      }),
+    ).toBeTruthy();
+    expect(home.app.platform.urlOpener.opened).toEqual([]);
+    await act(async () => {
+      fireEvent.press(
+        screen.getByRole('button', { name: 'Ouvrir le portail dans un nouvel onglet' }),
+      );
+      await flush();
+    });
+    expect(home.app.platform.urlOpener.opened).toEqual([`https://${HOST}${BRIDGE}`]);
+    // The app stays where it was.
+    expect(getCurrentRoute(home.app.state())).toBe('Home');
+
+    // A public page shows; a members-only page that sends to the sign-in shows the app's page again.
+    await landOn(home, '/evenements');
+    expect(screen.queryByTestId('portal-sign-in-blocked')).toBeNull();
+    await landOn(home, '/connexion?retour=%2Fmon-profil');
+    expect(screen.getByTestId('portal-sign-in-blocked')).toBeTruthy();
+  });
+
+  test('a bridge that took leaves the portal’s own sign-in page to the portal', async () => {
+    const home = await onHome();
+    await landOn(home, '/');
+    await landOn(home, '/connexion');
+    expect(screen.queryByTestId('portal-sign-in-blocked')).toBeNull();
   });
 });
 

@@ -1,0 +1,34 @@
+/** The user agent the portal's web view is given: Android's says it is the app. */
+import { useEffect, useState } from 'react';
+
+import { usePlatform } from '../../PlatformContext';
+
+export const APP_IDENTIFICATION = 'VantorMobile';
+
+/** The Android user agent: the device's own followed directly by the app's name. */
+export function androidUserAgent(deviceAgent: string): string {
+  return `${deviceAgent}- ${APP_IDENTIFICATION} - Android`;
+}
+
+/** The user agent to give the web view: undefined keeps the platform's; null is not known yet. */
+export function usePortalUserAgent(): string | undefined | null {
+  const { device } = usePlatform();
+  const android = device.platform === 'android';
+  const [agent, setAgent] = useState<string | null>(() => (android ? device.userAgent() : null));
+  const waiting = android && agent === null;
+  const [gaveUp, setGaveUp] = useState(false);
+  useEffect(() => {
+    if (!waiting) return undefined;
+    let live = true;
+    device.loadUserAgent().then(
+      (value) => live && (value ? setAgent(value) : setGaveUp(true)),
+      () => live && setGaveUp(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [device, waiting]);
+  if (!android) return undefined;
+  if (agent !== null) return androidUserAgent(agent);
+  return waiting && !gaveUp ? null : undefined;
+}
