@@ -16,12 +16,15 @@ import { createFakeKeyValueStore } from './keyValueStore/fake';
 import { createFakePush } from './push/fake';
 import { createFakeSealingKeys } from './sealingKeys/fake';
 import { createFakeTabTitle } from './tabTitle/fake';
+import { createFakeTabs, type FakeTabs } from './tabs/fake';
 import { createFakeUrlOpener } from './urlOpener/fake';
 import { createFakeWebView } from './webView/fake';
 import type { PlatformKind } from './device/types';
 import type { PlatformAdapters } from './types';
 
-export function createFakePlatform(options: { platform?: PlatformKind; appState?: string } = {}) {
+export function createFakePlatform(
+  options: { platform?: PlatformKind; appState?: string; tabs?: FakeTabs } = {},
+) {
   const fakes = {
     alerts: createFakeAlerts(),
     diagnostics: createFakeDiagnostics(),
@@ -42,6 +45,7 @@ export function createFakePlatform(options: { platform?: PlatformKind; appState?
     webView: createFakeWebView(),
     browserHistory: createFakeBrowserHistory(),
     tabTitle: createFakeTabTitle(),
+    tabs: options.tabs ?? createFakeTabs(),
   };
   return fakes satisfies PlatformAdapters;
 }

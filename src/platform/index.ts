@@ -6,6 +6,7 @@ import { createBackButton } from './backButton';
 import { createClock } from './clock';
 import { createBrowserHistory } from './browserHistory';
 import { createTabTitle } from './tabTitle';
+import { createTabs } from './tabs';
 import { createConnectivity } from './connectivity';
 import { createDeepLinks } from './deepLinks';
 import { createDeviceInfo } from './device';
@@ -51,6 +52,7 @@ export function createPlatform(
     webView: createWebView(),
     browserHistory: createBrowserHistory(),
     tabTitle: createTabTitle(),
+    tabs: createTabs(),
   };
 }
 

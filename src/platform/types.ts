@@ -15,6 +15,7 @@ import type { KeyValueStore } from './keyValueStore/types';
 import type { PushClient } from './push/types';
 import type { SealingKeys } from './sealingKeys/types';
 import type { TabTitle } from './tabTitle/types';
+import type { Tabs } from './tabs/types';
 import type { UrlOpener } from './urlOpener/types';
 import type { WebViewAdapter } from './webView/types';
 
@@ -39,4 +40,6 @@ export interface PlatformAdapters {
   webView: WebViewAdapter;
   browserHistory: BrowserHistory;
   tabTitle: TabTitle;
+  /** The app's other tabs in the browser (phones: none). */
+  tabs: Tabs;
 }

@@ -249,8 +249,8 @@ describe('the outbox', () => {
     expect(first.platform.alerts.texts()).toEqual([WARNINGS.addMessage]);
     // The next one is not held back by the refused one.
     expect(server.texts(7)).toEqual(['Suivant']);
-    expect(first.state().currentConversation.unsent).toEqual([
-      expect.objectContaining({ text: 'Refusé', failed: true, conversationId: 7 }),
+    expect(first.state().outbox.entries).toEqual([
+      expect.objectContaining({ text: 'Refusé', refused: true, conversationId: 7 }),
     ]);
     const shownOnce = (app: App) =>
       selectShownMessages(app.state())
