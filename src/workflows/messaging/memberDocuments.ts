@@ -15,8 +15,9 @@ import { isRecord } from '../shared/serverRecords';
 import { ownerOf } from '../offline/readCacheDocument';
 import { signedOutElsewhere, type TabNote } from '../session/otherTabs';
 
-/** Told when the device refuses a write for lack of space. */
-export const STORAGE_FULL = "L'espace de stockage de l'appareil est plein.";
+import { STORAGE_FULL } from '../shared/storageFull';
+
+export { STORAGE_FULL };
 
 /** The signed-in member and their council (the copy's owner, with a session); else null. */
 export function documentOwner(state: RootState): DocumentOwner | null {
