@@ -146,20 +146,27 @@ export const createTabs = ((): Tabs => {
   const locks = webLocks();
   let post: (note: unknown) => void = () => undefined;
   let channel: TabMeans['channel'] = 'none';
+  if (storage && typeof addEventListener === 'function') {
+    // A key another tab wrote is in this tab's storage now: the surest moment to read it again.
+    addEventListener('storage', (event) => {
+      if (event.key === null || event.key.startsWith(LEASE_PREFIX)) return;
+      if (event.key !== NOTE_KEY) deliver({ kind: 'stored', key: event.key });
+      else if (channel === 'storage' && event.newValue !== null) {
+        try {
+          deliver((JSON.parse(event.newValue) as { note?: unknown }).note);
+        } catch {
+          // Not one of ours.
+        }
+      }
+    });
+  }
   if (typeof BroadcastChannel === 'function') {
     const broadcast = new BroadcastChannel(CHANNEL);
     broadcast.onmessage = (event: MessageEvent) => deliver(event.data);
-    post = (note) => broadcast.postMessage(note);
+    // After the current task: what it wrote to the storage has then reached the other tabs.
+    post = (note) => setTimeout(() => broadcast.postMessage(note), 0);
     channel = 'broadcast';
   } else if (storage && typeof addEventListener === 'function') {
-    addEventListener('storage', (event) => {
-      if (event.key !== NOTE_KEY || event.newValue === null) return;
-      try {
-        deliver((JSON.parse(event.newValue) as { note?: unknown }).note);
-      } catch {
-        // Not one of ours.
-      }
-    });
     post = (note) => {
       try {
         // The nonce makes two equal notes two events.

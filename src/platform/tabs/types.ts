@@ -6,7 +6,10 @@
 export interface Tabs {
   /** Hands the note (a JSON value) to every other tab; never back to this one. */
   post(note: unknown): void;
-  /** Called with each note another tab posted. */
+  /**
+   * Called with each note another tab posted, and in the browser with `{ kind: 'stored', key }`
+   * when another tab wrote a key of the origin's storage.
+   */
   subscribe(listener: (note: unknown) => void): () => void;
   /**
    * Waits until this tab holds the lock of that name, and gives the function that lets it go.

@@ -14,6 +14,8 @@ import { isRecord } from '../shared/serverRecords';
 
 export type TabNote =
   | { kind: 'changed'; document: MemberDocumentName }
+  /** Another tab wrote this key of the browser's storage (said by the browser itself). */
+  | { kind: 'stored'; key: string }
   | { kind: 'leaving' }
   | { kind: 'signedOut' }
   | { kind: 'kept' }
@@ -26,6 +28,8 @@ export function isTabNote(value: unknown): value is TabNote {
   switch (value.kind) {
     case 'changed':
       return typeof value.document === 'string' && DOCUMENTS.includes(value.document);
+    case 'stored':
+      return typeof value.key === 'string';
     case 'leaving':
     case 'signedOut':
     case 'kept':

@@ -26,6 +26,8 @@ import { readAnswer } from '../shared/answers';
 import { isId } from '../shared/identifiers';
 import { ask, CANCEL, RETRY } from '../shared/userQuestions';
 import type { RootState } from '../../composition/slices';
+import { MEMBER_DOCUMENT_KEYS } from '../../storage/localStore';
+import type { MemberDocumentName } from '../../storage/memberDocument';
 import type { WorkflowDeps } from '../shared/deps';
 import {
   isRecord,
@@ -292,6 +294,13 @@ export function* signOut(deps: WorkflowDeps, trigger?: AppAction) {
   yield* put({ type: RESET_STATE });
 }
 
+const DOCUMENT_OF_KEY = new Map(
+  (Object.entries(MEMBER_DOCUMENT_KEYS) as [MemberDocumentName, string][]).map(([name, key]) => [
+    key,
+    name,
+  ]),
+);
+
 /** A member is shown in this tab (signed in, or drawn from the device's copy). */
 const holdsMember = (state: RootStateLike) => ownerOf(state) !== null;
 
@@ -304,6 +313,11 @@ function* heard(note: TabNote) {
     case 'changed':
       yield* put(tabDocumentChanged(note.document));
       return;
+    case 'stored': {
+      const document = DOCUMENT_OF_KEY.get(note.key);
+      if (document) yield* put(tabDocumentChanged(document));
+      return;
+    }
     case 'leaving':
       if (holdsMember(state) && !state.outbox.closed) yield* put(signedOutElsewhere(false));
       return;
