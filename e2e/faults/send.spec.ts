@@ -73,7 +73,9 @@ async function sendUnderFault(road: RoadContext<Outcome>) {
   await expect(messages(page)).not.toHaveCount(0);
   await road.fail('POST /api/conversations');
   const text = `Message sous panne ${stamp(mode)}`;
-  await field(page, 'Message').fill(text);
+  // A phone keyboard leaves a blank after the last predicted word; the server keeps the text
+  // without it, and the copy it stored must still be found.
+  await field(page, 'Message').fill(mode === STORED_THEN_DROPPED ? `${text} ` : text);
   await button(page, 'Envoyer').click();
   if (road.outcome !== 'works') await acknowledge(page, road.watch, road.outcome.alert);
   const unsent = button(page, `Non envoyé : ${text}`);

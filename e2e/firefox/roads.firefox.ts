@@ -280,3 +280,196 @@ describe('Firefox refusing third-party cookies', () => {
     await context.close();
   });
 });
+
+describe('Firefox, two tabs of one member', () => {
+  let browser: Browser;
+  const PENDING = "En attente d'envoi";
+  const CODE = "Code d'identification du CSE";
+
+  before(async () => {
+    browser = await openFirefox({ navigationApi: true });
+  });
+  after(() => browser.close());
+
+  /**
+   * A tab whose `navigator.onLine` the road sets, kept across its reloads (in its session
+   * storage): the page's own files stay reachable, the app believes it is offline.
+   */
+  const openTab = async (context: Awaited<ReturnType<Browser['createBrowserContext']>>) => {
+    const tab = await context.newPage();
+    await tab.setViewport({ width: 412, height: 860 });
+    // The functions handed to the page keep their names through the test runner's helper.
+    await tab.evaluateOnNewDocument('globalThis.__name = (fn) => fn;');
+    await tab.evaluateOnNewDocument(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get: () => sessionStorage.getItem('tabs-road-offline') !== 'yes',
+      });
+    });
+    return tab;
+  };
+  // The council's API out of reach while a road says so, as a dead network leaves it.
+  const apiCut = new Set<Page>();
+  const cutApiOf = async (tab: Page) => {
+    await tab.setRequestInterception(true);
+    tab.on('request', (request) => {
+      if (request.isInterceptResolutionHandled()) return;
+      if (apiCut.has(tab) && new URL(request.url()).pathname.startsWith('/api/'))
+        void request.abort('internetdisconnected');
+      else void request.continue();
+    });
+  };
+  const setOnline = async (tab: Page, online: boolean) => {
+    if (online) apiCut.delete(tab);
+    else apiCut.add(tab);
+    await tab.evaluate((on: boolean) => {
+      if (on) sessionStorage.removeItem('tabs-road-offline');
+      else sessionStorage.setItem('tabs-road-offline', 'yes');
+      window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+    }, online);
+  };
+  /** The member's keys on the origin: local storage and the sealing key's database. */
+  const memberKeys = (tab: Page) =>
+    tab.evaluate(async () => {
+      const keys = Object.keys(localStorage).filter(
+        (key) => key.startsWith('@Orvane:') && key !== '@Orvane:notificationsEnabled',
+      );
+      for (const info of await indexedDB.databases()) {
+        if (!info.name) continue;
+        const db = await new Promise<IDBDatabase>((done, fail) => {
+          const open = indexedDB.open(info.name!);
+          open.onsuccess = () => done(open.result);
+          open.onerror = () => fail(open.error);
+        });
+        for (const store of Array.from(db.objectStoreNames)) {
+          const count = await new Promise<number>((done) => {
+            const request = db.transaction(store).objectStore(store).count();
+            request.onsuccess = () => done(request.result);
+          });
+          if (count > 0) keys.push(`IndexedDB ${info.name}/${store}`);
+        }
+        db.close();
+      }
+      return keys;
+    });
+  /** The texts the council stored in a conversation, asked with the member's own session. */
+  const storedTexts = async (email: string, password: string, id: string) => {
+    const signIn = await fetch(`${BASE}/api/auth/sign_in`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    const { user } = (await signIn.json()) as { user: { id: number; token: string } };
+    const answer = await fetch(`${BASE}/api/conversations/${id}`, {
+      headers: { 'X-User-Id': String(user.id), 'X-Auth-Token': user.token },
+    });
+    return ((await answer.json()) as { text: string }[]).map((m) => m.text);
+  };
+
+  test('(a) a message written offline in one tab, the other reloaded offline, back online: stored once', async () => {
+    const context = await browser.createBrowserContext();
+    const first = await openTab(context);
+    await cutApiOf(first);
+    await first.goto(`${BASE}/app/`);
+    const member = memberOf(seed, 'DEMO');
+    await signIn(first, member, 'DEMO');
+    await click(first, '[role="button"]', /^Conversations/);
+    await click(first, '[data-testid^="conversation-"]', /.+/);
+    await until('the conversation address', async () => /\/conversations\/\d+$/.test(first.url()));
+    const id = /\/conversations\/(\d+)$/.exec(new URL(first.url()).pathname)![1];
+    const before = await storedTexts(member.email, member.password, id);
+    const second = await openTab(context);
+    await cutApiOf(second);
+    await second.goto(`${BASE}/app/conversations/${id}`);
+    await find(second, 'textarea', 'Message');
+
+    for (const tab of [first, second]) await setOnline(tab, false);
+    const text = `Firefox, onglet A ${Date.now()}`;
+    // A final blank, as a phone keyboard leaves it.
+    await type(first, 'Message', `${text} `);
+    await click(first, '[role="button"]', 'Envoyer');
+    await find(first, '[role="listitem"]', new RegExp(`${text}.*${PENDING}`));
+    await find(second, '[role="listitem"]', new RegExp(`${text}.*${PENDING}`));
+    await second.reload();
+    await find(second, '[role="listitem"]', new RegExp(`${text}.*${PENDING}`));
+
+    for (const tab of [first, second]) await setOnline(tab, true);
+    await until('the message stored', async () => {
+      const texts = await storedTexts(member.email, member.password, id);
+      return texts.length > before.length;
+    });
+    for (const tab of [first, second]) {
+      await until('the message shown as stored', async () =>
+        tab.evaluate(
+          (t: string, pending: string) =>
+            Array.from(document.querySelectorAll('[role="listitem"]')).some((item) => {
+              const label = item.getAttribute('aria-label') ?? '';
+              return label.includes(t) && !label.includes(pending);
+            }),
+          text,
+          PENDING,
+        ),
+      );
+    }
+    assert.deepEqual(await storedTexts(member.email, member.password, id), [...before, text]);
+    await context.close();
+  });
+
+  test('(b) drafts typed in two tabs in two conversations are both kept after both reload', async () => {
+    const context = await browser.createBrowserContext();
+    const first = await openTab(context);
+    await first.goto(`${BASE}/app/`);
+    await signIn(first, memberOf(seed, 'DEMO'), 'DEMO');
+    const second = await openTab(context);
+    await second.goto(`${BASE}/app/`);
+    for (const tab of [first, second]) {
+      await click(tab, '[role="button"]', /^Conversations/);
+    }
+    const stamp = Date.now();
+    const drafts = [`Brouillon Firefox A ${stamp}`, `Brouillon Firefox B ${stamp}`];
+    for (const [index, tab] of [first, second].entries()) {
+      const rows = await tab.$$('[data-testid^="conversation-"]');
+      const visible = [];
+      for (const row of rows) if (await row.isVisible()) visible.push(row);
+      await visible[index].click();
+      await type(tab, 'Message', drafts[index]);
+      // Leaving the conversation hands the draft over at once.
+      await click(tab, '[role="button"]', 'Retour');
+    }
+    for (const tab of [first, second]) await tab.reload();
+    for (const tab of [first, second]) {
+      for (const draft of drafts) await shows(tab, `Brouillon : ${draft}`);
+    }
+    await context.close();
+  });
+
+  test('(c) a sign-out in one tab signs the other out, which writes nothing of the member', async () => {
+    const context = await browser.createBrowserContext();
+    const first = await openTab(context);
+    await first.goto(`${BASE}/app/`);
+    await signIn(first, memberOf(seed, 'DEMO'), 'DEMO');
+    const second = await openTab(context);
+    await second.goto(`${BASE}/app/`);
+    await click(second, '[role="button"]', /^Conversations/);
+    await click(second, '[data-testid^="conversation-"]', /.+/);
+    await type(second, 'Message', `Tapé dans B ${Date.now()}`);
+
+    await click(first, '[role="button"]', 'Ouvrir le menu');
+    await click(first, '[role="button"]', 'Mon profil et paramètres');
+    await click(first, '[role="button"]', 'Déconnexion');
+    await click(first, '[role="alertdialog"] [role="button"]', 'Je me déconnecte');
+    await find(first, 'input', CODE);
+    await find(second, 'input', CODE, 2_000);
+    assert.equal((await second.$$('[role="alertdialog"]')).length, 0);
+    // The other tab hidden, then closed: whatever it would hand over goes now.
+    await second.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    await find(second, 'input', CODE);
+    assert.deepEqual(await memberKeys(second), []);
+    assert.deepEqual(await memberKeys(first), []);
+    await context.close();
+  });
+});

@@ -25,7 +25,7 @@ export function createAppDeps(getState: () => RootState): WorkflowDeps {
     platform,
     api: createApi(platform.http, getState),
     directory: createTenantDirectory(platform.http),
-    localStore: createLocalStore(platform.keyValueStore, platform.sealingKeys),
+    localStore: createLocalStore(platform.keyValueStore, platform.sealingKeys, platform.tabs),
     mainColor: createMainColor(),
   };
 }

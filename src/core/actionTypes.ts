@@ -75,9 +75,23 @@ export const OUTBOX_LOADED = 'OUTBOX_LOADED';
 export const OUTBOX_POSTING = 'OUTBOX_POSTING';
 export const OUTBOX_SETTLED = 'OUTBOX_SETTLED';
 export const OUTBOX_REFUSED = 'OUTBOX_REFUSED';
+/** The outbox as the device holds it now, written by this tab or another. */
+export const OUTBOX_SYNCED = 'OUTBOX_SYNCED';
+/** Entries this tab queued are on the device now. */
+export const OUTBOX_STORED = 'OUTBOX_STORED';
 export const DRAFT_CHANGED = 'DRAFT_CHANGED';
 export const NEW_CONVERSATION_DRAFT_CHANGED = 'NEW_CONVERSATION_DRAFT_CHANGED';
 export const DRAFTS_LOADED = 'DRAFTS_LOADED';
+/** The drafts as the device holds them now, written by this tab or another. */
+export const DRAFTS_SYNCED = 'DRAFTS_SYNCED';
+/** Drafts this tab changed are on the device now. */
+export const DRAFTS_STORED = 'DRAFTS_STORED';
+/** Another tab of the origin has finished its sign-out (or a sign-in of someone else). */
+export const TAB_SIGNED_OUT = 'TAB_SIGNED_OUT';
+/** Another tab's sign-out was called off: this one goes on too. */
+export const TAB_SESSION_KEPT = 'TAB_SESSION_KEPT';
+/** Another tab wrote one of the member's documents. */
+export const TAB_DOCUMENT_CHANGED = 'TAB_DOCUMENT_CHANGED';
 /** The member confirmed the sign-out: nothing of theirs is written to the device any more. */
 export const LEAVING_SESSION = 'LEAVING_SESSION';
 /** The sign-out was called off after all (the device could not be cleared): writes go on. */

@@ -18,13 +18,19 @@ import { createFakeKeyValueStore } from './keyValueStore/fake';
 import { createFakePush } from './push/fake';
 import { createFakeSealingKeys } from './sealingKeys/fake';
 import { createFakeTabTitle } from './tabTitle/fake';
+import { createFakeTabs, type FakeTabs } from './tabs/fake';
 import { createFakeUrlOpener } from './urlOpener/fake';
 import { createFakeWebView } from './webView/fake';
 import type { PlatformKind } from './device/types';
 import type { PlatformAdapters } from './types';
 
 export function createFakePlatform(
-  options: { platform?: PlatformKind; appState?: string; colorScheme?: ColorScheme } = {},
+  options: {
+    platform?: PlatformKind;
+    appState?: string;
+    colorScheme?: ColorScheme;
+    tabs?: FakeTabs;
+  } = {},
 ) {
   const fakes = {
     alerts: createFakeAlerts(),
@@ -47,6 +53,7 @@ export function createFakePlatform(
     browserHistory: createFakeBrowserHistory(),
     tabTitle: createFakeTabTitle(),
     appearance: createFakeAppearance(options.colorScheme),
+    tabs: options.tabs ?? createFakeTabs(),
   };
   return fakes satisfies PlatformAdapters;
 }

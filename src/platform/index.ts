@@ -7,6 +7,7 @@ import { createBackButton } from './backButton';
 import { createClock } from './clock';
 import { createBrowserHistory } from './browserHistory';
 import { createTabTitle } from './tabTitle';
+import { createTabs } from './tabs';
 import { createConnectivity } from './connectivity';
 import { createDeepLinks } from './deepLinks';
 import { createDeviceInfo } from './device';
@@ -53,6 +54,7 @@ export function createPlatform(
     browserHistory: createBrowserHistory(),
     tabTitle: createTabTitle(),
     appearance: createAppearance(),
+    tabs: createTabs(),
   };
 }
 

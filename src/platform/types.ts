@@ -16,6 +16,7 @@ import type { KeyValueStore } from './keyValueStore/types';
 import type { PushClient } from './push/types';
 import type { SealingKeys } from './sealingKeys/types';
 import type { TabTitle } from './tabTitle/types';
+import type { Tabs } from './tabs/types';
 import type { UrlOpener } from './urlOpener/types';
 import type { WebViewAdapter } from './webView/types';
 
@@ -41,4 +42,6 @@ export interface PlatformAdapters {
   browserHistory: BrowserHistory;
   tabTitle: TabTitle;
   appearance: Appearance;
+  /** The app's other tabs in the browser (phones: none). */
+  tabs: Tabs;
 }

@@ -8,7 +8,8 @@
  * session at all, and the token never leaves for a host it was not issued by.
  */
 import type { KeyValueStore } from '../platform/keyValueStore/types';
-import type { SealingKeys } from '../platform/sealingKeys/types';
+import type { SealingKey, SealingKeys } from '../platform/sealingKeys/types';
+import type { Tabs } from '../platform/tabs/types';
 import { decodeBoundRecord, encodeBoundRecord, sameHost } from './boundRecord';
 import {
   decodeMemberDocument,
@@ -77,8 +78,46 @@ export interface LocalStore {
   ): Promise<MemberDocumentRead>;
   /** Removes these documents of the set, or all of them when no list is given. */
   removeMemberDocumentParts(name: MemberDocumentName, parts?: readonly string[]): Promise<void>;
+  /**
+   * Reads the member's document and writes what `change` makes of it (null removes it), with no
+   * other tab of the origin between the read and the write. `change` gets undefined when there
+   * is none, it cannot be read or it is another member's. Nothing is written unless the device
+   * holds this member's session: a tab left over from a sign-out writes nothing.
+   */
+  updateMemberDocument(
+    name: MemberDocumentName,
+    owner: DocumentOwner,
+    change: (current: unknown) => unknown,
+  ): Promise<MemberDocumentUpdate>;
   /** Erases every key of the app and the sealing key. */
   clearAll(): Promise<void>;
+}
+
+/** How an update ended: written (or removed), or left alone and why. */
+export type MemberDocumentUpdate =
+  | { kind: 'written'; value: unknown }
+  /** The device holds no session of this member (signed out, or someone else signed in). */
+  | { kind: 'noSession' };
+
+/** A write the platform refused because the device's storage is full. */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    code === 22 ||
+    code === 1014 ||
+    (typeof message === 'string' && /quota|storage.*full|disk.*full|SQLITE_FULL/i.test(message))
+  );
+}
+
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 /** Runs tasks one after the other, so that sealing never reorders writes of the record. */
@@ -91,18 +130,52 @@ function serialQueue() {
   };
 }
 
-export function createLocalStore(store: KeyValueStore, sealingKeys: SealingKeys): LocalStore {
+/**
+ * The app's persisted values over the platform's store. `tabs` keeps the other tabs of a browser
+ * origin out of a document's update between its read and its write.
+ */
+export function createLocalStore(
+  store: KeyValueStore,
+  sealingKeys: SealingKeys,
+  tabs?: Pick<Tabs, 'acquire'>,
+): LocalStore {
   const serial = serialQueue();
+  /** The device's stored session is this owner's: a tab of anyone else writes nothing. */
+  const holdsSessionOf = async (key: SealingKey, owner: DocumentOwner) => {
+    const sealed = await store.getItem(USER_KEY);
+    const text = sealed === null ? null : await openText(key, sealed);
+    if (text === null) return false;
+    let record: unknown;
+    let host: string | null = await store.getItem(TENANT_HOSTNAME_KEY);
+    if (sealedVersion(sealed!) === 'v1.') record = decodeJson(text);
+    else {
+      const bound = decodeBoundRecord(text);
+      if (!bound) return false;
+      host = bound.host;
+      record = decodeJson(bound.recordText);
+    }
+    const id = (record as { id?: unknown } | null)?.id;
+    return (
+      (typeof id === 'string' || typeof id === 'number') &&
+      String(id) === String(owner.userId) &&
+      sameHost(host, owner.host)
+    );
+  };
   const saveSealed = async (where: string, owner: DocumentOwner, value: unknown) => {
     const key = (await sealingKeys.load()) ?? (await sealingKeys.create());
     const sealed = await sealText(key, encodeMemberDocument(owner, value), 'v2.');
     await store.setItem(where, sealed);
     return sealed.length;
   };
-  const readSealed = async (where: string, owner: DocumentOwner): Promise<MemberDocumentRead> => {
+  /** The document at `where`, opened with `key` when the caller holds it already. */
+  const readSealed = async (
+    where: string,
+    owner: DocumentOwner,
+    known?: SealingKey | null,
+  ): Promise<MemberDocumentRead> => {
     const sealed = await store.getItem(where);
     if (sealed === null) return { kind: 'none' };
-    const key = await sealingKeys.load();
+    const key = known === undefined ? await sealingKeys.load() : known;
     const text = key && sealedVersion(sealed) === 'v2.' ? await openText(key, sealed) : null;
     return text === null ? { kind: 'unreadable' } : decodeMemberDocument(text, owner);
   };
@@ -145,6 +218,27 @@ export function createLocalStore(store: KeyValueStore, sealingKeys: SealingKeys)
     saveMemberDocument: (name, owner, value) =>
       serial(() => saveSealed(MEMBER_DOCUMENT_KEYS[name], owner, value)),
     getMemberDocument: (name, owner) => serial(() => readSealed(MEMBER_DOCUMENT_KEYS[name], owner)),
+    updateMemberDocument: (name, owner, change) =>
+      serial(async (): Promise<MemberDocumentUpdate> => {
+        const release = tabs ? await tabs.acquire(`document:${name}`) : () => undefined;
+        try {
+          // The key is made by the sign-in alone: a tab left over from a signed-out member
+          // finds none, and a new member's key opens no document of the one before.
+          const key = await sealingKeys.load();
+          if (!key || !(await holdsSessionOf(key, owner))) return { kind: 'noSession' };
+          // Another member's document left behind is this member's to replace.
+          const current = await readSealed(MEMBER_DOCUMENT_KEYS[name], owner, key);
+          const value = change(current.kind === 'found' ? current.value : undefined);
+          if (value === null) await store.removeItem(MEMBER_DOCUMENT_KEYS[name]);
+          else {
+            const sealed = await sealText(key, encodeMemberDocument(owner, value), 'v2.');
+            await store.setItem(MEMBER_DOCUMENT_KEYS[name], sealed);
+          }
+          return { kind: 'written', value };
+        } finally {
+          release();
+        }
+      }),
     removeMemberDocument: (name) => serial(() => store.removeItem(MEMBER_DOCUMENT_KEYS[name])),
     saveMemberDocumentPart: (name, part, owner, value) =>
       serial(() => saveSealed(memberDocumentPartKey(name, part), owner, value)),

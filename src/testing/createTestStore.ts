@@ -36,7 +36,7 @@ export function createTestDeps(platform: FakePlatform, getState: () => RootState
     platform,
     api: createApi(platform.http, getState),
     directory: createTenantDirectory(platform.http),
-    localStore: createLocalStore(platform.keyValueStore, platform.sealingKeys),
+    localStore: createLocalStore(platform.keyValueStore, platform.sealingKeys, platform.tabs),
     mainColor: createMainColor(),
   };
 }

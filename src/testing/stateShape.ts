@@ -30,6 +30,9 @@ const optional =
 
 const REQUEST_STATE = oneOf('NOT_REQUESTED', 'REQUESTED', 'FETCHED', 'FAILED');
 
+/** Counts by key: how many writes of each are still to come. */
+const counts: Check = (v) =>
+  record(v) && Object.values(v).every((n) => num(n) && (n as number) > 0);
 const menuEntry: Check = (v) => record(v) && [v.name, v.icon, v.url].every(text);
 
 function navNode(v: unknown): boolean {
@@ -80,16 +83,16 @@ const SHAPE: Record<keyof RootState, Check | Fields> = {
     messages: records,
     users: records,
     created_at: text,
-    unsent: records,
   },
   newConversationState: oneOf('RESETED', 'PENDING'),
   users: records,
   registrationState: oneOf('RESETED', 'PENDING'),
-  outbox: { entries: records, closed: flag },
+  outbox: { entries: records, closed: flag, pending: counts, resumed: flag },
   drafts: {
     conversations: (v) => record(v) && Object.values(v).every(text),
     newConversation: orNull((v) => record(v) && text(v.text) && Array.isArray(v.recipients)),
     closed: flag,
+    pending: counts,
   },
   readCache: {
     restored: flag,

@@ -37,6 +37,7 @@ import {
   markAsRead,
 } from '../messaging/actions';
 import { CREATION_UNREADABLE, UNAVAILABLE } from '../messaging/workflows';
+import { selectShownMessages } from '../messaging/selectors';
 import { UNREADABLE_REASON } from '../shared/loadFailure';
 import { updateOneSignalID } from '../notifications';
 import {
@@ -530,8 +531,7 @@ const ROADS: Road[] = [
     },
     // The message is never lost: it shows as not sent, or stays shown until the poll.
     failed: (app) => {
-      const { messages, unsent } = app.state().currentConversation;
-      expect([...unsent, ...messages].map((m) => m.text)).toContain('Coucou');
+      expect(selectShownMessages(app.state()).map((m) => m.text)).toContain('Coucou');
     },
   },
   {

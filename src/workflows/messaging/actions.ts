@@ -3,7 +3,6 @@
  * platform's clock and id source), so the reducers stay pure.
  */
 import {
-  ADD_NEW_MESSAGE_FAILURE,
   ADD_NEW_MESSAGE_REQUEST,
   ADD_NEW_MESSAGE_SUCCESS,
   CREATE_NEW_MESSAGE_FAILURE,
@@ -27,7 +26,7 @@ import {
   RESET_CURRENT_CONVERSATION,
 } from '../../core/actionTypes';
 import type { ServerRecord } from '../shared/serverRecords';
-import type { Id, TemporaryMessage } from './messageRecords';
+import type { Id } from './messageRecords';
 
 export const fetchConversationsRequest = () => ({ type: FETCH_CONVERSATIONS_REQUEST }) as const;
 export const fetchConversationsSuccess = (conversations: ServerRecord[]) =>
@@ -88,14 +87,7 @@ export interface ResendOf {
 }
 export const addNewMessageSuccess = (message: ServerRecord) =>
   ({ type: ADD_NEW_MESSAGE_SUCCESS, message }) as const;
-/** The post got no stored message back: its temporary message is kept as not sent. */
-/** `outcomeUnknown`: the post got no answer, so the server may have stored the message. */
-export const addNewMessageFailure = (
-  message: TemporaryMessage,
-  conversationId: Id,
-  outcomeUnknown = false,
-) => ({ type: ADD_NEW_MESSAGE_FAILURE, message, conversationId, outcomeUnknown }) as const;
-/** The user gave up a message that could not be sent (or is sending it again). */
+/** The member gave up a message the council refused (or is sending it again). */
 export const discardUnsentMessage = (messageId: string) =>
   ({ type: DISCARD_UNSENT_MESSAGE, messageId }) as const;
 /** The new-conversation screen asks for the recipients again after a failed load. */
@@ -123,7 +115,6 @@ export type MessagingAction =
   | ReturnType<typeof createNewMessageFailure>
   | ReturnType<typeof addNewMessageRequest>
   | ReturnType<typeof addNewMessageSuccess>
-  | ReturnType<typeof addNewMessageFailure>
   | ReturnType<typeof discardUnsentMessage>
   | ReturnType<typeof fetchUsersSuccess>
   | ReturnType<typeof fetchUsersFailure>;

@@ -1,10 +1,7 @@
 /** The open conversation: its identifier, messages, members and creation time. */
 import {
-  ADD_NEW_MESSAGE_FAILURE,
-  ADD_NEW_MESSAGE_REQUEST,
   ADD_NEW_MESSAGE_SUCCESS,
   CREATE_NEW_MESSAGE_SUCCESS,
-  DISCARD_UNSENT_MESSAGE,
   FETCH_CONVERSATION_INFO_SUCCESS,
   FETCH_CONVERSATION_REQUEST,
   FETCH_CONVERSATION_SUCCESS,
@@ -15,13 +12,10 @@ import { isRecord, type FieldKinds, type ServerRecord } from '../shared/serverRe
 import {
   fieldId,
   isId,
-  copiesOf,
   keepUnchanged,
   sameId,
   sameContent,
-  temporaryMessage,
   type CurrentConversation,
-  type UnsentMessage,
 } from './messageRecords';
 
 export const INITIAL_CURRENT_CONVERSATION: CurrentConversation = {
@@ -30,7 +24,6 @@ export const INITIAL_CURRENT_CONVERSATION: CurrentConversation = {
   messages: [],
   users: [],
   created_at: '',
-  unsent: [],
 };
 
 const messageId = fieldId('_id');
@@ -56,8 +49,6 @@ const INFO_KINDS: FieldKinds = {
 function mergeInfo(state: CurrentConversation, info: ServerRecord): CurrentConversation {
   let next: CurrentConversation | null = null;
   for (const key of Object.keys(info)) {
-    // The app's own list of unsent messages is not the server's to replace.
-    if (key === 'unsent') continue;
     const raw = info[key];
     const kind = INFO_KINDS[key];
     if (kind && !kind(raw)) continue;
@@ -71,34 +62,6 @@ function mergeInfo(state: CurrentConversation, info: ServerRecord): CurrentConve
         : value;
   }
   return next ?? state;
-}
-
-/**
- * Unsent messages whose post got no answer, found stored in `messages`: each copy accounts for
- * one message only, and never a copy that was there before the send.
- */
-function deliveredAmong(
-  unsent: readonly UnsentMessage[],
-  messages: readonly ServerRecord[],
-  conversationId: unknown,
-): Set<string> {
-  const delivered = new Set<string>();
-  const taken = new Set<string>();
-  for (const message of unsent) {
-    if (!message.outcomeUnknown || !sameId(message.conversationId, conversationId)) continue;
-    const earlier = new Set(message.earlierCopies ?? []);
-    const copy = copiesOf(messages, message.text, message.user._id).find(
-      (id) => !earlier.has(id) && !taken.has(id),
-    );
-    if (copy === undefined) continue;
-    taken.add(copy);
-    delivered.add(message._id);
-  }
-  return delivered;
-}
-
-function isTemporary(message: unknown): message is UnsentMessage {
-  return isRecord(message) && typeof message._id === 'string' && typeof message.text === 'string';
 }
 
 export function currentConversationReducer(
@@ -119,33 +82,11 @@ export function currentConversationReducer(
       // An empty answer has no first message: the conversation asked for stays named.
       const conversationId = isId(first) ? first : state.conversationId;
       const kept = keepUnchanged(state.messages, messages, messageId);
-      const delivered = deliveredAmong(state.unsent, kept, conversationId);
-      const unsent =
-        delivered.size === 0 ? state.unsent : state.unsent.filter((m) => !delivered.has(m._id));
-      if (
-        kept === state.messages &&
-        conversationId === state.conversationId &&
-        unsent === state.unsent
-      )
-        return state;
-      return { ...state, conversationId, messages: kept, unsent };
+      if (kept === state.messages && conversationId === state.conversationId) return state;
+      return { ...state, conversationId, messages: kept };
     }
     case FETCH_CONVERSATION_INFO_SUCCESS:
       return isRecord(action.conversationInfo) ? mergeInfo(state, action.conversationInfo) : state;
-    case ADD_NEW_MESSAGE_REQUEST: {
-      const { text, userId, messageId: tmpId, createdAt } = action;
-      if (typeof text !== 'string' || !isId(userId)) return state;
-      if (typeof tmpId !== 'string' || typeof createdAt !== 'string') return state;
-      const earlierCopies = Array.isArray(action.resendOf?.earlierCopies)
-        ? action.resendOf.earlierCopies.map(String)
-        : copiesOf(state.messages, text, userId);
-      return withMessages(state, [
-        ...state.messages,
-        earlierCopies.length > 0
-          ? { ...temporaryMessage(text, userId, tmpId, createdAt), earlierCopies }
-          : temporaryMessage(text, userId, tmpId, createdAt),
-      ]);
-    }
     case ADD_NEW_MESSAGE_SUCCESS: {
       const stored = action.message;
       if (!isRecord(stored)) return state;
@@ -157,40 +98,10 @@ export function currentConversationReducer(
       ) {
         return state;
       }
-      const kept = state.messages.filter((message) => message.tmp !== true);
       // A poll answer may have brought the stored message already: it shows once.
-      const known = isId(stored._id) && kept.some((message) => message._id === stored._id);
-      return withMessages(
-        state,
-        known ? (kept.length === state.messages.length ? state.messages : kept) : [...kept, stored],
-      );
-    }
-    case ADD_NEW_MESSAGE_FAILURE: {
-      const failed = action.message;
-      if (!isTemporary(failed) || !isId(action.conversationId)) return state;
-      if (state.unsent.some((message) => message._id === failed._id)) return state;
-      const shown = state.messages.find((message) => message._id === failed._id);
-      const earlierCopies = Array.isArray(shown?.earlierCopies)
-        ? shown.earlierCopies.map(String)
-        : (failed.earlierCopies ?? []);
-      const unsent: UnsentMessage = {
-        ...failed,
-        tmp: true,
-        conversationId: action.conversationId,
-        failed: true,
-        ...(earlierCopies.length > 0 ? { earlierCopies } : {}),
-        ...(action.outcomeUnknown === true ? { outcomeUnknown: true as const } : {}),
-      };
-      const messages = state.messages.filter((message) => message._id !== failed._id);
-      // A conversation answer that came while the post waited may have brought it already.
-      if (deliveredAmong([unsent], messages, action.conversationId).size > 0) {
-        return withMessages(state, messages);
-      }
-      return { ...state, messages, unsent: [...state.unsent, unsent] };
-    }
-    case DISCARD_UNSENT_MESSAGE: {
-      const unsent = state.unsent.filter((message) => message._id !== action.messageId);
-      return unsent.length === state.unsent.length ? state : { ...state, unsent };
+      const known =
+        isId(stored._id) && state.messages.some((message) => message._id === stored._id);
+      return known ? state : withMessages(state, [...state.messages, stored]);
     }
     case CREATE_NEW_MESSAGE_SUCCESS: {
       const first = action.message;

@@ -11,6 +11,8 @@ import {
   CREATE_NEW_MESSAGE_SUCCESS,
   DRAFT_CHANGED,
   DRAFTS_LOADED,
+  DRAFTS_STORED,
+  DRAFTS_SYNCED,
   LEAVING_SESSION,
   NEW_CONVERSATION_DRAFT_CHANGED,
   SESSION_KEPT,
@@ -22,9 +24,11 @@ import { isRecord } from '../shared/serverRecords';
 import type { MemberDocumentName } from '../../storage/memberDocument';
 import {
   documentOwner,
+  mergeMemberDocument,
+  peekMemberDocument,
   readerOf,
   readMemberDocument,
-  writeMemberDocument,
+  tellStorageFull,
 } from './memberDocuments';
 import { isId, type Id } from './messageRecords';
 
@@ -39,13 +43,22 @@ export interface DraftsState {
   newConversation: NewConversationDraft | null;
   /** Signing out: no draft is taken or written any more. */
   closed: boolean;
+  /**
+   * Drafts this tab changed that the device does not hold yet (by conversation key, or
+   * `NEW_CONVERSATION_KEY`), with how many writes are still to come.
+   */
+  pending: Readonly<Record<string, number>>;
 }
 
 export const INITIAL_DRAFTS: DraftsState = {
   conversations: {},
   newConversation: null,
   closed: false,
+  pending: {},
 };
+
+/** The new-conversation form among the keys of the drafts written. */
+export const NEW_CONVERSATION_KEY = '';
 
 /** How long typing pauses before the screen hands its draft over. */
 export const DRAFT_PAUSE_MS = 600;
@@ -55,8 +68,14 @@ export const changeDraft = (conversationId: Id, text: string) =>
 export const changeNewConversationDraft = (text: string, recipients: readonly Id[]) =>
   ({ type: NEW_CONVERSATION_DRAFT_CHANGED, text, recipients }) as const;
 export const draftsLoaded = (drafts: unknown) => ({ type: DRAFTS_LOADED, drafts }) as const;
+/** The drafts as the device holds them now (this tab's write, or another tab's). */
+export const draftsSynced = (drafts: unknown) => ({ type: DRAFTS_SYNCED, drafts }) as const;
+/** This tab's changes of these drafts are on the device. */
+export const draftsStored = (keys: readonly string[]) => ({ type: DRAFTS_STORED, keys }) as const;
 
 export type DraftsAction =
+  | ReturnType<typeof draftsSynced>
+  | ReturnType<typeof draftsStored>
   | ReturnType<typeof changeDraft>
   | ReturnType<typeof changeNewConversationDraft>
   | ReturnType<typeof draftsLoaded>;
@@ -69,13 +88,47 @@ declare module '../../core/actionTypes' {
 
 const DOCUMENT: MemberDocumentName = 'drafts';
 
+const touched = (state: DraftsState, key: string) => ({
+  ...state.pending,
+  [key]: (state.pending[key] ?? 0) + 1,
+});
+
 function withDraft(state: DraftsState, key: string, text: string): DraftsState {
   const current = state.conversations[key];
   if (text === '' ? current === undefined : current === text) return state;
   const conversations = { ...state.conversations };
   if (text === '') delete conversations[key];
   else conversations[key] = text;
-  return { ...state, conversations };
+  return { ...state, conversations, pending: touched(state, key) };
+}
+
+/** The device's drafts, except those this tab changed and has not written yet. */
+function synced(state: DraftsState, value: unknown): DraftsState {
+  const stored = readDrafts(value);
+  const conversations: Record<string, string> = {};
+  for (const [key, text] of Object.entries(stored.conversations)) {
+    if (!state.pending[key]) conversations[key] = text;
+  }
+  for (const [key, text] of Object.entries(state.conversations)) {
+    if (state.pending[key]) conversations[key] = text;
+  }
+  const sameKeys =
+    Object.keys(conversations).length === Object.keys(state.conversations).length &&
+    Object.entries(conversations).every(([key, text]) => state.conversations[key] === text);
+  const form = state.pending[NEW_CONVERSATION_KEY] ? state.newConversation : stored.newConversation;
+  const sameForm =
+    form === state.newConversation ||
+    (form !== null &&
+      state.newConversation !== null &&
+      form.text === state.newConversation.text &&
+      form.recipients.length === state.newConversation.recipients.length &&
+      form.recipients.every((id, i) => id === state.newConversation!.recipients[i]));
+  if (sameKeys && sameForm) return state;
+  return {
+    ...state,
+    conversations: sameKeys ? state.conversations : conversations,
+    newConversation: sameForm ? state.newConversation : form,
+  };
 }
 
 function newConversationDraft(text: unknown, recipients: unknown): NewConversationDraft | null {
@@ -109,14 +162,28 @@ export function draftsReducer(state: DraftsState = INITIAL_DRAFTS, action: AppAc
       const form = newConversationDraft(action.text, action.recipients);
       return form === null && state.newConversation === null
         ? state
-        : { ...state, newConversation: form };
+        : { ...state, newConversation: form, pending: touched(state, NEW_CONVERSATION_KEY) };
     }
     case ADD_NEW_MESSAGE_REQUEST:
       return isId(action.conversationId)
         ? withDraft(state, String(action.conversationId), '')
         : state;
     case CREATE_NEW_MESSAGE_SUCCESS:
-      return state.newConversation === null ? state : { ...state, newConversation: null };
+      return state.newConversation === null
+        ? state
+        : { ...state, newConversation: null, pending: touched(state, NEW_CONVERSATION_KEY) };
+    case DRAFTS_SYNCED:
+      return state.closed ? state : synced(state, action.drafts);
+    case DRAFTS_STORED: {
+      if (!Array.isArray(action.keys)) return state;
+      const pending = { ...state.pending };
+      for (const key of action.keys) {
+        if (typeof key !== 'string' || pending[key] === undefined) continue;
+        if (pending[key] <= 1) delete pending[key];
+        else pending[key] -= 1;
+      }
+      return { ...state, pending };
+    }
     case DRAFTS_LOADED: {
       if (state.closed) return state;
       const loaded = readDrafts(action.drafts);
@@ -154,20 +221,59 @@ export const selectConversationDrafts = (state: Pick<RootState, 'drafts'>) =>
 export const selectNewConversationDraft = (state: Pick<RootState, 'drafts'>) =>
   state.drafts.newConversation;
 
-/** Every change of the drafts is written at once (the screens already wait for a pause). */
-export function* saveDrafts(deps: WorkflowDeps, _trigger?: unknown) {
+/** The draft keys an action changes: a conversation's, or the new-conversation form's. */
+function keysOf(trigger: unknown, state: DraftsState): string[] {
+  if (!isRecord(trigger)) {
+    return [...Object.keys(state.conversations), NEW_CONVERSATION_KEY];
+  }
+  if (
+    trigger.type === NEW_CONVERSATION_DRAFT_CHANGED ||
+    trigger.type === CREATE_NEW_MESSAGE_SUCCESS
+  )
+    return [NEW_CONVERSATION_KEY];
+  return isId(trigger.conversationId) ? [String(trigger.conversationId)] : [];
+}
+
+/**
+ * Every change of a draft is written at once (the screens already wait for a pause), merged
+ * into what the device holds: another tab's drafts stay as that tab wrote them.
+ */
+export function* saveDrafts(deps: WorkflowDeps, trigger?: unknown) {
   const state = yield* select((s: RootState) => s);
   const owner = documentOwner(state);
   if (!owner || state.drafts.closed) return;
   const { conversations, newConversation } = state.drafts;
-  const empty = Object.keys(conversations).length === 0 && newConversation === null;
-  yield* call(
-    writeMemberDocument,
-    deps,
-    DOCUMENT,
-    owner,
-    empty ? null : { conversations, newConversation },
-  );
+  const keys = keysOf(trigger, state.drafts);
+  if (keys.length === 0) return;
+  const outcome = yield* call(mergeMemberDocument, deps, DOCUMENT, owner, (current: unknown) => {
+    const stored = readDrafts(current);
+    const next = { ...stored.conversations };
+    let form = stored.newConversation;
+    for (const key of keys) {
+      if (key === NEW_CONVERSATION_KEY) form = newConversation;
+      else if (conversations[key] === undefined) delete next[key];
+      else next[key] = conversations[key];
+    }
+    return Object.keys(next).length === 0 && form === null
+      ? null
+      : { conversations: next, newConversation: form };
+  });
+  if (outcome.written) {
+    yield* put(draftsStored(keys));
+    yield* put(draftsSynced(outcome.value ?? {}));
+  } else if (outcome.full) tellStorageFull(deps);
+}
+
+/** The drafts as the device holds them now: another tab wrote them. */
+export function* syncDrafts(deps: WorkflowDeps, _trigger?: unknown) {
+  const state = yield* select((s: RootState) => s);
+  const owner = documentOwner(state);
+  if (!owner || state.drafts.closed) return;
+  const read = yield* call(peekMemberDocument, deps, DOCUMENT, owner);
+  if (read?.kind !== 'found' && read?.kind !== 'none') return;
+  const synced = draftsSynced(read.kind === 'found' ? read.value : {});
+  const now = yield* select((s: RootState) => s.drafts);
+  if (draftsReducer(now, synced) !== now) yield* put(synced);
 }
 
 /** The drafts kept on the device, taken into the session once the member is signed in. */

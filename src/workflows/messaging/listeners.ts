@@ -18,6 +18,7 @@ import {
   NOTIFICATION_RECEIVED,
   REFRESH_CONVERSATIONS,
   RESET,
+  TAB_DOCUMENT_CHANGED,
 } from '../../core/actionTypes';
 import { listenEach, listenLatest, listenLatestWhen } from '../../core/effects';
 import { getCurrentRoute, type NavState } from '../../core/navigation';
@@ -31,8 +32,8 @@ import {
   refreshConversations,
   returnRefreshes,
 } from './refreshes';
-import { DRAFT_CHANGES, loadDrafts, saveDrafts } from './drafts';
-import { loadOutbox, outboxSender, queueMessage, saveOutbox } from './outbox';
+import { DRAFT_CHANGES, loadDrafts, saveDrafts, syncDrafts } from './drafts';
+import { loadOutbox, outboxSender, queueMessage, saveOutbox, syncOutbox } from './outbox';
 import {
   createConversation,
   fetchConversationInfo,
@@ -49,6 +50,9 @@ const NAVIGATION = [NAVIGATE, BACK, RESET];
 const toNewConversation = {
   action: (action: { routeName?: string }) => action.routeName === 'NewConversation',
 };
+const changedElsewhere = (document: string) => ({
+  action: (action: { document?: unknown }) => action.document === document,
+});
 const landsOn = (routeName: ScreenName) => ({
   state: (state: { nav: NavState }) => getCurrentRoute(state) === routeName,
 });
@@ -99,6 +103,23 @@ export function* messagingGroup(deps: WorkflowDeps) {
   yield* fork(outboxSender, deps);
   yield listenLatest(diagnostics, 'loadDrafts', signedInOrCopy, loadDrafts, deps);
   yield listenEach(diagnostics, 'saveDrafts', DRAFT_CHANGES, saveDrafts, deps);
+  // Another tab wrote: this one shows the device's stand at once.
+  yield listenLatestWhen(
+    diagnostics,
+    'syncOutbox',
+    TAB_DOCUMENT_CHANGED,
+    changedElsewhere('outbox'),
+    syncOutbox,
+    deps,
+  );
+  yield listenLatestWhen(
+    diagnostics,
+    'syncDrafts',
+    TAB_DOCUMENT_CHANGED,
+    changedElsewhere('drafts'),
+    syncDrafts,
+    deps,
+  );
   // Any navigate still drops a users load under way.
   yield listenLatestWhen(diagnostics, 'fetchUsers', NAVIGATE, toNewConversation, fetchUsers, deps);
   yield listenLatest(

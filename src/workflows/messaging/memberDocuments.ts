@@ -1,16 +1,23 @@
 /**
- * The member's own documents kept by messaging (the outbox and the drafts): who owns them, and
- * how a read that is not theirs, or cannot be opened, is dropped.
+ * The member's own documents kept by messaging (the outbox and the drafts): who owns them, how
+ * a read that is not theirs, or cannot be opened, is dropped, and how a change is merged into
+ * what the device holds, so that two tabs never write one over the other.
  */
-import { call } from 'typed-redux-saga';
+import { call, put, select } from 'typed-redux-saga';
 
 import type { RootState } from '../../composition/slices';
 import type { DocumentOwner, MemberDocumentName } from '../../storage/memberDocument';
+import { isStorageFull } from '../../storage/localStore';
 import type { WorkflowDeps } from '../shared/deps';
 import { READ_CACHE_RESTORED } from '../../core/actionTypes';
 import { isId } from '../shared/identifiers';
 import { isRecord } from '../shared/serverRecords';
 import { ownerOf } from '../offline/readCacheDocument';
+import { signedOutElsewhere, type TabNote } from '../session/otherTabs';
+
+import { STORAGE_FULL } from '../shared/storageFull';
+
+export { STORAGE_FULL };
 
 /** The signed-in member and their council (the copy's owner, with a session); else null. */
 export function documentOwner(state: RootState): DocumentOwner | null {
@@ -45,17 +52,64 @@ export function* readMemberDocument(
   return undefined;
 }
 
-/** Writes the document (or removes it when `value` is null); a failure is written down only. */
-export function* writeMemberDocument(
+/** The member's document as the device holds it now, for a tab that follows another's changes. */
+export function* peekMemberDocument(
   deps: WorkflowDeps,
   name: MemberDocumentName,
   owner: DocumentOwner,
-  value: unknown,
 ) {
   try {
-    if (value === null) yield* call(deps.localStore.removeMemberDocument, name);
-    else yield* call(deps.localStore.saveMemberDocument, name, owner, value);
+    const read = yield* call(deps.localStore.getMemberDocument, name, owner);
+    return read;
   } catch (error) {
-    deps.platform.diagnostics.warn(`The ${name} could not be written:`, error);
+    deps.platform.diagnostics.warn(`The ${name} could not be read again:`, error);
+    return null;
   }
+}
+
+// Told once for the life of a store: the member cannot make room from the app.
+const fullTold = new WeakSet<WorkflowDeps>();
+
+/** Says once that the device's storage is full; what waits stays in memory. */
+export function tellStorageFull(deps: WorkflowDeps) {
+  if (fullTold.has(deps)) return;
+  fullTold.add(deps);
+  deps.platform.alerts.plain(STORAGE_FULL);
+}
+
+/** How a merged write ended, for the caller's state. */
+export type MergeOutcome = { written: true; value: unknown } | { written: false; full: boolean };
+
+/**
+ * Merges a change into the member's document on the device and tells the other tabs. A
+ * document that is another member's, or a device without a session, means this tab is left
+ * over from a sign-out it was not told of: it signs out too, and writes nothing. A failure is
+ * written down; a full storage is the caller's to tell.
+ */
+export function* mergeMemberDocument(
+  deps: WorkflowDeps,
+  name: MemberDocumentName,
+  owner: DocumentOwner,
+  change: (current: unknown) => unknown,
+) {
+  const { diagnostics, tabs } = deps.platform;
+  try {
+    let result = yield* call(deps.localStore.updateMemberDocument, name, owner, change);
+    if (result.kind === 'noSession' && (yield* select((s: RootState) => s.outbox.resumed))) {
+      // The sign-out called off had erased the key: the session goes back on the device.
+      const { authenticationState: _state, ...record } = yield* select((s: RootState) => s.user);
+      yield* call(deps.localStore.saveUser, record);
+      result = yield* call(deps.localStore.updateMemberDocument, name, owner, change);
+    }
+    if (result.kind === 'written') {
+      tabs.post({ kind: 'changed', document: name } satisfies TabNote);
+      return { written: true, value: result.value } satisfies MergeOutcome;
+    }
+    diagnostics.warn(`The ${name} was not written: this device holds no session of the member.`);
+    yield* put(signedOutElsewhere(true));
+  } catch (error) {
+    diagnostics.warn(`The ${name} could not be written:`, error);
+    if (isStorageFull(error)) return { written: false, full: true } satisfies MergeOutcome;
+  }
+  return { written: false, full: false } satisfies MergeOutcome;
 }

@@ -8,27 +8,14 @@ export { isId, sameId, type Id } from '../shared/identifiers';
 /** The longest message text the councils' servers take (a longer one is refused with 422). */
 export const MESSAGE_MAX_LENGTH = 5000;
 
-// Object types rather than interfaces, so that these messages are server records too.
-/** The message shown at once when the user sends one, until an answer replaces it. */
+// An object type rather than an interface, so that it is a server record too.
+/** A message of the outbox as the conversation shows it, until the server's copy replaces it. */
 export type TemporaryMessage = {
   _id: string;
   text: string;
   createdAt: string;
   tmp: true;
   user: { _id: Id; name: string };
-  /**
-   * The member's messages of the same text already in the conversation when this one was sent:
-   * a copy under another identifier can only have come from this send.
-   */
-  earlierCopies?: readonly string[];
-};
-
-/** A temporary message whose posting failed, kept with the conversation it was written in. */
-export type UnsentMessage = TemporaryMessage & {
-  conversationId: Id;
-  failed: true;
-  /** The post got no answer at all: the server may have stored it all the same. */
-  outcomeUnknown?: true;
 };
 
 export interface CurrentConversation {
@@ -37,18 +24,7 @@ export interface CurrentConversation {
   messages: readonly ServerRecord[];
   users: readonly ServerRecord[];
   created_at: string;
-  /** Messages that could not be sent, kept across answers until resent or given up. */
-  unsent: readonly UnsentMessage[];
   [field: string]: unknown;
-}
-
-export function temporaryMessage(
-  text: string,
-  userId: Id,
-  messageId: string,
-  createdAt: string,
-): TemporaryMessage {
-  return { _id: messageId, text, createdAt, tmp: true, user: { _id: userId, name: 'Dummy name' } };
 }
 
 /** Equal JSON values: what the server sends twice when nothing changed. */

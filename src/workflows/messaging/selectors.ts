@@ -1,7 +1,7 @@
 /** What the screens (and the home header) read of the messaging slices. */
 import type { RootState } from '../../composition/slices';
 import type { ServerRecord } from '../shared/serverRecords';
-import { sameId, type UnsentMessage } from './messageRecords';
+import { sameId } from './messageRecords';
 import type { OutboxEntry } from './outbox';
 import { serverTime } from './serverTime';
 
@@ -74,71 +74,79 @@ export function messagesNewestFirst<T extends { createdAt?: unknown }>(
   return keyed.map((entry) => entry.message);
 }
 
-let lastInputs: [unknown, unknown, unknown, unknown] | null = null;
-let lastShown: ServerRecord[] = [];
-// By entry id: an entry that only turns in doubt keeps its message, so its bubble is not redrawn.
-let waitingMessages = new Map<string, ServerRecord>();
-
 /** An outbox entry as the chat view shows it: the member's, waiting to be sent or refused. */
-function waitingMessage(entry: OutboxEntry, kept: Map<string, ServerRecord>): ServerRecord {
-  const known = waitingMessages.get(entry.id);
+function waitingMessage(entry: OutboxEntry, known: ServerRecord | undefined): ServerRecord {
   const failed = entry.refused === true;
-  const message =
+  if (
     known &&
     known.text === entry.text &&
     known.createdAt === entry.createdAt &&
     (known.failed === true) === failed
-      ? known
-      : {
-          _id: entry.id,
-          text: entry.text,
-          createdAt: entry.createdAt,
-          tmp: true,
-          ...(failed ? { failed: true } : { queued: true }),
-          conversationId: entry.conversationId,
-          user: { _id: entry.userId, name: '' },
-        };
-  kept.set(entry.id, message);
-  return message;
+  ) {
+    return known;
+  }
+  return {
+    _id: entry.id,
+    text: entry.text,
+    createdAt: entry.createdAt,
+    tmp: true,
+    ...(failed ? { failed: true } : { queued: true }),
+    conversationId: entry.conversationId,
+    ...(entry.earlierCopies.length > 0 ? { earlierCopies: entry.earlierCopies } : {}),
+    user: { _id: entry.userId, name: '' },
+  };
 }
 
+type ShownState = MessagingState & Pick<RootState, 'outbox'>;
+
 /**
- * What the chat view shows: the conversation's messages, its unsent ones and those waiting in
- * the outbox, newest first. The same inputs give the same list, so an unchanged state redraws
- * nothing.
+ * What the chat view shows: the conversation's messages from the server followed by its
+ * entries in the outbox (waiting, in doubt or refused), newest first. The outbox is the one
+ * record of a message not yet stored, so each shows once.
  */
-export function selectShownMessages(
-  state: MessagingState & Pick<RootState, 'outbox'>,
-): ServerRecord[] {
-  const { messages, unsent, conversationId } = state.currentConversation;
-  const waiting = state.outbox.entries;
-  if (
-    lastInputs &&
-    lastInputs[0] === messages &&
-    lastInputs[1] === unsent &&
-    lastInputs[2] === conversationId &&
-    lastInputs[3] === waiting
-  ) {
-    return lastShown;
+export function shownMessagesOf(
+  state: ShownState,
+  known: ReadonlyMap<string, ServerRecord> = new Map(),
+): { shown: ServerRecord[]; waiting: Map<string, ServerRecord> } {
+  const { messages, conversationId } = state.currentConversation;
+  const waiting = new Map<string, ServerRecord>();
+  for (const entry of state.outbox.entries) {
+    if (!sameId(entry.conversationId, conversationId)) continue;
+    waiting.set(entry.id, waitingMessage(entry, known.get(entry.id)));
   }
-  const shownUnsent = new Set(unsent.map((message) => message._id));
-  // A refusal of this session shows from the unsent list; one kept from before, from the outbox.
-  const queued = waiting.filter(
-    (entry) => sameId(entry.conversationId, conversationId) && !shownUnsent.has(entry.id),
+  const shown = messagesNewestFirst(
+    waiting.size === 0 ? messages : [...messages, ...waiting.values()],
   );
-  const queuedIds = new Set(queued.map((entry) => entry.id));
-  // A message being sent shows once, as the outbox holds it.
-  const sent =
-    queuedIds.size === 0
-      ? messages
-      : messages.filter((m) => m.tmp !== true || !queuedIds.has(String(m._id)));
-  const kept = new Map<string, ServerRecord>();
-  const own: readonly ServerRecord[] = [
-    ...unsent.filter((message: UnsentMessage) => sameId(message.conversationId, conversationId)),
-    ...queued.map((entry) => waitingMessage(entry, kept)),
-  ];
-  waitingMessages = kept;
-  lastInputs = [messages, unsent, conversationId, waiting];
-  lastShown = messagesNewestFirst(own.length === 0 ? sent : [...sent, ...own]);
-  return lastShown;
+  return { shown, waiting };
+}
+
+/** The shown messages of one state, worked out afresh at each call (tests, one-off reads). */
+export const selectShownMessages = (state: ShownState): ServerRecord[] =>
+  shownMessagesOf(state).shown;
+
+/**
+ * A selector of the shown messages with its own memo, for one screen: the same inputs give the
+ * same list, so an unchanged state redraws nothing, and an entry that only turns in doubt keeps
+ * its message, so its bubble is not redrawn.
+ */
+export function createShownMessagesSelector() {
+  let inputs: readonly unknown[] | null = null;
+  let shown: ServerRecord[] = [];
+  let waiting = new Map<string, ServerRecord>();
+  return (state: ShownState): ServerRecord[] => {
+    const next = [
+      state.currentConversation.messages,
+      state.currentConversation.conversationId,
+      state.outbox.entries,
+    ];
+    if (inputs && next.every((value, i) => value === inputs![i])) return shown;
+    const result = shownMessagesOf(state, waiting);
+    inputs = next;
+    waiting = result.waiting;
+    // The same messages in the same order (an entry only turned in doubt): the same list.
+    const same =
+      result.shown.length === shown.length && result.shown.every((m, i) => m === shown[i]);
+    if (!same) shown = result.shown;
+    return shown;
+  };
 }

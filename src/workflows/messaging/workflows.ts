@@ -10,9 +10,11 @@ import { failureOf, RequestFailed, type HttpAnswer } from '../../platform/http/t
 import { readAnswer, readStatus, type AnswerStatus, type FieldPick } from '../shared/answers';
 import type { WorkflowDeps } from '../shared/deps';
 import { loadFailureText, NO_ANSWER_REASON } from '../shared/loadFailure';
-import { isRecord, type ServerRecord } from '../shared/serverRecords';
+import { decodeStored, isRecord, type ServerRecord } from '../shared/serverRecords';
+import type { RootState } from '../../composition/slices';
+import { isSessionRefused } from '../session/sessionCheck';
+import { signedOutElsewhere } from '../session/otherTabs';
 import {
-  addNewMessageFailure,
   addNewMessageSuccess,
   createNewMessageFailure,
   createNewMessageRequest,
@@ -30,7 +32,7 @@ import {
   leaveConversationSuccess,
   resetCurrentConversation,
 } from './actions';
-import { isId, temporaryMessage, type Id } from './messageRecords';
+import { isId, sameId, type Id } from './messageRecords';
 import { selectReadsKeptOffline } from '../offline/readCacheSelectors';
 
 export const WARNINGS = {
@@ -105,11 +107,13 @@ function* load<T, Args extends unknown[]>(
   ...args: Args
 ) {
   let alert: string;
+  let refusedStatus: number | null = null;
   try {
     const reading = yield* readAnswer(pick, request, ...args);
     logAnswer(deps, what, reading);
     if (reading.ok) return reading.value;
     alert = warning;
+    refusedStatus = reading.status;
   } catch (error) {
     const text = loadFailureText(unavailable, error);
     if (text === null || fromPoll) throw error;
@@ -117,8 +121,30 @@ function* load<T, Args extends unknown[]>(
     alert = text;
   }
   if (failure) yield* put(failure);
+  if (yield* call(signedOutMeanwhile, deps, refusedStatus)) return null;
   deps.platform.alerts.plain(alert);
   return null;
+}
+
+/**
+ * The session ended in another tab of the browser: this tab is leaving with it (told so), or
+ * its refused request finds the device without the member's session (a tab that was not told).
+ * Such a refusal is no news for the member: the tab signs out instead of alerting.
+ */
+function* signedOutMeanwhile(deps: WorkflowDeps, refusedStatus: number | null) {
+  const state = yield* select((s: RootState) => s);
+  if (state.outbox.closed) return true;
+  if (refusedStatus === null || !isSessionRefused(refusedStatus)) return false;
+  let stored: unknown;
+  try {
+    stored = decodeStored(yield* call(deps.localStore.getUser));
+  } catch {
+    return false;
+  }
+  if (isRecord(stored) && sameId(stored.id, state.user.id)) return false;
+  deps.platform.diagnostics.warn('The session ended in another tab; this one signs out too.');
+  yield* put(signedOutElsewhere(true));
+  return true;
 }
 
 /**
@@ -236,8 +262,11 @@ export function* leaveConversation(
   }
 }
 
-/** How a post of a message ended: stored (or taken), refused with an answer, or unanswered. */
-export type PostOutcome = 'stored' | 'refused' | 'unanswered';
+/**
+ * How a post of a message ended: stored, refused with an answer, unanswered, or taken with an
+ * answer that does not show the stored message (cut, or not a message).
+ */
+export type PostOutcome = 'stored' | 'refused' | 'unanswered' | 'unconfirmed';
 
 /** A failure that says nothing about the message: the request left and no answer came. */
 const unanswered = (error: unknown) => {
@@ -248,19 +277,15 @@ const unanswered = (error: unknown) => {
 /**
  * Posts a message of the outbox. A refusal (an error status, or an answer that is not the
  * council's) shows the message as not sent, so it is never lost; without any answer it stays
- * in the outbox. A success whose body is cut or unusable was stored: the temporary message
- * stays until the next poll brings the server's copy.
+ * in the outbox. A success whose body is cut or unusable was taken: the message stays in doubt
+ * until the conversation shows the server's copy.
  */
 export function* postMessage(
   deps: WorkflowDeps,
   message: { id: string; text: string; conversationId: Id; userId: Id; createdAt: string },
 ) {
   const { diagnostics, alerts } = deps.platform;
-  const { text, conversationId, userId, id, createdAt } = message;
-  const failed = addNewMessageFailure(
-    temporaryMessage(text, userId, id, createdAt),
-    conversationId,
-  );
+  const { text, conversationId } = message;
   let answer: HttpAnswer;
   try {
     answer = yield* call(deps.api.addMessageToConversation, text, conversationId);
@@ -272,7 +297,6 @@ export function* postMessage(
   logAnswer(deps, 'Message answer', answer);
   if (!answer.ok) {
     alerts.plain(WARNINGS.addMessage);
-    yield* put(failed);
     return 'refused' satisfies PostOutcome;
   }
   let stored: unknown;
@@ -283,16 +307,15 @@ export function* postMessage(
     if (kind === 'notJson') {
       // A whole body that is not JSON is no answer of the council's server (a proxy's page).
       diagnostics.warn('The message answer is not JSON; it is kept as not sent.', error);
-      yield* put(failed);
       return 'refused' satisfies PostOutcome;
     }
     if (!unanswered(error)) throw error;
-    diagnostics.warn('The message answer was cut; it waits for the next poll.', error);
-    return 'stored' satisfies PostOutcome;
+    diagnostics.warn('The message answer was cut; the conversation is asked.', error);
+    return 'unconfirmed' satisfies PostOutcome;
   }
   if (!isMessage(stored) || typeof stored.text !== 'string' || !isRecord(stored.user)) {
-    diagnostics.warn('The stored message cannot be shown; it waits for the next poll.');
-    return 'stored' satisfies PostOutcome;
+    diagnostics.warn('The stored message cannot be shown; the conversation is asked.');
+    return 'unconfirmed' satisfies PostOutcome;
   }
   diagnostics.log('Message stored', { _id: stored._id, conversationId: stored.conversationId });
   yield* put(addNewMessageSuccess(stored));

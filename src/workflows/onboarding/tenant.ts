@@ -2,6 +2,8 @@
  * The tenant: from the council's code to its host name (through the directory), then its
  * record and theme colour (from its own server).
  */
+import { isStorageFull } from '../../storage/localStore';
+import { STORAGE_FULL } from '../shared/storageFull';
 import { call, put, race, select, take } from 'typed-redux-saga';
 
 import {
@@ -172,7 +174,10 @@ export function* lookUpHostname(
     // nothing about the code that was typed: an unknown code is answered with a refusal.
     const unreachable = failureOf(error)?.temporary === true;
     yield* put(fetchTenantHostnameFailure(unreachable));
-    if (unreachable) platform.alerts.show(SERVER_UNREACHABLE.title, SERVER_UNREACHABLE.message);
+    // The council exists: it is the device that could not keep its name.
+    if (isStorageFull(error)) platform.alerts.plain(STORAGE_FULL);
+    else if (unreachable)
+      platform.alerts.show(SERVER_UNREACHABLE.title, SERVER_UNREACHABLE.message);
     else platform.alerts.show('CE non trouvé', "Le nom du CE n'a pas été trouvé");
   }
 }

@@ -2,7 +2,8 @@
  * The session: the signed-in user, sign-in, the portal's sign-in bridge, and sign-out with the
  * restart that follows (the startup itself is in `startup.ts`).
  */
-import { call, delay, put, race, select } from 'typed-redux-saga';
+import { eventChannel } from 'redux-saga';
+import { call, delay, fork, put, race, select, take } from 'typed-redux-saga';
 
 import {
   AUTHENTICATION_FAILURE,
@@ -10,11 +11,13 @@ import {
   AUTHENTICATION_SUCCESS,
   FETCH_USER_SUCCESS,
   RESET_STATE,
+  TAB_SESSION_KEPT,
+  TAB_SIGNED_OUT,
   UPDATE_USER,
   USER_LOGOUT,
   type AppAction,
 } from '../../core/actionTypes';
-import { listenLatest, listenLeading } from '../../core/effects';
+import { listenLatest, listenLeading, runSafely } from '../../core/effects';
 import { navigate } from '../../core/navigation';
 import { sessionQuery } from '../../backend/api';
 import { failureOf, RequestFailed } from '../../platform/http/types';
@@ -22,6 +25,9 @@ import { tooManyAttempts } from '../shared/tooManyAttempts';
 import { readAnswer } from '../shared/answers';
 import { isId } from '../shared/identifiers';
 import { ask, CANCEL, RETRY } from '../shared/userQuestions';
+import type { RootState } from '../../composition/slices';
+import { MEMBER_DOCUMENT_KEYS } from '../../storage/localStore';
+import type { MemberDocumentName } from '../../storage/memberDocument';
 import type { WorkflowDeps } from '../shared/deps';
 import {
   isRecord,
@@ -35,7 +41,16 @@ import { SERVER_UNREACHABLE } from '../shared/serverUnreachable';
 import { authenticationFailure, authenticationSuccess } from './sessionActions';
 import { startup } from './startup';
 import { changeWebappUrl } from '../portal/webapp';
-import { leavingSession, selectOutboxCount, sessionKept } from '../messaging/outbox';
+import { leavingSession, selectOutboxCount, sessionKept, syncOutbox } from '../messaging/outbox';
+import { ownerOf } from '../offline/readCacheDocument';
+import {
+  isTabNote,
+  signedOutElsewhere,
+  tabDocumentChanged,
+  tabSessionKept,
+  tabSignedOut,
+  type TabNote,
+} from './otherTabs';
 
 export interface UserState {
   username: string | null;
@@ -172,6 +187,9 @@ function* signIn(
     const user = reading.value;
     yield* put(authenticationSuccess(user));
     yield* call(localStore.saveUser, user);
+    // A tab of someone else still open on this browser leaves now.
+    const owner = ownerOf(yield* select((s: RootStateLike) => s));
+    if (owner) platform.tabs.post({ kind: 'signedIn', ...owner } satisfies TabNote);
     yield* put(navigate('Main'));
     return true;
   } catch (error) {
@@ -198,8 +216,36 @@ export function* signInBridge() {
   yield* put(changeWebappUrl(bridgePath(id, token)));
 }
 
-export function* signOut(deps: WorkflowDeps, _trigger?: AppAction) {
+/**
+ * Another tab signs out: this one leaves with it, asking nothing and sending nothing, and
+ * writes nothing of the member from now on; the restart follows once the other tab has erased
+ * the device (or at once when it has already).
+ */
+function* followSignOut(finished: boolean) {
+  yield* put(leavingSession());
+  if (!finished) {
+    const outcome = yield* race({
+      done: take(TAB_SIGNED_OUT),
+      kept: take(TAB_SESSION_KEPT),
+      // A tab closed during its sign-out says no more: the device is then left as it was.
+      waited: delay(SIGN_OUT_WAIT_MS * 2),
+    });
+    if (outcome.kept) {
+      yield* put(sessionKept());
+      return;
+    }
+  }
+  yield* put({ type: RESET_STATE });
+}
+
+export function* signOut(deps: WorkflowDeps, trigger?: AppAction) {
   const { platform, api, localStore } = deps;
+  if (trigger && 'elsewhere' in trigger) {
+    yield* call(followSignOut, trigger.elsewhere === 'done');
+    return;
+  }
+  // Messages may wait in another tab: the question counts those the device holds.
+  yield* call(syncOutbox, deps);
   if ((yield* select(selectOutboxCount)) > 0) {
     const anyway = yield* call(() =>
       ask(
@@ -214,8 +260,9 @@ export function* signOut(deps: WorkflowDeps, _trigger?: AppAction) {
     );
     if (!anyway) return;
   }
-  // From here on nothing of the member's is written to the device again.
+  // From here on nothing of the member's is written to the device again, by any tab.
   yield* put(leavingSession());
+  platform.tabs.post({ kind: 'leaving' } satisfies TabNote);
   try {
     // The server's answer changes nothing; a server that never answers must not keep the user in.
     yield* race({ answer: call(api.sign_out), waited: delay(SIGN_OUT_WAIT_MS) });
@@ -242,11 +289,78 @@ export function* signOut(deps: WorkflowDeps, _trigger?: AppAction) {
       );
       if (!again) {
         yield* put(sessionKept());
+        platform.tabs.post({ kind: 'kept' } satisfies TabNote);
         return;
       }
     }
   }
+  platform.tabs.post({ kind: 'signedOut' } satisfies TabNote);
   yield* put({ type: RESET_STATE });
+}
+
+const DOCUMENT_OF_KEY = new Map(
+  (Object.entries(MEMBER_DOCUMENT_KEYS) as [MemberDocumentName, string][]).map(([name, key]) => [
+    key,
+    name,
+  ]),
+);
+
+/** A member is shown in this tab (signed in, or drawn from the device's copy). */
+const holdsMember = (state: RootStateLike) => ownerOf(state) !== null;
+
+type RootStateLike = Pick<RootState, 'tenant' | 'user' | 'outbox'>;
+
+/** What another tab says, as this tab's actions. */
+function* heard(note: TabNote) {
+  const state = yield* select((s: RootStateLike) => s);
+  switch (note.kind) {
+    case 'changed':
+      yield* put(tabDocumentChanged(note.document));
+      return;
+    case 'stored': {
+      const document = DOCUMENT_OF_KEY.get(note.key);
+      if (document) yield* put(tabDocumentChanged(document));
+      return;
+    }
+    case 'leaving':
+      if (holdsMember(state) && !state.outbox.closed) yield* put(signedOutElsewhere(false));
+      return;
+    case 'signedOut':
+      // Leaving already (told so, or by its own sign-out): the one waiting run goes on.
+      if (state.outbox.closed) yield* put(tabSignedOut());
+      else if (holdsMember(state)) yield* put(signedOutElsewhere(true));
+      return;
+    case 'kept':
+      yield* put(tabSessionKept());
+      return;
+    case 'signedIn': {
+      const owner = ownerOf(state);
+      const same =
+        owner !== null &&
+        owner.host.toLowerCase() === note.host.toLowerCase() &&
+        String(owner.userId) === String(note.userId);
+      if (owner !== null && !same) yield* put(signedOutElsewhere(true));
+      return;
+    }
+  }
+}
+
+/** Listens to the other tabs of the origin for the life of the store. */
+function* otherTabs(deps: WorkflowDeps) {
+  const { tabs, diagnostics } = deps.platform;
+  const notes = eventChannel<TabNote>((emit) =>
+    tabs.subscribe((note) => {
+      if (isTabNote(note)) emit(note);
+    }),
+  );
+  try {
+    for (;;) {
+      const note = yield* take(notes);
+      yield* call(runSafely, diagnostics, 'otherTabs', heard, note);
+    }
+  } finally {
+    notes.close();
+  }
 }
 
 /** Group 3: sign-in and the portal's sign-in bridge. */
@@ -262,4 +376,5 @@ export function* signOutGroup(deps: WorkflowDeps) {
   // A second tap while the sign-out waits for the server must not start the wait over.
   yield listenLeading(diagnostics, 'signOut', USER_LOGOUT, signOut, deps);
   yield listenLatest(diagnostics, 'startup', RESET_STATE, startup, deps);
+  yield* fork(otherTabs, deps);
 }

@@ -5,11 +5,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { tenantProtocol } from '../../../backend/buildSettings';
 import type { RootState } from '../../../composition/slices';
 import { navigate, reset } from '../../../core/navigation';
-import {
-  addNewMessageRequest,
-  discardUnsentMessage,
-  type ResendOf,
-} from '../../../workflows/messaging/actions';
+import { addNewMessageRequest, discardUnsentMessage } from '../../../workflows/messaging/actions';
 import { changeDraft, selectDraft } from '../../../workflows/messaging/drafts';
 import { isId, MESSAGE_MAX_LENGTH } from '../../../workflows/messaging/messageRecords';
 import { selectHostname } from '../../../workflows/onboarding/tenantSelectors';
@@ -18,7 +14,7 @@ import {
   selectChatUser,
   selectCurrentConversationId,
   selectOpenedConversationId,
-  selectShownMessages,
+  createShownMessagesSelector,
 } from '../../../workflows/messaging/selectors';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { selectShowsSavedMessages } from '../../../workflows/offline/readCacheSelectors';
@@ -40,7 +36,9 @@ export function Conversation() {
   const dispatch = useDispatch();
   const { alerts, clock, ids, urlOpener, diagnostics } = usePlatform();
   const hostname = useSelector(selectHostname);
-  const messages = useSelector(selectShownMessages);
+  // The memo is this screen's own, kept no longer than the screen.
+  const selectShown = useMemo(() => createShownMessagesSelector(), []);
+  const messages = useSelector(selectShown);
   const conversationId = useSelector(selectCurrentConversationId);
   // The draft goes by the identifier the conversation was opened with, as its row names it: it
   // does not change when the messages arrive.
@@ -76,11 +74,11 @@ export function Conversation() {
   );
 
   const createMessage = useCallback(
-    (text: string, id: unknown, resendOf?: ResendOf) => {
+    (text: string, id: unknown) => {
       if (!isId(id) || !isId(user.id)) return false;
       if (refusedForLength(text)) return false;
       const createdAt = new Date(clock.now()).toISOString();
-      dispatch(addNewMessageRequest(text, id, user.id, ids.uuid(), createdAt, resendOf));
+      dispatch(addNewMessageRequest(text, id, user.id, ids.uuid(), createdAt));
       return true;
     },
     [clock, dispatch, ids, refusedForLength, user.id],
@@ -125,17 +123,9 @@ export function Conversation() {
             onPress: () => {
               // Kept as it is when the server would refuse it again.
               if (refusedForLength(textOf(message.text))) return;
+              // The council refused it: it was not stored, so it goes out as a new message.
               dispatch(discardUnsentMessage(messageId));
-              // A post that got no answer may have been stored: the resend looks first.
-              const resendOf =
-                message.outcomeUnknown === true
-                  ? {
-                      earlierCopies: Array.isArray(message.earlierCopies)
-                        ? message.earlierCopies.map(String)
-                        : [],
-                    }
-                  : undefined;
-              createMessage(textOf(message.text), message.conversationId, resendOf);
+              createMessage(textOf(message.text), message.conversationId);
             },
           },
           {

@@ -1,6 +1,7 @@
 /**
  * A screen's draft, handed to the store once typing pauses and at once when the screen closes
- * or turns to another conversation: never on every keystroke.
+ * or turns to another conversation, the page is hidden or closed, or the app goes to the
+ * background: never on every keystroke.
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
@@ -8,6 +9,7 @@ import { useStore } from 'react-redux';
 import type { RootState } from '../../../composition/slices';
 import { DRAFT_PAUSE_MS } from '../../../workflows/messaging/drafts';
 import { selectUserId } from '../../../workflows/messaging/selectors';
+import { usePlatform } from '../../PlatformContext';
 import { useLatest } from '../shared/hooks';
 
 interface Pending<K, T> {
@@ -56,6 +58,19 @@ export function useDraftWriter<K, T>(
     draft.value = value;
     draft.written = value;
   }, []);
+
+  // A reload or a closed tab gives no pause to wait for.
+  const { tabs, appState } = usePlatform();
+  useEffect(() => {
+    const stopHide = tabs.onHide(flush);
+    const stopState = appState.subscribe((state) => {
+      if (state !== 'active') flush();
+    });
+    return () => {
+      stopHide();
+      stopState();
+    };
+  }, [tabs, appState, flush]);
 
   const initialRef = useLatest(initial);
   useEffect(() => {

@@ -21,6 +21,8 @@ import {
 } from '../actions';
 import { changeDraft, changeNewConversationDraft, selectDraft } from '../drafts';
 import { selectShownMessages } from '../selectors';
+import { STORAGE_FULL } from '../memberDocuments';
+import { OUTBOX_UNREADABLE } from '../outbox';
 import { WARNINGS } from '../workflows';
 
 const OWNER = { host: HOST, userId: USER.id };
@@ -249,8 +251,8 @@ describe('the outbox', () => {
     expect(first.platform.alerts.texts()).toEqual([WARNINGS.addMessage]);
     // The next one is not held back by the refused one.
     expect(server.texts(7)).toEqual(['Suivant']);
-    expect(first.state().currentConversation.unsent).toEqual([
-      expect.objectContaining({ text: 'Refusé', failed: true, conversationId: 7 }),
+    expect(first.state().outbox.entries).toEqual([
+      expect.objectContaining({ text: 'Refusé', refused: true, conversationId: 7 }),
     ]);
     const shownOnce = (app: App) =>
       selectShownMessages(app.state())
@@ -313,6 +315,46 @@ describe('the outbox', () => {
     expect(app.platform.diagnostics.lines.join('\n')).not.toContain('Secret');
     expect(fakes.keyValueStore.entries.has(MEMBER_DOCUMENT_KEYS.outbox)).toBe(false);
     expect(server.posts()).toEqual([]);
+    expect(waiting(app)).toEqual([]);
+  });
+
+  test.each<[string, (sealed: string) => string]>([
+    [
+      'one character changed',
+      (sealed) => `${sealed.slice(0, 20)}${sealed[20] === 'A' ? 'B' : 'A'}${sealed.slice(21)}`,
+    ],
+    ['cut', (sealed) => sealed.slice(0, Math.floor(sealed.length / 2))],
+  ])('an outbox %s says once that waiting messages could not be read back', async (_n, damage) => {
+    const { fakes } = await signedInDevice();
+    const first = await launch(fakes);
+    first.dispatch(changeConnectionStatus(false));
+    send(first, 'perdu en route');
+    await settle(first);
+    const sealed = fakes.keyValueStore.entries.get(MEMBER_DOCUMENT_KEYS.outbox)!;
+    fakes.keyValueStore.entries.set(MEMBER_DOCUMENT_KEYS.outbox, damage(sealed));
+    const app = await restart(first);
+    expect(app.platform.alerts.texts()).toEqual([OUTBOX_UNREADABLE]);
+    // Told once: the next start finds nothing to tell.
+    const again = await restart(app);
+    expect(again.platform.alerts.texts()).toEqual([OUTBOX_UNREADABLE]);
+  });
+
+  test('a full storage says so once and keeps what waits in memory until it is sent', async () => {
+    const { fakes, server } = await signedInDevice();
+    const app = await launch(fakes);
+    app.dispatch(changeConnectionStatus(false));
+    const setItem = fakes.keyValueStore.setItem;
+    fakes.keyValueStore.setItem = () =>
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    send(app, 'premier');
+    send(app, 'second');
+    await settle(app);
+    expect(app.platform.alerts.texts()).toEqual([STORAGE_FULL]);
+    expect(waiting(app)).toEqual(['premier', 'second']);
+    fakes.keyValueStore.setItem = setItem;
+    app.dispatch(changeConnectionStatus(true));
+    await settle(app);
+    expect(server.texts(7)).toEqual(['premier', 'second']);
     expect(waiting(app)).toEqual([]);
   });
 

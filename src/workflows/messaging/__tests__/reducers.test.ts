@@ -4,7 +4,6 @@ import { SLICES, type RootState } from '../../../composition/slices';
 import { asAppAction, createTestStore } from '../../../testing/createTestStore';
 import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
 import {
-  addNewMessageFailure,
   addNewMessageRequest,
   addNewMessageSuccess,
   createNewMessageFailure,
@@ -29,8 +28,12 @@ import {
   INITIAL_CURRENT_CONVERSATION,
 } from '../currentConversationSlice';
 import { newConversationStateReducer } from '../newConversationStateSlice';
-import { temporaryMessage, type CurrentConversation } from '../messageRecords';
-import { selectShownMessages, selectUnreadConversationsCount } from '../selectors';
+import type { CurrentConversation } from '../messageRecords';
+import {
+  createShownMessagesSelector,
+  selectShownMessages,
+  selectUnreadConversationsCount,
+} from '../selectors';
 import { usersReducer } from '../usersSlice';
 import {
   INITIAL_OUTBOX,
@@ -224,46 +227,43 @@ describe('currentConversation', () => {
     ).toEqual(members);
   });
 
-  test('sending appends a temporary message stamped with the given time and UUID', () => {
-    const next = currentConversationReducer(held, sent());
-    expect(next.messages).toEqual([
-      message('a', 3),
-      {
-        _id: UUID,
-        text: 'Bonjour',
-        createdAt: TIME,
-        tmp: true,
-        user: { _id: 42, name: 'Dummy name' },
-      },
-    ]);
+  test('sending leaves the conversation to the server: the message waits in the outbox alone', () => {
+    expect(currentConversationReducer(held, sent())).toBe(held);
   });
 
-  test('the stored message replaces every temporary message', () => {
-    const two = currentConversationReducer(
-      currentConversationReducer(held, sent('1', 'u1')),
-      sent('2', 'u2'),
-    );
-    const next = currentConversationReducer(two, addNewMessageSuccess(message('s', 3)));
+  test('the stored message is appended once', () => {
+    const next = currentConversationReducer(held, addNewMessageSuccess(message('s', 3)));
     expect(next.messages).toEqual([message('a', 3), message('s', 3)]);
   });
 
   test('a stored message the list already holds is not appended again', () => {
-    const withTmp = currentConversationReducer(held, sent());
-    const next = currentConversationReducer(withTmp, addNewMessageSuccess(message('a', 3)));
-    expect(next.messages).toEqual([message('a', 3)]);
+    expect(currentConversationReducer(held, addNewMessageSuccess(message('a', 3)))).toBe(held);
   });
 
-  test('a failed post keeps its message as unsent, across answers, until it is given up', () => {
-    const tmp = temporaryMessage('Bonjour', 42, UUID, TIME);
-    const withTmp = currentConversationReducer(held, sent());
-    const failed = currentConversationReducer(withTmp, addNewMessageFailure(tmp, 3));
-    expect(failed.messages).toEqual([message('a', 3)]);
-    expect(failed.unsent).toEqual([{ ...tmp, conversationId: 3, failed: true }]);
-    const polled = currentConversationReducer(failed, fetchConversationSuccess([message('b', 3)]));
-    const reopened = currentConversationReducer(polled, resetCurrentConversation());
-    expect(reopened.unsent).toBe(failed.unsent);
-    expect(currentConversationReducer(reopened, addNewMessageFailure(tmp, 3))).toBe(reopened);
-    expect(currentConversationReducer(reopened, discardUnsentMessage(UUID)).unsent).toEqual([]);
+  test('a refused message stays in the outbox across answers until it is given up', () => {
+    const app = createTestStore({ groups: [] });
+    app.dispatch(fetchConversationRequest(7));
+    app.dispatch(
+      outboxQueued({
+        id: 'e1',
+        conversationId: 7,
+        userId: 42,
+        text: 'Bonjour',
+        createdAt: TIME,
+        earlierCopies: [],
+        inDoubt: false,
+      }),
+    );
+    app.dispatch(outboxRefused('e1'));
+    app.dispatch(fetchConversationSuccess([message('b', 7)]));
+    app.dispatch(resetCurrentConversation());
+    app.dispatch(fetchConversationSuccess([message('c', 7)]));
+    expect(selectShownMessages(app.state()).map((m) => [m._id, m.failed === true])).toEqual([
+      ['e1', true],
+      ['c', false],
+    ]);
+    app.dispatch(discardUnsentMessage('e1'));
+    expect(selectShownMessages(app.state()).map((m) => m._id)).toEqual(['c']);
   });
 
   test('creating keeps id and users, holds the first message only and the given time', () => {
@@ -406,14 +406,15 @@ describe('outbox and drafts slices', () => {
 
   test('an entry that turns in doubt keeps the message shown for it; a refusal shows it anew', () => {
     const app = createTestStore({ groups: [] });
+    const shown = createShownMessagesSelector();
     app.dispatch(fetchConversationRequest(7));
     app.dispatch(outboxQueued(ENTRY));
-    const [waiting] = selectShownMessages(app.state());
+    const [waiting] = shown(app.state());
     expect(waiting).toMatchObject({ _id: 'e1', text: 'Bonjour', queued: true, tmp: true });
     app.dispatch(outboxPosting('e1'));
-    expect(selectShownMessages(app.state())[0]).toBe(waiting);
+    expect(shown(app.state())[0]).toBe(waiting);
     app.dispatch(outboxRefused('e1'));
-    const [refused] = selectShownMessages(app.state());
+    const [refused] = shown(app.state());
     expect(refused).not.toBe(waiting);
     expect(refused).toMatchObject({ _id: 'e1', failed: true });
     expect(refused.queued).toBeUndefined();

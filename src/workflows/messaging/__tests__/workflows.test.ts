@@ -18,7 +18,7 @@ import {
   markAsRead,
 } from '../actions';
 import { messagingGroup } from '../listeners';
-import { selectUnreadConversationsCount } from '../selectors';
+import { selectShownMessages, selectUnreadConversationsCount } from '../selectors';
 import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../polling';
 import type { ResendOf } from '../actions';
 import { changeAppState, changeConnectionStatus } from '../../../core/coreSlices';
@@ -616,6 +616,10 @@ describe('failures', () => {
 
 describe('posting a message', () => {
   const TIME = '2026-03-14T09:30:00.000Z';
+  /** What the conversation shows, newest first: the server's messages and the outbox's. */
+  const shown = (app: App) => selectShownMessages(app.state());
+  /** The messages shown as refused by the council. */
+  const refusedOf = (app: App) => shown(app).filter((m) => m.failed === true);
   const send = (app: App, text: string) => {
     const uuid = app.platform.ids.uuid();
     app.dispatch(addNewMessageRequest(text, 7, USER.id, uuid, TIME));
@@ -633,12 +637,10 @@ describe('posting a message', () => {
   test('the stored message replaces the temporary one', async () => {
     const app = await inConversation();
     send(app, 'Coucou');
-    expect(app.state().currentConversation.messages.at(-1)).toMatchObject({
-      tmp: true,
-      text: 'Coucou',
-    });
+    expect(shown(app)[0]).toMatchObject({ tmp: true, text: 'Coucou' });
     await flush();
     expect(app.state().currentConversation.messages).toEqual([message('m1'), message('stored')]);
+    expect(shown(app).some((m) => m.tmp === true)).toBe(false);
     expect(JSON.parse(app.http.sent('/conversations').at(-1)!.body!)).toEqual({
       text: 'Coucou',
       conversationId: 7,
@@ -657,12 +659,12 @@ describe('posting a message', () => {
       const uuid = send(app, 'Coucou');
       await flush();
       expect(app.platform.alerts.texts()).toEqual(alerts);
-      const { unsent } = app.state().currentConversation;
+      const unsent = refusedOf(app);
       expect(unsent).toEqual([
         expect.objectContaining({ _id: uuid, text: 'Coucou', failed: true, conversationId: 7 }),
       ]);
       await advance(CONVERSATION_POLL_MS);
-      expect(app.state().currentConversation.unsent).toBe(unsent);
+      expect(refusedOf(app)).toEqual(unsent);
 
       // Resend: the unsent one goes, a new temporary message is posted.
       app.dispatch(discardUnsentMessage(uuid));
@@ -670,10 +672,10 @@ describe('posting a message', () => {
       await flush();
       app.http.on('GET', /\/conversations\/[^/]+$/, json(200, [message('m1'), message('stored')]));
       await advance(CONVERSATION_POLL_MS);
-      const { messages, unsent: after } = app.state().currentConversation;
+      const { messages } = app.state().currentConversation;
       expect(messages.filter((m) => m._id === 'stored')).toHaveLength(1);
-      expect(messages.some((m) => m.tmp === true)).toBe(false);
-      expect(after).toEqual([]);
+      expect(shown(app).some((m) => m.tmp === true)).toBe(false);
+      expect(refusedOf(app)).toEqual([]);
     },
   );
 
@@ -764,7 +766,12 @@ describe('posting a message', () => {
       await advance(CONVERSATION_POLL_MS);
       const { messages } = app.state().currentConversation;
       expect(waiting(app)).toEqual(left);
-      expect(app.state().currentConversation.unsent.map((m) => m.text)).toEqual(unsent);
+      expect(
+        app
+          .state()
+          .outbox.entries.filter((e) => e.refused)
+          .map((e) => e.text),
+      ).toEqual(unsent);
       expect(messages.filter((m) => String(m._id).startsWith('stored-'))).toHaveLength(
         copies.length,
       );
@@ -798,11 +805,10 @@ describe('posting a message', () => {
     expect(sent.filter((r) => r.method === 'POST')).toHaveLength(posts);
     // Only a message whose first post got no answer is looked for first.
     expect(sent.filter((r) => r.method === 'GET')).toHaveLength(resendOf ? 1 : 0);
-    const { messages, unsent } = app.state().currentConversation;
-    expect(unsent).toEqual([]);
-    expect(messages.some((m) => m.tmp === true)).toBe(false);
+    expect(refusedOf(app)).toEqual([]);
+    expect(shown(app).some((m) => m.tmp === true)).toBe(false);
     // The stored copy shows once, whether it was found or posted now.
-    expect(messages.filter((m) => m.text === 'Coucou')).toHaveLength(1);
+    expect(shown(app).filter((m) => m.text === 'Coucou')).toHaveLength(1);
   });
 
   test('a post whose answer never came, stored and polled meanwhile, is not left to send', async () => {
@@ -818,9 +824,8 @@ describe('posting a message', () => {
     await advance(CONVERSATION_POLL_MS);
     held.resolve(noAnswer());
     await flush();
-    const { messages, unsent } = app.state().currentConversation;
-    expect(unsent).toEqual([]);
-    expect(messages.filter((m) => m.text === 'Coucou')).toEqual([mine('stored', 'Coucou')]);
+    expect(refusedOf(app)).toEqual([]);
+    expect(shown(app).filter((m) => m.text === 'Coucou')).toEqual([mine('stored', 'Coucou')]);
   });
 
   test.each<[string, FakeReply]>([
@@ -834,13 +839,15 @@ describe('posting a message', () => {
       const app = await inConversation({ 'POST /conversations': reply });
       send(app, 'Coucou');
       await flush();
-      const { messages, unsent } = app.state().currentConversation;
-      expect(messages.at(-1)).toMatchObject({ tmp: true, text: 'Coucou' });
-      expect(messages.filter((m) => m.text !== 'Coucou' && m._id !== 'm1')).toEqual([]);
-      expect(unsent).toEqual([]);
-      app.http.on('GET', /\/conversations\/[^/]+$/, json(200, [message('m1'), message('stored')]));
+      expect(shown(app)[0]).toMatchObject({ tmp: true, text: 'Coucou' });
+      expect(shown(app).filter((m) => m.text !== 'Coucou' && m._id !== 'm1')).toEqual([]);
+      expect(refusedOf(app)).toEqual([]);
+      // The server stored it: the poll brings the member's copy, which takes its place.
+      const stored = mine('stored', 'Coucou');
+      app.http.on('GET', /\/conversations\/[^/]+$/, json(200, [message('m1'), stored]));
       await advance(CONVERSATION_POLL_MS);
-      expect(app.state().currentConversation.messages).toEqual([message('m1'), message('stored')]);
+      expect(app.state().currentConversation.messages).toEqual([message('m1'), stored]);
+      expect(shown(app).filter((m) => m.text === 'Coucou')).toEqual([stored]);
       expect(app.platform.alerts.texts()).toEqual([]);
     },
   );

@@ -297,7 +297,9 @@ describe('a copy that cannot be used', () => {
       fakes.keyValueStore.entries.set(CACHE_KEY, tamper(sealed));
     } else {
       // Written by another install of the app: sealed under another key.
-      const local = createLocalStore(fakes.keyValueStore, createFakeSealingKeys());
+      const otherKeys = createFakeSealingKeys();
+      await otherKeys.create();
+      const local = createLocalStore(fakes.keyValueStore, otherKeys);
       await local.saveMemberDocument('readCache', OWNER, COPY);
     }
     serverUp(fakes.http);

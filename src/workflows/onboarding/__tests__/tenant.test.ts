@@ -1,3 +1,4 @@
+import { STORAGE_FULL } from '../../shared/storageFull';
 import { changeConnectionStatus } from '../../../core/coreSlices';
 import { getCurrentRoute } from '../../../core/navigation';
 import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
@@ -80,6 +81,17 @@ describe('host-name lookup', () => {
     expect(app.state().tenant.hostnameState).toBe('FAILED');
     expect(app.platform.alerts.texts()).toEqual(["CE non trouvé: Le nom du CE n'a pas été trouvé"]);
     expect(app.storage.entries.has(TENANT_HOSTNAME_KEY)).toBe(false);
+    expect(getCurrentRoute(app.state())).toBe('SelectTenant');
+  });
+
+  test('a device whose storage is full says so, not "CE non trouvé"', async () => {
+    const app = await onSelectTenant();
+    app.http.on('GET', '/v1/tenant', json(200, { hostname: HOST }));
+    app.storage.setItem = () =>
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    app.dispatch(fetchTenantHostnameRequest('DEMO'));
+    await settle(app);
+    expect(app.platform.alerts.texts()).toEqual([STORAGE_FULL]);
     expect(getCurrentRoute(app.state())).toBe('SelectTenant');
   });
 

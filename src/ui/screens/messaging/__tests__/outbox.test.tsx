@@ -156,6 +156,21 @@ describe('drafts', () => {
     expect(screen.getByLabelText('Message').props.value).toBe('Je voulais');
   });
 
+  test.each<[string, (app: Awaited<ReturnType<typeof openAt>>['app']) => void]>([
+    ['the page is hidden or closed', (app) => app.platform.tabs.hide()],
+    ['the app goes to the background', (app) => app.platform.appState.change('background')],
+  ])('a draft typed just before %s is handed over at once', async (_n, leave) => {
+    const { app } = await openAt(['ConversationsWrapper']);
+    await openConversation(app);
+    const from = app.actions.length;
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Juste avant');
+    act(() => leave(app));
+    // No pause: a reload or a closed tab would not wait for one.
+    expect(app.actions.slice(from).filter((a) => a.type === 'DRAFT_CHANGED')).toEqual([
+      { type: 'DRAFT_CHANGED', conversationId: 7, text: 'Juste avant' },
+    ]);
+  });
+
   test('a conversation whose messages name it otherwise keeps the text typed while they load, and a send takes the draft away', async () => {
     const held = deferred<FakeReply>();
     const { app } = await openAt(['ConversationsWrapper'], {

@@ -12,13 +12,14 @@ import {
   fetchConversationsSuccess,
   fetchConversationSuccess,
   fetchUsersSuccess,
-  addNewMessageFailure,
 } from '../../../../workflows/messaging/actions';
 import { messagingGroup } from '../../../../workflows/messaging/listeners';
+import { MESSAGE_MAX_LENGTH } from '../../../../workflows/messaging/messageRecords';
 import {
-  MESSAGE_MAX_LENGTH,
-  temporaryMessage,
-} from '../../../../workflows/messaging/messageRecords';
+  outboxQueued,
+  outboxRefused,
+  type OutboxEntry,
+} from '../../../../workflows/messaging/outbox';
 import { authenticationSuccess } from '../../../../workflows/session/session';
 import {
   fetchTenantHostnameSuccess,
@@ -32,6 +33,22 @@ import { TOO_LONG_TITLE, tooLongText } from '../messageLength';
 
 const message = (id: string, createdAt: string, author = 3) =>
   chatMessage(id, { createdAt, user: { _id: author, name: `Auteur ${author}`, avatar: '' } });
+
+/** A message of the member's waiting in the outbox of conversation 7. */
+const entry = (id: string, text: string, createdAt: string): OutboxEntry => ({
+  id,
+  conversationId: 7,
+  userId: USER.id,
+  text,
+  createdAt,
+  earlierCopies: [],
+  inDoubt: false,
+});
+/** A message the council refused: it stays in the outbox as not sent. */
+function refuse(app: { dispatch: (action: never) => unknown }, waiting: OutboxEntry) {
+  app.dispatch(outboxQueued(waiting) as never);
+  app.dispatch(outboxRefused(waiting.id) as never);
+}
 
 type Setup = Parameters<typeof renderAppAt>[1];
 
@@ -218,13 +235,17 @@ describe('Conversation', () => {
     expect(field.props.placeholder).toBe('Saisir votre message...');
     fireEvent.changeText(field, 'Bonjour');
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
-    expect(app.state().currentConversation.messages.at(-1)).toEqual({
-      _id: '00000000-0000-4000-8000-000000000001',
+    // The outbox is its one home until the server's copy comes.
+    expect(app.state().outbox.entries.at(-1)).toEqual({
+      id: '00000000-0000-4000-8000-000000000001',
+      conversationId: 7,
+      userId: USER.id,
       text: 'Bonjour',
       createdAt: '2026-03-14T10:30:00.000Z',
-      tmp: true,
-      user: { _id: USER.id, name: 'Dummy name' },
+      earlierCopies: [],
+      inDoubt: false,
     });
+    expect(app.state().currentConversation.messages.map((m) => m._id)).toEqual(['a', 'b', 'c']);
     expect(shownTexts()[0]).toBe('Bonjour');
     expect(screen.getByLabelText('Message').props.value).toBe('');
   });
@@ -271,8 +292,8 @@ describe('Conversation', () => {
   });
 
   test('each message is one item of a list, named with its author, time, text and state', async () => {
-    const pending = temporaryMessage('En route', USER.id, 'u-2', '2026-03-14T09:20:00.000Z');
-    const failed = temporaryMessage('Perdu', USER.id, 'u-1', '2026-03-14T09:10:00.000Z');
+    const pending = entry('u-2', 'En route', '2026-03-14T09:20:00.000Z');
+    const failed = entry('u-1', 'Perdu', '2026-03-14T09:10:00.000Z');
     const { app } = await openAt(['ConversationsWrapper', 'Conversation'], {
       before: (a) => {
         a.platform.clock.set('2026-03-14T09:30:00.000Z');
@@ -281,10 +302,10 @@ describe('Conversation', () => {
           fetchConversationSuccess([
             message('a', '2026-03-14T09:00:00Z'),
             message('b', '2026-03-14T09:05:00Z', USER.id as never),
-            pending,
           ]),
         );
-        a.dispatch(addNewMessageFailure(failed, 7));
+        a.dispatch(outboxQueued(pending));
+        refuse(a, failed);
       },
     });
     expect(screen.getByLabelText('Messages').props.role).toBe('list');
@@ -305,11 +326,11 @@ describe('Conversation', () => {
   });
 
   test('an unsent message says so; a tap offers to send it again or to drop it', async () => {
-    const tmp = temporaryMessage('Bonjour', USER.id, 'u-1', '2026-03-14T10:30:00.000Z');
+    const tmp = entry('u-1', 'Bonjour', '2026-03-14T10:30:00.000Z');
     const { app } = await openAt(['ConversationsWrapper', 'Conversation'], {
       before: (a) => {
         a.dispatch(fetchConversationRequest(7));
-        a.dispatch(addNewMessageFailure(tmp, 7));
+        refuse(a, tmp);
       },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Non envoyé : Bonjour' }));
@@ -565,11 +586,11 @@ describe('links and length in a conversation', () => {
 
   test('an unsent message past the limit is kept when sent again', async () => {
     const long = 'a'.repeat(MESSAGE_MAX_LENGTH + 1);
-    const tmp = temporaryMessage(long, USER.id, 'u-1', '2026-03-14T10:30:00.000Z');
+    const tmp = entry('u-1', long, '2026-03-14T10:30:00.000Z');
     const { app } = await openAt(['ConversationsWrapper', 'Conversation'], {
       before: (a) => {
         a.dispatch(fetchConversationRequest(7));
-        a.dispatch(addNewMessageFailure(tmp, 7));
+        refuse(a, tmp);
       },
     });
     fireEvent.press(screen.getByRole('button', { name: `Non envoyé : ${long}` }));
@@ -577,6 +598,6 @@ describe('links and length in a conversation', () => {
     act(() => app.platform.alerts.press('Renvoyer'));
     expect(app.actions.slice(from)).toEqual([]);
     expect(app.platform.alerts.shown.at(-1)!.title).toBe(TOO_LONG_TITLE);
-    expect(app.state().currentConversation.unsent).toHaveLength(1);
+    expect(app.state().outbox.entries.filter((e) => e.refused)).toHaveLength(1);
   });
 });

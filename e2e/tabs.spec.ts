@@ -1,0 +1,226 @@
+import type { BrowserContext, Locator } from '@playwright/test';
+
+import { readFrame } from './support/pageSnapshot';
+import { button, CODE_LABEL, dialog, field, heading, signInToApp } from './support/screen';
+import { accountNamed, apiSession, councilApi, councilOf, readSeed } from './support/seed';
+import { expect, test, type Page } from './support/test';
+
+/**
+ * One member, two tabs of one browser: a message written in one is stored once, the drafts of
+ * both are kept, and a sign-out in one reaches the other.
+ */
+
+const PENDING = "En attente d'envoi";
+const API = /\/api\//;
+
+const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
+const nameOfRow = async (row: Locator) =>
+  ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
+const rowNamed = (page: Page, name: string) =>
+  rows(page)
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .first();
+const bubble = (page: Page, text: string) =>
+  page.getByRole('listitem').filter({ hasText: text }).filter({ visible: true });
+
+async function openConversations(page: Page) {
+  await button(page, /^Conversations/).click();
+  await expect(heading(page, 'Conversations')).toBeVisible();
+}
+
+async function openRow(page: Page, name: string) {
+  await rowNamed(page, name).click();
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
+/** The second tab: the same member, restored from what the first tab stored. */
+async function secondTab(context: BrowserContext, path = '/app/') {
+  const page = await context.newPage();
+  await page.goto(path);
+  await expect(page.getByTestId('route-Main')).toBeVisible();
+  return page;
+}
+
+/** The member's keys on the origin, read in the page as the secrets scan reads them. */
+async function memberKeys(page: Page) {
+  const { stored } = await page.evaluate(readFrame);
+  return stored
+    .map((value) => value.where)
+    .filter(
+      (where) =>
+        (where.includes('@Orvane:') && !where.includes('@Orvane:notificationsEnabled')) ||
+        where.startsWith('IndexedDB'),
+    );
+}
+
+/** `navigator.onLine` as the test sets it, kept across reloads; the page's files stay reachable. */
+async function emulateOffline(context: BrowserContext) {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get: () => (window as unknown as Record<string, unknown>).__tabsTestOnline === true,
+    });
+  });
+}
+
+async function backOnline(page: Page) {
+  await page.evaluate(() => {
+    (window as unknown as Record<string, unknown>).__tabsTestOnline = true;
+    window.dispatchEvent(new Event('online'));
+  });
+}
+
+async function signOutFromProfile(page: Page) {
+  await button(page, 'Ouvrir le menu').click();
+  await button(page, 'Mon profil et paramètres').click();
+  await button(page, 'Déconnexion').click();
+}
+
+test('(a) a message written offline in one tab, the other reloaded offline, back online: stored once', async ({
+  page,
+  context,
+  request,
+  messageTexts,
+}) => {
+  const seed = await readSeed(request);
+  const host = councilOf(seed).hostname;
+  const me = accountNamed(seed, 'thomas');
+  const server = councilApi(request, host, await apiSession(request, me, host));
+  const [first] = await server.get<{ id: number }[]>('/conversations');
+  const storedTexts = async () =>
+    (await server.get<{ text: string }[]>(`/conversations/${first.id}`)).map((m) => m.text);
+  const before = await storedTexts();
+
+  await signInToApp(page, me);
+  await openConversations(page);
+  const name = await nameOfRow(rows(page).first());
+  await openRow(page, name);
+  const other = await secondTab(context, `/app/conversations/${first.id}`);
+  await expect(other.getByRole('heading', { name, exact: true })).toBeVisible();
+
+  await context.route(API, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
+  // A final space, as a phone keyboard leaves it: the server keeps the text without it.
+  const text = `Depuis l'onglet A ${Date.now()}`;
+  messageTexts.push(text);
+  await field(page, 'Message').fill(`${text} `);
+  await button(page, 'Envoyer').click();
+  await expect(bubble(page, text)).toContainText(PENDING);
+  // The other tab sees it waiting at once, and again after a reload offline.
+  await expect(bubble(other, text)).toContainText(PENDING);
+  await emulateOffline(context);
+  await context.setOffline(false);
+  await other.reload();
+  await expect(other.getByRole('heading', { name, exact: true })).toBeVisible();
+  await expect(bubble(other, text)).toContainText(PENDING);
+
+  await context.unroute(API);
+  await backOnline(other);
+  await expect.poll(storedTexts, { timeout: 20_000 }).toEqual([...before, text]);
+  for (const tab of [page, other]) {
+    await expect(bubble(tab, text)).toHaveCount(1);
+    await expect(bubble(tab, text)).not.toContainText(PENDING, { timeout: 20_000 });
+  }
+  expect(await storedTexts()).toEqual([...before, text]);
+});
+
+test('(b) drafts typed in two tabs in two conversations are both kept after both reload', async ({
+  page,
+  context,
+  request,
+  messageTexts,
+}) => {
+  const seed = await readSeed(request);
+  const me = accountNamed(seed, 'thomas');
+  await signInToApp(page, me);
+  await openConversations(page);
+  const [nameA, nameB] = [await nameOfRow(rows(page).nth(0)), await nameOfRow(rows(page).nth(1))];
+  const other = await secondTab(context);
+  await openConversations(other);
+
+  const stamp = Date.now();
+  const draftA = `Brouillon de l'onglet A ${stamp}`;
+  const draftB = `Brouillon de l'onglet B ${stamp}`;
+  messageTexts.push(draftA, draftB);
+  await openRow(page, nameA);
+  await field(page, 'Message').fill(draftA);
+  await openRow(other, nameB);
+  await field(other, 'Message').fill(draftB);
+  // Leaving the conversation hands the draft over at once.
+  await button(page, 'Retour').click();
+  await button(other, 'Retour').click();
+  for (const tab of [page, other]) {
+    await expect(rowNamed(tab, nameA)).toContainText(`Brouillon : ${draftA}`);
+    await expect(rowNamed(tab, nameB)).toContainText(`Brouillon : ${draftB}`);
+  }
+
+  for (const tab of [page, other]) await tab.reload();
+  for (const tab of [page, other]) {
+    await expect(heading(tab, 'Conversations')).toBeVisible();
+    await expect(rowNamed(tab, nameA)).toContainText(`Brouillon : ${draftA}`);
+    await expect(rowNamed(tab, nameB)).toContainText(`Brouillon : ${draftB}`);
+  }
+  await openRow(other, nameA);
+  await expect(field(other, 'Message')).toHaveValue(draftA);
+});
+
+test('(c) a sign-out in one tab signs the other out, which then writes nothing of the member', async ({
+  page,
+  context,
+  request,
+  messageTexts,
+}) => {
+  const seed = await readSeed(request);
+  const me = accountNamed(seed, 'thomas');
+  await signInToApp(page, me);
+  const other = await secondTab(context);
+  await openConversations(other);
+  await openRow(other, await nameOfRow(rows(other).first()));
+  const typed = `Tapé dans l'onglet B ${Date.now()}`;
+  messageTexts.push(typed);
+  await field(other, 'Message').fill(typed);
+
+  await signOutFromProfile(page);
+  await dialog(page, 'Déconnexion').getByRole('button', { name: 'Je me déconnecte' }).click();
+  await expect(button(page, 'Valider le code')).toBeVisible();
+  await expect(field(other, CODE_LABEL)).toBeVisible({ timeout: 2_000 });
+  await expect(other.getByRole('alertdialog')).toHaveCount(0);
+
+  // Ten seconds more of the other tab's timers (its pollers, writers, draft pause).
+  await other.clock.install();
+  await other.clock.runFor(10_000);
+  await expect(field(other, CODE_LABEL)).toBeVisible();
+  await expect(other.getByRole('alertdialog')).toHaveCount(0);
+  expect(await memberKeys(other)).toEqual([]);
+  expect(await memberKeys(page)).toEqual([]);
+});
+
+test('(d) a message waiting in the other tab: the sign-out asks about the waiting messages', async ({
+  page,
+  context,
+  request,
+  messageTexts,
+}) => {
+  const seed = await readSeed(request);
+  const me = accountNamed(seed, 'thomas');
+  await signInToApp(page, me);
+  const other = await secondTab(context);
+  await openConversations(other);
+  await openRow(other, await nameOfRow(rows(other).first()));
+  await other.route(API, (route) => route.abort('internetdisconnected'));
+  const text = `En attente dans l'onglet B ${Date.now()}`;
+  messageTexts.push(text);
+  await field(other, 'Message').fill(text);
+  await button(other, 'Envoyer').click();
+  await expect(bubble(other, text)).toContainText(PENDING);
+
+  await signOutFromProfile(page);
+  const question = dialog(page, "Des messages n'ont pas encore été envoyés.");
+  await expect(question).toBeVisible();
+  await expect(question).toContainText('Vous déconnecter les supprimera.');
+  await expect(dialog(page, 'Déconnexion')).toHaveCount(0);
+  await question.getByRole('button', { name: 'Je me déconnecte' }).click();
+  await expect(button(page, 'Valider le code')).toBeVisible();
+  await expect(field(other, CODE_LABEL)).toBeVisible({ timeout: 2_000 });
+  await other.unroute(API);
+});
