@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator } from '@playwright/test';
 
+import { copyWritten, VISIBILITY_SWITCH } from './support/deviceCopy';
 import { readFrame } from './support/pageSnapshot';
 import { button, CODE_LABEL, dialog, field, heading, signInToApp } from './support/screen';
 import { accountNamed, apiSession, councilApi, councilOf, readSeed } from './support/seed';
@@ -91,10 +92,14 @@ test('(a) a message written offline in one tab, the other reloaded offline, back
     (await server.get<{ text: string }[]>(`/conversations/${first.id}`)).map((m) => m.text);
   const before = await storedTexts();
 
+  await page.addInitScript(VISIBILITY_SWITCH);
   await signInToApp(page, me);
   await openConversations(page);
   const name = await nameOfRow(rows(page).first());
   await openRow(page, name);
+  // The member's copy on the device holds the conversation before the network goes: a start
+  // offline opens on it (written at once when the tab hides).
+  await copyWritten(page);
   const other = await secondTab(context, `/app/conversations/${first.id}`);
   await expect(other.getByRole('heading', { name, exact: true })).toBeVisible();
 
