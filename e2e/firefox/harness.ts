@@ -100,7 +100,13 @@ export async function find(
         Array.from(document.querySelectorAll(selector)).find((element) => {
           const label = (element.getAttribute('aria-label') || element.textContent || '').trim();
           const box = element.getBoundingClientRect();
-          return wanted.test(label) && box.width > 0 && box.height > 0;
+          return (
+            wanted.test(label) &&
+            box.width > 0 &&
+            box.height > 0 &&
+            // The closed drawer keeps its size but is hidden.
+            element.checkVisibility({ visibilityProperty: true })
+          );
         }) ?? null
       );
     },
@@ -111,8 +117,93 @@ export async function find(
   return handle as ElementHandle<Element>;
 }
 
+type Standing = { x: number; y: number } | { wait: string };
+
+/**
+ * In the page: the point where `element` would be tapped once it stands still. Its box is measured
+ * over two animation frames, since a screen rises and the drawer slides: Firefox sends the
+ * pointer's down and up tens of milliseconds apart on a busy machine, and a list moving in
+ * between has the up land on the next row, so the click goes to neither. The point must hit `element` itself, not
+ * a layer over it (a dialog's backdrop, the portal's veil). `inner` is a point of the frame
+ * that `element` holds, for a tap inside that frame.
+ */
+async function standing(element: Element, inner: { x: number; y: number } | null) {
+  if (!element.isConnected) return { wait: 'gone' };
+  const boxes = [element.getBoundingClientRect()];
+  for (let frames = 0; frames < 2; frames++) {
+    await new Promise((done) => requestAnimationFrame(done));
+    boxes.push(element.getBoundingClientRect());
+  }
+  const box = boxes[boxes.length - 1];
+  if (!element.checkVisibility({ visibilityProperty: true }) || !box.width || !box.height) {
+    return { wait: 'hidden' };
+  }
+  // Callbacks inline: a named helper here would call the runner's name helper, unknown to pages.
+  const still = boxes.every(
+    (b) => b.x === box.x && b.y === box.y && b.width === box.width && b.height === box.height,
+  );
+  if (!still) {
+    return { wait: 'moving' };
+  }
+  const x = inner ? box.x + element.clientLeft + inner.x : box.x + box.width / 2;
+  const y = inner ? box.y + element.clientTop + inner.y : box.y + box.height / 2;
+  if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {
+    // Standing still out of view (low in a list): brought into view as a member would scroll.
+    if (!inner) element.scrollIntoView({ block: 'center', inline: 'center' });
+    return { wait: 'out of view' };
+  }
+  const hit = document.elementFromPoint(x, y);
+  if (!hit || !element.contains(hit)) {
+    const over = hit ? `${hit.tagName} ${hit.getAttribute('data-testid') ?? ''}` : 'nothing';
+    return { wait: `under ${over}` };
+  }
+  return { x, y };
+}
+
+/**
+ * Waits for what a member waits for before tapping the element `locate` finds, and answers the
+ * element and the point to tap, in the page's coordinates (through the frames that hold it).
+ */
+async function tapPoint(frame: Frame, what: string, locate: () => Promise<ElementHandle<Element>>) {
+  const end = Date.now() + 15_000;
+  let element = await locate();
+  for (;;) {
+    let seen: Standing;
+    try {
+      seen = (await element.evaluate(standing, null)) as Standing;
+      for (let inner = frame; 'x' in seen && inner.parentFrame(); inner = inner.parentFrame()!) {
+        const holder = await inner.frameElement();
+        seen = holder ? ((await holder.evaluate(standing, seen)) as Standing) : { wait: 'gone' };
+        await holder?.dispose();
+      }
+    } catch {
+      // its page being replaced
+      seen = { wait: 'gone' };
+    }
+    if ('x' in seen) return { element, ...seen };
+    if (Date.now() > end) throw new Error(`Still waiting to tap ${what}: ${seen.wait}`);
+    if (seen.wait === 'gone') element = await locate();
+  }
+}
+
+function pageOf(where: Where): Page {
+  return 'mainFrame' in where ? where : where.page();
+}
+
+function frameOf(where: Where): Frame {
+  return 'mainFrame' in where ? where.mainFrame() : where;
+}
+
+/**
+ * Taps where the element stands, without the driver's own scrolling: scrolled to an element low
+ * in a rising screen, the page (its overflow hidden, yet scrollable by script) slides back when
+ * the rise ends, and carries the next dialog away from the pointer.
+ */
 export async function click(where: Where, css: string, name: string | RegExp) {
-  await (await find(where, css, name)).click();
+  const { x, y } = await tapPoint(frameOf(where), `${css} ${String(name)}`, () =>
+    find(where, css, name),
+  );
+  await pageOf(where).mouse.click(x, y);
 }
 
 export async function shows(where: Where, text: string | RegExp, timeout = 15_000) {
@@ -138,9 +229,11 @@ export function portal(page: Page): Frame {
 }
 
 export async function type(page: Page, label: string, text: string) {
-  const input = await find(page, 'input, textarea', label);
-  await input.click({ count: 3 });
-  await input.type(text);
+  const { element, x, y } = await tapPoint(page.mainFrame(), label, () =>
+    find(page, 'input, textarea', label),
+  );
+  await page.mouse.click(x, y, { count: 3 });
+  await element.type(text);
 }
 
 /** From the app's first screen to the signed-in portal. */
