@@ -14,6 +14,7 @@ export function RowButton({
   pressedStyle,
   hitSlop,
   testID,
+  nativeID,
   children,
 }: {
   label: string;
@@ -24,6 +25,8 @@ export function RowButton({
   /** How far beyond its bounds a touch still counts (a small icon). */
   hitSlop?: number | Insets;
   testID?: string;
+  /** Names the button in a reading order its container sets (phones). */
+  nativeID?: string;
   children: ReactNode;
 }) {
   return (
@@ -38,6 +41,7 @@ export function RowButton({
       hitSlop={hitSlop}
       style={({ pressed }) => [style, pressed && !disabled ? pressedStyle : null]}
       testID={testID}
+      nativeID={nativeID}
     >
       {children}
     </Pressable>

@@ -97,8 +97,9 @@ function* open(target: AddressedRoute, tenantKnown: boolean) {
       // As a tap on its row, above the list, so that Back goes to the list.
       yield* put(navigate('ConversationsWrapper'));
       yield* put(navigate('Conversation'));
-      yield* put(fetchConversationRequest(target.id));
-      yield* put(fetchConversationInfoRequest(target.id));
+      // A conversation gone or not the member's is told as such, and the list shown.
+      yield* put(fetchConversationRequest(target.id, 'address'));
+      yield* put(fetchConversationInfoRequest(target.id, 'address'));
       yield* put(markAsRead(target.id));
       if (target.screen === 'ConversationInfo') yield* put(navigate('ConversationInfo'));
       return;

@@ -39,6 +39,8 @@ export interface CurrentConversation {
   created_at: string;
   /** Messages that could not be sent, kept across answers until resent or given up. */
   unsent: readonly UnsentMessage[];
+  /** Opened while its summary was unread (the app's own field, absent otherwise). */
+  openedUnread?: true;
   [field: string]: unknown;
 }
 

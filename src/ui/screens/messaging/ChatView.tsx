@@ -10,7 +10,7 @@ import { FormTextInput } from '../../kit/FormTextInput';
 import { RowButton } from '../../kit/RowButton';
 import { colors, SAFE_AREA_INSET_BOTTOM } from '../../kit/theme';
 import { useLatest } from '../shared/hooks';
-import { ChatList } from './ChatList';
+import { ChatList, type UnreadAtOpen } from './ChatList';
 import { useEnterSends } from './enterSends';
 import { frenchCount } from './messageLength';
 
@@ -42,6 +42,8 @@ export interface ChatViewProps {
   /** The composer's text when the view opens (a draft). */
   initialText?: string;
   onChangeText?: (text: string) => void;
+  /** Whether the conversation was opened with unread messages (the list marks the first). */
+  unreadAtOpen?: UnreadAtOpen;
 }
 
 /** How close to the limit the counter appears. */
@@ -59,6 +61,7 @@ export function ChatView({
   maxLength,
   initialText = '',
   onChangeText,
+  unreadAtOpen,
 }: ChatViewProps) {
   // The composer is handed one callback for good: a new message does not draw it again.
   const latest = useLatest({ onSend, user, now, onChangeText });
@@ -79,6 +82,7 @@ export function ChatView({
         onPressUnsent={onPressUnsent}
         onPressLink={onPressLink}
         now={now}
+        unreadAtOpen={unreadAtOpen}
       />
       <Composer
         placeholder={placeholder}

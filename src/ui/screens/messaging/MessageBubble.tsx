@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { memo, useMemo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
@@ -14,6 +14,11 @@ export const NOT_SENT = 'Non envoyé';
 export const PENDING = "En attente d'envoi";
 /** The author of the member's own messages, for screen readers. */
 export const OWN_AUTHOR = 'Vous';
+/** The line above the first message a conversation was opened with unread. */
+export const NEW_MESSAGES = 'Nouveaux messages';
+
+// In the browser the list holds items only: a separator is an item holding its heading.
+const SEPARATOR_ROLE = Platform.OS === 'web' ? ('listitem' as const) : undefined;
 
 const AVATAR_SIZE = 32;
 type Action = { name: string; label?: string };
@@ -27,6 +32,10 @@ export interface MessageBubbleProps {
   onPressUnsent?: (message: ServerRecord) => void;
   /** The day separator above the message, when it opens a day. */
   dayLabel?: string;
+  /** The first unread message: the "Nouveaux messages" line shows above it. */
+  firstUnread?: boolean;
+  /** The cell's id for the order screen readers follow on phones. */
+  nativeID?: string;
   /** The first message of its author's run: the name shows above it. */
   startsRun?: boolean;
   /** The last of the run: the author's picture shows beside it. */
@@ -37,12 +46,16 @@ export interface MessageBubbleProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** What a screen reader says of a message: author, time, text, and its state when it has one. */
-export function messageAccessibleName(message: ServerRecord, own: boolean): string {
+/**
+ * What a screen reader says of a message: author, time (with its day when the message opens
+ * one: "Hier, 15:08"), text, and its state when it has one.
+ */
+export function messageAccessibleName(message: ServerRecord, own: boolean, dayLabel = ''): string {
   const author = (message.user ?? {}) as ServerRecord;
   const state = message.failed === true ? NOT_SENT : message.tmp === true ? PENDING : '';
   return [
     own ? OWN_AUTHOR : textOf(author.name),
+    dayLabel,
     messageTimeText(message.createdAt),
     textOf(message.text),
     state,
@@ -56,6 +69,8 @@ function MessageBubbleView({
   own,
   onPressUnsent,
   dayLabel = '',
+  firstUnread = false,
+  nativeID,
   startsRun = true,
   endsRun = true,
   onPressLink,
@@ -128,26 +143,36 @@ function MessageBubbleView({
   ) : (
     <View style={styles.noPicture} />
   );
-  // The item holds its day's separator: a list holds items only. It stays plain text inside.
+  // The cell: its day's separator and the unread line, each a heading readers can jump to, then
+  // the message, one element for the reader.
   return (
-    <View
-      style={style}
-      role="listitem"
-      aria-label={messageAccessibleName(message, own)}
-      // One element for the reader; activating an unsent one opens its choices, as its button
-      // does (the browser keeps the button reachable inside the item).
-      accessible
-      accessibilityActions={actions.length > 0 ? actions : undefined}
-      onAccessibilityAction={
-        actions.length > 0 ? (event) => onAction(event.nativeEvent.actionName) : undefined
-      }
-    >
+    <View style={style} nativeID={nativeID}>
       {dayLabel ? (
-        <Text style={styles.day} testID="day-separator">
-          {dayLabel}
-        </Text>
+        <View role={SEPARATOR_ROLE} style={styles.marker}>
+          <Text style={styles.day} role="heading" aria-level={2} testID="day-separator">
+            {dayLabel}
+          </Text>
+        </View>
+      ) : null}
+      {firstUnread ? (
+        <View role={SEPARATOR_ROLE} style={styles.unread} testID="new-messages-line">
+          <View style={styles.unreadRule} />
+          <Text style={styles.unreadText} role="heading" aria-level={2}>
+            {NEW_MESSAGES}
+          </Text>
+          <View style={styles.unreadRule} />
+        </View>
       ) : null}
       <View
+        role="listitem"
+        aria-label={messageAccessibleName(message, own, dayLabel)}
+        // Activating an unsent one opens its choices, as its button does (the browser keeps the
+        // button reachable inside the item).
+        accessible
+        accessibilityActions={actions.length > 0 ? actions : undefined}
+        onAccessibilityAction={
+          actions.length > 0 ? (event) => onAction(event.nativeEvent.actionName) : undefined
+        }
         style={[styles.row, own ? styles.rowOwn : styles.rowOther, !startsRun && styles.inRun]}
         testID={`message-${textOf(message._id)}`}
       >
@@ -179,8 +204,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, marginVertical: 3 },
   inRun: { marginTop: 0 },
   noPicture: { width: AVATAR_SIZE },
+  marker: { alignItems: 'center' },
   day: {
-    alignSelf: 'center',
     marginVertical: 8,
     paddingHorizontal: 10,
     paddingVertical: 3,
@@ -189,6 +214,14 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.bubble.otherMeta,
     backgroundColor: colors.bubble.other,
+  },
+  unread: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, paddingHorizontal: 12 },
+  unreadRule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.danger },
+  unreadText: {
+    marginHorizontal: 8,
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: colors.danger,
   },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },

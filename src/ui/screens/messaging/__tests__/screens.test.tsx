@@ -292,7 +292,8 @@ describe('Conversation', () => {
       "Vous, 10:20, En route, En attente d'envoi",
       'Vous, 10:10, Perdu, Non envoyé',
       'Vous, 10:05, texte b',
-      'Auteur 3, 10:00, texte a',
+      // The first of its day says which.
+      "Auteur 3, Aujourd'hui, 10:00, texte a",
     ]);
     // Activating the unsent item offers its choices, as its button does.
     const item = screen.getAllByRole('listitem')[1];
