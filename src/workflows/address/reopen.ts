@@ -8,6 +8,8 @@ import { call, fork, put, race, select, take } from 'typed-redux-saga';
 import {
   BACK,
   CHANGE_WEBAPP_URL,
+  CONVERSATION_FROM_CACHE,
+  FETCH_CONVERSATION_SUCCESS,
   FETCH_TENANT_INFO_SUCCESS,
   NAVIGATE,
   RESET,
@@ -72,6 +74,18 @@ function* portalLanded() {
   return true;
 }
 
+/**
+ * Whether the conversation asked for came (from the council or the device's copy) before the
+ * member went anywhere: one gone opens the list instead, and its information screen never.
+ */
+function* conversationShown() {
+  const { shown } = yield* race({
+    shown: take([FETCH_CONVERSATION_SUCCESS, CONVERSATION_FROM_CACHE]),
+    left: take([NAVIGATE, BACK, RESET, USER_LOGOUT, RESET_STATE]),
+  });
+  return shown !== undefined;
+}
+
 function* open(target: AddressedRoute, tenantKnown: boolean) {
   switch (target.screen) {
     case 'Home': {
@@ -101,7 +115,9 @@ function* open(target: AddressedRoute, tenantKnown: boolean) {
       yield* put(fetchConversationRequest(target.id, 'address'));
       yield* put(fetchConversationInfoRequest(target.id, 'address'));
       yield* put(markAsRead(target.id));
-      if (target.screen === 'ConversationInfo') yield* put(navigate('ConversationInfo'));
+      if (target.screen === 'ConversationInfo' && (yield* call(conversationShown))) {
+        yield* put(navigate('ConversationInfo'));
+      }
       return;
     default:
       return;
