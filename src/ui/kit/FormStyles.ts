@@ -19,6 +19,8 @@ export const FormStyles = StyleSheet.create({
     alignItems: 'center',
   },
   title: { fontSize: 28, fontWeight: 'bold', textAlign: 'center', paddingBottom: 20 },
+  /** The screen's name under the council's logo. */
+  screenName: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', paddingBottom: 12 },
   logo: { alignSelf: 'center', width: 200, height: 100, marginVertical: 15 },
   /** Keeps the form a readable column on wide screens; phones are narrower than this. */
   column: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },

@@ -1,5 +1,5 @@
-import React, { type ReactNode } from 'react';
-import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import React, { type ReactNode, type Ref } from 'react';
+import { Pressable, type Insets, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 /**
  * A button its caller draws (a list row, a menu row, a header band, a message bubble, a text
@@ -15,6 +15,7 @@ export function RowButton({
   hitSlop,
   testID,
   nativeID,
+  ref,
   children,
 }: {
   label: string;
@@ -27,6 +28,8 @@ export function RowButton({
   testID?: string;
   /** Names the button in a reading order its container sets (phones). */
   nativeID?: string;
+  /** The button's view, for a caller that moves the focus to it. */
+  ref?: Ref<View> | ((node: unknown) => void);
   children: ReactNode;
 }) {
   return (
@@ -42,6 +45,7 @@ export function RowButton({
       style={({ pressed }) => [style, pressed && !disabled ? pressedStyle : null]}
       testID={testID}
       nativeID={nativeID}
+      ref={ref as Ref<View> | undefined}
     >
       {children}
     </Pressable>

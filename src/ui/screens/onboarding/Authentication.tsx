@@ -50,7 +50,7 @@ export function Authentication({ navigation }: ScreenProps) {
   };
 
   return (
-    <FormScreen logo={logo}>
+    <FormScreen logo={logo} heading="Connexion">
       <LabelledInput
         label="Email"
         placeholder="jean.dupont@exemple.fr"

@@ -16,6 +16,7 @@ import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { colors, SAFE_AREA_INSET_BOTTOM, SAFE_AREA_INSET_TOP, useTheme } from '../../kit/theme';
 import { RowButton } from '../../kit/RowButton';
 import { readableTextOn } from '../../kit/contrast';
+import { useScreenHeadingRef } from '../../navigator/screenFocus';
 import { isOpen } from '../../navigator/sidePanel';
 import { DrawerMenuItem } from './DrawerMenuItem';
 
@@ -44,6 +45,7 @@ export function DrawerMenu() {
     [dispatch],
   );
   const store = useStore<RootState>();
+  const firstEntryRef = useScreenHeadingRef();
   // Beside the portal the profile may be open already: the menu then only closes.
   const navigateToProfileScreen = useCallback(
     () =>
@@ -60,6 +62,8 @@ export function DrawerMenu() {
           label="Mon profil et paramètres"
           onPress={navigateToProfileScreen}
           style={styles.header}
+          // The first entry: the focus comes here when the menu opens.
+          ref={firstEntryRef}
         >
           {backgroundPicture ? (
             <Image
