@@ -78,10 +78,7 @@ function MessageBubbleView({
 }: MessageBubbleProps) {
   const author = (message.user ?? {}) as ServerRecord;
   const failed = message.failed === true;
-  // Kept in the outbox until the server has it.
-  const waiting = !failed && message.queued === true;
   const text = textOf(message.text);
-  const time = messageTimeText(message.createdAt);
   const pressable = failed && onPressUnsent !== undefined;
   const parts = useMemo(() => messageParts(text), [text]);
   const links = parts.flatMap((part) => (part.url ? [part.url] : []));
@@ -98,51 +95,9 @@ function MessageBubbleView({
     }
   };
   const bubble = (
-    <View style={[styles.bubble, own ? styles.own : styles.other, failed && styles.failed]}>
-      {own || !startsRun ? null : <Text style={styles.author}>{textOf(author.name)}</Text>}
-      <Text style={[styles.text, own && styles.ownText]}>
-        {links.length === 0
-          ? text
-          : parts.map((part, index) =>
-              part.url ? (
-                <Text
-                  key={index}
-                  role="link"
-                  style={[styles.link, own && styles.ownText]}
-                  onPress={() => onPressLink?.(part.url)}
-                >
-                  {part.text}
-                </Text>
-              ) : (
-                part.text
-              ),
-            )}
-      </Text>
-      <View style={styles.footer}>
-        {failed ? <Text style={styles.notSent}>{NOT_SENT}</Text> : null}
-        {waiting ? (
-          <>
-            <FontAwesome
-              name="clock-o"
-              size={11}
-              color={colors.bubble.ownTime}
-              style={styles.clock}
-              testID="waiting-clock"
-            />
-            <Text style={[styles.time, styles.ownTime, styles.waiting]}>{PENDING}</Text>
-          </>
-        ) : null}
-        <Text style={[styles.time, own && styles.ownTime]}>
-          {message.tmp === true && !failed && !waiting ? '…' : time}
-        </Text>
-      </View>
-    </View>
+    <BubbleBody message={message} own={own} startsRun={startsRun} onPressLink={onPressLink} />
   );
-  const picture = endsRun ? (
-    <Avatar uri={author.avatar} size={AVATAR_SIZE} round />
-  ) : (
-    <View style={styles.noPicture} />
-  );
+  const picture = <RunPicture uri={author.avatar} shown={endsRun} />;
   // The cell: its day's separator and the unread line, each a heading readers can jump to, then
   // the message, one element for the reader.
   return (
@@ -192,6 +147,76 @@ function MessageBubbleView({
     </View>
   );
 }
+
+/**
+ * The bubble itself, drawn again only when its message or the author's run start changes: a
+ * message's picture moving to the next one of the run leaves it as it is.
+ */
+const BubbleBody = memo(function BubbleBody({
+  message,
+  own,
+  startsRun,
+  onPressLink,
+}: {
+  message: ServerRecord;
+  own: boolean;
+  startsRun: boolean;
+  onPressLink?: (url: string) => void;
+}) {
+  const author = (message.user ?? {}) as ServerRecord;
+  const failed = message.failed === true;
+  // Kept in the outbox until the server has it.
+  const waiting = !failed && message.queued === true;
+  const text = textOf(message.text);
+  const parts = useMemo(() => messageParts(text), [text]);
+  const linked = parts.some((part) => part.url);
+  return (
+    <View style={[styles.bubble, own ? styles.own : styles.other, failed && styles.failed]}>
+      {own || !startsRun ? null : <Text style={styles.author}>{textOf(author.name)}</Text>}
+      <Text style={[styles.text, own && styles.ownText]}>
+        {!linked
+          ? text
+          : parts.map((part, index) =>
+              part.url ? (
+                <Text
+                  key={index}
+                  role="link"
+                  style={[styles.link, own && styles.ownText]}
+                  onPress={() => onPressLink?.(part.url)}
+                >
+                  {part.text}
+                </Text>
+              ) : (
+                part.text
+              ),
+            )}
+      </Text>
+      <View style={styles.footer}>
+        {failed ? <Text style={styles.notSent}>{NOT_SENT}</Text> : null}
+        {waiting ? (
+          <>
+            <FontAwesome
+              name="clock-o"
+              size={11}
+              color={colors.bubble.ownTime}
+              style={styles.clock}
+              testID="waiting-clock"
+            />
+            <Text style={[styles.time, styles.ownTime, styles.waiting]}>{PENDING}</Text>
+          </>
+        ) : null}
+        <Text style={[styles.time, own && styles.ownTime]}>
+          {message.tmp === true && !failed && !waiting ? '…' : messageTimeText(message.createdAt)}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+/** The author's picture beside the last message of a run, or the room it takes. */
+const RunPicture = memo(function RunPicture({ uri, shown }: { uri: unknown; shown: boolean }) {
+  return shown ? <Avatar uri={uri} size={AVATAR_SIZE} round /> : <View style={styles.noPicture} />;
+});
 
 /**
  * One message of the chat view, drawn again only when a prop changes: the record (the slice
