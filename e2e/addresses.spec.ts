@@ -83,10 +83,13 @@ test('Forward steps twice through the screens stepped back from: the list, then 
   await row.click();
   const conversation = page.getByRole('heading', { name, exact: true });
   await expect(conversation).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/conversations\/\d+$/);
   const opened = path(page);
 
   await page.goBack();
   await expect(heading(page, 'Conversations')).toBeVisible();
+  // The address follows once the app's own steps in the history are done: then the next press.
+  await expect(page).toHaveURL(/\/app\/conversations$/);
   await page.goBack();
   await expect(heading(page, 'Conversations')).toHaveCount(0);
   await expect(page).toHaveURL(/\/app\/$/);

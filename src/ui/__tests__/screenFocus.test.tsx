@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { back, navigate, type RouteName } from '../../core/navigation';
@@ -111,4 +111,28 @@ describe('the focus after a change of screen', () => {
       );
     },
   );
+
+  test('on phones the open menu keeps their screen readers in it (the page behind hidden, the menu and its dim modal)', async () => {
+    const { app } = renderAppAt(['Authentication', 'Main'], { platform: 'android' });
+    await act(async () => {
+      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    });
+    const page = () =>
+      screen.getByTestId('drawer').children[0] as { props: Record<string, unknown> };
+    const menu = () => screen.getByTestId('drawer-landmark');
+    expect(page().props.importantForAccessibility).toBe('auto');
+    await act(async () => {
+      app.dispatch(navigate('DrawerOpen'));
+      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(page().props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(menu().props.accessibilityViewIsModal).toBe(true);
+    // The dim that closes it stays within reach.
+    expect(screen.getByRole('button', { name: 'Fermer le menu' })).toBeTruthy();
+    await act(async () => {
+      app.dispatch(navigate('DrawerClose'));
+      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(page().props.importantForAccessibility).toBe('auto');
+  });
 });

@@ -1,5 +1,5 @@
 import React, { Suspense, useMemo } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { navigate, type DrawerNode } from '../../core/navigation';
 import { DRAWER_CLOSE, DRAWER_OPEN, type DrawerConfig } from '../../core/routeTree';
@@ -55,7 +55,7 @@ export function DrawerView({ node, config }: { node: DrawerNode; config: DrawerC
 
   return (
     <View style={styles.fill} {...pan.panHandlers} testID="drawer">
-      <View ref={contentRef} style={styles.fill}>
+      <View ref={contentRef} style={styles.fill} {...pageBehind(open)}>
         <RouteView route={content} withHeader={false} />
       </View>
       {/* The menu and the dimmed page that closes it form the page's navigation landmark. */}
@@ -85,5 +85,11 @@ export function DrawerView({ node, config }: { node: DrawerNode; config: DrawerC
     </View>
   );
 }
+
+/** While the menu is open, TalkBack does not reach the page behind it (the browser uses inert). */
+const pageBehind = (open: boolean) =>
+  Platform.OS === 'web'
+    ? null
+    : { importantForAccessibility: open ? ('no-hide-descendants' as const) : ('auto' as const) };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
