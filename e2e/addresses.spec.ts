@@ -1,4 +1,13 @@
-import { button, CODE_LABEL, field, heading, signedIn, signInToApp } from './support/screen';
+import { expectAccessible } from './support/a11y';
+import {
+  button,
+  CODE_LABEL,
+  dialog,
+  field,
+  heading,
+  signedIn,
+  signInToApp,
+} from './support/screen';
 import { memberOf, readSeed } from './support/seed';
 import { expect, test, type Page } from './support/test';
 
@@ -58,6 +67,75 @@ for (const code of ['DEMO', 'LIBRE']) {
     await page.goBack();
     await expect(heading(page, 'Conversations')).toBeVisible();
     await expect(page).toHaveURL(/\/app\/conversations$/);
+  });
+}
+
+test('Forward steps twice through the screens stepped back from: the list, then the conversation', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  await signInToApp(page, memberOf(seed));
+  await button(page, /^Conversations/).click();
+  await expect(heading(page, 'Conversations')).toBeVisible();
+  const row = rows(page).first();
+  const name = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
+  await row.click();
+  const conversation = page.getByRole('heading', { name, exact: true });
+  await expect(conversation).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/conversations\/\d+$/);
+  const opened = path(page);
+
+  await page.goBack();
+  await expect(heading(page, 'Conversations')).toBeVisible();
+  // The address follows once the app's own steps in the history are done: then the next press.
+  await expect(page).toHaveURL(/\/app\/conversations$/);
+  await page.goBack();
+  await expect(heading(page, 'Conversations')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/app\/$/);
+
+  await page.goForward();
+  await expect(heading(page, 'Conversations')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/conversations$/);
+  await page.goForward();
+  await expect(conversation).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${opened}$`));
+  // Back again closes it, as before.
+  await page.goBack();
+  await expect(heading(page, 'Conversations')).toBeVisible();
+  await expect(conversation).toHaveCount(0);
+});
+
+// The phone and the desktop windows, for the audit of the dialog over the list.
+for (const { name, viewport } of [
+  { name: 'téléphone', viewport: { width: 390, height: 844 } },
+  { name: 'bureau', viewport: { width: 1280, height: 800 } },
+]) {
+  test.describe(name, () => {
+    test.use({ viewport });
+    test(`a conversation address gone or not the member's says so in French and opens the list`, async ({
+      page,
+      request,
+    }) => {
+      const seed = await readSeed(request);
+      await signInToApp(page, memberOf(seed));
+      const asked = page.waitForResponse(
+        (r) => new URL(r.url()).pathname === '/api/conversations/999',
+      );
+      await page.goto('/app/conversations/999');
+      expect((await asked).status()).toBe(404);
+      const said = dialog(page, "Cette conversation n'est plus disponible.");
+      await expect(said).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toHaveCount(1);
+      await expect(heading(page, 'Conversations')).toBeVisible();
+      await expect(rows(page).first()).toBeVisible();
+      await expect(field(page, 'Message')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/app\/conversations$/);
+      await expectAccessible(page, `Conversation disparue (${name})`);
+      await said.getByRole('button').click();
+      await expect(said).toHaveCount(0);
+      await expect(page.getByText(/^WARNING/)).toHaveCount(0);
+    });
   });
 }
 

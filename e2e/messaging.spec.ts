@@ -80,7 +80,8 @@ test('the list shows the conversations, unread ones bold, with their dates; open
   const shown = page.getByTestId(/^message-/).filter({ visible: true });
   await expect(shown).toHaveCount(messages.length);
   const order = await shown.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-  expect(order).toEqual(messages.map((m) => `message-${m._id}`).reverse());
+  // Oldest first in the page, as the server sends them and as they are read.
+  expect(order).toEqual(messages.map((m) => `message-${m._id}`));
   await page.screenshot({ path: `${SHOTS}/messaging-conversation.png` });
 
   await button(page, 'Retour').click();
@@ -355,7 +356,8 @@ test.describe('on a desktop', () => {
 
     // Newest at the bottom; the wheel turned up moves towards the older ones, and back.
     const list = page.getByRole('list', { name: 'Messages' }).filter({ visible: true });
-    const offset = () => list.evaluate((node) => node.scrollTop);
+    // Laid out from its end: the browser counts the offset up from the newest, below zero.
+    const offset = () => list.evaluate((node) => Math.abs(node.scrollTop));
     expect(await offset()).toBe(0);
     await list.hover();
     await page.mouse.wheel(0, -300);

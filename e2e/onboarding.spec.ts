@@ -95,7 +95,8 @@ test("the right code shows the council's sign-in screen in its colours", async (
   const council = councilOf(await readSeed(request));
   const colour = await councilColour(request, council);
   await reachSignIn(page);
-  const logo = page.getByTestId('tenant-logo').getByRole('img', { name: 'Logo du CSE' });
+  // Named by the council's name once its record is in.
+  const logo = page.getByTestId('tenant-logo').getByRole('img', { name: 'CSE Démo Industries' });
   await expect(logo).toBeVisible();
   await expect
     .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))

@@ -81,7 +81,7 @@ test('a poll that brings nothing draws nothing; one new message draws its own bu
     .click();
   const bubbles = page.getByTestId(/^message-/).filter({ visible: true });
   await expect(bubbles.getByText('Avant 19', { exact: true })).toBeVisible();
-  // In the page's order: newest first (the list is flipped).
+  // In the page's order: oldest first, as they are read.
   const ids = async () =>
     (await bubbles.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).map((id) =>
       String(id).slice('message-'.length),
@@ -100,12 +100,12 @@ test('a poll that brings nothing draws nothing; one new message draws its own bu
   await conversationPolled(page);
   const tick = await counter.stop();
   const after = await ids();
-  expect(after.slice(1)).toEqual(before);
+  expect(after.slice(0, -1)).toEqual(before);
   // The new bubble, and the one before it: the same member's, whose picture moves down.
   const messagesDrawn = [...new Set(tick.keys)].filter(
     (key): key is string => key !== null && after.includes(key),
   );
-  expect(messagesDrawn.sort()).toEqual([after[0], before[0]].sort());
+  expect(messagesDrawn.sort()).toEqual([after.at(-1), before.at(-1)].sort());
   // Outside the bubbles, the screen and the list's frame only (keyed by the screen's route).
   const frame = tick.keys.filter((key) => key?.startsWith('Conversation-')).length;
   expect(frame).toBeLessThanOrEqual(15);

@@ -223,14 +223,16 @@ test.describe('the keyboard', () => {
     await page.goto('/app/');
     await field(page, CODE_LABEL).fill('DEMO');
     await page.keyboard.press('Enter');
-    // The sign-in screen's heading is the council's logo.
-    await expect(page.getByRole('heading', { name: 'Logo du CSE' })).toBeFocused();
+    // The sign-in screen's heading names it, under the council's logo.
+    await expect(page.getByRole('heading', { name: 'Connexion' })).toBeFocused();
 
     const me = thomas(seed);
     await field(page, 'Email').fill(me.email);
     await field(page, 'Mot de passe').fill(me.password);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('route-Main')).toBeVisible();
+    // Signed in: on Home's heading, though its band shows no title.
+    await expect(page.getByRole('heading', { name: 'Accueil' })).toBeFocused();
     await button(page, /^Conversations/).focus();
     await page.keyboard.press('Enter');
     await expect(heading(page, 'Conversations')).toBeFocused();
@@ -258,6 +260,16 @@ test.describe('the keyboard', () => {
     await menuButton.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('drawer-panel')).not.toHaveAttribute('aria-hidden', 'true');
+    // The menu takes it to its first entry, and keeps it while open.
+    const firstEntry = button(page, 'Mon profil et paramètres');
+    await expect(firstEntry).toBeFocused();
+    for (let i = 0; i < 12; i += 1) {
+      await page.keyboard.press('Shift+Tab');
+      const inMenu = await page.evaluate(
+        () => !!document.activeElement?.closest('[data-testid="drawer-landmark"]'),
+      );
+      expect(inMenu).toBe(true);
+    }
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('drawer-panel')).toHaveAttribute('aria-hidden', 'true');
     await expect(menuButton).toBeFocused();

@@ -103,6 +103,10 @@ export async function latestResetCode(
 
 /** The council's logo on the screen: its information has arrived. */
 export async function expectCouncilLogo(page: Page) {
-  const logo = page.getByRole('img', { name: 'Logo du CSE' }).filter({ visible: true });
+  // Named by the council's name, which comes with the same record.
+  const logo = page
+    .getByTestId('tenant-logo')
+    .getByRole('img', { name: /^CSE / })
+    .filter({ visible: true });
   await expect(logo.first()).toBeVisible();
 }

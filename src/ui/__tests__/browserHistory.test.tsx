@@ -98,6 +98,54 @@ describe('over the portal', () => {
     },
   );
 
+  test('Forward steps again through every screen stepped back from, the last closed first', () => {
+    const { app } = renderHome();
+    const address = () => app.platform.browserHistory.address();
+    act(() => {
+      app.dispatch(navigate('ConversationsWrapper'));
+      app.dispatch(navigate('Conversation'));
+      app.dispatch(fetchConversationRequest(6));
+      app.dispatch(navigate('ConversationInfo'));
+    });
+    expect(address()).toBe('/conversations/6/infos');
+    press(app, 'back');
+    press(app, 'back');
+    press(app, 'back');
+    expect(stackOf(app)).toBe('Home');
+
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      press(app, 'forward');
+      seen.push(`${stackOf(app)} ${address()}`);
+    }
+    expect(seen).toEqual([
+      'Conversations /conversations',
+      'Conversation /conversations/6',
+      'ConversationInfo /conversations/6/infos',
+    ]);
+    // Nothing more to re-open, and Back still closes them one by one.
+    press(app, 'forward');
+    expect(stackOf(app)).toBe('ConversationInfo');
+    press(app, 'back');
+    expect(stackOf(app)).toBe('Conversation');
+  });
+
+  test('a move of its own between the Backs and Forward leaves nothing to re-open', () => {
+    const { app } = renderHome();
+    act(() => {
+      app.dispatch(navigate('ConversationsWrapper'));
+      app.dispatch(navigate('Conversation'));
+    });
+    press(app, 'back');
+    press(app, 'back');
+    act(() => void app.dispatch(navigate('ProfileWrapper')));
+    press(app, 'back');
+    press(app, 'forward');
+    expect(stackOf(app)).toBe('Profile');
+    press(app, 'forward');
+    expect(stackOf(app)).toBe('Profile');
+  });
+
   test('on Home, Back is the portal’s (its page steps back) and nothing is closed', () => {
     const { app } = renderHome();
     const before = app.types().length;

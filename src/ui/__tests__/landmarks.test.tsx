@@ -149,11 +149,11 @@ describe('the screens behind sign-in', () => {
     expect(app.deps.mainColor.get()).toBe('#ffeb3b');
   });
 
-  test('Home has its banner and main part; its empty title is no heading', async () => {
+  test('Home has its banner and main part; its band shows no title but its heading is named', async () => {
     await signedIn([]);
     const banner = only('banner');
     expect(within(banner).getByRole('button', { name: 'Ouvrir le menu' })).toBeTruthy();
-    expect(within(banner).queryByRole('heading')).toBeNull();
+    expect(within(banner).getByRole('heading', { name: 'Accueil' }).props.children).toBe('');
     only('main');
   });
 

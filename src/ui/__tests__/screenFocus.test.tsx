@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { back, navigate, type RouteName } from '../../core/navigation';
@@ -14,9 +14,19 @@ import { runTimersByHand } from '../testing/timersByHand';
 
 runTimersByHand();
 
-/** What a focused heading reads: a title's text, or the council's logo standing for it. */
-function headingText(props: { children?: unknown }): string {
-  return typeof props.children === 'string' ? props.children : 'logo';
+type FocusedProps = {
+  role?: string;
+  testID?: string;
+  children?: unknown;
+  accessibilityLabel?: string;
+  'aria-label'?: string;
+};
+
+/** What a focused element reads: a heading's name or text, a button's label. */
+function readOf(props: FocusedProps): string {
+  if (props['aria-label']) return props['aria-label'];
+  if (props.accessibilityLabel) return props.accessibilityLabel;
+  return typeof props.children === 'string' ? props.children : '?';
 }
 
 /** Under Jest the views' refs are mock instances: their `focus` records what it was called on. */
@@ -24,10 +34,9 @@ function recordFocus(): string[] {
   const focused: string[] = [];
   for (const Host of [Text, View])
     jest.spyOn(Host.prototype as { focus(): void }, 'focus').mockImplementation(function (this: {
-      props: { role?: string; testID?: string; children?: unknown };
+      props: FocusedProps;
     }) {
-      if (this.props.role === 'heading' || this.props.testID === 'header-title')
-        focused.push(headingText(this.props));
+      focused.push(readOf(this.props));
     });
   return focused;
 }
@@ -66,12 +75,24 @@ describe('the focus after a change of screen', () => {
   test.each<{ start: RouteName[]; then: (RouteName | 'back')[]; focused: string[] }>([
     // The start leaves the focus where the page put it; the next screens take it.
     { start: [], then: ['SelectTenant'], focused: [] },
-    { start: ['SelectTenant'], then: ['Authentication'], focused: ['logo'] },
-    { start: ['Authentication'], then: ['Registration', 'back'], focused: ['logo', 'logo'] },
+    { start: ['SelectTenant'], then: ['Authentication'], focused: ['Connexion'] },
+    {
+      start: ['Authentication'],
+      then: ['Registration', 'back', 'ResetPassword'],
+      focused: ['Inscription', 'Connexion', 'Mot de passe oublié'],
+    },
+    // Signed in: Home's heading, named though its band shows no title.
+    { start: ['Authentication'], then: ['Main'], focused: ['Accueil'] },
     {
       start: ['Authentication', 'Main'],
       then: ['ConversationsWrapper', 'back', 'ProfileWrapper'],
-      focused: ['Conversations', '', 'Paramètres'],
+      focused: ['Conversations', 'Accueil', 'Paramètres'],
+    },
+    // The open drawer takes it to its first entry.
+    {
+      start: ['Authentication', 'Main'],
+      then: ['DrawerOpen'],
+      focused: ['Mon profil et paramètres'],
     },
     {
       start: ['Authentication', 'Main', 'ConversationsWrapper'],
@@ -90,4 +111,28 @@ describe('the focus after a change of screen', () => {
       );
     },
   );
+
+  test('on phones the open menu keeps their screen readers in it (the page behind hidden, the menu and its dim modal)', async () => {
+    const { app } = renderAppAt(['Authentication', 'Main'], { platform: 'android' });
+    await act(async () => {
+      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    });
+    const page = () =>
+      screen.getByTestId('drawer').children[0] as { props: Record<string, unknown> };
+    const menu = () => screen.getByTestId('drawer-landmark');
+    expect(page().props.importantForAccessibility).toBe('auto');
+    await act(async () => {
+      app.dispatch(navigate('DrawerOpen'));
+      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(page().props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(menu().props.accessibilityViewIsModal).toBe(true);
+    // The dim that closes it stays within reach.
+    expect(screen.getByRole('button', { name: 'Fermer le menu' })).toBeTruthy();
+    await act(async () => {
+      app.dispatch(navigate('DrawerClose'));
+      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(page().props.importantForAccessibility).toBe('auto');
+  });
 });

@@ -25,6 +25,14 @@ export const useFormStyles = themedStyles((colors) => ({
     paddingBottom: 20,
     color: colors.text,
   },
+  /** The screen's name under the council's logo. */
+  screenName: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingBottom: 12,
+    color: colors.text,
+  },
   logo: { alignSelf: 'center', width: 200, height: 100, marginVertical: 15 },
   /** Keeps the form a readable column on wide screens; phones are narrower than this. */
   column: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },

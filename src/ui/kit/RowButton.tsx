@@ -1,5 +1,5 @@
-import React, { type ReactNode } from 'react';
-import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import React, { type ReactNode, type Ref } from 'react';
+import { Pressable, type Insets, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 /**
  * A button its caller draws (a list row, a menu row, a header band, a message bubble, a text
@@ -14,6 +14,8 @@ export function RowButton({
   pressedStyle,
   hitSlop,
   testID,
+  nativeID,
+  ref,
   children,
 }: {
   label: string;
@@ -24,6 +26,10 @@ export function RowButton({
   /** How far beyond its bounds a touch still counts (a small icon). */
   hitSlop?: number | Insets;
   testID?: string;
+  /** Names the button in a reading order its container sets (phones). */
+  nativeID?: string;
+  /** The button's view, for a caller that moves the focus to it. */
+  ref?: Ref<View> | ((node: unknown) => void);
   children: ReactNode;
 }) {
   return (
@@ -38,6 +44,8 @@ export function RowButton({
       hitSlop={hitSlop}
       style={({ pressed }) => [style, pressed && !disabled ? pressedStyle : null]}
       testID={testID}
+      nativeID={nativeID}
+      ref={ref as Ref<View> | undefined}
     >
       {children}
     </Pressable>

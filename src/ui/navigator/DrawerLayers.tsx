@@ -39,6 +39,8 @@ export function DrawerLayers({ open, width, menuRef, dim, children }: DrawerLaye
       pointerEvents="box-none"
       role="navigation"
       aria-label="Menu"
+      // Open, VoiceOver stays in the menu and its dim (which closes it) until it closes.
+      accessibilityViewIsModal={open}
       testID="drawer-landmark"
     >
       <Animated.View

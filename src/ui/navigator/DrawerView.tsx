@@ -1,5 +1,5 @@
 import React, { Suspense, useMemo } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { navigate, type DrawerNode } from '../../core/navigation';
 import { DRAWER_CLOSE, DRAWER_OPEN, type DrawerConfig } from '../../core/routeTree';
@@ -7,9 +7,11 @@ import { ScreenShownContext, useScreenShown } from '../kit/screenShown';
 import { TapArea } from '../kit/TapArea';
 import { useInert } from '../kit/useInert';
 import { useEscapeKey } from '../kit/useEscapeKey';
+import { useFocusKept } from '../kit/useFocusKept';
 import { DrawerLayers } from './DrawerLayers';
 import { useNavigatorEnvironment } from './NavigatorContext';
 import { RouteView } from './RouteView';
+import { ScreenHeadingContext, useHeadingRefFor } from './screenFocus';
 
 const EDGE = 24;
 const SWIPE = 50;
@@ -28,8 +30,12 @@ export function DrawerView({ node, config }: { node: DrawerNode; config: DrawerC
   const menuRef = useInert<View>(!open);
   // While open, the page behind the dim is out of the keyboard's reach too: Tab stays in the menu.
   const contentRef = useInert<View>(open);
+  // The menu's first entry is where the focus goes when it opens, as a screen's heading.
+  const firstEntryRef = useHeadingRefFor(node.routes[1].key);
 
   useEscapeKey(open && shown, () => dispatch(navigate(DRAWER_CLOSE)));
+  // Until it closes the keyboard stays in the menu, going round its entries and the dim.
+  useFocusKept(open && shown, menuRef);
 
   const pan = useMemo(
     () =>
@@ -49,7 +55,7 @@ export function DrawerView({ node, config }: { node: DrawerNode; config: DrawerC
 
   return (
     <View style={styles.fill} {...pan.panHandlers} testID="drawer">
-      <View ref={contentRef} style={styles.fill}>
+      <View ref={contentRef} style={styles.fill} {...pageBehind(open)}>
         <RouteView route={content} withHeader={false} />
       </View>
       {/* The menu and the dimmed page that closes it form the page's navigation landmark. */}
@@ -66,16 +72,24 @@ export function DrawerView({ node, config }: { node: DrawerNode; config: DrawerC
         }
       >
         <ScreenShownContext.Provider value={shown && open}>
-          {/* The panel loads on demand; nothing is drawn until its code is in. */}
-          {Panel ? (
-            <Suspense fallback={null}>
-              <Panel />
-            </Suspense>
-          ) : null}
+          <ScreenHeadingContext.Provider value={firstEntryRef}>
+            {/* The panel loads on demand; nothing is drawn until its code is in. */}
+            {Panel ? (
+              <Suspense fallback={null}>
+                <Panel />
+              </Suspense>
+            ) : null}
+          </ScreenHeadingContext.Provider>
         </ScreenShownContext.Provider>
       </DrawerLayers>
     </View>
   );
 }
+
+/** While the menu is open, TalkBack does not reach the page behind it (the browser uses inert). */
+const pageBehind = (open: boolean) =>
+  Platform.OS === 'web'
+    ? null
+    : { importantForAccessibility: open ? ('no-hide-descendants' as const) : ('auto' as const) };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -44,6 +44,7 @@ export function Header({
   const headingRef = useScreenHeadingRef();
   // Under the status bar and the notch or island; turned, clear of the sides' cut-outs too.
   const { top, left, right } = useInsets();
+  const named = Boolean(title) || Boolean(options.headingLabel);
   return (
     <View
       style={[
@@ -57,13 +58,15 @@ export function Header({
       <View style={styles.side}>
         {options.left ? <Button button={options.left} tint={tint} /> : null}
       </View>
-      {/* An empty title (Home before a menu entry) is no heading: screen readers would read nothing. */}
+      {/* An empty title is a heading only when it is named for screen readers (Home): one
+          named by nothing would read nothing. */}
       <Text
         ref={headingRef}
         style={[styles.title, { color: tint }]}
         numberOfLines={1}
-        role={title ? 'heading' : undefined}
-        aria-level={title ? (landmark ? 1 : 2) : undefined}
+        role={named ? 'heading' : undefined}
+        aria-level={named ? (landmark ? 1 : 2) : undefined}
+        aria-label={title ? undefined : options.headingLabel}
         testID="header-title"
         {...FOCUSED_BY_APP}
       >

@@ -78,7 +78,8 @@ function useLastFocused(enabled: boolean) {
 
 /**
  * After each change of screen, once it has committed, the keyboard's focus goes to the new
- * screen's heading; closing the drawer gives it back to what opened it (the menu button). The
+ * screen's heading; opening the drawer takes it to the menu's first entry, and closing it gives
+ * it back to what opened it (the menu button). The
  * start of the app (its first screen and the one after the loader) leaves it where the page put it.
  */
 export function useScreenFocus(state: NavState, enabled: boolean): ScreenHeadings {
@@ -94,6 +95,8 @@ export function useScreenFocus(state: NavState, enabled: boolean): ScreenHeading
     if (!enabled || before === null || before.key === active.key) return;
     if (active.routeName === DRAWER_OPEN) {
       drawerOpener.current = { element: lastFocused.current, routeKey: before.key };
+      // Into the menu: its first entry (the page behind is out of reach until it closes).
+      headings.focusScreen(active.key);
       return;
     }
     const opener = drawerOpener.current;

@@ -26,6 +26,8 @@ export interface HeaderOptions {
    * instead of `title`; it stays the heading.
    */
   titleElement?: ReactElement;
+  /** What screen readers call the heading while the title shows nothing (Home's portal). */
+  headingLabel?: string;
   backgroundColor?: string;
   tintColor?: string;
   left?: HeaderButton;

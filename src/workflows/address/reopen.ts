@@ -8,6 +8,8 @@ import { call, fork, put, race, select, take } from 'typed-redux-saga';
 import {
   BACK,
   CHANGE_WEBAPP_URL,
+  CONVERSATION_FROM_CACHE,
+  FETCH_CONVERSATION_SUCCESS,
   FETCH_TENANT_INFO_SUCCESS,
   NAVIGATE,
   RESET,
@@ -84,6 +86,18 @@ function* portalLanded() {
   return true;
 }
 
+/**
+ * Whether the conversation asked for came (from the council or the device's copy) before the
+ * member went anywhere: one gone opens the list instead, and its information screen never.
+ */
+function* conversationShown() {
+  const { shown } = yield* race({
+    shown: take([FETCH_CONVERSATION_SUCCESS, CONVERSATION_FROM_CACHE]),
+    left: take([NAVIGATE, BACK, RESET, USER_LOGOUT, RESET_STATE]),
+  });
+  return shown !== undefined;
+}
+
 function* open(target: AddressedRoute, tenantKnown: boolean) {
   switch (target.screen) {
     case 'Home': {
@@ -109,10 +123,13 @@ function* open(target: AddressedRoute, tenantKnown: boolean) {
       // As a tap on its row, above the list, so that Back goes to the list.
       yield* put(navigate('ConversationsWrapper'));
       yield* put(navigate('Conversation'));
-      yield* put(fetchConversationRequest(target.id));
-      yield* put(fetchConversationInfoRequest(target.id));
+      // A conversation gone or not the member's is told as such, and the list shown.
+      yield* put(fetchConversationRequest(target.id, 'address'));
+      yield* put(fetchConversationInfoRequest(target.id, 'address'));
       yield* put(markAsRead(target.id));
-      if (target.screen === 'ConversationInfo') yield* put(navigate('ConversationInfo'));
+      if (target.screen === 'ConversationInfo' && (yield* call(conversationShown))) {
+        yield* put(navigate('ConversationInfo'));
+      }
       return;
     default: {
       // A screen given an address in the route tree must say here how it is reopened.

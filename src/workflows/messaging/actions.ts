@@ -5,6 +5,7 @@
 import {
   ADD_NEW_MESSAGE_REQUEST,
   ADD_NEW_MESSAGE_SUCCESS,
+  CONVERSATION_OPENED_UNREAD,
   CREATE_NEW_MESSAGE_FAILURE,
   CREATE_NEW_MESSAGE_REQUEST,
   CREATE_NEW_MESSAGE_SUCCESS,
@@ -36,12 +37,30 @@ export const fetchConversationsFailure = () => ({ type: FETCH_CONVERSATIONS_FAIL
 export const refreshConversationsRequest = () => ({ type: REFRESH_CONVERSATIONS }) as const;
 export const resetCurrentConversation = () => ({ type: RESET_CURRENT_CONVERSATION }) as const;
 /** Opens a conversation: `id` is the identifier that names it in every request path. */
-export const fetchConversationRequest = (id: Id) =>
-  ({ type: FETCH_CONVERSATION_REQUEST, id }) as const;
+/**
+ * Who asks for a conversation when it is not a tap in the app: the page's address, written by
+ * anyone who can send a link (a conversation gone or not the member's is then told plainly).
+ */
+export type OpenedBy = 'address';
+
+export const fetchConversationRequest = (id: Id, openedBy?: OpenedBy) =>
+  (openedBy
+    ? { type: FETCH_CONVERSATION_REQUEST, id, openedBy }
+    : { type: FETCH_CONVERSATION_REQUEST, id }) as {
+    type: typeof FETCH_CONVERSATION_REQUEST;
+    id: Id;
+    openedBy?: OpenedBy;
+  };
 export const fetchConversationSuccess = (conversation: ServerRecord[]) =>
   ({ type: FETCH_CONVERSATION_SUCCESS, conversation }) as const;
-export const fetchConversationInfoRequest = (id: Id) =>
-  ({ type: FETCH_CONVERSATION_INFO_REQUEST, id }) as const;
+export const fetchConversationInfoRequest = (id: Id, openedBy?: OpenedBy) =>
+  (openedBy
+    ? { type: FETCH_CONVERSATION_INFO_REQUEST, id, openedBy }
+    : { type: FETCH_CONVERSATION_INFO_REQUEST, id }) as {
+    type: typeof FETCH_CONVERSATION_INFO_REQUEST;
+    id: Id;
+    openedBy?: OpenedBy;
+  };
 export const fetchConversationInfoSuccess = (conversationInfo: ServerRecord) =>
   ({ type: FETCH_CONVERSATION_INFO_SUCCESS, conversationInfo }) as const;
 export const leaveConversationRequest = (id: Id) =>
@@ -49,6 +68,9 @@ export const leaveConversationRequest = (id: Id) =>
 export const leaveConversationSuccess = (id: Id) =>
   ({ type: LEAVE_CONVERSATION_SUCCESS, id }) as const;
 export const markAsRead = (id: Id) => ({ type: MARK_AS_READ, id }) as const;
+/** The conversation just opened had unread messages (its summary said so before it was read). */
+export const conversationOpenedUnread = (id: Id) =>
+  ({ type: CONVERSATION_OPENED_UNREAD, id }) as const;
 export const createNewMessageRequest = (text: string, recipients: Id[]) =>
   ({ type: CREATE_NEW_MESSAGE_REQUEST, text, recipients }) as const;
 /** `createdAt`: the phone's time (ISO text) taken as the new conversation's creation time. */
@@ -110,6 +132,7 @@ export type MessagingAction =
   | ReturnType<typeof leaveConversationRequest>
   | ReturnType<typeof leaveConversationSuccess>
   | ReturnType<typeof markAsRead>
+  | ReturnType<typeof conversationOpenedUnread>
   | ReturnType<typeof createNewMessageRequest>
   | ReturnType<typeof createNewMessageSuccess>
   | ReturnType<typeof createNewMessageFailure>

@@ -1,6 +1,7 @@
 /** The open conversation: its identifier, messages, members and creation time. */
 import {
   ADD_NEW_MESSAGE_SUCCESS,
+  CONVERSATION_OPENED_UNREAD,
   CREATE_NEW_MESSAGE_SUCCESS,
   FETCH_CONVERSATION_INFO_SUCCESS,
   FETCH_CONVERSATION_REQUEST,
@@ -49,6 +50,8 @@ const INFO_KINDS: FieldKinds = {
 function mergeInfo(state: CurrentConversation, info: ServerRecord): CurrentConversation {
   let next: CurrentConversation | null = null;
   for (const key of Object.keys(info)) {
+    // The app's own field is not the server's to replace.
+    if (key === 'openedUnread') continue;
     const raw = info[key];
     const kind = INFO_KINDS[key];
     if (kind && !kind(raw)) continue;
@@ -69,12 +72,19 @@ export function currentConversationReducer(
   action: AppAction,
 ): CurrentConversation {
   switch (action.type) {
-    case FETCH_CONVERSATION_REQUEST:
+    case FETCH_CONVERSATION_REQUEST: {
       // The open request names the conversation at once: polls, sends and leaves use it.
       if (!isId(action.id)) return state;
-      return state.id === action.id && state.conversationId === action.id
-        ? state
-        : { ...state, id: action.id, conversationId: action.id };
+      if (state.id === action.id && state.conversationId === action.id && !state.openedUnread)
+        return state;
+      // A new opening: whether it has unread messages is told again.
+      const { openedUnread: _told, ...rest } = state;
+      return { ...rest, id: action.id, conversationId: action.id };
+    }
+    case CONVERSATION_OPENED_UNREAD:
+      return isId(action.id) && sameId(action.id, state.id) && state.openedUnread !== true
+        ? { ...state, openedUnread: true }
+        : state;
     case FETCH_CONVERSATION_SUCCESS: {
       if (!Array.isArray(action.conversation)) return state;
       const messages = action.conversation.filter(isRecord);

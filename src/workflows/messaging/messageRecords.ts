@@ -24,6 +24,8 @@ export interface CurrentConversation {
   messages: readonly ServerRecord[];
   users: readonly ServerRecord[];
   created_at: string;
+  /** Opened while its summary was unread (the app's own field, absent otherwise). */
+  openedUnread?: true;
   [field: string]: unknown;
 }
 

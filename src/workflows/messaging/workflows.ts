@@ -16,6 +16,7 @@ import { isSessionRefused } from '../session/sessionCheck';
 import { signedOutElsewhere } from '../session/otherTabs';
 import {
   addNewMessageSuccess,
+  conversationOpenedUnread,
   createNewMessageFailure,
   createNewMessageRequest,
   createNewMessageSuccess,
@@ -33,6 +34,7 @@ import {
   resetCurrentConversation,
 } from './actions';
 import { isId, sameId, type Id } from './messageRecords';
+import { selectCurrentConversationId } from './selectors';
 import { selectReadsKeptOffline } from '../offline/readCacheSelectors';
 
 export const WARNINGS = {
@@ -81,6 +83,17 @@ const INFO = {
     isRecord(value) && (Array.isArray(value.users) || typeof value.created_at === 'string'),
 };
 
+/** What an address-opened conversation gone, or not the member's, says before the list opens. */
+export const CONVERSATION_GONE_TEXT = "Cette conversation n'est plus disponible.";
+
+/** The refusals that say the conversation is not there for this member. */
+const GONE_STATUSES = new Set([403, 404, 410]);
+
+/** Set by a load refused because what it asked for is gone: its caller tells it its own way. */
+interface GoneMark {
+  gone: boolean;
+}
+
 /** What a load reads, and what a failure does: its failure action (if any) and its alert. */
 interface Load<T> {
   pick: FieldPick<T>;
@@ -94,6 +107,8 @@ interface Load<T> {
    * soon, and a server that keeps failing would raise an alert every few seconds.
    */
   fromPoll?: boolean;
+  /** A refusal saying it is gone is marked here, with no warning, and gives nothing. */
+  goneMark?: GoneMark;
 }
 
 /**
@@ -102,7 +117,7 @@ interface Load<T> {
  */
 function* load<T, Args extends unknown[]>(
   deps: WorkflowDeps,
-  { pick, what, warning, unavailable, failure, fromPoll = false }: Load<T>,
+  { pick, what, warning, unavailable, failure, fromPoll = false, goneMark }: Load<T>,
   request: (...args: Args) => Promise<HttpAnswer>,
   ...args: Args
 ) {
@@ -112,6 +127,10 @@ function* load<T, Args extends unknown[]>(
     const reading = yield* readAnswer(pick, request, ...args);
     logAnswer(deps, what, reading);
     if (reading.ok) return reading.value;
+    if (goneMark && GONE_STATUSES.has(reading.status)) {
+      goneMark.gone = true;
+      return null;
+    }
     alert = warning;
     refusedStatus = reading.status;
   } catch (error) {
@@ -179,6 +198,16 @@ export function* fetchConversations(deps: WorkflowDeps, _trigger?: unknown, from
 
 /** The conversation's messages, or nothing when the answer cannot be used (told as a poll's or not). */
 export function* loadConversation(deps: WorkflowDeps, id: Id, fromPoll: boolean, what: string) {
+  return yield* call(loadMessages, deps, id, fromPoll, what);
+}
+
+function* loadMessages(
+  deps: WorkflowDeps,
+  id: Id,
+  fromPoll: boolean,
+  what: string,
+  goneMark?: GoneMark,
+) {
   return yield* load(
     deps,
     {
@@ -187,6 +216,7 @@ export function* loadConversation(deps: WorkflowDeps, id: Id, fromPoll: boolean,
       warning: WARNINGS.conversation,
       unavailable: UNAVAILABLE.conversation,
       fromPoll,
+      goneMark,
     },
     deps.api.getConversation,
     id,
@@ -211,9 +241,38 @@ export function* openConversation(
   deps: WorkflowDeps,
   action: ReturnType<typeof fetchConversationRequest>,
 ) {
+  if (!isId(action.id)) return;
+  // Read before the opening marks it read: the chat view marks where the unread ones start.
+  const summary = yield* select(summaryOf, action.id);
+  if (summary !== null && summary.read !== true) yield* put(conversationOpenedUnread(action.id));
   // Offline, a conversation the device holds shows its copy: no answer is no news to tell.
   const quiet = yield* select(selectReadsKeptOffline, action.id);
-  yield* call(fetchConversation, deps, action.id, true, quiet);
+  if (action.openedBy !== 'address') {
+    yield* call(fetchConversation, deps, action.id, true, quiet);
+    return;
+  }
+  const mark: GoneMark = { gone: false };
+  const messages = yield* call(loadMessages, deps, action.id, quiet, 'Conversation answer', mark);
+  if (mark.gone) {
+    // An address anyone could have sent: said plainly, and the member is shown their list.
+    deps.platform.alerts.plain(CONVERSATION_GONE_TEXT);
+    if (sameId(yield* select(selectCurrentConversationId), action.id)) {
+      yield* put(reset(0, [navigate('Conversations')]));
+    }
+    return;
+  }
+  if (!messages) return;
+  yield* put(resetCurrentConversation());
+  yield* put(fetchConversationSuccess(messages.filter(isMessage)));
+}
+
+/** The summary of a conversation in the list, found by either of its ids. */
+function summaryOf(state: RootState, id: Id): ServerRecord | null {
+  return (
+    state.conversations.find((summary) => sameId(summary.id, id)) ??
+    state.conversations.find((summary) => sameId(summary.conversationId, id)) ??
+    null
+  );
 }
 
 export function* fetchConversationInfo(
@@ -229,6 +288,8 @@ export function* fetchConversationInfo(
       warning: WARNINGS.info,
       unavailable: UNAVAILABLE.info,
       fromPoll: yield* select(selectReadsKeptOffline, action.id),
+      // The messages' answer tells the member.
+      goneMark: action.openedBy === 'address' ? { gone: false } : undefined,
     },
     deps.api.getConversationInfo,
     action.id,

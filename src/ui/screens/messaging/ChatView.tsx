@@ -8,7 +8,7 @@ import { View } from 'react-native';
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { themedStyles } from '../../kit/theme';
 import { useLatest } from '../shared/hooks';
-import { ChatList } from './ChatList';
+import { ChatList, type UnreadAtOpen } from './ChatList';
 import { Composer } from './Composer';
 
 export interface ChatUser {
@@ -39,6 +39,8 @@ export interface ChatViewProps {
   /** The composer's text when the view opens (a draft). */
   initialText?: string;
   onChangeText?: (text: string) => void;
+  /** Whether the conversation was opened with unread messages (the list marks the first). */
+  unreadAtOpen?: UnreadAtOpen;
 }
 
 export { COUNTER_FROM_REMAINING } from './Composer';
@@ -55,6 +57,7 @@ export function ChatView({
   maxLength,
   initialText = '',
   onChangeText,
+  unreadAtOpen,
 }: ChatViewProps) {
   const styles = useStyles();
   // The composer is handed one callback for good: a new message does not draw it again.
@@ -74,6 +77,7 @@ export function ChatView({
         onPressUnsent={onPressUnsent}
         onPressLink={onPressLink}
         now={now}
+        unreadAtOpen={unreadAtOpen}
       />
       <Composer
         placeholder={placeholder}

@@ -20,6 +20,7 @@ import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { selectShowsSavedMessages } from '../../../workflows/offline/readCacheSelectors';
 import { themedStyles } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
+import type { UnreadAtOpen } from './ChatList';
 import { ChatView, type ComposedMessage } from './ChatView';
 import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
 import { linkTarget } from './links';
@@ -58,6 +59,11 @@ export function Conversation() {
     if (isId(id)) dispatch(changeDraft(id, text));
   });
   const savedOnly = useSelector(selectShowsSavedMessages);
+  // Where the unread messages start is known once the opening's answer is in.
+  const unreadAtOpen = useSelector((state: RootState): UnreadAtOpen => {
+    if (!state.readCache.openAnswered) return 'waiting';
+    return state.currentConversation.openedUnread === true ? 'unread' : 'none';
+  });
   const chatUser = useMemo(
     () => ({ _id: user.id, name: user.username, avatar: user.profilePicture }),
     [user.id, user.username, user.profilePicture],
@@ -162,6 +168,7 @@ export function Conversation() {
         onPressLink={onPressLink}
         now={clock.now}
         maxLength={MESSAGE_MAX_LENGTH}
+        unreadAtOpen={unreadAtOpen}
       />
     </>
   );

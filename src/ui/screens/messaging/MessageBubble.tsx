@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { memo, useMemo } from 'react';
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
-import { colors, themedStyles } from '../../kit/theme';
+import { themedStyles, useColors } from '../../kit/theme';
 import { Avatar } from './Avatar';
 import { messageTimeText } from './dates';
 import { messageParts } from './links';
@@ -14,6 +14,11 @@ export const NOT_SENT = 'Non envoyé';
 export const PENDING = "En attente d'envoi";
 /** The author of the member's own messages, for screen readers. */
 export const OWN_AUTHOR = 'Vous';
+/** The line above the first message a conversation was opened with unread. */
+export const NEW_MESSAGES = 'Nouveaux messages';
+
+// In the browser the list holds items only: a separator is an item holding its heading.
+const SEPARATOR_ROLE = Platform.OS === 'web' ? ('listitem' as const) : undefined;
 
 const AVATAR_SIZE = 32;
 type Action = { name: string; label?: string };
@@ -27,6 +32,10 @@ export interface MessageBubbleProps {
   onPressUnsent?: (message: ServerRecord) => void;
   /** The day separator above the message, when it opens a day. */
   dayLabel?: string;
+  /** The first unread message: the "Nouveaux messages" line shows above it. */
+  firstUnread?: boolean;
+  /** The cell's id for the order screen readers follow on phones. */
+  nativeID?: string;
   /** The first message of its author's run: the name shows above it. */
   startsRun?: boolean;
   /** The last of the run: the author's picture shows beside it. */
@@ -37,12 +46,16 @@ export interface MessageBubbleProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** What a screen reader says of a message: author, time, text, and its state when it has one. */
-export function messageAccessibleName(message: ServerRecord, own: boolean): string {
+/**
+ * What a screen reader says of a message: author, time (with its day when the message opens
+ * one: "Hier, 15:08"), text, and its state when it has one.
+ */
+export function messageAccessibleName(message: ServerRecord, own: boolean, dayLabel = ''): string {
   const author = (message.user ?? {}) as ServerRecord;
   const state = message.failed === true ? NOT_SENT : message.tmp === true ? PENDING : '';
   return [
     own ? OWN_AUTHOR : textOf(author.name),
+    dayLabel,
     messageTimeText(message.createdAt),
     textOf(message.text),
     state,
@@ -56,6 +69,8 @@ function MessageBubbleView({
   own,
   onPressUnsent,
   dayLabel = '',
+  firstUnread = false,
+  nativeID,
   startsRun = true,
   endsRun = true,
   onPressLink,
@@ -64,10 +79,7 @@ function MessageBubbleView({
   const styles = useStyles();
   const author = (message.user ?? {}) as ServerRecord;
   const failed = message.failed === true;
-  // Kept in the outbox until the server has it.
-  const waiting = !failed && message.queued === true;
   const text = textOf(message.text);
-  const time = messageTimeText(message.createdAt);
   const pressable = failed && onPressUnsent !== undefined;
   const parts = useMemo(() => messageParts(text), [text]);
   const links = parts.flatMap((part) => (part.url ? [part.url] : []));
@@ -84,10 +96,88 @@ function MessageBubbleView({
     }
   };
   const bubble = (
+    <BubbleBody message={message} own={own} startsRun={startsRun} onPressLink={onPressLink} />
+  );
+  const picture = <RunPicture uri={author.avatar} shown={endsRun} />;
+  // The cell: its day's separator and the unread line, each a heading readers can jump to, then
+  // the message, one element for the reader.
+  return (
+    <View style={style} nativeID={nativeID}>
+      {dayLabel ? (
+        <View role={SEPARATOR_ROLE} style={styles.marker}>
+          <Text style={styles.day} role="heading" aria-level={2} testID="day-separator">
+            {dayLabel}
+          </Text>
+        </View>
+      ) : null}
+      {firstUnread ? (
+        <View role={SEPARATOR_ROLE} style={styles.unread} testID="new-messages-line">
+          <View style={styles.unreadRule} />
+          <Text style={styles.unreadText} role="heading" aria-level={2}>
+            {NEW_MESSAGES}
+          </Text>
+          <View style={styles.unreadRule} />
+        </View>
+      ) : null}
+      <View
+        role="listitem"
+        aria-label={messageAccessibleName(message, own, dayLabel)}
+        // Activating an unsent one opens its choices, as its button does (the browser keeps the
+        // button reachable inside the item).
+        accessible
+        accessibilityActions={actions.length > 0 ? actions : undefined}
+        onAccessibilityAction={
+          actions.length > 0 ? (event) => onAction(event.nativeEvent.actionName) : undefined
+        }
+        style={[styles.row, own ? styles.rowOwn : styles.rowOther, !startsRun && styles.inRun]}
+        testID={`message-${textOf(message._id)}`}
+      >
+        {own ? null : picture}
+        {pressable ? (
+          <RowButton
+            label={`${NOT_SENT} : ${text}`}
+            onPress={() => onPressUnsent?.(message)}
+            style={styles.pressable}
+          >
+            {bubble}
+          </RowButton>
+        ) : (
+          bubble
+        )}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The bubble itself, drawn again only when its message or the author's run start changes: a
+ * message's picture moving to the next one of the run leaves it as it is.
+ */
+const BubbleBody = memo(function BubbleBody({
+  message,
+  own,
+  startsRun,
+  onPressLink,
+}: {
+  message: ServerRecord;
+  own: boolean;
+  startsRun: boolean;
+  onPressLink?: (url: string) => void;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
+  const author = (message.user ?? {}) as ServerRecord;
+  const failed = message.failed === true;
+  // Kept in the outbox until the server has it.
+  const waiting = !failed && message.queued === true;
+  const text = textOf(message.text);
+  const parts = useMemo(() => messageParts(text), [text]);
+  const linked = parts.some((part) => part.url);
+  return (
     <View style={[styles.bubble, own ? styles.own : styles.other, failed && styles.failed]}>
       {own || !startsRun ? null : <Text style={styles.author}>{displayName(author.name)}</Text>}
       <Text style={[styles.text, own && styles.ownText]}>
-        {links.length === 0
+        {!linked
           ? text
           : parts.map((part, index) =>
               part.url ? (
@@ -119,55 +209,18 @@ function MessageBubbleView({
           </>
         ) : null}
         <Text style={[styles.time, own && styles.ownTime]}>
-          {message.tmp === true && !failed && !waiting ? '…' : time}
+          {message.tmp === true && !failed && !waiting ? '…' : messageTimeText(message.createdAt)}
         </Text>
       </View>
     </View>
   );
-  const picture = endsRun ? (
-    <Avatar uri={author.avatar} size={AVATAR_SIZE} round />
-  ) : (
-    <View style={styles.noPicture} />
-  );
-  // The item holds its day's separator: a list holds items only. It stays plain text inside.
-  return (
-    <View
-      style={style}
-      role="listitem"
-      aria-label={messageAccessibleName(message, own)}
-      // One element for the reader; activating an unsent one opens its choices, as its button
-      // does (the browser keeps the button reachable inside the item).
-      accessible
-      accessibilityActions={actions.length > 0 ? actions : undefined}
-      onAccessibilityAction={
-        actions.length > 0 ? (event) => onAction(event.nativeEvent.actionName) : undefined
-      }
-    >
-      {dayLabel ? (
-        <Text style={styles.day} testID="day-separator">
-          {dayLabel}
-        </Text>
-      ) : null}
-      <View
-        style={[styles.row, own ? styles.rowOwn : styles.rowOther, !startsRun && styles.inRun]}
-        testID={`message-${textOf(message._id)}`}
-      >
-        {own ? null : picture}
-        {pressable ? (
-          <RowButton
-            label={`${NOT_SENT} : ${text}`}
-            onPress={() => onPressUnsent?.(message)}
-            style={styles.pressable}
-          >
-            {bubble}
-          </RowButton>
-        ) : (
-          bubble
-        )}
-      </View>
-    </View>
-  );
-}
+});
+
+/** The author's picture beside the last message of a run, or the room it takes. */
+const RunPicture = memo(function RunPicture({ uri, shown }: { uri: unknown; shown: boolean }) {
+  const styles = useStyles();
+  return shown ? <Avatar uri={uri} size={AVATAR_SIZE} round /> : <View style={styles.noPicture} />;
+});
 
 /**
  * One message of the chat view, drawn again only when a prop changes: the record (the slice
@@ -180,8 +233,8 @@ const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, marginVertical: 3 },
   inRun: { marginTop: 0 },
   noPicture: { width: AVATAR_SIZE },
+  marker: { alignItems: 'center' },
   day: {
-    alignSelf: 'center',
     marginVertical: 8,
     paddingHorizontal: 10,
     paddingVertical: 3,
@@ -190,6 +243,14 @@ const useStyles = themedStyles((colors) => ({
     fontWeight: 'bold',
     color: colors.bubble.otherMeta,
     backgroundColor: colors.bubble.other,
+  },
+  unread: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, paddingHorizontal: 12 },
+  unreadRule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.danger },
+  unreadText: {
+    marginHorizontal: 8,
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: colors.danger,
   },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },

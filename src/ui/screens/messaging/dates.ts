@@ -33,10 +33,13 @@ export function messageTimeText(createdAt: unknown): string {
   return Number.isNaN(time) ? '' : inFrench(time).format('HH:mm');
 }
 
-/** The local day of a time, as a key ("2026-03-14"); nothing for a time that cannot be read. */
+/** The local day of a time, as a key ("2026-2-14"); nothing for a time that cannot be read. */
 export function dayKeyOf(createdAt: unknown): string {
   const time = serverTime(createdAt);
-  return Number.isNaN(time) ? '' : dayjs(time).format('YYYY-MM-DD');
+  if (Number.isNaN(time)) return '';
+  // Read for every message of a conversation: the date's own fields, not a formatter.
+  const day = new Date(time);
+  return `${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
 }
 
 /**

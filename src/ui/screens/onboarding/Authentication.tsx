@@ -51,7 +51,7 @@ export function Authentication({ navigation }: ScreenProps) {
   };
 
   return (
-    <FormScreen logo={logo}>
+    <FormScreen logo={logo} heading="Connexion">
       <AutofillForm label="Connexion">
         <LabelledInput
           label="Email"

@@ -19,11 +19,14 @@ const FOCUSED_BY_APP = Platform.OS === 'web' ? { tabIndex: -1 as const } : null;
 export function FormScreen({
   title,
   logo,
+  heading,
   children,
   below,
 }: {
   title?: string;
   logo?: string | null;
+  /** Under the logo: the screen's name ("Connexion"), its heading. */
+  heading?: string;
   children: ReactNode;
   /** Drawn under the form column, above the footer. */
   below?: ReactNode;
@@ -44,8 +47,8 @@ export function FormScreen({
         ]}
         role="banner"
       >
-        {/* The screen's heading, the council's logo where there is no title: the focus lands on
-            it when the screen opens. */}
+        {/* The screen's heading, its title or its name under the council's logo: the focus lands
+            on it when the screen opens. */}
         {title !== undefined ? (
           <Text
             ref={headingRef}
@@ -57,9 +60,20 @@ export function FormScreen({
             {title}
           </Text>
         ) : (
-          <View ref={headingRef} role="heading" aria-level={1} {...FOCUSED_BY_APP}>
+          <>
             <TenantLogo uri={logo} />
-          </View>
+            {heading ? (
+              <Text
+                ref={headingRef}
+                style={FormStyles.screenName}
+                role="heading"
+                aria-level={1}
+                {...FOCUSED_BY_APP}
+              >
+                {heading}
+              </Text>
+            ) : null}
+          </>
         )}
       </View>
       {/* The app's root keeps the area above the keyboard: the scroll area ends there. */}

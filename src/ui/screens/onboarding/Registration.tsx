@@ -103,7 +103,7 @@ export function Registration({ navigation }: ScreenProps) {
   };
 
   return (
-    <FormScreen logo={logo}>
+    <FormScreen logo={logo} heading="Inscription">
       <LabelledInput
         label="Prénom"
         placeholder="Prénom"

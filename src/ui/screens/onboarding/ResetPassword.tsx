@@ -231,7 +231,7 @@ export function ResetPassword({ navigation }: ScreenProps) {
   }, [deepLinks, diagnostics, linkHandler]);
 
   return (
-    <FormScreen logo={logo}>
+    <FormScreen logo={logo} heading="Mot de passe oublié">
       {step === 'SEND_EMAIL' ? (
         <>
           <LabelledInput

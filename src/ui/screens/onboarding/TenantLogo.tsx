@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Image, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectCouncilName } from '../../../workflows/onboarding/tenantSelectors';
 import { selectActiveRouteKey, selectConnected } from '../../../workflows/shared/appSelectors';
 import { FormStyles } from '../../kit/FormStyles';
 
@@ -18,9 +19,14 @@ interface Failure {
   count: number;
 }
 
+/** The logo's name while the council's own is not known. */
+export const LOGO_LABEL = 'Logo du CSE';
+
 export function TenantLogo({ uri }: { uri?: string | null }) {
   const connected = useSelector(selectConnected);
   const activeKey = useSelector(selectActiveRouteKey);
+  // The picture says whose council it is: its name once the council's record has come.
+  const councilName = useSelector(selectCouncilName);
   const [failure, setFailure] = useState<Failure | null>(null);
   if (failure && !failure.due && (!connected || activeKey !== failure.activeKey)) {
     setFailure({ ...failure, due: true });
@@ -35,7 +41,7 @@ export function TenantLogo({ uri }: { uri?: string | null }) {
       source={{ uri }}
       style={FormStyles.logo}
       resizeMode="contain"
-      accessibilityLabel="Logo du CSE"
+      accessibilityLabel={councilName ?? LOGO_LABEL}
       role="img"
       testID="tenant-logo"
       onError={() =>

@@ -17,6 +17,7 @@ import { useInsets } from '../../kit/safeArea';
 import { colors, themedStyles, useTheme } from '../../kit/theme';
 import { RowButton } from '../../kit/RowButton';
 import { readableTextOn } from '../../kit/contrast';
+import { useScreenHeadingRef } from '../../navigator/screenFocus';
 import { isOpen } from '../../navigator/sidePanel';
 import { DrawerMenuItem } from './DrawerMenuItem';
 
@@ -46,6 +47,7 @@ export function DrawerMenu() {
     [dispatch],
   );
   const store = useStore<RootState>();
+  const firstEntryRef = useScreenHeadingRef();
   // Beside the portal the profile may be open already: the menu then only closes.
   const navigateToProfileScreen = useCallback(
     () =>
@@ -65,6 +67,8 @@ export function DrawerMenu() {
           label="Mon profil et paramètres"
           onPress={navigateToProfileScreen}
           style={[styles.header, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}
+          // The first entry: the focus comes here when the menu opens.
+          ref={firstEntryRef}
         >
           {backgroundPicture ? (
             <Image

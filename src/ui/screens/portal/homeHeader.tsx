@@ -28,10 +28,15 @@ function HomeConversationsButton({ onPress, color }: { onPress(): void; color: s
 
 const doNothing = () => undefined;
 
+/** Home's heading for screen readers: the band itself shows no title. */
+export const HOME_HEADING = 'Accueil';
+
 export function homeHeader(navigation: NavigationHandle, mainColor: string): HeaderOptions {
   const title = navigation.state.params?.title;
   return {
     title: typeof title === 'string' ? title : '',
+    // The band shows no title over the portal; screen readers still find where they are.
+    headingLabel: HOME_HEADING,
     backgroundColor: mainColor,
     tintColor: colors.onColor,
     left: {

@@ -16,7 +16,11 @@ import {
   USER,
 } from '../../../testing/sessionFixtures';
 import { createLocalStore } from '../../../storage/localStore';
-import { createNewMessageRequest } from '../../messaging/actions';
+import {
+  createNewMessageRequest,
+  fetchConversationInfoRequest,
+  fetchConversationRequest,
+} from '../../messaging/actions';
 import { changeWebappUrl } from '../../portal/webapp';
 import { authenticationRequest, logOut } from '../../session/sessionActions';
 import { addressOf } from '../addressRoutes';
@@ -143,6 +147,51 @@ describe('a reload with a signed-in session reopens its address once the session
     app.dispatch(changeConnectionStatus(false));
     app.dispatch(changeConnectionStatus(true));
     await settle(app);
+    expect(shownStack(app.state())).toEqual(['Conversations', 'Conversation']);
+  });
+});
+
+describe("an address naming a conversation gone, or not the member's", () => {
+  const goneAt =
+    (status: number) => (http: Parameters<NonNullable<Parameters<typeof reloadAt>[2]>>[0]) => {
+      http.on('GET', /\/conversations\/999$/, json(status, { error: 'Conversation introuvable' }));
+      http.on(
+        'GET',
+        /\/conversations\/999\/info$/,
+        json(status, { error: 'Conversation introuvable' }),
+      );
+    };
+
+  test.each<[string, number]>([
+    ['/conversations/999', 404],
+    ['/conversations/999/infos', 404],
+    ['/conversations/999', 403],
+  ])('%s answered %d: says so once in French and opens the list', async (address, status) => {
+    const app = await reloadAt(address, undefined, goneAt(status));
+    expect(app.platform.alerts.texts()).toEqual(["Cette conversation n'est plus disponible."]);
+    expect(shownStack(app.state())).toEqual(['Conversations']);
+    expect(addressOf(app.state())).toBe('/conversations');
+  });
+
+  test('a server failure is no answer about the conversation: its warnings, and it stays', async () => {
+    const app = await reloadAt('/conversations/999', undefined, goneAt(500));
+    expect(app.platform.alerts.texts().sort()).toEqual([
+      'WARNING: 289 - No conversation fetched',
+      'WARNING: 290 - No conversation info fetched',
+    ]);
+    expect(shownStack(app.state())).toEqual(['Conversations', 'Conversation']);
+  });
+
+  test('opened from the list, a conversation the server no longer has keeps the warnings', async () => {
+    const app = await reloadAt('/conversations', undefined, goneAt(404));
+    app.dispatch(navigate('Conversation'));
+    app.dispatch(fetchConversationRequest(999));
+    app.dispatch(fetchConversationInfoRequest(999));
+    await settle(app);
+    expect(app.platform.alerts.texts().sort()).toEqual([
+      'WARNING: 289 - No conversation fetched',
+      'WARNING: 290 - No conversation info fetched',
+    ]);
     expect(shownStack(app.state())).toEqual(['Conversations', 'Conversation']);
   });
 });

@@ -383,6 +383,8 @@ describe('opening a conversation', () => {
     expect(app.types().slice(from)).toEqual([
       'Navigation/NAVIGATE',
       'FETCH_CONVERSATION_REQUEST',
+      // Its summary was unread before the opening read it: the chat view marks where.
+      'CONVERSATION_OPENED_UNREAD',
       'FETCH_CONVERSATION_INFO_REQUEST',
       'MARK_AS_READ',
       'RESET_CURRENT_CONVERSATION',
@@ -392,8 +394,12 @@ describe('opening a conversation', () => {
     expect(app.state().currentConversation).toMatchObject({
       conversationId: 7,
       messages: [message('m1')],
+      openedUnread: true,
     });
     expect(app.state().conversations[0].read).toBe(true);
+    // Opened again, read now: no unread ones to mark.
+    open(app, 7);
+    expect(app.state().currentConversation.openedUnread).toBeUndefined();
   });
 
   test('a leave right after opening names the conversation shown', async () => {
@@ -556,7 +562,10 @@ describe('failures', () => {
         .filter((t) => t.endsWith('_FAILURE'));
       expect(failures).toEqual(failure ? [failure] : []);
       expect(app.state().conversations).toBe(before.conversations);
-      expect(app.state().currentConversation).toEqual(before.currentConversation);
+      // Asking again says afresh whether it was opened unread; the failure changes nothing else.
+      const { openedUnread: _after, ...after } = app.state().currentConversation;
+      const { openedUnread: _before, ...kept } = before.currentConversation;
+      expect(after).toEqual(kept);
       expect(app.state().users).toBe(before.users);
       if (failure === 'FETCH_CONVERSATIONS_FAILURE') {
         expect(app.state().conversationsState).toBe('FAILED');

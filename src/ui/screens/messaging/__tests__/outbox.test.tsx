@@ -83,7 +83,9 @@ describe('a message waiting in the outbox', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     const item = screen.getByRole('listitem');
-    expect(item.props['aria-label']).toBe("Vous, 10:30, Dans le train, En attente d'envoi");
+    expect(item.props['aria-label']).toBe(
+      "Vous, Aujourd'hui, 10:30, Dans le train, En attente d'envoi",
+    );
     expect(within(item).getByTestId('waiting-clock')).toBeTruthy();
     expect(within(item).getByText("En attente d'envoi")).toBeTruthy();
     // Not offered as a failure: nothing to tap.

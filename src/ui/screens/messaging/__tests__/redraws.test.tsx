@@ -111,8 +111,9 @@ describe('the chat list', () => {
       const tick = await rendersOver(CONVERSATION_POLL_MS);
 
       expect(tick.keysOf('MessageBubbleView').sort()).toEqual([...drawn].sort());
-      // The list itself: its own component, the scroll view, its native view and content view.
-      expect(tick.within(inList) - tick.within(isBubble)).toBeLessThanOrEqual(4);
+      // The list itself: its own component, its frame (the jump button's and the phones' reading
+      // order), the scroll view, its native view and content view.
+      expect(tick.within(inList) - tick.within(isBubble)).toBeLessThanOrEqual(5);
       // Outside the list the screen and the chat view's frame only; never the composer.
       expect(tick.outside(inList)).toBeLessThanOrEqual(4);
       expect(tick.within((name) => name === 'Composer')).toBe(0);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { getCurrentRoute, navigate, type RouteName } from '../../../../core/navigation';
 import { json } from '../../../../platform/http/fake';
@@ -30,6 +30,14 @@ import { tenantProtocol } from '../../../../backend/buildSettings';
 import { EMPTY_TEXT } from '../ConversationList';
 import { LINK_NOT_OPENED } from '../Conversation';
 import { TOO_LONG_TITLE, tooLongText } from '../messageLength';
+import { AWAY_FROM_NEWEST, JUMP_LABEL } from '../ChatList';
+import { CONVERSATION_POLL_MS } from '../../../../workflows/messaging/polling';
+
+/** What the tests read of the rendered tree's nodes. */
+interface ReactTestInstance {
+  type: unknown;
+  props: { [prop: string]: unknown };
+}
 
 const message = (id: string, createdAt: string, author = 3) =>
   chatMessage(id, { createdAt, user: { _id: author, name: `Auteur ${author}`, avatar: '' } });
@@ -313,7 +321,8 @@ describe('Conversation', () => {
       "Vous, 10:20, En route, En attente d'envoi",
       'Vous, 10:10, Perdu, Non envoyé',
       'Vous, 10:05, texte b',
-      'Auteur 3, 10:00, texte a',
+      // The first of its day says which.
+      "Auteur 3, Aujourd'hui, 10:00, texte a",
     ]);
     // Activating the unsent item offers its choices, as its button does.
     const item = screen.getAllByRole('listitem')[1];
@@ -322,6 +331,62 @@ describe('Conversation', () => {
       'Renvoyer',
       'Supprimer',
       'Annuler',
+    ]);
+  });
+
+  test('a message opening a day says which in its name; the separators are headings', async () => {
+    await openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => {
+        // Saturday 14 March 2026, 10:30 in Paris.
+        a.platform.clock.set('2026-03-14T09:30:00.000Z');
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(
+          fetchConversationSuccess([
+            message('y1', '2026-03-13T14:08:00Z'),
+            message('y2', '2026-03-13T14:30:00Z', USER.id as never),
+            message('t1', '2026-03-14T08:00:00Z'),
+          ]),
+        );
+      },
+    });
+    expect(screen.getAllByRole('listitem').map((item) => item.props['aria-label'])).toEqual([
+      "Auteur 3, Aujourd'hui, 09:00, texte t1",
+      'Vous, 15:30, texte y2',
+      'Auteur 3, Hier, 15:08, texte y1',
+    ]);
+    const days = screen.getAllByRole('heading').filter((h) => h.props['aria-level'] === 2);
+    expect(days.map((h) => h.props.children)).toEqual(["Aujourd'hui", 'Hier']);
+  });
+
+  test('phones read the messages in the order written, though the list is drawn flipped', async () => {
+    await openAt(['ConversationsWrapper', 'Conversation'], {
+      before: (a) => {
+        a.platform.clock.set('2026-03-14T10:30:00.000Z');
+        a.dispatch(fetchConversationRequest(7));
+        a.dispatch(
+          fetchConversationSuccess([
+            message('b', '2026-03-14T10:05:00Z'),
+            message('c', '2026-03-14T09:00:00Z', USER.id as never),
+            message('a', '2026-03-14T10:00:00Z'),
+          ]),
+        );
+      },
+    });
+    const [frame] = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) =>
+        typeof node.type === 'string' && Array.isArray(node.props.experimental_accessibilityOrder),
+    );
+    const order: string[] = frame.props.experimental_accessibilityOrder;
+    const read = order.map((id) => {
+      const [cell] = screen.UNSAFE_root.findAll(
+        (node: ReactTestInstance) => typeof node.type === 'string' && node.props.nativeID === id,
+      );
+      return within(cell).getByRole('listitem').props['aria-label'];
+    });
+    expect(read).toEqual([
+      "Vous, Aujourd'hui, 10:00, texte c",
+      'Auteur 3, 11:00, texte a',
+      'Auteur 3, 11:05, texte b',
     ]);
   });
 
@@ -346,6 +411,104 @@ describe('Conversation', () => {
       }),
     ]);
     expect(screen.queryByText('Non envoyé')).toBeNull();
+  });
+});
+
+describe('a conversation opened with unread messages', () => {
+  const from = (id: string, author: unknown) =>
+    message(id, `2026-03-14T08:0${id.slice(1)}:00Z`, author as never);
+  const ME = USER.id;
+
+  /** The list shows summary 7; the member taps it and the server answers `messages`. */
+  async function tapConversation(read: boolean, messages: ReturnType<typeof message>[]) {
+    const rendered = await openAt(['ConversationsWrapper'], {
+      groups: [messagingGroup],
+      before: (a) => {
+        a.platform.clock.set('2026-03-14T09:00:00Z');
+        a.http.on('GET', '/conversations', json(200, [conversationSummary(7, { read })]));
+        a.http.on('GET', '/conversations/7', () => json(200, messages));
+        a.http.on('GET', '/conversations/7/info', json(200, { users: [] }));
+        a.dispatch(fetchConversationsSuccess([conversationSummary(7, { read })]));
+      },
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /Membre 7/ }));
+      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    });
+    return rendered;
+  }
+  // In the drawn order, the message right after each line (a cell holds the line, then its message).
+  const lineAbove = () => {
+    const marks = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) =>
+        typeof node.type === 'string' &&
+        /^(new-messages-line|message-)/.test(String(node.props.testID)),
+    );
+    return marks.flatMap((node: ReactTestInstance, index: number) =>
+      node.props.testID === 'new-messages-line' ? [marks[index + 1].props.testID] : [],
+    );
+  };
+
+  test.each`
+    case                                | read     | messages                                                         | above
+    ${'read already'}                   | ${true}  | ${[from('m1', 3), from('m2', ME), from('m3', 3)]}                | ${[]}
+    ${'others wrote since the member'}  | ${false} | ${[from('m1', 3), from('m2', ME), from('m3', 3), from('m4', 4)]} | ${['message-m3']}
+    ${'the member never wrote'}         | ${false} | ${[from('m1', 3), from('m2', 3)]}                                | ${['message-m2']}
+    ${"the member's own is the newest"} | ${false} | ${[from('m1', 3), from('m2', ME)]}                               | ${[]}
+  `(
+    '$case: the "Nouveaux messages" line stands above $above',
+    async ({ read, messages, above }) => {
+      const { app } = await tapConversation(read, messages);
+      expect(app.state().conversations[0].read).toBe(true);
+      expect(lineAbove()).toEqual(above);
+      if (above.length > 0) {
+        expect(screen.getByRole('heading', { name: 'Nouveaux messages' })).toBeTruthy();
+        // It stays where it was when more come in.
+        messages.push(from('m5', 3));
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(CONVERSATION_POLL_MS);
+        });
+        expect(screen.getByTestId('message-m5')).toBeTruthy();
+        expect(lineAbove()).toEqual(above);
+      }
+    },
+  );
+
+  test('scrolled away, the round button counts the arrivals and brings the newest back', async () => {
+    const messages = Array.from({ length: 5 }, (_, n) => from(`m${n + 1}`, 3));
+    await tapConversation(true, messages);
+    const list = screen.getByLabelText('Messages');
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const scrolled = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 390, height: 600 },
+          contentSize: { width: 390, height: 2000 },
+        },
+      });
+    expect(screen.queryByTestId('jump-to-newest')).toBeNull();
+    act(() => void scrolled(AWAY_FROM_NEWEST + 1));
+    expect(screen.getByRole('button', { name: JUMP_LABEL })).toBeTruthy();
+
+    messages.push(from('m6', 4), from('m7', 3));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CONVERSATION_POLL_MS);
+    });
+    expect(
+      screen.getByRole('button', { name: 'Aller aux derniers messages, 2 nouveaux messages' }),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('jump-to-newest')).getByText('2')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('jump-to-newest'));
+    expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ y: 0 }));
+    expect(screen.queryByTestId('jump-to-newest')).toBeNull();
+    // Back near the newest by hand, the button goes too.
+    act(() => void scrolled(AWAY_FROM_NEWEST + 1));
+    expect(screen.getByTestId('jump-to-newest')).toBeTruthy();
+    act(() => void scrolled(0));
+    expect(screen.queryByTestId('jump-to-newest')).toBeNull();
+    scrollTo.mockRestore();
   });
 });
 

@@ -239,6 +239,20 @@ describe('the legal notice', () => {
     expect(app.platform.urlOpener.opened).toEqual(['https://autre.fr/tos']);
   });
 
+  test("the screen is named by its heading, and the logo by the council's name once it is known", () => {
+    const { app } = atCouncil('cse.exemple.fr');
+    expect(screen.getByRole('heading', { name: 'Connexion' })).toBeTruthy();
+    expect(screen.getByLabelText('Logo du CSE')).toBeTruthy();
+    act(
+      () =>
+        void app.dispatch({
+          type: 'FETCH_TENANT_INFO_SUCCESS',
+          tenant: { logo: 'https://cse.exemple.fr/logo.png', name: 'CSE Démo Industries' },
+        }),
+    );
+    expect(screen.getByLabelText('CSE Démo Industries')).toBeTruthy();
+  });
+
   test('a logo that failed to load is asked for again when back online or shown again', () => {
     const { app } = atCouncil('cse.exemple.fr');
     const logo = () => screen.queryByLabelText('Logo du CSE');

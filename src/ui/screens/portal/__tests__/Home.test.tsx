@@ -600,9 +600,9 @@ describe('Home header', () => {
   test('title from the route parameters, empty without; the buttons open the drawer and the conversations', async () => {
     const home = await onHome();
     const header = () => screen.getByTestId('header');
-    // Nothing to read: the empty title is not announced as a heading.
+    // Nothing shown, but screen readers still find where they are.
     expect(within(header()).getByTestId('header-title').props.children).toBe('');
-    expect(within(header()).queryByRole('heading')).toBeNull();
+    expect(within(header()).getByRole('heading', { name: 'Accueil' })).toBeTruthy();
     const route = getActiveRoute(home.app.state().nav);
     act(() => void home.app.dispatch(setParams({ title: 'Accueil du CSE' }, route.key)));
     expect(within(header()).getByRole('heading').props.children).toBe('Accueil du CSE');
