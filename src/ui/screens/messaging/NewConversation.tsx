@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -39,6 +39,68 @@ function RecipientText(user: Recipient) {
 
 const nameOf = (user: Recipient) => textOf(user.username);
 
+/**
+ * The filter and the list of recipients. The filter is its own: a keystroke draws this part
+ * alone (the field, the rows that enter and leave), never the message or the send button.
+ */
+const RecipientChooser = memo(function RecipientChooser({
+  users,
+  userId,
+  chosenAtStart,
+  onRecipientSelected,
+  onReload,
+}: {
+  users: Parameters<typeof recipientOptions>[0];
+  userId: unknown;
+  chosenAtStart: readonly Id[];
+  onRecipientSelected(user: Recipient): void;
+  onReload(): void;
+}) {
+  const [nameFilter, setNameFilter] = useState('');
+  // The sort is kept per users list; a keystroke only filters.
+  const options = useMemo(
+    () => recipientOptions(users, userId, nameFilter),
+    [users, userId, nameFilter],
+  );
+  return (
+    <>
+      <View style={styles.filterRow}>
+        <FormTextInput
+          style={styles.filter}
+          accessibilityLabel="Filtrer les destinataires"
+          placeholder="Filtrer les destinataires"
+          value={nameFilter}
+          onChangeText={setNameFilter}
+          autoCorrect={false}
+        />
+        {nameFilter !== '' ? (
+          <RowButton
+            label="Effacer le filtre"
+            onPress={() => setNameFilter('')}
+            style={styles.clear}
+          >
+            <Text style={styles.clearText}>x</Text>
+          </RowButton>
+        ) : null}
+      </View>
+      {options.length === 0 && nameFilter === '' ? (
+        // Nobody to choose (a load that failed, or still on its way): the text stays meanwhile.
+        <RowButton label="Recharger les destinataires" onPress={onReload} style={styles.reload}>
+          <Text style={styles.reloadText}>Recharger les destinataires</Text>
+        </RowButton>
+      ) : null}
+      <VirtualizedMultiSelectList
+        options={options}
+        onSelection={onRecipientSelected}
+        selectedOptions={chosenAtStart}
+        renderText={RecipientText}
+        accessibilityLabelOf={nameOf}
+        style={styles.list}
+      />
+    </>
+  );
+});
+
 const NO_DRAFT: NewConversationDraft = { text: '', recipients: [] };
 const sameForm = (a: NewConversationDraft, b: NewConversationDraft) =>
   a.text === b.text &&
@@ -66,13 +128,8 @@ export function NewConversation() {
   );
   const { change } = draft;
   useEffect(() => change({ text, recipients }), [change, recipients, text]);
-  const [nameFilter, setNameFilter] = useState('');
 
-  // The sort is kept per users list; a keystroke only filters.
-  const options = useMemo(
-    () => recipientOptions(users, userId, nameFilter),
-    [users, userId, nameFilter],
-  );
+  const onReload = useCallback(() => dispatch(fetchUsersRequest()), [dispatch]);
   const onRecipientSelected = useCallback(
     (user: Recipient) => setRecipients((current) => toggleId(current, user.id)),
     [],
@@ -116,42 +173,12 @@ export function NewConversation() {
       >
         <Text style={styles.sendText}>{sendButtonLabel(recipients.length)}</Text>
       </RowButton>
-      <View style={styles.filterRow}>
-        <FormTextInput
-          style={styles.filter}
-          accessibilityLabel="Filtrer les destinataires"
-          placeholder="Filtrer les destinataires"
-          value={nameFilter}
-          onChangeText={setNameFilter}
-          autoCorrect={false}
-        />
-        {nameFilter !== '' ? (
-          <RowButton
-            label="Effacer le filtre"
-            onPress={() => setNameFilter('')}
-            style={styles.clear}
-          >
-            <Text style={styles.clearText}>x</Text>
-          </RowButton>
-        ) : null}
-      </View>
-      {options.length === 0 && nameFilter === '' ? (
-        // Nobody to choose (a load that failed, or still on its way): the text stays meanwhile.
-        <RowButton
-          label="Recharger les destinataires"
-          onPress={() => dispatch(fetchUsersRequest())}
-          style={styles.reload}
-        >
-          <Text style={styles.reloadText}>Recharger les destinataires</Text>
-        </RowButton>
-      ) : null}
-      <VirtualizedMultiSelectList
-        options={options}
-        onSelection={onRecipientSelected}
-        selectedOptions={kept.recipients}
-        renderText={RecipientText}
-        accessibilityLabelOf={nameOf}
-        style={styles.list}
+      <RecipientChooser
+        users={users}
+        userId={userId}
+        chosenAtStart={kept.recipients}
+        onRecipientSelected={onRecipientSelected}
+        onReload={onReload}
       />
     </View>
   );
