@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootState } from '../composition/slices';
 import { AppStatusBar } from './AppStatusBar';
+import { preloadIcons } from './kit/Icon';
 import { colors, useTheme } from './kit/theme';
 import { NavigatorView } from './navigator/NavigatorView';
 import { useWideWindow } from './navigator/sidePanel';
@@ -25,7 +26,14 @@ export function AppNavigation() {
   // Phones keep their full screens whatever their width.
   const sidePanels = useWideWindow() && inBrowser;
   // Once the screen shown has been drawn and nothing else runs, the code of the next ones.
-  useEffect(() => whenIdle(() => preloadScreens(signedIn ? 'signedIn' : 'signedOut')), [signedIn]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadScreens(signedIn ? 'signedIn' : 'signedOut');
+        preloadIcons().catch(() => undefined);
+      }),
+    [signedIn],
+  );
   return (
     <View style={styles.column}>
       <TabTitle />

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from './Icon';
 import { RowButton } from './RowButton';
 
 /** A header's icon button, named for screen readers by its label. */
@@ -36,7 +36,7 @@ export function IconButton({
       pressedStyle={styles.pressed}
       testID={testID}
     >
-      <FontAwesome name={icon as never} size={size} color={color} />
+      <Icon name={icon} size={size} color={color} />
       {children}
     </RowButton>
   );

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../../composition/slices';
@@ -21,17 +21,26 @@ import { RowButton } from '../../kit/RowButton';
 import { VirtualizedMultiSelectList } from '../../kit/VirtualizedMultiSelectList';
 import { colors } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
-import { Avatar } from './Avatar';
 import { useEnterSends } from './enterSends';
 import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
 import { textOf } from './names';
 import { recipientOptions, sendButtonLabel, type Recipient } from './recipients';
 import { useDraftWriter } from './useDraftWriter';
 
+/**
+ * A row's text: the member's picture and name. A filter keystroke draws every row that comes
+ * into the list, so the row is kept light: while the picture loads, or without one, the tile
+ * shows its plain ground.
+ */
 function RecipientText(user: Recipient) {
+  const uri = user.profile_picture;
   return (
     <View style={styles.recipient}>
-      <Avatar uri={user.profile_picture} size={32} />
+      <View style={styles.picture}>
+        {typeof uri === 'string' && uri !== '' ? (
+          <Image source={{ uri }} style={styles.picture} accessibilityIgnoresInvertColors />
+        ) : null}
+      </View>
       <Text style={styles.recipientName}>{textOf(user.username)}</Text>
     </View>
   );
@@ -216,5 +225,12 @@ const styles = StyleSheet.create({
   clearText: { fontSize: 18, color: colors.muted },
   list: { flex: 1, paddingHorizontal: 10 },
   recipient: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  picture: {
+    width: 32,
+    height: 32,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: colors.avatarGround,
+  },
   recipientName: { marginLeft: 10, fontSize: 16, color: colors.text },
 });
