@@ -486,8 +486,8 @@ export async function largeConversations(
     })()`);
     await signInAsMember(page);
     await emulate(cdp, { cpu });
+    await button(page, /^Conversations/).click();
     for (const { id, messages } of conversations) {
-      await button(page, /^Conversations/).click();
       await page.getByTestId(`conversation-${id}`).filter({ visible: true }).waitFor();
       await page.waitForTimeout(READ_MS);
       const openingMs = await tapTo(
@@ -521,8 +521,6 @@ export async function largeConversations(
       });
       await button(page, 'Retour').click();
       await firstRow(page).waitFor();
-      await button(page, 'Retour').click();
-      await page.locator('[aria-label="Ouvrir le menu"]').filter({ visible: true }).waitFor();
     }
     return out;
   } finally {
