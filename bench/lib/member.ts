@@ -468,8 +468,16 @@ export async function largeConversations(
   const sizes = new Map<string, { url: string; status: number; bytes?: number }>();
   cdp.on(
     'Network.responseReceived',
-    (event: { requestId: string; response: { url: string; status: number } }) => {
-      sizes.set(event.requestId, { url: event.response.url, status: event.response.status });
+    (event: {
+      requestId: string;
+      response: { url: string; status: number; encodedDataLength: number };
+    }) => {
+      // Its headers' bytes, until the body's are in.
+      sizes.set(event.requestId, {
+        url: event.response.url,
+        status: event.response.status,
+        bytes: event.response.encodedDataLength,
+      });
     },
   );
   cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
@@ -500,7 +508,7 @@ export async function largeConversations(
       await page.waitForTimeout(SETTLE_MS);
       const polledAt = sizes.size;
       await page.waitForResponse(polled(path));
-      await page.waitForTimeout(200);
+      await page.waitForTimeout(SETTLE_MS);
       const unchanged = [...sizes.values()]
         .slice(polledAt)
         .find((e) => path.test(new URL(e.url).pathname));
