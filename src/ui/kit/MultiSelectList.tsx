@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, {
   memo,
   useLayoutEffect,
@@ -17,6 +16,7 @@ import {
 } from 'react-native';
 
 import { usePagedRows } from './growingScroll';
+import { Icon } from './Icon';
 import { colors } from './theme';
 
 export type OptionId = string | number;
@@ -115,7 +115,7 @@ function RowView<T extends { id: OptionId }>({
         >
           <View style={styles.text}>{renderText(option)}</View>
           <View style={styles.indicator} testID={checked ? 'check-mark' : undefined}>
-            {checked ? <FontAwesome name="check" size={20} color={colors.strong} /> : null}
+            {checked ? <Icon name="check" size={20} color={colors.strong} /> : null}
           </View>
         </Pressable>
       </View>
