@@ -28,6 +28,7 @@ import { BUILD, exportProject, hermesSize, ROOT, webSizes } from './lib/exports'
 import { loadBench } from './lib/load';
 import {
   badgeStarts,
+  copyAtBound,
   firstOpenings,
   largeConversations,
   MEMBER,
@@ -312,7 +313,7 @@ async function main() {
             (v) => `${v} B (status ${f.unchangedPollStatus})`,
           );
           table.goal(
-            `longest task from a new message in a ${size} to 2 s after (the member's copy written${f.messages >= 10_000 ? ' at its bound' : ''})`,
+            `longest task from a new message in a ${size} to 2 s after (the member's copy written meanwhile)`,
             f.longestTaskMs,
             cpu === 4 ? 'no task over 50 ms' : '',
             f.longestTaskMs <= 50,
@@ -320,6 +321,26 @@ async function main() {
           );
         }
       }
+
+      console.log("the member's copy at its bound ...");
+      // Twenty conversations of a hundred messages of three thousand characters: past 2 MB.
+      const long = 'Un long message du banc, écrit pour remplir la copie. '.repeat(57);
+      const filling = Array.from({ length: 20 }, () =>
+        addConversation(
+          tenant.db,
+          [MEMBER.email, 'claire.dubois@cse-demo.test'],
+          100,
+          (i) => `${i + 1}. ${long}`,
+        ),
+      );
+      const bound = await copyAtBound(browser, appUrl, origin, filling, 4);
+      table.goal(
+        `longest task from a new message with the member's copy at its bound (${(bound.storedChars / 1e6).toFixed(2)} million characters kept), 4x CPU`,
+        bound.longestTaskMs,
+        'no task over 50 ms',
+        bound.longestTaskMs <= 50,
+        ms,
+      );
 
       const blankIdle = await idleScriptMs(
         browser,

@@ -535,3 +535,61 @@ export async function largeConversations(
     await context.close();
   }
 }
+
+/**
+ * The member's copy filled to its bound: each of `conversations` opened once (the copy keeps
+ * the newest messages of the conversations opened last, within its size bound), then one new
+ * message in the last one at `cpu`: the longest main-thread task from its poll to 2 s after it,
+ * and how many characters the app's keys of the copy hold then.
+ */
+export async function copyAtBound(
+  browser: Browser,
+  appUrl: string,
+  origin: string,
+  conversations: number[],
+  cpu: number,
+): Promise<{ longestTaskMs: number; storedChars: number }> {
+  const writer = await apiAs(origin, WRITER);
+  const { context, page } = await freshMember(browser, appUrl);
+  const cdp: CDPSession = await context.newCDPSession(page);
+  try {
+    await page.evaluate(`(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push({ at: entry.startTime, ms: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    })()`);
+    await signInAsMember(page);
+    await button(page, /^Conversations/).click();
+    for (const id of conversations) {
+      const row = page.getByTestId(`conversation-${id}`).filter({ visible: true });
+      await row.click();
+      await page.locator(BUBBLE).filter({ visible: true }).first().waitFor();
+      await page.waitForResponse(polled(new RegExp(`/api/conversations/${id}$`)));
+      await button(page, 'Retour').click();
+      await firstRow(page).waitFor();
+    }
+    const last = conversations[conversations.length - 1];
+    await page.getByTestId(`conversation-${last}`).filter({ visible: true }).click();
+    await page.locator(BUBBLE).filter({ visible: true }).first().waitFor();
+    const path = new RegExp(`/api/conversations/${last}$`);
+    await page.waitForResponse(polled(path));
+    await page.waitForTimeout(2000);
+    await emulate(cdp, { cpu });
+    const startedAt = (await page.evaluate('performance.now()')) as number;
+    await nextTick(page, path, () =>
+      writer.post('/conversations', { text: 'Un message du banc.', conversationId: last }),
+    );
+    await page.waitForTimeout(2000);
+    const tasks = (await page.evaluate('window.__longTasks')) as { at: number; ms: number }[];
+    const storedChars = (await page.evaluate(
+      `Object.keys(localStorage).filter((k) => k.startsWith('@Orvane:')).reduce((n, k) => n + localStorage.getItem(k).length, 0)`,
+    )) as number;
+    return {
+      longestTaskMs: Math.max(0, ...tasks.filter((t) => t.at >= startedAt).map((t) => t.ms)),
+      storedChars,
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -24,7 +24,12 @@ export function addMembers(db: Db, count: number): void {
  * A conversation between two accounts of the main council holding `count` messages, written
  * in turns a minute apart up to now; its id.
  */
-export function addConversation(db: Db, emails: [string, string], count: number): number {
+export function addConversation(
+  db: Db,
+  emails: [string, string],
+  count: number,
+  textOf = (i: number) => `Message ${i + 1} du banc : quelques mots, comme on en écrit.`,
+): number {
   const council = db.prepare("SELECT id FROM councils WHERE slot = 'main'").get() as { id: number };
   const ids = emails.map(
     (email) =>
