@@ -4,7 +4,6 @@
  */
 import { all, call } from 'redux-saga/effects';
 
-import { withListenerRoutes } from '../core/effects';
 import { reopenAddressGroup } from '../workflows/address/reopen';
 import type { WorkflowDeps } from '../workflows/shared/deps';
 import { drawerCloseGroup, statusBarGroup } from '../workflows/portal/portal';
@@ -42,7 +41,7 @@ export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
 export function createRootSaga(groups: readonly WorkflowGroup[] = WORKFLOW_GROUPS) {
   return function* rootSaga(deps: WorkflowDeps) {
     // Each group registers its listeners synchronously, so all of them are in place before
-    // the first workflow dispatches; a group's listeners share one taker that routes by type.
-    yield all(groups.map((group) => call(withListenerRoutes<WorkflowDeps>, group, deps)));
+    // the first workflow dispatches.
+    yield all(groups.map((group) => call(group, deps)));
   };
 }

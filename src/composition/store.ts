@@ -1,10 +1,10 @@
 import { applyMiddleware, createStore, type Middleware, type Store } from 'redux';
-import createSagaMiddleware, { stdChannel, type Task } from 'redux-saga';
+import createSagaMiddleware, { type Task } from 'redux-saga';
 
 import type { WorkflowDeps } from '../workflows/shared/deps';
 import type { AppAction } from '../core/actionTypes';
 import { RESET_STATE } from '../core/actionTypes';
-import { ACTION_DESK, ActionDesk, READ_STATE, type ReadState } from '../core/effects';
+import { READ_STATE, type ReadState } from '../core/effects';
 import { createRootReducer } from '../core/rootReducer';
 import { createRootSaga, WORKFLOW_GROUPS, type WorkflowGroup } from './rootSaga';
 import { RootState, SLICES } from './slices';
@@ -28,16 +28,9 @@ export function createAppStore(
   makeDeps: (getState: () => RootState) => WorkflowDeps,
   options: CreateStoreOptions = {},
 ): { store: AppStore; rootTask: Task; deps: WorkflowDeps } {
-  // The listeners' routers are offered every action first, in the order of their groups.
-  const channel = stdChannel<AppAction>();
-  const desk = new ActionDesk(channel as never);
   const sagaMiddleware = createSagaMiddleware({
-    channel,
-    context: {
-      // Listeners whose filter reads the state the action led to (`listenLatestWhen`).
-      [READ_STATE]: (() => store.getState()) satisfies ReadState,
-      [ACTION_DESK]: desk,
-    },
+    // Listeners whose take pattern reads the state the action led to (`listenLatestWhen`).
+    context: { [READ_STATE]: (() => store.getState()) satisfies ReadState },
     onError: (error) => deps.platform.diagnostics.warn('Effect runner stopped:', error),
   });
   const rootReducer = createRootReducer<RootState>(SLICES as never);

@@ -1,4 +1,4 @@
-import { call, fork, put, take } from 'redux-saga/effects';
+import { call, fork, put } from 'redux-saga/effects';
 
 import { asAppAction, createTestStore, deferred, flush } from '../../testing/createTestStore';
 import { CHANGE_CONNECTION_STATUS, type ActionOf, type AppAction } from '../../core/actionTypes';
@@ -97,47 +97,6 @@ describe('effect runner', () => {
     expect(seen).toEqual(['first ran', 'second ran']);
     expect(app.types()).toEqual(['GO', 'FROM_FIRST', 'FROM_SECOND']);
   });
-
-  test.each([
-    ['a latest-wins listener', 'latest'],
-    ['an answering listener', 'answer'],
-  ] as const)(
-    '%s keeps its group’s place after serving another type: a later group’s loop comes after it',
-    (_name, kind) => {
-      const TYPES: ('GO' | 'WARM')[] = ['GO', 'WARM'];
-      const first: WorkflowGroup = ({ platform }) =>
-        (function* () {
-          if (kind === 'latest') {
-            yield listenLatest(
-              platform.diagnostics,
-              'first',
-              TYPES,
-              function* (action: { type: string }) {
-                if (action.type === 'GO') yield put({ type: 'FROM_FIRST' });
-              },
-            );
-          } else {
-            yield answerEach(platform.diagnostics, 'first', TYPES, (action: { type: string }) =>
-              asAppAction({ type: action.type === 'GO' ? 'FROM_FIRST' : 'WARMED' }),
-            );
-          }
-        })();
-      const second: WorkflowGroup = () =>
-        (function* () {
-          yield fork(function* loop() {
-            for (;;) {
-              yield take('GO');
-              yield put({ type: 'FROM_SECOND' });
-            }
-          });
-        })();
-      const app = createTestStore({ groups: [first, second] });
-      app.dispatch({ type: 'WARM' });
-      app.actions.length = 0;
-      app.dispatch({ type: 'GO' });
-      expect(app.types()).toEqual(['GO', 'FROM_FIRST', 'FROM_SECOND']);
-    },
-  );
 
   test('a second action cancels the run still waiting, and its late answer is dropped', async () => {
     const answers = [deferred<string>(), deferred<string>()];
