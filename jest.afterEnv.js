@@ -8,6 +8,10 @@ const { loadLazyScreens } = require('./src/testing/loadLazyScreens');
 const { DrawerPanel, SCREENS } = require('./src/ui/screens/registry');
 
 beforeAll(() => loadLazyScreens({ ...SCREENS, DrawerPanel: { component: DrawerPanel } }));
+// The icons' code too, which the app fetches once its first screen is drawn.
+const { preloadIcons } = require('./src/ui/kit/Icon');
+
+beforeAll(() => preloadIcons());
 
 // The workflows of each test's stores stop with the test.
 const { stopTestStores } = require('./src/testing/createTestStore');

@@ -2,7 +2,7 @@
  * What the web start is made of: the scripts `index.html` loads before the first screen, their
  * gzip size, and the source modules in them. Fails if one of the modules a later screen alone
  * should bring is there: React Native Web's Animated and list code, dayjs, the long check-mark
- * list, the avatars. `npx tsx bench/startModules.ts` (a production web export, about 15 s).
+ * list, the avatars, the icon font stack. `npx tsx bench/startModules.ts` (a production web export, about 15 s).
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -21,6 +21,7 @@ const LATER_ONLY: readonly { what: string; source: RegExp }[] = [
   { what: 'dayjs', source: /node_modules\/dayjs\// },
   { what: 'the long check-mark list', source: /src\/ui\/kit\/VirtualizedMultiSelectList/ },
   { what: 'the avatars', source: /src\/ui\/screens\/messaging\/Avatar/ },
+  { what: 'the icon font stack', source: /node_modules\/(@expo\/vector-icons|expo-font)\// },
 ];
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;

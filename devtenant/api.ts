@@ -8,7 +8,7 @@ import {
   notFound,
   pathSegments,
   readJsonObject,
-  sendJson,
+  sendJsonAnswer,
   unauthorized,
   type JsonObject,
 } from './http';
@@ -96,7 +96,7 @@ function requireUser(ctx: CouncilContext): UserRow {
 }
 
 function ok(ctx: CouncilContext, body: unknown, status = 200): void {
-  sendJson(ctx.res, status, body, ctx.baseHeaders);
+  sendJsonAnswer(ctx.req, ctx.res, status, body, ctx.baseHeaders);
 }
 
 function conversationParam(ctx: CouncilContext, value: string, user: UserRow): number {

@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { acceptedEncodings } from './webApp';
 
 export const MAX_BODY_BYTES = 2 * 1024 * 1024;
 // Past this the connection is dropped instead of drained.
@@ -93,6 +97,76 @@ export function sendJson(
   res.end(text);
 }
 
+// Smaller answers are not worth the compression's time and headers.
+const COMPRESS_FROM_BYTES = 1024;
+
+/** A weak validator of a JSON text: the same for every content coding of it. */
+export function jsonTag(text: string): string {
+  return `W/"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether `If-None-Match` names `tag` (weak comparison, as the header's own rule says). */
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = (value: string) => value.trim().replace(/^W\//, '');
+  return header.split(',').some((candidate) => bare(candidate) === bare(tag));
+}
+
+/**
+ * A JSON answer as a council's server should give it: a GET's success carries an `ETag` and is
+ * answered 304 with no body when the request already holds it (`If-None-Match`), and a body of
+ * some size is compressed (brotli, else gzip) when the request accepts it. Answers stay
+ * `no-store`: the client keeps the validator itself.
+ */
+export function sendJsonAnswer(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  const common: Record<string, string> = {
+    'cache-control': 'no-store',
+    vary: headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding',
+  };
+  if (req.method === 'GET' && status === 200) {
+    const tag = jsonTag(text);
+    common.etag = tag;
+    if (matchesTag(req.headers['if-none-match'], tag)) {
+      res.writeHead(304, { ...headers, ...common });
+      res.end();
+      return;
+    }
+  }
+  let data = Buffer.from(text, 'utf8');
+  const encoding =
+    data.length >= COMPRESS_FROM_BYTES
+      ? acceptedEncodings(req.headers['accept-encoding'])[0]
+      : undefined;
+  if (encoding === 'br') {
+    data = brotliCompressSync(data, {
+      params: {
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    common['content-encoding'] = 'br';
+  } else if (encoding === 'gzip') {
+    data = gzipSync(data, { level: 6 });
+    common['content-encoding'] = 'gzip';
+  }
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(data.length),
+    ...headers,
+    ...common,
+  });
+  res.end(data);
+}
+
 export function sendText(
   res: ServerResponse,
   status: number,
@@ -163,10 +237,11 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {
     'access-control-allow-origin': origin,
     'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-    'access-control-allow-headers': 'Accept, Content-Type, X-User-Id, X-Auth-Token, Last-Event-ID',
+    'access-control-allow-headers':
+      'Accept, Content-Type, X-User-Id, X-Auth-Token, Last-Event-ID, If-None-Match',
     'access-control-max-age': '600',
-    // The app reads when to try again after too many attempts.
-    'access-control-expose-headers': 'Retry-After',
+    // The app reads when to try again after too many attempts, and the answers' validators.
+    'access-control-expose-headers': 'Retry-After, ETag',
     vary: 'Origin',
   };
 }

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const BUILD = path.join(ROOT, 'bench', '.build');
@@ -57,6 +57,8 @@ function filesUnder(dir: string): string[] {
 export interface WebSizes {
   /** The scripts the page loads before its first screen. */
   initialGzip: number;
+  /** The same with brotli, as the local tenant serves them to a browser that takes it. */
+  initialBrotli: number;
   initialRaw: number;
   /** Every script of the export, the chunks loaded on demand included. */
   allGzip: number;
@@ -73,6 +75,7 @@ export function webSizes(outDir: string): WebSizes {
   const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(code(f)).length, 0);
   return {
     initialGzip: gz(initial),
+    initialBrotli: initial.reduce((n, f) => n + brotliCompressSync(code(f)).length, 0),
     initialRaw: initial.reduce((n, f) => n + code(f).length, 0),
     allGzip: gz(scripts),
     chunks: scripts.length,

@@ -7,7 +7,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-import { sampledScriptMs, visible } from './browser';
+import { emulate, sampledScriptMs, visible } from './browser';
 import { RENDER_COUNTER, readRenders, resetRenders } from './renders';
 import { median } from './starts';
 
@@ -214,15 +214,20 @@ export interface Signed {
   keystrokeWalkMs: number;
   keystrokes: number;
   recipients: number;
+  /** Every keystroke: what the filter held after it, its time to paint and its components. */
+  eachKeystroke: { typed: string; ms: number; components: number; shown: number }[];
 }
 
 async function keystrokes(page: Page, text: string) {
   const components: number[] = [];
   const paints: number[] = [];
   const walks: number[] = [];
+  const each: Signed['eachKeystroke'] = [];
   const filter = page.getByLabel('Filtrer les destinataires').filter({ visible: true });
   await filter.click();
+  let typed = '';
   for (const char of text) {
+    typed += char;
     await resetRenders(page);
     await page.evaluate(`(() => {
       window.__keyDown = undefined;
@@ -240,14 +245,23 @@ async function keystrokes(page: Page, text: string) {
     const last = after[after.length - 1];
     const paint = last && painted.find((p) => p.commitAt === last.at);
     // Without the counter's own walks, which the page would not run.
-    if (paint) paints.push(paint.at - downAt - after.reduce((n, c) => n + c.walkMs, 0));
-    walks.push(after.reduce((n, c) => n + c.walkMs, 0));
+    const walked = after.reduce((n, c) => n + c.walkMs, 0);
+    if (paint) paints.push(paint.at - downAt - walked);
+    walks.push(walked);
+    const shown = await page.locator('[role="checkbox"]').filter({ visible: true }).count();
+    each.push({
+      typed,
+      ms: paint ? paint.at - downAt - walked : Number.NaN,
+      components: components[components.length - 1],
+      shown,
+    });
   }
   return {
     components: median(components),
     ms: median(paints),
     walkMs: median(walks),
     count: paints.length,
+    each,
   };
 }
 
@@ -257,6 +271,7 @@ export async function signedInFigures(
   appUrl: string,
   origin: string,
   filterText: string,
+  cpu = 1,
 ): Promise<Signed> {
   const writer = await apiAs(origin, WRITER);
   const member = await apiAs(origin, MEMBER);
@@ -267,6 +282,7 @@ export async function signedInFigures(
   const { context, page } = await freshMember(browser, appUrl);
   const cdp: CDPSession = await context.newCDPSession(page);
   try {
+    await emulate(cdp, { cpu });
     await toSignIn(page);
     await button(page, 'Connexion').click();
     await page.locator('[aria-label="Ouvrir le menu"]').filter({ visible: true }).waitFor();
@@ -315,6 +331,7 @@ export async function signedInFigures(
       keystrokeWalkMs: typed.walkMs,
       keystrokes: typed.count,
       recipients,
+      eachKeystroke: typed.each,
     };
   } finally {
     await context.close();
@@ -415,4 +432,164 @@ export async function badgeStarts(
     await context.close();
   }
   return out;
+}
+
+export interface LargeConversation {
+  messages: number;
+  /** Tap on its row to its first bubble painted. */
+  openingMs: number;
+  /** Bytes on the wire (headers and body) of a poll with nothing new, as the app sends it. */
+  unchangedPollBytes: number;
+  /** Its status: 304 when the council answered "nothing changed". */
+  unchangedPollStatus: number;
+  /** Components rendered by a poll that brings one message. */
+  messageTickComponents: number;
+  /** The longest task of the main thread from that poll to 2 s after it (the copy's write). */
+  longestTaskMs: number;
+}
+
+/**
+ * One member opening each of `conversations` (already on the server, named by id) at `cpu`:
+ * the opening, what an unchanged poll costs in bytes, the components a new message draws and
+ * the longest task it causes (the member's copy written after it).
+ */
+export async function largeConversations(
+  browser: Browser,
+  appUrl: string,
+  origin: string,
+  conversations: { id: number; messages: number }[],
+  cpu: number,
+): Promise<LargeConversation[]> {
+  const writer = await apiAs(origin, WRITER);
+  const { context, page } = await freshMember(browser, appUrl);
+  const cdp: CDPSession = await context.newCDPSession(page);
+  const out: LargeConversation[] = [];
+  // Bytes of each response, from the browser's network layer.
+  const sizes = new Map<string, { url: string; status: number; bytes?: number }>();
+  cdp.on(
+    'Network.responseReceived',
+    (event: {
+      requestId: string;
+      response: { url: string; status: number; encodedDataLength: number };
+    }) => {
+      // Its headers' bytes, until the body's are in.
+      sizes.set(event.requestId, {
+        url: event.response.url,
+        status: event.response.status,
+        bytes: event.response.encodedDataLength,
+      });
+    },
+  );
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    const entry = sizes.get(event.requestId);
+    if (entry) entry.bytes = event.encodedDataLength;
+  });
+  try {
+    await cdp.send('Network.enable');
+    await page.evaluate(`(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push({ at: entry.startTime, ms: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    })()`);
+    await signInAsMember(page);
+    await emulate(cdp, { cpu });
+    await button(page, /^Conversations/).click();
+    for (const { id, messages } of conversations) {
+      await page.getByTestId(`conversation-${id}`).filter({ visible: true }).waitFor();
+      await page.waitForTimeout(READ_MS);
+      const openingMs = await tapTo(
+        page,
+        () => page.getByTestId(`conversation-${id}`).filter({ visible: true }).click(),
+        visible(BUBBLE),
+      );
+      const path = new RegExp(`/api/conversations/${id}$`);
+      await page.waitForResponse(polled(path));
+      await page.waitForTimeout(SETTLE_MS);
+      const polledAt = sizes.size;
+      await page.waitForResponse(polled(path));
+      await page.waitForTimeout(SETTLE_MS);
+      const unchanged = [...sizes.values()]
+        .slice(polledAt)
+        .find((e) => path.test(new URL(e.url).pathname));
+      const startedAt = (await page.evaluate('performance.now()')) as number;
+      const messageTickComponents = await nextTick(page, path, () =>
+        writer.post('/conversations', { text: 'Un message du banc.', conversationId: id }),
+      );
+      await page.waitForTimeout(2000);
+      const tasks = (await page.evaluate('window.__longTasks')) as { at: number; ms: number }[];
+      const longestTaskMs = Math.max(0, ...tasks.filter((t) => t.at >= startedAt).map((t) => t.ms));
+      out.push({
+        messages,
+        openingMs,
+        unchangedPollBytes: unchanged?.bytes ?? Number.NaN,
+        unchangedPollStatus: unchanged?.status ?? 0,
+        messageTickComponents,
+        longestTaskMs,
+      });
+      await button(page, 'Retour').click();
+      await firstRow(page).waitFor();
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The member's copy filled to its bound: each of `conversations` opened once (the copy keeps
+ * the newest messages of the conversations opened last, within its size bound), then one new
+ * message in the last one at `cpu`: the longest main-thread task from its poll to 2 s after it,
+ * and how many characters the app's keys of the copy hold then.
+ */
+export async function copyAtBound(
+  browser: Browser,
+  appUrl: string,
+  origin: string,
+  conversations: number[],
+  cpu: number,
+): Promise<{ longestTaskMs: number; storedChars: number }> {
+  const writer = await apiAs(origin, WRITER);
+  const { context, page } = await freshMember(browser, appUrl);
+  const cdp: CDPSession = await context.newCDPSession(page);
+  try {
+    await page.evaluate(`(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push({ at: entry.startTime, ms: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    })()`);
+    await signInAsMember(page);
+    await button(page, /^Conversations/).click();
+    for (const id of conversations) {
+      const row = page.getByTestId(`conversation-${id}`).filter({ visible: true });
+      await row.click();
+      await page.locator(BUBBLE).filter({ visible: true }).first().waitFor();
+      await page.waitForResponse(polled(new RegExp(`/api/conversations/${id}$`)));
+      await button(page, 'Retour').click();
+      await firstRow(page).waitFor();
+    }
+    const last = conversations[conversations.length - 1];
+    await page.getByTestId(`conversation-${last}`).filter({ visible: true }).click();
+    await page.locator(BUBBLE).filter({ visible: true }).first().waitFor();
+    const path = new RegExp(`/api/conversations/${last}$`);
+    await page.waitForResponse(polled(path));
+    await page.waitForTimeout(2000);
+    await emulate(cdp, { cpu });
+    const startedAt = (await page.evaluate('performance.now()')) as number;
+    await nextTick(page, path, () =>
+      writer.post('/conversations', { text: 'Un message du banc.', conversationId: last }),
+    );
+    await page.waitForTimeout(2000);
+    const tasks = (await page.evaluate('window.__longTasks')) as { at: number; ms: number }[];
+    const storedChars = (await page.evaluate(
+      `Object.keys(localStorage).filter((k) => k.startsWith('@Orvane:')).reduce((n, k) => n + localStorage.getItem(k).length, 0)`,
+    )) as number;
+    return {
+      longestTaskMs: Math.max(0, ...tasks.filter((t) => t.at >= startedAt).map((t) => t.ms)),
+      storedChars,
+    };
+  } finally {
+    await context.close();
+  }
 }

@@ -53,7 +53,7 @@ describe('tenant directory', () => {
     });
     expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:19006');
     // A refusal for too many attempts says when to try again, to the app too.
-    expect(allowed.headers['access-control-expose-headers']).toBe('Retry-After');
+    expect(allowed.headers['access-control-expose-headers']).toMatch(/\bRetry-After\b/);
     const foreign = await tenant.get(`${tenant.server.topology.directoryBase}tenant?q=DEMO`, {
       headers: { origin: 'http://example.com' },
     });

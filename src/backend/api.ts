@@ -3,6 +3,7 @@
  * token are read from the store when each request is built; no operation checks its answer.
  */
 import type { Http, HttpAnswer, HttpMethod } from '../platform/http/types';
+import { createAnswerTags } from './answerTags';
 import { tenantOrigin } from './tenantOrigin';
 import { encodeComponent } from './urlEncoding';
 
@@ -25,8 +26,17 @@ export interface Api {
   getMenu(): Promise<HttpAnswer>;
   getUser(): Promise<HttpAnswer>;
   updateUser(user: Record<string, unknown>): Promise<HttpAnswer>;
-  getConversations(): Promise<HttpAnswer>;
-  getConversation(id: Id): Promise<HttpAnswer>;
+  /**
+   * The summaries; with `shown` (what the store made of the last answer taken), only if they
+   * changed since: a 304 answer says nothing did.
+   */
+  getConversations(shown?: unknown): Promise<HttpAnswer>;
+  /** The messages; `shown` as for `getConversations`. */
+  getConversation(id: Id, shown?: unknown): Promise<HttpAnswer>;
+  /** The store took `answer` (of one of the two above) and now shows `shown`, made of it. */
+  answerTaken(answer: HttpAnswer, shown: unknown): void;
+  /** Forgets what was asked and answered (sign-out). */
+  forgetAnswers(): void;
   getConversationInfo(id: Id): Promise<HttpAnswer>;
   leaveConversation(id: Id): Promise<HttpAnswer>;
   createConversation(text: string, recipients: Id[]): Promise<HttpAnswer>;
@@ -86,6 +96,21 @@ export function createApi(http: Http, getState: () => ApiState): Api {
 
   const conversation = (id: Id) => `/conversations/${encodeComponent(id)}`;
 
+  // Per member and address: another member's tag is no question about this one's answer.
+  const tags = createAnswerTags();
+  const asked = async (path: string, shown: unknown) => {
+    const url = urlFor(path);
+    const auth = headers();
+    const key = `${auth['X-User-Id']} ${url}`;
+    const sending = http.send({
+      method: 'GET',
+      url,
+      headers: { ...auth, ...tags.headersFor(key, shown) },
+    });
+    sending.then((answer) => tags.sent(key, answer)).catch(() => undefined);
+    return sending;
+  };
+
   return {
     urlFor,
     headers,
@@ -97,8 +122,10 @@ export function createApi(http: Http, getState: () => ApiState): Api {
     getMenu: () => send('GET', '/tenant/menu', 'auth'),
     getUser: () => send('GET', '/user', 'auth'),
     updateUser: (user) => send('PUT', '/user', 'auth', { user }),
-    getConversations: () => send('GET', '/conversations', 'auth'),
-    getConversation: async (id) => send('GET', conversation(id), 'auth'),
+    getConversations: async (shown) => asked('/conversations', shown),
+    getConversation: async (id, shown) => asked(conversation(id), shown),
+    answerTaken: (answer, shown) => tags.taken(answer, shown),
+    forgetAnswers: () => tags.clear(),
     getConversationInfo: async (id) => send('GET', `${conversation(id)}/info`, 'auth'),
     leaveConversation: async (id) => send('DELETE', conversation(id), 'auth'),
     createConversation: (text, recipients) =>

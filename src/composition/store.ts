@@ -3,6 +3,7 @@ import createSagaMiddleware, { type Task } from 'redux-saga';
 
 import type { WorkflowDeps } from '../workflows/shared/deps';
 import type { AppAction } from '../core/actionTypes';
+import { RESET_STATE } from '../core/actionTypes';
 import { READ_STATE, type ReadState } from '../core/effects';
 import { createRootReducer } from '../core/rootReducer';
 import { createRootSaga, WORKFLOW_GROUPS, type WorkflowGroup } from './rootSaga';
@@ -33,9 +34,14 @@ export function createAppStore(
     onError: (error) => deps.platform.diagnostics.warn('Effect runner stopped:', error),
   });
   const rootReducer = createRootReducer<RootState>(SLICES as never);
+  // The state is dropped at sign-out, and with it what the client remembers of the answers.
+  const forgetting: Middleware = () => (next) => (action) => {
+    if ((action as { type?: unknown }).type === RESET_STATE) deps.api.forgetAnswers();
+    return next(action);
+  };
   const store: AppStore = createStore(
     rootReducer,
-    applyMiddleware(...(options.middleware ?? []), sagaMiddleware),
+    applyMiddleware(...(options.middleware ?? []), forgetting, sagaMiddleware),
   );
   const deps = makeDeps(() => store.getState());
   const rootTask = sagaMiddleware.run(createRootSaga(options.groups ?? WORKFLOW_GROUPS), deps);

@@ -427,6 +427,14 @@ export function getActiveRoute(nav: NavState): LeafNode {
   return node;
 }
 
+// Every navigation is read by several listeners' filters: each state is walked once.
+const currentRoutes = new WeakMap<NavState, LeafNode['routeName']>();
+
 export function getCurrentRoute(state: { nav: NavState }): LeafNode['routeName'] {
-  return getActiveRoute(state.nav).routeName;
+  let name = currentRoutes.get(state.nav);
+  if (name === undefined) {
+    name = getActiveRoute(state.nav).routeName;
+    currentRoutes.set(state.nav, name);
+  }
+  return name;
 }

@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../composition/slices';
 import { AppStatusBar } from './AppStatusBar';
 import { AboveBottomBand, useInsets } from './kit/safeArea';
+import { preloadIcons } from './kit/Icon';
 import { themedStyles, useTheme } from './kit/theme';
 import { NavigatorView } from './navigator/NavigatorView';
 import { useWideWindow } from './navigator/sidePanel';
@@ -27,7 +28,14 @@ export function AppNavigation() {
   // Phones keep their full screens whatever their width.
   const sidePanels = useWideWindow() && inBrowser;
   // Once the screen shown has been drawn and nothing else runs, the code of the next ones.
-  useEffect(() => whenIdle(() => preloadScreens(signedIn ? 'signedIn' : 'signedOut')), [signedIn]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadScreens(signedIn ? 'signedIn' : 'signedOut');
+        preloadIcons().catch(() => undefined);
+      }),
+    [signedIn],
+  );
   const insets = useInsets();
   const navigatorView = (
     <NavigatorView

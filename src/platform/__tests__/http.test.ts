@@ -62,6 +62,21 @@ describe('HTTP adapter over fetch', () => {
     expect(answer.ok).toBe(ok);
   });
 
+  test.each([
+    [200, '[]', 'W/"abc"'],
+    [304, null, 'W/"abc"'],
+    [200, '[]', null],
+  ])('a %i answer passes its status and its ETag (%s) through', async (status, body, etag) => {
+    const headers = new Headers(etag === null ? {} : { ETag: etag });
+    const { impl } = fakeFetch(async () => new Response(body, { status, headers }));
+    const answer = await createHttp(impl).send({
+      method: 'GET',
+      url: 'https://h.example/api/conversations',
+      headers: { 'If-None-Match': 'W/"abc"' },
+    });
+    expect([answer.status, answer.etag]).toEqual([status, etag]);
+  });
+
   test('a body that is not JSON fails when it is read', async () => {
     const { impl } = fakeFetch(async () => response(200, 'OK', 'Service en maintenance').res);
     const answer = await createHttp(impl).send({ method: 'GET', url: 'https://h/x', headers: {} });

@@ -2,7 +2,14 @@ import { answerOf, RequestFailed, type Http, type HttpMethod, type HttpRequest }
 
 /** A scripted reply: an answer (status and body text) or no answer at all. */
 export type FakeReply =
-  | { status: number; body?: string; statusText?: string; cut?: true; retryAfter?: string }
+  | {
+      status: number;
+      body?: string;
+      statusText?: string;
+      cut?: true;
+      retryAfter?: string;
+      etag?: string;
+    }
   | { noAnswer: true };
 
 type ReplySource =
@@ -47,6 +54,7 @@ export const cutBody = (status = 200): FakeReply => ({ status, cut: true });
 const STATUS_TEXTS: Record<number, string> = {
   200: 'OK',
   204: 'No Content',
+  304: 'Not Modified',
   401: 'Unauthorized',
   404: 'Not Found',
   422: 'Unprocessable Entity',
@@ -89,6 +97,7 @@ export function createFakeHttp(): FakeHttp {
         reply.statusText ?? STATUS_TEXTS[reply.status] ?? '',
         () => (reply.cut ? Promise.reject(RequestFailed.noAnswer(request)) : Promise.resolve(body)),
         reply.retryAfter ?? null,
+        reply.etag ?? null,
       );
     },
   };

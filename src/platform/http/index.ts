@@ -80,6 +80,7 @@ export const createHttp = ((fetchImpl: typeof fetch = (...args) => fetch(...args
         response.statusText,
         () => early ?? read(),
         response.headers?.get('Retry-After') ?? null,
+        response.headers?.get('ETag') ?? null,
       );
     },
   };

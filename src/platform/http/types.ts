@@ -32,6 +32,8 @@ export interface HttpAnswer {
   statusText: string;
   /** The `Retry-After` header as the server wrote it (seconds or a date), null without one. */
   retryAfter: string | null;
+  /** The answer's validator (`ETag`), for asking next time whether anything changed. */
+  etag?: string | null;
   /** Reads the body once as JSON; fails with a `notJson` failure when it is not JSON. */
   json(): Promise<unknown>;
 }
@@ -170,6 +172,7 @@ export function answerOf(
   statusText: string,
   readText: () => Promise<string>,
   retryAfter: string | null = null,
+  etag: string | null = null,
 ) {
   let parsed: Promise<unknown> | undefined;
   const answer: HttpAnswer = {
@@ -177,6 +180,7 @@ export function answerOf(
     ok: status >= 200 && status <= 299,
     statusText,
     retryAfter,
+    etag,
     json() {
       parsed ??= readText().then((text) => {
         try {

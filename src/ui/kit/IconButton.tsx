@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from './Icon';
 import { RowButton } from './RowButton';
 
 /** A header's icon button, named for screen readers by its label. */
@@ -37,7 +37,7 @@ export function IconButton({
       testID={testID}
     >
       {/* A glyph, not text: it keeps its size when the phone's text grows (its box does not). */}
-      <FontAwesome name={icon as never} size={size} color={color} allowFontScaling={false} />
+      <Icon name={icon} size={size} color={color} allowFontScaling={false} />
       {children}
     </RowButton>
   );

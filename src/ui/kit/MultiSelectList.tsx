@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, {
   memo,
   useLayoutEffect,
@@ -10,6 +9,7 @@ import React, {
 import { Pressable, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { usePagedRows } from './growingScroll';
+import { Icon } from './Icon';
 import { themedStyles, useColors } from './theme';
 
 export type OptionId = string | number;
@@ -110,7 +110,7 @@ function RowView<T extends { id: OptionId }>({
         >
           <View style={styles.text}>{renderText(option)}</View>
           <View style={styles.indicator} testID={checked ? 'check-mark' : undefined}>
-            {checked ? <FontAwesome name="check" size={20} color={strong} /> : null}
+            {checked ? <Icon name="check" size={20} color={strong} /> : null}
           </View>
         </Pressable>
       </View>

@@ -6,6 +6,7 @@
 import { lazy, type ComponentType } from 'react';
 
 import type { ScreenName } from '../../core/routeTree';
+import { provideIcons } from '../kit/Icon';
 import type { ScreenDefinition, ScreenProps } from '../navigator/types';
 import { Authentication } from './onboarding/Authentication';
 import { Loader } from './onboarding/Loader';
@@ -69,8 +70,11 @@ const load = {
   signedIn: onDemand(() => import('./signedInScreens')),
 };
 
+// The kit's icons come with the signed-in screens, which hold the set already.
+provideIcons(() => load.signedIn.fetch().then((m) => m.FontAwesome));
+
 type SignedInModule = Awaited<ReturnType<typeof load.signedIn.fetch>>;
-type SignedInScreen = Exclude<keyof SignedInModule, 'default'>;
+type SignedInScreen = Exclude<keyof SignedInModule, 'default' | 'FontAwesome'>;
 const signedIn = (name: SignedInScreen) =>
   lazyScreen<SignedInModule, ScreenProps>(load.signedIn, (m) => m[name]);
 

@@ -10,3 +10,5 @@ export { NewConversation } from './messaging/NewConversation';
 export { DrawerMenu } from './portal/DrawerMenu';
 export { Home } from './portal/Home';
 export { Profile } from './profile/Profile';
+// The icon set: the later screens draw it, and the kit's `Icon` takes it from here.
+export { default as FontAwesome } from '@expo/vector-icons/FontAwesome';

@@ -34,7 +34,7 @@ import {
   resetCurrentConversation,
 } from './actions';
 import { isId, sameId, type Id } from './messageRecords';
-import { selectCurrentConversationId } from './selectors';
+import { selectConversations, selectCurrentConversationId } from './selectors';
 import { selectReadsKeptOffline } from '../offline/readCacheSelectors';
 
 export const WARNINGS = {
@@ -109,6 +109,8 @@ interface Load<T> {
   fromPoll?: boolean;
   /** A refusal saying it is gone is marked here, with no warning, and gives nothing. */
   goneMark?: GoneMark;
+  /** Where the answer taken is handed back, for the client to tag what the store made of it. */
+  reply?: { answer?: HttpAnswer };
 }
 
 /**
@@ -117,20 +119,30 @@ interface Load<T> {
  */
 function* load<T, Args extends unknown[]>(
   deps: WorkflowDeps,
-  { pick, what, warning, unavailable, failure, fromPoll = false, goneMark }: Load<T>,
+  { pick, what, warning, unavailable, failure, fromPoll = false, goneMark, reply }: Load<T>,
   request: (...args: Args) => Promise<HttpAnswer>,
   ...args: Args
 ) {
   let alert: string;
   let refusedStatus: number | null = null;
+  // The same promise goes on to the reader: the answer is noted on its way, costing no turn.
+  const sending = reply
+    ? (...sent: Args) => {
+        const answering = request(...sent);
+        answering.then((answer) => (reply.answer = answer)).catch(() => undefined);
+        return answering;
+      }
+    : request;
   try {
-    const reading = yield* readAnswer(pick, request, ...args);
+    const reading = yield* readAnswer(pick, sending, ...args);
     logAnswer(deps, what, reading);
     if (reading.ok) return reading.value;
     if (goneMark && GONE_STATUSES.has(reading.status)) {
       goneMark.gone = true;
       return null;
     }
+    // A poll asked whether anything changed since what is shown: nothing did.
+    if (fromPoll && reading.status === 304) return null;
     alert = warning;
     refusedStatus = reading.status;
   } catch (error) {
@@ -180,7 +192,25 @@ function usableList(field: string, usable: (item: unknown) => item is ServerReco
   };
 }
 
+/**
+ * What a poll may ask the server to compare with: what the store shows, while no message waits
+ * in the outbox (its sender hears of every answer, so a poll then asks for the whole of it).
+ */
+function* shownToPoll<T>(fromPoll: boolean, shown: (state: RootState) => T) {
+  if (!fromPoll) return undefined;
+  const state = yield* select((s: RootState) => s);
+  if (state.outbox.entries.some((entry) => !entry.refused)) return undefined;
+  return shown(state);
+}
+
+const shownConversation = (id: Id) => (state: RootState) =>
+  sameId(state.currentConversation.conversationId, id)
+    ? state.currentConversation.messages
+    : undefined;
+
 export function* fetchConversations(deps: WorkflowDeps, _trigger?: unknown, fromPoll = false) {
+  const reply: { answer?: HttpAnswer } = {};
+  const shown = yield* shownToPoll(fromPoll, (state) => state.conversations);
   const conversations = yield* load(
     deps,
     {
@@ -190,15 +220,26 @@ export function* fetchConversations(deps: WorkflowDeps, _trigger?: unknown, from
       unavailable: UNAVAILABLE.conversations,
       failure: fetchConversationsFailure(),
       fromPoll,
+      reply,
     },
     deps.api.getConversations,
+    shown,
   );
-  if (conversations) yield* put(fetchConversationsSuccess(conversations.filter(isSummary)));
+  if (!conversations) return;
+  yield* put(fetchConversationsSuccess(conversations.filter(isSummary)));
+  if (reply.answer) deps.api.answerTaken(reply.answer, yield* select(selectConversations));
 }
 
 /** The conversation's messages, or nothing when the answer cannot be used (told as a poll's or not). */
-export function* loadConversation(deps: WorkflowDeps, id: Id, fromPoll: boolean, what: string) {
-  return yield* call(loadMessages, deps, id, fromPoll, what);
+export function* loadConversation(
+  deps: WorkflowDeps,
+  id: Id,
+  fromPoll: boolean,
+  what: string,
+  reply?: { answer?: HttpAnswer },
+  shown?: unknown,
+) {
+  return yield* call(loadMessages, deps, id, fromPoll, what, undefined, reply, shown);
 }
 
 function* loadMessages(
@@ -207,6 +248,8 @@ function* loadMessages(
   fromPoll: boolean,
   what: string,
   goneMark?: GoneMark,
+  reply?: { answer?: HttpAnswer },
+  shown?: unknown,
 ) {
   return yield* load(
     deps,
@@ -217,9 +260,11 @@ function* loadMessages(
       unavailable: UNAVAILABLE.conversation,
       fromPoll,
       goneMark,
+      reply,
     },
     deps.api.getConversation,
     id,
+    shown,
   );
 }
 
@@ -231,10 +276,13 @@ export function* fetchConversation(
 ) {
   // No request goes out without a conversation to name in its path.
   if (!isId(id)) return;
-  const messages = yield* loadConversation(deps, id, fromPoll, 'Conversation answer');
+  const reply: { answer?: HttpAnswer } = {};
+  const shown = yield* shownToPoll(fromPoll, shownConversation(id));
+  const messages = yield* loadConversation(deps, id, fromPoll, 'Conversation answer', reply, shown);
   if (!messages) return;
   if (resetFirst) yield* put(resetCurrentConversation());
   yield* put(fetchConversationSuccess(messages.filter(isMessage)));
+  if (reply.answer) deps.api.answerTaken(reply.answer, yield* select(shownConversation(id)));
 }
 
 export function* openConversation(

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Text, useWindowDimensions, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Image, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../../composition/slices';
@@ -22,24 +22,96 @@ import { useInsets } from '../../kit/safeArea';
 import { VirtualizedMultiSelectList } from '../../kit/VirtualizedMultiSelectList';
 import { themedStyles } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
-import { Avatar } from './Avatar';
 import { useEnterSends } from './enterSends';
 import { isTooLong, TOO_LONG_TITLE, tooLongText } from './messageLength';
 import { textOf } from './names';
 import { recipientOptions, sendButtonLabel, type Recipient } from './recipients';
 import { useDraftWriter } from './useDraftWriter';
 
+/**
+ * A row's text: the member's picture and name. A filter keystroke draws every row that comes
+ * into the list, so the row is kept light: while the picture loads, or without one, the tile
+ * shows its plain ground.
+ */
 function RecipientText(user: Recipient) {
   const styles = useStyles();
+  const uri = user.profile_picture;
   return (
     <View style={styles.recipient}>
-      <Avatar uri={user.profile_picture} size={32} />
+      <View style={styles.picture}>
+        {typeof uri === 'string' && uri !== '' ? (
+          <Image source={{ uri }} style={styles.picture} accessibilityIgnoresInvertColors />
+        ) : null}
+      </View>
       <Text style={styles.recipientName}>{textOf(user.username)}</Text>
     </View>
   );
 }
 
 const nameOf = (user: Recipient) => textOf(user.username);
+
+/**
+ * The filter and the list of recipients. The filter is its own: a keystroke draws this part
+ * alone (the field, the rows that enter and leave), never the message or the send button.
+ */
+const RecipientChooser = memo(function RecipientChooser({
+  users,
+  userId,
+  chosenAtStart,
+  onRecipientSelected,
+  onReload,
+}: {
+  users: Parameters<typeof recipientOptions>[0];
+  userId: unknown;
+  chosenAtStart: readonly Id[];
+  onRecipientSelected(user: Recipient): void;
+  onReload(): void;
+}) {
+  const styles = useStyles();
+  const [nameFilter, setNameFilter] = useState('');
+  // The sort is kept per users list; a keystroke only filters.
+  const options = useMemo(
+    () => recipientOptions(users, userId, nameFilter),
+    [users, userId, nameFilter],
+  );
+  return (
+    <>
+      <View style={styles.filterRow}>
+        <FormTextInput
+          style={styles.filter}
+          accessibilityLabel="Filtrer les destinataires"
+          placeholder="Filtrer les destinataires"
+          value={nameFilter}
+          onChangeText={setNameFilter}
+          autoCorrect={false}
+        />
+        {nameFilter !== '' ? (
+          <RowButton
+            label="Effacer le filtre"
+            onPress={() => setNameFilter('')}
+            style={styles.clear}
+          >
+            <Text style={styles.clearText}>x</Text>
+          </RowButton>
+        ) : null}
+      </View>
+      {options.length === 0 && nameFilter === '' ? (
+        // Nobody to choose (a load that failed, or still on its way): the text stays meanwhile.
+        <RowButton label="Recharger les destinataires" onPress={onReload} style={styles.reload}>
+          <Text style={styles.reloadText}>Recharger les destinataires</Text>
+        </RowButton>
+      ) : null}
+      <VirtualizedMultiSelectList
+        options={options}
+        onSelection={onRecipientSelected}
+        selectedOptions={chosenAtStart}
+        renderText={RecipientText}
+        accessibilityLabelOf={nameOf}
+        style={styles.list}
+      />
+    </>
+  );
+});
 
 const NO_DRAFT: NewConversationDraft = { text: '', recipients: [] };
 const sameForm = (a: NewConversationDraft, b: NewConversationDraft) =>
@@ -69,13 +141,8 @@ export function NewConversation() {
   );
   const { change } = draft;
   useEffect(() => change({ text, recipients }), [change, recipients, text]);
-  const [nameFilter, setNameFilter] = useState('');
 
-  // The sort is kept per users list; a keystroke only filters.
-  const options = useMemo(
-    () => recipientOptions(users, userId, nameFilter),
-    [users, userId, nameFilter],
-  );
+  const onReload = useCallback(() => dispatch(fetchUsersRequest()), [dispatch]);
   const onRecipientSelected = useCallback(
     (user: Recipient) => setRecipients((current) => toggleId(current, user.id)),
     [],
@@ -122,42 +189,12 @@ export function NewConversation() {
       >
         <Text style={styles.sendText}>{sendButtonLabel(recipients.length)}</Text>
       </RowButton>
-      <View style={styles.filterRow}>
-        <FormTextInput
-          style={styles.filter}
-          accessibilityLabel="Filtrer les destinataires"
-          placeholder="Filtrer les destinataires"
-          value={nameFilter}
-          onChangeText={setNameFilter}
-          autoCorrect={false}
-        />
-        {nameFilter !== '' ? (
-          <RowButton
-            label="Effacer le filtre"
-            onPress={() => setNameFilter('')}
-            style={styles.clear}
-          >
-            <Text style={styles.clearText}>x</Text>
-          </RowButton>
-        ) : null}
-      </View>
-      {options.length === 0 && nameFilter === '' ? (
-        // Nobody to choose (a load that failed, or still on its way): the text stays meanwhile.
-        <RowButton
-          label="Recharger les destinataires"
-          onPress={() => dispatch(fetchUsersRequest())}
-          style={styles.reload}
-        >
-          <Text style={styles.reloadText}>Recharger les destinataires</Text>
-        </RowButton>
-      ) : null}
-      <VirtualizedMultiSelectList
-        options={options}
-        onSelection={onRecipientSelected}
-        selectedOptions={kept.recipients}
-        renderText={RecipientText}
-        accessibilityLabelOf={nameOf}
-        style={styles.list}
+      <RecipientChooser
+        users={users}
+        userId={userId}
+        chosenAtStart={kept.recipients}
+        onRecipientSelected={onRecipientSelected}
+        onReload={onReload}
       />
     </View>
   );
@@ -196,5 +233,12 @@ const useStyles = themedStyles((colors) => ({
   clearText: { fontSize: 18, color: colors.muted },
   list: { flex: 1, paddingHorizontal: 10 },
   recipient: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  picture: {
+    width: 32,
+    height: 32,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: colors.avatarGround,
+  },
   recipientName: { marginLeft: 10, fontSize: 16, color: colors.text },
 }));

@@ -1,0 +1,68 @@
+import { expect, test, type Page } from './support/test';
+
+import { button, heading, signInToApp } from './support/screen';
+import { accountNamed, apiSession, councilApi, councilOf, readSeed } from './support/seed';
+
+const CONVERSATION = /^\/api\/conversations\/[^/]+$/;
+
+/** The next poll of the open conversation answered with `status`. */
+const polledWith = (page: Page, status: number) =>
+  page.waitForResponse(
+    (r) => CONVERSATION.test(new URL(r.url()).pathname) && r.status() === status,
+    { timeout: 10_000 },
+  );
+
+async function openFirstConversation(page: Page) {
+  await button(page, /^Conversations/).click();
+  await expect(heading(page, 'Conversations')).toBeVisible();
+  await page
+    .getByTestId(/^conversation-/)
+    .filter({ visible: true })
+    .first()
+    .click();
+  const bubbles = page.getByTestId(/^message-/).filter({ visible: true });
+  await expect(bubbles.first()).toBeVisible();
+  return bubbles;
+}
+
+test('a poll asks whether anything changed: a 304 keeps the messages shown, a new message comes whole', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  const host = councilOf(seed).hostname;
+  const me = accountNamed(seed, 'thomas');
+  const server = councilApi(request, host, await apiSession(request, me, host));
+  const [first] = await server.get<{ id: number }[]>('/conversations');
+  const info = await server.get<{ users: { name: string }[] }>(`/conversations/${first.id}/info`);
+  const other = seed.accounts.find(
+    (a) =>
+      a.council === 'DEMO' && a.email !== me.email && info.users.some((u) => u.name === a.name),
+  )!;
+  const them = councilApi(request, host, await apiSession(request, other, host));
+
+  await signInToApp(page, me);
+  const bubbles = await openFirstConversation(page);
+  const unchanged = await polledWith(page, 304);
+  expect(await unchanged.request().headerValue('if-none-match')).toMatch(/^W\/".+"$/);
+  const shown = await bubbles.count();
+
+  const text = `Nouveau ${Date.now()}`;
+  await them.post('/conversations', { conversationId: first.id, text });
+  const changed = await polledWith(page, 200);
+  expect(changed.headers().etag).toMatch(/^W\/".+"$/);
+  await expect(bubbles.getByText(text, { exact: true })).toBeVisible();
+  expect(await bubbles.count()).toBeGreaterThanOrEqual(shown);
+});
+
+test('a council of another origin is asked the same way across its CORS rules', async ({
+  page,
+  request,
+}) => {
+  const seed = await readSeed(request);
+  await signInToApp(page, accountNamed(seed, 'julie', 'LIBRE'), 'LIBRE');
+  await openFirstConversation(page);
+  const unchanged = await polledWith(page, 304);
+  expect(new URL(unchanged.url()).host).toBe(councilOf(seed, 'LIBRE').hostname);
+  expect(await unchanged.request().headerValue('if-none-match')).toMatch(/^W\/".+"$/);
+});
