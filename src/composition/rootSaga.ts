@@ -21,7 +21,8 @@ export type WorkflowGroup = (deps: WorkflowDeps) => Generator;
 
 export const WORKFLOW_GROUPS: readonly WorkflowGroup[] = [
   // 1 startup · 2 tenant resolution · 3 sign-in · 4 menu · 5 user · 6 status bar · 7 drawer ·
-  // 8 push · 9 messaging · 10 registration · 11 sign-out: each joins with its feature.
+  // 8 push · 9 messaging · 10 registration · 11 sign-out · 12 reset links · 13 reopening the
+  // browser's address · 14 the member's copy: each joins with its feature.
   startupGroup,
   tenantGroup,
   signInGroup,

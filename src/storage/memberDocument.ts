@@ -14,6 +14,13 @@ export interface DocumentOwner {
   userId: number | string;
 }
 
+/** Whether a value read from outside (an action, a stored field) names an owner. */
+export function isDocumentOwner(value: unknown): value is DocumentOwner {
+  if (typeof value !== 'object' || value === null) return false;
+  const { host, userId } = value as Partial<Record<keyof DocumentOwner, unknown>>;
+  return typeof host === 'string' && (typeof userId === 'number' || typeof userId === 'string');
+}
+
 /** This build's format of the sealed envelope's content; an older one is dropped. */
 export const MEMBER_DOCUMENT_FORMAT = 1;
 

@@ -26,14 +26,15 @@ import {
 import { listenLatest, READ_STATE, runSafely, type ReadState } from '../../core/effects';
 import type { RootState } from '../../composition/slices';
 import { failureOf } from '../../platform/http/types';
-import type {
-  DocumentOwner,
-  MemberDocumentName,
-  MemberDocumentRead,
+import {
+  isDocumentOwner,
+  type DocumentOwner,
+  type MemberDocumentName,
+  type MemberDocumentRead,
 } from '../../storage/memberDocument';
 import type { WorkflowDeps } from '../shared/deps';
 import { isId, sameId } from '../shared/identifiers';
-import { isRecord, type ServerRecord } from '../shared/serverRecords';
+import type { ServerRecord } from '../shared/serverRecords';
 import { fetchConversationsSuccess, fetchConversationSuccess } from '../messaging/actions';
 import { fetchTenantInfoSuccess } from '../onboarding/tenant';
 import { fetchMenuSuccess, fetchUserRequest, fetchUserSuccess } from '../profile/profile';
@@ -444,7 +445,7 @@ function forget(memory: Memory, _trigger?: unknown) {
 
 /** The start drew the copy: its conversations are the writer's to keep. */
 function takeRestored(memory: Memory, action: ActionOf<typeof READ_CACHE_RESTORED>) {
-  emptyMemory(memory, isRecord(action.owner) ? (action.owner as unknown as DocumentOwner) : null);
+  emptyMemory(memory, isDocumentOwner(action.owner) ? action.owner : null);
   memory.opened = readDocument(action.document)?.opened ?? [];
 }
 

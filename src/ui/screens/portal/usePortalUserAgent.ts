@@ -3,6 +3,11 @@ import { useEffect, useState } from 'react';
 
 import { usePlatform } from '../../PlatformContext';
 
+/**
+ * How the app names itself to the council's portal (the `X-App` header, and part of the Android
+ * user agent). The councils' servers recognise the app by this exact value, an older product
+ * name that installations already check for: it stays as it is.
+ */
 export const APP_IDENTIFICATION = 'VantorMobile';
 
 /** The Android user agent: the device's own followed directly by the app's name. */
