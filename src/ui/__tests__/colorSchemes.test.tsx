@@ -23,6 +23,7 @@ import { contrastRatio, MIN_TEXT_CONTRAST, parseHexColor } from '../kit/contrast
 import { SCHEME_COLORS, type ColorScheme } from '../kit/theme';
 import { OFFLINE_TITLE } from '../screens/portal/WebPortalView';
 import { renderAppAt } from '../testing/renderAppAt';
+import { settleTimers } from '../testing/timersByHand';
 
 type Style = Record<string, unknown>;
 /** What the test walks of a drawn element. */
@@ -219,7 +220,7 @@ async function open(place: Place, scheme: ColorScheme) {
   // The screens load on demand: their code arrives inside the act.
   await act(async () => {
     for (const route of place.routes) rendered.app.dispatch(navigate(route));
-    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    await settleTimers();
   });
   const shown = place.shown ?? place.routes.at(-1)!;
   const top = drawnRoute(shown);

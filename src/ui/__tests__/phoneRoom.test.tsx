@@ -26,6 +26,7 @@ import { drawerCloseGroup, statusBarGroup } from '../../workflows/portal/portal'
 import { fetchMenuSuccess } from '../../workflows/profile/profile';
 import { authenticationSuccess } from '../../workflows/session/session';
 import { renderAppAt } from '../testing/renderAppAt';
+import { settleTimers } from '../testing/timersByHand';
 
 interface Insets {
   top: number;
@@ -170,7 +171,7 @@ async function openOn(phone: Phone, routes: RouteName[], signedIn = true) {
     if (signedIn)
       for (const route of ['Main', ...routes] as RouteName[])
         rendered.app.dispatch(navigate(route));
-    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    await settleTimers();
   });
   report(phone);
   return rendered;

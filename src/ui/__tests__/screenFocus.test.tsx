@@ -10,7 +10,7 @@ import {
 } from '../../workflows/onboarding/tenant';
 import { authenticationSuccess } from '../../workflows/session/session';
 import { renderAppAt } from '../testing/renderAppAt';
-import { runTimersByHand } from '../testing/timersByHand';
+import { runTimersByHand, settleTimers } from '../testing/timersByHand';
 
 runTimersByHand();
 
@@ -59,13 +59,13 @@ async function walk(start: RouteName[], then: (RouteName | 'back')[], platform: 
     },
   });
   await act(async () => {
-    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    await settleTimers();
   });
   expect(focused).toEqual([]);
   for (const step of then) {
     await act(async () => {
       app.dispatch(step === 'back' ? back() : navigate(step));
-      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+      await settleTimers();
     });
   }
   return focused;
@@ -115,7 +115,7 @@ describe('the focus after a change of screen', () => {
   test('on phones the open menu keeps their screen readers in it (the page behind hidden, the menu and its dim modal)', async () => {
     const { app } = renderAppAt(['Authentication', 'Main'], { platform: 'android' });
     await act(async () => {
-      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+      await settleTimers();
     });
     const page = () =>
       screen.getByTestId('drawer').children[0] as { props: Record<string, unknown> };
@@ -123,7 +123,7 @@ describe('the focus after a change of screen', () => {
     expect(page().props.importantForAccessibility).toBe('auto');
     await act(async () => {
       app.dispatch(navigate('DrawerOpen'));
-      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+      await settleTimers();
     });
     expect(page().props.importantForAccessibility).toBe('no-hide-descendants');
     expect(menu().props.accessibilityViewIsModal).toBe(true);
@@ -131,7 +131,7 @@ describe('the focus after a change of screen', () => {
     expect(screen.getByRole('button', { name: 'Fermer le menu' })).toBeTruthy();
     await act(async () => {
       app.dispatch(navigate('DrawerClose'));
-      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+      await settleTimers();
     });
     expect(page().props.importantForAccessibility).toBe('auto');
   });

@@ -13,7 +13,7 @@ import { authenticationSuccess } from '../../workflows/session/session';
 import { drawerCloseGroup } from '../../workflows/portal/portal';
 import { changeWebappUrl } from '../../workflows/portal/webapp';
 import { renderAppAt } from '../testing/renderAppAt';
-import { runTimersByHand } from '../testing/timersByHand';
+import { runTimersByHand, settleTimers } from '../testing/timersByHand';
 
 runTimersByHand();
 
@@ -42,7 +42,7 @@ async function openOver(routes: RouteName[], platform: PlatformKind) {
   });
   await act(async () => {
     for (const route of routes) rendered.app.dispatch(navigate(route));
-    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    await settleTimers();
   });
   return rendered;
 }
@@ -158,7 +158,7 @@ describe('the modal screens in a wide browser window', () => {
       if (closesDrawer) {
         fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
         await act(async () => {
-          for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+          await settleTimers();
         });
         // The menu opens over the portal and the panel, both still drawn beside each other.
         expect(getCurrentRoute(app.store.getState())).toBe('DrawerOpen');
@@ -167,7 +167,7 @@ describe('the modal screens in a wide browser window', () => {
       }
       fireEvent.press(screen.getByRole('button', { name: press }));
       await act(async () => {
-        for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+        await settleTimers();
       });
       expect(homeStack().routes!.map((r) => r.routeName)).toEqual(['HomeWrapper', open]);
       expect(getCurrentRoute(app.store.getState())).toBe(

@@ -23,6 +23,7 @@ import {
 import { fetchMenuSuccess } from '../../workflows/profile/profile';
 import { authenticationSuccess } from '../../workflows/session/session';
 import { renderAppAt } from '../testing/renderAppAt';
+import { settleTimers } from '../testing/timersByHand';
 
 const LARGEST = 2;
 type Node = ReturnType<typeof screen.getByTestId>;
@@ -111,7 +112,7 @@ async function open(routes: RouteName[], signedIn: boolean) {
     if (signedIn)
       for (const route of ['Main', ...routes] as RouteName[])
         rendered.app.dispatch(navigate(route));
-    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    await settleTimers();
   });
   return rendered;
 }

@@ -12,3 +12,11 @@ export function runTimersByHand(): void {
   );
   afterEach(() => jest.useRealTimers());
 }
+
+/**
+ * Lets what is due now run, on the hand-run timers: the timers at 0 ms and what their promises
+ * start, `rounds` deep (a lazy screen's code coming in, its first draw, a list's first batch).
+ */
+export async function settleTimers(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await jest.advanceTimersByTimeAsync(0);
+}

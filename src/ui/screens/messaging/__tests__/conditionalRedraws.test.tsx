@@ -19,6 +19,7 @@ import {
 } from '../../../../workflows/onboarding/tenant';
 import { authenticationSuccess } from '../../../../workflows/session/session';
 import { renderAppAt } from '../../../testing/renderAppAt';
+import { settleTimers } from '../../../testing/timersByHand';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -32,7 +33,7 @@ const tagged =
       : { ...json(200, body), etag: TAG };
 
 async function settle() {
-  for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+  await settleTimers();
 }
 
 test.each([

@@ -15,6 +15,7 @@ import {
 } from '../../../../workflows/onboarding/tenant';
 import { authenticationSuccess } from '../../../../workflows/session/session';
 import { renderAppAt } from '../../../testing/renderAppAt';
+import { settleTimers } from '../../../testing/timersByHand';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -35,7 +36,7 @@ async function openAt(routes: RouteName[], device: { platform: PlatformKind; fin
     for (const route of ['Main', 'ConversationsWrapper', ...routes] as RouteName[]) {
       rendered.app.dispatch(navigate(route));
     }
-    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    await settleTimers();
   });
   return rendered;
 }

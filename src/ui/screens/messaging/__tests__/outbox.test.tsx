@@ -23,6 +23,7 @@ import {
 } from '../../../../workflows/onboarding/tenant';
 import { createTheme } from '../../../kit/theme';
 import { renderAppAt } from '../../../testing/renderAppAt';
+import { settleTimers } from '../../../testing/timersByHand';
 
 const COUNCIL_COLOR = '#7b1fa2';
 
@@ -45,7 +46,7 @@ async function openAt(routes: RouteName[], options: Setup = {}) {
   });
   await act(async () => {
     for (const route of ['Main', ...routes] as RouteName[]) rendered.app.dispatch(navigate(route));
-    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    await settleTimers();
   });
   return rendered;
 }
@@ -54,7 +55,7 @@ async function openAt(routes: RouteName[], options: Setup = {}) {
 async function openConversation(app: App) {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: /Membre 7/ }));
-    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    await settleTimers();
   });
 }
 
@@ -187,7 +188,7 @@ describe('drafts', () => {
     fireEvent.changeText(screen.getByLabelText('Message'), 'Je reprends ici');
     await act(async () => {
       held.resolve(json(200, [chatMessage('m1', { conversationId: 70 })]));
-      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+      await settleTimers();
     });
     expect(app.state().currentConversation.conversationId).toBe(70);
     expect(screen.getByLabelText('Message').props.value).toBe('Je reprends ici');

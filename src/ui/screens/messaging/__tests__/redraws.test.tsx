@@ -24,6 +24,7 @@ import { authenticationSuccess } from '../../../../workflows/session/session';
 import { renderAppAt } from '../../../testing/renderAppAt';
 import { ROWS_AT_ONCE } from '../../../kit/MultiSelectList';
 import { MESSAGES_AT_ONCE } from '../ChatList';
+import { settleTimers } from '../../../testing/timersByHand';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -47,7 +48,7 @@ async function openAt(routes: RouteName[], server: { [path: string]: () => unkno
   });
   await act(async () => {
     for (const route of ['Main', ...routes] as RouteName[]) rendered.app.dispatch(navigate(route));
-    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    await settleTimers();
   });
   return rendered;
 }
@@ -85,7 +86,7 @@ describe('the chat list', () => {
       rendered.app.dispatch(navigate('ConversationsWrapper'));
       rendered.app.dispatch(navigate('Conversation'));
       rendered.app.dispatch(fetchConversationRequest(7));
-      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+      await settleTimers();
     });
     return { ...rendered, server };
   }
@@ -236,7 +237,7 @@ describe('the recipients list', () => {
     });
     await act(async () => {
       rendered.app.dispatch(fetchUsersRequest());
-      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+      await settleTimers();
     });
     expect(drawnIds()).toHaveLength(ROWS_AT_ONCE);
     return rendered;

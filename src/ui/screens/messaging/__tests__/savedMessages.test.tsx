@@ -13,6 +13,7 @@ import { fetchTenantHostnameSuccess } from '../../../../workflows/onboarding/ten
 import { authenticationSuccess } from '../../../../workflows/session/session';
 import { renderAppAt } from '../../../testing/renderAppAt';
 import { SAVED_MESSAGES_LINE } from '../Conversation';
+import { settleTimers } from '../../../testing/timersByHand';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -34,7 +35,7 @@ async function conversationShowing(fromCopy: boolean, online: boolean) {
     for (const route of ['Main', 'Conversations', 'Conversation'] as const) {
       rendered.app.dispatch(navigate(route));
     }
-    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    await settleTimers();
   });
   return rendered;
 }

@@ -32,6 +32,7 @@ import { LINK_NOT_OPENED } from '../Conversation';
 import { TOO_LONG_TITLE, tooLongText } from '../messageLength';
 import { AWAY_FROM_NEWEST, JUMP_LABEL } from '../ChatList';
 import { CONVERSATION_POLL_MS } from '../../../../workflows/messaging/polling';
+import { settleTimers } from '../../../testing/timersByHand';
 
 /** What the tests read of the rendered tree's nodes. */
 interface ReactTestInstance {
@@ -82,7 +83,7 @@ async function openAt(
   await act(async () => {
     const path: RouteName[] = ['Main', ...routes];
     for (const route of path) rendered.app.dispatch(navigate(route));
-    for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+    await settleTimers();
   });
   expect(screen.getByRole('heading', { name: headingOf(routes.at(-1)!) })).toBeTruthy();
   return rendered;
@@ -433,7 +434,7 @@ describe('a conversation opened with unread messages', () => {
     });
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: /Membre 7/ }));
-      for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(0);
+      await settleTimers();
     });
     return rendered;
   }
