@@ -297,3 +297,35 @@ describe('users', () => {
     expect(names).not.toContain('Marc Lefebvre');
   });
 });
+
+describe('times', () => {
+  test('messages written within one instant keep the order written, in their times too', async () => {
+    const frozen = Date.parse('2027-01-05T09:00:00.000Z');
+    const still = await startTestTenant({ now: () => frozen });
+    try {
+      const author = await still.main.signIn(THOMAS.email, THOMAS.password);
+      const [first] = (await (
+        await still.main.api('GET', '/conversations', { headers: author.headers })
+      ).json()) as { id: number }[];
+      const texts = ['Un', 'Deux', 'Trois'];
+      for (const text of texts) {
+        const answer = await still.main.api('POST', '/conversations', {
+          headers: author.headers,
+          json: { text, conversationId: first.id },
+        });
+        expect(answer.status).toBe(200);
+      }
+      const messages = (await (
+        await still.main.api('GET', `/conversations/${first.id}`, { headers: author.headers })
+      ).json()) as { text: string; createdAt: string }[];
+      const written = messages.slice(-texts.length);
+      expect(written.map((m) => m.text)).toEqual(texts);
+      const times = written.map((m) => Date.parse(m.createdAt));
+      expect(times[0]).toBeGreaterThanOrEqual(frozen);
+      expect(times[1]).toBeGreaterThan(times[0]);
+      expect(times[2]).toBeGreaterThan(times[1]);
+    } finally {
+      await still.server.close();
+    }
+  });
+});

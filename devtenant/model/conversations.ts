@@ -169,8 +169,16 @@ export class Conversations {
   }
 
   addMessage(council: Council, conversationId: number, author: UserRow, text: string) {
-    const createdAt = isoNow(this.clock);
+    let createdAt = isoNow(this.clock);
     const messageId = this.db.transaction(() => {
+      // A conversation's times only go forward: two messages within one millisecond still come
+      // in the order written, whatever sorts them by time.
+      const last = this.db
+        .prepare('SELECT MAX(created_at) AS at FROM messages WHERE conversation_id = ?')
+        .get(conversationId) as { at: string | null };
+      if (last.at !== null && last.at >= createdAt) {
+        createdAt = new Date(Date.parse(last.at) + 1).toISOString();
+      }
       const id = Number(
         this.db
           .prepare(
