@@ -14,7 +14,7 @@ import {
 } from './signedIn';
 import { button, dialog, signInToApp, field } from '../support/screen';
 import { accountNamed, councilOf, type Seed } from '../support/seed';
-import { type RoadContext, walkRoad } from './road';
+import { type ModeName, type RoadContext, walkRoad } from './road';
 
 // A message sent is stored, or shown as not sent with a way to send it again.
 const table = outcomes('WARNING: 292 - No conversation fetched', 'Le message', {
@@ -28,6 +28,28 @@ const table = outcomes('WARNING: 292 - No conversation fetched', 'Le message', {
 });
 
 const STORED_THEN_DROPPED = 'stocké puis coupé';
+
+/**
+ * What the member sees of the message while the fault holds, one outcome for each mode:
+ * `waiting` (no answer yet: "En attente d'envoi", and it goes by itself once the council answers
+ * again), `refused` (an answer that refuses it: "Non envoyé", sent again by the member's tap) or
+ * `stored` (the council stored it, the answer read or not: it shows once, as any message).
+ */
+const UNDER_FAULT: Record<ModeName, 'waiting' | 'refused' | 'stored'> = {
+  'sans réponse': 'waiting',
+  'lent 4 s': 'waiting',
+  '401': 'refused',
+  '404': 'refused',
+  '422': 'refused',
+  '500': 'refused',
+  '503': 'refused',
+  'pas du JSON': 'refused',
+  'champs absents': 'stored',
+  'mauvais types': 'stored',
+  'null pour un objet': 'stored',
+  'liste de 5 000': 'stored',
+  'coupé en route': 'stored',
+};
 
 /** The member who writes, and the conversation they write in, on the road's council. */
 async function writer(road: RoadContext<Outcome>, seed: Seed) {
@@ -101,30 +123,33 @@ async function sendUnderFault(road: RoadContext<Outcome>) {
     expect(stillUnsent, 'the stored message is still offered as not sent after the poll').toBe(0);
     await expect(shown).toHaveCount(1);
   } else {
-    // Never lost: stored, shown as not sent, or waiting to be sent (after the poll, too).
-    await expect
-      .poll(
-        async () =>
-          (await storedCount(text)) > 0 ||
-          (await unsent.count()) > 0 ||
-          (await waiting.count()) > 0,
-        { timeout: 10_000 },
-      )
-      .toBe(true);
-    await conversationPolled(page);
+    const expected = UNDER_FAULT[mode as ModeName];
+    if (expected === 'stored') {
+      await expect.poll(() => storedCount(text)).toBe(1);
+      await conversationPolled(page);
+      await expect(shown).toHaveCount(1);
+    } else if (expected === 'refused') {
+      await expect(unsent).toBeVisible();
+      await conversationPolled(page);
+      await expect(unsent).toBeVisible();
+      expect(await storedCount(text), 'a refused message was stored').toBe(0);
+    } else {
+      // Waiting from the tap on; the slow answer may come before the next poll, the others not.
+      await expect(waiting).toBeVisible();
+      if (mode !== 'lent 4 s') {
+        await conversationPolled(page);
+        await expect(waiting).toBeVisible();
+        expect(await storedCount(text), 'a message without an answer was stored').toBe(0);
+      }
+    }
     await road.watch.expectHealthy();
-    const wasStored = (await storedCount(text)) > 0;
-    if (!wasStored) await expect(unsent.or(waiting).first()).toBeVisible();
-    else await expect(shown.first()).toBeVisible();
 
     await road.clear();
-    if (!wasStored) {
-      // A message that waits goes by itself; one refused is sent again from its bubble.
-      if ((await unsent.count()) > 0) await resend(page, text);
-      await expect.poll(() => storedCount(text)).toBe(1);
-      await expect(unsent).toHaveCount(0);
-      await expect(waiting).toHaveCount(0);
-    }
+    // A refused message goes again on the member's tap; one that waits goes by itself.
+    if (expected === 'refused') await resend(page, text);
+    await expect.poll(() => storedCount(text)).toBe(1);
+    await expect(unsent).toHaveCount(0);
+    await expect(waiting).toHaveCount(0);
   }
   const next = `Après la panne ${Date.now()}`;
   await field(page, 'Message').fill(next);
