@@ -185,7 +185,8 @@ test('a change of the setting while the app runs redraws the open screen', async
   // The grounds of the points read that are light: all of them, then none.
   const lightGrounds = async () => (await page.evaluate(readColours)).lightGrounds.length;
   const points = (await page.evaluate(readColours)).points;
-  expect(await lightGrounds()).toBe(points);
+  // Once the screen has finished coming in (it rises over the page's own ground).
+  await expect.poll(lightGrounds).toBe(points);
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(
     'light',
   );
