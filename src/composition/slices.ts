@@ -1,8 +1,10 @@
 /**
  * The store's slices, in the order of the root state. Each later feature adds its slice here,
- * at its place in this order; `RootState` follows from the list.
+ * at its place in this order, and registers its type from its own module (`StateRegistry` in
+ * `src/core/rootState.ts`); the list and the registry are checked against each other below.
  */
 import type { AppAction } from '../core/actionTypes';
+import type { RootState, StateRegistry } from '../core/rootState';
 import { appActiveReducer, hideStatusBarReducer, isConnectedReducer } from '../core/coreSlices';
 import { navReducer } from '../core/navigation';
 import { notificationsReducer } from '../workflows/notifications/slice';
@@ -45,6 +47,12 @@ export const SLICES = [
 
 type SliceEntry = (typeof SLICES)[number];
 
-export type RootState = { [E in SliceEntry as E[0]]: ReturnType<E[1]> };
+/** The state the list makes. */
+type ListedState = { [E in SliceEntry as E[0]]: ReturnType<E[1]> };
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+// A slice listed without its registered type, or registered and not listed, fails here.
+export const SLICES_MATCH_THE_REGISTRY: Same<ListedState, StateRegistry> = true;
+
+export type { RootState };
 
 export const SLICE_NAMES = SLICES.map(([name]) => name);

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '../composition/slices';
+import type { RootState } from '../core/rootState';
 import { AppStatusBar } from './AppStatusBar';
 import { AboveBottomBand, useInsets } from './kit/safeArea';
 import { preloadIcons } from './kit/Icon';

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '../composition/slices';
+import type { RootState } from '../core/rootState';
 import { useTheme } from './kit/theme';
 
 /**

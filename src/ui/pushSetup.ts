@@ -1,6 +1,6 @@
 /** The push client's set-up by the app root: initialised once, with its three listeners. */
 import type { AppAction } from '../core/actionTypes';
-import type { RootState } from '../composition/slices';
+import type { RootState } from '../core/rootState';
 import type { Diagnostics } from '../platform/diagnostics/types';
 import type { PushClient } from '../platform/push/types';
 import { selectShowsInFront } from '../workflows/notifications/selectors';

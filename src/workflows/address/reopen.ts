@@ -18,7 +18,7 @@ import {
 } from '../../core/actionTypes';
 import { runSafely } from '../../core/effects';
 import { getCurrentRoute, navigate } from '../../core/navigation';
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import {
   fetchConversationInfoRequest,
   fetchConversationRequest,

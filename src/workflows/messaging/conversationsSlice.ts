@@ -58,3 +58,11 @@ export function conversationsStateReducer(
       return state;
   }
 }
+
+// The slices this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    conversations: ReturnType<typeof conversationsReducer>;
+    conversationsState: ReturnType<typeof conversationsStateReducer>;
+  }
+}

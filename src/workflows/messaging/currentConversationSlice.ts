@@ -129,3 +129,10 @@ export function currentConversationReducer(
       return state;
   }
 }
+
+// The slice this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    currentConversation: ReturnType<typeof currentConversationReducer>;
+  }
+}

@@ -18,7 +18,7 @@ import {
   SESSION_KEPT,
   type AppAction,
 } from '../../core/actionTypes';
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import type { WorkflowDeps } from '../shared/deps';
 import { isRecord } from '../shared/serverRecords';
 import type { MemberDocumentName } from '../../storage/memberDocument';
@@ -290,3 +290,10 @@ export const DRAFT_CHANGES = [
   ADD_NEW_MESSAGE_REQUEST,
   CREATE_NEW_MESSAGE_SUCCESS,
 ];
+
+// The slice this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    drafts: ReturnType<typeof draftsReducer>;
+  }
+}

@@ -5,7 +5,7 @@
  */
 import { call, put, select } from 'typed-redux-saga';
 
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import type { DocumentOwner, MemberDocumentName } from '../../storage/memberDocument';
 import { isStorageFull } from '../../storage/localStore';
 import type { WorkflowDeps } from '../shared/deps';

@@ -23,3 +23,10 @@ export function newConversationStateReducer(
       return state;
   }
 }
+
+// The slice this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    newConversationState: ReturnType<typeof newConversationStateReducer>;
+  }
+}

@@ -28,7 +28,7 @@ import {
   type AppAction,
 } from '../../core/actionTypes';
 import { runSafely } from '../../core/effects';
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import type { WorkflowDeps } from '../shared/deps';
 import { isRecord, type ServerRecord } from '../shared/serverRecords';
 import { fetchConversationSuccess, type addNewMessageRequest } from './actions';
@@ -565,5 +565,12 @@ export function* outboxSender(deps: WorkflowDeps) {
         yield* fork(runSafely, diagnostics, 'outbox send', sendConversation, deps, key),
       );
     }
+  }
+}
+
+// The slice this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    outbox: ReturnType<typeof outboxReducer>;
   }
 }

@@ -16,7 +16,7 @@ import {
 import { repeatEvery, runSafely } from '../../core/effects';
 import { getCurrentRoute } from '../../core/navigation';
 import type { ScreenName } from '../../core/routeTree';
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import type { WorkflowDeps } from '../shared/deps';
 import { fetchConversation, fetchConversations } from './workflows';
 

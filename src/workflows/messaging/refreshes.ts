@@ -9,7 +9,7 @@ import { call, put, select, take } from 'typed-redux-saga';
 import { BACK, NAVIGATE, RESET } from '../../core/actionTypes';
 import { getCurrentRoute } from '../../core/navigation';
 import type { ScreenName } from '../../core/routeTree';
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import { selectSignedInStack } from '../shared/appSelectors';
 import type { WorkflowDeps } from '../shared/deps';
 import { isRecord } from '../shared/serverRecords';

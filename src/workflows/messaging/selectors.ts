@@ -1,5 +1,5 @@
 /** What the screens (and the home header) read of the messaging slices. */
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import type { ServerRecord } from '../shared/serverRecords';
 import { sameId } from './messageRecords';
 import type { OutboxEntry } from './outbox';

@@ -16,3 +16,10 @@ export function usersReducer(
   }
   return state;
 }
+
+// The slice this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    users: ReturnType<typeof usersReducer>;
+  }
+}

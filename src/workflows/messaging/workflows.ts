@@ -11,7 +11,7 @@ import { readAnswer, readStatus, type AnswerStatus, type FieldPick } from '../sh
 import type { WorkflowDeps } from '../shared/deps';
 import { loadFailureText, NO_ANSWER_REASON } from '../shared/loadFailure';
 import { decodeStored, isRecord, type ServerRecord } from '../shared/serverRecords';
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import { isSessionRefused } from '../session/sessionCheck';
 import { signedOutElsewhere } from '../session/otherTabs';
 import {

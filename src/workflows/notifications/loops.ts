@@ -17,7 +17,7 @@ import {
 import { runSafely } from '../../core/effects';
 import { getCurrentRoute, navigate, reset, type NavState } from '../../core/navigation';
 import { failureOf } from '../../platform/http/types';
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import { readStatus } from '../shared/answers';
 import { selectSignedInStack } from '../shared/appSelectors';
 import type { WorkflowDeps } from '../shared/deps';

@@ -1,5 +1,5 @@
 import { getCurrentRoute } from '../../core/navigation';
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import { isId, sameId } from '../shared/identifiers';
 import { isRecord } from '../shared/serverRecords';
 

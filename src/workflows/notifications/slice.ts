@@ -80,3 +80,10 @@ export function notificationsReducer(
       return state;
   }
 }
+
+// The slice this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    notifications: ReturnType<typeof notificationsReducer>;
+  }
+}

@@ -24,7 +24,7 @@ import {
   type ActionOf,
 } from '../../core/actionTypes';
 import { listenLatest, READ_STATE, runSafely, type ReadState } from '../../core/effects';
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import { failureOf } from '../../platform/http/types';
 import {
   isDocumentOwner,

@@ -3,7 +3,7 @@
  * the newest messages of the conversations opened last, the drawer's menu, the user's shown
  * fields and the council's record. Pure functions: the saga reads the slices and writes it.
  */
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import { encodeMemberDocument, type DocumentOwner } from '../../storage/memberDocument';
 import { isMenuEntry, type MenuEntry } from '../profile/profile';
 import { isId } from '../shared/identifiers';

@@ -1,5 +1,5 @@
 /** What the screens and the other workflows read of the member's copy on the device. */
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import { sameId } from '../shared/identifiers';
 
 type OfflineState = Pick<RootState, 'isConnected' | 'readCache'>;

@@ -108,3 +108,10 @@ export function readCacheReducer(
       return state;
   }
 }
+
+// The slice this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    readCache: ReturnType<typeof readCacheReducer>;
+  }
+}

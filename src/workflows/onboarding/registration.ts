@@ -167,3 +167,10 @@ export function* registrationGroup(deps: WorkflowDeps) {
     created,
   );
 }
+
+// The slice this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    registrationState: ReturnType<typeof registrationStateReducer>;
+  }
+}

@@ -1,4 +1,4 @@
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 
 /** A registration is on its way to the server. */
 export const selectRegistrationPending = (state: RootState): boolean =>

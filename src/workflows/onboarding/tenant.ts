@@ -276,3 +276,10 @@ export function* tenantGroup(deps: WorkflowDeps) {
     deps,
   );
 }
+
+// The slice this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    tenant: ReturnType<typeof tenantReducer>;
+  }
+}

@@ -4,7 +4,7 @@
  */
 import { NO_REGISTRATION_CODE_HOST } from '../../backend/buildSettings';
 import { tenantOrigin } from '../../backend/tenantOrigin';
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import type { TenantGroup } from './tenant';
 
 export const selectHostnameState = ({ tenant }: RootState): string =>

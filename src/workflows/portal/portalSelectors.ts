@@ -2,7 +2,7 @@
  * What the portal screens read: the page's path, the menu, and who is signed in. The slices
  * take the server's records as they come, so a field of the wrong kind reads as empty.
  */
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import type { MenuEntry } from '../profile/profile';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

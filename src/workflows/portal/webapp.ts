@@ -23,3 +23,10 @@ export function webappReducer(state: WebappState = INITIAL, action: AppAction): 
   }
   return state;
 }
+
+// The slice this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    webapp: ReturnType<typeof webappReducer>;
+  }
+}

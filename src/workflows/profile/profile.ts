@@ -245,3 +245,10 @@ export function* userGroup(deps: WorkflowDeps) {
     changedSince,
   );
 }
+
+// The slice this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    menu: ReturnType<typeof menuReducer>;
+  }
+}

@@ -1,4 +1,4 @@
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 
 /** The portal page of the member's full profile: the first menu entry with the "user" icon. */
 export function selectFullProfileUrl({ menu }: RootState): string | null {

@@ -25,7 +25,7 @@ import { tooManyAttempts } from '../shared/tooManyAttempts';
 import { readAnswer } from '../shared/answers';
 import { isId } from '../shared/identifiers';
 import { ask, CANCEL, RETRY } from '../shared/userQuestions';
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 import { MEMBER_DOCUMENT_KEYS } from '../../storage/localStore';
 import type { MemberDocumentName } from '../../storage/memberDocument';
 import type { WorkflowDeps } from '../shared/deps';
@@ -377,4 +377,11 @@ export function* signOutGroup(deps: WorkflowDeps) {
   yield listenLeading(diagnostics, 'signOut', USER_LOGOUT, signOut, deps);
   yield listenLatest(diagnostics, 'startup', RESET_STATE, startup, deps);
   yield* fork(otherTabs, deps);
+}
+
+// The slice this module owns, in the store's state.
+declare module '../../core/rootState' {
+  interface StateRegistry {
+    user: ReturnType<typeof userReducer>;
+  }
 }

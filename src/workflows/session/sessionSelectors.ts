@@ -1,4 +1,4 @@
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 
 /** The signed-in (or last known) user's e-mail address. */
 export const selectUserEmail = ({ user }: RootState): string | null =>

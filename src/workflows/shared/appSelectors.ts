@@ -1,6 +1,6 @@
 /** What screens read of the core slices: the connection and the navigation state. */
 import { getActiveRoute } from '../../core/navigation';
-import type { RootState } from '../../composition/slices';
+import type { RootState } from '../../core/rootState';
 
 /** Online, or not known to be offline. */
 export const selectConnected = ({ isConnected }: RootState): boolean => isConnected !== false;

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { tenantProtocol } from '../../../backend/buildSettings';
-import type { RootState } from '../../../composition/slices';
+import type { RootState } from '../../../core/rootState';
 import { navigate, reset } from '../../../core/navigation';
 import { addNewMessageRequest, discardUnsentMessage } from '../../../workflows/messaging/actions';
 import { changeDraft, selectDraft } from '../../../workflows/messaging/drafts';

@@ -2,7 +2,7 @@ import React, { memo, useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '../../../composition/slices';
+import type { RootState } from '../../../core/rootState';
 import { navigate } from '../../../core/navigation';
 import {
   fetchConversationInfoRequest,

@@ -2,7 +2,7 @@ import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { RootState } from '../../../composition/slices';
+import type { RootState } from '../../../core/rootState';
 import { createNewMessageRequest, fetchUsersRequest } from '../../../workflows/messaging/actions';
 import {
   changeNewConversationDraft,

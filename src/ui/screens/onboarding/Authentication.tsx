@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { RootState } from '../../../composition/slices';
+import type { RootState } from '../../../core/rootState';
 import { authenticationRequest, logOut } from '../../../workflows/session/session';
 import { selectSigningIn } from '../../../workflows/session/sessionSelectors';
 import { selectLogo, selectTermsUrl } from '../../../workflows/onboarding/tenantSelectors';

@@ -2,7 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { RootState } from '../../../composition/slices';
+import type { RootState } from '../../../core/rootState';
 import { back } from '../../../core/navigation';
 import { registrationRequest } from '../../../workflows/onboarding/registration';
 import { selectRegistrationPending } from '../../../workflows/onboarding/registrationSelectors';

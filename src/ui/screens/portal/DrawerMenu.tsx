@@ -3,7 +3,7 @@ import React, { useCallback } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { RootState } from '../../../composition/slices';
+import type { RootState } from '../../../core/rootState';
 import { navigate } from '../../../core/navigation';
 import { closeDrawer } from '../../../workflows/portal/portal';
 import {

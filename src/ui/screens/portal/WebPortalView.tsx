@@ -14,7 +14,7 @@ import { selectHostname, selectTenantOrigin } from '../../../workflows/onboardin
 import { changeWebappUrl } from '../../../workflows/portal/webapp';
 import { checkConnectionAgain } from '../../../workflows/offline/readCacheSlice';
 import { bridgePath } from '../../../workflows/session/session';
-import type { RootState } from '../../../composition/slices';
+import type { RootState } from '../../../core/rootState';
 import { IconButton } from '../../kit/IconButton';
 import { useInsets } from '../../kit/safeArea';
 import { colors, themedStyles, useTheme } from '../../kit/theme';

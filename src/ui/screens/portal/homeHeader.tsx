@@ -2,7 +2,7 @@
 import React from 'react';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '../../../composition/slices';
+import type { RootState } from '../../../core/rootState';
 import { DRAWER_OPEN } from '../../../core/routeTree';
 import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
 import { selectUnreadConversationsCount } from '../../../workflows/messaging/selectors';

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
 
 import { getActiveRoute } from '../../../core/navigation';
-import type { RootState } from '../../../composition/slices';
+import type { RootState } from '../../../core/rootState';
 import type { NavigationHandle } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
 
