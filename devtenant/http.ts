@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { acceptedEncodings } from './webApp';
+import { acceptedEncodings } from './encodings';
 
 export const MAX_BODY_BYTES = 2 * 1024 * 1024;
 // Past this the connection is dropped instead of drained.

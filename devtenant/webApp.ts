@@ -9,6 +9,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
+import { acceptedEncodings, type Encoding } from './encodings';
 import { badRequest, HttpError, sendText } from './http';
 import type { RequestContext } from './context';
 import type { DevTopology } from './topology';
@@ -53,22 +54,6 @@ export function isContentHashed(file: string): boolean {
 }
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
-
-export type Encoding = 'br' | 'gzip' | 'identity';
-
-/** The encodings the request accepts, best first (brotli before gzip; `q=0` refuses one). */
-export function acceptedEncodings(header: string | undefined): Encoding[] {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    weights.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
-  return (['br', 'gzip'] as const).filter((name) => weightOf(name) > 0);
-}
 
 interface Entry {
   mtimeMs: number;

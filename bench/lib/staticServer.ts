@@ -7,7 +7,8 @@ import { readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
-import { acceptedEncodings, IMMUTABLE, isContentHashed, WebAppFiles } from '../../devtenant/webApp';
+import { acceptedEncodings } from '../../devtenant/encodings';
+import { IMMUTABLE, isContentHashed, WebAppFiles } from '../../devtenant/webApp';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -12,7 +12,7 @@ import type { WorkflowDeps } from '../shared/deps';
 import { READ_CACHE_RESTORED } from '../../core/actionTypes';
 import { isId } from '../shared/identifiers';
 import { isRecord } from '../shared/serverRecords';
-import { ownerOf } from '../offline/readCacheDocument';
+import { ownerOf } from '../shared/documentOwner';
 import { signedOutElsewhere, type TabNote } from '../session/otherTabs';
 
 import { STORAGE_FULL } from '../shared/storageFull';

@@ -92,3 +92,20 @@ export function copiesOf(
     )
     .map((m) => String(m._id));
 }
+
+/** One message waiting to be sent, as it is kept on the device. */
+export type OutboxEntry = {
+  /** The temporary message's identifier. */
+  id: string;
+  conversationId: Id;
+  userId: Id;
+  text: string;
+  /** The phone's time of writing (ISO text). */
+  createdAt: string;
+  /** The member's stored copies of the same text before it was written: none of them is it. */
+  earlierCopies: readonly string[];
+  /** A post of it left and no answer said whether the server stored it. */
+  inDoubt: boolean;
+  /** The council refused it: kept, shown as not sent, until the member sends it again or drops it. */
+  refused?: true;
+};

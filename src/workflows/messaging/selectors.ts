@@ -2,7 +2,7 @@
 import type { RootState } from '../../core/rootState';
 import type { ServerRecord } from '../shared/serverRecords';
 import { sameId } from './messageRecords';
-import type { OutboxEntry } from './outbox';
+import type { OutboxEntry } from './messageRecords';
 import { serverTime } from './serverTime';
 
 type MessagingState = Pick<

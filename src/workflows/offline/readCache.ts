@@ -38,6 +38,7 @@ import type { ServerRecord } from '../shared/serverRecords';
 import { fetchConversationsSuccess, fetchConversationSuccess } from '../messaging/actions';
 import { fetchTenantInfoSuccess } from '../onboarding/tenant';
 import { fetchMenuSuccess, fetchUserRequest, fetchUserSuccess } from '../profile/profile';
+import { ownerOf } from '../shared/documentOwner';
 import { isSessionRefused } from '../session/sessionCheck';
 import { authenticationSuccess, logOut } from '../session/sessionActions';
 import {
@@ -46,7 +47,6 @@ import {
   keptOnDeviceOnly,
   MAX_KEPT_CONVERSATIONS,
   MAX_STORED_CHARS,
-  ownerOf,
   readDocument,
   readPart,
   readStoredCopy,

@@ -60,14 +60,6 @@ const UNKEPT_USER_FIELD = /token|password|secret|authenticationState/i;
 /** The tenant slice's own fields: the host comes from the device's stored host name. */
 const UNKEPT_TENANT_FIELDS = new Set(['hostname', 'hostnameState', 'hostnameFailure']);
 
-/** The member a document is written for: the council's host and the user's id. */
-export function ownerOf(state: Pick<RootState, 'tenant' | 'user'>): DocumentOwner | null {
-  const host = state.tenant.hostname;
-  const userId = state.user.id;
-  if (typeof host !== 'string' || host === '' || !isId(userId)) return null;
-  return { host, userId };
-}
-
 export function shownUserFields(user: Record<string, unknown>): ServerRecord {
   return Object.fromEntries(Object.entries(user).filter(([key]) => !UNKEPT_USER_FIELD.test(key)));
 }

@@ -42,7 +42,7 @@ import { authenticationFailure, authenticationSuccess } from './sessionActions';
 import { startup } from './startup';
 import { changeWebappUrl } from '../portal/webapp';
 import { leavingSession, selectOutboxCount, sessionKept, syncOutbox } from '../messaging/outbox';
-import { ownerOf } from '../offline/readCacheDocument';
+import { ownerOf } from '../shared/documentOwner';
 import {
   isTabNote,
   signedOutElsewhere,
