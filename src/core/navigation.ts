@@ -18,6 +18,7 @@ import {
   type StackName,
   type TreeRoute,
 } from './routeTree';
+import { memoByObject } from './memo';
 
 export type { RouteName } from './routeTree';
 
@@ -428,13 +429,8 @@ export function getActiveRoute(nav: NavState): LeafNode {
 }
 
 // Every navigation is read by several listeners' filters: each state is walked once.
-const currentRoutes = new WeakMap<NavState, LeafNode['routeName']>();
+const currentRouteOf = memoByObject((nav: NavState) => getActiveRoute(nav).routeName);
 
 export function getCurrentRoute(state: { nav: NavState }): LeafNode['routeName'] {
-  let name = currentRoutes.get(state.nav);
-  if (name === undefined) {
-    name = getActiveRoute(state.nav).routeName;
-    currentRoutes.set(state.nav, name);
-  }
-  return name;
+  return currentRouteOf(state.nav);
 }

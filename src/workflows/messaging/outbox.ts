@@ -43,6 +43,7 @@ import {
 import { copiesOf, isId, sameContent, sameId, type Id, type OutboxEntry } from './messageRecords';
 import { serverTime } from './serverTime';
 import { loadConversation, postMessage } from './workflows';
+import { memoByObject } from '../../core/memo';
 
 export type { OutboxEntry };
 
@@ -235,21 +236,11 @@ export function lastWaitingOf(entries: readonly OutboxEntry[]): Readonly<Record<
 }
 
 // Once per outbox: every drawn row of the list reads it at each store change.
-const lastWaitingByEntries = new WeakMap<
-  readonly OutboxEntry[],
-  Readonly<Record<string, string>>
->();
+const lastWaitingOnce = memoByObject(lastWaitingOf);
 
 /** The last message waiting in each conversation, computed once for each state of the outbox. */
-export function selectLastWaiting(state: Pick<RootState, 'outbox'>) {
-  const { entries } = state.outbox;
-  let waiting = lastWaitingByEntries.get(entries);
-  if (!waiting) {
-    waiting = lastWaitingOf(entries);
-    lastWaitingByEntries.set(entries, waiting);
-  }
-  return waiting;
-}
+export const selectLastWaiting = (state: Pick<RootState, 'outbox'>) =>
+  lastWaitingOnce(state.outbox.entries);
 
 /** Messages not sent yet: those waiting and those refused. */
 export const selectOutboxCount = (state: Pick<RootState, 'outbox'>) => state.outbox.entries.length;

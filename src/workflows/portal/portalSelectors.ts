@@ -4,6 +4,7 @@
  */
 import type { RootState } from '../../core/rootState';
 import type { MenuEntry } from '../profile/profile';
+import { memoByObject } from '../../core/memo';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -18,21 +19,17 @@ export interface MenuRow {
   url: string;
 }
 
-const rowsCache = new WeakMap<readonly MenuEntry[], MenuRow[]>();
-
-/** The server's menu as rows, with texts where a row needs them (the same rows for one menu). */
-export function selectMenuRows({ menu }: RootState): MenuRow[] {
-  const cached = rowsCache.get(menu);
-  if (cached) return cached;
-  const rows = menu.map((entry, index) => ({
+const menuRows = memoByObject((menu: readonly MenuEntry[]): MenuRow[] =>
+  menu.map((entry, index) => ({
     key: `${index}-${text(entry?.name)}`,
     name: text(entry?.name),
     icon: text(entry?.icon),
     url: text(entry?.url),
-  }));
-  rowsCache.set(menu, rows);
-  return rows;
-}
+  })),
+);
+
+/** The server's menu as rows, with texts where a row needs them (the same rows for one menu). */
+export const selectMenuRows = ({ menu }: RootState): MenuRow[] => menuRows(menu);
 
 /** The council's picture behind the drawer's header; empty when it has none. */
 export const selectBackgroundPicture = ({ tenant }: RootState): string =>

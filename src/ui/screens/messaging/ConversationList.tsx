@@ -23,6 +23,7 @@ import { themedStyles } from '../../kit/theme';
 import { useContentInsets } from '../../kit/safeArea';
 import { usePlatform } from '../../PlatformContext';
 import { ConversationRow } from './ConversationRow';
+import { memoByObject } from '../../../core/memo';
 
 export const EMPTY_TEXT =
   "Vous n'avez pas encore reçu de messages, utilisez le bouton en haut à droite pour en composer un !";
@@ -46,16 +47,10 @@ interface Rows {
 }
 
 // Once per list of summaries: the list and each row read it at every store change.
-const rowsByList = new WeakMap<readonly ServerRecord[], Rows>();
-function rowsOf(conversations: readonly ServerRecord[]): Rows {
-  let rows = rowsByList.get(conversations);
-  if (!rows) {
-    const byKey = rowKeys(conversations);
-    rows = { keys: [...byKey.keys()], byKey };
-    rowsByList.set(conversations, rows);
-  }
-  return rows;
-}
+const rowsOf = memoByObject((conversations: readonly ServerRecord[]): Rows => {
+  const byKey = rowKeys(conversations);
+  return { keys: [...byKey.keys()], byKey };
+});
 
 // The list follows the keys only (kept while equal): a changed summary redraws its row alone.
 const selectRowKeys = (state: RootState) => rowsOf(selectConversations(state)).keys;

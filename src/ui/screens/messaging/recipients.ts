@@ -1,6 +1,7 @@
 /** The recipients offered on the new-conversation screen. */
 import type { ServerRecord } from '../../../workflows/shared/serverRecords';
 import { isId, type Id } from '../../../workflows/messaging/messageRecords';
+import { memoByObject } from '../../../core/memo';
 
 export interface Recipient extends ServerRecord {
   id: Id;
@@ -17,16 +18,14 @@ interface SortedRecipient {
 
 const upper = (value: unknown) => (typeof value === 'string' ? value : '').toUpperCase();
 
-const sortedByList = new WeakMap<readonly ServerRecord[], SortedRecipient[]>();
-
 /**
  * The users sorted by upper-cased name, by UTF-16 code units (no locale collation), equal
  * names in their order. Sorted once per list: the `users` slice keeps its list while the
  * answers are equal.
  */
-export function sortedRecipients(users: readonly ServerRecord[]): SortedRecipient[] {
-  const cached = sortedByList.get(users);
-  if (cached) return cached;
+export const sortedRecipients = memoByObject(function sortRecipients(
+  users: readonly ServerRecord[],
+): SortedRecipient[] {
   const seen = new Set<string>();
   const entries: (SortedRecipient & { index: number })[] = [];
   users.forEach((user, index) => {
@@ -41,10 +40,8 @@ export function sortedRecipients(users: readonly ServerRecord[]): SortedRecipien
     });
   });
   entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
-  const sorted = entries.map(({ user, key, idText }) => ({ user, key, idText }));
-  sortedByList.set(users, sorted);
-  return sorted;
-}
+  return entries.map(({ user, key, idText }) => ({ user, key, idText }));
+});
 
 /** The options of the recipient list: sorted, without the signed-in user, filtered by name. */
 export function recipientOptions(
