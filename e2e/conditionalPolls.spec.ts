@@ -1,7 +1,13 @@
 import { expect, test, type Page } from './support/test';
 
 import { button, heading, signInToApp } from './support/screen';
-import { accountNamed, apiSession, councilApi, councilOf, readSeed } from './support/seed';
+import {
+  accountNamed,
+  councilOf,
+  otherMemberOf,
+  readSeed,
+  thomasAtFirstConversation,
+} from './support/seed';
 
 const CONVERSATION = /^\/api\/conversations\/[^/]+$/;
 
@@ -29,17 +35,9 @@ test('a poll asks whether anything changed: a 304 keeps the messages shown, a ne
   page,
   request,
 }) => {
-  const seed = await readSeed(request);
-  const host = councilOf(seed).hostname;
-  const me = accountNamed(seed, 'thomas');
-  const server = councilApi(request, host, await apiSession(request, me, host));
-  const [first] = await server.get<{ id: number }[]>('/conversations');
-  const info = await server.get<{ users: { name: string }[] }>(`/conversations/${first.id}/info`);
-  const other = seed.accounts.find(
-    (a) =>
-      a.council === 'DEMO' && a.email !== me.email && info.users.some((u) => u.name === a.name),
-  )!;
-  const them = councilApi(request, host, await apiSession(request, other, host));
+  const thomas = await thomasAtFirstConversation(request);
+  const { me, first } = thomas;
+  const them = await otherMemberOf(request, thomas);
 
   await signInToApp(page, me);
   const bubbles = await openFirstConversation(page);

@@ -8,14 +8,7 @@ import {
   signedIn,
   signInToApp,
 } from './support/screen';
-import {
-  accountNamed,
-  apiSession,
-  councilApi,
-  councilOf,
-  memberOf,
-  readSeed,
-} from './support/seed';
+import { memberOf, readSeed, thomasAtFirstConversation } from './support/seed';
 import type { BrowserContext } from '@playwright/test';
 
 import { expect, test, type Page } from './support/test';
@@ -137,11 +130,7 @@ test('a message holding a look-alike host, an override and a zero-width space sh
   request,
   messageTexts,
 }) => {
-  const seed = await readSeed(request);
-  const host = councilOf(seed).hostname;
-  const me = accountNamed(seed, 'thomas');
-  const server = councilApi(request, host, await apiSession(request, me, host));
-  const [first] = await server.get<{ id: number }[]>('/conversations');
+  const { me, server, first } = await thomasAtFirstConversation(request);
   const stamp = Date.now();
   // "а" is Cyrillic; U+202E reverses what follows it; U+200B shows nothing.
   const text = `Piège ${stamp} : https://pаypal.com/connexion puis https://exemple.fr/facture\u202efdp.exe et https://cse\u200bdemo.fr/aide`;
@@ -173,13 +162,7 @@ test('a post held without an answer ends as waiting within the limit, and the ne
   request,
   messageTexts,
 }) => {
-  const seed = await readSeed(request);
-  const host = councilOf(seed).hostname;
-  const me = accountNamed(seed, 'thomas');
-  const server = councilApi(request, host, await apiSession(request, me, host));
-  const [first] = await server.get<{ id: number }[]>('/conversations');
-  const storedTexts = async () =>
-    (await server.get<{ text: string }[]>(`/conversations/${first.id}`)).map((m) => m.text);
+  const { me, storedTexts } = await thomasAtFirstConversation(request);
   const before = await storedTexts();
 
   await page.clock.install();

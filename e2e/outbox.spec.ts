@@ -4,7 +4,14 @@ import { copyWritten, VISIBILITY_SWITCH } from './support/deviceCopy';
 import { expect, test, type Page } from './support/test';
 
 import { button, dialog, field, heading, signInToApp } from './support/screen';
-import { accountNamed, apiSession, councilApi, councilOf, readSeed } from './support/seed';
+import {
+  accountNamed,
+  apiSession,
+  councilApi,
+  councilOf,
+  readSeed,
+  thomasAtFirstConversation,
+} from './support/seed';
 
 /**
  * The outbox and the drafts in Chromium against the local tenant: messages written offline
@@ -70,13 +77,7 @@ test('messages written offline wait, survive a reload, and go out by themselves 
   request,
   messageTexts,
 }) => {
-  const seed = await readSeed(request);
-  const host = councilOf(seed).hostname;
-  const me = accountNamed(seed, 'thomas');
-  const server = councilApi(request, host, await apiSession(request, me, host));
-  const [first] = await server.get<{ id: number }[]>('/conversations');
-  const storedTexts = async () =>
-    (await server.get<{ text: string }[]>(`/conversations/${first.id}`)).map((m) => m.text);
+  const { me, storedTexts } = await thomasAtFirstConversation(request);
   const before = await storedTexts();
 
   await page.addInitScript(VISIBILITY_SWITCH);

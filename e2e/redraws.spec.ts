@@ -5,7 +5,15 @@ import { expect, test, type Page } from './support/test';
 
 import { conversationPolled } from './support/polls';
 import { button, heading, signInToApp } from './support/screen';
-import { accountNamed, apiSession, councilApi, councilOf, readSeed } from './support/seed';
+import {
+  accountNamed,
+  apiSession,
+  councilApi,
+  councilOf,
+  otherMemberOf,
+  readSeed,
+  thomasAtFirstConversation,
+} from './support/seed';
 
 /**
  * What a change draws again in the production web build, counted over every component React
@@ -54,17 +62,9 @@ test('a poll that brings nothing draws nothing; one new message draws its own bu
   page,
   request,
 }) => {
-  const seed = await readSeed(request);
-  const host = councilOf(seed).hostname;
-  const me = accountNamed(seed, 'thomas');
-  const server = councilApi(request, host, await apiSession(request, me, host));
-  const [first] = await server.get<{ id: number }[]>('/conversations');
-  const info = await server.get<{ users: { name: string }[] }>(`/conversations/${first.id}/info`);
-  const other = seed.accounts.find(
-    (a) =>
-      a.council === 'DEMO' && a.email !== me.email && info.users.some((u) => u.name === a.name),
-  )!;
-  const them = councilApi(request, host, await apiSession(request, other, host));
+  const thomas = await thomasAtFirstConversation(request);
+  const { me, first } = thomas;
+  const them = await otherMemberOf(request, thomas);
   // A conversation long enough to fill the view.
   for (let i = 0; i < 20; i += 1) {
     await them.post('/conversations', { conversationId: first.id, text: `Avant ${i}` });

@@ -3,7 +3,7 @@ import type { BrowserContext, Locator } from '@playwright/test';
 import { copyWritten, VISIBILITY_SWITCH } from './support/deviceCopy';
 import { readFrame } from './support/pageSnapshot';
 import { button, CODE_LABEL, dialog, field, heading, signInToApp } from './support/screen';
-import { accountNamed, apiSession, councilApi, councilOf, readSeed } from './support/seed';
+import { accountNamed, readSeed, thomasAtFirstConversation } from './support/seed';
 import { expect, test, type Page } from './support/test';
 
 /**
@@ -83,13 +83,7 @@ test('(a) a message written offline in one tab, the other reloaded offline, back
   request,
   messageTexts,
 }) => {
-  const seed = await readSeed(request);
-  const host = councilOf(seed).hostname;
-  const me = accountNamed(seed, 'thomas');
-  const server = councilApi(request, host, await apiSession(request, me, host));
-  const [first] = await server.get<{ id: number }[]>('/conversations');
-  const storedTexts = async () =>
-    (await server.get<{ text: string }[]>(`/conversations/${first.id}`)).map((m) => m.text);
+  const { me, first, storedTexts } = await thomasAtFirstConversation(request);
   const before = await storedTexts();
 
   await page.addInitScript(VISIBILITY_SWITCH);

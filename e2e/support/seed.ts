@@ -105,6 +105,34 @@ export function councilApi(request: APIRequestContext, host: string, user: ApiUs
   };
 }
 
+/**
+ * Thomas, the DEMO member most roads sign in as, with his council API session, his first
+ * conversation and what the council stored in it (`storedTexts`).
+ */
+export async function thomasAtFirstConversation(request: APIRequestContext) {
+  const seed = await readSeed(request);
+  const host = councilOf(seed).hostname;
+  const me = accountNamed(seed, 'thomas');
+  const server = councilApi(request, host, await apiSession(request, me, host));
+  const [first] = await server.get<{ id: number }[]>('/conversations');
+  const storedTexts = async () =>
+    (await server.get<{ text: string }[]>(`/conversations/${first.id}`)).map((m) => m.text);
+  return { seed, host, me, server, first, storedTexts };
+}
+
+/** Another DEMO member of that conversation, speaking the council's API with their own session. */
+export async function otherMemberOf(
+  request: APIRequestContext,
+  { seed, host, me, server, first }: Awaited<ReturnType<typeof thomasAtFirstConversation>>,
+) {
+  const info = await server.get<{ users: { name: string }[] }>(`/conversations/${first.id}/info`);
+  const other = seed.accounts.find(
+    (a) =>
+      a.council === 'DEMO' && a.email !== me.email && info.users.some((u) => u.name === a.name),
+  )!;
+  return councilApi(request, host, await apiSession(request, other, host));
+}
+
 /** An address no account has yet. */
 export const freshEmail = (prefix: string) =>
   `${prefix}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@exemple.fr`;
