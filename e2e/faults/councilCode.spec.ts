@@ -13,6 +13,8 @@ import {
   type Outcome,
 } from './onboardingRoads';
 import { type ModeName, walkRoad } from './road';
+import { withRecovery } from './tenantInfo';
+import { COUNCIL_NOT_FOUND, TENANT_INFO_WARNING } from '../../src/workflows/onboarding/texts';
 
 const SLOW = 'lent 4 s';
 
@@ -20,9 +22,9 @@ const SLOW = 'lent 4 s';
 const LOOKUP: Record<ModeName, Outcome> = {
   'sans réponse': alert(SERVER_DOWN),
   'lent 4 s': THROUGH,
-  '401': alert('CE non trouvé'),
-  '404': alert('CE non trouvé'),
-  '422': alert('CE non trouvé'),
+  '401': alert(COUNCIL_NOT_FOUND.title),
+  '404': alert(COUNCIL_NOT_FOUND.title),
+  '422': alert(COUNCIL_NOT_FOUND.title),
   '500': alert(SERVER_DOWN),
   '503': alert(SERVER_DOWN),
   'pas du JSON': alert(SERVER_DOWN),
@@ -62,24 +64,11 @@ walkRoad('code du CSE', LOOKUP, async ({ page, request, watch, mode, outcome, fa
  * again; `again`: the member submits the code again; `leave`: the sign-in screen stays without
  * the council's looks, and the member comes back by "Ce n'est pas mon CSE".
  */
-type InfoCase = { outcome: Outcome; recover?: 'retry' | 'again' | 'leave' };
-const NO_INFO = 'WARNING: 188 - No Tenant info fetched';
-const INFO_UNUSABLE = 'Le code CE existe mais un problème est survenu en essayant de se connecter.';
-const INFO: Record<ModeName, InfoCase> = {
-  'sans réponse': { outcome: alert(SERVER_DOWN, 'Réessayer'), recover: 'retry' },
-  'lent 4 s': { outcome: THROUGH },
-  '401': { outcome: alert(NO_INFO), recover: 'leave' },
-  '404': { outcome: alert(NO_INFO), recover: 'leave' },
-  '422': { outcome: alert(NO_INFO), recover: 'leave' },
-  '500': { outcome: alert(NO_INFO), recover: 'leave' },
-  '503': { outcome: alert(NO_INFO), recover: 'leave' },
-  'pas du JSON': { outcome: alert(INFO_UNUSABLE), recover: 'again' },
-  'champs absents': { outcome: alert(INFO_UNUSABLE), recover: 'again' },
-  'mauvais types': { outcome: alert(INFO_UNUSABLE), recover: 'again' },
-  'null pour un objet': { outcome: alert(INFO_UNUSABLE), recover: 'again' },
-  'liste de 5 000': { outcome: THROUGH },
-  'coupé en route': { outcome: alert(SERVER_DOWN, 'Réessayer'), recover: 'retry' },
-};
+const INFO = withRecovery<'retry' | 'again' | 'leave'>((outcome) => {
+  if (outcome.kind !== 'alert') return undefined;
+  if (outcome.name === SERVER_DOWN) return 'retry';
+  return outcome.name === TENANT_INFO_WARNING ? 'leave' : 'again';
+});
 
 walkRoad('code du CSE · infos du CSE', INFO, async (road) => {
   const { page, request, watch, mode } = road;

@@ -3,6 +3,7 @@
  * fault (an alert, or the road going through), the busy feedback of a slow server, and the
  * requests a road sends.
  */
+import { SERVER_UNREACHABLE } from '../../src/workflows/shared/serverUnreachable';
 import { clearFaults, faultHits } from '../support/faults';
 import { button, dialog, signedIn } from '../support/screen';
 import { registerMember, type SeedCouncil } from '../support/seed';
@@ -24,8 +25,7 @@ export const alert = (name: string | RegExp, close = 'OK'): Outcome => ({
 });
 
 /** The one alert of every answer that is not the member's doing. */
-export const SERVER_DOWN = 'Connexion impossible';
-export const SERVER_DOWN_TEXT = "Le serveur n'a pas pu être joint";
+export const SERVER_DOWN = SERVER_UNREACHABLE.title;
 
 /**
  * The signed-in app is shown, no alert over it and no error in the console. (The road's runner

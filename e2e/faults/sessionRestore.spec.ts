@@ -13,6 +13,7 @@ import {
   type Outcome,
 } from './onboardingRoads';
 import { type ModeName, walkRoad } from './road';
+import { withRecovery } from './tenantInfo';
 
 const SLOW = 'lent 4 s';
 
@@ -39,23 +40,10 @@ const VALIDATE: Record<ModeName, RestoreCase> = {
   'coupé en route': { outcome: THROUGH },
 };
 
-const NO_INFO = 'WARNING: 188 - No Tenant info fetched';
-const INFO_UNUSABLE = 'Le code CE existe mais un problème est survenu en essayant de se connecter.';
-const INFO: Record<ModeName, RestoreCase> = {
-  'sans réponse': { outcome: alert(SERVER_DOWN, 'Réessayer'), recover: 'retry' },
-  'lent 4 s': { outcome: THROUGH },
-  '401': { outcome: alert(NO_INFO), recover: 'reload' },
-  '404': { outcome: alert(NO_INFO), recover: 'reload' },
-  '422': { outcome: alert(NO_INFO), recover: 'reload' },
-  '500': { outcome: alert(NO_INFO), recover: 'reload' },
-  '503': { outcome: alert(NO_INFO), recover: 'reload' },
-  'pas du JSON': { outcome: alert(INFO_UNUSABLE), recover: 'reload' },
-  'champs absents': { outcome: alert(INFO_UNUSABLE), recover: 'reload' },
-  'mauvais types': { outcome: alert(INFO_UNUSABLE), recover: 'reload' },
-  'null pour un objet': { outcome: alert(INFO_UNUSABLE), recover: 'reload' },
-  'liste de 5 000': { outcome: THROUGH },
-  'coupé en route': { outcome: alert(SERVER_DOWN, 'Réessayer'), recover: 'retry' },
-};
+const INFO: Record<ModeName, RestoreCase> = withRecovery<'retry' | 'reload'>((outcome) => {
+  if (outcome.kind !== 'alert') return undefined;
+  return outcome.name === SERVER_DOWN ? 'retry' : 'reload';
+});
 
 const ROADS = [
   {

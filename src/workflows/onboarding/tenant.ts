@@ -35,6 +35,7 @@ import {
 } from '../shared/serverRecords';
 import { SERVER_UNREACHABLE } from '../shared/serverUnreachable';
 import { selectOnDeviceCopy } from '../offline/readCacheSelectors';
+import { COUNCIL_NOT_FOUND, TENANT_INFO_WARNING, TENANT_UNREACHABLE } from './texts';
 
 export interface TenantGroup {
   id: string | number;
@@ -148,9 +149,7 @@ export function tenantReducer(state: TenantState = INITIAL_TENANT, action: AppAc
   }
 }
 
-export const TENANT_UNREACHABLE =
-  'Le code CE existe mais un problème est survenu en essayant de se connecter.';
-export const TENANT_INFO_WARNING = 'WARNING: 188 - No Tenant info fetched';
+export { TENANT_INFO_WARNING, TENANT_UNREACHABLE };
 
 export function* lookUpHostname(
   { platform, directory, localStore }: WorkflowDeps,
@@ -178,7 +177,7 @@ export function* lookUpHostname(
     if (isStorageFull(error)) platform.alerts.plain(STORAGE_FULL);
     else if (unreachable)
       platform.alerts.show(SERVER_UNREACHABLE.title, SERVER_UNREACHABLE.message);
-    else platform.alerts.show('CE non trouvé', "Le nom du CE n'a pas été trouvé");
+    else platform.alerts.show(COUNCIL_NOT_FOUND.title, COUNCIL_NOT_FOUND.message);
   }
 }
 
