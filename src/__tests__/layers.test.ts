@@ -109,6 +109,14 @@ const CASES: Case[] = [
     at: 'src/core/counting/count.ts',
     refused: ['../../composition/slices'],
   },
+  // The import alias changes nothing: what a layer may not reach it may not reach through `@/`.
+  {
+    fixture: 'AliasedImports.ts',
+    at: 'src/core/reach.ts',
+    refused: ['@/platform', '@/workflows/session/session'],
+  },
+  { fixture: 'AliasedImports.ts', at: 'src/ui/screens/reach.ts', refused: ['@/platform'] },
+  { fixture: 'AliasedImports.ts', at: 'src/composition/reach.ts', refused: [] },
   // The composition root wires adapters, settings and workflow values; a workflow may not.
   { fixture: 'WiringTheDeps.ts', at: 'src/composition/createAppDeps.ts', refused: [] },
   { fixture: 'WiringTheDeps.ts', at: 'src/workflows/wiring.ts', refused: ['../platform'] },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { flush } from '../../../testing/createTestStore';
+import { flush } from '@/testing/createTestStore';
 import { FormLabel } from '../FormLabel';
 import { FormStyles } from '../FormStyles';
 import { FormTextInput } from '../FormTextInput';

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { createTestStore, type TestStoreOptions } from '../../../testing/createTestStore';
+import { createTestStore, type TestStoreOptions } from '@/testing/createTestStore';
 import { AppTheme } from '../../AppTheme';
 import { PlatformContext } from '../../PlatformContext';
 

@@ -25,8 +25,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { sameId } from '../../../workflows/messaging/messageRecords';
-import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+import { sameId } from '@/workflows/messaging/messageRecords';
+import type { ServerRecord } from '@/workflows/shared/serverRecords';
 import { useGrowingScroll } from '../../kit/growingScroll';
 import { RowButton } from '../../kit/RowButton';
 import { themedStyles, useColors } from '../../kit/theme';

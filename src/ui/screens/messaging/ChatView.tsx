@@ -5,7 +5,7 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 
-import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+import type { ServerRecord } from '@/workflows/shared/serverRecords';
 import { themedStyles } from '../../kit/theme';
 import { useLatest } from '../shared/hooks';
 import { ChatList, type UnreadAtOpen } from './ChatList';

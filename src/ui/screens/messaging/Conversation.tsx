@@ -2,22 +2,22 @@ import React, { useCallback, useMemo } from 'react';
 import { Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { tenantProtocol } from '../../../backend/buildSettings';
-import type { RootState } from '../../../core/rootState';
-import { navigate, reset } from '../../../core/navigation';
-import { addNewMessageRequest, discardUnsentMessage } from '../../../workflows/messaging/actions';
-import { changeDraft, selectDraft } from '../../../workflows/messaging/drafts';
-import { isId, MESSAGE_MAX_LENGTH } from '../../../workflows/messaging/messageRecords';
-import { selectHostname } from '../../../workflows/onboarding/tenantSelectors';
-import { changeWebappUrl } from '../../../workflows/portal/webapp';
+import { tenantProtocol } from '@/backend/buildSettings';
+import type { RootState } from '@/core/rootState';
+import { navigate, reset } from '@/core/navigation';
+import { addNewMessageRequest, discardUnsentMessage } from '@/workflows/messaging/actions';
+import { changeDraft, selectDraft } from '@/workflows/messaging/drafts';
+import { isId, MESSAGE_MAX_LENGTH } from '@/workflows/messaging/messageRecords';
+import { selectHostname } from '@/workflows/onboarding/tenantSelectors';
+import { changeWebappUrl } from '@/workflows/portal/webapp';
 import {
   selectChatUser,
   selectCurrentConversationId,
   selectOpenedConversationId,
   createShownMessagesSelector,
-} from '../../../workflows/messaging/selectors';
-import type { ServerRecord } from '../../../workflows/shared/serverRecords';
-import { selectShowsSavedMessages } from '../../../workflows/offline/readCacheSelectors';
+} from '@/workflows/messaging/selectors';
+import type { ServerRecord } from '@/workflows/shared/serverRecords';
+import { selectShowsSavedMessages } from '@/workflows/offline/readCacheSelectors';
 import { themedStyles } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';
 import type { UnreadAtOpen } from './ChatList';

@@ -2,10 +2,10 @@ import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { leaveConversationRequest } from '../../../workflows/messaging/actions';
-import { isId } from '../../../workflows/messaging/messageRecords';
-import { selectCurrentConversation } from '../../../workflows/messaging/selectors';
-import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+import { leaveConversationRequest } from '@/workflows/messaging/actions';
+import { isId } from '@/workflows/messaging/messageRecords';
+import { selectCurrentConversation } from '@/workflows/messaging/selectors';
+import type { ServerRecord } from '@/workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
 import { themedStyles } from '../../kit/theme';
 import { useContentInsets } from '../../kit/safeArea';

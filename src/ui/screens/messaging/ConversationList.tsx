@@ -2,28 +2,28 @@ import React, { memo, useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '../../../core/rootState';
-import { navigate } from '../../../core/navigation';
+import type { RootState } from '@/core/rootState';
+import { navigate } from '@/core/navigation';
 import {
   fetchConversationInfoRequest,
   fetchConversationRequest,
   fetchConversationsRequest,
   markAsRead,
-} from '../../../workflows/messaging/actions';
-import { selectConversationDrafts } from '../../../workflows/messaging/drafts';
-import { isId } from '../../../workflows/messaging/messageRecords';
-import { selectLastWaiting } from '../../../workflows/messaging/outbox';
+} from '@/workflows/messaging/actions';
+import { selectConversationDrafts } from '@/workflows/messaging/drafts';
+import { isId } from '@/workflows/messaging/messageRecords';
+import { selectLastWaiting } from '@/workflows/messaging/outbox';
 import {
   selectConversations,
   selectRefreshingConversations,
-} from '../../../workflows/messaging/selectors';
-import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+} from '@/workflows/messaging/selectors';
+import type { ServerRecord } from '@/workflows/shared/serverRecords';
 import { usePagedRows } from '../../kit/growingScroll';
 import { themedStyles } from '../../kit/theme';
 import { useContentInsets } from '../../kit/safeArea';
 import { usePlatform } from '../../PlatformContext';
 import { ConversationRow } from './ConversationRow';
-import { memoByObject } from '../../../core/memo';
+import { memoByObject } from '@/core/memo';
 
 export const EMPTY_TEXT =
   "Vous n'avez pas encore reçu de messages, utilisez le bouton en haut à droite pour en composer un !";

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+import type { ServerRecord } from '@/workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
 import { themedStyles, useTheme } from '../../kit/theme';
 import { usePlatform } from '../../PlatformContext';

@@ -1,6 +1,6 @@
 import { useSelector } from 'react-redux';
 
-import { selectCurrentConversationSummary } from '../../../workflows/messaging/selectors';
+import { selectCurrentConversationSummary } from '@/workflows/messaging/selectors';
 import { conversationNameText } from './names';
 
 /** Until the list names the conversation (a notification opened it first), the header says so. */

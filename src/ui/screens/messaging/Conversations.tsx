@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
 
 import type { ScreenProps } from '../../navigator/types';
-import { selectConversationsFeat, selectIsAdmin } from '../../../workflows/messaging/selectors';
+import { selectConversationsFeat, selectIsAdmin } from '@/workflows/messaging/selectors';
 import { ConversationList } from './ConversationList';
 
 /**

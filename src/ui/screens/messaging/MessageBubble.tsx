@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { memo, useMemo } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+import type { ServerRecord } from '@/workflows/shared/serverRecords';
 import { RowButton } from '../../kit/RowButton';
 import { themedStyles, useColors } from '../../kit/theme';
 import { Avatar } from './Avatar';

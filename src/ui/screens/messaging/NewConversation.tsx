@@ -2,19 +2,15 @@ import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { RootState } from '../../../core/rootState';
-import { createNewMessageRequest, fetchUsersRequest } from '../../../workflows/messaging/actions';
+import type { RootState } from '@/core/rootState';
+import { createNewMessageRequest, fetchUsersRequest } from '@/workflows/messaging/actions';
 import {
   changeNewConversationDraft,
   selectNewConversationDraft,
   type NewConversationDraft,
-} from '../../../workflows/messaging/drafts';
-import type { Id } from '../../../workflows/messaging/messageRecords';
-import {
-  selectCreationDisabled,
-  selectUserId,
-  selectUsers,
-} from '../../../workflows/messaging/selectors';
+} from '@/workflows/messaging/drafts';
+import type { Id } from '@/workflows/messaging/messageRecords';
+import { selectCreationDisabled, selectUserId, selectUsers } from '@/workflows/messaging/selectors';
 import { FormTextInput } from '../../kit/FormTextInput';
 import { toggleId } from '../../kit/MultiSelectList';
 import { RowButton } from '../../kit/RowButton';

@@ -3,8 +3,8 @@
  * sequence of messages of one author within one day, the name above its first message and the
  * picture beside its last.
  */
-import type { ServerRecord } from '../../../workflows/shared/serverRecords';
-import { sameId } from '../../../workflows/messaging/messageRecords';
+import type { ServerRecord } from '@/workflows/shared/serverRecords';
+import { sameId } from '@/workflows/messaging/messageRecords';
 import { dayKeyOf, dayLabelText } from './dates';
 import { textOf } from './names';
 

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/fr';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 
-import { serverTime } from '../../../workflows/messaging/serverTime';
+import { serverTime } from '@/workflows/messaging/serverTime';
 
 dayjs.extend(localizedFormat);
 

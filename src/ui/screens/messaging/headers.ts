@@ -4,7 +4,7 @@
  */
 import { createElement } from 'react';
 
-import { back } from '../../../core/navigation';
+import { back } from '@/core/navigation';
 import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
 import { colors } from '../../kit/theme';
 import { ConversationTitle } from './ConversationTitle';

@@ -6,7 +6,7 @@
  * Characters that show nothing or reorder the text around them end an address, so none of them
  * is ever part of a link; an address whose host they cut is no link at all.
  */
-import { isPortalPath, portalPathOf } from '../../../workflows/portal/portalPaths';
+import { isPortalPath, portalPathOf } from '@/workflows/portal/portalPaths';
 import { linkDecision } from '../portal/portalRules';
 import { BIDI_CONTROLS, isolatedText } from './names';
 

@@ -1,5 +1,5 @@
 /** The server's longest message, told to the member before anything is sent. */
-import { MESSAGE_MAX_LENGTH } from '../../../workflows/messaging/messageRecords';
+import { MESSAGE_MAX_LENGTH } from '@/workflows/messaging/messageRecords';
 
 /** A count in French, grouped by thousands with a narrow no-break space: "5 000". */
 export function frenchCount(count: number): string {

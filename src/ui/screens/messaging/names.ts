@@ -1,4 +1,4 @@
-import type { ServerRecord } from '../../../workflows/shared/serverRecords';
+import type { ServerRecord } from '@/workflows/shared/serverRecords';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -1,7 +1,7 @@
 /** The recipients offered on the new-conversation screen. */
-import type { ServerRecord } from '../../../workflows/shared/serverRecords';
-import { isId, type Id } from '../../../workflows/messaging/messageRecords';
-import { memoByObject } from '../../../core/memo';
+import type { ServerRecord } from '@/workflows/shared/serverRecords';
+import { isId, type Id } from '@/workflows/messaging/messageRecords';
+import { memoByObject } from '@/core/memo';
 
 export interface Recipient extends ServerRecord {
   id: Id;

@@ -6,9 +6,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import type { RootState } from '../../../core/rootState';
-import { DRAFT_PAUSE_MS } from '../../../workflows/messaging/drafts';
-import { selectUserId } from '../../../workflows/messaging/selectors';
+import type { RootState } from '@/core/rootState';
+import { DRAFT_PAUSE_MS } from '@/workflows/messaging/drafts';
+import { selectUserId } from '@/workflows/messaging/selectors';
 import { usePlatform } from '../../PlatformContext';
 import { useLatest } from '../shared/hooks';
 

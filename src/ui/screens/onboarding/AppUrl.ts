@@ -1,4 +1,4 @@
-import { URL_SCHEME } from '../../../backend/buildSettings';
+import { URL_SCHEME } from '@/backend/buildSettings';
 
 export interface AppUrlParts {
   protocol: string;

@@ -2,10 +2,10 @@ import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { RootState } from '../../../core/rootState';
-import { authenticationRequest, logOut } from '../../../workflows/session/session';
-import { selectSigningIn } from '../../../workflows/session/sessionSelectors';
-import { selectLogo, selectTermsUrl } from '../../../workflows/onboarding/tenantSelectors';
+import type { RootState } from '@/core/rootState';
+import { authenticationRequest, logOut } from '@/workflows/session/session';
+import { selectSigningIn } from '@/workflows/session/sessionSelectors';
+import { selectLogo, selectTermsUrl } from '@/workflows/onboarding/tenantSelectors';
 import { AUTOFILL, AutofillForm } from '../../kit/autofill';
 import { LabelledInput } from '../../kit/LabelledInput';
 import { Spacer } from '../../kit/Spacer';

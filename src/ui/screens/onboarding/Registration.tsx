@@ -2,11 +2,11 @@ import React, { useMemo, useState } from 'react';
 import { Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { RootState } from '../../../core/rootState';
-import { back } from '../../../core/navigation';
-import { registrationRequest } from '../../../workflows/onboarding/registration';
-import { selectRegistrationPending } from '../../../workflows/onboarding/registrationSelectors';
-import type { TenantGroup } from '../../../workflows/onboarding/tenant';
+import type { RootState } from '@/core/rootState';
+import { back } from '@/core/navigation';
+import { registrationRequest } from '@/workflows/onboarding/registration';
+import { selectRegistrationPending } from '@/workflows/onboarding/registrationSelectors';
+import type { TenantGroup } from '@/workflows/onboarding/tenant';
 import {
   groupName,
   selectAsksEmployeeNumber,
@@ -15,7 +15,7 @@ import {
   selectGroups,
   selectLogo,
   usableGroups,
-} from '../../../workflows/onboarding/tenantSelectors';
+} from '@/workflows/onboarding/tenantSelectors';
 import { FormLabel } from '../../kit/FormLabel';
 import { Hint } from '../../kit/Hint';
 import { AUTOFILL } from '../../kit/autofill';

@@ -2,15 +2,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { back } from '../../../core/navigation';
-import {
-  failureOf,
-  refusalOf,
-  SERVER_UNREACHABLE,
-} from '../../../workflows/shared/serverUnreachable';
-import { selectUserEmail } from '../../../workflows/session/sessionSelectors';
-import { tooManyAttempts } from '../../../workflows/shared/tooManyAttempts';
-import { selectLogo } from '../../../workflows/onboarding/tenantSelectors';
+import { back } from '@/core/navigation';
+import { failureOf, refusalOf, SERVER_UNREACHABLE } from '@/workflows/shared/serverUnreachable';
+import { selectUserEmail } from '@/workflows/session/sessionSelectors';
+import { tooManyAttempts } from '@/workflows/shared/tooManyAttempts';
+import { selectLogo } from '@/workflows/onboarding/tenantSelectors';
 import { FormLabel } from '../../kit/FormLabel';
 import { FormTextInput } from '../../kit/FormTextInput';
 import { Hint } from '../../kit/Hint';

@@ -2,12 +2,12 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { SERVER_UNREACHABLE } from '../../../workflows/shared/serverUnreachable';
-import { fetchTenantHostnameRequest } from '../../../workflows/onboarding/tenant';
+import { SERVER_UNREACHABLE } from '@/workflows/shared/serverUnreachable';
+import { fetchTenantHostnameRequest } from '@/workflows/onboarding/tenant';
 import {
   selectHostnameState,
   selectLookupUnreachable,
-} from '../../../workflows/onboarding/tenantSelectors';
+} from '@/workflows/onboarding/tenantSelectors';
 import { AppStatusBar } from '../../AppStatusBar';
 import { FormLabel } from '../../kit/FormLabel';
 import { FormTextInput } from '../../kit/FormTextInput';

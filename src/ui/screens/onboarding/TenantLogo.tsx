@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { Image, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { selectCouncilName } from '../../../workflows/onboarding/tenantSelectors';
-import { selectActiveRouteKey, selectConnected } from '../../../workflows/shared/appSelectors';
+import { selectCouncilName } from '@/workflows/onboarding/tenantSelectors';
+import { selectActiveRouteKey, selectConnected } from '@/workflows/shared/appSelectors';
 import { FormStyles } from '../../kit/FormStyles';
 
 /**

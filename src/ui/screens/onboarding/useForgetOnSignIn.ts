@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useSelector } from 'react-redux';
 
-import { selectSignedInStack } from '../../../workflows/shared/appSelectors';
+import { selectSignedInStack } from '@/workflows/shared/appSelectors';
 
 /**
  * Screens before sign-in stay mounted, hidden, under `Main`: once it is there, `forget` empties

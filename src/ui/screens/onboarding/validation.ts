@@ -1,5 +1,5 @@
 /** The checks of the registration form, in the order the user meets their alerts. */
-import type { RegistrationParams } from '../../../workflows/onboarding/registration';
+import type { RegistrationParams } from '@/workflows/onboarding/registration';
 
 const EMAIL =
   /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;

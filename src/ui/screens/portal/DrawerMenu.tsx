@@ -3,16 +3,16 @@ import React, { useCallback } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { RootState } from '../../../core/rootState';
-import { navigate } from '../../../core/navigation';
-import { closeDrawer } from '../../../workflows/portal/portal';
+import type { RootState } from '@/core/rootState';
+import { navigate } from '@/core/navigation';
+import { closeDrawer } from '@/workflows/portal/portal';
 import {
   selectBackgroundPicture,
   selectMenuRows,
   selectProfilePicture,
   selectUserName,
-} from '../../../workflows/portal/portalSelectors';
-import { changeWebappUrl } from '../../../workflows/portal/webapp';
+} from '@/workflows/portal/portalSelectors';
+import { changeWebappUrl } from '@/workflows/portal/webapp';
 import { useInsets } from '../../kit/safeArea';
 import { colors, themedStyles, useTheme } from '../../kit/theme';
 import { RowButton } from '../../kit/RowButton';

@@ -2,10 +2,10 @@
 import React from 'react';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '../../../core/rootState';
-import { DRAWER_OPEN } from '../../../core/routeTree';
+import type { RootState } from '@/core/rootState';
+import { DRAWER_OPEN } from '@/core/routeTree';
 import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
-import { selectUnreadConversationsCount } from '../../../workflows/messaging/selectors';
+import { selectUnreadConversationsCount } from '@/workflows/messaging/selectors';
 import { readableTextOn } from '../../kit/contrast';
 import { colors } from '../../kit/theme';
 import { HEADER_FALLBACK_COLOR } from '../../navigator/Header';

@@ -5,8 +5,8 @@
  */
 import { useRef } from 'react';
 
-import type { TabOpenedAtTap } from '../../../platform/urlOpener/types';
-import type { WebViewHandle } from '../../../platform/webView/types';
+import type { TabOpenedAtTap } from '@/platform/urlOpener/types';
+import type { WebViewHandle } from '@/platform/webView/types';
 import { usePlatform } from '../../PlatformContext';
 import { addressForDiagnostics, resolverScript } from './portalRules';
 

@@ -2,8 +2,8 @@
  * The link policy for every navigation the page starts: whether it loads in the view, and,
  * when it does not, where it opens instead (the system, a document resolved first).
  */
-import { ALLOWED_WEBVIEW_HOSTS } from '../../../backend/buildSettings';
-import type { NavigationQuestion } from '../../../platform/webView/types';
+import { ALLOWED_WEBVIEW_HOSTS } from '@/backend/buildSettings';
+import type { NavigationQuestion } from '@/platform/webView/types';
 import { usePlatform } from '../../PlatformContext';
 import { useLatest } from '../shared/hooks';
 import { linkDecision } from './portalRules';

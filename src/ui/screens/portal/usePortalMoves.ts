@@ -4,8 +4,8 @@
  */
 import { type RefObject, useEffect, useRef } from 'react';
 
-import type { WebViewHandle } from '../../../platform/webView/types';
-import { isBridgePath } from '../../../workflows/session/session';
+import type { WebViewHandle } from '@/platform/webView/types';
+import { isBridgePath } from '@/workflows/session/session';
 import { useLatest } from '../shared/hooks';
 import { moveScript } from './portalRules';
 

@@ -6,7 +6,7 @@
  */
 import { useCallback, useRef, useState } from 'react';
 
-import { isBridgePath } from '../../../workflows/session/session';
+import { isBridgePath } from '@/workflows/session/session';
 
 /** The portal's sign-in page, where its members-only pages send a visitor. */
 export const PORTAL_SIGN_IN_PATH = '/connexion';

@@ -2,19 +2,19 @@ import React from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { back } from '../../../core/navigation';
-import { disableNotifications, enableNotifications } from '../../../workflows/notifications/slice';
-import { selectNotificationsGranted } from '../../../workflows/notifications/selectors';
-import { updateUser } from '../../../workflows/profile/profile';
-import { selectFullProfileUrl } from '../../../workflows/profile/profileSelectors';
-import { logOut } from '../../../workflows/session/session';
-import { selectOutboxCount } from '../../../workflows/messaging/outbox';
+import { back } from '@/core/navigation';
+import { disableNotifications, enableNotifications } from '@/workflows/notifications/slice';
+import { selectNotificationsGranted } from '@/workflows/notifications/selectors';
+import { updateUser } from '@/workflows/profile/profile';
+import { selectFullProfileUrl } from '@/workflows/profile/profileSelectors';
+import { logOut } from '@/workflows/session/session';
+import { selectOutboxCount } from '@/workflows/messaging/outbox';
 import {
   selectProfilePicture,
   selectUserEmail,
   selectUserName,
-} from '../../../workflows/session/sessionSelectors';
-import { changeWebappUrl } from '../../../workflows/portal/webapp';
+} from '@/workflows/session/sessionSelectors';
+import { changeWebappUrl } from '@/workflows/portal/webapp';
 import { MenuRow } from '../../kit/MenuRow';
 import { SwitchRow } from '../../kit/SwitchRow';
 import { themedStyles } from '../../kit/theme';

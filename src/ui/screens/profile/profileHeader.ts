@@ -1,5 +1,5 @@
 // The header of the profile screen, kept apart so that the screen itself loads on demand.
-import { back } from '../../../core/navigation';
+import { back } from '@/core/navigation';
 import type { HeaderOptions, NavigationHandle } from '../../navigator/types';
 import { colors } from '../../kit/theme';
 

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
 
-import { getActiveRoute } from '../../../core/navigation';
-import type { RootState } from '../../../core/rootState';
+import { getActiveRoute } from '@/core/navigation';
+import type { RootState } from '@/core/rootState';
 import type { NavigationHandle } from '../../navigator/types';
 import { usePlatform } from '../../PlatformContext';
 

@@ -1,4 +1,4 @@
-import { initialNavState, navReducer, navigate, type NavState } from '../../../core/navigation';
+import { initialNavState, navReducer, navigate, type NavState } from '@/core/navigation';
 import { addressOf, routeOfAddress, type AddressedRoute } from '../addressRoutes';
 
 describe('reading an address', () => {

@@ -1,10 +1,10 @@
-import { changeConnectionStatus } from '../../../core/coreSlices';
-import { getActiveRoute, getCurrentRoute, navigate } from '../../../core/navigation';
-import type { RootState } from '../../../composition/slices';
-import type { FakePlatform } from '../../../platform/fake';
-import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
-import { createStoredPlatform, deferred } from '../../../testing/createTestStore';
-import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
+import { changeConnectionStatus } from '@/core/coreSlices';
+import { getActiveRoute, getCurrentRoute, navigate } from '@/core/navigation';
+import type { RootState } from '@/composition/slices';
+import type { FakePlatform } from '@/platform/fake';
+import { json, noAnswer, type FakeReply } from '@/platform/http/fake';
+import { createStoredPlatform, deferred } from '@/testing/createTestStore';
+import { chatMessage, conversationSummary } from '@/testing/messagingFixtures';
 import {
   expectCleanDiagnostics,
   HOST,
@@ -14,8 +14,8 @@ import {
   startApp,
   TENANT,
   USER,
-} from '../../../testing/sessionFixtures';
-import { createLocalStore } from '../../../storage/localStore';
+} from '@/testing/sessionFixtures';
+import { createLocalStore } from '@/storage/localStore';
 import {
   createNewMessageRequest,
   fetchConversationInfoRequest,

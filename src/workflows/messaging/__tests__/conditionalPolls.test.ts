@@ -2,13 +2,13 @@
  * Polls that ask whether anything changed: through the real store and pollers, over a council
  * that tags its answers (and one that does not).
  */
-import { navigate } from '../../../core/navigation';
-import { RESET_STATE } from '../../../core/actionTypes';
-import { json, type FakeReply } from '../../../platform/http/fake';
-import type { HttpRequest } from '../../../platform/http/types';
-import { createTestStore, flush } from '../../../testing/createTestStore';
-import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
-import { HOST, USER } from '../../../testing/sessionFixtures';
+import { navigate } from '@/core/navigation';
+import { RESET_STATE } from '@/core/actionTypes';
+import { json, type FakeReply } from '@/platform/http/fake';
+import type { HttpRequest } from '@/platform/http/types';
+import { createTestStore, flush } from '@/testing/createTestStore';
+import { chatMessage, conversationSummary } from '@/testing/messagingFixtures';
+import { HOST, USER } from '@/testing/sessionFixtures';
 import { fetchTenantHostnameSuccess } from '../../onboarding/tenant';
 import { authenticationSuccess } from '../../session/session';
 import { addNewMessageRequest, fetchConversationRequest } from '../actions';

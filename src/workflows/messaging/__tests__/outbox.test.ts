@@ -2,15 +2,15 @@
  * The outbox and the drafts through the whole app: the real store, the startup and sign-out,
  * over fakes whose device and council survive a restart (a new store over the same fakes).
  */
-import { changeConnectionStatus } from '../../../core/coreSlices';
-import { navigate } from '../../../core/navigation';
-import type { FakePlatform } from '../../../platform/fake';
-import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
-import type { HttpRequest } from '../../../platform/http/types';
-import { MEMBER_DOCUMENT_KEYS } from '../../../storage/localStore';
-import { createStoredPlatform, deferred } from '../../../testing/createTestStore';
-import { chatMessage } from '../../../testing/messagingFixtures';
-import { HOST, scriptTenantServer, settle, startApp, USER } from '../../../testing/sessionFixtures';
+import { changeConnectionStatus } from '@/core/coreSlices';
+import { navigate } from '@/core/navigation';
+import type { FakePlatform } from '@/platform/fake';
+import { json, noAnswer, type FakeReply } from '@/platform/http/fake';
+import type { HttpRequest } from '@/platform/http/types';
+import { MEMBER_DOCUMENT_KEYS } from '@/storage/localStore';
+import { createStoredPlatform, deferred } from '@/testing/createTestStore';
+import { chatMessage } from '@/testing/messagingFixtures';
+import { HOST, scriptTenantServer, settle, startApp, USER } from '@/testing/sessionFixtures';
 import { logOut, SIGN_OUT_ANYWAY, SIGN_OUT_UNSENT } from '../../session/session';
 import { CANCEL } from '../../shared/userQuestions';
 import {

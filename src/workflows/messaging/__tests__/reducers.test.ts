@@ -1,8 +1,8 @@
-import { OUTBOX_QUEUED, RESET_STATE } from '../../../core/actionTypes';
-import { createRootReducer } from '../../../core/rootReducer';
-import { SLICES, type RootState } from '../../../composition/slices';
-import { asAppAction, createTestStore } from '../../../testing/createTestStore';
-import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
+import { OUTBOX_QUEUED, RESET_STATE } from '@/core/actionTypes';
+import { createRootReducer } from '@/core/rootReducer';
+import { SLICES, type RootState } from '@/composition/slices';
+import { asAppAction, createTestStore } from '@/testing/createTestStore';
+import { chatMessage, conversationSummary } from '@/testing/messagingFixtures';
 import {
   addNewMessageRequest,
   addNewMessageSuccess,

@@ -2,15 +2,15 @@
  * Two tabs of one browser origin: two stores over one device (one storage, one sealing key),
  * one channel and one set of locks, and one council that both reach.
  */
-import { changeConnectionStatus } from '../../../core/coreSlices';
-import { navigate } from '../../../core/navigation';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
-import { json, noAnswer, type FakeHttp, type FakeReply } from '../../../platform/http/fake';
-import type { HttpRequest } from '../../../platform/http/types';
-import { createFakeTabsHub } from '../../../platform/tabs/fake';
-import { APP_KEY_PREFIX, MEMBER_DOCUMENT_KEYS } from '../../../storage/localStore';
-import { createStoredPlatform, deferred } from '../../../testing/createTestStore';
-import { chatMessage } from '../../../testing/messagingFixtures';
+import { changeConnectionStatus } from '@/core/coreSlices';
+import { navigate } from '@/core/navigation';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { json, noAnswer, type FakeHttp, type FakeReply } from '@/platform/http/fake';
+import type { HttpRequest } from '@/platform/http/types';
+import { createFakeTabsHub } from '@/platform/tabs/fake';
+import { APP_KEY_PREFIX, MEMBER_DOCUMENT_KEYS } from '@/storage/localStore';
+import { createStoredPlatform, deferred } from '@/testing/createTestStore';
+import { chatMessage } from '@/testing/messagingFixtures';
 import {
   HOST,
   rootStack,
@@ -18,7 +18,7 @@ import {
   settle,
   startApp,
   USER,
-} from '../../../testing/sessionFixtures';
+} from '@/testing/sessionFixtures';
 import { logOut, SIGN_OUT_UNSENT } from '../../session/session';
 import { addNewMessageRequest, fetchConversationRequest } from '../actions';
 import { changeDraft, selectDraft } from '../drafts';

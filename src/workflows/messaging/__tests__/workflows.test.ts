@@ -1,9 +1,9 @@
-import { back, getCurrentRoute, navigate } from '../../../core/navigation';
-import { cutBody, json, noAnswer, type FakeReply } from '../../../platform/http/fake';
-import type { HttpRequest } from '../../../platform/http/types';
-import { createTestStore, deferred, flush } from '../../../testing/createTestStore';
-import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
-import { HOST, USER } from '../../../testing/sessionFixtures';
+import { back, getCurrentRoute, navigate } from '@/core/navigation';
+import { cutBody, json, noAnswer, type FakeReply } from '@/platform/http/fake';
+import type { HttpRequest } from '@/platform/http/types';
+import { createTestStore, deferred, flush } from '@/testing/createTestStore';
+import { chatMessage, conversationSummary } from '@/testing/messagingFixtures';
+import { HOST, USER } from '@/testing/sessionFixtures';
 import { authenticationSuccess } from '../../session/session';
 import { fetchTenantHostnameSuccess } from '../../onboarding/tenant';
 import {
@@ -21,7 +21,7 @@ import { messagingGroup } from '../listeners';
 import { selectShownMessages, selectUnreadConversationsCount } from '../selectors';
 import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../polling';
 import type { ResendOf } from '../actions';
-import { changeAppState, changeConnectionStatus } from '../../../core/coreSlices';
+import { changeAppState, changeConnectionStatus } from '@/core/coreSlices';
 import { notificationReceived } from '../../notifications/slice';
 import { CREATION_UNANSWERED, CREATION_UNREADABLE, UNAVAILABLE, WARNINGS } from '../workflows';
 

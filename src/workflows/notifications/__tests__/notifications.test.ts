@@ -1,8 +1,8 @@
-import { getCurrentRoute, navigate, type RouteName } from '../../../core/navigation';
-import type { PlatformKind } from '../../../platform/device/types';
-import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
-import { APP_SETTINGS } from '../../../platform/urlOpener/fake';
-import { asAppAction, createStoredPlatform, deferred } from '../../../testing/createTestStore';
+import { getCurrentRoute, navigate, type RouteName } from '@/core/navigation';
+import type { PlatformKind } from '@/platform/device/types';
+import { json, noAnswer, type FakeReply } from '@/platform/http/fake';
+import { APP_SETTINGS } from '@/platform/urlOpener/fake';
+import { asAppAction, createStoredPlatform, deferred } from '@/testing/createTestStore';
 import {
   expectCleanDiagnostics,
   HOST,
@@ -11,7 +11,7 @@ import {
   settle,
   startApp,
   USER,
-} from '../../../testing/sessionFixtures';
+} from '@/testing/sessionFixtures';
 import {
   disableNotifications,
   enableNotifications,

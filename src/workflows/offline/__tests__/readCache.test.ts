@@ -1,18 +1,18 @@
-import { changeAppState, changeConnectionStatus } from '../../../core/coreSlices';
-import { getCurrentRoute } from '../../../core/navigation';
-import type { FakePlatform } from '../../../platform/fake';
-import { json, noAnswer } from '../../../platform/http/fake';
-import { createFakeSealingKeys } from '../../../platform/sealingKeys/fake';
+import { changeAppState, changeConnectionStatus } from '@/core/coreSlices';
+import { getCurrentRoute } from '@/core/navigation';
+import type { FakePlatform } from '@/platform/fake';
+import { json, noAnswer } from '@/platform/http/fake';
+import { createFakeSealingKeys } from '@/platform/sealingKeys/fake';
 import {
   createLocalStore,
   MEMBER_DOCUMENT_KEYS,
   USER_KEY,
   type LocalStore,
-} from '../../../storage/localStore';
-import type { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
-import { createFakePlatform } from '../../../platform/fake';
-import { createStoredPlatform, deferred, flush } from '../../../testing/createTestStore';
-import { chatMessage, conversationSummary } from '../../../testing/messagingFixtures';
+} from '@/storage/localStore';
+import type { FakeKeyValueStore } from '@/platform/keyValueStore/fake';
+import { createFakePlatform } from '@/platform/fake';
+import { createStoredPlatform, deferred, flush } from '@/testing/createTestStore';
+import { chatMessage, conversationSummary } from '@/testing/messagingFixtures';
 import {
   expectCleanDiagnostics,
   HOST,
@@ -25,14 +25,14 @@ import {
   TOKEN,
   USER,
   USER_ID,
-} from '../../../testing/sessionFixtures';
+} from '@/testing/sessionFixtures';
 import { fetchConversationRequest, fetchConversationsRequest } from '../../messaging/actions';
 import { selectShownMessages, selectUnreadConversationsCount } from '../../messaging/selectors';
 import type { OutboxEntry } from '../../messaging/outbox';
 import { selectDraft } from '../../messaging/drafts';
 import { fetchUserRequest } from '../../profile/profile';
 import { authenticationRequest, logOut } from '../../session/session';
-import type { DocumentOwner } from '../../../storage/memberDocument';
+import type { DocumentOwner } from '@/storage/memberDocument';
 import type { KeptPart, ReadCacheDocument, ReadCacheIndex } from '../readCacheDocument';
 import { MAX_STORED_CHARS } from '../readCacheDocument';
 import { RECHECK_MS, WRITE_DELAY_MS } from '../readCache';

@@ -1,6 +1,6 @@
-import { getCurrentRoute } from '../../../core/navigation';
-import { json } from '../../../platform/http/fake';
-import { createStoredPlatform } from '../../../testing/createTestStore';
+import { getCurrentRoute } from '@/core/navigation';
+import { json } from '@/platform/http/fake';
+import { createStoredPlatform } from '@/testing/createTestStore';
 import {
   expectCleanDiagnostics,
   HOST,
@@ -9,7 +9,7 @@ import {
   settle,
   startApp,
   USER,
-} from '../../../testing/sessionFixtures';
+} from '@/testing/sessionFixtures';
 import { isResetLink } from '../resetLink';
 import { fetchTenantHostnameRequest } from '../tenant';
 

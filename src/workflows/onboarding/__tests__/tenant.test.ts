@@ -1,9 +1,9 @@
 import { STORAGE_FULL } from '../../shared/storageFull';
-import { changeConnectionStatus } from '../../../core/coreSlices';
-import { getCurrentRoute } from '../../../core/navigation';
-import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
-import { MAIN_COLOR_KEY, TENANT_HOSTNAME_KEY } from '../../../storage/localStore';
-import { createStoredPlatform, deferred } from '../../../testing/createTestStore';
+import { changeConnectionStatus } from '@/core/coreSlices';
+import { getCurrentRoute } from '@/core/navigation';
+import { json, noAnswer, type FakeReply } from '@/platform/http/fake';
+import { MAIN_COLOR_KEY, TENANT_HOSTNAME_KEY } from '@/storage/localStore';
+import { createStoredPlatform, deferred } from '@/testing/createTestStore';
 import {
   expectCleanDiagnostics,
   HOST,
@@ -11,7 +11,7 @@ import {
   settle,
   startApp,
   TENANT,
-} from '../../../testing/sessionFixtures';
+} from '@/testing/sessionFixtures';
 import { createMainColor } from '../../shared/mainColor';
 import {
   fetchTenantHostnameRequest,

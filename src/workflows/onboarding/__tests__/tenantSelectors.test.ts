@@ -1,4 +1,4 @@
-import { createTestStore } from '../../../testing/createTestStore';
+import { createTestStore } from '@/testing/createTestStore';
 import {
   selectAsksEmployeeNumber,
   selectAsksPhone,

@@ -1,15 +1,9 @@
 import { put } from 'redux-saga/effects';
 
-import { listenLatest } from '../../../core/effects';
-import {
-  back,
-  getCurrentRoute,
-  navigate,
-  reset,
-  type NavigateAction,
-} from '../../../core/navigation';
+import { listenLatest } from '@/core/effects';
+import { back, getCurrentRoute, navigate, reset, type NavigateAction } from '@/core/navigation';
 import type { WorkflowDeps } from '../../shared/deps';
-import { createTestStore } from '../../../testing/createTestStore';
+import { createTestStore } from '@/testing/createTestStore';
 import { closeDrawer, drawerCloseGroup, statusBarGroup } from '../portal';
 
 function onHome() {

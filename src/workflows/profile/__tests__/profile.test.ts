@@ -1,5 +1,5 @@
-import { json, noAnswer, type FakeReply } from '../../../platform/http/fake';
-import { createStoredPlatform, deferred } from '../../../testing/createTestStore';
+import { json, noAnswer, type FakeReply } from '@/platform/http/fake';
+import { createStoredPlatform, deferred } from '@/testing/createTestStore';
 import {
   expectCleanDiagnostics,
   HOST,
@@ -9,11 +9,11 @@ import {
   startApp,
   TOKEN,
   USER,
-} from '../../../testing/sessionFixtures';
+} from '@/testing/sessionFixtures';
 import { fetchUserRequest, MENU_STALE_MS, mockMenuItems, updateUser } from '../profile';
-import { changeAppState } from '../../../core/coreSlices';
+import { changeAppState } from '@/core/coreSlices';
 import { authenticationSuccess } from '../../session/session';
-import { navigate } from '../../../core/navigation';
+import { navigate } from '@/core/navigation';
 
 afterEach(() => void expectCleanDiagnostics());
 

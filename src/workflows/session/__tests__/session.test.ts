@@ -1,10 +1,10 @@
-import { encodeComponent } from '../../../backend/urlEncoding';
-import { changeConnectionStatus } from '../../../core/coreSlices';
-import { getCurrentRoute } from '../../../core/navigation';
-import { createFakePlatform } from '../../../platform/fake';
-import { json, noAnswer, tooManyAttempts } from '../../../platform/http/fake';
-import { NOTIFIACTIONS_ENABLED, TENANT_HOSTNAME_KEY, USER_KEY } from '../../../storage/localStore';
-import { createStoredPlatform, deferred, flush } from '../../../testing/createTestStore';
+import { encodeComponent } from '@/backend/urlEncoding';
+import { changeConnectionStatus } from '@/core/coreSlices';
+import { getCurrentRoute } from '@/core/navigation';
+import { createFakePlatform } from '@/platform/fake';
+import { json, noAnswer, tooManyAttempts } from '@/platform/http/fake';
+import { NOTIFIACTIONS_ENABLED, TENANT_HOSTNAME_KEY, USER_KEY } from '@/storage/localStore';
+import { createStoredPlatform, deferred, flush } from '@/testing/createTestStore';
 import {
   expectCleanDiagnostics,
   HOST,
@@ -19,7 +19,7 @@ import {
   TOKEN,
   USER,
   USER_ID,
-} from '../../../testing/sessionFixtures';
+} from '@/testing/sessionFixtures';
 import { fetchUserRequest, updateUser } from '../../profile/profile';
 import { authenticationRequest, logOut, SIGN_OUT_WAIT_MS } from '../session';
 import { VALIDATE_WAIT_MS } from '../startup';

@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { renderInApp } from '../../../kit/testing/renderInApp';
+import { renderInApp } from '@/ui/kit/testing/renderInApp';
 import { Composer } from '../Composer';
 
 const LINE = 22;

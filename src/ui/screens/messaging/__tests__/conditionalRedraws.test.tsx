@@ -4,22 +4,19 @@
  */
 import { act, screen } from '@testing-library/react-native';
 
-import { navigate } from '../../../../core/navigation';
-import { json, type FakeReply } from '../../../../platform/http/fake';
-import type { HttpRequest } from '../../../../platform/http/types';
-import { chatMessage, conversationSummary } from '../../../../testing/messagingFixtures';
-import { HOST, USER } from '../../../../testing/sessionFixtures';
-import { startRenderCount } from '../../../../testing/renderCounter';
-import { fetchConversationRequest } from '../../../../workflows/messaging/actions';
-import { messagingGroup } from '../../../../workflows/messaging/listeners';
-import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../../../../workflows/messaging/polling';
-import {
-  fetchTenantHostnameSuccess,
-  fetchTenantInfoSuccess,
-} from '../../../../workflows/onboarding/tenant';
-import { authenticationSuccess } from '../../../../workflows/session/session';
-import { renderAppAt } from '../../../testing/renderAppAt';
-import { settleTimers } from '../../../testing/timersByHand';
+import { navigate } from '@/core/navigation';
+import { json, type FakeReply } from '@/platform/http/fake';
+import type { HttpRequest } from '@/platform/http/types';
+import { chatMessage, conversationSummary } from '@/testing/messagingFixtures';
+import { HOST, USER } from '@/testing/sessionFixtures';
+import { startRenderCount } from '@/testing/renderCounter';
+import { fetchConversationRequest } from '@/workflows/messaging/actions';
+import { messagingGroup } from '@/workflows/messaging/listeners';
+import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '@/workflows/messaging/polling';
+import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '@/workflows/onboarding/tenant';
+import { authenticationSuccess } from '@/workflows/session/session';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
+import { settleTimers } from '@/ui/testing/timersByHand';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

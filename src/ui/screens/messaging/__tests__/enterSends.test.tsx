@@ -1,21 +1,15 @@
 /** Enter in the message fields: sends on a desktop, a new line on phones. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigate, type RouteName } from '../../../../core/navigation';
-import type { PlatformKind } from '../../../../platform/device/types';
-import { createFakePlatform } from '../../../../platform/fake';
-import { HOST, USER } from '../../../../testing/sessionFixtures';
-import {
-  fetchConversationRequest,
-  fetchUsersSuccess,
-} from '../../../../workflows/messaging/actions';
-import {
-  fetchTenantHostnameSuccess,
-  fetchTenantInfoSuccess,
-} from '../../../../workflows/onboarding/tenant';
-import { authenticationSuccess } from '../../../../workflows/session/session';
-import { renderAppAt } from '../../../testing/renderAppAt';
-import { settleTimers } from '../../../testing/timersByHand';
+import { navigate, type RouteName } from '@/core/navigation';
+import type { PlatformKind } from '@/platform/device/types';
+import { createFakePlatform } from '@/platform/fake';
+import { HOST, USER } from '@/testing/sessionFixtures';
+import { fetchConversationRequest, fetchUsersSuccess } from '@/workflows/messaging/actions';
+import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '@/workflows/onboarding/tenant';
+import { authenticationSuccess } from '@/workflows/session/session';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
+import { settleTimers } from '@/ui/testing/timersByHand';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

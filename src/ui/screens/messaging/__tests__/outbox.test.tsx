@@ -2,28 +2,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { changeConnectionStatus, resetState } from '../../../../core/coreSlices';
-import { back, navigate, type RouteName } from '../../../../core/navigation';
-import { json, type FakeReply } from '../../../../platform/http/fake';
-import { deferred } from '../../../../testing/createTestStore';
-import { chatMessage, conversationSummary } from '../../../../testing/messagingFixtures';
-import { HOST, USER } from '../../../../testing/sessionFixtures';
+import { changeConnectionStatus, resetState } from '@/core/coreSlices';
+import { back, navigate, type RouteName } from '@/core/navigation';
+import { json, type FakeReply } from '@/platform/http/fake';
+import { deferred } from '@/testing/createTestStore';
+import { chatMessage, conversationSummary } from '@/testing/messagingFixtures';
+import { HOST, USER } from '@/testing/sessionFixtures';
 import {
   addNewMessageRequest,
   fetchConversationRequest,
   fetchConversationsSuccess,
   fetchUsersSuccess,
-} from '../../../../workflows/messaging/actions';
-import { changeDraft, DRAFT_PAUSE_MS, draftsLoaded } from '../../../../workflows/messaging/drafts';
-import { messagingGroup } from '../../../../workflows/messaging/listeners';
-import { authenticationSuccess } from '../../../../workflows/session/session';
-import {
-  fetchTenantHostnameSuccess,
-  fetchTenantInfoSuccess,
-} from '../../../../workflows/onboarding/tenant';
-import { createTheme } from '../../../kit/theme';
-import { renderAppAt } from '../../../testing/renderAppAt';
-import { settleTimers } from '../../../testing/timersByHand';
+} from '@/workflows/messaging/actions';
+import { changeDraft, DRAFT_PAUSE_MS, draftsLoaded } from '@/workflows/messaging/drafts';
+import { messagingGroup } from '@/workflows/messaging/listeners';
+import { authenticationSuccess } from '@/workflows/session/session';
+import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '@/workflows/onboarding/tenant';
+import { createTheme } from '@/ui/kit/theme';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
+import { settleTimers } from '@/ui/testing/timersByHand';
 
 const COUNCIL_COLOR = '#7b1fa2';
 

@@ -5,26 +5,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, ScrollView } from 'react-native';
 
-import { navigate, type RouteName } from '../../../../core/navigation';
-import { json } from '../../../../platform/http/fake';
-import { conversationSummary } from '../../../../testing/messagingFixtures';
-import { HOST, USER } from '../../../../testing/sessionFixtures';
-import { startRenderCount, type RenderCount } from '../../../../testing/renderCounter';
-import {
-  fetchConversationRequest,
-  fetchUsersRequest,
-} from '../../../../workflows/messaging/actions';
-import { messagingGroup } from '../../../../workflows/messaging/listeners';
-import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '../../../../workflows/messaging/polling';
-import {
-  fetchTenantHostnameSuccess,
-  fetchTenantInfoSuccess,
-} from '../../../../workflows/onboarding/tenant';
-import { authenticationSuccess } from '../../../../workflows/session/session';
-import { renderAppAt } from '../../../testing/renderAppAt';
-import { ROWS_AT_ONCE } from '../../../kit/MultiSelectList';
+import { navigate, type RouteName } from '@/core/navigation';
+import { json } from '@/platform/http/fake';
+import { conversationSummary } from '@/testing/messagingFixtures';
+import { HOST, USER } from '@/testing/sessionFixtures';
+import { startRenderCount, type RenderCount } from '@/testing/renderCounter';
+import { fetchConversationRequest, fetchUsersRequest } from '@/workflows/messaging/actions';
+import { messagingGroup } from '@/workflows/messaging/listeners';
+import { CONVERSATION_POLL_MS, LIST_POLL_MS } from '@/workflows/messaging/polling';
+import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '@/workflows/onboarding/tenant';
+import { authenticationSuccess } from '@/workflows/session/session';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
+import { ROWS_AT_ONCE } from '@/ui/kit/MultiSelectList';
 import { MESSAGES_AT_ONCE } from '../ChatList';
-import { settleTimers } from '../../../testing/timersByHand';
+import { settleTimers } from '@/ui/testing/timersByHand';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,4 +1,4 @@
-import { messagesNewestFirst } from '../../../../workflows/messaging/selectors';
+import { messagesNewestFirst } from '@/workflows/messaging/selectors';
 import { messagePlaces } from '../chatLayout';
 import { domainToASCII } from 'node:url';
 

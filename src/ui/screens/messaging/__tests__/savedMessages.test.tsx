@@ -1,19 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { changeConnectionStatus } from '../../../../core/coreSlices';
-import { navigate } from '../../../../core/navigation';
-import { chatMessage } from '../../../../testing/messagingFixtures';
-import { HOST, USER } from '../../../../testing/sessionFixtures';
-import {
-  fetchConversationRequest,
-  fetchConversationSuccess,
-} from '../../../../workflows/messaging/actions';
-import { conversationFromCache } from '../../../../workflows/offline/readCacheSlice';
-import { fetchTenantHostnameSuccess } from '../../../../workflows/onboarding/tenant';
-import { authenticationSuccess } from '../../../../workflows/session/session';
-import { renderAppAt } from '../../../testing/renderAppAt';
+import { changeConnectionStatus } from '@/core/coreSlices';
+import { navigate } from '@/core/navigation';
+import { chatMessage } from '@/testing/messagingFixtures';
+import { HOST, USER } from '@/testing/sessionFixtures';
+import { fetchConversationRequest, fetchConversationSuccess } from '@/workflows/messaging/actions';
+import { conversationFromCache } from '@/workflows/offline/readCacheSlice';
+import { fetchTenantHostnameSuccess } from '@/workflows/onboarding/tenant';
+import { authenticationSuccess } from '@/workflows/session/session';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
 import { SAVED_MESSAGES_LINE } from '../Conversation';
-import { settleTimers } from '../../../testing/timersByHand';
+import { settleTimers } from '@/ui/testing/timersByHand';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

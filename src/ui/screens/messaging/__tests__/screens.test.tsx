@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { getCurrentRoute, navigate, type RouteName } from '../../../../core/navigation';
-import { json } from '../../../../platform/http/fake';
-import { chatMessage, conversationSummary } from '../../../../testing/messagingFixtures';
-import { HOST, USER } from '../../../../testing/sessionFixtures';
+import { getCurrentRoute, navigate, type RouteName } from '@/core/navigation';
+import { json } from '@/platform/http/fake';
+import { chatMessage, conversationSummary } from '@/testing/messagingFixtures';
+import { HOST, USER } from '@/testing/sessionFixtures';
 import {
   fetchConversationInfoSuccess,
   fetchConversationRequest,
@@ -12,27 +12,20 @@ import {
   fetchConversationsSuccess,
   fetchConversationSuccess,
   fetchUsersSuccess,
-} from '../../../../workflows/messaging/actions';
-import { messagingGroup } from '../../../../workflows/messaging/listeners';
-import { MESSAGE_MAX_LENGTH } from '../../../../workflows/messaging/messageRecords';
-import {
-  outboxQueued,
-  outboxRefused,
-  type OutboxEntry,
-} from '../../../../workflows/messaging/outbox';
-import { authenticationSuccess } from '../../../../workflows/session/session';
-import {
-  fetchTenantHostnameSuccess,
-  fetchTenantInfoSuccess,
-} from '../../../../workflows/onboarding/tenant';
-import { renderAppAt } from '../../../testing/renderAppAt';
-import { tenantProtocol } from '../../../../backend/buildSettings';
+} from '@/workflows/messaging/actions';
+import { messagingGroup } from '@/workflows/messaging/listeners';
+import { MESSAGE_MAX_LENGTH } from '@/workflows/messaging/messageRecords';
+import { outboxQueued, outboxRefused, type OutboxEntry } from '@/workflows/messaging/outbox';
+import { authenticationSuccess } from '@/workflows/session/session';
+import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '@/workflows/onboarding/tenant';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
+import { tenantProtocol } from '@/backend/buildSettings';
 import { EMPTY_TEXT } from '../ConversationList';
 import { LINK_NOT_OPENED } from '../Conversation';
 import { TOO_LONG_TITLE, tooLongText } from '../messageLength';
 import { AWAY_FROM_NEWEST, JUMP_LABEL } from '../ChatList';
-import { CONVERSATION_POLL_MS } from '../../../../workflows/messaging/polling';
-import { settleTimers } from '../../../testing/timersByHand';
+import { CONVERSATION_POLL_MS } from '@/workflows/messaging/polling';
+import { settleTimers } from '@/ui/testing/timersByHand';
 
 /** What the tests read of the rendered tree's nodes. */
 interface ReactTestInstance {

@@ -1,18 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { getCurrentRoute } from '../../../../core/navigation';
-import { json } from '../../../../platform/http/fake';
-import { createStoredPlatform, deferred, flush } from '../../../../testing/createTestStore';
-import {
-  authenticationFailure,
-  signInGroup,
-  signOutGroup,
-} from '../../../../workflows/session/session';
-import { startupGroup } from '../../../../workflows/session/startup';
-import { contrastRatio } from '../../../kit/contrast';
-import { COLORS } from '../../../kit/theme';
-import { renderAppAt } from '../../../testing/renderAppAt';
+import { getCurrentRoute } from '@/core/navigation';
+import { json } from '@/platform/http/fake';
+import { createStoredPlatform, deferred, flush } from '@/testing/createTestStore';
+import { authenticationFailure, signInGroup, signOutGroup } from '@/workflows/session/session';
+import { startupGroup } from '@/workflows/session/startup';
+import { contrastRatio } from '@/ui/kit/contrast';
+import { COLORS } from '@/ui/kit/theme';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
 
 const actionsOf = (app: ReturnType<typeof renderAppAt>['app'], type: string) =>
   app.actions.filter((a) => a.type === type);

@@ -1,17 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { NO_REGISTRATION_CODE_HOST } from '../../../../backend/buildSettings';
-import { getCurrentRoute } from '../../../../core/navigation';
-import {
-  cutBody,
-  json,
-  noAnswer,
-  tooManyAttempts,
-  type FakeReply,
-} from '../../../../platform/http/fake';
-import { deferred, flush } from '../../../../testing/createTestStore';
-import { registrationGroup } from '../../../../workflows/onboarding/registration';
-import { renderAppAt } from '../../../testing/renderAppAt';
+import { NO_REGISTRATION_CODE_HOST } from '@/backend/buildSettings';
+import { getCurrentRoute } from '@/core/navigation';
+import { cutBody, json, noAnswer, tooManyAttempts, type FakeReply } from '@/platform/http/fake';
+import { deferred, flush } from '@/testing/createTestStore';
+import { registrationGroup } from '@/workflows/onboarding/registration';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
 
 const HOST = 'cse.exemple.fr';
 const GROUPS = [

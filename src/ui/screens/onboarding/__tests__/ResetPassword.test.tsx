@@ -1,16 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { getCurrentRoute } from '../../../../core/navigation';
-import {
-  cutBody,
-  json,
-  noAnswer,
-  tooManyAttempts,
-  type FakeReply,
-} from '../../../../platform/http/fake';
-import { deferred, flush } from '../../../../testing/createTestStore';
-import { renderAppAt } from '../../../testing/renderAppAt';
+import { getCurrentRoute } from '@/core/navigation';
+import { cutBody, json, noAnswer, tooManyAttempts, type FakeReply } from '@/platform/http/fake';
+import { deferred, flush } from '@/testing/createTestStore';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
 import { CODE_FIELD_LABEL as CODE_FIELD } from '../ResetPassword';
 
 const HOST = 'cse.exemple.fr';

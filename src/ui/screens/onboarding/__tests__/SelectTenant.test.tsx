@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderAppAt } from '../../../testing/renderAppAt';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
 
 const LABEL = "Code d'identification du CSE";
 const STATUS = [

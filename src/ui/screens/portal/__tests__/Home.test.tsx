@@ -2,21 +2,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { getCurrentRoute, navigate, setParams, getActiveRoute } from '../../../../core/navigation';
-import type { DeviceInfo } from '../../../../platform/device/types';
-import { createFakePlatform } from '../../../../platform/fake';
-import type { FakeWebViewAdapter } from '../../../../platform/webView/fake';
-import { flush } from '../../../../testing/createTestStore';
-import { drawerCloseGroup, statusBarGroup } from '../../../../workflows/portal/portal';
-import { fetchMenuSuccess } from '../../../../workflows/profile/profile';
-import {
-  fetchTenantHostnameSuccess,
-  fetchTenantInfoSuccess,
-} from '../../../../workflows/onboarding/tenant';
-import { changeWebappUrl } from '../../../../workflows/portal/webapp';
-import { renderInApp } from '../../../kit/testing/renderInApp';
-import { renderAppAt } from '../../../testing/renderAppAt';
-import { runTimersByHand } from '../../../testing/timersByHand';
+import { getCurrentRoute, navigate, setParams, getActiveRoute } from '@/core/navigation';
+import type { DeviceInfo } from '@/platform/device/types';
+import { createFakePlatform } from '@/platform/fake';
+import type { FakeWebViewAdapter } from '@/platform/webView/fake';
+import { flush } from '@/testing/createTestStore';
+import { drawerCloseGroup, statusBarGroup } from '@/workflows/portal/portal';
+import { fetchMenuSuccess } from '@/workflows/profile/profile';
+import { fetchTenantHostnameSuccess, fetchTenantInfoSuccess } from '@/workflows/onboarding/tenant';
+import { changeWebappUrl } from '@/workflows/portal/webapp';
+import { renderInApp } from '@/ui/kit/testing/renderInApp';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
+import { runTimersByHand } from '@/ui/testing/timersByHand';
 import { ConversationsButton } from '../ConversationsButton';
 import { moveScript, resolverScript } from '../portalRules';
 import { DOCUMENT_FAILED, DOCUMENT_READY, REFUSED_TITLE, VEIL_BOUND_MS } from '../WebPortalView';

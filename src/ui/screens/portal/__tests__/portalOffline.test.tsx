@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakePlatform } from '../../../../platform/fake';
-import type { FakeWebViewAdapter } from '../../../../platform/webView/fake';
-import { flush } from '../../../../testing/createTestStore';
-import { fetchTenantHostnameSuccess } from '../../../../workflows/onboarding/tenant';
-import { changeWebappUrl } from '../../../../workflows/portal/webapp';
-import { renderAppAt } from '../../../testing/renderAppAt';
-import { runTimersByHand } from '../../../testing/timersByHand';
+import { createFakePlatform } from '@/platform/fake';
+import type { FakeWebViewAdapter } from '@/platform/webView/fake';
+import { flush } from '@/testing/createTestStore';
+import { fetchTenantHostnameSuccess } from '@/workflows/onboarding/tenant';
+import { changeWebappUrl } from '@/workflows/portal/webapp';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
+import { runTimersByHand } from '@/ui/testing/timersByHand';
 import { OFFLINE_TEXT, OFFLINE_TITLE } from '../WebPortalView';
 
 const HOST = 'cse.exemple.fr';

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getCurrentRoute, navigate } from '../../../../core/navigation';
-import type { PickedPicture } from '../../../../platform/imagePicker/types';
-import { json } from '../../../../platform/http/fake';
-import type { PlatformKind } from '../../../../platform/device/types';
-import { HOST, USER } from '../../../../testing/sessionFixtures';
-import { updateNotificationPermissionsOSLeveliOS } from '../../../../workflows/notifications';
-import { fetchMenuSuccess, userGroup } from '../../../../workflows/profile/profile';
-import { outboxQueued } from '../../../../workflows/messaging/outbox';
-import { authenticationSuccess } from '../../../../workflows/session/session';
-import { fetchTenantHostnameSuccess } from '../../../../workflows/onboarding/tenant';
-import { renderAppAt } from '../../../testing/renderAppAt';
-import { runTimersByHand } from '../../../testing/timersByHand';
+import { getCurrentRoute, navigate } from '@/core/navigation';
+import type { PickedPicture } from '@/platform/imagePicker/types';
+import { json } from '@/platform/http/fake';
+import type { PlatformKind } from '@/platform/device/types';
+import { HOST, USER } from '@/testing/sessionFixtures';
+import { updateNotificationPermissionsOSLeveliOS } from '@/workflows/notifications';
+import { fetchMenuSuccess, userGroup } from '@/workflows/profile/profile';
+import { outboxQueued } from '@/workflows/messaging/outbox';
+import { authenticationSuccess } from '@/workflows/session/session';
+import { fetchTenantHostnameSuccess } from '@/workflows/onboarding/tenant';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
+import { runTimersByHand } from '@/ui/testing/timersByHand';
 import { MAX_PICTURE_BASE64_LENGTH } from '../Profile';
 
 type Setup = Parameters<typeof renderAppAt>[1];

@@ -2,11 +2,11 @@ import { act } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { navigate } from '../../../../core/navigation';
-import type { ScreenDefinition, ScreenProps } from '../../../navigator/types';
-import { useApi } from '../../../PlatformContext';
-import { renderAppAt } from '../../../testing/renderAppAt';
-import { runTimersByHand } from '../../../testing/timersByHand';
+import { navigate } from '@/core/navigation';
+import type { ScreenDefinition, ScreenProps } from '@/ui/navigator/types';
+import { useApi } from '@/ui/PlatformContext';
+import { renderAppAt } from '@/ui/testing/renderAppAt';
+import { runTimersByHand } from '@/ui/testing/timersByHand';
 import { SCREENS } from '../../registry';
 import { useBackButton, useBackButtonWhileMounted } from '../hooks';
 
