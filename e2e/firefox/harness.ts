@@ -200,6 +200,8 @@ function frameOf(where: Where): Frame {
  * the rise ends, and carries the next dialog away from the pointer.
  */
 export async function click(where: Where, css: string, name: string | RegExp) {
+  // A member taps in the tab in front: a tab behind others draws no frames to stand still in.
+  await pageOf(where).bringToFront();
   const { x, y } = await tapPoint(frameOf(where), `${css} ${String(name)}`, () =>
     find(where, css, name),
   );
@@ -229,6 +231,7 @@ export function portal(page: Page): Frame {
 }
 
 export async function type(page: Page, label: string, text: string) {
+  await page.bringToFront();
   const { element, x, y } = await tapPoint(page.mainFrame(), label, () =>
     find(page, 'input, textarea', label),
   );

@@ -399,6 +399,8 @@ describe('Firefox, two tabs of one member', () => {
       return texts.length > before.length;
     });
     for (const tab of [first, second]) {
+      // Looked at in its turn: a tab behind others rests until the member comes back to it.
+      await tab.bringToFront();
       await until('the message shown as stored', async () =>
         tab.evaluate(
           (t: string, pending: string) =>
