@@ -1,6 +1,16 @@
-import type { BrowserContext, Locator } from '@playwright/test';
-
 import { copyWritten, VISIBILITY_SWITCH } from './support/deviceCopy';
+import {
+  API,
+  backOnline,
+  bubble,
+  cutApi,
+  emulateOffline,
+  nameOfRow,
+  openConversations,
+  openRow,
+  PENDING,
+  rows,
+} from './support/offlineRoads';
 import { expect, test, type Page } from './support/test';
 
 import { button, dialog, field, heading, signInToApp } from './support/screen';
@@ -19,56 +29,9 @@ import {
  * survives a visit elsewhere and a reload; nothing of them stays after sign-out.
  */
 
-const PENDING = "En attente d'envoi";
-const API = /\/api\//;
-
-const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
-const nameOfRow = async (row: Locator) =>
-  ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
-const bubble = (page: Page, text: string) =>
-  page.getByRole('listitem').filter({ hasText: text }).filter({ visible: true });
-
-async function openConversations(page: Page) {
-  await button(page, /^Conversations/).click();
-  await expect(heading(page, 'Conversations')).toBeVisible();
-}
-
 /** After a reload the address reopens the screen it named: the list, or a conversation. */
 async function reopened(page: Page, screenName: string) {
   await expect(heading(page, screenName)).toBeVisible();
-}
-
-async function openRow(page: Page, name: string) {
-  await rows(page)
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
-}
-
-/** The council's API cut: its requests fail as a dead network would. */
-const cutApi = (context: BrowserContext) =>
-  context.route(API, (route) => route.abort('internetdisconnected'));
-
-/**
- * The offline state the app reads (`navigator.onLine` and its events), kept across reloads:
- * the page's own files stay reachable, which a real offline reload needs a service worker for.
- */
-async function emulateOffline(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const flag = '__outboxTestOnline';
-    Object.defineProperty(Navigator.prototype, 'onLine', {
-      configurable: true,
-      get: () => (window as unknown as Record<string, unknown>)[flag] === true,
-    });
-  });
-}
-
-async function backOnline(page: Page) {
-  await page.evaluate(() => {
-    (window as unknown as Record<string, unknown>).__outboxTestOnline = true;
-    window.dispatchEvent(new Event('online'));
-  });
 }
 
 test('messages written offline wait, survive a reload, and go out by themselves once, in order', async ({

@@ -1,38 +1,28 @@
-import type { BrowserContext, Locator } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 
 import { copyWritten, VISIBILITY_SWITCH } from './support/deviceCopy';
 import { readFrame } from './support/pageSnapshot';
 import { button, CODE_LABEL, dialog, field, heading, signInToApp } from './support/screen';
 import { accountNamed, readSeed, thomasAtFirstConversation } from './support/seed';
+import {
+  API,
+  backOnline,
+  bubble,
+  cutApi,
+  emulateOffline,
+  nameOfRow,
+  openConversations,
+  openRow,
+  PENDING,
+  rowNamed,
+  rows,
+} from './support/offlineRoads';
 import { expect, test, type Page } from './support/test';
 
 /**
  * One member, two tabs of one browser: a message written in one is stored once, the drafts of
  * both are kept, and a sign-out in one reaches the other.
  */
-
-const PENDING = "En attente d'envoi";
-const API = /\/api\//;
-
-const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
-const nameOfRow = async (row: Locator) =>
-  ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
-const rowNamed = (page: Page, name: string) =>
-  rows(page)
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .first();
-const bubble = (page: Page, text: string) =>
-  page.getByRole('listitem').filter({ hasText: text }).filter({ visible: true });
-
-async function openConversations(page: Page) {
-  await button(page, /^Conversations/).click();
-  await expect(heading(page, 'Conversations')).toBeVisible();
-}
-
-async function openRow(page: Page, name: string) {
-  await rowNamed(page, name).click();
-  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
-}
 
 /** The second tab: the same member, restored from what the first tab stored. */
 async function secondTab(context: BrowserContext, path = '/app/') {
@@ -52,23 +42,6 @@ async function memberKeys(page: Page) {
         (where.includes('@Orvane:') && !where.includes('@Orvane:notificationsEnabled')) ||
         where.startsWith('IndexedDB'),
     );
-}
-
-/** `navigator.onLine` as the test sets it, kept across reloads; the page's files stay reachable. */
-async function emulateOffline(context: BrowserContext) {
-  await context.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', {
-      configurable: true,
-      get: () => (window as unknown as Record<string, unknown>).__tabsTestOnline === true,
-    });
-  });
-}
-
-async function backOnline(page: Page) {
-  await page.evaluate(() => {
-    (window as unknown as Record<string, unknown>).__tabsTestOnline = true;
-    window.dispatchEvent(new Event('online'));
-  });
 }
 
 async function signOutFromProfile(page: Page) {
@@ -97,7 +70,7 @@ test('(a) a message written offline in one tab, the other reloaded offline, back
   const other = await secondTab(context, `/app/conversations/${first.id}`);
   await expect(other.getByRole('heading', { name, exact: true })).toBeVisible();
 
-  await context.route(API, (route) => route.abort('internetdisconnected'));
+  await cutApi(context);
   await context.setOffline(true);
   // A final space, as a phone keyboard leaves it: the server keeps the text without it.
   const text = `Depuis l'onglet A ${Date.now()}`;
