@@ -10,7 +10,7 @@ import {
   openRow,
   PENDING,
   rows,
-} from './support/offlineRoads';
+} from './support/messagingSteps';
 import { expect, test, type Page } from './support/test';
 
 import { button, dialog, field, heading, signInToApp } from './support/screen';

@@ -16,7 +16,7 @@ import {
   PENDING,
   rowNamed,
   rows,
-} from './support/offlineRoads';
+} from './support/messagingSteps';
 import { expect, test, type Page } from './support/test';
 
 /**
