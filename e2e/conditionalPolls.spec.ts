@@ -1,6 +1,7 @@
+import { openFirstConversation } from './support/messagingSteps';
 import { expect, test, type Page } from './support/test';
 
-import { button, heading, signInToApp } from './support/screen';
+import { signInToApp } from './support/screen';
 import {
   accountNamed,
   councilOf,
@@ -18,19 +19,6 @@ const polledWith = (page: Page, status: number) =>
     { timeout: 10_000 },
   );
 
-async function openFirstConversation(page: Page) {
-  await button(page, /^Conversations/).click();
-  await expect(heading(page, 'Conversations')).toBeVisible();
-  await page
-    .getByTestId(/^conversation-/)
-    .filter({ visible: true })
-    .first()
-    .click();
-  const bubbles = page.getByTestId(/^message-/).filter({ visible: true });
-  await expect(bubbles.first()).toBeVisible();
-  return bubbles;
-}
-
 test('a poll asks whether anything changed: a 304 keeps the messages shown, a new message comes whole', async ({
   page,
   request,
@@ -41,6 +29,7 @@ test('a poll asks whether anything changed: a 304 keeps the messages shown, a ne
 
   await signInToApp(page, me);
   const bubbles = await openFirstConversation(page);
+  await expect(bubbles.first()).toBeVisible();
   const unchanged = await polledWith(page, 304);
   expect(await unchanged.request().headerValue('if-none-match')).toMatch(/^W\/".+"$/);
   const shown = await bubbles.count();
@@ -59,7 +48,7 @@ test('a council of another origin is asked the same way across its CORS rules', 
 }) => {
   const seed = await readSeed(request);
   await signInToApp(page, accountNamed(seed, 'julie', 'LIBRE'), 'LIBRE');
-  await openFirstConversation(page);
+  await expect((await openFirstConversation(page)).first()).toBeVisible();
   const unchanged = await polledWith(page, 304);
   expect(new URL(unchanged.url()).host).toBe(councilOf(seed, 'LIBRE').hostname);
   expect(await unchanged.request().headerValue('if-none-match')).toMatch(/^W\/".+"$/);

@@ -1,32 +1,16 @@
 import { TIME_LIMITS } from '../src/platform/http/types';
-import {
-  button,
-  CODE_LABEL,
-  field,
-  heading,
-  reachSignIn,
-  signedIn,
-  signInToApp,
-} from './support/screen';
+import { button, CODE_LABEL, field, reachSignIn, signedIn, signInToApp } from './support/screen';
 import { memberOf, readSeed, thomasAtFirstConversation } from './support/seed';
 import type { BrowserContext } from '@playwright/test';
 
-import { expect, test, type Page } from './support/test';
+import { openFirstConversation, rows } from './support/messagingSteps';
+import { expect, test } from './support/test';
 
 /**
  * The app's own defences in Chromium against the local tenant: its page refuses to be framed,
  * links in messages say where they go, and a post that never gets an answer lets the next
  * message go out.
  */
-
-const rows = (page: Page) => page.getByTestId(/^conversation-/).filter({ visible: true });
-
-async function openFirstConversation(page: Page) {
-  await button(page, /^Conversations/).click();
-  await expect(heading(page, 'Conversations')).toBeVisible();
-  await rows(page).first().click();
-  await expect(field(page, 'Message')).toBeVisible();
-}
 
 for (const [name, asServed] of [
   ['as served, the app shows nothing in a frame of another site', true],

@@ -1,6 +1,7 @@
 import { expectAccessible } from './support/a11y';
-import { button, field, heading, reachSignIn, signedIn, submitCredentials } from './support/screen';
+import { button, field, reachSignIn, signedIn, submitCredentials } from './support/screen';
 import { type Seed, accountNamed, readSeed } from './support/seed';
+import { openFirstConversation } from './support/messagingSteps';
 import { expect, test, type Page } from './support/test';
 
 /**
@@ -39,17 +40,6 @@ async function expectHeaderBelowTop(page: Page) {
   for (const one of await buttons.all()) {
     expect((await box(one)).y).toBeGreaterThanOrEqual(TOP);
   }
-}
-
-async function openFirstConversation(page: Page) {
-  await button(page, /^Conversations/).click();
-  await expect(heading(page, 'Conversations')).toBeVisible();
-  await page
-    .getByTestId(/^conversation-/)
-    .filter({ visible: true })
-    .first()
-    .click();
-  await expect(field(page, 'Message')).toBeVisible();
 }
 
 test('with the insets of a notched phone, headers stand below the notch and the foot controls above the home indicator', async ({

@@ -1,10 +1,10 @@
 /**
- * The steps the outbox and the two-tab roads share: the conversation list and its rows, a
- * message's bubble, and the network cut or the app told it is offline.
+ * The steps the messaging roads share: the conversation list and its rows, a message's bubble,
+ * and the network cut or the app told it is offline.
  */
 import type { BrowserContext, Locator } from '@playwright/test';
 
-import { button, heading } from './screen';
+import { button, field, heading } from './screen';
 import { expect, type Page } from './test';
 
 export const PENDING = "En attente d'envoi";
@@ -29,6 +29,14 @@ export const rowNamed = (page: Page, name: string) =>
 export async function openRow(page: Page, name: string) {
   await rowNamed(page, name).click();
   await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
+/** The first conversation of the list opened; answers the bubbles it shows. */
+export async function openFirstConversation(page: Page) {
+  await openConversations(page);
+  await rows(page).first().click();
+  await expect(field(page, 'Message')).toBeVisible();
+  return page.getByTestId(/^message-/).filter({ visible: true });
 }
 
 /** The council's API cut: its requests fail as a dead network would. */
