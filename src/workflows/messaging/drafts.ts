@@ -29,6 +29,9 @@ import {
   readerOf,
   readMemberDocument,
   tellStorageFull,
+  withPendingWrite,
+  withWritesDone,
+  type PendingWrites,
 } from './memberDocuments';
 import { isId, type Id } from './messageRecords';
 
@@ -47,7 +50,7 @@ export interface DraftsState {
    * Drafts this tab changed that the device does not hold yet (by conversation key, or
    * `NEW_CONVERSATION_KEY`), with how many writes are still to come.
    */
-  pending: Readonly<Record<string, number>>;
+  pending: PendingWrites;
 }
 
 export const INITIAL_DRAFTS: DraftsState = {
@@ -88,10 +91,7 @@ declare module '../../core/actionTypes' {
 
 const DOCUMENT: MemberDocumentName = 'drafts';
 
-const touched = (state: DraftsState, key: string) => ({
-  ...state.pending,
-  [key]: (state.pending[key] ?? 0) + 1,
-});
+const touched = (state: DraftsState, key: string) => withPendingWrite(state.pending, key);
 
 function withDraft(state: DraftsState, key: string, text: string): DraftsState {
   const current = state.conversations[key];
@@ -174,16 +174,10 @@ export function draftsReducer(state: DraftsState = INITIAL_DRAFTS, action: AppAc
         : { ...state, newConversation: null, pending: touched(state, NEW_CONVERSATION_KEY) };
     case DRAFTS_SYNCED:
       return state.closed ? state : synced(state, action.drafts);
-    case DRAFTS_STORED: {
-      if (!Array.isArray(action.keys)) return state;
-      const pending = { ...state.pending };
-      for (const key of action.keys) {
-        if (typeof key !== 'string' || pending[key] === undefined) continue;
-        if (pending[key] <= 1) delete pending[key];
-        else pending[key] -= 1;
-      }
-      return { ...state, pending };
-    }
+    case DRAFTS_STORED:
+      return Array.isArray(action.keys)
+        ? { ...state, pending: withWritesDone(state.pending, action.keys) }
+        : state;
     case DRAFTS_LOADED: {
       if (state.closed) return state;
       const loaded = readDrafts(action.drafts);

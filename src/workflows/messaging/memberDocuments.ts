@@ -19,6 +19,29 @@ import { STORAGE_FULL } from '../shared/storageFull';
 
 export { STORAGE_FULL };
 
+/**
+ * The changes a tab made to a member document and has not written yet, counted per entry (a
+ * message, a conversation's draft): while an entry counts, the tab's own stands over the device's.
+ */
+export type PendingWrites = Readonly<Record<string, number>>;
+
+/** One more change of `key` to write. */
+export const withPendingWrite = (pending: PendingWrites, key: string): PendingWrites => ({
+  ...pending,
+  [key]: (pending[key] ?? 0) + 1,
+});
+
+/** The writes of `keys` done (read from an action: anything but a known key is passed over). */
+export function withWritesDone(pending: PendingWrites, keys: readonly unknown[]): PendingWrites {
+  const left = { ...pending };
+  for (const key of keys) {
+    if (typeof key !== 'string' || left[key] === undefined) continue;
+    if (left[key] <= 1) delete left[key];
+    else left[key] -= 1;
+  }
+  return left;
+}
+
 /** The signed-in member and their council (the copy's owner, with a session); else null. */
 export function documentOwner(state: RootState): DocumentOwner | null {
   return typeof state.user.token === 'string' ? ownerOf(state) : null;

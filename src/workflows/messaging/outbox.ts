@@ -39,6 +39,9 @@ import {
   peekMemberDocument,
   readerOf,
   tellStorageFull,
+  withPendingWrite,
+  withWritesDone,
+  type PendingWrites,
 } from './memberDocuments';
 import { copiesOf, isId, sameContent, sameId, type Id, type OutboxEntry } from './messageRecords';
 import { serverTime } from './serverTime';
@@ -55,7 +58,7 @@ export interface OutboxState {
    * Entries this tab changed that the device does not hold yet, with how many writes of theirs
    * are still to come: what the device says of them is older than this tab's own.
    */
-  pending: Readonly<Record<string, number>>;
+  pending: PendingWrites;
   /** A sign-out of this tab was called off: the session goes on, and must stay on the device. */
   resumed: boolean;
 }
@@ -127,9 +130,7 @@ export function isOutboxEntry(value: unknown): value is OutboxEntry {
 }
 
 /** One more write of the entry to come. */
-function touched(state: OutboxState, id: string): Readonly<Record<string, number>> {
-  return { ...state.pending, [id]: (state.pending[id] ?? 0) + 1 };
-}
+const touched = (state: OutboxState, id: string) => withPendingWrite(state.pending, id);
 
 function replaceEntry(state: OutboxState, index: number, entry: OutboxEntry): OutboxState {
   const entries = [...state.entries];
@@ -184,16 +185,10 @@ export function outboxReducer(state: OutboxState = INITIAL_OUTBOX, action: AppAc
     case OUTBOX_SYNCED:
       if (state.closed || !Array.isArray(action.entries)) return state;
       return synced(state, action.entries.filter(isOutboxEntry));
-    case OUTBOX_STORED: {
-      if (!Array.isArray(action.ids)) return state;
-      const pending = { ...state.pending };
-      for (const id of action.ids) {
-        if (typeof id !== 'string' || pending[id] === undefined) continue;
-        if (pending[id] <= 1) delete pending[id];
-        else pending[id] -= 1;
-      }
-      return { ...state, pending };
-    }
+    case OUTBOX_STORED:
+      return Array.isArray(action.ids)
+        ? { ...state, pending: withWritesDone(state.pending, action.ids) }
+        : state;
     case OUTBOX_POSTING: {
       const index = state.entries.findIndex((e) => e.id === action.id);
       if (index < 0 || state.entries[index].inDoubt) return state;
