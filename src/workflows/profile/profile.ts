@@ -42,9 +42,9 @@ export function isMenuEntry(value: unknown): value is MenuEntry {
 }
 
 /**
- * The drawer's built-in menu, the real one of every start until the council's own arrives (and
- * again after sign-out). "mock" is the name it has always had where the menu is described, kept
- * so that the two still read alike.
+ * The drawer's built-in menu: the real one of every start until the council's own arrives, and
+ * again after sign-out. Despite "mock", it ships; the name is the one the rest of the app and its
+ * tests know it by, and is kept.
  */
 export const mockMenuItems: readonly MenuEntry[] = Object.freeze([
   { name: 'Accueil', icon: 'home', url: '/' },
