@@ -1,6 +1,7 @@
 import { copyWritten, VISIBILITY_SWITCH } from './support/deviceCopy';
 import {
   API,
+  openFirstRow,
   backOnline,
   bubble,
   cutApi,
@@ -45,9 +46,7 @@ test('messages written offline wait, survive a reload, and go out by themselves 
 
   await page.addInitScript(VISIBILITY_SWITCH);
   await signInToApp(page, me);
-  await openConversations(page);
-  const name = await nameOfRow(rows(page).first());
-  await openRow(page, name);
+  const name = await openFirstRow(page);
   // The member's copy on the device holds the conversation (written when the tab hides).
   await copyWritten(page);
 

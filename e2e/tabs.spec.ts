@@ -6,6 +6,7 @@ import { button, CODE_LABEL, dialog, field, heading, signInToApp } from './suppo
 import { accountNamed, readSeed, thomasAtFirstConversation } from './support/seed';
 import {
   API,
+  openFirstRow,
   backOnline,
   bubble,
   cutApi,
@@ -61,9 +62,7 @@ test('(a) a message written offline in one tab, the other reloaded offline, back
 
   await page.addInitScript(VISIBILITY_SWITCH);
   await signInToApp(page, me);
-  await openConversations(page);
-  const name = await nameOfRow(rows(page).first());
-  await openRow(page, name);
+  const name = await openFirstRow(page);
   // The member's copy on the device holds the conversation before the network goes: a start
   // offline opens on it (written at once when the tab hides).
   await copyWritten(page);
@@ -146,8 +145,7 @@ test('(c) a sign-out in one tab signs the other out, which then writes nothing o
   const me = accountNamed(seed, 'thomas');
   await signInToApp(page, me);
   const other = await secondTab(context);
-  await openConversations(other);
-  await openRow(other, await nameOfRow(rows(other).first()));
+  await openFirstRow(other);
   const typed = `Tapé dans l'onglet B ${Date.now()}`;
   messageTexts.push(typed);
   await field(other, 'Message').fill(typed);
@@ -177,8 +175,7 @@ test('(d) a message waiting in the other tab: the sign-out asks about the waitin
   const me = accountNamed(seed, 'thomas');
   await signInToApp(page, me);
   const other = await secondTab(context);
-  await openConversations(other);
-  await openRow(other, await nameOfRow(rows(other).first()));
+  await openFirstRow(other);
   await other.route(API, (route) => route.abort('internetdisconnected'));
   const text = `En attente dans l'onglet B ${Date.now()}`;
   messageTexts.push(text);

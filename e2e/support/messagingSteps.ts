@@ -31,6 +31,14 @@ export async function openRow(page: Page, name: string) {
   await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
 }
 
+/** The list opened, then its first conversation; answers the conversation's name. */
+export async function openFirstRow(page: Page) {
+  await openConversations(page);
+  const name = await nameOfRow(rows(page).first());
+  await openRow(page, name);
+  return name;
+}
+
 /** The first conversation of the list opened; answers the bubbles it shows. */
 export async function openFirstConversation(page: Page) {
   await openConversations(page);
