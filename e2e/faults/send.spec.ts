@@ -134,9 +134,12 @@ async function sendUnderFault(road: RoadContext<Outcome>) {
       await expect(unsent).toBeVisible();
       expect(await storedCount(text), 'a refused message was stored').toBe(0);
     } else {
-      // Waiting from the tap on; the slow answer may come before the next poll, the others not.
+      // Waiting from the tap on. The slow answer comes while the fault holds: the post reached
+      // the council, which stores it; no answer at all leaves it waiting past the next poll.
       await expect(waiting).toBeVisible();
-      if (mode !== 'lent 4 s') {
+      if (mode === 'lent 4 s') {
+        await expect.poll(() => storedCount(text), { timeout: 15_000 }).toBe(1);
+      } else {
         await conversationPolled(page);
         await expect(waiting).toBeVisible();
         expect(await storedCount(text), 'a message without an answer was stored').toBe(0);
